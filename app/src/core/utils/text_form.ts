@@ -1,0 +1,29 @@
+import { isLosslessNumber } from 'lossless-json';
+
+/**
+ * The text form the app uses for values in error texts and console lines: lists as "[a, b]",
+ * maps as "{k: v}", strings without quotes, numbers as written (a whole double keeps ".0"),
+ * null as "null".
+ */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number') return String(value);
+  if (isLosslessNumber(value)) return value.value;
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (value instanceof Error) return value.toString();
+  if (typeof value === 'object') {
+    const own = (value as { toString?: () => string }).toString;
+    if (own && own !== Object.prototype.toString) return own.call(value);
+    const entries = Object.entries(value as Record<string, unknown>);
+    return `{${entries.map(([k, v]) => `${k}: ${textForm(v)}`).join(', ')}}`;
+  }
+  return String(value);
+}
+
+/** A double's text form: whole values keep one fractional digit (12.0), like the backend's. */
+export function doubleText(value: number): string {
+  if (Number.isInteger(value)) return `${value}.0`;
+  return String(value);
+}
