@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { isFractionNumber, isJsonMap, LosslessNumber, parseJson, writeJson } from './json_value';
+
+describe('parseJson', () => {
+  it.each([
+    ['5', false],
+    ['-5', false],
+    ['5.0', true],
+    ['150.00', true],
+    ['1e3', true],
+    ['1E-2', true],
+  ])('keeps whether %s had a fraction or an exponent', (text, fraction) => {
+    const value = parseJson(text);
+    expect(value).toBeInstanceOf(LosslessNumber);
+    expect(isFractionNumber(value as LosslessNumber)).toBe(fraction);
+  });
+
+  it('keeps digits beyond the double range exactly', () => {
+    const value = parseJson('{"id": 12345678901234567890}') as { id: LosslessNumber };
+    expect(value.id.value).toBe('12345678901234567890');
+  });
+
+  it('rejects text that is not JSON', () => {
+    expect(() => parseJson('<html>')).toThrow(SyntaxError);
+  });
+
+  it('writes request bodies with plain numbers and keeps key order', () => {
+    expect(writeJson({ token: 't', plan_id: 3, amount: ' 10 ' })).toBe(
+      '{"token":"t","plan_id":3,"amount":" 10 "}',
+    );
+  });
+});
+
+describe('isJsonMap', () => {
+  it.each([
+    [{}, true],
+    [[], false],
+    [null, false],
+    ['x', false],
+    [new LosslessNumber('1'), false],
+  ])('tells a map from %j', (value, expected) => {
+    expect(isJsonMap(value)).toBe(expected);
+  });
+});
