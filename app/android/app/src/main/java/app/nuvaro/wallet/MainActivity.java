@@ -1,0 +1,5 @@
+package app.nuvaro.wallet;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
