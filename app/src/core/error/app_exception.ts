@@ -1,0 +1,17 @@
+import { textForm } from '../utils/text_form';
+
+/**
+ * The app's plain error. Its value may be a text, a list or a map (backends send all three
+ * under "error"); the text form is "Exception: " followed by the value's text form, which the
+ * repository guard relies on when it cleans messages for the user.
+ */
+export class AppException extends Error {
+  constructor(readonly value: unknown) {
+    super(textForm(value));
+    this.name = 'Exception';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
