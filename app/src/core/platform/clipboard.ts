@@ -1,0 +1,5 @@
+/** Port: the system clipboard. */
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+  readText(): Promise<string>;
+}

@@ -1,0 +1,9 @@
+import type { AppExit } from '../../src/core/platform/app_exit';
+
+export class FakeAppExit implements AppExit {
+  exits = 0;
+
+  async exit(): Promise<void> {
+    this.exits += 1;
+  }
+}

@@ -1,0 +1,13 @@
+import type { Clipboard } from '../../src/core/platform/clipboard';
+
+export class FakeClipboard implements Clipboard {
+  text = '';
+
+  async writeText(text: string): Promise<void> {
+    this.text = text;
+  }
+
+  async readText(): Promise<string> {
+    return this.text;
+  }
+}

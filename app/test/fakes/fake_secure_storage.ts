@@ -1,0 +1,51 @@
+import type { SecureStorage } from '../../src/core/platform/secure_storage';
+
+type Operation = 'read' | 'write' | 'delete';
+
+/**
+ * An in-memory store that records every operation in order and can be told to fail a
+ * given operation on a given key.
+ */
+export class FakeSecureStorage implements SecureStorage {
+  readonly values = new Map<string, string>();
+  readonly log: string[] = [];
+  private readonly failures = new Map<string, unknown>();
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  /** Makes `operation` on `key` raise `error` (until `succeed` is called). */
+  failOn(operation: Operation, key: string, error: unknown = new Error(`${operation} ${key} failed`)): void {
+    this.failures.set(`${operation} ${key}`, error);
+  }
+
+  succeed(): void {
+    this.failures.clear();
+  }
+
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this.values);
+  }
+
+  private attempt(operation: Operation, key: string): void {
+    this.log.push(`${operation} ${key}`);
+    const failure = this.failures.get(`${operation} ${key}`);
+    if (failure !== undefined) throw failure;
+  }
+
+  async read(key: string): Promise<string | null> {
+    this.attempt('read', key);
+    return this.values.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.attempt('write', key);
+    this.values.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.attempt('delete', key);
+    this.values.delete(key);
+  }
+}
