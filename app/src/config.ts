@@ -2,11 +2,19 @@
  * Build-time configuration (Vite `VITE_*` variables). Defaults point at the local reference
  * backend, which also serves the web build, so a plain `npm start` needs no set-up.
  */
-const env = import.meta.env ?? {};
+const env: Record<string, string | boolean | undefined> = (import.meta.env ?? {}) as Record<
+  string,
+  string | boolean | undefined
+>;
 
 function read(name: string, fallback: string): string {
-  const value = (env as Record<string, string | undefined>)[name];
-  return value && value.trim() !== '' ? value.trim() : fallback;
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function readOptional(name: string): string | undefined {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
 function defaultApiBase(): string {
@@ -21,6 +29,63 @@ function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * The backend address a build may use. Credentials and tokens travel in request bodies, so a
+ * production build talks to the backend over HTTPS only; plain HTTP is accepted for loopback
+ * addresses (the traffic never leaves the machine) and in development builds.
+ */
+export function checkBackendAddress(url: string, production: boolean): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`The backend address "${url}" is not a valid URL`);
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    throw new Error(`The backend address "${url}" must use https`);
+  }
+  if (production && parsed.protocol !== 'https:' && !LOOPBACK_HOSTS.has(parsed.hostname)) {
+    throw new Error(`A production build refuses the non-HTTPS backend address "${url}"`);
+  }
+  return withTrailingSlash(url);
+}
+
+/** Firebase web options; all five must be set for the messaging client to be initialised. */
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+  /** Web push certificate key; only the web build needs it. */
+  vapidKey?: string;
+}
+
+function firebaseOptions(): FirebaseOptions | undefined {
+  const apiKey = readOptional('VITE_FIREBASE_API_KEY');
+  const appId = readOptional('VITE_FIREBASE_APP_ID');
+  const messagingSenderId = readOptional('VITE_FIREBASE_MESSAGING_SENDER_ID');
+  const projectId = readOptional('VITE_FIREBASE_PROJECT_ID');
+  const storageBucket = readOptional('VITE_FIREBASE_STORAGE_BUCKET');
+  if (!apiKey || !appId || !messagingSenderId || !projectId || !storageBucket) return undefined;
+  return { apiKey, appId, messagingSenderId, projectId, storageBucket, vapidKey: readOptional('VITE_FIREBASE_VAPID_KEY') };
+}
+
+const webSite = withTrailingSlash(read('VITE_WEB_SITE_URL', 'https://nuvaro.app/'));
+
 export const appConfig = {
-  apiBaseUrl: withTrailingSlash(read('VITE_API_BASE_URL', defaultApiBase())),
+  apiBaseUrl: checkBackendAddress(read('VITE_API_BASE_URL', defaultApiBase()), env.PROD === true),
+  /** Support chat on Telegram (sign-in and sign-up screens). */
+  supportUrl: read('VITE_SUPPORT_URL', 'https://t.me/nuvaro_support'),
+  /** WhatsApp message link of the menu. */
+  whatsAppUrl: read('VITE_WHATSAPP_URL', 'https://wa.me/963900000000'),
+  webSiteUrl: webSite,
+  termsUrl: read('VITE_TERMS_URL', `${webSite}terms`),
+  /** Host of the payment page; the page itself is the web site's path `payment`. */
+  paymentHost: read('VITE_PAYMENT_HOST', new URL(webSite).host),
+  firebase: firebaseOptions(),
 };
+
+export type AppConfig = typeof appConfig;
