@@ -1,6 +1,5 @@
-import { isJsonMap, isLosslessNumber, parseJson, writeJson, type JsonInput, type JsonMap } from '../../../../core/json/json_value';
+import { isLosslessNumber, writeJson, type JsonInput, type JsonMap } from '../../../../core/json/json_value';
 import { optionalDateTime, optionalInt, optionalString } from '../../../../core/json/json_fields';
-import { AppException } from '../../../../core/error/app_exception';
 import type { DateTime } from '../../../../core/time/date_time';
 
 export interface UserFields {
@@ -83,13 +82,6 @@ export class User {
       updatedAt: optionalDateTime(map, 'updated_at'),
       userIdentifier: optionalString(map, 'user_identifier'),
     });
-  }
-
-  /** Reads the JSON text that toJson wrote. */
-  static fromJson(text: string): User {
-    const value = parseJson(text);
-    if (!isJsonMap(value)) throw new AppException('Stored user record is not a JSON object');
-    return User.fromMap(value);
   }
 
   /** All fourteen keys in the backend's order; absent fields are null. */
