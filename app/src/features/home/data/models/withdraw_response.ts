@@ -1,0 +1,35 @@
+import { writeJson, type JsonInput, type JsonMap } from '../../../../core/json/json_value';
+import { optionalMap, optionalString } from '../../../../core/json/json_fields';
+import { User } from '../../../authentication/data/model/user';
+
+/** The reply of `api/withdraw`: the backend's message and the account after the request. */
+export class WithdrawResponse {
+  constructor(
+    readonly message?: string,
+    readonly user?: User,
+  ) {}
+
+  static fromMap(map: JsonMap): WithdrawResponse {
+    const message = optionalString(map, 'message');
+    const user = optionalMap(map, 'user', User.fromMap);
+    return new WithdrawResponse(message, user);
+  }
+
+  toMap(): { [key: string]: JsonInput } {
+    return { message: this.message ?? null, user: this.user?.toMap() ?? null };
+  }
+
+  toJson(): string {
+    return writeJson(this.toMap());
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof WithdrawResponse) || other.message !== this.message) return false;
+    if (this.user === undefined || other.user === undefined) return this.user === other.user;
+    return this.user.equals(other.user);
+  }
+
+  toString(): string {
+    return `WithdrawResponse(message: ${this.message ?? 'null'}, user: ${this.user?.toString() ?? 'null'})`;
+  }
+}
