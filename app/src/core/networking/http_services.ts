@@ -1,0 +1,169 @@
+import { appConfig } from '../../config';
+import { AppException } from '../error/app_exception';
+import { ConnectionException } from '../error/connection_exception';
+import { TimeoutException } from '../error/timeout_exception';
+import { isJsonMap, parseJson, writeJson, type JsonInput, type JsonMap } from '../json/json_value';
+import { textForm } from '../utils/text_form';
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+/** A request body: a string-keyed map of JSON values. */
+export type JsonBody = { [key: string]: JsonInput };
+
+export interface HttpServicesOptions {
+  /** Backend origin with a trailing slash; paths are appended unchanged. */
+  baseUrl: string;
+  /** Bound on the whole exchange, response body included. */
+  timeoutMs?: number;
+}
+
+/** A response whose body has been read completely. */
+export interface ReceivedResponse {
+  status: number;
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+const LATIN1_LABELS = new Set([
+  'iso-8859-1', 'iso8859-1', 'iso88591', 'iso_8859-1', 'iso_8859-1:1987', 'latin1', 'l1',
+  'iso-ir-100', 'csisolatin1', 'cp819', 'ibm819',
+  'us-ascii', 'ascii', 'iso646-us', 'us', 'ansi_x3.4-1968', 'csascii', 'cp367', 'ibm367',
+]);
+
+/** ISO-8859-1: every byte is the code point of the same value (WHATWG "latin1" means windows-1252). */
+export function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return text;
+}
+
+function charsetOf(contentType: string | null): string | undefined {
+  if (!contentType) return undefined;
+  for (const part of contentType.split(';').slice(1)) {
+    const [name, ...rest] = part.split('=');
+    if (name.trim().toLowerCase() === 'charset') {
+      const value = rest.join('=').trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+      return value === '' ? undefined : value;
+    }
+  }
+  return undefined;
+}
+
+/** Decodes by the charset the response names; none or an unsupported one reads as Latin-1. */
+export function decodeBody(contentType: string | null, body: Uint8Array): string {
+  const charset = charsetOf(contentType);
+  if (charset === undefined || LATIN1_LABELS.has(charset)) return decodeLatin1(body);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    return decodeLatin1(body);
+  }
+  return decoder.decode(body);
+}
+
+/**
+ * Maps what fetch raises to the transport's kinds, in one place: our own abort is a time-out;
+ * a TypeError from fetch or from reading the body means the server could not be reached or the
+ * socket broke. Anything else is returned unchanged.
+ */
+function classifyFetchError(error: unknown, timedOut: boolean, timeoutMs: number): unknown {
+  if (timedOut) return new TimeoutException(timeoutMs);
+  if (error instanceof TypeError) return new ConnectionException(error);
+  if (error instanceof Error && error.name === 'AbortError') return new TimeoutException(timeoutMs);
+  return error;
+}
+
+/** The only road to the backend: JSON in, JSON out, one bounded exchange per call. */
+export class HttpServices {
+  private static _instance: HttpServices | undefined;
+
+  /** The process-wide instance, created on first use against the configured backend. */
+  static get instance(): HttpServices {
+    HttpServices._instance ??= new HttpServices({ baseUrl: appConfig.apiBaseUrl });
+    return HttpServices._instance;
+  }
+
+  /** Tests point the shared instance at a loopback server; undefined restores the default. */
+  static setInstanceForTesting(services: HttpServices | undefined): void {
+    HttpServices._instance = services;
+  }
+
+  readonly baseUrl: string;
+  readonly timeoutMs: number;
+
+  constructor(options: HttpServicesOptions) {
+    this.baseUrl = options.baseUrl;
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  get(path: string): Promise<JsonMap> {
+    return this._request('GET', path, undefined);
+  }
+
+  post(path: string, body: JsonBody): Promise<JsonMap> {
+    return this._request('POST', path, body);
+  }
+
+  private async _request(method: 'GET' | 'POST', path: string, body: JsonBody | undefined): Promise<JsonMap> {
+    const wrapper = `Failed to perform ${method} request: `;
+    try {
+      const response = await this._exchange(method, this.baseUrl + path, body);
+      return this._processResponse(response);
+    } catch (error) {
+      if (error instanceof TimeoutException || error instanceof ConnectionException) throw error;
+      throw new AppException(wrapper + textForm(error));
+    }
+  }
+
+  /** Sends the request and reads the whole body, all under one time-out. */
+  private async _exchange(method: 'GET' | 'POST', url: string, body: JsonBody | undefined): Promise<ReceivedResponse> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
+    try {
+      const response = await fetch(url, {
+        method,
+        headers:
+          body === undefined
+            ? { 'Content-Type': 'application/json' }
+            : { 'Content-Type': 'application/json; charset=utf-8' },
+        body: body === undefined ? undefined : new TextEncoder().encode(writeJson(body)),
+        signal: controller.signal,
+        credentials: 'omit',
+        cache: 'no-store',
+        redirect: 'follow',
+      });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      if (timedOut) throw new TimeoutException(this.timeoutMs);
+      return { status: response.status, contentType: response.headers.get('content-type'), body: bytes };
+    } catch (error) {
+      throw classifyFetchError(error, timedOut, this.timeoutMs);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Turns a received response into the reply map or an error carrying the backend's message. */
+  private _processResponse(response: ReceivedResponse): JsonMap {
+    const parsed = parseJson(decodeBody(response.contentType, response.body));
+    const status = response.status;
+    // Status only: reply bodies carry access tokens.
+    console.log(`HTTP Response: ${status}`);
+    if (isJsonMap(parsed)) {
+      if (status >= 200 && status <= 299) return parsed;
+      const error = parsed['error'] ?? null;
+      if (status === 422) throw new AppException(error ?? parsed['message'] ?? 'empty values');
+      if (status === 401) throw new AppException(error ?? 'Unauthorized access');
+      throw new AppException(error ?? 'An error occurred');
+    }
+    if (Array.isArray(parsed)) return {};
+    throw new AppException('Unexpected server response format. Please try again later.');
+  }
+}
