@@ -1,0 +1,252 @@
+// Sign-in route weight and start time, each beside a blank React page and a blank Ionic React page
+// built with the app's own Vite settings and measured in the same run, printed as ratios.
+import { chromium, type Browser } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, mkdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { chromiumArgs, chromiumPath } from '../support/chromium';
+import { repoRoot, startBackend } from '../support/server';
+
+const RUNS = Number(process.env.BENCH_RUNS) || 7;
+const CPU_SLOWDOWN = 4;
+const benchDir = join(repoRoot, 'e2e', 'bench');
+
+interface Target {
+  name: string;
+  url: string;
+  /** CSS selector of the element whose appearance ends the measurement. */
+  ready: string;
+}
+
+interface Weight {
+  jsBytes: number;
+  jsGzip: number;
+  cssBytes: number;
+  cssGzip: number;
+  files: string[];
+}
+
+const BLANK_REACT = `import { createRoot } from 'react-dom/client';
+
+function Blank() {
+  return <div id="ready">Nuvaro</div>;
+}
+
+createRoot(document.getElementById('root')!).render(<Blank />);
+`;
+
+const BLANK_IONIC = `import { createRoot } from 'react-dom/client';
+import { IonApp, IonButton, IonContent, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+
+setupIonicReact({ mode: 'md' });
+
+function Blank() {
+  return (
+    <IonApp>
+      <IonContent>
+        <IonButton id="ready">Nuvaro</IonButton>
+      </IonContent>
+    </IonApp>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Blank />);
+`;
+
+const HTML = `<!doctype html>
+<html lang="ar" dir="rtl">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0" />
+    <title>Nuvaro</title>
+  </head>
+  <body>
+    <div id="root"></div>
+    <script type="module" src="./main.tsx"></script>
+  </body>
+</html>
+`;
+
+/** Builds one reference page with the app's Vite configuration file. */
+async function buildReference(workDir: string, name: string, source: string): Promise<string> {
+  const dir = join(workDir, name);
+  await mkdir(dir, { recursive: true });
+  await writeFile(join(dir, 'index.html'), HTML);
+  await writeFile(join(dir, 'main.tsx'), source);
+  const outDir = join(dir, 'dist');
+  await build({
+    configFile: join(repoRoot, 'app', 'vite.config.ts'),
+    root: dir,
+    envDir: join(repoRoot, 'app'),
+    logLevel: 'warn',
+    base: '/',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(dir, 'index.html') } },
+  });
+  return outDir;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.json': 'application/json',
+};
+
+/** A plain static server (no compression: gzip sizes are computed here the same way for all pages). */
+async function serveStatic(root: string): Promise<{ server: Server; url: string }> {
+  const server = createServer(async (req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+    const file = join(root, path === '/' ? 'index.html' : path);
+    try {
+      const body = await readFile(file.startsWith(root) ? file : join(root, 'index.html'));
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { server, url: `http://localhost:${port}/` };
+}
+
+/** One cold load: what JavaScript and CSS it fetched until ready, and how long that took. */
+async function measureOnce(browser: Browser, target: Target): Promise<{ ms: number; weight: Weight }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ar' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const bodies: Promise<{ url: string; kind: 'js' | 'css'; body: Buffer } | undefined>[] = [];
+  let ready = false;
+  page.on('response', (response) => {
+    if (ready) return;
+    const type = response.request().resourceType();
+    const url = response.url();
+    const kind = type === 'script' || /\.m?js(\?|$)/.test(url) ? 'js' : type === 'stylesheet' || /\.css(\?|$)/.test(url) ? 'css' : undefined;
+    if (!kind) return;
+    bodies.push(response.body().then((body) => ({ url, kind, body }), () => undefined));
+  });
+  // Install the visibility probe before any of the page's own scripts run.
+  await page.addInitScript((sel) => {
+    const w = window as unknown as { __readyAt?: number };
+    const visible = () => {
+      const el = document.querySelector(sel);
+      if (!el) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true });
+    };
+    const tick = () => {
+      if (visible()) w.__readyAt = performance.now();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, target.ready);
+  await page.goto(target.url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, undefined, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  ready = true;
+  const ms = await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+  const fetched = (await Promise.all(bodies)).filter((b) => b !== undefined);
+  const weight: Weight = { jsBytes: 0, jsGzip: 0, cssBytes: 0, cssGzip: 0, files: [] };
+  for (const { url, kind, body } of fetched) {
+    const gzip = gzipSync(body, { level: 9 }).length;
+    if (kind === 'js') {
+      weight.jsBytes += body.length;
+      weight.jsGzip += gzip;
+    } else {
+      weight.cssBytes += body.length;
+      weight.cssGzip += gzip;
+    }
+    weight.files.push(new URL(url).pathname);
+  }
+  await context.close();
+  return { ms, weight };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a');
+
+async function main() {
+  console.log('Building the app (npm run build -w app) ...');
+  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
+
+  const workDir = await mkdtemp(join(benchDir, '.work-'));
+  // The reference pages resolve react and Ionic from the repository's packages.
+  await symlink(join(repoRoot, 'node_modules'), join(workDir, 'node_modules'), 'dir');
+  const servers: Server[] = [];
+  const backend = await startBackend();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    console.log('Building the reference pages with the app\'s Vite settings ...');
+    const reactDist = await buildReference(workDir, 'blank-react', BLANK_REACT);
+    const ionicDist = await buildReference(workDir, 'blank-ionic', BLANK_IONIC);
+    const react = await serveStatic(reactDist);
+    const ionic = await serveStatic(ionicDist);
+    servers.push(react.server, ionic.server);
+
+    const targets: Target[] = [
+      { name: 'sign-in route', url: `${backend.url}/signIn`, ready: 'input[placeholder="أدخل بريدك الإلكتروني"]' },
+      { name: 'blank React', url: react.url, ready: '#ready' },
+      { name: 'blank Ionic', url: ionic.url, ready: '#ready' },
+    ];
+    const results = new Map<string, { ms: number[]; weight: Weight }>();
+    for (const t of targets) results.set(t.name, { ms: [], weight: undefined as unknown as Weight });
+    // Interleave the pages so that machine noise falls on all of them alike; the first round warms up.
+    for (let run = 0; run <= RUNS; run++) {
+      for (const target of targets) {
+        const { ms, weight } = await measureOnce(browser, target);
+        const entry = results.get(target.name)!;
+        entry.weight = weight;
+        if (run > 0) entry.ms.push(ms);
+      }
+    }
+
+    const app = results.get('sign-in route')!;
+    const blankReact = results.get('blank React')!;
+    const blankIonic = results.get('blank Ionic')!;
+    console.log(`\nSign-in route files until the form was visible: ${app.weight.files.join(', ')}`);
+    console.log(`\nMedian of ${RUNS} cold loads each, CPU slowed down ${CPU_SLOWDOWN}x, no cache:\n`);
+    const rows: string[][] = [['', 'sign-in route', 'blank React', 'blank Ionic', 'vs React', 'vs Ionic']];
+    const line = (label: string, pick: (w: { ms: number[]; weight: Weight }) => number, fmt: (n: number) => string) => {
+      const a = pick(app);
+      const r = pick(blankReact);
+      const i = pick(blankIonic);
+      rows.push([label, fmt(a), fmt(r), fmt(i), ratio(a, r), ratio(a, i)]);
+    };
+    line('JS bytes', (x) => x.weight.jsBytes, kb);
+    line('JS gzip', (x) => x.weight.jsGzip, kb);
+    line('CSS bytes', (x) => x.weight.cssBytes, kb);
+    line('CSS gzip', (x) => x.weight.cssGzip, kb);
+    line('time to visible', (x) => median(x.ms), (n) => `${n.toFixed(0)} ms`);
+    const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+    for (const r of rows) console.log(r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '));
+  } finally {
+    await browser.close();
+    for (const s of servers) s.close();
+    await backend.stop();
+    await rm(workDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+
+export interface StartUpTrace {
+  /** Order in which the progress indicator and the sign-in form first appeared. */
+  events: string[];
+  /** Colour of the progress indicator when it was first seen. */
+  progressColour?: string;
+  /** Whether anything of the navigation stack (a routed page) existed while the indicator showed. */
+  pageWhileProgress?: boolean;
+}
+
+const PROGRESS = 'ion-spinner, ion-progress-bar, [role="progressbar"]';
+const SIGN_IN_FIELD = 'input[placeholder="أدخل بريدك الإلكتروني"]';
+
+/**
+ * Watches the DOM from the first byte of the document, so that a progress indicator shown only for
+ * a few frames is still seen.
+ */
+export async function recordStartUp(page: Page) {
+  await page.addInitScript(
+    ({ progressSelector, signInSelector }) => {
+      const trace: StartUpTrace = { events: [] };
+      Object.defineProperty(window, '__startUpTrace', { value: trace });
+      const colourOf = (el: Element): string => {
+        // A spinner draws with its SVG strokes; fall back to the element's own colour.
+        const stroke = el.shadowRoot?.querySelector('svg circle, svg path, svg line');
+        const strokeColour = stroke ? getComputedStyle(stroke).stroke : '';
+        if (strokeColour && strokeColour !== 'none' && !strokeColour.startsWith('url')) return strokeColour;
+        return getComputedStyle(el).color;
+      };
+      const check = () => {
+        const progress = document.querySelector(progressSelector);
+        if (progress && !trace.events.includes('progress')) {
+          trace.events.push('progress');
+          trace.progressColour = colourOf(progress);
+          trace.pageWhileProgress = !!document.querySelector('ion-router-outlet .ion-page, .ion-page ion-content');
+        }
+        if (document.querySelector(signInSelector) && !trace.events.includes('signIn')) trace.events.push('signIn');
+      };
+      new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+    },
+    { progressSelector: PROGRESS, signInSelector: SIGN_IN_FIELD },
+  );
+}
+
+export async function startUpTrace(page: Page): Promise<StartUpTrace> {
+  return page.evaluate(() => (window as unknown as { __startUpTrace: StartUpTrace }).__startUpTrace);
+}
+
+/** Collects the distinct numbers shown in a text pattern, sampled every 50 ms for a while. */
+export async function sampleNumbers(page: Page, pattern: RegExp, durationMs: number): Promise<number[]> {
+  return page.evaluate(
+    async ({ source, flags, durationMs }) => {
+      const re = new RegExp(source, flags);
+      const seen: number[] = [];
+      const toNumber = (digits: string) =>
+        Number(digits.replace(/[٠-٩]/g, (d) => String('٠١٢٣٤٥٦٧٨٩'.indexOf(d))));
+      const end = performance.now() + durationMs;
+      while (performance.now() < end) {
+        const match = re.exec(document.body.innerText);
+        if (match) {
+          const value = toNumber(match[1]);
+          if (seen[seen.length - 1] !== value) seen.push(value);
+        }
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      return seen;
+    },
+    { source: pattern.source, flags: pattern.flags, durationMs },
+  );
+}

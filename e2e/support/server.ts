@@ -1,0 +1,116 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const appDist = join(repoRoot, 'app', 'dist');
+
+export const DEMO_EMAIL = 'demo@nuvaro.app';
+export const DEMO_PASSWORD = 'Demo@12345';
+
+export interface RunningBackend {
+  /** http://localhost:PORT (WebAuthn refuses an IP address as relying party). */
+  url: string;
+  port: number;
+  databasePath: string;
+  /** Everything the process printed so far. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => child.once('exit', () => done()));
+}
+
+async function waitForHealth(url: string, child: ChildProcess, output: () => string, timeoutMs: number) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`backend exited before it was ready:\n${output()}`);
+    }
+    try {
+      const reply = await fetch(`${url}/health`);
+      if (reply.ok) {
+        const body = (await reply.json()) as { status?: string };
+        if (body.status === 'ok') return;
+      }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`backend not ready after ${timeoutMs} ms:\n${output()}`);
+}
+
+/** Starts the reference backend on a free port with a fresh database, serving the built app. */
+export async function startBackend(extraEnv: Record<string, string> = {}): Promise<RunningBackend> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'nuvaro-e2e-'));
+  const databasePath = join(dataDir, 'nuvaro.sqlite');
+  let lastError: unknown;
+  // A port picked as free can be taken before the backend binds it; try again with another.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const port = await freePort();
+    const url = `http://localhost:${port}`;
+    let log = '';
+    const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATABASE_PATH: databasePath,
+        STATIC_DIR: appDist,
+        NODE_ENV: 'development',
+        ...extraEnv,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    const output = () => log;
+    const stop = async () => {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        const killer = setTimeout(() => child.kill('SIGKILL'), 3000);
+        await exited(child);
+        clearTimeout(killer);
+      }
+    };
+    try {
+      await waitForHealth(url, child, output, 30_000);
+      return {
+        url,
+        port,
+        databasePath,
+        output,
+        stop: async () => {
+          await stop();
+          await rm(dataDir, { recursive: true, force: true });
+        },
+      };
+    } catch (error) {
+      lastError = error;
+      await stop();
+      if (!/EADDRINUSE/.test(log)) break;
+    }
+  }
+  await rm(dataDir, { recursive: true, force: true });
+  throw lastError;
+}
