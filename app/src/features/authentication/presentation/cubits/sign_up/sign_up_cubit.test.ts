@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { Failure, Result } from '../../../../../core/error/failure';
+import type { JsonMap } from '../../../../../core/json/json_value';
+import type { LoginResponse } from '../../../data/model/login_response';
+import { AuthRepository } from '../../../data/repositories/auth_repository';
+import { SignUpCubit } from './sign_up_cubit';
+import { SignUpState, SignUpStatus } from './sign_up_state';
+
+class FakeRegistration extends AuthRepository {
+  calls: string[][] = [];
+  constructor(private readonly reply: () => Result<string>) {
+    super();
+  }
+  async register(email: string, name: string, password: string, phone: string): Promise<Result<string>> {
+    this.calls.push([email, name, password, phone]);
+    return this.reply();
+  }
+  login(): Promise<Result<LoginResponse>> {
+    throw new Error('not used');
+  }
+  verifyCode(): Promise<Result<LoginResponse>> {
+    throw new Error('not used');
+  }
+  resendVerifyCode(): Promise<Result<string>> {
+    throw new Error('not used');
+  }
+  logout(): Promise<Result<string>> {
+    throw new Error('not used');
+  }
+  deleteAccount(): Promise<Result<JsonMap>> {
+    throw new Error('not used');
+  }
+}
+
+function record(cubit: SignUpCubit): SignUpState[] {
+  const seen: SignUpState[] = [];
+  cubit.subscribe((s) => seen.push(s));
+  return seen;
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('SignUpCubit', () => {
+  it('starts with both passwords hidden, the box unticked and no messages', () => {
+    const state = new SignUpCubit(new FakeRegistration(() => Result.value('ok'))).state;
+    expect(state.toString()).toBe(
+      'SignUpState(state: SignUpStatus.initial, erorrMessage: null, successMessage: null, ' +
+        'isVisiblePassword: true, isVisiblePasswordConfirm: true, isChecked: false)',
+    );
+  });
+
+  it('registers with the four texts as given and publishes loading then success', async () => {
+    const repo = new FakeRegistration(() => Result.value('تم إرسال الرمز'));
+    const cubit = new SignUpCubit(repo);
+    const seen = record(cubit);
+    await cubit.signUp(' a@b.co ', ' name ', ' pw ', '+963944123456');
+    await flush();
+    expect(repo.calls).toEqual([[' a@b.co ', ' name ', ' pw ', '+963944123456']]);
+    expect(seen.map((s) => s.state)).toEqual([SignUpStatus.loading, SignUpStatus.success]);
+    expect(seen[1]!.successMessage).toBe('تم إرسال الرمز');
+  });
+
+  it('publishes the failure message and keeps it into later states', async () => {
+    const cubit = new SignUpCubit(new FakeRegistration(() => Result.failure(new Failure('The email has already been taken.'))));
+    const seen = record(cubit);
+    await cubit.signUp('a@b.co', 'n', 'p', '');
+    cubit.check(true);
+    await flush();
+    expect(seen.map((s) => [s.state, s.erorrMessage])).toEqual([
+      [SignUpStatus.loading, undefined],
+      [SignUpStatus.failure, 'The email has already been taken.'],
+      [SignUpStatus.checked, 'The email has already been taken.'],
+    ]);
+  });
+
+  it('publishes every toggle, also a repeated one', async () => {
+    const cubit = new SignUpCubit(new FakeRegistration(() => Result.value('ok')));
+    const seen = record(cubit);
+    cubit.check(true);
+    cubit.check(false);
+    cubit.check(false);
+    cubit.changeVisiblePassword();
+    cubit.changeVisibleConfirmPassword();
+    cubit.changeVisibleConfirmPassword();
+    await flush();
+    expect(seen.map((s) => [s.state, s.isChecked, s.isVisiblePassword, s.isVisiblePasswordConfirm])).toEqual([
+      [SignUpStatus.checked, true, true, true],
+      [SignUpStatus.checked, false, true, true],
+      [SignUpStatus.checked, false, true, true],
+      [SignUpStatus.visiblePassword, false, false, true],
+      [SignUpStatus.visiblePasswordConfirm, false, false, false],
+      [SignUpStatus.visiblePasswordConfirm, false, false, true],
+    ]);
+  });
+
+  it('drops a reply that arrives after the screen closed it', async () => {
+    let release!: (r: Result<string>) => void;
+    const repo = new FakeRegistration(() => Result.value('x'));
+    repo.register = () => new Promise((r) => (release = r));
+    const cubit = new SignUpCubit(repo);
+    const pending = cubit.signUp('a', 'b', 'c', 'd');
+    await cubit.close();
+    release(Result.value('late'));
+    await expect(pending).resolves.toBeUndefined();
+    expect(cubit.emailController.isDisposed).toBe(true);
+  });
+});
+
+describe('confirmation validator', () => {
+  const cubit = new SignUpCubit(new FakeRegistration(() => Result.value('ok')));
+  cubit.passwordController.text = 'Secret1';
+  it.each([
+    [undefined, 'يرجى تأكيد كلمة المرور'],
+    ['', 'يرجى تأكيد كلمة المرور'],
+    ['   ', 'يرجى تأكيد كلمة المرور'],
+    ['Secret1 ', 'كلمات المرور غير متطابقة'],
+    ['secret1', 'كلمات المرور غير متطابقة'],
+    [' Secret1', 'كلمات المرور غير متطابقة'],
+    ['Secret1', undefined],
+  ])('%j -> %j', (value, expected) => {
+    expect(cubit.confirmPasswordValidator(value)).toBe(expected);
+  });
+});

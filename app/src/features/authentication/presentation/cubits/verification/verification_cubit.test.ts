@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Failure, Result } from '../../../../../core/error/failure';
+import type { JsonMap } from '../../../../../core/json/json_value';
+import { LoginResponse } from '../../../data/model/login_response';
+import { User } from '../../../data/model/user';
+import { AuthRepository } from '../../../data/repositories/auth_repository';
+import { RESEND_WAIT_SECONDS, VerificationCubit } from './verification_cubit';
+import { VerificationStatus, type VerificationState } from './verification_state';
+
+class FakeVerification extends AuthRepository {
+  verifyCalls: [string, string][] = [];
+  resendCalls: string[] = [];
+  verifyReply: Result<LoginResponse> = Result.failure(new Failure('الرمز غير صحيح'));
+  resendReply: Result<string> = Result.value('sent');
+  async verifyCode(email: string, code: string): Promise<Result<LoginResponse>> {
+    this.verifyCalls.push([email, code]);
+    return this.verifyReply;
+  }
+  async resendVerifyCode(phone: string): Promise<Result<string>> {
+    this.resendCalls.push(phone);
+    return this.resendReply;
+  }
+  login(): Promise<Result<LoginResponse>> {
+    throw new Error('not used');
+  }
+  register(): Promise<Result<string>> {
+    throw new Error('not used');
+  }
+  logout(): Promise<Result<string>> {
+    throw new Error('not used');
+  }
+  deleteAccount(): Promise<Result<JsonMap>> {
+    throw new Error('not used');
+  }
+}
+
+function setUp() {
+  const repo = new FakeVerification();
+  const cubit = new VerificationCubit(repo);
+  const seen: VerificationState[] = [];
+  cubit.subscribe((s) => seen.push(s));
+  return { repo, cubit, seen };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe('VerificationCubit', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('starts without countdown and keeps the secrets out of its text form', () => {
+    const { cubit } = setUp();
+    cubit.setEmailPassword('a@b.co', 'Secret1', '+963944123456');
+    expect(cubit.state).toMatchObject({ status: VerificationStatus.initial, resendTimer: 0, email: 'a@b.co', phone: '+963944123456' });
+    expect(String(cubit.state)).toBe('VerificationState');
+  });
+
+  it.each([
+    ['verifyCode', 'Email is required for verification'],
+    ['resendCode', 'phone is required to resend code'],
+  ] as const)('%s without the handed-over value publishes an error and sends nothing', async (operation, message) => {
+    const { repo, cubit, seen } = setUp();
+    await cubit[operation]();
+    await settle();
+    expect(seen.map((s) => [s.status, s.errorMessage])).toEqual([[VerificationStatus.error, message]]);
+    expect(repo.verifyCalls).toEqual([]);
+    expect(repo.resendCalls).toEqual([]);
+  });
+
+  it('sends the trimmed code and publishes the account on success', async () => {
+    const { repo, cubit, seen } = setUp();
+    const user = new User({ id: 7, name: 'n' });
+    repo.verifyReply = Result.value(new LoginResponse({ accessToken: 'tok', expiresIn: 3600, user }));
+    cubit.setEmailPassword('a@b.co', 'pw', '+963');
+    cubit.codeController.text = '  123456 ';
+    await cubit.verifyCode();
+    await settle();
+    expect(repo.verifyCalls).toEqual([['a@b.co', '123456']]);
+    expect(seen.map((s) => s.status)).toEqual([VerificationStatus.initial, VerificationStatus.loading, VerificationStatus.verified]);
+    expect(seen[2]).toMatchObject({ user, accessToken: 'tok', expiresAt: 3600, email: 'a@b.co', password: 'pw' });
+  });
+
+  it('keeps a failure message into the next attempt', async () => {
+    const { cubit, seen } = setUp();
+    cubit.setEmailPassword('a@b.co', 'pw', '+963');
+    await cubit.verifyCode();
+    await cubit.verifyCode();
+    await settle();
+    expect(seen.slice(1).map((s) => [s.status, s.errorMessage])).toEqual([
+      [VerificationStatus.loading, undefined],
+      [VerificationStatus.error, 'الرمز غير صحيح'],
+      [VerificationStatus.loading, 'الرمز غير صحيح'],
+      [VerificationStatus.error, 'الرمز غير صحيح'],
+    ]);
+  });
+
+  it('counts down 180, 179, ... 0 once a second after a resend, then stops', async () => {
+    const { repo, cubit, seen } = setUp();
+    cubit.setEmailPassword('a@b.co', 'pw', '+963944123456');
+    await cubit.resendCode();
+    await settle();
+    expect(repo.resendCalls).toEqual(['+963944123456']);
+    expect(seen.slice(1).map((s) => [s.status, s.resendTimer])).toEqual([
+      [VerificationStatus.loading, 0],
+      [VerificationStatus.canResend, 0],
+      [VerificationStatus.canResend, RESEND_WAIT_SECONDS],
+    ]);
+    seen.length = 0;
+    await vi.advanceTimersByTimeAsync(999);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen.map((s) => s.resendTimer)).toEqual([179]);
+    await vi.advanceTimersByTimeAsync(179_000);
+    expect(seen.map((s) => s.resendTimer)).toEqual(Array.from({ length: 180 }, (_, i) => 179 - i));
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(seen).toHaveLength(180);
+  });
+
+  it('starts the countdown after a failed resend too, and the next tick removes the message', async () => {
+    const { repo, cubit, seen } = setUp();
+    repo.resendReply = Result.failure(new Failure('Network connection error'));
+    cubit.setEmailPassword('a@b.co', 'pw', '+963');
+    await cubit.resendCode();
+    await settle();
+    expect(seen.slice(1).map((s) => [s.status, s.errorMessage, s.resendTimer])).toEqual([
+      [VerificationStatus.loading, undefined, 0],
+      [VerificationStatus.error, 'Network connection error', 0],
+      [VerificationStatus.error, 'Network connection error', 180],
+    ]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen.at(-1)).toMatchObject({ status: VerificationStatus.error, errorMessage: undefined, resendTimer: 179 });
+  });
+
+  it('runs one countdown at most when a second resend completes during the first', async () => {
+    const { cubit, seen } = setUp();
+    cubit.setEmailPassword('a@b.co', 'pw', '+963');
+    await cubit.resendCode();
+    await vi.advanceTimersByTimeAsync(179_500);
+    await cubit.resendCode();
+    await settle();
+    expect(cubit.state.resendTimer).toBe(180);
+    expect(vi.getTimerCount()).toBe(1);
+    seen.length = 0;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(seen.map((s) => s.resendTimer)).toEqual([179, 178, 177]);
+  });
+
+  it('never ticks after close', async () => {
+    const { cubit, seen } = setUp();
+    cubit.setEmailPassword('a@b.co', 'pw', '+963');
+    await cubit.resendCode();
+    await vi.advanceTimersByTimeAsync(2000);
+    await cubit.close();
+    const count = seen.length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(seen).toHaveLength(count);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(cubit.codeController.isDisposed).toBe(true);
+  });
+
+  it('drops a verification reply that arrives after close', async () => {
+    const { repo, cubit } = setUp();
+    let release!: (r: Result<LoginResponse>) => void;
+    repo.verifyCode = () => new Promise((r) => (release = r));
+    cubit.setEmailPassword('a@b.co', 'pw', '+963');
+    const pending = cubit.verifyCode();
+    await cubit.close();
+    release(Result.value(new LoginResponse({})));
+    await expect(pending).resolves.toBeUndefined();
+  });
+});

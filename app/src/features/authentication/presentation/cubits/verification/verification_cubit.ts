@@ -1,0 +1,91 @@
+import { Cubit } from '../../../../../core/bloc/cubit';
+import { AuthRepository } from '../../../data/repositories/auth_repository';
+import { ignoreClosed } from '../sign_up/ignore_closed';
+import { TextEditingController } from '../sign_up/text_editing_controller';
+import { VerificationState, VerificationStatus } from './verification_state';
+
+/** Seconds to wait after a resend before the code may be requested again. */
+export const RESEND_WAIT_SECONDS = 180;
+
+/** Checks the WhatsApp code and asks for it again, with the resend countdown. */
+export class VerificationCubit extends Cubit<VerificationState> {
+  readonly codeController = new TextEditingController();
+  // One countdown at most; cancelled on close so no tick outlives the state holder.
+  private _timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly authRepository: AuthRepository) {
+    super(VerificationState.initial());
+  }
+
+  setEmailPassword(email: string, password: string, phone: string): void {
+    this.emit(this.state.copyWith({ email, password, phone }));
+  }
+
+  async verifyCode(): Promise<void> {
+    const email = this.state.email;
+    if (email === undefined) {
+      this.emit(
+        this.state.copyWith({ status: VerificationStatus.error, errorMessage: 'Email is required for verification' }),
+      );
+      return;
+    }
+    this.emit(this.state.copyWith({ status: VerificationStatus.loading }));
+    const result = await this.authRepository.verifyCode(email, this.codeController.text.trim());
+    ignoreClosed(() =>
+      result.fold(
+        (failure) => this.emit(this.state.copyWith({ status: VerificationStatus.error, errorMessage: failure.message })),
+        (response) =>
+          this.emit(
+            this.state.copyWith({
+              status: VerificationStatus.verified,
+              user: response.user,
+              accessToken: response.accessToken,
+              expiresAt: response.expiresIn,
+            }),
+          ),
+      ),
+    );
+  }
+
+  async resendCode(): Promise<void> {
+    const phone = this.state.phone;
+    if (phone === undefined) {
+      this.emit(
+        this.state.copyWith({ status: VerificationStatus.error, errorMessage: 'phone is required to resend code' }),
+      );
+      return;
+    }
+    this.emit(this.state.copyWith({ status: VerificationStatus.loading }));
+    const result = await this.authRepository.resendVerifyCode(phone);
+    ignoreClosed(() => {
+      result.fold(
+        (failure) => this.emit(this.state.copyWith({ status: VerificationStatus.error, errorMessage: failure.message })),
+        () => this.emit(this.state.copyWith({ status: VerificationStatus.canResend })),
+      );
+      this.emit(this.state.copyWith({ resendTimer: RESEND_WAIT_SECONDS }));
+      this._startResendTimer();
+    });
+  }
+
+  private _startResendTimer(): void {
+    this._stopResendTimer();
+    this._timer = setInterval(() => {
+      if (this.isClosed || this.state.resendTimer <= 0) {
+        this._stopResendTimer();
+        return;
+      }
+      this.emit(this.state.withoutErrorMessage({ resendTimer: this.state.resendTimer - 1 }));
+    }, 1000);
+  }
+
+  private _stopResendTimer(): void {
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this._timer = undefined;
+  }
+
+  override async close(): Promise<void> {
+    this._stopResendTimer();
+    this.codeController.dispose();
+    await super.close();
+  }
+}
