@@ -1,0 +1,23 @@
+import { FirebasePushMessaging } from '../firebase_push_messaging';
+import type { PlatformServices } from '../platform_services';
+import { NativeAppExit } from './native_app_exit';
+import { NativeBiometrics } from './native_biometrics';
+import { NativeClipboard } from './native_clipboard';
+import { NativeConnectivity } from './native_connectivity';
+import { NativeExternalLinks } from './native_external_links';
+import { NativeLocalNotifications } from './native_local_notifications';
+import { NativeSecureStorage } from './native_secure_storage';
+
+/** The phone adapters, all over Capacitor plug-ins. Loaded only on native platforms. */
+export function nativePlatformServices(): PlatformServices {
+  return {
+    connectivity: new NativeConnectivity(),
+    secureStorage: new NativeSecureStorage(),
+    biometrics: new NativeBiometrics(),
+    pushMessaging: new FirebasePushMessaging(),
+    localNotifications: new NativeLocalNotifications(),
+    externalLinks: new NativeExternalLinks(),
+    clipboard: new NativeClipboard(),
+    appExit: new NativeAppExit(),
+  };
+}

@@ -1,0 +1,29 @@
+import type { FirebaseClientOptions } from '../firebase_options';
+import { FirebasePushMessaging } from '../firebase_push_messaging';
+import type { PlatformServices } from '../platform_services';
+import { DevStreamPushMessaging } from './dev_stream_push_messaging';
+import { WebAppExit } from './web_app_exit';
+import { WebBiometrics } from './web_biometrics';
+import { WebClipboard } from './web_clipboard';
+import { WebConnectivity } from './web_connectivity';
+import { WebExternalLinks } from './web_external_links';
+import { WebLocalNotifications } from './web_local_notifications';
+import { WebSecureStorage } from './web_secure_storage';
+
+/**
+ * The browser adapters. Push goes through Firebase when the build has its options, otherwise
+ * through the reference backend's development stream at `apiBaseUrl`.
+ */
+export function webPlatformServices(apiBaseUrl: string, firebase: FirebaseClientOptions | null): PlatformServices {
+  const secureStorage = new WebSecureStorage();
+  return {
+    connectivity: new WebConnectivity(),
+    secureStorage,
+    biometrics: new WebBiometrics(secureStorage),
+    pushMessaging: firebase ? new FirebasePushMessaging(firebase.vapidKey) : new DevStreamPushMessaging(apiBaseUrl, secureStorage),
+    localNotifications: new WebLocalNotifications(),
+    externalLinks: new WebExternalLinks(),
+    clipboard: new WebClipboard(),
+    appExit: new WebAppExit(),
+  };
+}

@@ -1,0 +1,122 @@
+import type { SecureStorage } from '../secure_storage';
+
+const DATABASE = 'nuvaro-secure-storage';
+const KEYS = 'keys';
+const ENTRIES = 'entries';
+const MASTER = 'master';
+
+interface Entry {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function transactionDone(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    // The failing request's own error (a ConstraintError, a quota error) is the useful one.
+    tx.onerror = (event) => reject((event.target as IDBRequest | null)?.error ?? tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+/**
+ * Encrypted storage for the browser. Every value is sealed with AES-GCM (a fresh IV per write,
+ * the entry's key as associated data, so a value cannot be moved to another key) under one
+ * 256-bit key that WebCrypto generates as non-extractable: IndexedDB keeps the key object, but
+ * its bytes can never be read by script, and only ciphertext is stored anywhere.
+ */
+export class WebSecureStorage implements SecureStorage {
+  private database: Promise<IDBDatabase> | undefined;
+  private key: Promise<CryptoKey> | undefined;
+
+  constructor(
+    private readonly indexedDb: IDBFactory = globalThis.indexedDB,
+    private readonly subtle: SubtleCrypto = globalThis.crypto?.subtle,
+    private readonly databaseName: string = DATABASE,
+  ) {}
+
+  async read(key: string): Promise<string | null> {
+    const db = await this.open();
+    const entry = await requestResult<Entry | undefined>(db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(key));
+    if (!entry) return null;
+    const plain = await this.subtle.decrypt(
+      { name: 'AES-GCM', iv: entry.iv as BufferSource, additionalData: new TextEncoder().encode(key) },
+      await this.masterKey(),
+      entry.data,
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+      await this.masterKey(),
+      new TextEncoder().encode(value),
+    );
+    const db = await this.open();
+    const tx = db.transaction(ENTRIES, 'readwrite');
+    tx.objectStore(ENTRIES).put({ iv, data } satisfies Entry, key);
+    await transactionDone(tx);
+  }
+
+  async delete(key: string): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(ENTRIES, 'readwrite');
+    tx.objectStore(ENTRIES).delete(key);
+    await transactionDone(tx);
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
+      if (!this.indexedDb) throw new Error('Encrypted storage is not available in this browser');
+      const request = this.indexedDb.open(this.databaseName, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(KEYS);
+        request.result.createObjectStore(ENTRIES);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('Could not open encrypted storage'));
+      request.onblocked = () => reject(new Error('Encrypted storage is blocked by another tab'));
+    }).catch((error: unknown) => {
+      this.database = undefined;
+      throw error;
+    });
+    return this.database;
+  }
+
+  private masterKey(): Promise<CryptoKey> {
+    this.key ??= this.loadOrCreateKey().catch((error: unknown) => {
+      this.key = undefined;
+      throw error;
+    });
+    return this.key;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    if (!this.subtle) throw new Error('Encrypted storage needs a secure context (WebCrypto)');
+    const db = await this.open();
+    const existing = await requestResult<CryptoKey | undefined>(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER));
+    if (existing) return existing;
+    const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // `add` refuses to replace: when another tab created the key first, use that one.
+    const tx = db.transaction(KEYS, 'readwrite');
+    tx.objectStore(KEYS).add(created, MASTER);
+    try {
+      await transactionDone(tx);
+      return created;
+    } catch (error) {
+      if ((error as DOMException)?.name !== 'ConstraintError') throw error;
+      const winner = await requestResult<CryptoKey | undefined>(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER));
+      if (!winner) throw error;
+      return winner;
+    }
+  }
+}
