@@ -1,0 +1,134 @@
+import { MountedCubit } from '../../../../../core/utils/mounted_mixin';
+import type { ActivePlan } from '../../../data/models/active_plan';
+import type { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';
+import type { MainRepository } from '../../../data/repositories/main_repository';
+import { HomeState, HomeStatus } from './home_state';
+
+export const PLAN_DETAILS_FAILED_MESSAGE = 'Failed to fetch plan details';
+
+/**
+ * The home tab's loads, the plan subscription and its plan result. Every operation sets
+ * `loading`, waits for the repository and then builds on the state current at that moment,
+ * so overlapping loads only add to each other; the last one to finish decides the status.
+ */
+export class HomeCubit extends MountedCubit<HomeState> {
+  constructor(private readonly _mainRepository: MainRepository) {
+    super(new HomeState());
+  }
+
+  private _loading(): void {
+    this.emit(this.state.copyWith(HomeStatus.loading));
+  }
+
+  async getUserProfile(token: string): Promise<void> {
+    this._loading();
+    console.log('start');
+    const result = await this._mainRepository.getUserProfile(token);
+    result.fold(
+      () => this.emit(this.state.copyWith(HomeStatus.failure)),
+      (user) => this.emit(this.state.copyWith(HomeStatus.successGetUser, { user })),
+    );
+  }
+
+  async getAllPlans(): Promise<void> {
+    this._loading();
+    const result = await this._mainRepository.getAllPlans();
+    result.fold(
+      () => this.emit(this.state.copyWith(HomeStatus.initial)),
+      (response) => this.emit(this.state.copyWith(HomeStatus.successGetUser, { plans: response.plans })),
+    );
+  }
+
+  async getUserActivePlan(token: string): Promise<void> {
+    this._loading();
+    const result = await this._mainRepository.getUserActivePlan(token);
+    result.fold(
+      () => this.emit(this.state.copyWith(HomeStatus.failure)),
+      (response) =>
+        this.emit(
+          this.state.copyWith(HomeStatus.successGetUserActivePlans, { userActivePlans: response.plans }),
+        ),
+    );
+  }
+
+  async checkPlans(token: string): Promise<void> {
+    this._loading();
+    const result = await this._mainRepository.checkPlans(token);
+    result.fold(
+      () => this.emit(this.state.copyWith(HomeStatus.failure)),
+      () => this.emit(this.state.copyWith(HomeStatus.successCheckPlans)),
+    );
+  }
+
+  /** Publishes the history once the result of every subscribed plan has been asked for. */
+  async getTransactionHistory(token: string): Promise<void> {
+    this._loading();
+    const result = await this._mainRepository.getLastTranscations(token);
+    result.fold(
+      (failure) => this.emit(this.state.copyWith(HomeStatus.failure, { message: failure.message })),
+      (history) => {
+        // Runs on its own: the operation completes without waiting for the plan results.
+        void this._loadPlanDetails(token, history);
+      },
+    );
+  }
+
+  private async _loadPlanDetails(token: string, history: TransactionHistoryResponse): Promise<void> {
+    try {
+      const subscriptions = history.subscriptions;
+      const results = await Promise.all(
+        subscriptions.map((s) => this._mainRepository.getPlanReuslt(token, String(s.planId))),
+      );
+      const planDetails = new Map<number, ActivePlan>();
+      results.forEach((result, i) => {
+        result.fold(
+          () => undefined,
+          (plan) => {
+            planDetails.set(subscriptions[i].planId, plan);
+          },
+        );
+      });
+      this.emit(this.state.copyWith(HomeStatus.successGetTranscation, { history, planDetails }));
+    } catch {
+      try {
+        this.emit(this.state.copyWith(HomeStatus.failure, { message: PLAN_DETAILS_FAILED_MESSAGE }));
+      } catch {
+        // The observer has already reported it; there is nobody left to tell.
+      }
+    }
+  }
+
+  async getAllNotifcations(): Promise<void> {
+    this._loading();
+    const result = await this._mainRepository.getAllNotifcations();
+    result.fold(
+      () => this.emit(this.state.copyWith(HomeStatus.failure)),
+      (response) =>
+        this.emit(this.state.copyWith(HomeStatus.successGetUser, { notifications: response.notifications })),
+    );
+  }
+
+  async subscribePlan(token: string, planId: number): Promise<void> {
+    this._loading();
+    const result = await this._mainRepository.subscribePlan(token, planId);
+    result.fold(
+      (failure) => this.emit(this.state.copyWith(HomeStatus.failure, { message: failure.message })),
+      (response) =>
+        this.emit(
+          this.state.copyWith(HomeStatus.subscribePlan, {
+            message: response.message,
+            subscriptedPlan: response.userPlan,
+          }),
+        ),
+    );
+  }
+
+  async getPlanReuslt(token: string, planId: string): Promise<void> {
+    this._loading();
+    const result = await this._mainRepository.getPlanReuslt(token, planId);
+    result.fold(
+      (failure) => this.emit(this.state.copyWith(HomeStatus.failure, { message: failure.message })),
+      (userActivePlan) => this.emit(this.state.copyWith(HomeStatus.successGetPlanDetails, { userActivePlan })),
+    );
+  }
+}
