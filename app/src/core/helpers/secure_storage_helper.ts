@@ -1,0 +1,104 @@
+import type { User } from '../../features/authentication/data/model/user';
+import { platformServices } from '../platform/platform_services';
+import { DateTime, MICROS_PER_SECOND } from '../time/date_time';
+import { textForm } from '../utils/text_form';
+
+/** The stored keys; their spelling is the format of data already on devices. */
+export const StorageKeys = {
+  userData: 'user_data',
+  accessToken: 'accessToken',
+  expireData: 'expireData',
+  isLogin: 'isLogin',
+  email: 'email',
+  password: 'password',
+} as const;
+
+/** The outcome of a save or a removal: success, or the text of the error that stopped it. */
+export class StorageResult {
+  private constructor(readonly error: string | undefined) {}
+
+  static success(): StorageResult {
+    return new StorageResult(undefined);
+  }
+
+  static error(text: string): StorageResult {
+    return new StorageResult(text);
+  }
+
+  get isError(): boolean {
+    return this.error !== undefined;
+  }
+
+  fold<R>(onError: (text: string) => R, onSuccess: () => R): R {
+    return this.error !== undefined ? onError(this.error) : onSuccess();
+  }
+}
+
+/**
+ * The signed-in user's credentials and token in the device's encrypted storage. Writes and
+ * deletions run one after the other and stop at the first failure, whose text is returned;
+ * read failures are raised to the caller.
+ */
+export class SecureStorageHelper {
+  private static get storage() {
+    return platformServices().secureStorage;
+  }
+
+  static async saveUserData(
+    accessToken: string,
+    expiresIn: number,
+    user: User,
+    email: string,
+    password: string,
+  ): Promise<StorageResult> {
+    try {
+      const storage = SecureStorageHelper.storage;
+      await storage.write(StorageKeys.userData, user.toJson());
+      await storage.write(StorageKeys.accessToken, accessToken);
+      const expiry = DateTime.now().add(expiresIn * MICROS_PER_SECOND);
+      await storage.write(StorageKeys.expireData, expiry.toIso8601String());
+      await storage.write(StorageKeys.isLogin, 'true');
+      await storage.write(StorageKeys.email, email);
+      await storage.write(StorageKeys.password, password);
+      return StorageResult.success();
+    } catch (error) {
+      return StorageResult.error(textForm(error));
+    }
+  }
+
+  static async removeUserData(): Promise<StorageResult> {
+    try {
+      const storage = SecureStorageHelper.storage;
+      for (const key of [
+        StorageKeys.userData,
+        StorageKeys.accessToken,
+        StorageKeys.expireData,
+        StorageKeys.isLogin,
+        StorageKeys.email,
+        StorageKeys.password,
+      ]) {
+        await storage.delete(key);
+      }
+      return StorageResult.success();
+    } catch (error) {
+      return StorageResult.error(textForm(error));
+    }
+  }
+
+  static async getAccessToken(): Promise<string | null> {
+    return SecureStorageHelper.storage.read(StorageKeys.accessToken);
+  }
+
+  static async getEmail(): Promise<string | null> {
+    return SecureStorageHelper.storage.read(StorageKeys.email);
+  }
+
+  static async getPassword(): Promise<string | null> {
+    return SecureStorageHelper.storage.read(StorageKeys.password);
+  }
+
+  /** Only the exact text "true" means a remembered user. */
+  static async getIsLogin(): Promise<boolean> {
+    return (await SecureStorageHelper.storage.read(StorageKeys.isLogin)) === 'true';
+  }
+}
