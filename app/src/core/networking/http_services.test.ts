@@ -1,0 +1,236 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { send, startLoopbackServer, unusedLoopbackUrl, type LoopbackServer } from '../../../test/loopback_server';
+import { ConnectionException } from '../error/connection_exception';
+import { TimeoutException } from '../error/timeout_exception';
+import { AppException } from '../error/app_exception';
+import { writeJson } from '../json/json_value';
+import { decodeBody, decodeLatin1, DEFAULT_TIMEOUT_MS, HttpServices } from './http_services';
+
+let server: LoopbackServer;
+let http: HttpServices;
+let log: MockInstance<typeof console.log>;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.reply(200, '{}');
+  http = new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 250 });
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+async function failureOf(call: Promise<unknown>): Promise<unknown> {
+  try {
+    await call;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the call to fail');
+}
+
+const logLines = () => log.mock.calls.map((args: unknown[]) => args.join(' '));
+
+const POST = 'Exception: Failed to perform POST request: ';
+const GET = 'Exception: Failed to perform GET request: ';
+
+describe('replies the backend sends', () => {
+  it.each([
+    ['an object on 200', 200, '{"balance": 150.0, "plans": [1, 2.50]}', '{"balance":150.0,"plans":[1,2.50]}'],
+    ['an object on 201', 201, '{"message": "ok"}', '{"message":"ok"}'],
+    ['an object on 299', 299, '{"a": null}', '{"a":null}'],
+    ['an empty object on 200', 200, '{}', '{}'],
+    ['an empty array on 200', 200, '[]', '{}'],
+    ['an array on 200', 200, '[{"id": 1}]', '{}'],
+    ['an array on 500', 500, '["boom"]', '{}'],
+    ['an array on 422', 422, '[]', '{}'],
+  ])('returns the map for %s', async (_name, status, body, expected) => {
+    server.reply(status, body);
+    for (const call of [http.post('api/x', {}), http.get('api/x')]) {
+      expect(writeJson(await call)).toBe(expected);
+    }
+  });
+
+  it.each([
+    ['422 with an "error" text', 422, '{"error": "Invalid credentials", "message": "m"}', 'Invalid credentials'],
+    ['422 with an "error" list', 422, '{"error": ["The email has already been taken."]}', '[The email has already been taken.]'],
+    ['422 with a two-item list', 422, '{"error": ["T1", "T2"]}', '[T1, T2]'],
+    ['422 with an "error" object', 422, '{"error": {"email": ["taken"], "code": 7.0}}', '{email: [taken], code: 7.0}'],
+    ['422 with a null "error" and a "message"', 422, '{"error": null, "message": "Fill the form"}', 'Fill the form'],
+    ['422 with only a "message"', 422, '{"message": ["a"]}', '[a]'],
+    ['422 with neither', 422, '{"status": false}', 'empty values'],
+    ['422 with both null', 422, '{"error": null, "message": null}', 'empty values'],
+    ['401 with an "error"', 401, '{"error": "Token expired"}', 'Token expired'],
+    ['401 without an "error"', 401, '{"message": "nope"}', 'Unauthorized access'],
+    ['500 with only a "message"', 500, '{"message": "db down"}', 'An error occurred'],
+    ['404 with an "error"', 404, '{"error": "Not found"}', 'Not found'],
+    ['403 with a numeric "error"', 403, '{"error": 5.0}', '5.0'],
+    ['302 without an "error"', 302, '{}', 'An error occurred'],
+    ['a JSON string on 200', 200, '"ok"', 'Unexpected server response format. Please try again later.'],
+    ['a JSON number on 200', 200, '5', 'Unexpected server response format. Please try again later.'],
+    ['a JSON boolean on 500', 500, 'true', 'Unexpected server response format. Please try again later.'],
+    ['JSON null on 200', 200, 'null', 'Unexpected server response format. Please try again later.'],
+  ])('fails for %s with the backend message wrapped', async (_name, status, body, message) => {
+    server.handle((_request, response) => {
+      response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+      response.end(body);
+    });
+    const postError = await failureOf(http.post('api/x', { a: 1 }));
+    expect(postError).toBeInstanceOf(AppException);
+    expect(String(postError)).toBe(`${POST}Exception: ${message}`);
+    expect(String(await failureOf(http.get('api/x')))).toBe(`${GET}Exception: ${message}`);
+  });
+
+  it('keeps a non-text "error" value as the raised value', async () => {
+    server.reply(422, '{"error": ["T"]}');
+    const error = (await failureOf(http.post('api/x', {}))) as AppException;
+    const inner = error.message.replace('Failed to perform POST request: ', '');
+    expect(inner).toBe('Exception: [T]');
+  });
+
+  it.each([
+    ['HTML', '<html>Bad gateway</html>'],
+    ['an empty body', ''],
+    ['truncated JSON', '{"a": '],
+  ])('fails with the parse error text for %s', async (_name, body) => {
+    server.reply(502, body, 'text/html');
+    expect(String(await failureOf(http.post('api/x', {})))).toMatch(
+      /^Exception: Failed to perform POST request: SyntaxError: \S/,
+    );
+    expect(String(await failureOf(http.get('api/x')))).toMatch(/^Exception: Failed to perform GET request: SyntaxError: /);
+    expect(logLines().some((line) => line.startsWith('HTTP Response: '))).toBe(false);
+  });
+});
+
+describe('console line', () => {
+  it('writes the status of every parsed reply and never its body', async () => {
+    server.reply(200, '{"access_token": "secret-token"}');
+    await http.post('api/auth/login', { email: 'a@b.c', password: 'pw' });
+    server.reply(422, '{"error": "secret-error"}');
+    await failureOf(http.get('api/x'));
+    expect(logLines()).toEqual(['HTTP Response: 200', 'HTTP Response: 422']);
+  });
+});
+
+describe('requests', () => {
+  it('posts the UTF-8 JSON body to the base URL followed by the path, with one content type', async () => {
+    await http.post('api/auth/login', { email: 'سارة@example.com', password: 'p"w', n: 3, z: null });
+    const [request] = server.requests;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/auth/login');
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.headers['authorization']).toBeUndefined();
+    expect(request.headers['cookie']).toBeUndefined();
+    expect(request.body.equals(Buffer.from('{"email":"سارة@example.com","password":"p\\"w","n":3,"z":null}', 'utf8'))).toBe(true);
+  });
+
+  it('sends a GET with the bare content type and no body', async () => {
+    await http.get('api/plans');
+    const [request] = server.requests;
+    expect(request.method).toBe('GET');
+    expect(request.url).toBe('/api/plans');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.body.length).toBe(0);
+  });
+
+  it('appends the path to a base URL that has a path of its own', async () => {
+    await new HttpServices({ baseUrl: `${server.baseUrl}v1/` }).get('api/notifications');
+    expect(server.requests[0].url).toBe('/v1/api/notifications');
+  });
+
+  it('bounds exchanges by 30 seconds unless told otherwise', () => {
+    expect(DEFAULT_TIMEOUT_MS).toBe(30_000);
+    expect(new HttpServices({ baseUrl: server.baseUrl }).timeoutMs).toBe(30_000);
+  });
+});
+
+describe('time-out and connection failures', () => {
+  it('fails with a time-out when the server never answers', async () => {
+    server.handle(() => {});
+    expect(await failureOf(http.post('api/x', {}))).toBeInstanceOf(TimeoutException);
+    expect(await failureOf(http.get('api/x'))).toBeInstanceOf(TimeoutException);
+  });
+
+  it('fails with a time-out when the body stalls after the headers', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 100 });
+      response.write('{"partial": ');
+    });
+    expect(await failureOf(http.post('api/x', {}))).toBeInstanceOf(TimeoutException);
+    expect(logLines()).toEqual([]);
+  });
+
+  it('answers within the bound normally after a slow start', async () => {
+    server.handle((_request, response) => {
+      setTimeout(() => send(response, 200, '{"late": false}'), 20);
+    });
+    expect(writeJson(await http.get('api/x'))).toBe('{"late":false}');
+  });
+
+  it('fails with a connection error when nothing listens', async () => {
+    const dead = new HttpServices({ baseUrl: await unusedLoopbackUrl(), timeoutMs: 2000 });
+    expect(await failureOf(dead.post('api/x', {}))).toBeInstanceOf(ConnectionException);
+    expect(await failureOf(dead.get('api/x'))).toBeInstanceOf(ConnectionException);
+  });
+
+  it.each([
+    ['before the headers', (socket: { destroy(): void }) => socket.destroy(), false],
+    ['inside the body', (socket: { destroy(): void }) => socket.destroy(), true],
+  ])('fails with a connection error when the socket breaks %s', async (_name, breakIt, afterHeaders) => {
+    server.handle((_request, response) => {
+      if (afterHeaders) {
+        response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 100 });
+        response.write('{"partial": ', () => setTimeout(() => breakIt(response.socket!), 10));
+      } else {
+        breakIt(response.socket!);
+      }
+    });
+    expect(await failureOf(http.post('api/x', {}))).toBeInstanceOf(ConnectionException);
+  });
+});
+
+describe('charset decoding', () => {
+  const c1Bytes = Uint8Array.from({ length: 32 }, (_, i) => 0x80 + i);
+  const c1Text = String.fromCharCode(...c1Bytes);
+  const jsonBytes = (inner: Uint8Array) =>
+    Uint8Array.from([...Buffer.from('{"text": "'), ...inner, ...Buffer.from('"}')]);
+
+  it.each<[string, string | null, Uint8Array, string]>([
+    ['utf-8', 'application/json; charset=utf-8', Buffer.from('مرحبا é'), 'مرحبا é'],
+    ['quoted upper-case UTF-8', 'application/json; charset="UTF-8"', Buffer.from('مرحبا'), 'مرحبا'],
+    ['ISO-8859-1 bytes 0x80-0x9F', 'application/json; charset=ISO-8859-1', c1Bytes, c1Text],
+    ['latin1 label', 'application/json;charset=latin1', Uint8Array.of(0x80, 0xe9), '\u0080é'],
+    ['us-ascii read as Latin-1', 'application/json; charset=us-ascii', Uint8Array.of(0x9f), '\u009f'],
+    ['no charset (UTF-8 bytes become Latin-1)', 'application/json', Buffer.from('é'), 'Ã©'],
+    ['no content type', null, c1Bytes, c1Text],
+    ['an unknown charset', 'application/json; charset=x-klingon', c1Bytes, c1Text],
+  ])('decodes %s', async (_name, contentType, inner, expected) => {
+    server.reply(200, jsonBytes(inner), contentType);
+    expect((await http.get('api/x'))['text']).toBe(expected);
+  });
+
+  it('maps every byte to the code point of the same value for Latin-1', () => {
+    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const text = decodeLatin1(all);
+    expect([...text].map((ch) => ch.charCodeAt(0))).toEqual([...all]);
+    expect(decodeBody('text/plain; charset=iso-8859-1', all)).toBe(text);
+  });
+});
+
+describe('shared instance', () => {
+  afterEach(() => HttpServices.setInstanceForTesting(undefined));
+
+  it('is created once and reused', () => {
+    expect(HttpServices.instance).toBe(HttpServices.instance);
+    expect(HttpServices.instance.baseUrl).toMatch(/\/$/);
+  });
+
+  it('can be pointed at a loopback server by tests', async () => {
+    HttpServices.setInstanceForTesting(http);
+    server.reply(200, '{"ok": true}');
+    expect(await HttpServices.instance.get('api/x')).toEqual({ ok: true });
+  });
+});
