@@ -1,6 +1,7 @@
 /**
  * Build-time configuration (Vite `VITE_*` variables). Defaults point at the local reference
- * backend, which also serves the web build, so a plain `npm start` needs no set-up.
+ * backend, which also serves the web build, so a plain `npm start` needs no set-up. The Firebase
+ * options (`VITE_FIREBASE_*`) are read by the messaging adapter (core/platform/firebase_options.ts).
  */
 const env: Record<string, string | boolean | undefined> = (import.meta.env ?? {}) as Record<
   string,
@@ -10,11 +11,6 @@ const env: Record<string, string | boolean | undefined> = (import.meta.env ?? {}
 function read(name: string, fallback: string): string {
   const value = env[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-}
-
-function readOptional(name: string): string | undefined {
-  const value = env[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
 function defaultApiBase(): string {
@@ -52,27 +48,6 @@ export function checkBackendAddress(url: string, production: boolean): string {
   return withTrailingSlash(url);
 }
 
-/** Firebase web options; all five must be set for the messaging client to be initialised. */
-export interface FirebaseOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-  /** Web push certificate key; only the web build needs it. */
-  vapidKey?: string;
-}
-
-function firebaseOptions(): FirebaseOptions | undefined {
-  const apiKey = readOptional('VITE_FIREBASE_API_KEY');
-  const appId = readOptional('VITE_FIREBASE_APP_ID');
-  const messagingSenderId = readOptional('VITE_FIREBASE_MESSAGING_SENDER_ID');
-  const projectId = readOptional('VITE_FIREBASE_PROJECT_ID');
-  const storageBucket = readOptional('VITE_FIREBASE_STORAGE_BUCKET');
-  if (!apiKey || !appId || !messagingSenderId || !projectId || !storageBucket) return undefined;
-  return { apiKey, appId, messagingSenderId, projectId, storageBucket, vapidKey: readOptional('VITE_FIREBASE_VAPID_KEY') };
-}
-
 const webSite = withTrailingSlash(read('VITE_WEB_SITE_URL', 'https://nuvaro.app/'));
 
 export const appConfig = {
@@ -85,7 +60,6 @@ export const appConfig = {
   termsUrl: read('VITE_TERMS_URL', `${webSite}terms`),
   /** Host of the payment page; the page itself is the web site's path `payment`. */
   paymentHost: read('VITE_PAYMENT_HOST', new URL(webSite).host),
-  firebase: firebaseOptions(),
 };
 
 export type AppConfig = typeof appConfig;

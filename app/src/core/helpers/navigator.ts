@@ -1,0 +1,107 @@
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { IonRouterContext } from '@ionic/react';
+import type { AnimationBuilder } from '@ionic/react';
+import { onWillPop } from '../utils/show_snack_bar';
+import { visibleDialogs } from '../common/widgets/app_dialog';
+
+/** Looks up the page transition of a route name (the route table registers itself here). */
+let transitionOf: (name: string) => AnimationBuilder | undefined = () => undefined;
+
+export function setRouteTransitions(lookup: (name: string) => AnimationBuilder | undefined): void {
+  transitionOf = lookup;
+}
+
+// Arguments of the latest opening of each route; a page reads them once, when it is created.
+const pendingArguments = new Map<string, unknown>();
+
+/** The arguments the route was opened with (read once, when the page is created). */
+export function useRouteArguments<T>(name: string): T | undefined {
+  const [value] = useState(() => pendingArguments.get(name) as T | undefined);
+  return value;
+}
+
+export interface AppNavigator {
+  /** Opens the named route on top of the current one. */
+  pushNamed(routeName: string, args?: unknown): void;
+  /**
+   * Opens the named route and removes the routes beneath, from the top down, until `keep`
+   * accepts one. Only the current route is offered to `keep`: when it is kept the new route
+   * goes on top, otherwise the new route replaces the whole stack.
+   */
+  pushNamedAndRemoveUntil(routeName: string, keep: (routeName: string) => boolean, args?: unknown): void;
+  /** The named route becomes the only one. */
+  pushNamedAndRemoveAll(routeName: string, args?: unknown): void;
+  /** Removes the top route. */
+  pop(): void;
+  canPop(): boolean;
+  /** The name of the route shown now. */
+  currentRouteName(): string | undefined;
+}
+
+type RouterState = React.ContextType<typeof IonRouterContext>;
+
+export function createNavigator(router: () => RouterState): AppNavigator {
+  const navigator: AppNavigator = {
+    pushNamed(routeName, args) {
+      pendingArguments.set(routeName, args);
+      router().push(routeName, 'forward', 'push', undefined, transitionOf(routeName));
+    },
+    pushNamedAndRemoveUntil(routeName, keep, args) {
+      const current = navigator.currentRouteName();
+      if (current !== undefined && keep(current)) navigator.pushNamed(routeName, args);
+      else navigator.pushNamedAndRemoveAll(routeName, args);
+    },
+    pushNamedAndRemoveAll(routeName, args) {
+      pendingArguments.set(routeName, args);
+      router().navigateRoot(routeName, transitionOf(routeName));
+    },
+    pop() {
+      router().back();
+    },
+    canPop() {
+      return router().canGoBack();
+    },
+    currentRouteName() {
+      return router().routeInfo?.pathname;
+    },
+  };
+  return navigator;
+}
+
+/** Navigation by route name for the current screen. */
+export function useAppNavigator(): AppNavigator {
+  const router = useContext(IonRouterContext);
+  const latest = useRef(router);
+  latest.current = router;
+  return useMemo(() => createNavigator(() => latest.current), []);
+}
+
+/** Priority of a screen's own back handling: above the outlet's pop (0), below overlays (100). */
+export const SCREEN_BACK_PRIORITY = 10;
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
+}
+
+/**
+ * While `routeName` is the route shown, the system back button asks whether to leave the app
+ * (`onWillPop`) instead of going back.
+ */
+export function useBackButtonExit(routeName: string): void {
+  const router = useContext(IonRouterContext);
+  const shown = useRef(router?.routeInfo?.pathname);
+  shown.current = router?.routeInfo?.pathname;
+
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      (event as CustomEvent<BackButtonDetail>).detail.register(SCREEN_BACK_PRIORITY, (processNextHandler) => {
+        const current = shown.current;
+        if (current !== undefined && current !== routeName) return processNextHandler();
+        // Not awaited: a second back press must reach the dialog and dismiss it.
+        if (visibleDialogs().length === 0) void onWillPop();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [routeName]);
+}

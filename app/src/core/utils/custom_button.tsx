@@ -1,0 +1,39 @@
+import type { PointerEvent, ReactNode } from 'react';
+
+interface CustomButtonProps {
+  child: ReactNode;
+  /** Nothing makes the button inert; it still draws the same. */
+  onTap?: (() => void) | null;
+  /** Accessible name when the child is not text (a progress indicator). */
+  label?: string;
+}
+
+function ripple(event: PointerEvent<HTMLButtonElement>): void {
+  const button = event.currentTarget;
+  const rect = button.getBoundingClientRect();
+  const size = Math.max(rect.width, rect.height) * 2;
+  const wave = document.createElement('span');
+  wave.className = 'ripple';
+  wave.style.width = wave.style.height = `${size}px`;
+  wave.style.left = `${event.clientX - rect.left - size / 2}px`;
+  wave.style.top = `${event.clientY - rect.top - size / 2}px`;
+  wave.addEventListener('animationend', () => wave.remove());
+  button.appendChild(wave);
+}
+
+/** The wide gold gradient button of every main action. */
+export function CustomButton({ child, onTap, label }: CustomButtonProps) {
+  const active = typeof onTap === 'function';
+  return (
+    <button
+      type="button"
+      className="custom-button"
+      aria-disabled={active ? undefined : 'true'}
+      aria-label={label}
+      onPointerDown={active ? ripple : undefined}
+      onClick={active ? () => onTap() : undefined}
+    >
+      {child}
+    </button>
+  );
+}

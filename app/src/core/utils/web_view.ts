@@ -1,0 +1,23 @@
+import { platformServices } from '../platform/platform_services';
+import { AppColors } from '../theme/app_theme';
+import { textForm } from './text_form';
+import { showMessageBar } from './show_snack_bar';
+
+/**
+ * Opens `url` in the application that handles it (browser, WhatsApp, Telegram). Never raises:
+ * a link that cannot be opened ends in a message bar.
+ */
+export async function customelaunchUrl(url: string): Promise<void> {
+  let failure: string | undefined;
+  try {
+    const links = platformServices().externalLinks;
+    if (await links.canOpen(url)) {
+      await links.open(url);
+    } else {
+      failure = `Could not launch ${url}`;
+    }
+  } catch (error) {
+    failure = textForm(error);
+  }
+  if (failure !== undefined) showMessageBar(`Error launching URL: ${failure}`, AppColors.materialRed500);
+}

@@ -1,0 +1,42 @@
+import { Cubit } from '../../../../../core/bloc/cubit';
+import { FormKey, TextEditingController } from '../../../../../core/utils/custom_text_form_field';
+import type { AuthRepository } from '../../../data/repositories/auth_repository';
+import { SignInState, SignInStatus } from './sign_in_state';
+
+export class SignInCubit extends Cubit<SignInState> {
+  readonly emailController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  readonly formKey = new FormKey();
+
+  constructor(private readonly authRepository: AuthRepository) {
+    super(new SignInState());
+  }
+
+  async login(): Promise<void> {
+    this.emit(this.state.copyWith(SignInStatus.loading));
+    const email = this.emailController.text.trim();
+    const password = this.passwordController.text.trim();
+    const result = await this.authRepository.login(email, password);
+    result.fold(
+      (failure) => this.emit(this.state.copyWith(SignInStatus.failure, { erorrMessage: failure.message })),
+      (response) =>
+        this.emit(
+          this.state.copyWith(SignInStatus.success, {
+            userModel: response.user,
+            accessToken: response.accessToken,
+            expiresAt: response.expiresIn,
+          }),
+        ),
+    );
+  }
+
+  changeVisiblePassword(): void {
+    this.emit(this.state.copyWith(SignInStatus.visible, { isVisible: !this.state.isVisible }));
+  }
+
+  override async close(): Promise<void> {
+    this.emailController.dispose();
+    this.passwordController.dispose();
+    await super.close();
+  }
+}
