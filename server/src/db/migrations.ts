@@ -1,0 +1,135 @@
+/**
+ * Schema changes, applied in order and recorded in `schema_migrations`.
+ * Never edit a migration that has shipped; add the next number instead.
+ */
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const migrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'accounts, plans, money movements, agents, notifications, devices',
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        email TEXT NOT NULL UNIQUE,
+        phone TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),
+        profit INTEGER NOT NULL DEFAULT 0 CHECK (profit >= 0),
+        user_identifier TEXT NOT NULL UNIQUE,
+        is_verified INTEGER NOT NULL DEFAULT 0 CHECK (is_verified IN (0, 1)),
+        email_verified_at TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+
+      CREATE TABLE access_tokens (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL,
+        expires_at_ms INTEGER NOT NULL,
+        revoked_at TEXT
+      );
+      CREATE INDEX access_tokens_user ON access_tokens(user_id);
+
+      CREATE TABLE verification_codes (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        sent_at_ms INTEGER NOT NULL,
+        expires_at_ms INTEGER NOT NULL,
+        failed_attempts INTEGER NOT NULL DEFAULT 0,
+        used_at TEXT
+      );
+      CREATE INDEX verification_codes_user ON verification_codes(user_id, sent_at_ms);
+
+      CREATE TABLE plans (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL,
+        profit_margin_bp INTEGER NOT NULL CHECK (profit_margin_bp >= 0),
+        duration_days INTEGER NOT NULL CHECK (duration_days > 0),
+        price INTEGER NOT NULL CHECK (price > 0),
+        special INTEGER NOT NULL DEFAULT 0 CHECK (special IN (0, 1)),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+
+      -- A holding keeps the terms it was bought on, so later plan edits never change it.
+      CREATE TABLE user_plans (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        plan_id INTEGER NOT NULL REFERENCES plans(id),
+        price INTEGER NOT NULL CHECK (price > 0),
+        profit_margin_bp INTEGER NOT NULL,
+        duration_days INTEGER NOT NULL,
+        final_profit INTEGER NOT NULL CHECK (final_profit >= 0),
+        status TEXT NOT NULL CHECK (status IN ('active', 'completed')),
+        started_at_ms INTEGER NOT NULL,
+        expires_at_ms INTEGER NOT NULL,
+        settled_at TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE UNIQUE INDEX user_plans_one_running ON user_plans(user_id, plan_id) WHERE status = 'active';
+      CREATE INDEX user_plans_due ON user_plans(user_id, status, expires_at_ms);
+
+      CREATE TABLE deposits (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        source TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX deposits_user ON deposits(user_id);
+
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        method TEXT NOT NULL CHECK (method IN ('western', 'bank', 'money_office', 'usdt')),
+        destination TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid')),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX withdrawals_user ON withdrawals(user_id);
+
+      CREATE TABLE agents (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        email TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        address TEXT NOT NULL,
+        country TEXT NOT NULL,
+        city TEXT NOT NULL,
+        website TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX agents_country ON agents(country);
+
+      CREATE TABLE notifications (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        message TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+
+      CREATE TABLE devices (
+        device_token TEXT PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX devices_user ON devices(user_id);
+    `,
+  },
+];

@@ -1,0 +1,85 @@
+/** Rows as the database returns them. Dates are ISO-8601 UTC texts, *_ms columns epoch milliseconds. */
+
+export interface UserRow {
+  id: number;
+  name: string;
+  email: string;
+  phone: string;
+  password_hash: string;
+  balance: number;
+  profit: number;
+  user_identifier: string;
+  is_verified: number;
+  email_verified_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PlanRow {
+  id: number;
+  name: string;
+  description: string;
+  profit_margin_bp: number;
+  duration_days: number;
+  price: number;
+  special: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface HoldingRow {
+  id: number;
+  user_id: number;
+  plan_id: number;
+  price: number;
+  profit_margin_bp: number;
+  duration_days: number;
+  final_profit: number;
+  status: string;
+  started_at_ms: number;
+  expires_at_ms: number;
+  settled_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface DepositRow {
+  id: number;
+  user_id: number;
+  amount: number;
+  source: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface WithdrawalRow {
+  id: number;
+  user_id: number;
+  amount: number;
+  method: string;
+  destination: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AgentRow {
+  id: number;
+  name: string;
+  email: string;
+  phone: string;
+  address: string;
+  country: string;
+  city: string;
+  website: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface NotificationRow {
+  id: number;
+  title: string;
+  message: string;
+  created_at: string;
+  updated_at: string;
+}

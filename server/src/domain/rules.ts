@@ -1,0 +1,58 @@
+/** The wallet's business rules; server/README.md explains each one. */
+
+export const DAY_MS = 86_400_000;
+
+/** Smallest withdrawal, in whole dollars. */
+export const MIN_WITHDRAWAL = 10;
+/** Largest single deposit the development tools credit. */
+export const MAX_DEPOSIT = 1_000_000;
+
+export const CODE_TTL_MS = 10 * 60_000;
+export const RESEND_INTERVAL_MS = 180_000;
+/** Wrong guesses allowed on one code before it stops working. */
+export const MAX_CODE_ATTEMPTS = 5;
+
+export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 86_400;
+
+export const WITHDRAWAL_METHODS = ['western', 'bank', 'money_office', 'usdt'] as const;
+export type WithdrawalMethod = (typeof WITHDRAWAL_METHODS)[number];
+
+/** Holding states as the app receives them; the app colours "active" green. */
+export const HOLDING_ACTIVE = 'active';
+export const HOLDING_COMPLETED = 'completed';
+
+/** Profit paid at the end of a holding: the margin (basis points) of the price, rounded down to whole dollars. */
+export function finalProfit(price: number, marginBp: number): number {
+  return Math.floor((price * marginBp) / 10_000);
+}
+
+/**
+ * Profit earned so far, growing linearly with the time held and capped at the final profit,
+ * rounded down to the cent.
+ */
+export function accruedProfitCents(final: number, startedAtMs: number, expiresAtMs: number, nowMs: number): number {
+  const span = expiresAtMs - startedAtMs;
+  const share = span <= 0 ? 1 : Math.min(1, Math.max(0, (nowMs - startedAtMs) / span));
+  return Math.floor(final * 100 * share);
+}
+
+export const centsToNumber = (cents: number): number => cents / 100;
+
+/** 1250 basis points -> "12.5"; 800 -> "8". */
+export function marginText(bp: number): string {
+  const whole = Math.trunc(bp / 100);
+  const frac = bp % 100;
+  if (frac === 0) return String(whole);
+  return `${whole}.${String(frac).padStart(2, '0').replace(/0$/, '')}`;
+}
+
+/**
+ * A whole, positive amount as a person types it: optional blanks around, an optional "+", digits only.
+ * Returns null for anything else (fractions, a minus sign, letters, zero, more than nine digits).
+ */
+export function parseWholeAmount(text: string): number | null {
+  const m = /^\s*\+?(\d{1,9})\s*$/.exec(text);
+  if (!m) return null;
+  const value = Number(m[1]);
+  return value > 0 ? value : null;
+}

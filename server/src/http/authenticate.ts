@@ -1,0 +1,33 @@
+import type { FastifyRequest } from 'fastify';
+import type { Accounts } from '../domain/accounts.js';
+import type { UserRow } from '../domain/rows.js';
+import { ApiError } from './errors.js';
+import { msg } from './messages.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account, set by the token check of protected routes. */
+    account: UserRow;
+    /** The access token the request was signed in with. */
+    accessToken: string;
+  }
+}
+
+export function bodyToken(request: FastifyRequest): string | undefined {
+  const b = request.body as Record<string, unknown> | null | undefined;
+  return b && typeof b === 'object' && typeof b.token === 'string' ? b.token : undefined;
+}
+
+/**
+ * Runs before schema validation, so a request without a valid token is always answered 401,
+ * whatever else is wrong with it.
+ */
+export function authenticator(accounts: Accounts) {
+  return async (request: FastifyRequest) => {
+    const token = bodyToken(request);
+    const user = token && token.length <= 512 ? accounts.userForToken(token) : undefined;
+    if (!token || !user) throw new ApiError(401, msg.unauthorized);
+    request.account = user;
+    request.accessToken = token;
+  };
+}

@@ -1,0 +1,88 @@
+/** Every text a reply carries, in one place so wording stays consistent. */
+export const msg = {
+  // Generic transport refusals
+  invalidJson: 'نص الطلب ليس JSON صالحاً',
+  emptyBody: 'نص الطلب فارغ',
+  bodyTooLarge: 'حجم الطلب أكبر من المسموح',
+  unsupportedMediaType: 'نوع المحتوى غير مدعوم، يرجى إرسال JSON',
+  notFound: 'المسار المطلوب غير موجود',
+  tooManyRequests: 'محاولات كثيرة، يرجى الانتظار قليلاً ثم المحاولة مجدداً',
+  unexpected: 'حدث خطأ غير متوقع، يرجى المحاولة لاحقاً',
+  invalidRequest: 'بيانات الطلب غير صالحة',
+  fieldRequired: (key: string) => `الحقل "${key}" مطلوب`,
+  fieldType: (key: string, type: string) => `الحقل "${key}" يجب أن يكون ${typeName(type)}`,
+  fieldInvalid: (key: string) => `قيمة الحقل "${key}" غير صالحة`,
+
+  // Sessions
+  unauthorized: 'جلسة غير صالحة أو منتهية، يرجى تسجيل الدخول من جديد',
+
+  // Accounts
+  registered: 'تم إنشاء الحساب بنجاح، أرسلنا رمز التحقق إلى رقم الواتساب',
+  emailRequired: 'البريد الإلكتروني مطلوب',
+  emailInvalid: 'البريد الإلكتروني غير صالح',
+  emailTaken: 'البريد الإلكتروني مستخدم بالفعل',
+  nameRequired: 'اسم المستخدم مطلوب',
+  nameTooLong: 'اسم المستخدم طويل جداً',
+  phoneRequired: 'رقم الواتساب مطلوب',
+  phoneInvalid: 'رقم الواتساب غير صالح، يجب أن يبدأ برمز الدولة مثل +963',
+  phoneTaken: 'رقم الواتساب مستخدم بالفعل',
+  passwordRequired: 'كلمة المرور مطلوبة',
+  passwordTooShort: 'كلمة المرور يجب أن تتكون من 8 أحرف على الأقل',
+  passwordTooLong: 'كلمة المرور طويلة جداً',
+  codeInvalid: 'رمز التحقق غير صحيح أو منتهي الصلاحية',
+  codeResent: 'تم إرسال رمز تحقق جديد إلى رقم الواتساب',
+  resendTooSoon: (seconds: number) => `يرجى الانتظار ${seconds} ثانية قبل طلب رمز جديد`,
+  resendUnknown: 'لا يوجد حساب بانتظار التفعيل بهذا الرقم',
+  verified: 'تم تفعيل الحساب بنجاح',
+  loggedIn: 'تم تسجيل الدخول بنجاح',
+  badCredentials: 'البريد الإلكتروني أو كلمة المرور غير صحيحة',
+  notVerified: 'الحساب غير مفعل، يرجى إدخال رمز التحقق المرسل إلى الواتساب',
+  loggedOut: 'تم تسجيل الخروج بنجاح',
+  deleted: 'تم حذف الحساب وجميع بياناته',
+  deviceSaved: 'تم حفظ رمز الجهاز',
+
+  // Plans
+  plans: 'تم جلب الخطط بنجاح',
+  offers: 'تم جلب العروض بنجاح',
+  userPlans: 'تم جلب خططك بنجاح',
+  planUnknown: 'الخطة المطلوبة غير موجودة',
+  planAlreadyHeld: 'لديك اشتراك فعّال في هذه الخطة بالفعل',
+  planInsufficientBalance: 'الرصيد غير كافٍ للاشتراك في هذه الخطة',
+  subscribed: 'تم الاشتراك في الخطة بنجاح',
+  planNotHeld: 'لا يوجد اشتراك لك في هذه الخطة',
+  plansChecked: (settled: number) => (settled === 0 ? 'لا توجد خطط منتهية' : `تمت تسوية ${settled} من الخطط المنتهية`),
+
+  // Money
+  transactions: 'تم جلب آخر العمليات بنجاح',
+  withdrawn: 'تم استلام طلب السحب وسيتم تحويله خلال 24 ساعة',
+  withdrawAmountInvalid: 'يرجى إدخال مبلغ صحيح موجب بدون كسور',
+  withdrawBelowMinimum: (min: number) => `الحد الأدنى للسحب هو ${min}$`,
+  withdrawInsufficient: 'الرصيد غير كافي',
+  withdrawOneMethod: 'يرجى اختيار طريقة سحب واحدة فقط',
+  withdrawDestination: 'يرجى إدخال بيانات طريقة السحب',
+  deposited: 'تم إيداع المبلغ بنجاح',
+  depositAmountInvalid: 'يرجى إدخال مبلغ إيداع صحيح',
+  accountUnknown: 'لا يوجد حساب بهذا البريد الإلكتروني',
+
+  // Notifications and dev tools
+  notifications: 'تم جلب الإشعارات بنجاح',
+  notificationAdded: 'تمت إضافة الإشعار',
+  noCode: 'لا يوجد رمز مرسل إلى هذا الرقم',
+} as const;
+
+function typeName(type: string): string {
+  switch (type) {
+    case 'string':
+      return 'نصاً';
+    case 'integer':
+      return 'عدداً صحيحاً';
+    case 'number':
+      return 'رقماً';
+    case 'object':
+      return 'كائناً';
+    case 'boolean':
+      return 'قيمة منطقية';
+    default:
+      return type;
+  }
+}

@@ -1,0 +1,154 @@
+import {
+  accruedProfitCents,
+  centsToNumber,
+  HOLDING_ACTIVE,
+  marginText,
+  type WithdrawalMethod,
+} from '../domain/rules.js';
+import type {
+  AgentRow,
+  DepositRow,
+  HoldingRow,
+  NotificationRow,
+  PlanRow,
+  UserRow,
+  WithdrawalRow,
+} from '../domain/rows.js';
+
+/*
+ * The reply records, key for key and type for type as the app's record parsers read them:
+ * integers as JSON integers, amounts/prices/margins as texts, dates as ISO-8601 texts,
+ * and nullable keys always present (null when empty). Secrets never leave the server.
+ */
+
+const iso = (ms: number): string => new Date(ms).toISOString();
+
+export function userJson(u: UserRow) {
+  return {
+    id: u.id,
+    name: u.name,
+    email: u.email,
+    email_verified_at: u.email_verified_at,
+    password: null,
+    phone: u.phone,
+    balance: u.balance,
+    profit: u.profit,
+    verification_code: null,
+    is_verified: u.is_verified === 1 ? 1 : 0,
+    remember_token: null,
+    created_at: u.created_at,
+    updated_at: u.updated_at,
+    user_identifier: u.user_identifier,
+  };
+}
+
+export function loginResponseJson(accessToken: string, expiresIn: number, user: UserRow, message: string) {
+  return {
+    access_token: accessToken,
+    token_type: 'bearer',
+    expires_in: expiresIn,
+    user: userJson(user),
+    message,
+  };
+}
+
+export function planJson(p: PlanRow) {
+  return {
+    id: p.id,
+    name: p.name,
+    description: p.description,
+    profit_margin: marginText(p.profit_margin_bp),
+    duration_days: p.duration_days,
+    price: String(p.price),
+    special: p.special === 1 ? 1 : 0,
+    created_at: p.created_at,
+    updated_at: p.updated_at,
+  };
+}
+
+/** A holding shows the terms it was bought on, not the plan's current ones. */
+export function activePlanJson(h: HoldingRow, plan: PlanRow, nowMs: number) {
+  const cents =
+    h.status === HOLDING_ACTIVE
+      ? accruedProfitCents(h.final_profit, h.started_at_ms, h.expires_at_ms, nowMs)
+      : h.final_profit * 100;
+  return {
+    plan: planJson({ ...plan, price: h.price, profit_margin_bp: h.profit_margin_bp, duration_days: h.duration_days }),
+    status: h.status,
+    profit: centsToNumber(cents),
+    expiry_date: iso(h.expires_at_ms),
+    start_at: iso(h.started_at_ms),
+  };
+}
+
+export function subscriptedPlanJson(h: HoldingRow) {
+  return {
+    user_id: h.user_id,
+    plan_id: h.plan_id,
+    expiratory_date: iso(h.expires_at_ms),
+    updated_at: h.updated_at,
+    created_at: h.created_at,
+    id: h.id,
+  };
+}
+
+export function subscriptionJson(h: HoldingRow) {
+  return {
+    id: h.id,
+    user_id: h.user_id,
+    plan_id: h.plan_id,
+    expiratory_date: iso(h.expires_at_ms),
+    created_at: h.created_at,
+    updated_at: h.updated_at,
+  };
+}
+
+export function depositJson(d: DepositRow) {
+  return {
+    id: d.id,
+    user_id: d.user_id,
+    amount: String(d.amount),
+    created_at: d.created_at,
+    updated_at: d.updated_at,
+  };
+}
+
+export function withdrawalJson(w: WithdrawalRow) {
+  const method = (m: WithdrawalMethod) => (w.method === m ? w.destination : null);
+  return {
+    id: w.id,
+    user_id: w.user_id,
+    amount: String(w.amount),
+    usdt: method('usdt'),
+    bank: method('bank'),
+    western: method('western'),
+    money_office: method('money_office'),
+    created_at: w.created_at,
+    updated_at: w.updated_at,
+  };
+}
+
+export function agentJson(a: AgentRow) {
+  return {
+    id: a.id,
+    name: a.name,
+    email: a.email,
+    phone: a.phone,
+    address: a.address,
+    country: a.country,
+    city: a.city,
+    created_at: a.created_at,
+    updated_at: a.updated_at,
+    website: a.website,
+  };
+}
+
+export function notificationJson(n: NotificationRow) {
+  return {
+    id: n.id,
+    title: n.title,
+    message: n.message,
+    created_at: n.created_at,
+    updated_at: n.updated_at,
+  };
+}

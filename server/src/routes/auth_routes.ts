@@ -1,0 +1,125 @@
+import type { FastifyInstance } from 'fastify';
+import { EmailTakenError, PhoneTakenError } from '../domain/accounts.js';
+import { RESEND_INTERVAL_MS } from '../domain/rules.js';
+import { authenticator } from '../http/authenticate.js';
+import { ApiError, refuse } from '../http/errors.js';
+import { msg } from '../http/messages.js';
+import { body, text, tokenOnly } from '../http/schemas.js';
+import { loginResponseJson, userJson } from '../http/serializers.js';
+import { decoyHash, hashPassword, verifyPassword } from '../security/passwords.js';
+import type { RouteContext } from './context.js';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+const PHONE = /^\+[1-9][0-9]{6,14}$/;
+
+export const normaliseEmail = (email: string) => email.trim().toLowerCase();
+
+export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const { accounts } = ctx;
+  const limit = (max: number) => ({ rateLimit: { max, timeWindow: ctx.rateLimits.windowMs } });
+
+  app.post<{ Body: { email: string; password: string; name: string; phone: string } }>(
+    '/api/auth/register',
+    {
+      config: { errorList: true, ...limit(ctx.rateLimits.register) },
+      schema: { body: body({ email: text(254), password: text(200), name: text(200), phone: text(32) }) },
+    },
+    async (request) => {
+      const email = normaliseEmail(request.body.email);
+      const name = request.body.name.trim();
+      const phone = request.body.phone.trim();
+      // The sign-in screen trims what it sends, so the password is kept the way it will be typed there.
+      const password = request.body.password.trim();
+
+      const problems: string[] = [];
+      if (!email) problems.push(msg.emailRequired);
+      else if (!EMAIL.test(email)) problems.push(msg.emailInvalid);
+      else if (accounts.byEmail(email)) problems.push(msg.emailTaken);
+      if (!name) problems.push(msg.nameRequired);
+      else if (name.length > 100) problems.push(msg.nameTooLong);
+      if (!phone) problems.push(msg.phoneRequired);
+      else if (!PHONE.test(phone)) problems.push(msg.phoneInvalid);
+      else if (accounts.byPhone(phone)) problems.push(msg.phoneTaken);
+      if (!password) problems.push(msg.passwordRequired);
+      else if (password.length < 8) problems.push(msg.passwordTooShort);
+      else if (password.length > 128) problems.push(msg.passwordTooLong);
+      if (problems.length > 0) throw refuse(problems);
+
+      const passwordHash = await hashPassword(password);
+      let user;
+      try {
+        user = accounts.create({ name, email, phone, passwordHash });
+      } catch (err) {
+        // Two sign-ups racing for the same address: the database constraint decides.
+        if (err instanceof EmailTakenError) throw refuse([msg.emailTaken]);
+        if (err instanceof PhoneTakenError) throw refuse([msg.phoneTaken]);
+        throw err;
+      }
+      ctx.deliverCode(user.phone, accounts.issueCode(user.id));
+      return { message: msg.registered };
+    },
+  );
+
+  app.post<{ Body: { email: string; code: string } }>(
+    '/api/auth/verifyCode',
+    { config: limit(ctx.rateLimits.verify), schema: { body: body({ email: text(254), code: text(32) }) } },
+    async (request) => {
+      const user = accounts.byEmail(normaliseEmail(request.body.email));
+      const code = request.body.code.trim();
+      if (!user || user.is_verified === 1 || !/^\d{6}$/.test(code) || !accounts.consumeCode(user.id, code)) {
+        throw refuse(msg.codeInvalid);
+      }
+      const verified = accounts.markVerified(user.id);
+      const token = accounts.issueToken(user.id, ctx.tokenTtlSeconds);
+      return loginResponseJson(token, ctx.tokenTtlSeconds, verified, msg.verified);
+    },
+  );
+
+  app.post<{ Body: { phone: string } }>(
+    '/api/auth/resendVerificationCode',
+    { config: limit(ctx.rateLimits.resend), schema: { body: body({ phone: text(32) }) } },
+    async (request) => {
+      const user = accounts.byPhone(request.body.phone.trim());
+      if (!user || user.is_verified === 1) throw refuse(msg.resendUnknown);
+      const last = accounts.lastCodeSentAt(user.id);
+      const wait = last === undefined ? 0 : last + RESEND_INTERVAL_MS - ctx.now();
+      if (wait > 0) throw refuse(msg.resendTooSoon(Math.ceil(wait / 1000)));
+      ctx.deliverCode(user.phone, accounts.issueCode(user.id));
+      return { message: msg.codeResent };
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/api/auth/login',
+    { config: limit(ctx.rateLimits.login), schema: { body: body({ email: text(254), password: text(200) }) } },
+    async (request) => {
+      const user = accounts.byEmail(normaliseEmail(request.body.email));
+      const password = request.body.password.trim();
+      // Unknown addresses cost a hash check too, so timing does not tell which accounts exist.
+      const ok = await verifyPassword(password, user ? user.password_hash : await decoyHash);
+      if (!user || !ok) throw new ApiError(401, msg.badCredentials);
+      if (user.is_verified !== 1) throw new ApiError(401, msg.notVerified);
+      const token = accounts.issueToken(user.id, ctx.tokenTtlSeconds);
+      return loginResponseJson(token, ctx.tokenTtlSeconds, user, msg.loggedIn);
+    },
+  );
+
+  await app.register(async (signedIn) => {
+    signedIn.addHook('preValidation', authenticator(accounts));
+
+    signedIn.post('/api/auth/logout', { schema: { body: tokenOnly } }, async (request) => {
+      accounts.revokeToken(request.accessToken);
+      return { message: msg.loggedOut };
+    });
+
+    signedIn.post('/api/auth/delete', { schema: { body: tokenOnly } }, async (request) => {
+      accounts.delete(request.account.id);
+      return { message: msg.deleted };
+    });
+
+    signedIn.post('/api/auth/me', { schema: { body: tokenOnly } }, async (request) => {
+      ctx.wallet.settleDue(request.account.id);
+      return userJson(accounts.byId(request.account.id)!);
+    });
+  });
+}

@@ -1,0 +1,150 @@
+import type { FastifyInstance } from 'fastify';
+import { WITHDRAWAL_METHODS, parseWholeAmount, accruedProfitCents, type WithdrawalMethod } from '../domain/rules.js';
+import { ApiError, refuse } from '../http/errors.js';
+import { authenticator } from '../http/authenticate.js';
+import { msg } from '../http/messages.js';
+import { body, nothing, text, token, tokenOnly } from '../http/schemas.js';
+import {
+  activePlanJson,
+  agentJson,
+  depositJson,
+  notificationJson,
+  planJson,
+  subscriptedPlanJson,
+  subscriptionJson,
+  userJson,
+  withdrawalJson,
+} from '../http/serializers.js';
+import type { RouteContext } from './context.js';
+
+type WithdrawBody = { amount: string; token: string } & Partial<Record<WithdrawalMethod, string>>;
+
+export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const { wallet, accounts } = ctx;
+
+  app.get('/api/plans', { schema: { querystring: nothing } }, async () => ({
+    message: msg.plans,
+    plans: wallet.plans(false).map(planJson),
+  }));
+
+  app.get('/api/getoffers', { schema: { querystring: nothing } }, async () => ({
+    message: msg.offers,
+    offers: wallet.plans(true).map(planJson),
+  }));
+
+  app.get('/api/notifications', { schema: { querystring: nothing } }, async () => ({
+    message: msg.notifications,
+    notifications: wallet.notifications().map(notificationJson),
+  }));
+
+  app.post<{ Body: { country: string } }>(
+    '/api/agent',
+    { schema: { body: body({ country: text(120) }) } },
+    async (request) => ({ status: 200, agents: wallet.agents(request.body.country.trim()).map(agentJson) }),
+  );
+
+  // The device belongs to the signed-in user, or to nobody when no token is stored on it.
+  app.post<{ Body: { device_token: string; token?: string | null } }>(
+    '/api/token',
+    {
+      schema: {
+        body: body({ device_token: text(4096, 1), token: { type: ['string', 'null'], maxLength: 512 } }, ['device_token']),
+      },
+    },
+    async (request) => {
+      const { device_token: deviceToken, token: accessToken } = request.body;
+      let userId: number | null = null;
+      if (typeof accessToken === 'string') {
+        const user = accounts.userForToken(accessToken);
+        if (!user) throw new ApiError(401, msg.unauthorized);
+        userId = user.id;
+      }
+      accounts.registerDevice(deviceToken, userId);
+      return { message: msg.deviceSaved };
+    },
+  );
+
+  await app.register(async (signedIn) => {
+    signedIn.addHook('preValidation', authenticator(accounts));
+
+    signedIn.post('/api/users-plan', { schema: { body: tokenOnly } }, async (request) => {
+      const userId = request.account.id;
+      wallet.settleDue(userId);
+      const now = ctx.now();
+      const held = wallet.activeHoldings(userId);
+      const totalCents = held.reduce(
+        (sum, { holding: h }) => sum + accruedProfitCents(h.final_profit, h.started_at_ms, h.expires_at_ms, now),
+        0,
+      );
+      return {
+        message: msg.userPlans,
+        plans: held.map(({ holding, plan }) => activePlanJson(holding, plan, now)),
+        balance: accounts.byId(userId)!.balance,
+        total_profit: totalCents / 100,
+      };
+    });
+
+    signedIn.post<{ Body: { token: string; plan_id: string } }>(
+      '/api/plan-result',
+      { schema: { body: body({ token, plan_id: { type: 'string', pattern: '^[0-9]{1,15}$' } }) } },
+      async (request) => {
+        const userId = request.account.id;
+        const planId = Number(request.body.plan_id);
+        wallet.settleDue(userId);
+        if (!wallet.plan(planId)) throw new ApiError(404, msg.planUnknown);
+        const found = wallet.holdingOfPlan(userId, planId);
+        if (!found) throw new ApiError(404, msg.planNotHeld);
+        return activePlanJson(found.holding, found.plan, ctx.now());
+      },
+    );
+
+    signedIn.post<{ Body: { token: string; plan_id: number } }>(
+      '/api/subscribe',
+      {
+        schema: { body: body({ token, plan_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } }) },
+      },
+      async (request) => {
+        const holding = wallet.subscribe(request.account.id, request.body.plan_id);
+        return { message: msg.subscribed, user_plan: subscriptedPlanJson(holding) };
+      },
+    );
+
+    signedIn.post('/api/checkplan', { schema: { body: tokenOnly } }, async (request) => {
+      const settled = wallet.settleDue(request.account.id);
+      return { message: msg.plansChecked(settled), settled };
+    });
+
+    signedIn.post('/api/last-transactions', { schema: { body: tokenOnly } }, async (request) => {
+      const h = wallet.history(request.account.id);
+      return {
+        message: msg.transactions,
+        withdrawals: h.withdrawals.map(withdrawalJson),
+        deposits: h.deposits.map(depositJson),
+        subscriptions: h.subscriptions.map(subscriptionJson),
+      };
+    });
+
+    signedIn.post<{ Body: WithdrawBody }>(
+      '/api/withdraw',
+      {
+        schema: {
+          body: body(
+            { amount: text(32), token, western: text(300), bank: text(300), money_office: text(300), usdt: text(300) },
+            ['amount', 'token'],
+          ),
+        },
+      },
+      async (request) => {
+        const methods = WITHDRAWAL_METHODS.filter((m) => request.body[m] !== undefined);
+        if (methods.length !== 1) throw refuse(msg.withdrawOneMethod);
+        const method = methods[0];
+        const destination = request.body[method]!.trim();
+        if (!destination) throw refuse(msg.withdrawDestination);
+        const amount = parseWholeAmount(request.body.amount);
+        if (amount === null) throw refuse(msg.withdrawAmountInvalid);
+        const user = wallet.withdraw(request.account.id, amount, method, destination);
+        return { message: msg.withdrawn, user: userJson(user) };
+      },
+    );
+  });
+}

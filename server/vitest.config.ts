@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['test/**/*.test.ts'],
+    // Every test file builds its own server on its own temporary database.
+    pool: 'forks',
+    testTimeout: 20_000,
+  },
+});
