@@ -1,0 +1,145 @@
+import { HttpServices } from '../networking/http_services';
+import type { LocalNotification, NotificationChannel } from '../platform/local_notifications';
+import { platformServices } from '../platform/platform_services';
+import type { PushMessage } from '../platform/push_messaging';
+import { textForm } from '../utils/text_form';
+import { SecureStorageHelper } from './secure_storage_helper';
+
+export const LAUNCHER_ICON = '@mipmap/launcher_icon';
+
+/** The one channel every notification of the app goes to. */
+export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 'high',
+  showBadge: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  audioUsage: 'notification',
+};
+
+/** The tab the main shell shows deposits in; a notification tap leads there. */
+export const DEPOSIT_TAB_INDEX = 1;
+
+/** For messages that arrive while the app is not in the foreground. */
+export function firebaseMessagingBackgroundHandler(message: PushMessage): void {
+  console.log(`Handling a background message: ${textForm(message.messageId)}`);
+}
+
+/**
+ * Push messages: permission, the local channel, the device token and its upload to the
+ * backend, foreground messages shown as local notifications, and taps leading to the
+ * deposit tab through the hook the main tab shell registers.
+ */
+export class NotificationHelper {
+  /** Set by the main tab shell while it is shown. */
+  static selectTab: ((index: number) => void) | undefined;
+
+  /** Registers the tab shell's hook; the returned function removes it again (on unmount). */
+  static registerSelectTab(hook: (index: number) => void): () => void {
+    NotificationHelper.selectTab = hook;
+    return () => {
+      if (NotificationHelper.selectTab === hook) NotificationHelper.selectTab = undefined;
+    };
+  }
+
+  static async init(): Promise<void> {
+    const { pushMessaging, localNotifications } = platformServices();
+    pushMessaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+    await pushMessaging.requestPermission({
+      alert: true,
+      badge: true,
+      sound: true,
+      provisional: false,
+      critical: false,
+      announcement: false,
+    });
+    await pushMessaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+    await localNotifications.initialize(LAUNCHER_ICON, (payload) => NotificationHelper.onLocalNotificationTap(payload));
+    await localNotifications.createChannel(HIGH_IMPORTANCE_CHANNEL);
+
+    await NotificationHelper.getFCMToken();
+    // The token itself is a credential for addressing this device: never printed.
+    console.log('FCM Token: ');
+    pushMessaging.onTokenRefresh((token) => {
+      console.log('FCM Token Refreshed');
+      void NotificationHelper.submitDeviceTokenToBackend(token);
+    });
+    pushMessaging.onMessage((message) => {
+      void NotificationHelper.showForegroundMessage(message);
+    });
+    pushMessaging.onMessageOpenedApp((message) => NotificationHelper.handleNotificationTap(message.data));
+  }
+
+  /** The device's push token, or null when there is none (not yet, refused, unavailable). */
+  static async getFCMToken(): Promise<string | null> {
+    try {
+      return await platformServices().pushMessaging.getToken();
+    } catch (error) {
+      // A browser that refuses notifications has no token; the app runs on without push.
+      console.log(`FCM token unavailable: ${textForm(error)}`);
+      return null;
+    }
+  }
+
+  /** Registers the device token for the stored access token (null when nobody is signed in). */
+  static async submitDeviceTokenToBackend(deviceToken: string): Promise<void> {
+    try {
+      const token = await SecureStorageHelper.getAccessToken();
+      console.log(`Submitting device token (signed in: ${token ? 'yes' : 'no'})`);
+      await HttpServices.instance.post('api/token', { device_token: deviceToken, token: token ?? null });
+    } catch (error) {
+      console.log(`Error submitting device token: ${textForm(error)}`);
+    }
+  }
+
+  static handleNotificationTap(data: Record<string, unknown>): void {
+    console.log(`Notification tapped with data: ${textForm(data)}`);
+    NotificationHelper.selectTab?.(DEPOSIT_TAB_INDEX);
+  }
+
+  private static onLocalNotificationTap(payload: string | null): void {
+    if (payload === null || payload === '') return;
+    let data: unknown;
+    try {
+      data = JSON.parse(payload);
+    } catch {
+      console.log('Notification tapped with an unreadable payload');
+      return;
+    }
+    if (data && typeof data === 'object' && !Array.isArray(data)) {
+      NotificationHelper.handleNotificationTap(data as Record<string, unknown>);
+    }
+  }
+
+  private static async showForegroundMessage(message: PushMessage): Promise<void> {
+    const notification = message.notification;
+    if (!notification) return;
+    const shown: LocalNotification = {
+      id: Date.now() % 100000,
+      title: notification.title ?? 'New Message',
+      body: notification.body ?? '',
+      payload: JSON.stringify(message.data ?? {}),
+      channelId: HIGH_IMPORTANCE_CHANNEL.id,
+      channelName: HIGH_IMPORTANCE_CHANNEL.name,
+      channelDescription: HIGH_IMPORTANCE_CHANNEL.description,
+      smallIcon: LAUNCHER_ICON,
+      importance: 'high',
+      priority: 'high',
+      playSound: true,
+      enableVibration: true,
+      showBadge: true,
+      autoCancel: true,
+      showWhen: true,
+      ongoing: false,
+      silent: false,
+    };
+    try {
+      await platformServices().localNotifications.show(shown);
+    } catch (error) {
+      console.log(`Could not show notification: ${textForm(error)}`);
+    }
+  }
+}
