@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { CountryPicker } from './country_picker';
 import { countryByCode, diallingCountries, type Country } from './countries';
+import type { FormKey } from '../../utils/custom_text_form_field';
 import { capNumber, completeNumber, validateNumber } from './phone_number_rules';
 import './phone.css';
 
@@ -14,17 +15,12 @@ export interface PhoneNumberValue {
   completeNumber: string;
 }
 
-/** Lets a form run the field's check when it validates all its fields. */
-export interface PhoneFieldValidation {
-  validate(): boolean;
-}
-
 export interface PhoneFieldProps {
   initialCountryCode?: string;
   /** Called for every change of the number text (not for a country change alone). */
   onChanged: (value: PhoneNumberValue) => void;
-  /** Receives the field's validation hook while it is mounted. */
-  validationRef?: (validation: PhoneFieldValidation | null) => void;
+  /** The form whose validation also checks this field. */
+  formKey?: FormKey;
   id?: string;
 }
 
@@ -33,7 +29,7 @@ export interface PhoneFieldProps {
  * national number, capped at the country's longest number and checked against its lengths
  * as the user types. It keeps its own text; the owner learns it only through `onChanged`.
  */
-export function PhoneField({ initialCountryCode = 'SY', onChanged, validationRef, id }: PhoneFieldProps) {
+export function PhoneField({ initialCountryCode = 'SY', onChanged, formKey, id }: PhoneFieldProps) {
   const countries = diallingCountries();
   const initial = useMemo(() => countryByCode(initialCountryCode) ?? countries[0]!, [initialCountryCode, countries]);
   const [country, setCountry] = useState<Country>(initial);
@@ -44,16 +40,18 @@ export function PhoneField({ initialCountryCode = 'SY', onChanged, validationRef
   const latest = useRef({ text, country });
   latest.current = { text, country };
 
+  const inputRef = useRef<HTMLInputElement>(null);
+
   useEffect(() => {
-    if (!validationRef) return;
-    validationRef({
+    if (!formKey) return undefined;
+    return formKey.register({
       validate: () => {
         setTouched(true);
         return validateNumber(latest.current.text, latest.current.country) === undefined;
       },
+      input: () => inputRef.current,
     });
-    return () => validationRef(null);
-  }, [validationRef]);
+  }, [formKey]);
 
   const error = touched ? validateNumber(text, country) : undefined;
 
@@ -88,6 +86,7 @@ export function PhoneField({ initialCountryCode = 'SY', onChanged, validationRef
           <span className="phone-field__code">+{country.dialCode}</span>
         </button>
         <input
+          ref={inputRef}
           id={id}
           className="phone-field__input"
           type="tel"

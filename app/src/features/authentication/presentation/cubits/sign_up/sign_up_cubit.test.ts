@@ -102,7 +102,24 @@ describe('SignUpCubit', () => {
     await cubit.close();
     release(Result.value('late'));
     await expect(pending).resolves.toBeUndefined();
-    expect(cubit.emailController.isDisposed).toBe(true);
+    expect(cubit.state.state).toBe(SignUpStatus.loading);
+  });
+
+  it('releases its five editable texts on close', async () => {
+    const cubit = new SignUpCubit(new FakeRegistration(() => Result.value('ok')));
+    const controllers = [
+      cubit.emailController,
+      cubit.nameController,
+      cubit.passwordController,
+      cubit.confirmPasswordController,
+      cubit.phoneController,
+    ];
+    let notified = 0;
+    for (const c of controllers) c.addListener(() => (notified += 1));
+    await cubit.close();
+    for (const c of controllers) c.text = 'changed';
+    expect(notified).toBe(0);
+    expect(cubit.isClosed).toBe(true);
   });
 });
 

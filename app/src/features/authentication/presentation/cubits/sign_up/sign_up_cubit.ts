@@ -1,6 +1,6 @@
 import { Cubit } from '../../../../../core/bloc/cubit';
 import { AuthRepository } from '../../../data/repositories/auth_repository';
-import { TextEditingController } from './text_editing_controller';
+import { FormKey, TextEditingController } from '../../../../../core/utils/custom_text_form_field';
 import { ignoreClosed } from './ignore_closed';
 import { SignUpState, SignUpStatus } from './sign_up_state';
 
@@ -13,7 +13,7 @@ export class SignUpCubit extends Cubit<SignUpState> {
   readonly phoneController = new TextEditingController();
   readonly confirmPasswordController = new TextEditingController();
   /** Identifies the sign-up form, so the screen can ask it to validate all its fields. */
-  readonly formKey = Symbol('signUpForm');
+  readonly formKey = new FormKey();
 
   constructor(private readonly authRepository: AuthRepository) {
     super(SignUpState.initial());

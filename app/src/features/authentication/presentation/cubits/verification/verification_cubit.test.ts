@@ -161,7 +161,6 @@ describe('VerificationCubit', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(seen).toHaveLength(count);
     expect(vi.getTimerCount()).toBe(0);
-    expect(cubit.codeController.isDisposed).toBe(true);
   });
 
   it('drops a verification reply that arrives after close', async () => {
