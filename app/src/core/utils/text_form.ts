@@ -15,7 +15,7 @@ export function textForm(value: unknown): string {
   if (value instanceof Error) return value.toString();
   if (typeof value === 'object') {
     const own = (value as { toString?: () => string }).toString;
-    if (own && own !== Object.prototype.toString) return own.call(value);
+    if (typeof own === 'function' && own !== Object.prototype.toString) return own.call(value);
     const entries = Object.entries(value as Record<string, unknown>);
     return `{${entries.map(([k, v]) => `${k}: ${textForm(v)}`).join(', ')}}`;
   }
