@@ -1,0 +1,127 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import Database from 'better-sqlite3';
+import { buildServer, type ServerOptions } from '../src/app.js';
+
+export const DEMO_EMAIL = 'demo@nuvaro.app';
+export const DEMO_PASSWORD = 'Demo@12345';
+
+export interface TestServer {
+  app: FastifyInstance;
+  dir: string;
+  dbPath: string;
+  clock: { now: number; advance(ms: number): void };
+  /** A second, read-only view of the database for checks. */
+  sql<T = Record<string, unknown>>(query: string, ...params: unknown[]): T[];
+  close(): Promise<void>;
+}
+
+/** A server on a fresh temporary database, with a clock the test moves by hand. */
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'nuvaro-test-'));
+  const dbPath = join(dir, 'test.sqlite');
+  const clock = {
+    now: Date.now(),
+    advance(ms: number) {
+      clock.now += ms;
+    },
+  };
+  const app = await buildServer({
+    databasePath: dbPath,
+    logger: false,
+    staticDir: null,
+    now: () => clock.now,
+    rateLimits: { login: 10_000, register: 10_000, verify: 10_000, resend: 10_000 },
+    ...options,
+  });
+  await app.ready();
+  const reader = new Database(dbPath, { readonly: true, fileMustExist: true });
+  return {
+    app,
+    dir,
+    dbPath,
+    clock,
+    sql: <T>(query: string, ...params: unknown[]) => reader.prepare(query).all(...params) as T[],
+    async close() {
+      reader.close();
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function writeStaticApp(dir: string): string {
+  const root = join(dir, 'dist');
+  rmSync(root, { recursive: true, force: true });
+  mkdirSync(root, { recursive: true });
+  writeFileSync(join(root, 'index.html'), '<!doctype html><title>Nuvaro app</title>');
+  writeFileSync(join(root, 'app.js'), 'console.log(1)');
+  return root;
+}
+
+export function post(app: FastifyInstance, url: string, payload: unknown): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    payload: JSON.stringify(payload),
+  });
+}
+
+export function get(app: FastifyInstance, url: string): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'GET', url, headers: { 'content-type': 'application/json' } });
+}
+
+export async function login(app: FastifyInstance, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<string> {
+  const res = await post(app, '/api/auth/login', { email, password });
+  if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
+  return res.json().access_token as string;
+}
+
+let counter = 0;
+
+/** Registers and verifies a new account; returns its token and details. */
+export async function newUser(
+  app: FastifyInstance,
+  opts: { deposit?: number } = {},
+): Promise<{ token: string; email: string; phone: string; password: string; id: number }> {
+  counter++;
+  const unique = `${process.pid}${counter}`.slice(-8).padStart(8, '0');
+  const email = `user${unique}@example.com`;
+  const phone = `+9639${unique}`;
+  const password = 'Secret#2024';
+  const reg = await post(app, '/api/auth/register', { email, password, name: `User ${counter}`, phone });
+  if (reg.statusCode !== 200) throw new Error(`register failed: ${reg.body}`);
+  const code = (await get(app, `/dev/verification-codes?phone=${encodeURIComponent(phone)}`)).json().code;
+  const verified = await post(app, '/api/auth/verifyCode', { email, code });
+  if (verified.statusCode !== 200) throw new Error(`verify failed: ${verified.body}`);
+  const body = verified.json();
+  if (opts.deposit) {
+    const dep = await post(app, '/dev/deposits', { email, amount: opts.deposit });
+    if (dep.statusCode !== 200) throw new Error(`deposit failed: ${dep.body}`);
+  }
+  return { token: body.access_token, email, phone, password, id: body.user.id };
+}
+
+/** deposits − withdrawals − subscriptions + settled returns, from the rows themselves. */
+export function ledgerBalance(server: TestServer, userId: number): number {
+  const [row] = server.sql<{ v: number }>(
+    `SELECT
+       (SELECT COALESCE(SUM(amount), 0) FROM deposits WHERE user_id = @id)
+     - (SELECT COALESCE(SUM(amount), 0) FROM withdrawals WHERE user_id = @id)
+     - (SELECT COALESCE(SUM(price), 0) FROM user_plans WHERE user_id = @id)
+     + (SELECT COALESCE(SUM(price + final_profit), 0) FROM user_plans WHERE user_id = @id AND status = 'completed')
+     AS v`.replace(/@id/g, '?'),
+    userId,
+    userId,
+    userId,
+    userId,
+  );
+  return row.v;
+}
+
+export function balanceOf(server: TestServer, userId: number): number {
+  return server.sql<{ balance: number }>('SELECT balance FROM users WHERE id = ?', userId)[0].balance;
+}
