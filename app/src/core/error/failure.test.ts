@@ -15,7 +15,7 @@ describe('Result', () => {
   });
 
   it('keeps a falsy value as a value', () => {
-    expect(Result.value(0).fold(() => 'failure', (v) => v)).toBe(0);
+    expect(Result.value(0).fold<number | string>(() => 'failure', (v) => v)).toBe(0);
     expect(Result.value(undefined).isFailure).toBe(false);
   });
 });
