@@ -9,6 +9,8 @@ type Operation = 'read' | 'write' | 'delete';
 export class FakeSecureStorage implements SecureStorage {
   readonly values = new Map<string, string>();
   readonly log: string[] = [];
+  /** Makes every write take this long, like a real keystore. */
+  writeDelayMs = 0;
   private readonly failures = new Map<string, unknown>();
 
   constructor(initial: Record<string, string> = {}) {
@@ -40,6 +42,7 @@ export class FakeSecureStorage implements SecureStorage {
   }
 
   async write(key: string, value: string): Promise<void> {
+    if (this.writeDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.writeDelayMs));
     this.attempt('write', key);
     this.values.set(key, value);
   }
