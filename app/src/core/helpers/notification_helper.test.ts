@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { HttpServices } from '../networking/http_services';
 import { installFakePlatformServices, type FakePlatform } from '../../../test/fakes/fake_platform_services';
 import { send, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
+import { setSelectTabHook } from '../common/screens/select_tab';
 import { DEPOSIT_TAB_INDEX, firebaseMessagingBackgroundHandler, NotificationHelper } from './notification_helper';
 
 let server: LoopbackServer;
@@ -25,7 +26,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
     lines.push(String(line));
   });
-  NotificationHelper.selectTab = undefined;
+  setSelectTabHook(undefined);
 });
 
 afterEach(() => {

@@ -1,3 +1,4 @@
+import { clearSelectTabHook, DEPOSIT_TAB_INDEX, selectTab, setSelectTabHook } from '../common/screens/select_tab';
 import { HttpServices } from '../networking/http_services';
 import type { LocalNotification, NotificationChannel } from '../platform/local_notifications';
 import { platformServices } from '../platform/platform_services';
@@ -20,8 +21,7 @@ export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   audioUsage: 'notification',
 };
 
-/** The tab the main shell shows deposits in; a notification tap leads there. */
-export const DEPOSIT_TAB_INDEX = 1;
+export { DEPOSIT_TAB_INDEX };
 
 /** For messages that arrive while the app is not in the foreground. */
 export function firebaseMessagingBackgroundHandler(message: PushMessage): void {
@@ -34,15 +34,13 @@ export function firebaseMessagingBackgroundHandler(message: PushMessage): void {
  * deposit tab through the hook the main tab shell registers.
  */
 export class NotificationHelper {
-  /** Set by the main tab shell while it is shown. */
-  static selectTab: ((index: number) => void) | undefined;
-
-  /** Registers the tab shell's hook; the returned function removes it again (on unmount). */
+  /**
+   * Installs the main tab shell's hook (the shell's own `setSelectTabHook` does the same);
+   * the returned function removes it again on teardown.
+   */
   static registerSelectTab(hook: (index: number) => void): () => void {
-    NotificationHelper.selectTab = hook;
-    return () => {
-      if (NotificationHelper.selectTab === hook) NotificationHelper.selectTab = undefined;
-    };
+    setSelectTabHook(hook);
+    return () => clearSelectTabHook(hook);
   }
 
   static async init(): Promise<void> {
@@ -97,7 +95,7 @@ export class NotificationHelper {
 
   static handleNotificationTap(data: Record<string, unknown>): void {
     console.log(`Notification tapped with data: ${textForm(data)}`);
-    NotificationHelper.selectTab?.(DEPOSIT_TAB_INDEX);
+    selectTab(DEPOSIT_TAB_INDEX);
   }
 
   private static onLocalNotificationTap(payload: string | null): void {
