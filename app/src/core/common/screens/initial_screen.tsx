@@ -1,6 +1,88 @@
-/** The main tab shell of a signed-in user. */
+import { useEffect, useMemo } from 'react';
+import { IonPage } from '@ionic/react';
+import { arrowDown, arrowUp, home, pieChart, pricetag } from 'ionicons/icons';
+import { BlocProvider, useCubit } from '../../bloc/bloc_provider';
+import { useBlocListener } from '../../bloc/bloc_listener';
+import { serviceLocator } from '../../di/di';
+import { useAppNavigator, useBackButtonExit } from '../../helpers/navigator';
+import { NotificationHelper } from '../../helpers/notification_helper';
+import { AppUserCubit } from '../cubit/app_user/app_user_cubit';
+import { AppUserStates, type AppUserState } from '../cubit/app_user/app_user_state';
+import { HomeCubit } from '../../../features/home/presentation/bloc/home/home_cubit';
+import { HomePage } from '../../../features/home/presentation/pages/home_page';
+import { DepositPage } from '../../../features/home/presentation/pages/deposit_page';
+import { WithdrawPage } from '../../../features/home/presentation/pages/withdraw_page';
+import { PlansPage } from '../../../features/home/presentation/pages/plans_page';
+import { OfferPage } from '../../../features/home/presentation/pages/offer_page';
+import { selectTab } from './select_tab';
+import { TabShell, type ShellTab } from './tab_shell';
+
+export const INITIAL_ROUTE = '/initial';
+
+/**
+ * The five tabs. Each page is wrapped with the creation of its state holder, which starts the
+ * page's first loads with the signed-in user's access token read at that moment; the pager
+ * mounts a page only while it is in view, so leaving a tab closes its state holder.
+ */
+export function _buildScreens(appUser: AppUserCubit): ShellTab[] {
+  const token = () => appUser.state.accessToken ?? '';
+  return [
+    {
+      label: 'الرئيسية',
+      icon: home,
+      page: function HomeTab() {
+        return (
+          <BlocProvider
+            type={HomeCubit}
+            lazy={false}
+            create={() => {
+              const cubit = serviceLocator.get(HomeCubit);
+              const t = token();
+              void cubit.getUserProfile(t);
+              void cubit.getAllPlans();
+              void cubit.getUserActivePlan(t);
+              void cubit.checkPlans(t);
+              void cubit.getTransactionHistory(t);
+              return cubit;
+            }}
+          >
+            <HomePage />
+          </BlocProvider>
+        );
+      },
+    },
+    // The wallet pages below get their state holders with their screens.
+    { label: 'إيداع', icon: arrowDown, page: DepositPage },
+    { label: 'سحب', icon: arrowUp, page: WithdrawPage },
+    { label: 'الخطط', icon: pieChart, page: PlansPage },
+    { label: 'العروض', icon: pricetag, page: OfferPage },
+  ];
+}
+
+/** The main tab shell of a signed-in user (route "/initial"). */
 export function InitialScreen() {
-  return <div className="initial-screen" />;
+  const appUser = useCubit(AppUserCubit);
+  const navigator = useAppNavigator();
+  const tabs = useMemo(() => _buildScreens(appUser), [appUser]);
+  useBackButtonExit(INITIAL_ROUTE);
+
+  // A tapped notification moves the shell through the process-wide hook.
+  useEffect(() => NotificationHelper.registerSelectTab((index) => void selectTab(index)), []);
+
+  useBlocListener<AppUserState>(appUser, (state) => {
+    if (state.state === AppUserStates.signOut) {
+      void appUser.clearUserData();
+    } else if (state.state === AppUserStates.clearUserData) {
+      // With the menu above the shell, the menu leads to the sign-in screen itself.
+      if (navigator.currentRouteName() === INITIAL_ROUTE) navigator.pushNamedAndRemoveAll('/signIn');
+    }
+  });
+
+  return (
+    <IonPage className="initial-screen">
+      <TabShell tabs={tabs} />
+    </IonPage>
+  );
 }
 
 export default InitialScreen;

@@ -1,0 +1,75 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { arrowForward, helpCircle, informationCircle, lockClosed, logOut, trash } from 'ionicons/icons';
+import { useCubit } from '../../../../core/bloc/bloc_provider';
+import { useBlocState } from '../../../../core/bloc/bloc_builder';
+import { useBlocListener } from '../../../../core/bloc/bloc_listener';
+import { AppUserCubit } from '../../../../core/common/cubit/app_user/app_user_cubit';
+import { AppUserStates, type AppUserState } from '../../../../core/common/cubit/app_user/app_user_state';
+import { useAppNavigator } from '../../../../core/helpers/navigator';
+import { customelaunchUrl } from '../../../../core/utils/web_view';
+import { showDeleteAccountDialog, showSignOutDialog } from '../widgets/menu/menu_dialogs';
+import { MenuItem, type MenuItemProps } from '../widgets/menu/menu_item';
+import { ProfileCard } from '../widgets/menu/profile_card';
+import '../widgets/menu/menu.css';
+
+export const MENU_ROUTE = '/menu';
+
+export interface MenuScreenProps {
+  /** The support service's WhatsApp message link. */
+  whatsAppUrl: string;
+  /** The home page of the service's web site. */
+  webSiteUrl: string;
+  /** The terms-and-conditions page. */
+  termsUrl: string;
+}
+
+/** The account menu of route "/menu". */
+export function MenuScreen({ whatsAppUrl, webSiteUrl, termsUrl }: MenuScreenProps) {
+  const appUser = useCubit(AppUserCubit);
+  const state = useBlocState(appUser);
+  const navigator = useAppNavigator();
+
+  useBlocListener<AppUserState>(appUser, (next) => {
+    if (next.state === AppUserStates.signOut || next.state === AppUserStates.successDeleteAccount) {
+      void appUser.clearUserData();
+    } else if (next.state === AppUserStates.clearUserData) {
+      if (navigator.currentRouteName() === MENU_ROUTE) navigator.pushNamedAndRemoveAll('/signIn');
+    }
+  });
+
+  const signOut = async () => {
+    if (await showSignOutDialog()) void appUser.onLogout(appUser.state.accessToken ?? '');
+  };
+  const deleteAccount = async () => {
+    if (await showDeleteAccountDialog()) void appUser.deleteAccount(appUser.state.accessToken ?? '');
+  };
+
+  const items: MenuItemProps[] = [
+    { title: 'الخصوصية والأمان', icon: lockClosed, onTap: () => void customelaunchUrl(termsUrl) },
+    { title: 'المساعدة والدعم', icon: helpCircle, onTap: () => void customelaunchUrl(whatsAppUrl) },
+    { title: 'حول', icon: informationCircle, onTap: () => void customelaunchUrl(webSiteUrl) },
+    { title: 'حذف الحساب', icon: trash, onTap: () => void deleteAccount() },
+    { title: 'تسجيل الخروج', icon: logOut, onTap: () => void signOut() },
+  ];
+
+  return (
+    <IonPage className="menu-screen">
+      <IonContent className="menu-screen">
+        <header className="menu-screen__bar">
+          <button type="button" className="menu-screen__back" aria-label="رجوع" onClick={() => navigator.pop()}>
+            <IonIcon icon={arrowForward} aria-hidden />
+          </button>
+          <h1 className="menu-screen__title">القائمة</h1>
+        </header>
+        <ProfileCard name={state.user?.name} email={state.user?.email} />
+        <div className="menu-screen__items">
+          {items.map((item) => (
+            <MenuItem key={item.title} {...item} />
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default MenuScreen;

@@ -1,0 +1,31 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, person, shieldCheckmark } from 'ionicons/icons';
+import './menu.css';
+
+/** Who is signed in: avatar, name, e-mail and the verified chip (always shown). */
+export function ProfileCard({ name, email }: { name?: string; email?: string }) {
+  return (
+    <div className="profile-card">
+      <div className="profile-card__avatar">
+        <div className="profile-card__ring">
+          <div className="profile-card__circle">
+            <IonIcon icon={person} className="profile-card__person" aria-hidden />
+          </div>
+        </div>
+        <IonIcon icon={checkmarkCircle} className="profile-card__badge" aria-hidden />
+      </div>
+      <div className="profile-card__text">
+        <div className="profile-card__name" data-testid="profile-name">
+          {name ?? ''}
+        </div>
+        <div className="profile-card__email" data-testid="profile-email">
+          {email ?? ''}
+        </div>
+        <span className="profile-card__chip">
+          <IonIcon icon={shieldCheckmark} aria-hidden />
+          تم التحقق
+        </span>
+      </div>
+    </div>
+  );
+}
