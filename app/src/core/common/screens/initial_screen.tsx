@@ -1,11 +1,10 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { IonPage } from '@ionic/react';
 import { arrowDown, arrowUp, home, pieChart, pricetag } from 'ionicons/icons';
 import { BlocProvider, useCubit } from '../../bloc/bloc_provider';
 import { useBlocListener } from '../../bloc/bloc_listener';
 import { serviceLocator } from '../../di/di';
 import { useAppNavigator, useBackButtonExit } from '../../helpers/navigator';
-import { NotificationHelper } from '../../helpers/notification_helper';
 import { AppUserCubit } from '../cubit/app_user/app_user_cubit';
 import { AppUserStates, type AppUserState } from '../cubit/app_user/app_user_state';
 import { HomeCubit } from '../../../features/home/presentation/bloc/home/home_cubit';
@@ -14,7 +13,6 @@ import { DepositPage } from '../../../features/home/presentation/pages/deposit_p
 import { WithdrawPage } from '../../../features/home/presentation/pages/withdraw_page';
 import { PlansPage } from '../../../features/home/presentation/pages/plans_page';
 import { OfferPage } from '../../../features/home/presentation/pages/offer_page';
-import { selectTab } from './select_tab';
 import { TabShell, type ShellTab } from './tab_shell';
 
 export const INITIAL_ROUTE = '/initial';
@@ -59,15 +57,15 @@ export function _buildScreens(appUser: AppUserCubit): ShellTab[] {
   ];
 }
 
-/** The main tab shell of a signed-in user (route "/initial"). */
+/**
+ * The main tab shell of a signed-in user (route "/initial"). The pager installs the
+ * process-wide `selectTab` hook (select_tab.ts) that notification taps use.
+ */
 export function InitialScreen() {
   const appUser = useCubit(AppUserCubit);
   const navigator = useAppNavigator();
   const tabs = useMemo(() => _buildScreens(appUser), [appUser]);
   useBackButtonExit(INITIAL_ROUTE);
-
-  // A tapped notification moves the shell through the process-wide hook.
-  useEffect(() => NotificationHelper.registerSelectTab((index) => void selectTab(index)), []);
 
   useBlocListener<AppUserState>(appUser, (state) => {
     if (state.state === AppUserStates.signOut) {
