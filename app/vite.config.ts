@@ -1,30 +1,60 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, loadEnv } from 'vite';
+import { configDefaults } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import type { UserConfig } from 'vite';
+import type { InlineConfig } from 'vitest/node';
+import { checkBackendAddress } from './src/config';
 
-export default defineConfig({
-  plugins: [react()],
-  build: {
-    target: 'es2022',
-    outDir: 'dist',
-  },
-  test: {
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: 'unit',
-          environment: 'node',
-          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
-        },
+/**
+ * Ionic's per-component modules (and ionicons') register their custom elements when imported
+ * but are only needed when a component is used; marking them side-effect free lets the build
+ * keep just the components the app renders.
+ */
+const sideEffectFreeModules = [
+  { test: /[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/, sideEffects: false },
+  { test: /[\\/]ionicons[\\/]components[\\/].*\.js$/, sideEffects: false },
+];
+
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  if (command === 'build' && env.VITE_API_BASE_URL) {
+    // Refuse an insecure backend address before anything is built.
+    checkBackendAddress(env.VITE_API_BASE_URL, mode === 'production');
+  }
+
+  const config: UserConfig & { test: InlineConfig } = {
+    plugins: [react()],
+    build: {
+      target: 'es2022',
+      outDir: 'dist',
+      rolldownOptions: {
+        treeshake: { moduleSideEffects: sideEffectFreeModules },
+        // Console lines name state holders by their class name ("Bloc created: AppUserCubit").
+        output: { keepNames: true },
       },
-      {
-        extends: true,
-        test: {
-          name: 'component',
-          environment: 'happy-dom',
-          include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
+    },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            environment: 'node',
+            include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+            exclude: [...configDefaults.exclude],
+          },
         },
-      },
-    ],
-  },
+        {
+          extends: true,
+          test: {
+            name: 'component',
+            environment: 'happy-dom',
+            include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
+            exclude: [...configDefaults.exclude],
+          },
+        },
+      ],
+    },
+  };
+  return config;
 });

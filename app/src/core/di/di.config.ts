@@ -1,0 +1,18 @@
+import { AppUserCubit } from '../common/cubit/app_user/app_user_cubit';
+import {
+  AuthRemoteDataSource,
+  AuthRemoteDataSourceImpl,
+} from '../../features/authentication/data/data_source/auth_remote_data_source';
+import { AuthRepository, AuthRepositoryImpl } from '../../features/authentication/data/repositories/auth_repository';
+import { SignInCubit } from '../../features/authentication/presentation/cubits/sign_in/sign_in_cubit';
+import { serviceLocator, type ServiceLocator } from './di';
+
+/** Fills the registry; every entry is a factory (a new object, with new dependencies, per lookup). */
+export function configureDependencies(locator: ServiceLocator = serviceLocator): ServiceLocator {
+  locator
+    .registerFactory(AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl())
+    .registerFactory(AuthRepository, (sl) => new AuthRepositoryImpl(sl.get(AuthRemoteDataSource)))
+    .registerFactory(AppUserCubit, (sl) => new AppUserCubit(sl.get(AuthRepository)))
+    .registerFactory(SignInCubit, (sl) => new SignInCubit(sl.get(AuthRepository)));
+  return locator;
+}

@@ -1,0 +1,102 @@
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import { Route, useLocation } from 'react-router-dom';
+import { IonContent, IonPage, type AnimationBuilder } from '@ionic/react';
+import { appConfig } from '../../config';
+import { BlocProvider } from '../bloc/bloc_provider';
+import { serviceLocator } from '../di/di';
+import { setRouteTransitions, useRouteArguments } from '../helpers/navigator';
+import { SignInCubit } from '../../features/authentication/presentation/cubits/sign_in/sign_in_cubit';
+import { slideInFromLeft } from './route_transitions';
+
+/** What a route's page is built from. */
+export interface RouteSettings {
+  name: string;
+  /** The arguments the route was opened with. */
+  arguments: unknown;
+}
+
+interface RouteEntry {
+  name: string;
+  /** Ionic's page transition when the route is opened; absent means the platform's standard one. */
+  transition?: AnimationBuilder;
+  /** Builds the page, creating its state holder on first read and starting its first load. */
+  build(settings: RouteSettings): ReactElement;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Page = LazyExoticComponent<ComponentType<any>>;
+
+/** A page loaded with its route, so a screen's code arrives only when it is opened. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function page<M extends Record<string, any>>(load: () => Promise<M>, exportName: keyof M & string): Page {
+  return lazy(async () => ({ default: (await load())[exportName] }));
+}
+
+const SignInScreen = page(() => import('../../features/authentication/presentation/screens/sign_in_screen'), 'SignInScreen');
+const InitialScreen = page(() => import('../common/screens/initial_screen'), 'InitialScreen');
+
+/** The route table, matched by exact name in this order. */
+const routes: RouteEntry[] = [
+  {
+    name: '/signIn',
+    transition: slideInFromLeft,
+    build: () => (
+      <BlocProvider type={SignInCubit} create={() => serviceLocator.get(SignInCubit)}>
+        <SignInScreen supportUrl={appConfig.supportUrl} />
+      </BlocProvider>
+    ),
+  },
+  {
+    name: '/initial',
+    build: () => <InitialScreen />,
+  },
+];
+
+setRouteTransitions((name) => routes.find((route) => route.name === name)?.transition);
+
+/** The page for a name that is not in the table. */
+export function NotFoundPage({ name }: { name: string | undefined }) {
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="not-found-page">{`Route "${name ?? ''}" not found`}</div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function PageFallback() {
+  return <IonPage />;
+}
+
+function RoutePage({ entry }: { entry: RouteEntry }) {
+  const args = useRouteArguments<unknown>(entry.name);
+  return <Suspense fallback={<PageFallback />}>{entry.build({ name: entry.name, arguments: args })}</Suspense>;
+}
+
+function UnknownRoute() {
+  return <NotFoundPage name={useLocation().pathname} />;
+}
+
+export const KorvandRouter = {
+  /** The page for a route: the table's entry with that exact name, or the not-found page. */
+  generateRoute(settings: RouteSettings): ReactElement {
+    const entry = routes.find((route) => route.name === settings.name);
+    if (!entry) return <NotFoundPage name={settings.name} />;
+    return <Suspense fallback={<PageFallback />}>{entry.build(settings)}</Suspense>;
+  },
+
+  /** The named routes as children of the app's router outlet. */
+  routeElements(): ReactElement[] {
+    return [
+      ...routes.map((entry) => (
+        <Route key={entry.name} path={entry.name} caseSensitive element={<RoutePage entry={entry} />} />
+      )),
+      <Route key="*" path="*" element={<UnknownRoute />} />,
+    ];
+  },
+
+  routeNames(): string[] {
+    return routes.map((route) => route.name);
+  },
+};

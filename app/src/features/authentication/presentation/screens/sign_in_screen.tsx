@@ -1,0 +1,91 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { BlocBuilder } from '../../../../core/bloc/bloc_builder';
+import { useCubit } from '../../../../core/bloc/bloc_provider';
+import { CircularProgressIndicator } from '../../../../core/common/widgets/progress_indicator';
+import { useAppNavigator, useBackButtonExit } from '../../../../core/helpers/navigator';
+import { verticalSpace } from '../../../../core/helpers/spacer';
+import { CustomButton } from '../../../../core/utils/custom_button';
+import { customelaunchUrl } from '../../../../core/utils/web_view';
+import { h, sp, w } from '../../../../core/theme/screen_scale';
+import telegramIcon from '../../../../assets/icons/telegram.svg';
+import { SignInCubit } from '../cubits/sign_in/sign_in_cubit';
+import { SignInStatus, type SignInState } from '../cubits/sign_in/sign_in_state';
+import { CustomDontHaveAccountRow } from '../widgets/sign_in/custom_dont_have_account_row';
+import { CustomSignInInputFields } from '../widgets/sign_in/custom_sign_in_input_fields';
+import { CustomSignInListener } from '../widgets/sign_in/custom_sign_in_listener';
+import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';
+import './sign_in_screen.css';
+
+interface SignInScreenProps {
+  /** The support chat (Telegram). */
+  supportUrl: string;
+}
+
+/** The sign-in screen of route "/signIn". */
+export function SignInScreen({ supportUrl }: SignInScreenProps) {
+  const cubit = useCubit(SignInCubit);
+  const navigator = useAppNavigator();
+  useBackButtonExit('/signIn');
+
+  const submit = () => {
+    if (cubit.formKey.validate()) void cubit.login();
+  };
+
+  // A tap outside the fields takes the keyboard away.
+  const dropFocus = (event: React.MouseEvent) => {
+    const target = event.target as HTMLElement;
+    if (target.closest('input')) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLInputElement) active.blur();
+  };
+
+  return (
+    <IonPage>
+      <IonContent>
+        <CustomSignInListener>
+          <form
+            className="sign-in-screen"
+            noValidate
+            onSubmit={(event) => event.preventDefault()}
+            onClick={dropFocus}
+          >
+            <CustomeTitleText
+              title="تسجيل الدخول"
+              subtitle="مرحباً بعودتك!"
+              margin={{ start: 20, top: 120, end: 20, bottom: 40 }}
+            />
+            <CustomSignInInputFields />
+            {verticalSpace(40)}
+            <div className="sign-in-actions">
+              <BlocBuilder<SignInState>
+                cubit={cubit}
+                builder={(state) =>
+                  state.state === SignInStatus.loading ? (
+                    <CustomButton child={<CircularProgressIndicator size={28} />} onTap={null} label="جاري تسجيل الدخول" />
+                  ) : (
+                    <CustomButton child="تسجيل الدخول" onTap={submit} />
+                  )
+                }
+              />
+              {verticalSpace(20)}
+              <CustomDontHaveAccountRow onTap={() => navigator.pushNamed('/signUp')} />
+              {verticalSpace(30)}
+              <button
+                type="button"
+                className="support-button"
+                style={{ margin: `0 ${w(20)}`, padding: `${h(12)} ${w(16)}`, fontSize: sp(14) }}
+                onClick={() => void customelaunchUrl(supportUrl)}
+              >
+                <img src={telegramIcon} alt="" width={24} height={24} />
+                <span> تواصل مع الدعم الفني اذا كنت تواجه مشكله </span>
+              </button>
+              {verticalSpace(30)}
+            </div>
+          </form>
+        </CustomSignInListener>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default SignInScreen;

@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { useCubit } from '../../../../../core/bloc/bloc_provider';
+import { useBlocListener } from '../../../../../core/bloc/bloc_listener';
+import { AppUserCubit } from '../../../../../core/common/cubit/app_user/app_user_cubit';
+import { showAppDialog } from '../../../../../core/common/widgets/app_dialog';
+import { useAppNavigator, type AppNavigator } from '../../../../../core/helpers/navigator';
+import { NotificationHelper } from '../../../../../core/helpers/notification_helper';
+import { showSnackBar } from '../../../../../core/utils/show_snack_bar';
+import { textForm } from '../../../../../core/utils/text_form';
+import type { User } from '../../../data/model/user';
+import { SignInCubit } from '../../cubits/sign_in/sign_in_cubit';
+import { SignInStatus, type SignInState } from '../../cubits/sign_in/sign_in_state';
+
+export const SIGNING_IN_TEXT = 'جاري تسجيل الدخول...';
+
+/** Stores the sign-in, registers the device for push messages and opens the main tabs. */
+export async function _navigateToHome(
+  appUser: AppUserCubit,
+  navigator: AppNavigator,
+  user: User,
+  accessToken: string,
+  expiresAt: number,
+  email: string,
+  password: string,
+): Promise<void> {
+  const dialog = showAppDialog<never>({ progress: true, text: SIGNING_IN_TEXT });
+  try {
+    // Neither storing nor the push registration may keep the user from the main tabs.
+    await appUser.saveUserData(user, accessToken, expiresAt, email, password);
+    try {
+      const token = await NotificationHelper.getFCMToken();
+      if (token) await NotificationHelper.submitDeviceTokenToBackend(token);
+    } catch (error) {
+      console.log(`Device token registration failed: ${textForm(error)}`);
+    }
+  } finally {
+    dialog.close();
+  }
+  navigator.pushNamedAndRemoveAll('/initial', user);
+}
+
+/** Reacts to the sign-in states: the message bar on failure, the way home on success. */
+export function CustomSignInListener({ children }: { children: ReactNode }) {
+  const cubit = useCubit(SignInCubit);
+  const appUser = useCubit(AppUserCubit);
+  const navigator = useAppNavigator();
+
+  useBlocListener<SignInState>(cubit, (state) => {
+    if (state.state === SignInStatus.success) {
+      console.log(`User: ${textForm(state.userModel)}`);
+      console.log(`Expires At: ${textForm(state.expiresAt)}`);
+      const { userModel, accessToken, expiresAt } = state;
+      if (!userModel || accessToken === undefined || expiresAt === undefined) return;
+      void _navigateToHome(
+        appUser,
+        navigator,
+        userModel,
+        accessToken,
+        expiresAt,
+        cubit.emailController.text.trim(),
+        cubit.passwordController.text.trim(),
+      );
+    } else if (state.state === SignInStatus.failure) {
+      showSnackBar(state.erorrMessage ?? 'Something went wrong');
+    }
+  });
+
+  return <>{children}</>;
+}

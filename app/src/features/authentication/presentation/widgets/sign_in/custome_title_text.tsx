@@ -1,0 +1,82 @@
+import { useEffect, useReducer } from 'react';
+import { sp, w, h } from '../../../../../core/theme/screen_scale';
+
+export const TYPE_STEP_MS = 100;
+export const PAUSE_MS = 1000;
+export const RUNS = 3;
+const CURSOR = '_';
+
+interface Margins {
+  start: number;
+  top: number;
+  end: number;
+  bottom: number;
+}
+
+interface CustomeTitleTextProps {
+  title: string;
+  subtitle: string;
+  margin: Margins;
+}
+
+function characters(text: string): string[] {
+  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
+    return [...new Intl.Segmenter('ar', { granularity: 'grapheme' }).segment(text)].map((s) => s.segment);
+  }
+  return Array.from(text);
+}
+
+type Phase = { kind: 'typing'; run: number; shown: number } | { kind: 'pause'; run: number } | { kind: 'done' };
+
+type Action = { type: 'tick'; length: number } | { type: 'tap' };
+
+function next(phase: Phase, action: Action): Phase {
+  if (phase.kind === 'done') return phase;
+  if (action.type === 'tap') {
+    if (phase.kind === 'typing') return { kind: 'pause', run: phase.run };
+    return phase.run + 1 < RUNS ? { kind: 'typing', run: phase.run + 1, shown: 0 } : { kind: 'done' };
+  }
+  if (phase.kind === 'typing') {
+    return phase.shown + 1 < action.length ? { ...phase, shown: phase.shown + 1 } : { kind: 'pause', run: phase.run };
+  }
+  return phase.run + 1 < RUNS ? { kind: 'typing', run: phase.run + 1, shown: 0 } : { kind: 'done' };
+}
+
+/**
+ * A screen's title with its subtitle typed out character by character (three runs with a pause
+ * between them). A tap shows the whole subtitle at once, or skips the pause.
+ */
+export function CustomeTitleText({ title, subtitle, margin }: CustomeTitleTextProps) {
+  const chars = characters(subtitle);
+  const [phase, dispatch] = useReducer(next, { kind: 'typing', run: 0, shown: 0 });
+
+  useEffect(() => {
+    if (phase.kind === 'done') return undefined;
+    const delay = phase.kind === 'typing' ? TYPE_STEP_MS : PAUSE_MS;
+    const timer = setTimeout(() => dispatch({ type: 'tick', length: chars.length }), delay);
+    return () => clearTimeout(timer);
+  }, [phase, chars.length]);
+
+  const text = phase.kind === 'typing' ? chars.slice(0, phase.shown).join('') + CURSOR : subtitle;
+
+  return (
+    <div
+      style={{
+        marginInlineStart: w(margin.start),
+        marginTop: h(margin.top),
+        marginInlineEnd: w(margin.end),
+        marginBottom: h(margin.bottom),
+      }}
+    >
+      <h1 style={{ margin: 0, width: '100%', color: '#fff', fontSize: sp(20), fontWeight: 700 }}>{title}</h1>
+      <p
+        aria-label={subtitle}
+        data-testid="typewriter"
+        onClick={() => dispatch({ type: 'tap' })}
+        style={{ margin: `${h(8)} 0 0`, width: '100%', color: '#fff', fontSize: sp(14), fontWeight: 400, minHeight: '1.5em' }}
+      >
+        {text}
+      </p>
+    </div>
+  );
+}
