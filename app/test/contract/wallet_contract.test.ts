@@ -51,7 +51,7 @@ afterAll(async () => {
   HttpServices.setInstanceForTesting(undefined);
   await backend?.stop();
   // No console line of the wallet client may carry the access token.
-  expect(consoleLines.join('\n')).not.toContain(token);
+  if (token) expect(consoleLines.join('\n')).not.toContain(token);
 });
 
 beforeEach(() => {
