@@ -3,7 +3,16 @@ import { Bloc, BlocObserver } from '../bloc/bloc_observer_base';
 import { AppUserCubit } from '../common/cubit/app_user/app_user_cubit';
 import { AppUserStates } from '../common/cubit/app_user/app_user_state';
 import { AuthRepository, AuthRepositoryImpl } from '../../features/authentication/data/repositories/auth_repository';
-import { AuthRemoteDataSource } from '../../features/authentication/data/data_source/auth_remote_data_source';
+import {
+  AuthRemoteDataSource,
+  AuthRemoteDataSourceImpl,
+} from '../../features/authentication/data/data_source/auth_remote_data_source';
+import {
+  MainRemoteDataSource,
+  MainRemoteDataSourceImpl,
+} from '../../features/home/data/datasources/main_remote_data_source';
+import { MainRepository, MainRepositoryImpl } from '../../features/home/data/repositories/main_repository';
+import { HomeCubit } from '../../features/home/presentation/bloc/home/home_cubit';
 import { SignInCubit } from '../../features/authentication/presentation/cubits/sign_in/sign_in_cubit';
 import { SignInStatus } from '../../features/authentication/presentation/cubits/sign_in/sign_in_state';
 import { ServiceLocator, type ServiceType } from './di';
@@ -20,21 +29,38 @@ describe('configureDependencies', () => {
 
   it('registers the entries in order, as factories', () => {
     const sl = configureDependencies(new ServiceLocator());
-    expect(sl.registeredTypes).toEqual([AuthRemoteDataSource, AuthRepository, AppUserCubit, SignInCubit]);
+    expect(sl.registeredTypes).toEqual([
+      MainRemoteDataSource,
+      AuthRemoteDataSource,
+      AuthRepository,
+      AppUserCubit,
+      SignInCubit,
+      MainRepository,
+      HomeCubit,
+    ]);
   });
 
   it.each<[string, ServiceType<object>]>([
     ['SignInCubit', SignInCubit],
     ['AppUserCubit', AppUserCubit],
-  ])('gives a new %s with a new repository on every lookup', (_name, type) => {
+    ['HomeCubit', HomeCubit],
+  ])('gives a new %s on every lookup', (_name, type) => {
     const sl = configureDependencies(new ServiceLocator());
-    const a = sl.get(type) as unknown as { authRepository?: unknown; repository?: unknown };
-    const b = sl.get(type) as unknown as { authRepository?: unknown; repository?: unknown };
+    expect(sl.get(type)).not.toBe(sl.get(type));
+  });
+
+  it.each<[string, ServiceType<object>, ServiceType<object>, ServiceType<object>]>([
+    ['AuthRepository', AuthRepository, AuthRepositoryImpl, AuthRemoteDataSourceImpl],
+    ['MainRepository', MainRepository, MainRepositoryImpl, MainRemoteDataSourceImpl],
+  ])('builds %s as its implementation over a new data source each time', (_name, type, impl, sourceImpl) => {
+    const sl = configureDependencies(new ServiceLocator());
+    const a = sl.get(type);
+    const b = sl.get(type);
+    expect(a).toBeInstanceOf(impl);
     expect(a).not.toBe(b);
-    const repoA = a.authRepository ?? a.repository;
-    const repoB = b.authRepository ?? b.repository;
-    expect(repoA).toBeInstanceOf(AuthRepositoryImpl);
-    expect(repoA).not.toBe(repoB);
+    const sourceOf = (repo: object) => Object.values(repo).find((v) => v instanceof sourceImpl);
+    expect(sourceOf(a)).toBeInstanceOf(sourceImpl);
+    expect(sourceOf(a)).not.toBe(sourceOf(b));
   });
 
   it('builds the state holders in their initial states', () => {

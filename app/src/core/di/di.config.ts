@@ -5,14 +5,23 @@ import {
 } from '../../features/authentication/data/data_source/auth_remote_data_source';
 import { AuthRepository, AuthRepositoryImpl } from '../../features/authentication/data/repositories/auth_repository';
 import { SignInCubit } from '../../features/authentication/presentation/cubits/sign_in/sign_in_cubit';
+import {
+  MainRemoteDataSource,
+  MainRemoteDataSourceImpl,
+} from '../../features/home/data/datasources/main_remote_data_source';
+import { MainRepository, MainRepositoryImpl } from '../../features/home/data/repositories/main_repository';
+import { HomeCubit } from '../../features/home/presentation/bloc/home/home_cubit';
 import { serviceLocator, type ServiceLocator } from './di';
 
 /** Fills the registry; every entry is a factory (a new object, with new dependencies, per lookup). */
 export function configureDependencies(locator: ServiceLocator = serviceLocator): ServiceLocator {
   locator
+    .registerFactory(MainRemoteDataSource, () => new MainRemoteDataSourceImpl())
     .registerFactory(AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl())
     .registerFactory(AuthRepository, (sl) => new AuthRepositoryImpl(sl.get(AuthRemoteDataSource)))
     .registerFactory(AppUserCubit, (sl) => new AppUserCubit(sl.get(AuthRepository)))
-    .registerFactory(SignInCubit, (sl) => new SignInCubit(sl.get(AuthRepository)));
+    .registerFactory(SignInCubit, (sl) => new SignInCubit(sl.get(AuthRepository)))
+    .registerFactory(MainRepository, (sl) => new MainRepositoryImpl(sl.get(MainRemoteDataSource)))
+    .registerFactory(HomeCubit, (sl) => new HomeCubit(sl.get(MainRepository)));
   return locator;
 }

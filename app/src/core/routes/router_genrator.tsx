@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import { Component, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactElement, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { IonContent, IonPage, type AnimationBuilder } from '@ionic/react';
 import { appConfig } from '../../config';
@@ -69,9 +69,37 @@ function PageFallback() {
   return <IonPage />;
 }
 
+/** Keeps a page that fails to draw from taking the whole app down with it. */
+class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.log(`Page failed: ${String(error)}`);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <IonPage>
+        <IonContent>
+          <div className="not-found-page">حدث خطأ غير متوقع</div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+}
+
 function RoutePage({ entry }: { entry: RouteEntry }) {
   const args = useRouteArguments<unknown>(entry.name);
-  return <Suspense fallback={<PageFallback />}>{entry.build({ name: entry.name, arguments: args })}</Suspense>;
+  return (
+    <PageErrorBoundary>
+      <Suspense fallback={<PageFallback />}>{entry.build({ name: entry.name, arguments: args })}</Suspense>
+    </PageErrorBoundary>
+  );
 }
 
 function UnknownRoute() {

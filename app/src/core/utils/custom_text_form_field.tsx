@@ -185,7 +185,6 @@ export function CustomTextFormField({
           autoCapitalize={plain ? 'off' : undefined}
           autoCorrect={plain ? 'off' : undefined}
           spellCheck={plain ? false : undefined}
-          dir="auto"
           placeholder={hintText}
           aria-label={label ?? hintText}
           aria-invalid={error !== undefined ? true : undefined}
