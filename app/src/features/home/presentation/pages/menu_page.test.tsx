@@ -1,0 +1,124 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IonRouterContext } from '@ionic/react';
+import type { ContextType } from 'react';
+import { BlocProvider } from '../../../../core/bloc/bloc_provider';
+import { AppUserCubit } from '../../../../core/common/cubit/app_user/app_user_cubit';
+import { AppUserState, AppUserStates } from '../../../../core/common/cubit/app_user/app_user_state';
+import { Result } from '../../../../core/error/failure';
+import { FakeAuthRepository } from '../../../../../test/fakes/fake_auth_repository';
+import { installFakePlatformServices } from '../../../../../test/fakes/fake_platform_services';
+import { User } from '../../../authentication/data/model/user';
+import { MenuScreen } from './menu_page';
+
+type Router = ContextType<typeof IonRouterContext>;
+
+const links = {
+  whatsAppUrl: 'https://wa.me/963900000000',
+  webSiteUrl: 'https://nuvaro.app/',
+  termsUrl: 'https://nuvaro.app/terms',
+};
+
+function setUp() {
+  const platform = installFakePlatformServices();
+  const repo = new FakeAuthRepository();
+  const appUser = new AppUserCubit(repo);
+  const signedIn = new AppUserState({
+    state: AppUserStates.loggedIn,
+    user: new User({ id: 1, name: 'Demo', email: 'demo@nuvaro.app' }),
+    accessToken: 'tok-1',
+    expiresAt: 3600,
+  });
+  appUser.emit(signedIn);
+  const roots: string[] = [];
+  const router = {
+    routeInfo: { pathname: '/menu' },
+    push: vi.fn(),
+    back: vi.fn(),
+    navigateRoot: (path: string) => roots.push(path),
+    canGoBack: () => true,
+    nativeBack: vi.fn(),
+  } as unknown as Router;
+  render(
+    <IonRouterContext.Provider value={router}>
+      <BlocProvider type={AppUserCubit} value={appUser}>
+        <MenuScreen {...links} />
+      </BlocProvider>
+    </IonRouterContext.Provider>,
+  );
+  return { repo, appUser, roots, platform, signedIn };
+}
+
+const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+const tapEntry = (title: string) => fireEvent.click(screen.getByRole('button', { name: title }));
+const dialogButton = (label: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.app-dialog-action')].find((b) => b.textContent === label)!;
+
+describe('MenuScreen', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => {
+    cleanup();
+    document.body.innerHTML = '';
+    vi.restoreAllMocks();
+  });
+
+  it('shows the signed-in name and e-mail with the verified chip', () => {
+    setUp();
+    expect(screen.getByTestId('profile-name').textContent).toBe('Demo');
+    expect(screen.getByTestId('profile-email').textContent).toBe('demo@nuvaro.app');
+    expect(screen.getByText('تم التحقق')).toBeTruthy();
+  });
+
+  it.each([
+    ['تسجيل الخروج', 'هل أنت متأكد أنك تريد تسجيل الخروج؟'],
+    ['حذف الحساب', 'هل أنت متأكد أنك تريد حذف حسابك؟ لا يمكن التراجع عن هذا الإجراء.'],
+  ])('cancelling "%s" changes nothing', async (entry, question) => {
+    const { repo, appUser, roots, signedIn } = setUp();
+    tapEntry(entry);
+    expect(screen.getByRole('dialog').textContent).toContain(question);
+    fireEvent.click(dialogButton('إلغاء'));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    tapEntry(entry);
+    fireEvent.click(document.querySelector('.app-dialog-backdrop')!);
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(repo.calls).toEqual([]);
+    expect(appUser.state).toBe(signedIn);
+    expect(roots).toEqual([]);
+  });
+
+  it('signs out with the access token and ends on the sign-in screen', async () => {
+    const { repo, roots, appUser } = setUp();
+    repo.logoutAnswer = Result.value('Logged out');
+    tapEntry('تسجيل الخروج');
+    fireEvent.click(dialogButton('تسجيل الخروج'));
+    await settle();
+    await settle();
+    await settle();
+    expect(repo.calls).toEqual(['logout tok-1']);
+    expect(appUser.state.state).toBe(AppUserStates.clearUserData);
+    expect(roots).toEqual(['/signIn']);
+    expect(screen.getByTestId('profile-name').textContent).toBe('');
+  });
+
+  it('deletes the account with the access token', async () => {
+    const { repo } = setUp();
+    repo.deleteAnswer = Result.value({});
+    tapEntry('حذف الحساب');
+    fireEvent.click(dialogButton('حذف الحساب'));
+    await settle();
+    expect(repo.calls).toEqual(['deleteAccount tok-1']);
+  });
+
+  it.each([
+    ['الخصوصية والأمان', links.termsUrl],
+    ['المساعدة والدعم', links.whatsAppUrl],
+    ['حول', links.webSiteUrl],
+  ])('"%s" opens its link', async (entry, url) => {
+    const { platform } = setUp();
+    tapEntry(entry);
+    await settle();
+    expect(platform.externalLinks.opened).toEqual([url]);
+  });
+});
