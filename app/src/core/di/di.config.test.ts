@@ -14,6 +14,8 @@ import {
 import { MainRepository, MainRepositoryImpl } from '../../features/home/data/repositories/main_repository';
 import { HomeCubit } from '../../features/home/presentation/bloc/home/home_cubit';
 import { SignInCubit } from '../../features/authentication/presentation/cubits/sign_in/sign_in_cubit';
+import { SignUpCubit } from '../../features/authentication/presentation/cubits/sign_up/sign_up_cubit';
+import { VerificationCubit } from '../../features/authentication/presentation/cubits/verification/verification_cubit';
 import { SignInStatus } from '../../features/authentication/presentation/cubits/sign_in/sign_in_state';
 import { ServiceLocator, type ServiceType } from './di';
 import { configureDependencies } from './di.config';
@@ -35,8 +37,10 @@ describe('configureDependencies', () => {
       AuthRepository,
       AppUserCubit,
       SignInCubit,
+      SignUpCubit,
       MainRepository,
       HomeCubit,
+      VerificationCubit,
     ]);
   });
 

@@ -5,6 +5,8 @@ import {
 } from '../../features/authentication/data/data_source/auth_remote_data_source';
 import { AuthRepository, AuthRepositoryImpl } from '../../features/authentication/data/repositories/auth_repository';
 import { SignInCubit } from '../../features/authentication/presentation/cubits/sign_in/sign_in_cubit';
+import { SignUpCubit } from '../../features/authentication/presentation/cubits/sign_up/sign_up_cubit';
+import { VerificationCubit } from '../../features/authentication/presentation/cubits/verification/verification_cubit';
 import {
   MainRemoteDataSource,
   MainRemoteDataSourceImpl,
@@ -21,7 +23,9 @@ export function configureDependencies(locator: ServiceLocator = serviceLocator):
     .registerFactory(AuthRepository, (sl) => new AuthRepositoryImpl(sl.get(AuthRemoteDataSource)))
     .registerFactory(AppUserCubit, (sl) => new AppUserCubit(sl.get(AuthRepository)))
     .registerFactory(SignInCubit, (sl) => new SignInCubit(sl.get(AuthRepository)))
+    .registerFactory(SignUpCubit, (sl) => new SignUpCubit(sl.get(AuthRepository)))
     .registerFactory(MainRepository, (sl) => new MainRepositoryImpl(sl.get(MainRemoteDataSource)))
-    .registerFactory(HomeCubit, (sl) => new HomeCubit(sl.get(MainRepository)));
+    .registerFactory(HomeCubit, (sl) => new HomeCubit(sl.get(MainRepository)))
+    .registerFactory(VerificationCubit, (sl) => new VerificationCubit(sl.get(AuthRepository)));
   return locator;
 }

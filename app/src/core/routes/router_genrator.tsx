@@ -6,7 +6,10 @@ import { BlocProvider } from '../bloc/bloc_provider';
 import { serviceLocator } from '../di/di';
 import { setRouteTransitions, useRouteArguments } from '../helpers/navigator';
 import { SignInCubit } from '../../features/authentication/presentation/cubits/sign_in/sign_in_cubit';
-import { slideInFromLeft } from './route_transitions';
+import { SignUpCubit } from '../../features/authentication/presentation/cubits/sign_up/sign_up_cubit';
+import { VerificationCubit } from '../../features/authentication/presentation/cubits/verification/verification_cubit';
+import type { VerificationArguments } from '../../features/authentication/presentation/widgets/sign_up/custome_sign_up_listner';
+import { fadeIn, slideInFromLeft, slideInFromRight } from './route_transitions';
 
 /** What a route's page is built from. */
 export interface RouteSettings {
@@ -34,6 +37,12 @@ function page<M extends Record<string, any>>(load: () => Promise<M>, exportName:
 
 const SignInScreen = page(() => import('../../features/authentication/presentation/screens/sign_in_screen'), 'SignInScreen');
 const InitialScreen = page(() => import('../common/screens/initial_screen'), 'InitialScreen');
+const MenuScreen = page(() => import('../../features/home/presentation/pages/menu_page'), 'MenuScreen');
+const SignUpScreen = page(() => import('../../features/authentication/presentation/screens/sign_up_screen'), 'SignUpScreen');
+const VerificationScreen = page(
+  () => import('../../features/authentication/presentation/screens/verification_screen'),
+  'VerificationScreen',
+);
 
 /** The route table, matched by exact name in this order. */
 const routes: RouteEntry[] = [
@@ -43,6 +52,38 @@ const routes: RouteEntry[] = [
     build: () => (
       <BlocProvider type={SignInCubit} create={() => serviceLocator.get(SignInCubit)}>
         <SignInScreen supportUrl={appConfig.supportUrl} />
+      </BlocProvider>
+    ),
+  },
+  {
+    name: '/menu',
+    build: () => (
+      <MenuScreen whatsAppUrl={appConfig.whatsAppUrl} webSiteUrl={appConfig.webSiteUrl} termsUrl={appConfig.termsUrl} />
+    ),
+  },
+  {
+    name: '/signUp',
+    transition: fadeIn,
+    build: () => (
+      <BlocProvider type={SignUpCubit} create={() => serviceLocator.get(SignUpCubit)}>
+        <SignUpScreen termsUrl={appConfig.termsUrl} />
+      </BlocProvider>
+    ),
+  },
+  {
+    name: '/verification',
+    transition: slideInFromRight,
+    build: (settings) => (
+      <BlocProvider
+        type={VerificationCubit}
+        create={() => {
+          const cubit = serviceLocator.get(VerificationCubit);
+          const args = settings.arguments as VerificationArguments | undefined;
+          if (args) cubit.setEmailPassword(args.email, args.password, args.phone);
+          return cubit;
+        }}
+      >
+        <VerificationScreen />
       </BlocProvider>
     ),
   },
