@@ -37,7 +37,13 @@ export interface ServerOptions {
   now?: () => number;
 }
 
-export const DEFAULT_RATE_LIMITS: RateLimits = { login: 30, register: 20, verify: 30, resend: 10, windowMs: 60_000 };
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  login: 30,
+  register: 20,
+  verify: 30,
+  resend: 10,
+  windowMs: 60_000,
+};
 
 export function defaultCorsOrigins(port: number): string[] {
   return [
@@ -93,7 +99,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
-    if (request.url.startsWith('/api/') || request.url.startsWith('/dev/')) reply.header('cache-control', 'no-store');
+    if (request.url.startsWith('/api/') || request.url.startsWith('/dev/'))
+      reply.header('cache-control', 'no-store');
   });
   app.addHook('preClose', async () => push.close());
   app.addHook('onClose', async () => db.close());
@@ -126,7 +133,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Paths of the app's own router fall back to index.html; API and tool paths answer in JSON.
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const appPath = !path.startsWith('/api/') && !path.startsWith('/dev/') && path !== '/api' && path !== '/dev';
+    const appPath =
+      !path.startsWith('/api/') && !path.startsWith('/dev/') && path !== '/api' && path !== '/dev';
     if (serveApp && appPath && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }

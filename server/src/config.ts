@@ -15,7 +15,8 @@ function positiveInt(env: NodeJS.ProcessEnv, key: string, fallback: number): num
   const raw = env[key];
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
-  if (!Number.isSafeInteger(value) || value < 0) throw new Error(`${key} must be a whole number, got "${raw}"`);
+  if (!Number.isSafeInteger(value) || value < 0)
+    throw new Error(`${key} must be a whole number, got "${raw}"`);
   return value;
 }
 
@@ -23,7 +24,9 @@ function positiveInt(env: NodeJS.ProcessEnv, key: string, fallback: number): num
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.HOST?.trim() || '127.0.0.1';
   const port = positiveInt(env, 'PORT', 8080);
-  const origins = env.CORS_ORIGINS?.split(',').map((o) => o.trim()).filter(Boolean);
+  const origins = env.CORS_ORIGINS?.split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
   return {
     host,
     port,

@@ -51,18 +51,30 @@ describe('protected routes refuse a bad token with 401 and change nothing', () =
   it.each(table)('$url with a $kind token', async ({ url, rest, kind }) => {
     const token = await tokenOf(kind);
     const before = server.sql('SELECT balance, profit FROM users ORDER BY id');
-    const counts = server.sql('SELECT (SELECT COUNT(*) FROM withdrawals) w, (SELECT COUNT(*) FROM user_plans) p, (SELECT COUNT(*) FROM users) u');
+    const counts = server.sql(
+      'SELECT (SELECT COUNT(*) FROM withdrawals) w, (SELECT COUNT(*) FROM user_plans) p, (SELECT COUNT(*) FROM users) u',
+    );
     const res = await post(server.app, url, token === undefined ? rest : { token, ...rest });
     expect(res.statusCode).toBe(401);
     expect(errorShape(res.json(), 'reply')).toEqual([]);
     expect(server.sql('SELECT balance, profit FROM users ORDER BY id')).toEqual(before);
-    expect(server.sql('SELECT (SELECT COUNT(*) FROM withdrawals) w, (SELECT COUNT(*) FROM user_plans) p, (SELECT COUNT(*) FROM users) u')).toEqual(counts);
+    expect(
+      server.sql(
+        'SELECT (SELECT COUNT(*) FROM withdrawals) w, (SELECT COUNT(*) FROM user_plans) p, (SELECT COUNT(*) FROM users) u',
+      ),
+    ).toEqual(counts);
   });
 
   it('api/token refuses a token that is not valid, and accepts null', async () => {
-    expect((await post(server.app, '/api/token', { device_token: 'd1', token: 'nope' })).statusCode).toBe(401);
-    expect((await post(server.app, '/api/token', { device_token: 'd1', token: null })).statusCode).toBe(200);
-    expect(server.sql('SELECT user_id FROM devices WHERE device_token = ?', 'd1')).toEqual([{ user_id: null }]);
+    expect(
+      (await post(server.app, '/api/token', { device_token: 'd1', token: 'nope' })).statusCode,
+    ).toBe(401);
+    expect(
+      (await post(server.app, '/api/token', { device_token: 'd1', token: null })).statusCode,
+    ).toBe(200);
+    expect(server.sql('SELECT user_id FROM devices WHERE device_token = ?', 'd1')).toEqual([
+      { user_id: null },
+    ]);
   });
 });
 
@@ -71,12 +83,18 @@ describe('one user never reads or changes another user’s data', () => {
     const alice = await newUser(server.app, { deposit: 1000 });
     const bob = await newUser(server.app, { deposit: 300 });
     await post(server.app, '/api/subscribe', { token: alice.token, plan_id: 2 });
-    await post(server.app, '/api/withdraw', { amount: '40', token: alice.token, bank: 'IBAN1 - Bank' });
+    await post(server.app, '/api/withdraw', {
+      amount: '40',
+      token: alice.token,
+      bank: 'IBAN1 - Bank',
+    });
 
     const bobPlans = (await post(server.app, '/api/users-plan', { token: bob.token })).json();
     expect(bobPlans.plans).toEqual([]);
     expect(bobPlans.balance).toBe(300);
-    const bobHistory = (await post(server.app, '/api/last-transactions', { token: bob.token })).json();
+    const bobHistory = (
+      await post(server.app, '/api/last-transactions', { token: bob.token })
+    ).json();
     expect(bobHistory.withdrawals).toEqual([]);
     expect(bobHistory.subscriptions).toEqual([]);
     expect(bobHistory.deposits.map((d: { user_id: number }) => d.user_id)).toEqual([bob.id]);
@@ -90,9 +108,16 @@ describe('one user never reads or changes another user’s data', () => {
   it('extra keys naming another user are ignored', async () => {
     const alice = await newUser(server.app, { deposit: 100 });
     const bob = await newUser(server.app, { deposit: 100 });
-    const res = await post(server.app, '/api/withdraw', { amount: '50', token: bob.token, usdt: 'T', user_id: alice.id });
+    const res = await post(server.app, '/api/withdraw', {
+      amount: '50',
+      token: bob.token,
+      usdt: 'T',
+      user_id: alice.id,
+    });
     expect(res.json().user.id).toBe(bob.id);
-    expect((await post(server.app, '/api/auth/me', { token: alice.token })).json().balance).toBe(100);
+    expect((await post(server.app, '/api/auth/me', { token: alice.token })).json().balance).toBe(
+      100,
+    );
   });
 
   it('logging out or deleting one account leaves the other signed in', async () => {

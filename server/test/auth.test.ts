@@ -8,28 +8,50 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const valid = { email: 'new@example.com', password: 'Strong#Pass1', name: 'سامي', phone: '+963944555666' };
-const register = (fields: Partial<typeof valid>) => post(server.app, '/api/auth/register', { ...valid, ...fields });
+const valid = {
+  email: 'new@example.com',
+  password: 'Strong#Pass1',
+  name: 'سامي',
+  phone: '+963944555666',
+};
+const register = (fields: Partial<typeof valid>) =>
+  post(server.app, '/api/auth/register', { ...valid, ...fields });
 const codeFor = async (phone: string) =>
-  (await get(server.app, `/dev/verification-codes?phone=${encodeURIComponent(phone)}`)).json().code as string;
+  (await get(server.app, `/dev/verification-codes?phone=${encodeURIComponent(phone)}`)).json()
+    .code as string;
 
 describe('registration', () => {
   it('creates an unverified account and sends a six-digit code to the number', async () => {
     const res = await register({ email: '  New@Example.com ' });
     expect(res.statusCode).toBe(200);
-    const [row] = server.sql<{ email: string; is_verified: number; password_hash: string }>('SELECT * FROM users WHERE phone = ?', valid.phone);
+    const [row] = server.sql<{ email: string; is_verified: number; password_hash: string }>(
+      'SELECT * FROM users WHERE phone = ?',
+      valid.phone,
+    );
     expect(row).toMatchObject({ email: 'new@example.com', is_verified: 0 });
     expect(row.password_hash).not.toContain(valid.password);
     expect(await codeFor(valid.phone)).toMatch(/^\d{6}$/);
   });
 
   it.each([
-    ['a taken e-mail', { email: DEMO_EMAIL, phone: '+963944000000' }, 'البريد الإلكتروني مستخدم بالفعل'],
-    ['a taken phone', { email: 'other@example.com', phone: '+963900000001' }, 'رقم الواتساب مستخدم بالفعل'],
+    [
+      'a taken e-mail',
+      { email: DEMO_EMAIL, phone: '+963944000000' },
+      'البريد الإلكتروني مستخدم بالفعل',
+    ],
+    [
+      'a taken phone',
+      { email: 'other@example.com', phone: '+963900000001' },
+      'رقم الواتساب مستخدم بالفعل',
+    ],
     ['an invalid e-mail', { email: 'not-an-email' }, 'البريد الإلكتروني غير صالح'],
     ['an empty name', { name: '   ' }, 'اسم المستخدم مطلوب'],
     ['an empty phone', { phone: '' }, 'رقم الواتساب مطلوب'],
-    ['a phone without a country code', { phone: '0944555666' }, 'رقم الواتساب غير صالح، يجب أن يبدأ برمز الدولة مثل +963'],
+    [
+      'a phone without a country code',
+      { phone: '0944555666' },
+      'رقم الواتساب غير صالح، يجب أن يبدأ برمز الدولة مثل +963',
+    ],
     ['an empty password', { password: '' }, 'كلمة المرور مطلوبة'],
     ['a short password', { password: 'abc' }, 'كلمة المرور يجب أن تتكون من 8 أحرف على الأقل'],
   ])('refuses %s with 422 and a list of texts', async (_name, fields, text) => {
@@ -47,7 +69,11 @@ describe('registration', () => {
   });
 
   it('a missing key is refused as a list too', async () => {
-    const res = await post(server.app, '/api/auth/register', { email: 'x@example.com', password: 'Strong#Pass1', name: 'x' });
+    const res = await post(server.app, '/api/auth/register', {
+      email: 'x@example.com',
+      password: 'Strong#Pass1',
+      name: 'x',
+    });
     expect(res.statusCode).toBe(422);
     expect(errorListShape(res.json(), 'reply')).toEqual([]);
   });
@@ -55,7 +81,11 @@ describe('registration', () => {
   it('stores a per-user salt: one password gives two different hashes', async () => {
     await register({});
     await register({ email: 'twin@example.com', phone: '+963944555667' });
-    const hashes = server.sql<{ password_hash: string }>('SELECT password_hash FROM users WHERE email IN (?, ?)', valid.email, 'twin@example.com');
+    const hashes = server.sql<{ password_hash: string }>(
+      'SELECT password_hash FROM users WHERE email IN (?, ?)',
+      valid.email,
+      'twin@example.com',
+    );
     expect(hashes).toHaveLength(2);
     expect(hashes[0].password_hash).not.toBe(hashes[1].password_hash);
   });
@@ -65,7 +95,10 @@ describe('verification', () => {
   it('a right code signs in; the same code cannot be used twice', async () => {
     await register({});
     const code = await codeFor(valid.phone);
-    const ok = await post(server.app, '/api/auth/verifyCode', { email: valid.email, code: ` ${code} ` });
+    const ok = await post(server.app, '/api/auth/verifyCode', {
+      email: valid.email,
+      code: ` ${code} `,
+    });
     expect(ok.statusCode).toBe(200);
     expect(ok.json().user.is_verified).toBe(1);
     const again = await post(server.app, '/api/auth/verifyCode', { email: valid.email, code });
@@ -88,14 +121,20 @@ describe('verification', () => {
     const res = await post(server.app, '/api/auth/verifyCode', { email: valid.email, code });
     expect(res.statusCode).toBe(422);
     expect(errorShape(res.json(), 'reply')).toEqual([]);
-    expect(server.sql<{ is_verified: number }>('SELECT is_verified FROM users WHERE email = ?', valid.email)[0].is_verified).toBe(0);
+    expect(
+      server.sql<{ is_verified: number }>(
+        'SELECT is_verified FROM users WHERE email = ?',
+        valid.email,
+      )[0].is_verified,
+    ).toBe(0);
   });
 
   it('a code stops working after five wrong guesses', async () => {
     await register({});
     const code = await codeFor(valid.phone);
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) await post(server.app, '/api/auth/verifyCode', { email: valid.email, code: wrong });
+    for (let i = 0; i < 5; i++)
+      await post(server.app, '/api/auth/verifyCode', { email: valid.email, code: wrong });
     const res = await post(server.app, '/api/auth/verifyCode', { email: valid.email, code });
     expect(res.statusCode).toBe(422);
   });
@@ -104,7 +143,9 @@ describe('verification', () => {
     await register({});
     const first = await codeFor(valid.phone);
     server.clock.advance(179_000);
-    const early = await post(server.app, '/api/auth/resendVerificationCode', { phone: valid.phone });
+    const early = await post(server.app, '/api/auth/resendVerificationCode', {
+      phone: valid.phone,
+    });
     expect(early.statusCode).toBe(422);
     expect(early.json().error).toMatch(/ثانية/);
     server.clock.advance(2_000);
@@ -112,15 +153,27 @@ describe('verification', () => {
     expect(late.statusCode).toBe(200);
     const second = await codeFor(valid.phone);
     if (first !== second) {
-      const old = await post(server.app, '/api/auth/verifyCode', { email: valid.email, code: first });
+      const old = await post(server.app, '/api/auth/verifyCode', {
+        email: valid.email,
+        code: first,
+      });
       expect(old.statusCode).toBe(422);
     }
-    expect((await post(server.app, '/api/auth/verifyCode', { email: valid.email, code: second })).statusCode).toBe(200);
+    expect(
+      (await post(server.app, '/api/auth/verifyCode', { email: valid.email, code: second }))
+        .statusCode,
+    ).toBe(200);
   });
 
   it('a resend for a verified or unknown number is refused', async () => {
-    expect((await post(server.app, '/api/auth/resendVerificationCode', { phone: '+963900000001' })).statusCode).toBe(422);
-    expect((await post(server.app, '/api/auth/resendVerificationCode', { phone: '+963999999999' })).statusCode).toBe(422);
+    expect(
+      (await post(server.app, '/api/auth/resendVerificationCode', { phone: '+963900000001' }))
+        .statusCode,
+    ).toBe(422);
+    expect(
+      (await post(server.app, '/api/auth/resendVerificationCode', { phone: '+963999999999' }))
+        .statusCode,
+    ).toBe(422);
   });
 });
 
@@ -136,18 +189,30 @@ describe('sign-in and sign-out', () => {
 
   it('refuses an unverified account with 401', async () => {
     await register({});
-    const res = await post(server.app, '/api/auth/login', { email: valid.email, password: valid.password });
+    const res = await post(server.app, '/api/auth/login', {
+      email: valid.email,
+      password: valid.password,
+    });
     expect(res.statusCode).toBe(401);
     expect(res.json().error).toMatch(/غير مفعل/);
   });
 
   it('accepts the e-mail in any case with blanks around it', async () => {
-    expect((await post(server.app, '/api/auth/login', { email: ' DEMO@nuvaro.app ', password: 'Demo@12345' })).statusCode).toBe(200);
+    expect(
+      (
+        await post(server.app, '/api/auth/login', {
+          email: ' DEMO@nuvaro.app ',
+          password: 'Demo@12345',
+        })
+      ).statusCode,
+    ).toBe(200);
   });
 
   it('stores tokens only as hashes, with an expiry', async () => {
     const token = await login(server.app);
-    const rows = server.sql<{ token_hash: string; expires_at_ms: number }>('SELECT token_hash, expires_at_ms FROM access_tokens');
+    const rows = server.sql<{ token_hash: string; expires_at_ms: number }>(
+      'SELECT token_hash, expires_at_ms FROM access_tokens',
+    );
     expect(rows.some((r) => r.token_hash === token)).toBe(false);
     expect(rows.every((r) => r.expires_at_ms > server.clock.now)).toBe(true);
     expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(32);
@@ -167,12 +232,27 @@ describe('sign-in and sign-out', () => {
     await post(server.app, '/api/withdraw', { amount: '20', token: user.token, usdt: 'TAddr' });
     await post(server.app, '/api/token', { device_token: 'dev-1', token: user.token });
     const other = await login(server.app, user.email, user.password);
-    expect((await post(server.app, '/api/auth/delete', { token: user.token })).statusCode).toBe(200);
-    for (const table of ['users', 'access_tokens', 'verification_codes', 'user_plans', 'deposits', 'withdrawals', 'devices']) {
+    expect((await post(server.app, '/api/auth/delete', { token: user.token })).statusCode).toBe(
+      200,
+    );
+    for (const table of [
+      'users',
+      'access_tokens',
+      'verification_codes',
+      'user_plans',
+      'deposits',
+      'withdrawals',
+      'devices',
+    ]) {
       const column = table === 'users' ? 'id' : 'user_id';
-      expect(server.sql(`SELECT 1 FROM ${table} WHERE ${column} = ?`, user.id), table).toHaveLength(0);
+      expect(server.sql(`SELECT 1 FROM ${table} WHERE ${column} = ?`, user.id), table).toHaveLength(
+        0,
+      );
     }
     expect((await post(server.app, '/api/auth/me', { token: other })).statusCode).toBe(401);
-    expect((await post(server.app, '/api/auth/login', { email: user.email, password: user.password })).statusCode).toBe(401);
+    expect(
+      (await post(server.app, '/api/auth/login', { email: user.email, password: user.password }))
+        .statusCode,
+    ).toBe(401);
   });
 });

@@ -37,35 +37,136 @@ const cases: BadCase[] = [
   { name: 'a JSON array', url: '/api/auth/login', payload: '[]' },
   { name: 'JSON null', url: '/api/subscribe', payload: 'null' },
   { name: 'a JSON string', url: '/api/auth/register', payload: '"hello"' },
-  { name: 'a form body', url: '/api/auth/login', payload: 'email=a&password=b', contentType: 'application/x-www-form-urlencoded' },
+  {
+    name: 'a form body',
+    url: '/api/auth/login',
+    payload: 'email=a&password=b',
+    contentType: 'application/x-www-form-urlencoded',
+  },
   { name: 'plain text', url: '/api/agent', payload: 'سوريا', contentType: 'text/plain' },
-  { name: 'a body over the size limit', url: '/api/auth/register', payload: json({ email: 'a@b.cd', password: 'x'.repeat(20_000), name: 'n', phone: '+963944' }) },
-  { name: 'prototype poisoning', url: '/dev/deposits', payload: '{"email":"demo@nuvaro.app","amount":5,"__proto__":{"admin":true}}' },
-  { name: 'login without a password', url: '/api/auth/login', payload: json({ email: 'demo@nuvaro.app' }) },
-  { name: 'login with a numeric password', url: '/api/auth/login', payload: json({ email: 'demo@nuvaro.app', password: 12345 }) },
-  { name: 'register with a numeric phone', url: '/api/auth/register', payload: json({ email: 'a@b.cd', password: 'Password1', name: 'n', phone: 963944 }) },
-  { name: 'verifyCode with a numeric code', url: '/api/auth/verifyCode', payload: json({ email: 'demo@nuvaro.app', code: 123456 }) },
+  {
+    name: 'a body over the size limit',
+    url: '/api/auth/register',
+    payload: json({ email: 'a@b.cd', password: 'x'.repeat(20_000), name: 'n', phone: '+963944' }),
+  },
+  {
+    name: 'prototype poisoning',
+    url: '/dev/deposits',
+    payload: '{"email":"demo@nuvaro.app","amount":5,"__proto__":{"admin":true}}',
+  },
+  {
+    name: 'login without a password',
+    url: '/api/auth/login',
+    payload: json({ email: 'demo@nuvaro.app' }),
+  },
+  {
+    name: 'login with a numeric password',
+    url: '/api/auth/login',
+    payload: json({ email: 'demo@nuvaro.app', password: 12345 }),
+  },
+  {
+    name: 'register with a numeric phone',
+    url: '/api/auth/register',
+    payload: json({ email: 'a@b.cd', password: 'Password1', name: 'n', phone: 963944 }),
+  },
+  {
+    name: 'verifyCode with a numeric code',
+    url: '/api/auth/verifyCode',
+    payload: json({ email: 'demo@nuvaro.app', code: 123456 }),
+  },
   { name: 'resend without a phone', url: '/api/auth/resendVerificationCode', payload: json({}) },
-  { name: 'subscribe with plan_id as text', url: '/api/subscribe', payload: withToken({ plan_id: '2' }) },
-  { name: 'subscribe with a fractional plan_id', url: '/api/subscribe', payload: withToken({ plan_id: 2.5 }) },
-  { name: 'subscribe with a negative plan_id', url: '/api/subscribe', payload: withToken({ plan_id: -1 }) },
-  { name: 'subscribe with an unknown plan_id', url: '/api/subscribe', payload: withToken({ plan_id: 4242 }) },
-  { name: 'subscribe with an unsafe plan_id', url: '/api/subscribe', payload: () => `{"token":"${token}","plan_id":99999999999999999999}` },
+  {
+    name: 'subscribe with plan_id as text',
+    url: '/api/subscribe',
+    payload: withToken({ plan_id: '2' }),
+  },
+  {
+    name: 'subscribe with a fractional plan_id',
+    url: '/api/subscribe',
+    payload: withToken({ plan_id: 2.5 }),
+  },
+  {
+    name: 'subscribe with a negative plan_id',
+    url: '/api/subscribe',
+    payload: withToken({ plan_id: -1 }),
+  },
+  {
+    name: 'subscribe with an unknown plan_id',
+    url: '/api/subscribe',
+    payload: withToken({ plan_id: 4242 }),
+  },
+  {
+    name: 'subscribe with an unsafe plan_id',
+    url: '/api/subscribe',
+    payload: () => `{"token":"${token}","plan_id":99999999999999999999}`,
+  },
   { name: 'subscribe without plan_id', url: '/api/subscribe', payload: withToken({}) },
-  { name: 'plan-result with plan_id as a number', url: '/api/plan-result', payload: withToken({ plan_id: 3 }) },
-  { name: 'plan-result with plan_id not digits', url: '/api/plan-result', payload: withToken({ plan_id: '3 OR 1=1' }) },
-  { name: 'plan-result with an unknown plan_id', url: '/api/plan-result', payload: withToken({ plan_id: '987654321' }) },
-  { name: 'withdraw with an object as amount', url: '/api/withdraw', payload: withToken({ amount: { value: 10 }, usdt: 'T' }) },
-  { name: 'withdraw with a null method', url: '/api/withdraw', payload: withToken({ amount: '10', usdt: null }) },
-  { name: 'withdraw with a huge amount', url: '/api/withdraw', payload: withToken({ amount: '99999999999999999999', usdt: 'T' }) },
+  {
+    name: 'plan-result with plan_id as a number',
+    url: '/api/plan-result',
+    payload: withToken({ plan_id: 3 }),
+  },
+  {
+    name: 'plan-result with plan_id not digits',
+    url: '/api/plan-result',
+    payload: withToken({ plan_id: '3 OR 1=1' }),
+  },
+  {
+    name: 'plan-result with an unknown plan_id',
+    url: '/api/plan-result',
+    payload: withToken({ plan_id: '987654321' }),
+  },
+  {
+    name: 'withdraw with an object as amount',
+    url: '/api/withdraw',
+    payload: withToken({ amount: { value: 10 }, usdt: 'T' }),
+  },
+  {
+    name: 'withdraw with a null method',
+    url: '/api/withdraw',
+    payload: withToken({ amount: '10', usdt: null }),
+  },
+  {
+    name: 'withdraw with a huge amount',
+    url: '/api/withdraw',
+    payload: withToken({ amount: '99999999999999999999', usdt: 'T' }),
+  },
   { name: 'agent with a numeric country', url: '/api/agent', payload: json({ country: 7 }) },
-  { name: 'token with an empty device token', url: '/api/token', payload: json({ device_token: '', token: null }) },
-  { name: 'token with a numeric device token', url: '/api/token', payload: json({ device_token: 5, token: null }) },
-  { name: 'dev deposit of a fraction', url: '/dev/deposits', payload: json({ email: 'demo@nuvaro.app', amount: 10.5 }) },
-  { name: 'dev deposit of a negative amount', url: '/dev/deposits', payload: json({ email: 'demo@nuvaro.app', amount: -10 }) },
-  { name: 'dev deposit to an unknown account', url: '/dev/deposits', payload: json({ email: 'ghost@example.com', amount: 10 }) },
-  { name: 'dev notification without a title', url: '/dev/notifications', payload: json({ message: 'm' }) },
-  { name: 'dev push with data that is not an object', url: '/dev/push', payload: json({ email: 'demo@nuvaro.app', title: 't', body: 'b', data: 'x' }) },
+  {
+    name: 'token with an empty device token',
+    url: '/api/token',
+    payload: json({ device_token: '', token: null }),
+  },
+  {
+    name: 'token with a numeric device token',
+    url: '/api/token',
+    payload: json({ device_token: 5, token: null }),
+  },
+  {
+    name: 'dev deposit of a fraction',
+    url: '/dev/deposits',
+    payload: json({ email: 'demo@nuvaro.app', amount: 10.5 }),
+  },
+  {
+    name: 'dev deposit of a negative amount',
+    url: '/dev/deposits',
+    payload: json({ email: 'demo@nuvaro.app', amount: -10 }),
+  },
+  {
+    name: 'dev deposit to an unknown account',
+    url: '/dev/deposits',
+    payload: json({ email: 'ghost@example.com', amount: 10 }),
+  },
+  {
+    name: 'dev notification without a title',
+    url: '/dev/notifications',
+    payload: json({ message: 'm' }),
+  },
+  {
+    name: 'dev push with data that is not an object',
+    url: '/dev/push',
+    payload: json({ email: 'demo@nuvaro.app', title: 't', body: 'b', data: 'x' }),
+  },
 ];
 
 describe('bad input gets a 4xx with an "error" and changes nothing', () => {
@@ -80,7 +181,10 @@ describe('bad input gets a 4xx with an "error" and changes nothing', () => {
     expect(res.statusCode, res.body).toBeGreaterThanOrEqual(400);
     expect(res.statusCode, res.body).toBeLessThan(500);
     const error = res.json().error;
-    expect(typeof error === 'string' || (Array.isArray(error) && error.every((e) => typeof e === 'string'))).toBe(true);
+    expect(
+      typeof error === 'string' ||
+        (Array.isArray(error) && error.every((e) => typeof e === 'string')),
+    ).toBe(true);
     expect(snapshot()).toEqual(before);
     expect(({} as Record<string, unknown>).admin).toBeUndefined();
   });
@@ -96,7 +200,10 @@ describe('bad input gets a 4xx with an "error" and changes nothing', () => {
   });
 
   it('a missing verification code for a number is a 404 with an "error"', async () => {
-    const res = await server.app.inject({ method: 'GET', url: '/dev/verification-codes?phone=%2B963000' });
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/dev/verification-codes?phone=%2B963000',
+    });
     expect(res.statusCode).toBe(404);
     expect(typeof res.json().error).toBe('string');
   });

@@ -21,7 +21,16 @@ import {
   withdrawalShape,
   type Check,
 } from './shape.js';
-import { DEMO_EMAIL, DEMO_PASSWORD, get, login, newUser, post, startServer, type TestServer } from './helpers.js';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  get,
+  login,
+  newUser,
+  post,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer;
 let demoToken: string;
@@ -61,7 +70,9 @@ const cases: Case[] = [
         name: 'Verify',
         phone: '+963911000222',
       });
-      const { code } = (await get(server.app, '/dev/verification-codes?phone=%2B963911000222')).json();
+      const { code } = (
+        await get(server.app, '/dev/verification-codes?phone=%2B963911000222')
+      ).json();
       return post(server.app, '/api/auth/verifyCode', { email: 'verify@example.com', code });
     },
     shape: loginResponseShape,
@@ -92,10 +103,15 @@ const cases: Case[] = [
   },
   {
     endpoint: 'POST api/auth/delete',
-    call: async () => post(server.app, '/api/auth/delete', { token: (await newUser(server.app)).token }),
+    call: async () =>
+      post(server.app, '/api/auth/delete', { token: (await newUser(server.app)).token }),
     shape: messageShape,
   },
-  { endpoint: 'POST api/auth/me', call: () => post(server.app, '/api/auth/me', { token: demoToken }), shape: userShape },
+  {
+    endpoint: 'POST api/auth/me',
+    call: () => post(server.app, '/api/auth/me', { token: demoToken }),
+    shape: userShape,
+  },
   {
     endpoint: 'GET api/plans',
     call: () => get(server.app, '/api/plans'),
@@ -114,7 +130,12 @@ const cases: Case[] = [
   {
     endpoint: 'POST api/users-plan',
     call: () => post(server.app, '/api/users-plan', { token: demoToken }),
-    shape: obj({ message: str, plans: arrayOf(activePlanShape, nonEmpty), balance: int, total_profit: num }),
+    shape: obj({
+      message: str,
+      plans: arrayOf(activePlanShape, nonEmpty),
+      balance: int,
+      total_profit: num,
+    }),
   },
   {
     endpoint: 'POST api/plan-result (running holding)',
@@ -128,7 +149,11 @@ const cases: Case[] = [
   },
   {
     endpoint: 'POST api/subscribe',
-    call: async () => post(server.app, '/api/subscribe', { token: (await newUser(server.app, { deposit: 500 })).token, plan_id: 2 }),
+    call: async () =>
+      post(server.app, '/api/subscribe', {
+        token: (await newUser(server.app, { deposit: 500 })).token,
+        plan_id: 2,
+      }),
     shape: obj({ message: str, user_plan: subscriptedPlanShape }),
   },
   {
@@ -194,7 +219,8 @@ const cases: Case[] = [
   },
   {
     endpoint: 'POST dev/push',
-    call: () => post(server.app, '/dev/push', { email: DEMO_EMAIL, title: 't', body: 'b', data: { k: 'v' } }),
+    call: () =>
+      post(server.app, '/dev/push', { email: DEMO_EMAIL, title: 't', body: 'b', data: { k: 'v' } }),
     shape: obj({ delivered: int }),
   },
 ];
@@ -222,18 +248,26 @@ describe('reply values', () => {
     const me = (await post(server.app, '/api/auth/me', { token: demoToken })).json();
     expect(me.is_verified).toBe(1);
     const history = (await post(server.app, '/api/last-transactions', { token: demoToken })).json();
-    const times = (history.subscriptions as { created_at: string }[]).map((s) => Date.parse(s.created_at));
+    const times = (history.subscriptions as { created_at: string }[]).map((s) =>
+      Date.parse(s.created_at),
+    );
     expect(times).toEqual([...times].sort((a, b) => b - a));
   });
 
-  it.each(['سوريا', 'مصر', 'العراق', 'لبنان', 'الأردن', 'السعودية', 'الإمارات العربية المتحدة', 'تركيا'])(
-    'agents are listed for %s',
-    async (country) => {
-      const { agents } = (await post(server.app, '/api/agent', { country })).json();
-      expect(agents.length).toBeGreaterThan(0);
-      expect(agents.every((a: { country: string }) => a.country === country)).toBe(true);
-    },
-  );
+  it.each([
+    'سوريا',
+    'مصر',
+    'العراق',
+    'لبنان',
+    'الأردن',
+    'السعودية',
+    'الإمارات العربية المتحدة',
+    'تركيا',
+  ])('agents are listed for %s', async (country) => {
+    const { agents } = (await post(server.app, '/api/agent', { country })).json();
+    expect(agents.length).toBeGreaterThan(0);
+    expect(agents.every((a: { country: string }) => a.country === country)).toBe(true);
+  });
 
   it('some agents have a web site and some do not', async () => {
     const all = server.sql<{ website: string | null }>('SELECT website FROM agents');
@@ -243,14 +277,32 @@ describe('reply values', () => {
 
   it('a withdrawal row names only the method it was sent to', async () => {
     const user = await newUser(server.app, { deposit: 200 });
-    await post(server.app, '/api/withdraw', { amount: '50', token: user.token, bank: 'SY12 3456 - بنك سوريا الدولي' });
-    const [row] = (await post(server.app, '/api/last-transactions', { token: user.token })).json().withdrawals;
-    expect(row).toMatchObject({ amount: '50', bank: 'SY12 3456 - بنك سوريا الدولي', usdt: null, western: null, money_office: null });
+    await post(server.app, '/api/withdraw', {
+      amount: '50',
+      token: user.token,
+      bank: 'SY12 3456 - بنك سوريا الدولي',
+    });
+    const [row] = (await post(server.app, '/api/last-transactions', { token: user.token })).json()
+      .withdrawals;
+    expect(row).toMatchObject({
+      amount: '50',
+      bank: 'SY12 3456 - بنك سوريا الدولي',
+      usdt: null,
+      western: null,
+      money_office: null,
+    });
   });
 
   it('an active plan carries the terms it was bought on', async () => {
-    const res = (await post(server.app, '/api/plan-result', { token: demoToken, plan_id: '3' })).json();
-    expect(res.plan).toMatchObject({ id: 3, price: '1000', profit_margin: '12', duration_days: 30 });
+    const res = (
+      await post(server.app, '/api/plan-result', { token: demoToken, plan_id: '3' })
+    ).json();
+    expect(res.plan).toMatchObject({
+      id: 3,
+      price: '1000',
+      profit_margin: '12',
+      duration_days: 30,
+    });
     expect(res.status).toBe('active');
     expect(nullable(str)(res.start_at, 'start_at')).toEqual([]);
   });

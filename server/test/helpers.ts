@@ -61,7 +61,11 @@ export function writeStaticApp(dir: string): string {
   return root;
 }
 
-export function post(app: FastifyInstance, url: string, payload: unknown): Promise<LightMyRequestResponse> {
+export function post(
+  app: FastifyInstance,
+  url: string,
+  payload: unknown,
+): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url,
@@ -74,7 +78,11 @@ export function get(app: FastifyInstance, url: string): Promise<LightMyRequestRe
   return app.inject({ method: 'GET', url, headers: { 'content-type': 'application/json' } });
 }
 
-export async function login(app: FastifyInstance, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<string> {
+export async function login(
+  app: FastifyInstance,
+  email = DEMO_EMAIL,
+  password = DEMO_PASSWORD,
+): Promise<string> {
   const res = await post(app, '/api/auth/login', { email, password });
   if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
   return res.json().access_token as string;
@@ -92,9 +100,15 @@ export async function newUser(
   const email = `user${unique}@example.com`;
   const phone = `+9639${unique}`;
   const password = 'Secret#2024';
-  const reg = await post(app, '/api/auth/register', { email, password, name: `User ${counter}`, phone });
+  const reg = await post(app, '/api/auth/register', {
+    email,
+    password,
+    name: `User ${counter}`,
+    phone,
+  });
   if (reg.statusCode !== 200) throw new Error(`register failed: ${reg.body}`);
-  const code = (await get(app, `/dev/verification-codes?phone=${encodeURIComponent(phone)}`)).json().code;
+  const code = (await get(app, `/dev/verification-codes?phone=${encodeURIComponent(phone)}`)).json()
+    .code;
   const verified = await post(app, '/api/auth/verifyCode', { email, code });
   if (verified.statusCode !== 200) throw new Error(`verify failed: ${verified.body}`);
   const body = verified.json();
@@ -123,5 +137,6 @@ export function ledgerBalance(server: TestServer, userId: number): number {
 }
 
 export function balanceOf(server: TestServer, userId: number): number {
-  return server.sql<{ balance: number }>('SELECT balance FROM users WHERE id = ?', userId)[0].balance;
+  return server.sql<{ balance: number }>('SELECT balance FROM users WHERE id = ?', userId)[0]
+    .balance;
 }

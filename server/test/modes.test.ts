@@ -3,7 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_EMAIL, get, login, post, startServer, writeStaticApp, type TestServer } from './helpers.js';
+import {
+  DEMO_EMAIL,
+  get,
+  login,
+  post,
+  startServer,
+  writeStaticApp,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -24,11 +32,16 @@ describe('production mode', () => {
       method: method as 'GET' | 'POST',
       url,
       headers: { 'content-type': 'application/json' },
-      payload: method === 'POST' ? JSON.stringify({ email: DEMO_EMAIL, amount: 1000, title: 't', message: 'm', body: 'b' }) : undefined,
+      payload:
+        method === 'POST'
+          ? JSON.stringify({ email: DEMO_EMAIL, amount: 1000, title: 't', message: 'm', body: 'b' })
+          : undefined,
     });
     expect(res.statusCode).toBe(404);
     expect(typeof res.json().error).toBe('string');
-    expect(server.sql("SELECT balance FROM users WHERE email = 'demo@nuvaro.app'")).toEqual([{ balance: 3755 }]);
+    expect(server.sql("SELECT balance FROM users WHERE email = 'demo@nuvaro.app'")).toEqual([
+      { balance: 3755 },
+    ]);
   });
 
   it('still serves the API and the payment page, without the deposit form', async () => {
@@ -50,7 +63,9 @@ describe('development mode', () => {
     expect(page.body).toMatch(/<html lang="ar" dir="rtl">/);
     expect(page.body).toContain('/dev/deposits');
     expect(page.body).not.toMatch(/<(script|link)[^>]+(src|href)=/);
-    const nonce = /script-src 'nonce-([^']+)'/.exec(String(page.headers['content-security-policy']))?.[1];
+    const nonce = /script-src 'nonce-([^']+)'/.exec(
+      String(page.headers['content-security-policy']),
+    )?.[1];
     expect(nonce && page.body.includes(`<script nonce="${nonce}">`)).toBe(true);
     const res = await post(server.app, '/dev/deposits', { email: DEMO_EMAIL, amount: 1000 });
     expect(res.json()).toEqual({ message: 'تم إيداع المبلغ بنجاح', balance: 4755 });
@@ -73,10 +88,17 @@ describe('development mode', () => {
     await post(server.app, '/api/token', { device_token: 'phone-2', token: null }); // signed out on phone 2
 
     const abort = new AbortController();
-    const stream = await fetch(`${base}/dev/push/stream?device_token=phone-1`, { signal: abort.signal });
+    const stream = await fetch(`${base}/dev/push/stream?device_token=phone-1`, {
+      signal: abort.signal,
+    });
     expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
     const reader = stream.body!.getReader();
-    const sent = await post(server.app, '/dev/push', { email: DEMO_EMAIL, title: 'إيداع', body: 'تم', data: { tab: '1' } });
+    const sent = await post(server.app, '/dev/push', {
+      email: DEMO_EMAIL,
+      title: 'إيداع',
+      body: 'تم',
+      data: { tab: '1' },
+    });
     expect(sent.json()).toEqual({ delivered: 1 });
 
     let text = '';
@@ -120,16 +142,28 @@ describe('CORS', () => {
     const res = await server.app.inject({
       method: 'OPTIONS',
       url: '/api/auth/login',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
     expect(res.headers['access-control-allow-origin'] === origin).toBe(allowed);
   });
 
   it('the allowed origins are configurable', async () => {
     server = await startServer({ corsOrigins: ['https://app.example.com'] });
-    const res = await server.app.inject({ method: 'GET', url: '/api/plans', headers: { origin: 'capacitor://localhost' } });
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/api/plans',
+      headers: { origin: 'capacitor://localhost' },
+    });
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
-    const ok = await server.app.inject({ method: 'GET', url: '/api/plans', headers: { origin: 'https://app.example.com' } });
+    const ok = await server.app.inject({
+      method: 'GET',
+      url: '/api/plans',
+      headers: { origin: 'https://app.example.com' },
+    });
     expect(ok.headers['access-control-allow-origin']).toBe('https://app.example.com');
   });
 });

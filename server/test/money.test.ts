@@ -1,7 +1,14 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DAY_MS } from '../src/domain/rules.js';
-import { balanceOf, ledgerBalance, newUser, post, startServer, type TestServer } from './helpers.js';
+import {
+  balanceOf,
+  ledgerBalance,
+  newUser,
+  post,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer;
 let base: string;
@@ -15,7 +22,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** Real HTTP, so requests truly overlap on the server. */
-async function http(path: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
+async function http(
+  path: string,
+  body: unknown,
+): Promise<{ status: number; json: Record<string, unknown> }> {
   const res = await fetch(base + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json; charset=utf-8' },
@@ -28,7 +38,9 @@ describe('concurrent spending never overdraws', () => {
   it('50 simultaneous withdrawals of 30 from 1000: exactly 33 pass', async () => {
     const user = await newUser(server.app, { deposit: 1000 });
     const replies = await Promise.all(
-      Array.from({ length: 50 }, () => http('/api/withdraw', { amount: '30', token: user.token, usdt: 'TWallet' })),
+      Array.from({ length: 50 }, () =>
+        http('/api/withdraw', { amount: '30', token: user.token, usdt: 'TWallet' }),
+      ),
     );
     const ok = replies.filter((r) => r.status === 200);
     expect(ok).toHaveLength(33);
@@ -41,9 +53,14 @@ describe('concurrent spending never overdraws', () => {
     const user = await newUser(server.app, { deposit: 700 });
     const planIds = [1, 2, 3, 4, 5, 6, 7, 8];
     const replies = await Promise.all(
-      Array.from({ length: 50 }, (_, i) => http('/api/subscribe', { token: user.token, plan_id: planIds[i % planIds.length] })),
+      Array.from({ length: 50 }, (_, i) =>
+        http('/api/subscribe', { token: user.token, plan_id: planIds[i % planIds.length] }),
+      ),
     );
-    const paid = server.sql<{ price: number }>('SELECT price FROM user_plans WHERE user_id = ?', user.id);
+    const paid = server.sql<{ price: number }>(
+      'SELECT price FROM user_plans WHERE user_id = ?',
+      user.id,
+    );
     expect(replies.filter((r) => r.status === 200)).toHaveLength(paid.length);
     expect(paid.reduce((s, p) => s + p.price, 0)).toBeLessThanOrEqual(700);
     expect(balanceOf(server, user.id)).toBeGreaterThanOrEqual(0);
@@ -52,7 +69,9 @@ describe('concurrent spending never overdraws', () => {
 
   it('50 simultaneous subscriptions to one plan hold it once', async () => {
     const user = await newUser(server.app, { deposit: 100_000 });
-    const replies = await Promise.all(Array.from({ length: 50 }, () => http('/api/subscribe', { token: user.token, plan_id: 2 })));
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () => http('/api/subscribe', { token: user.token, plan_id: 2 })),
+    );
     expect(replies.filter((r) => r.status === 200)).toHaveLength(1);
     expect(balanceOf(server, user.id)).toBe(100_000 - 500);
   });
@@ -72,18 +91,24 @@ describe('subscriptions', () => {
 
   it('refuses a plan already running, and allows it again once it has paid out', async () => {
     const user = await newUser(server.app, { deposit: 300 });
-    expect((await post(server.app, '/api/subscribe', { token: user.token, plan_id: 1 })).statusCode).toBe(200);
+    expect(
+      (await post(server.app, '/api/subscribe', { token: user.token, plan_id: 1 })).statusCode,
+    ).toBe(200);
     const again = await post(server.app, '/api/subscribe', { token: user.token, plan_id: 1 });
     expect(again.statusCode).toBe(422);
     expect(again.json().error).toBe('لديك اشتراك فعّال في هذه الخطة بالفعل');
     server.clock.advance(7 * DAY_MS);
-    expect((await post(server.app, '/api/subscribe', { token: user.token, plan_id: 1 })).statusCode).toBe(200);
+    expect(
+      (await post(server.app, '/api/subscribe', { token: user.token, plan_id: 1 })).statusCode,
+    ).toBe(200);
   });
 
   it('profit grows with the time held, as the margin says, and stops at the end', async () => {
     const user = await newUser(server.app, { deposit: 1000 });
     await post(server.app, '/api/subscribe', { token: user.token, plan_id: 3 }); // 1000 at 12% over 30 days
-    const profit = async () => (await post(server.app, '/api/plan-result', { token: user.token, plan_id: '3' })).json().profit;
+    const profit = async () =>
+      (await post(server.app, '/api/plan-result', { token: user.token, plan_id: '3' })).json()
+        .profit;
     expect(await profit()).toBe(0);
     server.clock.advance(15 * DAY_MS);
     expect(await profit()).toBe(60);
@@ -91,7 +116,9 @@ describe('subscriptions', () => {
     expect(await profit()).toBe(80);
     server.clock.advance(20 * DAY_MS);
     expect(await profit()).toBe(120);
-    const result = (await post(server.app, '/api/plan-result', { token: user.token, plan_id: '3' })).json();
+    const result = (
+      await post(server.app, '/api/plan-result', { token: user.token, plan_id: '3' })
+    ).json();
     expect(result.status).toBe('completed');
   });
 });
@@ -108,17 +135,25 @@ describe('settlement', () => {
     server.clock.advance(DAY_MS);
     const paths = ['/api/checkplan', '/api/users-plan', '/api/auth/me', '/api/plan-result'];
     const replies = await Promise.all(
-      Array.from({ length: 40 }, (_, i) => http(paths[i % paths.length], { token: user.token, plan_id: '1' })),
+      Array.from({ length: 40 }, (_, i) =>
+        http(paths[i % paths.length], { token: user.token, plan_id: '1' }),
+      ),
     );
     expect(replies.every((r) => r.status === 200)).toBe(true);
     // Whichever request came first settled it; no later one found anything left to pay.
     expect(replies.filter((r) => r.json.settled === 1).length).toBeLessThanOrEqual(1);
-    expect(replies.some((r) => typeof r.json.settled === 'number' && r.json.settled > 1)).toBe(false);
+    expect(replies.some((r) => typeof r.json.settled === 'number' && r.json.settled > 1)).toBe(
+      false,
+    );
     expect(balanceOf(server, user.id)).toBe(105);
     const [u] = server.sql<{ profit: number }>('SELECT profit FROM users WHERE id = ?', user.id);
     expect(u.profit).toBe(5);
-    expect(server.sql('SELECT status FROM user_plans WHERE user_id = ?', user.id)).toEqual([{ status: 'completed' }]);
-    expect((await post(server.app, '/api/users-plan', { token: user.token })).json().plans).toEqual([]);
+    expect(server.sql('SELECT status FROM user_plans WHERE user_id = ?', user.id)).toEqual([
+      { status: 'completed' },
+    ]);
+    expect((await post(server.app, '/api/users-plan', { token: user.token })).json().plans).toEqual(
+      [],
+    );
   });
 
   it('keeps deposits − withdrawals − subscriptions + settled returns equal to the balance', async () => {
@@ -136,13 +171,19 @@ describe('settlement', () => {
     await post(server.app, '/dev/deposits', { email: user.email, amount: '250' });
     server.clock.advance(8 * DAY_MS);
     await post(server.app, '/api/checkplan', { token: user.token });
-    await post(server.app, '/api/withdraw', { amount: '100', token: user.token, money_office: '0999' });
+    await post(server.app, '/api/withdraw', {
+      amount: '100',
+      token: user.token,
+      money_office: '0999',
+    });
     expect(ledgerBalance(server, user.id)).toBe(balanceOf(server, user.id));
     expect(balanceOf(server, user.id)).toBe(2000 - 100 - 500 - 75 - 150 + 250 + 105 + 159 - 100);
   });
 
   it('the demo account’s seeded history adds up', async () => {
-    const [demo] = server.sql<{ id: number; balance: number }>("SELECT id, balance FROM users WHERE email = 'demo@nuvaro.app'");
+    const [demo] = server.sql<{ id: number; balance: number }>(
+      "SELECT id, balance FROM users WHERE email = 'demo@nuvaro.app'",
+    );
     expect(ledgerBalance(server, demo.id)).toBe(demo.balance);
   });
 });
@@ -177,7 +218,9 @@ describe('withdrawals', () => {
     } else {
       expect(res.statusCode).toBe(200);
       expect(res.json().user.balance).toBe(500 - taken);
-      expect(server.sql('SELECT amount, status FROM withdrawals WHERE user_id = ?', user.id)).toEqual([{ amount: taken, status: 'pending' }]);
+      expect(
+        server.sql('SELECT amount, status FROM withdrawals WHERE user_id = ?', user.id),
+      ).toEqual([{ amount: taken, status: 'pending' }]);
     }
   });
 });

@@ -21,22 +21,48 @@ describe('logs', () => {
     server = await startServer({ logger: { level: 'trace', stream } });
     const password = 'Very#Secret#Pass';
     const phone = '+963944777888';
-    await post(server.app, '/api/auth/register', { email: 'log@example.com', password, name: 'Log', phone });
-    const code = (await get(server.app, `/dev/verification-codes?phone=${encodeURIComponent(phone)}`)).json().code;
-    const verified = (await post(server.app, '/api/auth/verifyCode', { email: 'log@example.com', code })).json();
-    const login = (await post(server.app, '/api/auth/login', { email: DEMO_EMAIL, password: DEMO_PASSWORD })).json();
-    await post(server.app, '/api/token', { device_token: 'device-secret-123', token: login.access_token });
+    await post(server.app, '/api/auth/register', {
+      email: 'log@example.com',
+      password,
+      name: 'Log',
+      phone,
+    });
+    const code = (
+      await get(server.app, `/dev/verification-codes?phone=${encodeURIComponent(phone)}`)
+    ).json().code;
+    const verified = (
+      await post(server.app, '/api/auth/verifyCode', { email: 'log@example.com', code })
+    ).json();
+    const login = (
+      await post(server.app, '/api/auth/login', { email: DEMO_EMAIL, password: DEMO_PASSWORD })
+    ).json();
+    await post(server.app, '/api/token', {
+      device_token: 'device-secret-123',
+      token: login.access_token,
+    });
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     const port = (server.app.server.address() as AddressInfo).port;
     const abort = new AbortController();
-    const events = await fetch(`http://127.0.0.1:${port}/dev/push/stream?device_token=device-secret-123&x=1`, { signal: abort.signal });
+    const events = await fetch(
+      `http://127.0.0.1:${port}/dev/push/stream?device_token=device-secret-123&x=1`,
+      { signal: abort.signal },
+    );
     await events.body!.getReader().read();
     abort.abort();
     await post(server.app, '/api/auth/me', { token: 'wrong-token-value-abc' });
     await post(server.app, '/api/auth/login', { email: DEMO_EMAIL, password: 'Wrong#Guess#1' });
 
     expect(log).toContain('incoming request');
-    for (const secret of [password, code, verified.access_token, login.access_token, DEMO_PASSWORD, 'device-secret-123', 'wrong-token-value-abc', 'Wrong#Guess#1']) {
+    for (const secret of [
+      password,
+      code,
+      verified.access_token,
+      login.access_token,
+      DEMO_PASSWORD,
+      'device-secret-123',
+      'wrong-token-value-abc',
+      'Wrong#Guess#1',
+    ]) {
       expect(log, `log leaks ${secret}`).not.toContain(secret);
     }
   });
@@ -69,7 +95,10 @@ describe('rate limits', () => {
   it('a person trying a few times is never limited by the defaults', async () => {
     server = await startServer({ rateLimits: undefined });
     for (let i = 0; i < 8; i++) {
-      expect((await post(server.app, '/api/auth/login', { email: DEMO_EMAIL, password: 'wrong' })).statusCode).toBe(401);
+      expect(
+        (await post(server.app, '/api/auth/login', { email: DEMO_EMAIL, password: 'wrong' }))
+          .statusCode,
+      ).toBe(401);
     }
   });
 });

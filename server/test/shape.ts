@@ -6,16 +6,23 @@ export type Check = (value: unknown, path: string) => string[];
 
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?(Z|[+-]\d{2}:\d{2})?$/;
 
-const fail = (path: string, what: string, value: unknown) => [`${path}: expected ${what}, got ${JSON.stringify(value)}`];
+const fail = (path: string, what: string, value: unknown) => [
+  `${path}: expected ${what}, got ${JSON.stringify(value)}`,
+];
 
-export const int: Check = (v, p) => (typeof v === 'number' && Number.isSafeInteger(v) ? [] : fail(p, 'integer', v));
-export const num: Check = (v, p) => (typeof v === 'number' && Number.isFinite(v) ? [] : fail(p, 'number', v));
+export const int: Check = (v, p) =>
+  typeof v === 'number' && Number.isSafeInteger(v) ? [] : fail(p, 'integer', v);
+export const num: Check = (v, p) =>
+  typeof v === 'number' && Number.isFinite(v) ? [] : fail(p, 'number', v);
 export const str: Check = (v, p) => (typeof v === 'string' ? [] : fail(p, 'string', v));
-export const digits: Check = (v, p) => (typeof v === 'string' && /^\d+$/.test(v) ? [] : fail(p, 'text of digits', v));
+export const digits: Check = (v, p) =>
+  typeof v === 'string' && /^\d+$/.test(v) ? [] : fail(p, 'text of digits', v);
 export const decimalText: Check = (v, p) =>
   typeof v === 'string' && /^\d+(\.\d+)?$/.test(v) ? [] : fail(p, 'decimal text', v);
 export const iso: Check = (v, p) =>
-  typeof v === 'string' && ISO.test(v) && !Number.isNaN(Date.parse(v)) ? [] : fail(p, 'ISO-8601 date-time', v);
+  typeof v === 'string' && ISO.test(v) && !Number.isNaN(Date.parse(v))
+    ? []
+    : fail(p, 'ISO-8601 date-time', v);
 export const nul: Check = (v, p) => (v === null ? [] : fail(p, 'null', v));
 export const oneOf =
   (...values: unknown[]): Check =>
@@ -31,7 +38,8 @@ export const arrayOf =
   (inner: Check, { nonEmpty = false } = {}): Check =>
   (v, p) => {
     if (!Array.isArray(v)) return fail(p, 'array', v);
-    if (nonEmpty && v.length === 0) return [`${p}: expected a non-empty array (the check would prove nothing)`];
+    if (nonEmpty && v.length === 0)
+      return [`${p}: expected a non-empty array (the check would prove nothing)`];
     return v.flatMap((item, i) => inner(item, `${p}[${i}]`));
   };
 
@@ -41,7 +49,8 @@ export const obj =
     if (typeof v !== 'object' || v === null || Array.isArray(v)) return fail(p, 'object', v);
     const record = v as Record<string, unknown>;
     const errors: string[] = [];
-    for (const key of Object.keys(record)) if (!(key in fields)) errors.push(`${p}.${key}: unexpected key`);
+    for (const key of Object.keys(record))
+      if (!(key in fields)) errors.push(`${p}.${key}: unexpected key`);
     for (const [key, check] of Object.entries(fields)) {
       if (!(key in record)) errors.push(`${p}.${key}: missing`);
       else errors.push(...check(record[key], `${p}.${key}`));
@@ -51,7 +60,9 @@ export const obj =
 
 /** The reply's text must be what JSON.stringify writes, so no integer can appear as 5.0 or 5e0. */
 export function canonicalJson(text: string): string[] {
-  return JSON.stringify(JSON.parse(text)) === text ? [] : ['body: not canonical JSON (numbers or spacing rewritten)'];
+  return JSON.stringify(JSON.parse(text)) === text
+    ? []
+    : ['body: not canonical JSON (numbers or spacing rewritten)'];
 }
 
 // The records themselves.
@@ -119,7 +130,13 @@ export const subscriptionShape = obj({
   updated_at: iso,
 });
 
-export const depositShape = obj({ id: int, user_id: int, amount: digits, created_at: iso, updated_at: iso });
+export const depositShape = obj({
+  id: int,
+  user_id: int,
+  amount: digits,
+  created_at: iso,
+  updated_at: iso,
+});
 
 export const withdrawalShape = obj({
   id: int,
@@ -146,7 +163,13 @@ export const agentShape = obj({
   website: nullable(str),
 });
 
-export const notificationShape = obj({ id: int, title: str, message: str, created_at: iso, updated_at: iso });
+export const notificationShape = obj({
+  id: int,
+  title: str,
+  message: str,
+  created_at: iso,
+  updated_at: iso,
+});
 
 export const errorShape = obj({ error: str });
 export const errorListShape = obj({ error: arrayOf(str, { nonEmpty: true }) });

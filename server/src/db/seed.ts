@@ -13,14 +13,74 @@ interface PlanSeed {
 }
 
 const PLANS: PlanSeed[] = [
-  { name: 'الخطة البرونزية', description: 'خطة قصيرة للمبتدئين: استثمر 100$ لمدة 7 أيام واحصل على عائد 5% مع استرداد رأس المال في نهاية المدة.', marginBp: 500, days: 7, price: 100, special: 0 },
-  { name: 'الخطة الفضية', description: 'استثمار متوازن لمدة أسبوعين بعائد 8%، مناسب لمن يريد تجربة الاستثمار بمبلغ متوسط.', marginBp: 800, days: 14, price: 500, special: 0 },
-  { name: 'الخطة الذهبية', description: 'خطة شهرية بعائد 12% على رأس المال، تُضاف الأرباح مع رأس المال إلى رصيدك عند انتهاء المدة.', marginBp: 1200, days: 30, price: 1000, special: 0 },
-  { name: 'الخطة البلاتينية', description: 'استثمار لمدة شهرين بعائد 18%، للمستثمرين الذين يبحثون عن نمو أكبر على المدى المتوسط.', marginBp: 1800, days: 60, price: 2500, special: 0 },
-  { name: 'الخطة الماسية', description: 'أعلى خططنا المنتظمة: ثلاثة أشهر بعائد 25% على رأس المال مع متابعة يومية للأرباح.', marginBp: 2500, days: 90, price: 5000, special: 0 },
-  { name: 'عرض الأعضاء الجدد', description: 'عرض ترحيبي للأعضاء الجدد: 150$ لمدة 5 أيام بعائد 6%.', marginBp: 600, days: 5, price: 150, special: 1 },
-  { name: 'عرض رمضان', description: 'عرض موسمي محدود لمدة 10 أيام بعائد 10% على استثمار قدره 300$.', marginBp: 1000, days: 10, price: 300, special: 1 },
-  { name: 'عرض النخبة', description: 'عرض خاص لكبار المستثمرين: أربعة أشهر بعائد 35% على استثمار قدره 10000$.', marginBp: 3500, days: 120, price: 10000, special: 1 },
+  {
+    name: 'الخطة البرونزية',
+    description:
+      'خطة قصيرة للمبتدئين: استثمر 100$ لمدة 7 أيام واحصل على عائد 5% مع استرداد رأس المال في نهاية المدة.',
+    marginBp: 500,
+    days: 7,
+    price: 100,
+    special: 0,
+  },
+  {
+    name: 'الخطة الفضية',
+    description:
+      'استثمار متوازن لمدة أسبوعين بعائد 8%، مناسب لمن يريد تجربة الاستثمار بمبلغ متوسط.',
+    marginBp: 800,
+    days: 14,
+    price: 500,
+    special: 0,
+  },
+  {
+    name: 'الخطة الذهبية',
+    description:
+      'خطة شهرية بعائد 12% على رأس المال، تُضاف الأرباح مع رأس المال إلى رصيدك عند انتهاء المدة.',
+    marginBp: 1200,
+    days: 30,
+    price: 1000,
+    special: 0,
+  },
+  {
+    name: 'الخطة البلاتينية',
+    description:
+      'استثمار لمدة شهرين بعائد 18%، للمستثمرين الذين يبحثون عن نمو أكبر على المدى المتوسط.',
+    marginBp: 1800,
+    days: 60,
+    price: 2500,
+    special: 0,
+  },
+  {
+    name: 'الخطة الماسية',
+    description: 'أعلى خططنا المنتظمة: ثلاثة أشهر بعائد 25% على رأس المال مع متابعة يومية للأرباح.',
+    marginBp: 2500,
+    days: 90,
+    price: 5000,
+    special: 0,
+  },
+  {
+    name: 'عرض الأعضاء الجدد',
+    description: 'عرض ترحيبي للأعضاء الجدد: 150$ لمدة 5 أيام بعائد 6%.',
+    marginBp: 600,
+    days: 5,
+    price: 150,
+    special: 1,
+  },
+  {
+    name: 'عرض رمضان',
+    description: 'عرض موسمي محدود لمدة 10 أيام بعائد 10% على استثمار قدره 300$.',
+    marginBp: 1000,
+    days: 10,
+    price: 300,
+    special: 1,
+  },
+  {
+    name: 'عرض النخبة',
+    description: 'عرض خاص لكبار المستثمرين: أربعة أشهر بعائد 35% على استثمار قدره 10000$.',
+    marginBp: 3500,
+    days: 120,
+    price: 10000,
+    special: 1,
+  },
 ];
 
 interface AgentSeed {
@@ -34,24 +94,133 @@ interface AgentSeed {
 }
 
 const AGENTS: AgentSeed[] = [
-  { name: 'مكتب الشام للصرافة', email: 'sham.exchange@example.com', phone: '+963944123456', address: 'شارع بغداد، بناء 12', country: 'سوريا', city: 'دمشق', website: 'https://sham-exchange.example.com' },
-  { name: 'مكتب حلب للحوالات', email: 'aleppo.transfer@example.com', phone: '+963933765432', address: 'ساحة سعد الله الجابري', country: 'سوريا', city: 'حلب', website: null },
-  { name: 'النيل للخدمات المالية', email: 'nile.finance@example.com', phone: '+201001234567', address: 'شارع التحرير، الدقي', country: 'مصر', city: 'القاهرة', website: 'https://nile-finance.example.com' },
-  { name: 'مكتب الإسكندرية للصرافة', email: 'alex.exchange@example.com', phone: '+201112345678', address: 'طريق الحرية', country: 'مصر', city: 'الإسكندرية', website: null },
-  { name: 'الرافدين للحوالات', email: 'rafidain.transfer@example.com', phone: '+9647701234567', address: 'شارع الكرادة', country: 'العراق', city: 'بغداد', website: null },
-  { name: 'الأرز للخدمات المالية', email: 'cedar.finance@example.com', phone: '+96171123456', address: 'شارع الحمرا', country: 'لبنان', city: 'بيروت', website: 'https://cedar-finance.example.com' },
-  { name: 'مكتب عمّان للصرافة', email: 'amman.exchange@example.com', phone: '+962791234567', address: 'شارع الرينبو، جبل عمّان', country: 'الأردن', city: 'عمّان', website: null },
-  { name: 'الخليج للحوالات', email: 'gulf.transfer@example.com', phone: '+966501234567', address: 'طريق الملك فهد', country: 'السعودية', city: 'الرياض', website: 'https://gulf-transfer.example.com' },
-  { name: 'مكتب جدة للصرافة', email: 'jeddah.exchange@example.com', phone: '+966551234567', address: 'شارع التحلية', country: 'السعودية', city: 'جدة', website: null },
-  { name: 'الإمارات للخدمات المالية', email: 'emirates.finance@example.com', phone: '+971501234567', address: 'شارع الشيخ زايد', country: 'الإمارات العربية المتحدة', city: 'دبي', website: 'https://emirates-finance.example.com' },
-  { name: 'مكتب إسطنبول للحوالات', email: 'istanbul.transfer@example.com', phone: '+905321234567', address: 'حي الفاتح', country: 'تركيا', city: 'إسطنبول', website: null },
-  { name: 'غازي عنتاب للصرافة', email: 'gaziantep.exchange@example.com', phone: '+905331234567', address: 'شارع إينونو', country: 'تركيا', city: 'غازي عنتاب', website: 'https://gaziantep-exchange.example.com' },
+  {
+    name: 'مكتب الشام للصرافة',
+    email: 'sham.exchange@example.com',
+    phone: '+963944123456',
+    address: 'شارع بغداد، بناء 12',
+    country: 'سوريا',
+    city: 'دمشق',
+    website: 'https://sham-exchange.example.com',
+  },
+  {
+    name: 'مكتب حلب للحوالات',
+    email: 'aleppo.transfer@example.com',
+    phone: '+963933765432',
+    address: 'ساحة سعد الله الجابري',
+    country: 'سوريا',
+    city: 'حلب',
+    website: null,
+  },
+  {
+    name: 'النيل للخدمات المالية',
+    email: 'nile.finance@example.com',
+    phone: '+201001234567',
+    address: 'شارع التحرير، الدقي',
+    country: 'مصر',
+    city: 'القاهرة',
+    website: 'https://nile-finance.example.com',
+  },
+  {
+    name: 'مكتب الإسكندرية للصرافة',
+    email: 'alex.exchange@example.com',
+    phone: '+201112345678',
+    address: 'طريق الحرية',
+    country: 'مصر',
+    city: 'الإسكندرية',
+    website: null,
+  },
+  {
+    name: 'الرافدين للحوالات',
+    email: 'rafidain.transfer@example.com',
+    phone: '+9647701234567',
+    address: 'شارع الكرادة',
+    country: 'العراق',
+    city: 'بغداد',
+    website: null,
+  },
+  {
+    name: 'الأرز للخدمات المالية',
+    email: 'cedar.finance@example.com',
+    phone: '+96171123456',
+    address: 'شارع الحمرا',
+    country: 'لبنان',
+    city: 'بيروت',
+    website: 'https://cedar-finance.example.com',
+  },
+  {
+    name: 'مكتب عمّان للصرافة',
+    email: 'amman.exchange@example.com',
+    phone: '+962791234567',
+    address: 'شارع الرينبو، جبل عمّان',
+    country: 'الأردن',
+    city: 'عمّان',
+    website: null,
+  },
+  {
+    name: 'الخليج للحوالات',
+    email: 'gulf.transfer@example.com',
+    phone: '+966501234567',
+    address: 'طريق الملك فهد',
+    country: 'السعودية',
+    city: 'الرياض',
+    website: 'https://gulf-transfer.example.com',
+  },
+  {
+    name: 'مكتب جدة للصرافة',
+    email: 'jeddah.exchange@example.com',
+    phone: '+966551234567',
+    address: 'شارع التحلية',
+    country: 'السعودية',
+    city: 'جدة',
+    website: null,
+  },
+  {
+    name: 'الإمارات للخدمات المالية',
+    email: 'emirates.finance@example.com',
+    phone: '+971501234567',
+    address: 'شارع الشيخ زايد',
+    country: 'الإمارات العربية المتحدة',
+    city: 'دبي',
+    website: 'https://emirates-finance.example.com',
+  },
+  {
+    name: 'مكتب إسطنبول للحوالات',
+    email: 'istanbul.transfer@example.com',
+    phone: '+905321234567',
+    address: 'حي الفاتح',
+    country: 'تركيا',
+    city: 'إسطنبول',
+    website: null,
+  },
+  {
+    name: 'غازي عنتاب للصرافة',
+    email: 'gaziantep.exchange@example.com',
+    phone: '+905331234567',
+    address: 'شارع إينونو',
+    country: 'تركيا',
+    city: 'غازي عنتاب',
+    website: 'https://gaziantep-exchange.example.com',
+  },
 ];
 
 const NOTIFICATIONS: { title: string; message: string; daysAgo: number }[] = [
-  { title: 'مرحباً بك في نوفارو', message: 'شكراً لانضمامك إلينا. يمكنك الآن الإيداع والاشتراك في خطط الاستثمار ومتابعة أرباحك يومياً.', daysAgo: 20 },
-  { title: 'عروض جديدة', message: 'أضفنا عروضاً خاصة لفترة محدودة، اطّلع عليها في تبويب العروض.', daysAgo: 6 },
-  { title: 'تحديث أوقات السحب', message: 'تتم معالجة طلبات السحب خلال 24 ساعة في أيام العمل.', daysAgo: 2 },
+  {
+    title: 'مرحباً بك في نوفارو',
+    message:
+      'شكراً لانضمامك إلينا. يمكنك الآن الإيداع والاشتراك في خطط الاستثمار ومتابعة أرباحك يومياً.',
+    daysAgo: 20,
+  },
+  {
+    title: 'عروض جديدة',
+    message: 'أضفنا عروضاً خاصة لفترة محدودة، اطّلع عليها في تبويب العروض.',
+    daysAgo: 6,
+  },
+  {
+    title: 'تحديث أوقات السحب',
+    message: 'تتم معالجة طلبات السحب خلال 24 ساعة في أيام العمل.',
+    daysAgo: 2,
+  },
 ];
 
 export interface SeedOptions {
@@ -75,16 +244,43 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
       `INSERT INTO plans (name, description, profit_margin_bp, duration_days, price, special, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const planIds = PLANS.map((p) => Number(insertPlan.run(p.name, p.description, p.marginBp, p.days, p.price, p.special, iso(daysAgo(60)), iso(daysAgo(60))).lastInsertRowid));
+    const planIds = PLANS.map((p) =>
+      Number(
+        insertPlan.run(
+          p.name,
+          p.description,
+          p.marginBp,
+          p.days,
+          p.price,
+          p.special,
+          iso(daysAgo(60)),
+          iso(daysAgo(60)),
+        ).lastInsertRowid,
+      ),
+    );
 
     const insertAgent = db.prepare(
       `INSERT INTO agents (name, email, phone, address, country, city, website, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    for (const a of AGENTS) insertAgent.run(a.name, a.email, a.phone, a.address, a.country, a.city, a.website, iso(daysAgo(45)), iso(daysAgo(45)));
+    for (const a of AGENTS)
+      insertAgent.run(
+        a.name,
+        a.email,
+        a.phone,
+        a.address,
+        a.country,
+        a.city,
+        a.website,
+        iso(daysAgo(45)),
+        iso(daysAgo(45)),
+      );
 
-    const insertNotification = db.prepare('INSERT INTO notifications (title, message, created_at, updated_at) VALUES (?, ?, ?, ?)');
-    for (const n of NOTIFICATIONS) insertNotification.run(n.title, n.message, iso(daysAgo(n.daysAgo)), iso(daysAgo(n.daysAgo)));
+    const insertNotification = db.prepare(
+      'INSERT INTO notifications (title, message, created_at, updated_at) VALUES (?, ?, ?, ?)',
+    );
+    for (const n of NOTIFICATIONS)
+      insertNotification.run(n.title, n.message, iso(daysAgo(n.daysAgo)), iso(daysAgo(n.daysAgo)));
 
     const accounts = new Accounts(db, () => daysAgo(21));
     const demo = accounts.create({
@@ -96,12 +292,9 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     });
 
     const deposit = 5000;
-    db.prepare("INSERT INTO deposits (user_id, amount, source, created_at, updated_at) VALUES (?, ?, 'seed', ?, ?)").run(
-      demo.id,
-      deposit,
-      iso(daysAgo(20)),
-      iso(daysAgo(20)),
-    );
+    db.prepare(
+      "INSERT INTO deposits (user_id, amount, source, created_at, updated_at) VALUES (?, ?, 'seed', ?, ?)",
+    ).run(demo.id, deposit, iso(daysAgo(20)), iso(daysAgo(20)));
 
     const insertHolding = db.prepare(
       `INSERT INTO user_plans (user_id, plan_id, price, profit_margin_bp, duration_days, final_profit, status,
@@ -113,17 +306,54 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     const bronzeProfit = finalProfit(bronze.price, bronze.marginBp);
     const bronzeStart = daysAgo(18);
     const bronzeEnd = bronzeStart + bronze.days * DAY_MS;
-    insertHolding.run(demo.id, planIds[0], bronze.price, bronze.marginBp, bronze.days, bronzeProfit, HOLDING_COMPLETED, bronzeStart, bronzeEnd, iso(bronzeEnd), iso(bronzeStart), iso(bronzeEnd));
+    insertHolding.run(
+      demo.id,
+      planIds[0],
+      bronze.price,
+      bronze.marginBp,
+      bronze.days,
+      bronzeProfit,
+      HOLDING_COMPLETED,
+      bronzeStart,
+      bronzeEnd,
+      iso(bronzeEnd),
+      iso(bronzeStart),
+      iso(bronzeEnd),
+    );
     const gold = PLANS[2];
     const goldStart = daysAgo(10);
-    insertHolding.run(demo.id, planIds[2], gold.price, gold.marginBp, gold.days, finalProfit(gold.price, gold.marginBp), HOLDING_ACTIVE, goldStart, goldStart + gold.days * DAY_MS, null, iso(goldStart), iso(goldStart));
+    insertHolding.run(
+      demo.id,
+      planIds[2],
+      gold.price,
+      gold.marginBp,
+      gold.days,
+      finalProfit(gold.price, gold.marginBp),
+      HOLDING_ACTIVE,
+      goldStart,
+      goldStart + gold.days * DAY_MS,
+      null,
+      iso(goldStart),
+      iso(goldStart),
+    );
 
     const withdrawal = 250;
     db.prepare(
       "INSERT INTO withdrawals (user_id, amount, method, destination, status, created_at, updated_at) VALUES (?, ?, 'usdt', ?, 'paid', ?, ?)",
-    ).run(demo.id, withdrawal, 'TQ5mDemoWalletAddress0000000000000', iso(daysAgo(5)), iso(daysAgo(4)));
+    ).run(
+      demo.id,
+      withdrawal,
+      'TQ5mDemoWalletAddress0000000000000',
+      iso(daysAgo(5)),
+      iso(daysAgo(4)),
+    );
 
     const balance = deposit - bronze.price + bronze.price + bronzeProfit - gold.price - withdrawal;
-    db.prepare('UPDATE users SET balance = ?, profit = ?, updated_at = ? WHERE id = ?').run(balance, bronzeProfit, iso(daysAgo(4)), demo.id);
+    db.prepare('UPDATE users SET balance = ?, profit = ?, updated_at = ? WHERE id = ?').run(
+      balance,
+      bronzeProfit,
+      iso(daysAgo(4)),
+      demo.id,
+    );
   })();
 }

@@ -1,5 +1,10 @@
-import type { Db } from '../db/database.js';
-import { newAccessToken, newUserIdentifier, newVerificationCode, sha256 } from '../security/secrets.js';
+import { prepared, type Db } from '../db/database.js';
+import {
+  newAccessToken,
+  newUserIdentifier,
+  newVerificationCode,
+  sha256,
+} from '../security/secrets.js';
 import { CODE_TTL_MS, MAX_CODE_ATTEMPTS } from './rules.js';
 import type { UserRow } from './rows.js';
 
@@ -26,25 +31,35 @@ export class Accounts {
     private readonly now: Clock,
   ) {}
 
+  private sql(text: string) {
+    return prepared(this.db, text);
+  }
+
   private iso(): string {
     return new Date(this.now()).toISOString();
   }
 
   byId(id: number): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    return this.sql('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
   byEmail(email: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    return this.sql('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
   }
 
   byPhone(phone: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+    return this.sql('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
   }
 
-  create(input: { name: string; email: string; phone: string; passwordHash: string; verified?: boolean }): UserRow {
+  create(input: {
+    name: string;
+    email: string;
+    phone: string;
+    passwordHash: string;
+    verified?: boolean;
+  }): UserRow {
     const at = this.iso();
-    const insert = this.db.prepare(
+    const insert = this.sql(
       `INSERT INTO users (name, email, phone, password_hash, user_identifier, is_verified, email_verified_at, created_at, updated_at)
        VALUES (@name, @email, @phone, @hash, @identifier, @verified, @verifiedAt, @at, @at)`,
     );
@@ -77,18 +92,20 @@ export class Accounts {
     const code = newVerificationCode();
     const now = this.now();
     this.db.transaction(() => {
-      this.db.prepare('UPDATE verification_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(this.iso(), userId);
-      this.db
-        .prepare('INSERT INTO verification_codes (user_id, code_hash, sent_at_ms, expires_at_ms) VALUES (?, ?, ?, ?)')
-        .run(userId, codeHash(userId, code), now, now + CODE_TTL_MS);
+      this.sql(
+        'UPDATE verification_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
+      ).run(this.iso(), userId);
+      this.sql(
+        'INSERT INTO verification_codes (user_id, code_hash, sent_at_ms, expires_at_ms) VALUES (?, ?, ?, ?)',
+      ).run(userId, codeHash(userId, code), now, now + CODE_TTL_MS);
     })();
     return code;
   }
 
   lastCodeSentAt(userId: number): number | undefined {
-    const row = this.db
-      .prepare('SELECT MAX(sent_at_ms) AS at FROM verification_codes WHERE user_id = ?')
-      .get(userId) as { at: number | null };
+    const row = this.sql(
+      'SELECT MAX(sent_at_ms) AS at FROM verification_codes WHERE user_id = ?',
+    ).get(userId) as { at: number | null };
     return row.at ?? undefined;
   }
 
@@ -98,69 +115,69 @@ export class Accounts {
    */
   consumeCode(userId: number, code: string): boolean {
     return this.db.transaction(() => {
-      const row = this.db
-        .prepare('SELECT * FROM verification_codes WHERE user_id = ? AND used_at IS NULL ORDER BY sent_at_ms DESC, id DESC LIMIT 1')
-        .get(userId) as CodeRow | undefined;
+      const row = this.sql(
+        'SELECT * FROM verification_codes WHERE user_id = ? AND used_at IS NULL ORDER BY sent_at_ms DESC, id DESC LIMIT 1',
+      ).get(userId) as CodeRow | undefined;
       if (!row || row.expires_at_ms <= this.now()) return false;
       if (row.code_hash === codeHash(userId, code)) {
-        this.db.prepare('UPDATE verification_codes SET used_at = ? WHERE id = ?').run(this.iso(), row.id);
+        this.sql('UPDATE verification_codes SET used_at = ? WHERE id = ?').run(this.iso(), row.id);
         return true;
       }
       const attempts = row.failed_attempts + 1;
-      this.db
-        .prepare('UPDATE verification_codes SET failed_attempts = ?, used_at = CASE WHEN ? >= ? THEN ? ELSE used_at END WHERE id = ?')
-        .run(attempts, attempts, MAX_CODE_ATTEMPTS, this.iso(), row.id);
+      this.sql(
+        'UPDATE verification_codes SET failed_attempts = ?, used_at = CASE WHEN ? >= ? THEN ? ELSE used_at END WHERE id = ?',
+      ).run(attempts, attempts, MAX_CODE_ATTEMPTS, this.iso(), row.id);
       return false;
     })();
   }
 
   markVerified(userId: number): UserRow {
     const at = this.iso();
-    this.db
-      .prepare('UPDATE users SET is_verified = 1, email_verified_at = COALESCE(email_verified_at, ?), updated_at = ? WHERE id = ?')
-      .run(at, at, userId);
+    this.sql(
+      'UPDATE users SET is_verified = 1, email_verified_at = COALESCE(email_verified_at, ?), updated_at = ? WHERE id = ?',
+    ).run(at, at, userId);
     return this.byId(userId)!;
   }
 
   issueToken(userId: number, ttlSeconds: number): string {
     const token = newAccessToken();
-    this.db
-      .prepare('INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at_ms) VALUES (?, ?, ?, ?)')
-      .run(userId, sha256(token), this.iso(), this.now() + ttlSeconds * 1000);
+    this.sql(
+      'INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at_ms) VALUES (?, ?, ?, ?)',
+    ).run(userId, sha256(token), this.iso(), this.now() + ttlSeconds * 1000);
     return token;
   }
 
   /** The account a token signs in, or undefined for an unknown, expired or revoked token. */
   userForToken(token: string): UserRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT u.* FROM access_tokens t JOIN users u ON u.id = t.user_id
+    return this.sql(
+      `SELECT u.* FROM access_tokens t JOIN users u ON u.id = t.user_id
          WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at_ms > ?`,
-      )
-      .get(sha256(token), this.now()) as UserRow | undefined;
+    ).get(sha256(token), this.now()) as UserRow | undefined;
   }
 
   revokeToken(token: string): void {
-    this.db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(this.iso(), sha256(token));
+    this.sql(
+      'UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+    ).run(this.iso(), sha256(token));
   }
 
   /** Removes the account; its tokens, codes, devices, holdings and money rows go with it. */
   delete(userId: number): void {
-    this.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    this.sql('DELETE FROM users WHERE id = ?').run(userId);
   }
 
   registerDevice(deviceToken: string, userId: number | null): void {
-    this.db
-      .prepare(
-        `INSERT INTO devices (device_token, user_id, updated_at) VALUES (?, ?, ?)
+    this.sql(
+      `INSERT INTO devices (device_token, user_id, updated_at) VALUES (?, ?, ?)
          ON CONFLICT(device_token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
-      )
-      .run(deviceToken, userId, this.iso());
+    ).run(deviceToken, userId, this.iso());
   }
 
   deviceTokensOf(userId: number): string[] {
-    return (this.db.prepare('SELECT device_token FROM devices WHERE user_id = ?').all(userId) as { device_token: string }[]).map(
-      (r) => r.device_token,
-    );
+    return (
+      this.sql('SELECT device_token FROM devices WHERE user_id = ?').all(userId) as {
+        device_token: string;
+      }[]
+    ).map((r) => r.device_token);
   }
 }

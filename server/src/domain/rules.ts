@@ -30,7 +30,12 @@ export function finalProfit(price: number, marginBp: number): number {
  * Profit earned so far, growing linearly with the time held and capped at the final profit,
  * rounded down to the cent.
  */
-export function accruedProfitCents(final: number, startedAtMs: number, expiresAtMs: number, nowMs: number): number {
+export function accruedProfitCents(
+  final: number,
+  startedAtMs: number,
+  expiresAtMs: number,
+  nowMs: number,
+): number {
   const span = expiresAtMs - startedAtMs;
   const share = span <= 0 ? 1 : Math.min(1, Math.max(0, (nowMs - startedAtMs) / span));
   return Math.floor(final * 100 * share);

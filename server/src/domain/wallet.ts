@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { prepared, type Db } from '../db/database.js';
 import { ApiError, refuse } from '../http/errors.js';
 import { msg } from '../http/messages.js';
 import type { Clock } from './accounts.js';
@@ -10,7 +10,15 @@ import {
   MIN_WITHDRAWAL,
   type WithdrawalMethod,
 } from './rules.js';
-import type { DepositRow, HoldingRow, NotificationRow, AgentRow, PlanRow, UserRow, WithdrawalRow } from './rows.js';
+import type {
+  DepositRow,
+  HoldingRow,
+  NotificationRow,
+  AgentRow,
+  PlanRow,
+  UserRow,
+  WithdrawalRow,
+} from './rows.js';
 
 /** How many rows of each kind the transaction history returns. */
 const HISTORY_LIMIT = 50;
@@ -26,37 +34,46 @@ export class Wallet {
     private readonly now: Clock,
   ) {}
 
+  private sql(text: string) {
+    return prepared(this.db, text);
+  }
+
   private iso(ms = this.now()): string {
     return new Date(ms).toISOString();
   }
 
   plan(id: number): PlanRow | undefined {
-    return this.db.prepare('SELECT * FROM plans WHERE id = ?').get(id) as PlanRow | undefined;
+    return this.sql('SELECT * FROM plans WHERE id = ?').get(id) as PlanRow | undefined;
   }
 
   plans(special: boolean): PlanRow[] {
-    return this.db
-      .prepare(`SELECT * FROM plans WHERE ${special ? 'special = 1' : 'special <> 1'} ORDER BY price, id`)
-      .all() as PlanRow[];
+    return this.sql(
+      `SELECT * FROM plans WHERE ${special ? 'special = 1' : 'special <> 1'} ORDER BY price, id`,
+    ).all() as PlanRow[];
   }
 
   /** Pays out every holding of the user whose time is over: capital and profit, once. Returns how many. */
   settleDue(userId: number): number {
+    // Most calls find nothing due; skip the write transaction then.
+    const anyDue = this.sql(
+      'SELECT 1 FROM user_plans WHERE user_id = ? AND status = ? AND expires_at_ms <= ? LIMIT 1',
+    ).get(userId, HOLDING_ACTIVE, this.now());
+    if (!anyDue) return 0;
     return this.db.transaction(() => {
       const now = this.now();
-      const due = this.db
-        .prepare('SELECT * FROM user_plans WHERE user_id = ? AND status = ? AND expires_at_ms <= ?')
-        .all(userId, HOLDING_ACTIVE, now) as HoldingRow[];
+      const due = this.sql(
+        'SELECT * FROM user_plans WHERE user_id = ? AND status = ? AND expires_at_ms <= ?',
+      ).all(userId, HOLDING_ACTIVE, now) as HoldingRow[];
       let settled = 0;
       for (const h of due) {
         const at = this.iso(now);
-        const changed = this.db
-          .prepare('UPDATE user_plans SET status = ?, settled_at = ?, updated_at = ? WHERE id = ? AND status = ?')
-          .run(HOLDING_COMPLETED, at, at, h.id, HOLDING_ACTIVE).changes;
+        const changed = this.sql(
+          'UPDATE user_plans SET status = ?, settled_at = ?, updated_at = ? WHERE id = ? AND status = ?',
+        ).run(HOLDING_COMPLETED, at, at, h.id, HOLDING_ACTIVE).changes;
         if (changed !== 1) continue;
-        this.db
-          .prepare('UPDATE users SET balance = balance + ?, profit = profit + ?, updated_at = ? WHERE id = ?')
-          .run(h.price + h.final_profit, h.final_profit, at, userId);
+        this.sql(
+          'UPDATE users SET balance = balance + ?, profit = profit + ?, updated_at = ? WHERE id = ?',
+        ).run(h.price + h.final_profit, h.final_profit, at, userId);
         settled++;
       }
       return settled;
@@ -68,65 +85,70 @@ export class Wallet {
       const plan = this.plan(planId);
       if (!plan) throw refuse(msg.planUnknown);
       this.settleDue(userId);
-      const running = this.db
-        .prepare('SELECT 1 FROM user_plans WHERE user_id = ? AND plan_id = ? AND status = ?')
-        .get(userId, planId, HOLDING_ACTIVE);
+      const running = this.sql(
+        'SELECT 1 FROM user_plans WHERE user_id = ? AND plan_id = ? AND status = ?',
+      ).get(userId, planId, HOLDING_ACTIVE);
       if (running) throw refuse(msg.planAlreadyHeld);
       const now = this.now();
       const at = this.iso(now);
-      const paid = this.db
-        .prepare('UPDATE users SET balance = balance - ?, updated_at = ? WHERE id = ? AND balance >= ?')
-        .run(plan.price, at, userId, plan.price).changes;
+      const paid = this.sql(
+        'UPDATE users SET balance = balance - ?, updated_at = ? WHERE id = ? AND balance >= ?',
+      ).run(plan.price, at, userId, plan.price).changes;
       if (paid !== 1) throw refuse(msg.planInsufficientBalance);
-      const { lastInsertRowid } = this.db
-        .prepare(
-          `INSERT INTO user_plans (user_id, plan_id, price, profit_margin_bp, duration_days, final_profit, status,
+      const { lastInsertRowid } = this.sql(
+        `INSERT INTO user_plans (user_id, plan_id, price, profit_margin_bp, duration_days, final_profit, status,
              started_at_ms, expires_at_ms, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          userId,
-          plan.id,
-          plan.price,
-          plan.profit_margin_bp,
-          plan.duration_days,
-          finalProfit(plan.price, plan.profit_margin_bp),
-          HOLDING_ACTIVE,
-          now,
-          now + plan.duration_days * DAY_MS,
-          at,
-          at,
-        );
+      ).run(
+        userId,
+        plan.id,
+        plan.price,
+        plan.profit_margin_bp,
+        plan.duration_days,
+        finalProfit(plan.price, plan.profit_margin_bp),
+        HOLDING_ACTIVE,
+        now,
+        now + plan.duration_days * DAY_MS,
+        at,
+        at,
+      );
       return this.holding(Number(lastInsertRowid))!;
     })();
   }
 
   holding(id: number): HoldingRow | undefined {
-    return this.db.prepare('SELECT * FROM user_plans WHERE id = ?').get(id) as HoldingRow | undefined;
+    return this.sql('SELECT * FROM user_plans WHERE id = ?').get(id) as HoldingRow | undefined;
   }
 
   /** The user's running holdings with their plans, newest first. */
   activeHoldings(userId: number): { holding: HoldingRow; plan: PlanRow }[] {
-    const rows = this.db
-      .prepare('SELECT * FROM user_plans WHERE user_id = ? AND status = ? ORDER BY started_at_ms DESC, id DESC')
-      .all(userId, HOLDING_ACTIVE) as HoldingRow[];
+    const rows = this.sql(
+      'SELECT * FROM user_plans WHERE user_id = ? AND status = ? ORDER BY started_at_ms DESC, id DESC',
+    ).all(userId, HOLDING_ACTIVE) as HoldingRow[];
     return rows.map((holding) => ({ holding, plan: this.plan(holding.plan_id)! }));
   }
 
   /** The user's holding of a plan: the running one, or else the latest settled one. */
-  holdingOfPlan(userId: number, planId: number): { holding: HoldingRow; plan: PlanRow } | undefined {
-    const holding = this.db
-      .prepare(
-        `SELECT * FROM user_plans WHERE user_id = ? AND plan_id = ?
+  holdingOfPlan(
+    userId: number,
+    planId: number,
+  ): { holding: HoldingRow; plan: PlanRow } | undefined {
+    const holding = this.sql(
+      `SELECT * FROM user_plans WHERE user_id = ? AND plan_id = ?
          ORDER BY (status = ?) DESC, started_at_ms DESC, id DESC LIMIT 1`,
-      )
-      .get(userId, planId, HOLDING_ACTIVE) as HoldingRow | undefined;
+    ).get(userId, planId, HOLDING_ACTIVE) as HoldingRow | undefined;
     return holding ? { holding, plan: this.plan(holding.plan_id)! } : undefined;
   }
 
-  history(userId: number): { withdrawals: WithdrawalRow[]; deposits: DepositRow[]; subscriptions: HoldingRow[] } {
+  history(userId: number): {
+    withdrawals: WithdrawalRow[];
+    deposits: DepositRow[];
+    subscriptions: HoldingRow[];
+  } {
     const newest = (table: string, order: string) =>
-      this.db.prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY ${order} DESC, id DESC LIMIT ?`).all(userId, HISTORY_LIMIT);
+      this.sql(
+        `SELECT * FROM ${table} WHERE user_id = ? ORDER BY ${order} DESC, id DESC LIMIT ?`,
+      ).all(userId, HISTORY_LIMIT);
     return {
       withdrawals: newest('withdrawals', 'created_at') as WithdrawalRow[],
       deposits: newest('deposits', 'created_at') as DepositRow[],
@@ -139,46 +161,50 @@ export class Wallet {
     return this.db.transaction(() => {
       this.settleDue(userId);
       const at = this.iso();
-      const taken = this.db
-        .prepare('UPDATE users SET balance = balance - ?, updated_at = ? WHERE id = ? AND balance >= ?')
-        .run(amount, at, userId, amount).changes;
+      const taken = this.sql(
+        'UPDATE users SET balance = balance - ?, updated_at = ? WHERE id = ? AND balance >= ?',
+      ).run(amount, at, userId, amount).changes;
       if (taken !== 1) throw refuse(msg.withdrawInsufficient);
-      this.db
-        .prepare(
-          'INSERT INTO withdrawals (user_id, amount, method, destination, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(userId, amount, method, destination, at, at);
-      return this.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+      this.sql(
+        'INSERT INTO withdrawals (user_id, amount, method, destination, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(userId, amount, method, destination, at, at);
+      return this.sql('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
     })();
   }
 
   deposit(userId: number, amount: number, source: string): UserRow {
     return this.db.transaction(() => {
       const at = this.iso();
-      const changed = this.db
-        .prepare('UPDATE users SET balance = balance + ?, updated_at = ? WHERE id = ?')
-        .run(amount, at, userId).changes;
+      const changed = this.sql(
+        'UPDATE users SET balance = balance + ?, updated_at = ? WHERE id = ?',
+      ).run(amount, at, userId).changes;
       if (changed !== 1) throw new ApiError(404, msg.accountUnknown);
-      this.db
-        .prepare('INSERT INTO deposits (user_id, amount, source, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-        .run(userId, amount, source, at, at);
-      return this.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+      this.sql(
+        'INSERT INTO deposits (user_id, amount, source, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(userId, amount, source, at, at);
+      return this.sql('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
     })();
   }
 
   agents(country: string): AgentRow[] {
-    return this.db.prepare('SELECT * FROM agents WHERE country = ? ORDER BY id').all(country) as AgentRow[];
+    return this.sql('SELECT * FROM agents WHERE country = ? ORDER BY id').all(
+      country,
+    ) as AgentRow[];
   }
 
   notifications(): NotificationRow[] {
-    return this.db.prepare('SELECT * FROM notifications ORDER BY created_at DESC, id DESC LIMIT 100').all() as NotificationRow[];
+    return this.sql(
+      'SELECT * FROM notifications ORDER BY created_at DESC, id DESC LIMIT 100',
+    ).all() as NotificationRow[];
   }
 
   addNotification(title: string, message: string): NotificationRow {
     const at = this.iso();
-    const { lastInsertRowid } = this.db
-      .prepare('INSERT INTO notifications (title, message, created_at, updated_at) VALUES (?, ?, ?, ?)')
-      .run(title, message, at, at);
-    return this.db.prepare('SELECT * FROM notifications WHERE id = ?').get(Number(lastInsertRowid)) as NotificationRow;
+    const { lastInsertRowid } = this.sql(
+      'INSERT INTO notifications (title, message, created_at, updated_at) VALUES (?, ?, ?, ?)',
+    ).run(title, message, at, at);
+    return this.sql('SELECT * FROM notifications WHERE id = ?').get(
+      Number(lastInsertRowid),
+    ) as NotificationRow;
   }
 }

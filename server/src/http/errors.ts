@@ -57,7 +57,10 @@ export function installErrorHandling(app: FastifyInstance): void {
       // Body parser faults (bad JSON, prototype poisoning) carry 400 without one of the codes above.
       return send(status, status === 400 ? msg.invalidJson : msg.invalidRequest);
     }
-    request.log.error({ err: { message: fe.message, code: fe.code, stack: fe.stack } }, 'request failed');
+    request.log.error(
+      { err: { message: fe.message, code: fe.code, stack: fe.stack } },
+      'request failed',
+    );
     return send(500, msg.unexpected);
   });
 }

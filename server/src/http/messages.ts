@@ -50,7 +50,8 @@ export const msg = {
   planInsufficientBalance: 'الرصيد غير كافٍ للاشتراك في هذه الخطة',
   subscribed: 'تم الاشتراك في الخطة بنجاح',
   planNotHeld: 'لا يوجد اشتراك لك في هذه الخطة',
-  plansChecked: (settled: number) => (settled === 0 ? 'لا توجد خطط منتهية' : `تمت تسوية ${settled} من الخطط المنتهية`),
+  plansChecked: (settled: number) =>
+    settled === 0 ? 'لا توجد خطط منتهية' : `تمت تسوية ${settled} من الخطط المنتهية`,
 
   // Money
   transactions: 'تم جلب آخر العمليات بنجاح',

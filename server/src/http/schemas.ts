@@ -2,15 +2,25 @@
 
 type Schema = Record<string, unknown>;
 
-export const text = (maxLength: number, minLength = 0): Schema => ({ type: 'string', minLength, maxLength });
+export const text = (maxLength: number, minLength = 0): Schema => ({
+  type: 'string',
+  minLength,
+  maxLength,
+});
 
 export const token: Schema = { type: 'string', maxLength: 512 };
 
-export function body(properties: Record<string, Schema>, required: string[] = Object.keys(properties)): Schema {
+export function body(
+  properties: Record<string, Schema>,
+  required: string[] = Object.keys(properties),
+): Schema {
   return { type: 'object', properties, required };
 }
 
-export function query(properties: Record<string, Schema>, required: string[] = Object.keys(properties)): Schema {
+export function query(
+  properties: Record<string, Schema>,
+  required: string[] = Object.keys(properties),
+): Schema {
   return { type: 'object', properties, required };
 }
 

@@ -42,7 +42,12 @@ export function userJson(u: UserRow) {
   };
 }
 
-export function loginResponseJson(accessToken: string, expiresIn: number, user: UserRow, message: string) {
+export function loginResponseJson(
+  accessToken: string,
+  expiresIn: number,
+  user: UserRow,
+  message: string,
+) {
   return {
     access_token: accessToken,
     token_type: 'bearer',
@@ -73,7 +78,12 @@ export function activePlanJson(h: HoldingRow, plan: PlanRow, nowMs: number) {
       ? accruedProfitCents(h.final_profit, h.started_at_ms, h.expires_at_ms, nowMs)
       : h.final_profit * 100;
   return {
-    plan: planJson({ ...plan, price: h.price, profit_margin_bp: h.profit_margin_bp, duration_days: h.duration_days }),
+    plan: planJson({
+      ...plan,
+      price: h.price,
+      profit_margin_bp: h.profit_margin_bp,
+      duration_days: h.duration_days,
+    }),
     status: h.status,
     profit: centsToNumber(cents),
     expiry_date: iso(h.expires_at_ms),

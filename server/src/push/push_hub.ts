@@ -20,7 +20,10 @@ export class PushHub {
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor() {
-    this.heartbeat = setInterval(() => this.each((res) => res.write(': keep-alive\n\n')), HEARTBEAT_MS);
+    this.heartbeat = setInterval(
+      () => this.each((res) => res.write(': keep-alive\n\n')),
+      HEARTBEAT_MS,
+    );
     this.heartbeat.unref();
   }
 

@@ -22,7 +22,9 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     '/api/auth/register',
     {
       config: { errorList: true, ...limit(ctx.rateLimits.register) },
-      schema: { body: body({ email: text(254), password: text(200), name: text(200), phone: text(32) }) },
+      schema: {
+        body: body({ email: text(254), password: text(200), name: text(200), phone: text(32) }),
+      },
     },
     async (request) => {
       const email = normaliseEmail(request.body.email);
@@ -62,11 +64,19 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
 
   app.post<{ Body: { email: string; code: string } }>(
     '/api/auth/verifyCode',
-    { config: limit(ctx.rateLimits.verify), schema: { body: body({ email: text(254), code: text(32) }) } },
+    {
+      config: limit(ctx.rateLimits.verify),
+      schema: { body: body({ email: text(254), code: text(32) }) },
+    },
     async (request) => {
       const user = accounts.byEmail(normaliseEmail(request.body.email));
       const code = request.body.code.trim();
-      if (!user || user.is_verified === 1 || !/^\d{6}$/.test(code) || !accounts.consumeCode(user.id, code)) {
+      if (
+        !user ||
+        user.is_verified === 1 ||
+        !/^\d{6}$/.test(code) ||
+        !accounts.consumeCode(user.id, code)
+      ) {
         throw refuse(msg.codeInvalid);
       }
       const verified = accounts.markVerified(user.id);
@@ -91,7 +101,10 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
 
   app.post<{ Body: { email: string; password: string } }>(
     '/api/auth/login',
-    { config: limit(ctx.rateLimits.login), schema: { body: body({ email: text(254), password: text(200) }) } },
+    {
+      config: limit(ctx.rateLimits.login),
+      schema: { body: body({ email: text(254), password: text(200) }) },
+    },
     async (request) => {
       const user = accounts.byEmail(normaliseEmail(request.body.email));
       const password = request.body.password.trim();

@@ -31,13 +31,16 @@ export async function devRoutes(app: FastifyInstance, ctx: RouteContext): Promis
       schema: {
         body: body({
           email: text(254),
-          amount: { anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^\\s*[0-9]{1,9}\\s*$' }] },
+          amount: {
+            anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^\\s*[0-9]{1,9}\\s*$' }],
+          },
         }),
       },
     },
     async (request) => {
       const amount = Number(String(request.body.amount).trim());
-      if (!Number.isSafeInteger(amount) || amount < 1 || amount > MAX_DEPOSIT) throw new ApiError(422, msg.depositAmountInvalid);
+      if (!Number.isSafeInteger(amount) || amount < 1 || amount > MAX_DEPOSIT)
+        throw new ApiError(422, msg.depositAmountInvalid);
       const user = ctx.wallet.deposit(accountByEmail(request.body.email).id, amount, 'dev');
       return { message: msg.deposited, balance: user.balance };
     },
@@ -48,11 +51,15 @@ export async function devRoutes(app: FastifyInstance, ctx: RouteContext): Promis
     { schema: { body: body({ title: text(200, 1), message: text(2000, 1) }) } },
     async (request) => ({
       message: msg.notificationAdded,
-      notification: notificationJson(ctx.wallet.addNotification(request.body.title, request.body.message)),
+      notification: notificationJson(
+        ctx.wallet.addNotification(request.body.title, request.body.message),
+      ),
     }),
   );
 
-  app.post<{ Body: { email: string; title: string; body: string; data?: Record<string, unknown> } }>(
+  app.post<{
+    Body: { email: string; title: string; body: string; data?: Record<string, unknown> };
+  }>(
     '/dev/push',
     {
       schema: {

@@ -6,18 +6,25 @@ import type { FastifyInstance } from 'fastify';
  * credits a deposit to an account by e-mail (through POST /dev/deposits), so flows can be tried
  * without a payment provider.
  */
-export async function paymentPage(app: FastifyInstance, opts: { production: boolean }): Promise<void> {
-  app.get('/payment', { schema: { querystring: { type: 'object', properties: {} } } }, async (_request, reply) => {
-    const nonce = randomBytes(16).toString('base64');
-    reply
-      .header(
-        'content-security-policy',
-        `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'none'`,
-      )
-      .header('cache-control', 'no-store')
-      .type('text/html; charset=utf-8');
-    return renderPaymentPage(nonce, !opts.production);
-  });
+export async function paymentPage(
+  app: FastifyInstance,
+  opts: { production: boolean },
+): Promise<void> {
+  app.get(
+    '/payment',
+    { schema: { querystring: { type: 'object', properties: {} } } },
+    async (_request, reply) => {
+      const nonce = randomBytes(16).toString('base64');
+      reply
+        .header(
+          'content-security-policy',
+          `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'none'`,
+        )
+        .header('cache-control', 'no-store')
+        .type('text/html; charset=utf-8');
+      return renderPaymentPage(nonce, !opts.production);
+    },
+  );
 }
 
 export function renderPaymentPage(nonce: string, withDevDeposit: boolean): string {

@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { WITHDRAWAL_METHODS, parseWholeAmount, accruedProfitCents, type WithdrawalMethod } from '../domain/rules.js';
+import {
+  WITHDRAWAL_METHODS,
+  parseWholeAmount,
+  accruedProfitCents,
+  type WithdrawalMethod,
+} from '../domain/rules.js';
 import { ApiError, refuse } from '../http/errors.js';
 import { authenticator } from '../http/authenticate.js';
 import { msg } from '../http/messages.js';
@@ -40,7 +45,10 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
   app.post<{ Body: { country: string } }>(
     '/api/agent',
     { schema: { body: body({ country: text(120) }) } },
-    async (request) => ({ status: 200, agents: wallet.agents(request.body.country.trim()).map(agentJson) }),
+    async (request) => ({
+      status: 200,
+      agents: wallet.agents(request.body.country.trim()).map(agentJson),
+    }),
   );
 
   // The device belongs to the signed-in user, or to nobody when no token is stored on it.
@@ -48,7 +56,10 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     '/api/token',
     {
       schema: {
-        body: body({ device_token: text(4096, 1), token: { type: ['string', 'null'], maxLength: 512 } }, ['device_token']),
+        body: body(
+          { device_token: text(4096, 1), token: { type: ['string', 'null'], maxLength: 512 } },
+          ['device_token'],
+        ),
       },
     },
     async (request) => {
@@ -73,7 +84,8 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
       const now = ctx.now();
       const held = wallet.activeHoldings(userId);
       const totalCents = held.reduce(
-        (sum, { holding: h }) => sum + accruedProfitCents(h.final_profit, h.started_at_ms, h.expires_at_ms, now),
+        (sum, { holding: h }) =>
+          sum + accruedProfitCents(h.final_profit, h.started_at_ms, h.expires_at_ms, now),
         0,
       );
       return {
@@ -101,7 +113,12 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     signedIn.post<{ Body: { token: string; plan_id: number } }>(
       '/api/subscribe',
       {
-        schema: { body: body({ token, plan_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } }) },
+        schema: {
+          body: body({
+            token,
+            plan_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+          }),
+        },
       },
       async (request) => {
         const holding = wallet.subscribe(request.account.id, request.body.plan_id);
@@ -129,7 +146,14 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
       {
         schema: {
           body: body(
-            { amount: text(32), token, western: text(300), bank: text(300), money_office: text(300), usdt: text(300) },
+            {
+              amount: text(32),
+              token,
+              western: text(300),
+              bank: text(300),
+              money_office: text(300),
+              usdt: text(300),
+            },
             ['amount', 'token'],
           ),
         },
