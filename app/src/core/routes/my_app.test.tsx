@@ -1,0 +1,114 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { installFakePlatformServices } from '../../../test/fakes/fake_platform_services';
+import { Bloc, BlocObserver } from '../bloc/bloc_observer_base';
+import { BlocProvider } from '../bloc/bloc_provider';
+import { AppUserCubit } from '../common/cubit/app_user/app_user_cubit';
+import { AppUserState, AppUserStates } from '../common/cubit/app_user/app_user_state';
+import { serviceLocator } from '../di/di';
+import { configureDependencies } from '../di/di.config';
+import { User } from '../../features/authentication/data/model/user';
+import { MyApp, firstRouteFor } from './my_app';
+
+let appUser: AppUserCubit;
+
+function renderApp() {
+  return render(
+    <BlocProvider type={AppUserCubit} value={appUser}>
+      <MyApp />
+    </BlocProvider>,
+  );
+}
+
+const publish = (state: AppUserStates) =>
+  act(async () => {
+    appUser.emit(new AppUserState({ state, user: new User({ id: 1 }), accessToken: 't' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md' });
+  if (!serviceLocator.isRegistered(AppUserCubit)) configureDependencies();
+});
+
+beforeEach(() => {
+  Bloc.observer = new BlocObserver();
+  installFakePlatformServices();
+  window.history.replaceState(null, '', '/');
+  appUser = serviceLocator.get(AppUserCubit);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('firstRouteFor', () => {
+  it.each(Object.values(AppUserStates).filter((s) => s !== AppUserStates.initial && s !== AppUserStates.loading))(
+    '%s',
+    (state) => {
+      expect(firstRouteFor(state)).toBe(state === AppUserStates.loggedIn ? '/initial' : '/signIn');
+    },
+  );
+});
+
+describe('MyApp', () => {
+  it('shows only the gold indicator while the start-up check runs', async () => {
+    renderApp();
+    expect(screen.getByTestId('root-progress')).toBeTruthy();
+    await publish(AppUserStates.loading);
+    expect(screen.getByTestId('root-progress')).toBeTruthy();
+    expect(document.querySelector('ion-router-outlet')).toBeNull();
+  });
+
+  it('opens the sign-in screen when nobody is signed in', async () => {
+    renderApp();
+    await publish(AppUserStates.notLoggedIn);
+    await waitFor(() => expect(window.location.pathname).toBe('/signIn'));
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'تسجيل الدخول' })).toBeTruthy());
+    expect(screen.queryByTestId('root-progress')).toBeNull();
+  });
+
+  it('opens the main tabs after a start-up re-login, and a later state does not move the stack', async () => {
+    renderApp();
+    await publish(AppUserStates.loggedIn);
+    await waitFor(() => expect(window.location.pathname).toBe('/initial'));
+    await publish(AppUserStates.failure);
+    expect(window.location.pathname).toBe('/initial');
+  });
+
+  it('discards the stack on loading and starts a new one at sign-in', async () => {
+    renderApp();
+    await publish(AppUserStates.loggedIn);
+    await waitFor(() => expect(window.location.pathname).toBe('/initial'));
+    await publish(AppUserStates.loading);
+    expect(document.querySelector('ion-router-outlet')).toBeNull();
+    expect(screen.getByTestId('root-progress')).toBeTruthy();
+    await publish(AppUserStates.successDeleteAccount);
+    await waitFor(() => expect(window.location.pathname).toBe('/signIn'));
+  });
+
+  it('closes the pages\' state holders when loading discards the stack', async () => {
+    const closed: string[] = [];
+    Bloc.observer = new (class extends BlocObserver {
+      override onClose(cubit: { typeName: string }) {
+        closed.push(cubit.typeName);
+      }
+    })();
+    renderApp();
+    await publish(AppUserStates.notLoggedIn);
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'تسجيل الدخول' })).toBeTruthy());
+    await publish(AppUserStates.loading);
+    await waitFor(() => expect(closed).toContain('SignInCubit'));
+  });
+
+  it('shows the not-found page for a name outside the table', async () => {
+    renderApp();
+    await publish(AppUserStates.notLoggedIn);
+    await waitFor(() => expect(window.location.pathname).toBe('/signIn'));
+    act(() => window.nuvaroNavigator!.pushNamed('/nowhere'));
+    await waitFor(() => expect(screen.getByText('Route "/nowhere" not found')).toBeTruthy());
+  });
+});

@@ -1,0 +1,324 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { IonRouterContext } from '@ionic/react';
+import { installFakePlatformServices, type FakePlatform } from '../../../../../test/fakes/fake_platform_services';
+import { Bloc, BlocObserver } from '../../../../core/bloc/bloc_observer_base';
+import { BlocProvider } from '../../../../core/bloc/bloc_provider';
+import { AppUserCubit } from '../../../../core/common/cubit/app_user/app_user_cubit';
+import { AppUserStates } from '../../../../core/common/cubit/app_user/app_user_state';
+import { Failure, Result } from '../../../../core/error/failure';
+import type { JsonMap } from '../../../../core/json/json_value';
+import { hideCurrentSnackBar } from '../../../../core/utils/show_snack_bar';
+import { LoginResponse } from '../../data/model/login_response';
+import { User } from '../../data/model/user';
+import { AuthRepository } from '../../data/repositories/auth_repository';
+import { SignInCubit } from '../cubits/sign_in/sign_in_cubit';
+import { SignInState, SignInStatus } from '../cubits/sign_in/sign_in_state';
+import { SignInScreen } from './sign_in_screen';
+
+/** Answers each sign-in with the next scripted reply; a missing reply keeps the call pending. */
+class ScriptedAuthRepository extends AuthRepository {
+  readonly logins: [string, string][] = [];
+  private readonly pending: ((r: Result<LoginResponse>) => void)[] = [];
+  constructor(readonly replies: Result<LoginResponse>[] = []) {
+    super();
+  }
+  login(email: string, password: string): Promise<Result<LoginResponse>> {
+    this.logins.push([email, password]);
+    const reply = this.replies.shift();
+    if (reply) return Promise.resolve(reply);
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+  answer(reply: Result<LoginResponse>): void {
+    this.pending.shift()?.(reply);
+  }
+  register(): Promise<Result<string>> {
+    throw new Error('not used');
+  }
+  verifyCode(): Promise<Result<LoginResponse>> {
+    throw new Error('not used');
+  }
+  resendVerifyCode(): Promise<Result<string>> {
+    throw new Error('not used');
+  }
+  logout(): Promise<Result<string>> {
+    throw new Error('not used');
+  }
+  deleteAccount(): Promise<Result<JsonMap>> {
+    throw new Error('not used');
+  }
+}
+
+interface RouterCall {
+  kind: 'push' | 'navigateRoot';
+  path: string;
+}
+
+function fakeRouter(calls: RouterCall[]) {
+  return {
+    routeInfo: { id: 'r1', pathname: '/signIn' },
+    push: (path: string) => calls.push({ kind: 'push', path }),
+    navigateRoot: (path: string) => calls.push({ kind: 'navigateRoot', path }),
+    back: () => {},
+    canGoBack: () => false,
+    nativeBack: () => {},
+  } as unknown as React.ContextType<typeof IonRouterContext>;
+}
+
+const demoUser = new User({ id: 1, email: 'demo@nuvaro.app', name: 'Demo' });
+
+let platform: FakePlatform;
+let repo: ScriptedAuthRepository;
+let cubit: SignInCubit;
+let appUser: AppUserCubit;
+let routerCalls: RouterCall[];
+
+function renderScreen() {
+  return render(
+    <IonRouterContext.Provider value={fakeRouter(routerCalls)}>
+      <BlocProvider type={AppUserCubit} value={appUser}>
+        <BlocProvider type={SignInCubit} value={cubit}>
+          <SignInScreen supportUrl="https://t.me/nuvaro_support" />
+        </BlocProvider>
+      </BlocProvider>
+    </IonRouterContext.Provider>,
+  );
+}
+
+const signInButton = () => screen.getByRole('button', { name: 'تسجيل الدخول' });
+const emailField = () => screen.getByLabelText('البريد الإلكتروني') as HTMLInputElement;
+const passwordField = () => screen.getByLabelText('كلمة المرور') as HTMLInputElement;
+const snackBars = () => [...document.querySelectorAll('.snack-bar')];
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+function type(field: HTMLInputElement, text: string) {
+  fireEvent.change(field, { target: { value: text } });
+}
+
+beforeEach(() => {
+  Bloc.observer = new BlocObserver();
+  platform = installFakePlatformServices();
+  platform.pushMessaging.token = null;
+  repo = new ScriptedAuthRepository();
+  cubit = new SignInCubit(repo);
+  appUser = new AppUserCubit(new ScriptedAuthRepository());
+  routerCalls = [];
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  hideCurrentSnackBar();
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+describe('SignInScreen validation', () => {
+  it.each([
+    ['', '', 'يرجى إدخال البريد الإلكتروني', 'هذا الحقل مطلوب'],
+    ['demo@nuvaro.app ', '   ', 'صيغة البريد الإلكتروني غير صحيحة', 'هذا الحقل مطلوب'],
+    ['demo@nuvaro', 'x', 'صيغة البريد الإلكتروني غير صحيحة', undefined],
+    ['', 'Demo@12345', 'يرجى إدخال البريد الإلكتروني', undefined],
+  ])('e-mail %j, password %j: shows the messages and sends nothing', async (email, password, emailError, passwordError) => {
+    renderScreen();
+    type(emailField(), email);
+    type(passwordField(), password);
+    fireEvent.click(signInButton());
+    await settle();
+    const alerts = screen.getAllByRole('alert').map((a) => a.textContent);
+    expect(alerts).toEqual(passwordError ? [emailError, passwordError] : [emailError]);
+    expect(repo.logins).toEqual([]);
+  });
+
+  it('sends the trimmed password once both fields are valid', async () => {
+    repo.replies.push(Result.failure(new Failure('x')));
+    renderScreen();
+    type(emailField(), 'demo@nuvaro.app');
+    type(passwordField(), '  Demo@12345 ');
+    fireEvent.click(signInButton());
+    await settle();
+    expect(screen.queryAllByRole('alert')).toEqual([]);
+    expect(repo.logins).toEqual([['demo@nuvaro.app', 'Demo@12345']]);
+  });
+
+  it('signs in from the keyboard action of the password field', async () => {
+    repo.replies.push(Result.failure(new Failure('x')));
+    renderScreen();
+    type(emailField(), 'demo@nuvaro.app');
+    type(passwordField(), 'Demo@12345');
+    fireEvent.keyDown(passwordField(), { key: 'Enter' });
+    await settle();
+    expect(repo.logins).toHaveLength(1);
+  });
+});
+
+describe('SignInScreen password eye', () => {
+  it('hides the password until the eye is pressed, and hides it again on a second press', async () => {
+    renderScreen();
+    const eye = () => screen.getByTestId('password-eye');
+    expect(passwordField().type).toBe('password');
+    expect(eye().getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(eye());
+    await settle();
+    expect(passwordField().type).toBe('text');
+    expect(eye().getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(eye());
+    await settle();
+    expect(passwordField().type).toBe('password');
+    expect(cubit.state.state).toBe(SignInStatus.visible);
+  });
+});
+
+describe('SignInScreen button while signing in', () => {
+  it('shows a spinner without an action while loading, then its label again', async () => {
+    renderScreen();
+    type(emailField(), 'demo@nuvaro.app');
+    type(passwordField(), 'Demo@12345');
+    fireEvent.click(signInButton());
+    await settle();
+    const busy = screen.getByRole('button', { name: 'جاري تسجيل الدخول' });
+    expect(busy.getAttribute('aria-disabled')).toBe('true');
+    expect(busy.querySelector('[role="progressbar"]')).not.toBeNull();
+    fireEvent.click(busy);
+    await settle();
+    expect(repo.logins).toHaveLength(1);
+    repo.answer(Result.failure(new Failure('x')));
+    await settle();
+    expect(signInButton().getAttribute('aria-disabled')).toBeNull();
+  });
+});
+
+describe('SignInScreen message bar', () => {
+  it.each([
+    ['the backend message', 'البريد الإلكتروني أو كلمة المرور غير صحيحة', 'البريد الإلكتروني أو كلمة المرور غير صحيحة'],
+    ['an empty message as it is', '', ''],
+  ])('shows %s after a failed sign-in', async (_what, message, shown) => {
+    repo.replies.push(Result.failure(new Failure(message)));
+    renderScreen();
+    type(emailField(), 'demo@nuvaro.app');
+    type(passwordField(), 'wrong');
+    fireEvent.click(signInButton());
+    await settle();
+    expect(snackBars().map((b) => b.textContent)).toEqual([shown]);
+  });
+
+  it('says "Something went wrong" only when the failure has no message', async () => {
+    renderScreen();
+    act(() => cubit.emit(new SignInState(SignInStatus.failure)));
+    await settle();
+    expect(snackBars().map((b) => b.textContent)).toEqual(['Something went wrong']);
+  });
+
+  it('shows the bar again for a second failure with the same text', async () => {
+    repo.replies.push(Result.failure(new Failure('same')), Result.failure(new Failure('same')));
+    renderScreen();
+    type(emailField(), 'demo@nuvaro.app');
+    type(passwordField(), 'wrong');
+    fireEvent.click(signInButton());
+    await settle();
+    const first = snackBars()[0];
+    fireEvent.click(signInButton());
+    await settle();
+    const bars = snackBars();
+    expect(bars).toHaveLength(1);
+    expect(bars[0]).not.toBe(first);
+    expect(bars[0].textContent).toBe('same');
+  });
+});
+
+describe('SignInScreen success', () => {
+  it('stores the sign-in and replaces the stack with the main tabs', async () => {
+    repo.replies.push(Result.value(new LoginResponse({ user: demoUser, accessToken: 'tok', expiresIn: 3600 })));
+    renderScreen();
+    type(emailField(), ' demo@nuvaro.app'.trim());
+    type(passwordField(), ' Demo@12345 ');
+    fireEvent.click(signInButton());
+    await waitFor(() => expect(routerCalls).toEqual([{ kind: 'navigateRoot', path: '/initial' }]));
+    expect(appUser.state.state).toBe(AppUserStates.success);
+    expect(appUser.state.user).toBe(demoUser);
+    expect(await platform.secureStorage.read('password')).toBe('Demo@12345');
+    expect(document.querySelector('.app-dialog')).toBeNull();
+  });
+
+  it('shows the signing-in dialog while storing', async () => {
+    repo.replies.push(Result.value(new LoginResponse({ user: demoUser, accessToken: 'tok', expiresIn: 3600 })));
+    let release: () => void = () => {};
+    vi.spyOn(appUser, 'saveUserData').mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    renderScreen();
+    type(emailField(), 'demo@nuvaro.app');
+    type(passwordField(), 'Demo@12345');
+    fireEvent.click(signInButton());
+    await settle();
+    expect(document.querySelector('.app-dialog')?.textContent).toContain('جاري تسجيل الدخول...');
+    expect(routerCalls).toEqual([]);
+    release();
+    await waitFor(() => expect(routerCalls).toHaveLength(1));
+    expect(document.querySelector('.app-dialog')).toBeNull();
+  });
+
+  it.each([
+    ['the user', { accessToken: 'tok', expiresIn: 3600 }],
+    ['the token', { user: demoUser, expiresIn: 3600 }],
+    ['the lifetime', { user: demoUser, accessToken: 'tok' }],
+  ])('does nothing further when the reply lacks %s', async (_what, fields) => {
+    repo.replies.push(Result.value(new LoginResponse(fields)));
+    renderScreen();
+    type(emailField(), 'demo@nuvaro.app');
+    type(passwordField(), 'Demo@12345');
+    fireEvent.click(signInButton());
+    await settle();
+    await settle();
+    expect(cubit.state.state).toBe(SignInStatus.success);
+    expect(routerCalls).toEqual([]);
+    expect(document.querySelector('.app-dialog')).toBeNull();
+    expect(snackBars()).toEqual([]);
+  });
+
+  it('opens sign-up above the sign-in screen', () => {
+    renderScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'سجل الآن' }));
+    expect(routerCalls).toEqual([{ kind: 'push', path: '/signUp' }]);
+  });
+
+  it('opens the support chat', async () => {
+    renderScreen();
+    fireEvent.click(screen.getByRole('button', { name: /تواصل مع الدعم الفني/ }));
+    await waitFor(() => expect(platform.externalLinks.opened).toEqual(['https://t.me/nuvaro_support']));
+  });
+});
+
+describe('SignInScreen back button', () => {
+  function pressBack() {
+    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) },
+      }),
+    );
+    const top = handlers.sort((a, b) => b.priority - a.priority)[0];
+    top?.handler(() => {});
+  }
+
+  it('asks before leaving the app; "لا" stays, "نعم" exits', async () => {
+    renderScreen();
+    pressBack();
+    expect(screen.getByRole('dialog').textContent).toContain('هل أنت متأكد أنك تريد الخروج؟');
+    fireEvent.click(screen.getByRole('button', { name: 'لا' }));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(platform.appExit.exits).toBe(0);
+    pressBack();
+    fireEvent.click(screen.getByRole('button', { name: 'نعم' }));
+    await settle();
+    expect(platform.appExit.exits).toBe(1);
+  });
+
+  it('a second back press dismisses the open exit dialog', async () => {
+    renderScreen();
+    pressBack();
+    pressBack();
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(platform.appExit.exits).toBe(0);
+  });
+});

@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { CustomeTitleText, PAUSE_MS, TYPE_STEP_MS } from './custome_title_text';
+
+const SUBTITLE = 'مرحباً بعودتك!';
+// Graphemes: the tanween stays with its letter.
+const GRAPHEMES = [...new Intl.Segmenter('ar', { granularity: 'grapheme' }).segment(SUBTITLE)].map((s) => s.segment);
+
+const shown = () => screen.getByTestId('typewriter').textContent;
+/** Advances the clock in steps, letting React schedule each next timer as it would on a device. */
+function advance(ms: number) {
+  for (let left = ms; left > 0; left -= TYPE_STEP_MS) {
+    act(() => vi.advanceTimersByTime(Math.min(left, TYPE_STEP_MS)));
+  }
+}
+
+function renderTitle() {
+  render(<CustomeTitleText title="تسجيل الدخول" subtitle={SUBTITLE} margin={{ start: 20, top: 100, end: 20, bottom: 40 }} />);
+}
+
+describe('CustomeTitleText', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('shows the title whole and types the subtitle one character per 100 ms with a cursor', () => {
+    renderTitle();
+    expect(screen.getByRole('heading').textContent).toBe('تسجيل الدخول');
+    expect(shown()).toBe('_');
+    advance(TYPE_STEP_MS);
+    expect(shown()).toBe(`${GRAPHEMES[0]}_`);
+    advance(TYPE_STEP_MS * 2);
+    expect(shown()).toBe(`${GRAPHEMES.slice(0, 3).join('')}_`);
+  });
+
+  it('types three runs with a one-second pause between them, then stays whole', () => {
+    renderTitle();
+    const run = GRAPHEMES.length * TYPE_STEP_MS;
+    for (let i = 0; i < 2; i++) {
+      advance(run);
+      expect(shown()).toBe(SUBTITLE);
+      advance(PAUSE_MS - 1);
+      expect(shown()).toBe(SUBTITLE);
+      advance(1);
+      expect(shown()).toBe('_');
+    }
+    advance(run);
+    expect(shown()).toBe(SUBTITLE);
+    advance(PAUSE_MS * 10);
+    expect(shown()).toBe(SUBTITLE);
+  });
+
+  it('a tap while typing shows the whole subtitle and starts the pause', () => {
+    renderTitle();
+    advance(TYPE_STEP_MS * 2);
+    fireEvent.click(screen.getByTestId('typewriter'));
+    expect(shown()).toBe(SUBTITLE);
+    advance(PAUSE_MS);
+    expect(shown()).toBe('_');
+  });
+
+  it('a tap during the pause starts the next run at once', () => {
+    renderTitle();
+    advance(GRAPHEMES.length * TYPE_STEP_MS);
+    expect(shown()).toBe(SUBTITLE);
+    fireEvent.click(screen.getByTestId('typewriter'));
+    expect(shown()).toBe('_');
+  });
+
+  it('stops its timer when it goes away', () => {
+    renderTitle();
+    cleanup();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
