@@ -7,6 +7,7 @@ const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.
 
 export default defineConfig({
   testDir: './tests',
+  globalSetup: './support/global_setup.ts',
   outputDir: './test-results',
   fullyParallel: true,
   workers,

@@ -80,6 +80,9 @@ export function messageBar(page: Page, text: string): Locator {
  */
 export async function openRouteInApp(page: Page, path: string) {
   await page.evaluate((target) => {
+    // The app exposes its navigator (push by route name) on window for console use.
+    const navigator = (window as unknown as { nuvaroNavigator?: { pushNamed(name: string): void } }).nuvaroNavigator;
+    if (navigator) return navigator.pushNamed(target);
     window.history.pushState({}, '', target);
     window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
   }, path);
@@ -109,15 +112,17 @@ export function newAccount(): NewAccount {
 }
 
 export function signUpScreen(page: Page) {
+  // The sign-in screen stays beneath, so look only inside the page holding the user-name field.
+  const screen = page.locator('.ion-page').filter({ has: page.getByPlaceholder('أدخل اسم المستخدم') }).last();
   return {
-    email: page.getByPlaceholder('أدخل بريدك الإلكتروني'),
-    name: page.getByPlaceholder('أدخل اسم المستخدم'),
-    phone: page.locator('input[type="tel"]'),
-    password: page.getByPlaceholder('أدخل كلمة المرور'),
-    confirmation: page.getByPlaceholder('تأكيد كلمة المرور'),
-    terms: page.getByRole('checkbox'),
-    submit: page.getByRole('button', { name: 'إنشاء حساب', exact: true }),
-    countryButton: page.getByRole('button', { name: /\+963/ }),
+    email: screen.getByPlaceholder('أدخل بريدك الإلكتروني'),
+    name: screen.getByPlaceholder('أدخل اسم المستخدم'),
+    phone: screen.locator('input[type="tel"]'),
+    password: screen.getByPlaceholder('أدخل كلمة المرور'),
+    confirmation: screen.getByPlaceholder('تأكيد كلمة المرور'),
+    terms: screen.getByRole('checkbox'),
+    submit: screen.getByRole('button', { name: 'إنشاء حساب', exact: true }),
+    countryButton: screen.getByRole('button', { name: /\+963/ }),
   };
 }
 

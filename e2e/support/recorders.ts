@@ -23,7 +23,9 @@ export async function recordStartUp(page: Page) {
       Object.defineProperty(window, '__startUpTrace', { value: trace });
       const colourOf = (el: Element): string => {
         // A spinner draws with its SVG strokes; fall back to the element's own colour.
-        const stroke = el.shadowRoot?.querySelector('svg circle, svg path, svg line');
+        const stroke = ['circle', 'path', 'line'].includes(el.localName)
+          ? el
+          : (el.shadowRoot ?? el).querySelector('circle, path, line');
         const strokeColour = stroke ? getComputedStyle(stroke).stroke : '';
         if (strokeColour && strokeColour !== 'none' && !strokeColour.startsWith('url')) return strokeColour;
         return getComputedStyle(el).color;

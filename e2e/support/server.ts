@@ -76,7 +76,7 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
         HOST: '127.0.0.1',
         PORT: String(port),
         DATABASE_PATH: databasePath,
-        STATIC_DIR: appDist,
+        STATIC_DIR: process.env.E2E_STATIC_DIR ?? appDist,
         NODE_ENV: 'development',
         ...extraEnv,
       },

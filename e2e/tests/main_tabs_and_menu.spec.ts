@@ -21,11 +21,13 @@ async function recordTabs(page: Page) {
     const trace = { selected: [] as string[], mounted: [] as string[] };
     (window as unknown as { __tabTrace: typeof trace }).__tabTrace = trace;
     const selectedLabel = () => {
-      const el = document.querySelector('[role="tab"][aria-selected="true"], ion-tab-button.tab-selected');
+      const el = document.querySelector('[role="tab"][aria-selected="true"]');
       return el ? (el.textContent ?? '').trim() : '';
     };
     const pagesNow = () =>
-      Array.from(document.querySelectorAll('[data-tab-page]')).map((el) => el.getAttribute('data-tab-page') ?? '');
+      Array.from(document.querySelectorAll('.tab-shell__pager [data-page]')).map(
+        (el) => labels[Number(el.getAttribute('data-page'))] ?? '?',
+      );
     let lastPages = new Set(pagesNow());
     const check = () => {
       const label = selectedLabel();
@@ -61,8 +63,10 @@ test.describe('main tabs', () => {
     const trace = await tabTrace(page);
     expect(trace.mounted).toEqual(expect.arrayContaining(['إيداع', 'سحب', 'الخطط', 'العروض']));
     // Only the page in view remains.
-    await expect(page.locator('[data-tab-page]')).toHaveCount(1);
-    await expect(page.locator('[data-tab-page="العروض"]')).toBeVisible();
+    const mountedPages = page.locator('.tab-shell__pager [data-page]');
+    await expect(mountedPages).toHaveCount(1);
+    await expect(mountedPages).toHaveAttribute('data-page', '4');
+    await expect(mountedPages.getByText('العروض', { exact: true })).toBeVisible();
   });
 });
 
