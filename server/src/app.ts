@@ -12,6 +12,7 @@ import { Wallet } from './domain/wallet.js';
 import { installErrorHandling } from './http/errors.js';
 import { loggableUrl } from './http/log_safety.js';
 import { msg } from './http/messages.js';
+import { nothing } from './http/schemas.js';
 import { PushHub } from './push/push_hub.js';
 import { authRoutes } from './routes/auth_routes.js';
 import type { RateLimits, RouteContext } from './routes/context.js';
@@ -113,7 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(rateLimit, { global: false });
 
-  app.get('/health', async () => ({ status: 'ok' }));
+  app.get('/health', { schema: { querystring: nothing } }, async () => ({ status: 'ok' }));
   await app.register(authRoutes, ctx);
   await app.register(walletRoutes, ctx);
   await app.register(paymentPage, { production });
