@@ -122,7 +122,7 @@ export function signUpScreen(page: Page) {
     confirmation: screen.getByPlaceholder('تأكيد كلمة المرور'),
     terms: screen.getByRole('checkbox'),
     submit: screen.getByRole('button', { name: 'إنشاء حساب', exact: true }),
-    countryButton: screen.getByRole('button', { name: /\+963/ }),
+    countryButton: screen.getByRole('button', { name: 'اختر الدولة', exact: true }),
   };
 }
 

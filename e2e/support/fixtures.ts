@@ -24,7 +24,10 @@ export const test = base.extend<Fixtures>({
     } finally {
       await backend.stop();
       if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach('backend output', { body: backend.output(), contentType: 'text/plain' });
+        await testInfo.attach('backend output', {
+          body: backend.output(),
+          contentType: 'text/plain',
+        });
       }
     }
   },
@@ -34,18 +37,22 @@ export const test = base.extend<Fixtures>({
   api: async ({ backend }, use) => {
     await use(new BackendApi(backend.url));
   },
-  consoleLog: async ({ page }, use, testInfo) => {
-    const log: ConsoleLog = { lines: [], pageErrors: [] };
-    page.on('console', (message) => log.lines.push(message.text()));
-    page.on('pageerror', (error) => log.pageErrors.push(String(error)));
-    await use(log);
-    if (testInfo.status !== testInfo.expectedStatus) {
-      await testInfo.attach('console', {
-        body: [...log.lines, ...log.pageErrors.map((e) => `pageerror: ${e}`)].join('\n'),
-        contentType: 'text/plain',
-      });
-    }
-  },
+  consoleLog: [
+    async ({ page }, use, testInfo) => {
+      const log: ConsoleLog = { lines: [], pageErrors: [] };
+      page.on('console', (message) => log.lines.push(message.text()));
+      page.on('pageerror', (error) => log.pageErrors.push(String(error)));
+      await use(log);
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach('console', {
+          body: [...log.lines, ...log.pageErrors.map((e) => `pageerror: ${e}`)].join('\n'),
+          contentType: 'text/plain',
+        });
+      }
+    },
+    // Collected for every test, so that a failure always comes with the page's console.
+    { auto: true },
+  ],
 });
 
 export { expect };

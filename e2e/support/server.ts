@@ -6,7 +6,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const appDist = join(repoRoot, 'app', 'dist');
+// E2E_APP_DIST points the tests at another build of the app (for example one made elsewhere).
+export const appDist = process.env.E2E_APP_DIST ?? join(repoRoot, 'app', 'dist');
 
 export const DEMO_EMAIL = 'demo@nuvaro.app';
 export const DEMO_PASSWORD = 'Demo@12345';

@@ -4,40 +4,46 @@ import type { Page } from '@playwright/test';
 
 async function openPicker(page: Page) {
   await openSignUp(page);
-  await signUpScreen(page).countryButton.click();
-  const search = page.getByPlaceholder('بحث');
+  const button = signUpScreen(page).countryButton;
+  // Syria is preselected.
+  await expect(button).toContainText('+963');
+  await button.click();
+  const search = page.locator('ion-modal').getByPlaceholder('بحث');
   await expect(search).toBeVisible();
   return search;
 }
 
-/** The texts of the picker's country rows currently listed. */
-async function rows(page: Page): Promise<string[]> {
-  const modal = page.locator('ion-modal').filter({ has: page.getByPlaceholder('بحث') });
-  return (await modal.locator('ion-item, [role="option"], li').allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
+/** The picker's rows now listed: ISO code and visible text. */
+async function rows(page: Page): Promise<{ code: string; text: string }[]> {
+  return page
+    .locator('ion-modal [role="option"]')
+    .evaluateAll((els) =>
+      els.map((el) => ({ code: el.getAttribute('data-country') ?? '', text: (el.textContent ?? '').replace(/\s+/g, ' ').trim() })),
+    );
 }
 
 test.describe('country picker', () => {
   test('searching "+96" keeps exactly the countries whose dialling code begins with 96', async ({ page }) => {
     const search = await openPicker(page);
+    expect((await rows(page)).length).toBeGreaterThan(200);
     await search.fill('+96');
-    await expect.poll(async () => (await rows(page)).length).toBeGreaterThan(0);
-    const found = await rows(page);
-    for (const row of found) expect(row, `row "${row}"`).toMatch(/\+96\d/);
-    for (const name of ['سوريا', 'لبنان', 'الأردن', 'العراق', 'الكويت', 'السعودية', 'اليمن', 'عمان', 'جزر المالديف']) {
-      expect(found.some((row) => row.includes(name)), `${name} is listed`).toBe(true);
-    }
+    const expected = ['IQ', 'JO', 'KW', 'LB', 'MV', 'OM', 'SA', 'SY', 'YE'];
+    await expect.poll(async () => (await rows(page)).map((r) => r.code).sort()).toEqual(expected);
+    for (const row of await rows(page)) expect(row.text, row.code).toMatch(/\+96\d/);
+    expect((await rows(page)).find((r) => r.code === 'SY')?.text).toContain('سوريا');
   });
 
-  for (const query of ['سورينام', 'سويسرا', 'Suriname', 'Switzerland', '+597', '+41']) {
-    test(`never offers Suriname or Switzerland, not even when searching "${query}"`, async ({ page }) => {
-      const search = await openPicker(page);
+  test('never offers Suriname or Switzerland, in the full list or by any search', async ({ page }) => {
+    const search = await openPicker(page);
+    const all = (await rows(page)).map((r) => r.code);
+    expect(all.length).toBeGreaterThan(200);
+    expect(all.filter((code) => code === 'SR' || code === 'CH'), 'full list').toEqual([]);
+    for (const query of ['سورينام', 'سويسرا', 'Suriname', 'Switzerland', '+597', '+41']) {
       await search.fill(query);
-      // Let the list settle on the filtered result before reading it.
-      await expect.poll(async () => (await rows(page)).some((row) => row.includes('سوريا'))).toBe(false);
-      const found = await rows(page);
-      for (const row of found) {
-        expect(row).not.toMatch(/سورينام|سويسرا|\+597|\+41\b/);
-      }
-    });
-  }
+      // Wait until the list is filtered (Syria, in the full list, is gone).
+      await expect.poll(async () => (await rows(page)).some((r) => r.code === 'SY')).toBe(false);
+      const codes = (await rows(page)).map((r) => r.code);
+      expect(codes.filter((code) => code === 'SR' || code === 'CH'), `searching "${query}"`).toEqual([]);
+    }
+  });
 });
