@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactElement, type ReactNode } from 'react';
+import { Component, lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { IonContent, IonPage, type AnimationBuilder } from '@ionic/react';
 import { appConfig } from '../../config';
@@ -26,13 +26,29 @@ interface RouteEntry {
   build(settings: RouteSettings): ReactElement;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Page = LazyExoticComponent<ComponentType<any>>;
+function PageFallback() {
+  return <IonPage />;
+}
 
-/** A page loaded with its route, so a screen's code arrives only when it is opened. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Page = ComponentType<any>;
+
+/**
+ * A page loaded with its route, so a screen's code arrives only when it is opened. The page
+ * waits for its code inside its own boundary, below the route's state-holder provider: the
+ * provider is kept while the page loads, so its state holder is created once.
+ */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 function page<M extends Record<string, any>>(load: () => Promise<M>, exportName: keyof M & string): Page {
-  return lazy(async () => ({ default: (await load())[exportName] }));
+  const Lazy = lazy(async () => ({ default: (await load())[exportName] as Page }));
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return function RoutePageContent(props: any) {
+    return (
+      <Suspense fallback={<PageFallback />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
 }
 
 const SignInScreen = page(() => import('../../features/authentication/presentation/screens/sign_in_screen'), 'SignInScreen');
@@ -104,10 +120,6 @@ export function NotFoundPage({ name }: { name: string | undefined }) {
       </IonContent>
     </IonPage>
   );
-}
-
-function PageFallback() {
-  return <IonPage />;
 }
 
 /** Keeps a page that fails to draw from taking the whole app down with it. */
