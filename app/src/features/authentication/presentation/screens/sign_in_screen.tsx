@@ -41,14 +41,9 @@ export function SignInScreen({ supportUrl }: SignInScreenProps) {
 
   return (
     <IonPage>
-      <IonContent>
+      <IonContent onClick={dropFocus}>
         <CustomSignInListener>
-          <form
-            className="sign-in-screen"
-            noValidate
-            onSubmit={(event) => event.preventDefault()}
-            onClick={dropFocus}
-          >
+          <form className="sign-in-screen" noValidate onSubmit={(event) => event.preventDefault()}>
             <CustomeTitleText
               title="تسجيل الدخول"
               subtitle="مرحباً بعودتك!"
