@@ -84,7 +84,7 @@ async function buildReference(workDir: string, name: string, source: string): Pr
     envDir: join(repoRoot, 'app'),
     logLevel: 'warn',
     base: '/',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(dir, 'index.html') } },
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(dir, 'index.html') } },
   });
   return outDir;
 }
@@ -126,6 +126,9 @@ async function measureOnce(browser: Browser, target: Target): Promise<{ ms: numb
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${String(e)}`));
   const bodies: Promise<{ url: string; kind: 'js' | 'css'; body: Buffer } | undefined>[] = [];
   let ready = false;
   page.on('response', (response) => {
@@ -136,9 +139,10 @@ async function measureOnce(browser: Browser, target: Target): Promise<{ ms: numb
     if (!kind) return;
     bodies.push(response.body().then((body) => ({ url, kind, body }), () => undefined));
   });
-  // Install the visibility probe before any of the page's own scripts run.
-  await page.addInitScript((sel) => {
-    const w = window as unknown as { __readyAt?: number };
+  // Install the visibility probe before any of the page's own scripts run. Written as text:
+  // tsx rewrites functions with helpers that do not exist in the page.
+  await page.addInitScript(`(() => {
+    const sel = ${JSON.stringify(target.ready)};
     const visible = () => {
       const el = document.querySelector(sel);
       if (!el) return false;
@@ -146,18 +150,20 @@ async function measureOnce(browser: Browser, target: Target): Promise<{ ms: numb
       return box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true });
     };
     const tick = () => {
-      if (visible()) w.__readyAt = performance.now();
+      if (visible()) window.__readyAt = performance.now();
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  }, target.ready);
+  })();`);
   await page.goto(target.url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, undefined, {
-    timeout: 60_000,
-    polling: 50,
-  });
+  try {
+    await page.waitForFunction('window.__readyAt !== undefined', undefined, { timeout: 60_000, polling: 50 });
+  } catch (error) {
+    await page.screenshot({ path: join(benchDir, `not-ready-${target.name.replace(/\W+/g, '-')}.png`) });
+    throw new Error(`${target.name} (${target.url}) never showed ${target.ready}\n${consoleLines.join('\n')}`, { cause: error });
+  }
   ready = true;
-  const ms = await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+  const ms = (await page.evaluate('window.__readyAt')) as number;
   const fetched = (await Promise.all(bodies)).filter((b) => b !== undefined);
   const weight: Weight = { jsBytes: 0, jsGzip: 0, cssBytes: 0, cssGzip: 0, files: [] };
   for (const { url, kind, body } of fetched) {
