@@ -26,17 +26,15 @@ interface RouteEntry {
   build(settings: RouteSettings): ReactElement;
 }
 
-function PageFallback() {
-  return <IonPage />;
-}
-
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Page = ComponentType<any>;
 
 /**
  * A page loaded with its route, so a screen's code arrives only when it is opened. The page
  * waits for its code inside its own boundary, below the route's state-holder provider: the
- * provider is kept while the page loads, so its state holder is created once.
+ * provider is kept while the page loads, so its state holder is created once. Nothing stands in
+ * for the page meanwhile: the outlet runs its entrance transition on the first page element that
+ * registers, so a placeholder page would take the transition and leave the real one invisible.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 function page<M extends Record<string, any>>(load: () => Promise<M>, exportName: keyof M & string): Page {
@@ -44,7 +42,7 @@ function page<M extends Record<string, any>>(load: () => Promise<M>, exportName:
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   return function RoutePageContent(props: any) {
     return (
-      <Suspense fallback={<PageFallback />}>
+      <Suspense fallback={null}>
         <Lazy {...props} />
       </Suspense>
     );
@@ -150,7 +148,7 @@ function RoutePage({ entry }: { entry: RouteEntry }) {
   const args = useRouteArguments<unknown>(entry.name);
   return (
     <PageErrorBoundary>
-      <Suspense fallback={<PageFallback />}>{entry.build({ name: entry.name, arguments: args })}</Suspense>
+      <Suspense fallback={null}>{entry.build({ name: entry.name, arguments: args })}</Suspense>
     </PageErrorBoundary>
   );
 }
@@ -164,7 +162,7 @@ export const KorvandRouter = {
   generateRoute(settings: RouteSettings): ReactElement {
     const entry = routes.find((route) => route.name === settings.name);
     if (!entry) return <NotFoundPage name={settings.name} />;
-    return <Suspense fallback={<PageFallback />}>{entry.build(settings)}</Suspense>;
+    return <Suspense fallback={null}>{entry.build(settings)}</Suspense>;
   },
 
   /** The named routes as children of the app's router outlet. */
