@@ -16,9 +16,32 @@ export function signInScreen(page: Page) {
   };
 }
 
+/**
+ * Seen by the user: Playwright's visibility ignores opacity and position, so a page left
+ * transparent or off-screen by an unfinished transition would still count as visible.
+ */
+export async function expectShown(locator: Locator, message?: string) {
+  await expect(locator.first()).toBeVisible();
+  await expect
+    .poll(
+      () =>
+        locator.first().evaluate((el) => {
+          for (let e: Element | null = el; e; e = e.parentElement) {
+            const style = getComputedStyle(e);
+            if (Number(style.opacity) === 0 || style.visibility === 'hidden') return `transparent: ${e.className}`;
+          }
+          const box = el.getBoundingClientRect();
+          const onScreen = box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+          return onScreen ? 'shown' : `off-screen at ${Math.round(box.left)},${Math.round(box.top)}`;
+        }),
+      { message: message ?? 'shown to the user' },
+    )
+    .toBe('shown');
+}
+
 export async function expectSignInScreen(page: Page) {
   await expect(page).toHaveURL(/\/signIn$/);
-  await expect(signInScreen(page).email).toBeVisible();
+  await expectShown(signInScreen(page).email, 'the sign-in form is shown');
 }
 
 export async function signIn(page: Page, email: string, password: string) {
@@ -38,6 +61,7 @@ export function tabBar(page: Page) {
 export async function expectMainTabs(page: Page) {
   await expect(page).toHaveURL(/\/initial$/);
   for (const label of TAB_LABELS) await expect(tabBar(page).tab(label)).toBeVisible();
+  await expectShown(tabBar(page).tab(TAB_LABELS[0]), 'the tab bar is shown');
 }
 
 /** The Android back button as Capacitor reports it to the web view. */
@@ -131,7 +155,7 @@ export async function openSignUp(page: Page) {
   await expectSignInScreen(page);
   await signInScreen(page).signUpLink.click();
   await expect(page).toHaveURL(/\/signUp$/);
-  await expect(signUpScreen(page).name).toBeVisible();
+  await expectShown(signUpScreen(page).name, 'the sign-up form is shown');
 }
 
 /** Fills the sign-up form, accepts the terms and submits; ends on the verification screen. */
@@ -150,7 +174,7 @@ export async function signUp(page: Page, account: NewAccount) {
   await expect(created.getByText('تم إرسال رمز التحقق إلى رقم الواتساب الخاص بيك  .')).toBeVisible();
   await created.getByRole('button', { name: 'حسنا', exact: true }).click();
   await expect(page).toHaveURL(/\/verification$/);
-  await expect(verificationScreen(page).code).toBeVisible();
+  await expectShown(verificationScreen(page).code, 'the verification screen is shown');
 }
 
 export function verificationScreen(page: Page) {
@@ -166,5 +190,5 @@ export function verificationScreen(page: Page) {
 export async function openMenu(page: Page) {
   await openRouteInApp(page, '/menu');
   await expect(page).toHaveURL(/\/menu$/);
-  await expect(page.getByText('القائمة', { exact: true })).toBeVisible();
+  await expectShown(page.getByText('القائمة', { exact: true }), 'the menu is shown');
 }
