@@ -1,53 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonRouterContext } from '@ionic/react';
+import { FakeAuthRepository, ScriptedReplies } from '../../../../../test/fakes/fake_auth_repository';
 import { installFakePlatformServices, type FakePlatform } from '../../../../../test/fakes/fake_platform_services';
 import { Bloc, BlocObserver } from '../../../../core/bloc/bloc_observer_base';
 import { BlocProvider } from '../../../../core/bloc/bloc_provider';
 import { AppUserCubit } from '../../../../core/common/cubit/app_user/app_user_cubit';
 import { AppUserStates } from '../../../../core/common/cubit/app_user/app_user_state';
 import { Failure, Result } from '../../../../core/error/failure';
-import type { JsonMap } from '../../../../core/json/json_value';
 import { hideCurrentSnackBar } from '../../../../core/utils/show_snack_bar';
 import { LoginResponse } from '../../data/model/login_response';
 import { User } from '../../data/model/user';
-import { AuthRepository } from '../../data/repositories/auth_repository';
 import { SignInCubit } from '../cubits/sign_in/sign_in_cubit';
 import { SignInState, SignInStatus } from '../cubits/sign_in/sign_in_state';
 import { SignInScreen } from './sign_in_screen';
-
-/** Answers each sign-in with the next scripted reply; a missing reply keeps the call pending. */
-class ScriptedAuthRepository extends AuthRepository {
-  readonly logins: [string, string][] = [];
-  private readonly pending: ((r: Result<LoginResponse>) => void)[] = [];
-  constructor(readonly replies: Result<LoginResponse>[] = []) {
-    super();
-  }
-  login(email: string, password: string): Promise<Result<LoginResponse>> {
-    this.logins.push([email, password]);
-    const reply = this.replies.shift();
-    if (reply) return Promise.resolve(reply);
-    return new Promise((resolve) => this.pending.push(resolve));
-  }
-  answer(reply: Result<LoginResponse>): void {
-    this.pending.shift()?.(reply);
-  }
-  register(): Promise<Result<string>> {
-    throw new Error('not used');
-  }
-  verifyCode(): Promise<Result<LoginResponse>> {
-    throw new Error('not used');
-  }
-  resendVerifyCode(): Promise<Result<string>> {
-    throw new Error('not used');
-  }
-  logout(): Promise<Result<string>> {
-    throw new Error('not used');
-  }
-  deleteAccount(): Promise<Result<JsonMap>> {
-    throw new Error('not used');
-  }
-}
 
 interface RouterCall {
   kind: 'push' | 'navigateRoot';
@@ -68,7 +34,9 @@ function fakeRouter(calls: RouterCall[]) {
 const demoUser = new User({ id: 1, email: 'demo@nuvaro.app', name: 'Demo' });
 
 let platform: FakePlatform;
-let repo: ScriptedAuthRepository;
+let repo: FakeAuthRepository;
+/** The sign-in replies, one per call; with none left a sign-in waits. */
+let loginReplies: ScriptedReplies<LoginResponse>;
 let cubit: SignInCubit;
 let appUser: AppUserCubit;
 let routerCalls: RouterCall[];
@@ -99,9 +67,11 @@ beforeEach(() => {
   Bloc.observer = new BlocObserver();
   platform = installFakePlatformServices();
   platform.pushMessaging.token = null;
-  repo = new ScriptedAuthRepository();
+  repo = new FakeAuthRepository();
+  loginReplies = new ScriptedReplies();
+  repo.loginAnswer = loginReplies.next;
   cubit = new SignInCubit(repo);
-  appUser = new AppUserCubit(new ScriptedAuthRepository());
+  appUser = new AppUserCubit(new FakeAuthRepository());
   routerCalls = [];
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -127,28 +97,28 @@ describe('SignInScreen validation', () => {
     await settle();
     const alerts = screen.getAllByRole('alert').map((a) => a.textContent);
     expect(alerts).toEqual(passwordError ? [emailError, passwordError] : [emailError]);
-    expect(repo.logins).toEqual([]);
+    expect(repo.argsOf('login')).toEqual([]);
   });
 
   it('sends the trimmed password once both fields are valid', async () => {
-    repo.replies.push(Result.failure(new Failure('x')));
+    loginReplies.push(Result.failure(new Failure('x')));
     renderScreen();
     type(emailField(), 'demo@nuvaro.app');
     type(passwordField(), '  Demo@12345 ');
     fireEvent.click(signInButton());
     await settle();
     expect(screen.queryAllByRole('alert')).toEqual([]);
-    expect(repo.logins).toEqual([['demo@nuvaro.app', 'Demo@12345']]);
+    expect(repo.argsOf('login')).toEqual([['demo@nuvaro.app', 'Demo@12345']]);
   });
 
   it('signs in from the keyboard action of the password field', async () => {
-    repo.replies.push(Result.failure(new Failure('x')));
+    loginReplies.push(Result.failure(new Failure('x')));
     renderScreen();
     type(emailField(), 'demo@nuvaro.app');
     type(passwordField(), 'Demo@12345');
     fireEvent.keyDown(passwordField(), { key: 'Enter' });
     await settle();
-    expect(repo.logins).toHaveLength(1);
+    expect(repo.argsOf('login')).toHaveLength(1);
   });
 });
 
@@ -181,8 +151,8 @@ describe('SignInScreen button while signing in', () => {
     expect(busy.querySelector('[role="progressbar"]')).not.toBeNull();
     fireEvent.click(busy);
     await settle();
-    expect(repo.logins).toHaveLength(1);
-    repo.answer(Result.failure(new Failure('x')));
+    expect(repo.argsOf('login')).toHaveLength(1);
+    loginReplies.answer(Result.failure(new Failure('x')));
     await settle();
     expect(signInButton().getAttribute('aria-disabled')).toBeNull();
   });
@@ -193,7 +163,7 @@ describe('SignInScreen message bar', () => {
     ['the backend message', 'البريد الإلكتروني أو كلمة المرور غير صحيحة', 'البريد الإلكتروني أو كلمة المرور غير صحيحة'],
     ['an empty message as it is', '', ''],
   ])('shows %s after a failed sign-in', async (_what, message, shown) => {
-    repo.replies.push(Result.failure(new Failure(message)));
+    loginReplies.push(Result.failure(new Failure(message)));
     renderScreen();
     type(emailField(), 'demo@nuvaro.app');
     type(passwordField(), 'wrong');
@@ -210,7 +180,7 @@ describe('SignInScreen message bar', () => {
   });
 
   it('shows the bar again for a second failure with the same text', async () => {
-    repo.replies.push(Result.failure(new Failure('same')), Result.failure(new Failure('same')));
+    loginReplies.push(Result.failure(new Failure('same')), Result.failure(new Failure('same')));
     renderScreen();
     type(emailField(), 'demo@nuvaro.app');
     type(passwordField(), 'wrong');
@@ -228,7 +198,7 @@ describe('SignInScreen message bar', () => {
 
 describe('SignInScreen success', () => {
   it('stores the sign-in and replaces the stack with the main tabs', async () => {
-    repo.replies.push(Result.value(new LoginResponse({ user: demoUser, accessToken: 'tok', expiresIn: 3600 })));
+    loginReplies.push(Result.value(new LoginResponse({ user: demoUser, accessToken: 'tok', expiresIn: 3600 })));
     renderScreen();
     type(emailField(), ' demo@nuvaro.app'.trim());
     type(passwordField(), ' Demo@12345 ');
@@ -241,7 +211,7 @@ describe('SignInScreen success', () => {
   });
 
   it('shows the signing-in dialog while storing', async () => {
-    repo.replies.push(Result.value(new LoginResponse({ user: demoUser, accessToken: 'tok', expiresIn: 3600 })));
+    loginReplies.push(Result.value(new LoginResponse({ user: demoUser, accessToken: 'tok', expiresIn: 3600 })));
     let release: () => void = () => {};
     vi.spyOn(appUser, 'saveUserData').mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
     renderScreen();
@@ -261,7 +231,7 @@ describe('SignInScreen success', () => {
     ['the token', { user: demoUser, expiresIn: 3600 }],
     ['the lifetime', { user: demoUser, accessToken: 'tok' }],
   ])('does nothing further when the reply lacks %s', async (_what, fields) => {
-    repo.replies.push(Result.value(new LoginResponse(fields)));
+    loginReplies.push(Result.value(new LoginResponse(fields)));
     renderScreen();
     type(emailField(), 'demo@nuvaro.app');
     type(passwordField(), 'Demo@12345');

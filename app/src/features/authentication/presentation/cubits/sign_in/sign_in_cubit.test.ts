@@ -1,38 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { Failure, Result } from '../../../../../core/error/failure';
-import type { JsonMap } from '../../../../../core/json/json_value';
-import { AuthRepository } from '../../../data/repositories/auth_repository';
+import { FakeAuthRepository, ScriptedReplies } from '../../../../../../test/fakes/fake_auth_repository';
 import { LoginResponse } from '../../../data/model/login_response';
 import { User } from '../../../data/model/user';
 import { SignInCubit } from './sign_in_cubit';
 import { SignInState, SignInStatus } from './sign_in_state';
 
-class ScriptedAuthRepository extends AuthRepository {
-  readonly logins: [string, string][] = [];
-  constructor(private readonly replies: Result<LoginResponse>[]) {
-    super();
-  }
-  async login(email: string, password: string): Promise<Result<LoginResponse>> {
-    this.logins.push([email, password]);
-    const reply = this.replies.shift();
-    if (!reply) throw new Error('no scripted reply');
-    return reply;
-  }
-  register(): Promise<Result<string>> {
-    throw new Error('not used');
-  }
-  verifyCode(): Promise<Result<LoginResponse>> {
-    throw new Error('not used');
-  }
-  resendVerifyCode(): Promise<Result<string>> {
-    throw new Error('not used');
-  }
-  logout(): Promise<Result<string>> {
-    throw new Error('not used');
-  }
-  deleteAccount(): Promise<Result<JsonMap>> {
-    throw new Error('not used');
-  }
+/** A repository whose sign-ins answer with these results, one per call. */
+function answering(...replies: Result<LoginResponse>[]): FakeAuthRepository {
+  const repo = new FakeAuthRepository();
+  repo.loginAnswer = new ScriptedReplies(...replies).next;
+  return repo;
 }
 
 const user = new User({ id: 7, email: 'demo@nuvaro.app', name: 'Demo' });
@@ -48,7 +26,7 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('SignInCubit', () => {
   it('starts with the password hidden and nothing else set', () => {
-    const state = new SignInCubit(new ScriptedAuthRepository([])).state;
+    const state = new SignInCubit(answering()).state;
     expect(state.state).toBe(SignInStatus.initial);
     expect(state.isVisible).toBe(true);
     expect([state.userModel, state.erorrMessage, state.accessToken, state.expiresAt]).toEqual([
@@ -60,18 +38,18 @@ describe('SignInCubit', () => {
   });
 
   it('sends the trimmed texts and leaves the fields as typed', async () => {
-    const repo = new ScriptedAuthRepository([success({ user, accessToken: 't', expiresIn: 3600 })]);
+    const repo = answering(success({ user, accessToken: 't', expiresIn: 3600 }));
     const cubit = new SignInCubit(repo);
     cubit.emailController.text = '  demo@nuvaro.app ';
     cubit.passwordController.text = ' Demo@12345\t';
     await cubit.login();
-    expect(repo.logins).toEqual([['demo@nuvaro.app', 'Demo@12345']]);
+    expect(repo.argsOf('login')).toEqual([['demo@nuvaro.app', 'Demo@12345']]);
     expect(cubit.passwordController.text).toBe(' Demo@12345\t');
   });
 
   it('publishes loading then success with the account, token and lifetime', async () => {
     const cubit = new SignInCubit(
-      new ScriptedAuthRepository([success({ user, accessToken: 'secret-token', expiresIn: 3600 })]),
+      answering(success({ user, accessToken: 'secret-token', expiresIn: 3600 })),
     );
     const states = recorded(cubit);
     await cubit.login();
@@ -85,7 +63,7 @@ describe('SignInCubit', () => {
 
   it('keeps fields a success reply lacks from an earlier success', async () => {
     const cubit = new SignInCubit(
-      new ScriptedAuthRepository([success({ user, accessToken: 'a', expiresIn: 60 }), success({ accessToken: 'b' })]),
+      answering(success({ user, accessToken: 'a', expiresIn: 60 }), success({ accessToken: 'b' })),
     );
     await cubit.login();
     await cubit.login();
@@ -97,7 +75,7 @@ describe('SignInCubit', () => {
 
   it('publishes failure with the message, which stays until replaced', async () => {
     const cubit = new SignInCubit(
-      new ScriptedAuthRepository([Result.failure(new Failure('كلمة المرور غير صحيحة')), Result.failure(new Failure(''))]),
+      answering(Result.failure(new Failure('كلمة المرور غير صحيحة')), Result.failure(new Failure(''))),
     );
     const states = recorded(cubit);
     await cubit.login();
@@ -117,7 +95,7 @@ describe('SignInCubit', () => {
 
   it('delivers two equal failures in a row (states have no value equality)', async () => {
     const cubit = new SignInCubit(
-      new ScriptedAuthRepository([Result.failure(new Failure('x')), Result.failure(new Failure('x'))]),
+      answering(Result.failure(new Failure('x')), Result.failure(new Failure('x'))),
     );
     const states = recorded(cubit);
     await cubit.login();
@@ -127,7 +105,7 @@ describe('SignInCubit', () => {
   });
 
   it('toggles the password visibility with status visible each time', async () => {
-    const cubit = new SignInCubit(new ScriptedAuthRepository([]));
+    const cubit = new SignInCubit(answering());
     const states = recorded(cubit);
     cubit.changeVisiblePassword();
     cubit.changeVisiblePassword();

@@ -1,35 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Failure, Result } from '../../../../../core/error/failure';
-import type { JsonMap } from '../../../../../core/json/json_value';
-import type { LoginResponse } from '../../../data/model/login_response';
-import { AuthRepository } from '../../../data/repositories/auth_repository';
+import { FakeAuthRepository } from '../../../../../../test/fakes/fake_auth_repository';
 import { SignUpCubit } from './sign_up_cubit';
 import { SignUpState, SignUpStatus } from './sign_up_state';
 
-class FakeRegistration extends AuthRepository {
-  calls: string[][] = [];
-  constructor(private readonly reply: () => Result<string>) {
-    super();
-  }
-  async register(email: string, name: string, password: string, phone: string): Promise<Result<string>> {
-    this.calls.push([email, name, password, phone]);
-    return this.reply();
-  }
-  login(): Promise<Result<LoginResponse>> {
-    throw new Error('not used');
-  }
-  verifyCode(): Promise<Result<LoginResponse>> {
-    throw new Error('not used');
-  }
-  resendVerifyCode(): Promise<Result<string>> {
-    throw new Error('not used');
-  }
-  logout(): Promise<Result<string>> {
-    throw new Error('not used');
-  }
-  deleteAccount(): Promise<Result<JsonMap>> {
-    throw new Error('not used');
-  }
+/** A repository whose registrations answer with this result. */
+function registering(reply: Result<string>): FakeAuthRepository {
+  const repo = new FakeAuthRepository();
+  repo.registerAnswer = reply;
+  return repo;
 }
 
 function record(cubit: SignUpCubit): SignUpState[] {
@@ -42,7 +21,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('SignUpCubit', () => {
   it('starts with both passwords hidden, the box unticked and no messages', () => {
-    const state = new SignUpCubit(new FakeRegistration(() => Result.value('ok'))).state;
+    const state = new SignUpCubit(registering(Result.value('ok'))).state;
     expect(state.toString()).toBe(
       'SignUpState(state: SignUpStatus.initial, erorrMessage: null, successMessage: null, ' +
         'isVisiblePassword: true, isVisiblePasswordConfirm: true, isChecked: false)',
@@ -50,18 +29,18 @@ describe('SignUpCubit', () => {
   });
 
   it('registers with the four texts as given and publishes loading then success', async () => {
-    const repo = new FakeRegistration(() => Result.value('تم إرسال الرمز'));
+    const repo = registering(Result.value('تم إرسال الرمز'));
     const cubit = new SignUpCubit(repo);
     const seen = record(cubit);
     await cubit.signUp(' a@b.co ', ' name ', ' pw ', '+963944123456');
     await flush();
-    expect(repo.calls).toEqual([[' a@b.co ', ' name ', ' pw ', '+963944123456']]);
+    expect(repo.argsOf('register')).toEqual([[' a@b.co ', ' name ', ' pw ', '+963944123456']]);
     expect(seen.map((s) => s.state)).toEqual([SignUpStatus.loading, SignUpStatus.success]);
     expect(seen[1]!.successMessage).toBe('تم إرسال الرمز');
   });
 
   it('publishes the failure message and keeps it into later states', async () => {
-    const cubit = new SignUpCubit(new FakeRegistration(() => Result.failure(new Failure('The email has already been taken.'))));
+    const cubit = new SignUpCubit(registering(Result.failure(new Failure('The email has already been taken.'))));
     const seen = record(cubit);
     await cubit.signUp('a@b.co', 'n', 'p', '');
     cubit.check(true);
@@ -74,7 +53,7 @@ describe('SignUpCubit', () => {
   });
 
   it('publishes every toggle, also a repeated one', async () => {
-    const cubit = new SignUpCubit(new FakeRegistration(() => Result.value('ok')));
+    const cubit = new SignUpCubit(registering(Result.value('ok')));
     const seen = record(cubit);
     cubit.check(true);
     cubit.check(false);
@@ -95,8 +74,8 @@ describe('SignUpCubit', () => {
 
   it('drops a reply that arrives after the screen closed it', async () => {
     let release!: (r: Result<string>) => void;
-    const repo = new FakeRegistration(() => Result.value('x'));
-    repo.register = () => new Promise((r) => (release = r));
+    const repo = new FakeAuthRepository();
+    repo.registerAnswer = () => new Promise((r) => (release = r));
     const cubit = new SignUpCubit(repo);
     const pending = cubit.signUp('a', 'b', 'c', 'd');
     await cubit.close();
@@ -106,7 +85,7 @@ describe('SignUpCubit', () => {
   });
 
   it('releases its five editable texts on close', async () => {
-    const cubit = new SignUpCubit(new FakeRegistration(() => Result.value('ok')));
+    const cubit = new SignUpCubit(registering(Result.value('ok')));
     const controllers = [
       cubit.emailController,
       cubit.nameController,
@@ -124,7 +103,7 @@ describe('SignUpCubit', () => {
 });
 
 describe('confirmation validator', () => {
-  const cubit = new SignUpCubit(new FakeRegistration(() => Result.value('ok')));
+  const cubit = new SignUpCubit(registering(Result.value('ok')));
   cubit.passwordController.text = 'Secret1';
   it.each([
     [undefined, 'يرجى تأكيد كلمة المرور'],

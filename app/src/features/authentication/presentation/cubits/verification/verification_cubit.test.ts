@@ -1,41 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure, Result } from '../../../../../core/error/failure';
-import type { JsonMap } from '../../../../../core/json/json_value';
+import { FakeAuthRepository } from '../../../../../../test/fakes/fake_auth_repository';
 import { LoginResponse } from '../../../data/model/login_response';
 import { User } from '../../../data/model/user';
-import { AuthRepository } from '../../../data/repositories/auth_repository';
 import { RESEND_WAIT_SECONDS, VerificationCubit } from './verification_cubit';
 import { VerificationStatus, type VerificationState } from './verification_state';
 
-class FakeVerification extends AuthRepository {
-  verifyCalls: [string, string][] = [];
-  resendCalls: string[] = [];
-  verifyReply: Result<LoginResponse> = Result.failure(new Failure('الرمز غير صحيح'));
-  resendReply: Result<string> = Result.value('sent');
-  async verifyCode(email: string, code: string): Promise<Result<LoginResponse>> {
-    this.verifyCalls.push([email, code]);
-    return this.verifyReply;
-  }
-  async resendVerifyCode(phone: string): Promise<Result<string>> {
-    this.resendCalls.push(phone);
-    return this.resendReply;
-  }
-  login(): Promise<Result<LoginResponse>> {
-    throw new Error('not used');
-  }
-  register(): Promise<Result<string>> {
-    throw new Error('not used');
-  }
-  logout(): Promise<Result<string>> {
-    throw new Error('not used');
-  }
-  deleteAccount(): Promise<Result<JsonMap>> {
-    throw new Error('not used');
-  }
-}
-
 function setUp() {
-  const repo = new FakeVerification();
+  const repo = new FakeAuthRepository();
+  repo.verifyCodeAnswer = Result.failure(new Failure('الرمز غير صحيح'));
+  repo.resendAnswer = Result.value('sent');
   const cubit = new VerificationCubit(repo);
   const seen: VerificationState[] = [];
   cubit.subscribe((s) => seen.push(s));
@@ -67,19 +41,19 @@ describe('VerificationCubit', () => {
     await cubit[operation]();
     await settle();
     expect(seen.map((s) => [s.status, s.errorMessage])).toEqual([[VerificationStatus.error, message]]);
-    expect(repo.verifyCalls).toEqual([]);
-    expect(repo.resendCalls).toEqual([]);
+    expect(repo.argsOf('verifyCode')).toEqual([]);
+    expect(repo.argsOf('resendVerifyCode')).toEqual([]);
   });
 
   it('sends the trimmed code and publishes the account on success', async () => {
     const { repo, cubit, seen } = setUp();
     const user = new User({ id: 7, name: 'n' });
-    repo.verifyReply = Result.value(new LoginResponse({ accessToken: 'tok', expiresIn: 3600, user }));
+    repo.verifyCodeAnswer = Result.value(new LoginResponse({ accessToken: 'tok', expiresIn: 3600, user }));
     cubit.setEmailPassword('a@b.co', 'pw', '+963');
     cubit.codeController.text = '  123456 ';
     await cubit.verifyCode();
     await settle();
-    expect(repo.verifyCalls).toEqual([['a@b.co', '123456']]);
+    expect(repo.argsOf('verifyCode')).toEqual([['a@b.co', '123456']]);
     expect(seen.map((s) => s.status)).toEqual([VerificationStatus.initial, VerificationStatus.loading, VerificationStatus.verified]);
     expect(seen[2]).toMatchObject({ user, accessToken: 'tok', expiresAt: 3600, email: 'a@b.co', password: 'pw' });
   });
@@ -103,7 +77,7 @@ describe('VerificationCubit', () => {
     cubit.setEmailPassword('a@b.co', 'pw', '+963944123456');
     await cubit.resendCode();
     await settle();
-    expect(repo.resendCalls).toEqual(['+963944123456']);
+    expect(repo.argsOf('resendVerifyCode')).toEqual([['+963944123456']]);
     expect(seen.slice(1).map((s) => [s.status, s.resendTimer])).toEqual([
       [VerificationStatus.loading, 0],
       [VerificationStatus.canResend, 0],
@@ -124,7 +98,7 @@ describe('VerificationCubit', () => {
 
   it('starts the countdown after a failed resend too, and the next tick removes the message', async () => {
     const { repo, cubit, seen } = setUp();
-    repo.resendReply = Result.failure(new Failure('Network connection error'));
+    repo.resendAnswer = Result.failure(new Failure('Network connection error'));
     cubit.setEmailPassword('a@b.co', 'pw', '+963');
     await cubit.resendCode();
     await settle();
@@ -166,7 +140,7 @@ describe('VerificationCubit', () => {
   it('drops a verification reply that arrives after close', async () => {
     const { repo, cubit } = setUp();
     let release!: (r: Result<LoginResponse>) => void;
-    repo.verifyCode = () => new Promise((r) => (release = r));
+    repo.verifyCodeAnswer = () => new Promise((r) => (release = r));
     cubit.setEmailPassword('a@b.co', 'pw', '+963');
     const pending = cubit.verifyCode();
     await cubit.close();
