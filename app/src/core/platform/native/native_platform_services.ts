@@ -1,6 +1,7 @@
 import { FirebasePushMessaging } from '../firebase_push_messaging';
 import type { PlatformServices } from '../platform_services';
 import { NativeAppExit } from './native_app_exit';
+import { routeBackButtonToScreens } from './native_back_button';
 import { NativeBiometrics } from './native_biometrics';
 import { NativeClipboard } from './native_clipboard';
 import { NativeConnectivity } from './native_connectivity';
@@ -10,6 +11,7 @@ import { NativeSecureStorage } from './native_secure_storage';
 
 /** The phone adapters, all over Capacitor plug-ins. Loaded only on native platforms. */
 export function nativePlatformServices(): PlatformServices {
+  routeBackButtonToScreens();
   return {
     connectivity: new NativeConnectivity(),
     secureStorage: new NativeSecureStorage(),
