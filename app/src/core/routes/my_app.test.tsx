@@ -79,6 +79,20 @@ describe('MyApp', () => {
     expect(window.location.pathname).toBe('/initial');
   });
 
+  it('opens the main tabs when a re-login publishes success and loggedIn back to back', async () => {
+    renderApp();
+    await publish(AppUserStates.loading);
+    await act(async () => {
+      const user = new User({ id: 1 });
+      appUser.emit(new AppUserState({ state: AppUserStates.success, user, accessToken: 't' }));
+      // The re-login's saving step finishes a few microtasks before loggedIn follows.
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      appUser.emit(new AppUserState({ state: AppUserStates.loggedIn, user, accessToken: 't' }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    await waitFor(() => expect(window.location.pathname).toBe('/initial'));
+  });
+
   it('discards the stack on loading and starts a new one at sign-in', async () => {
     renderApp();
     await publish(AppUserStates.loggedIn);

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { IonApp, IonRouterContext, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
@@ -41,23 +41,34 @@ function ConsoleNavigator() {
 }
 
 /**
- * The navigation stack: opened at `firstRoute` as its only page. Later state changes do not
+ * The navigation stack: opened at the first route as its only page. Later state changes do not
  * move it; pages move by their own navigation.
+ *
+ * The first route is taken from the state shown at the next frame, not from the first state
+ * that ended the wait: a re-login publishes `success` and `loggedIn` back to back, and only the
+ * last of them is meant to be drawn.
  */
 function NavigationStack({ firstRoute }: { firstRoute: string }) {
   const router = useContext(IonRouterContext);
   const location = useLocation();
+  const latestFirstRoute = useRef(firstRoute);
+  latestFirstRoute.current = firstRoute;
+  const [first, setFirst] = useState<string | null>(null);
   const [started, setStarted] = useState(false);
-  const [first] = useState(firstRoute);
 
-  useLayoutEffect(() => {
-    if (!started) router.navigateRoot(first);
-    // Opening the first route happens once per stack.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setFirst(latestFirstRoute.current));
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   useLayoutEffect(() => {
-    if (!started && location.pathname === first) setStarted(true);
+    // Opening the first route happens once per stack.
+    if (first !== null) router.navigateRoot(first);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [first]);
+
+  useLayoutEffect(() => {
+    if (!started && first !== null && location.pathname === first) setStarted(true);
   }, [started, location.pathname, first]);
 
   if (!started) return <GoldProgressIndicator />;
