@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonRouterContext } from '@ionic/react';
 import { FakeAuthRepository, ScriptedReplies } from '../../../../../test/fakes/fake_auth_repository';
+import { fakeRouter, type FakeRouter, type RouterCall } from '../../../../../test/fakes/fake_router';
 import { installFakePlatformServices, type FakePlatform } from '../../../../../test/fakes/fake_platform_services';
 import { Bloc, BlocObserver } from '../../../../core/bloc/bloc_observer_base';
 import { BlocProvider } from '../../../../core/bloc/bloc_provider';
@@ -15,22 +16,6 @@ import { SignInCubit } from '../cubits/sign_in/sign_in_cubit';
 import { SignInState, SignInStatus } from '../cubits/sign_in/sign_in_state';
 import { SignInScreen } from './sign_in_screen';
 
-interface RouterCall {
-  kind: 'push' | 'navigateRoot';
-  path: string;
-}
-
-function fakeRouter(calls: RouterCall[]) {
-  return {
-    routeInfo: { id: 'r1', pathname: '/signIn' },
-    push: (path: string) => calls.push({ kind: 'push', path }),
-    navigateRoot: (path: string) => calls.push({ kind: 'navigateRoot', path }),
-    back: () => {},
-    canGoBack: () => false,
-    nativeBack: () => {},
-  } as unknown as React.ContextType<typeof IonRouterContext>;
-}
-
 const demoUser = new User({ id: 1, email: 'demo@nuvaro.app', name: 'Demo' });
 
 let platform: FakePlatform;
@@ -39,11 +24,12 @@ let repo: FakeAuthRepository;
 let loginReplies: ScriptedReplies<LoginResponse>;
 let cubit: SignInCubit;
 let appUser: AppUserCubit;
+let navigation: FakeRouter;
 let routerCalls: RouterCall[];
 
 function renderScreen() {
   return render(
-    <IonRouterContext.Provider value={fakeRouter(routerCalls)}>
+    <IonRouterContext.Provider value={navigation.router}>
       <BlocProvider type={AppUserCubit} value={appUser}>
         <BlocProvider type={SignInCubit} value={cubit}>
           <SignInScreen supportUrl="https://t.me/nuvaro_support" />
@@ -72,7 +58,8 @@ beforeEach(() => {
   repo.loginAnswer = loginReplies.next;
   cubit = new SignInCubit(repo);
   appUser = new AppUserCubit(new FakeAuthRepository());
-  routerCalls = [];
+  navigation = fakeRouter('/signIn', { canGoBack: false });
+  routerCalls = navigation.calls;
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

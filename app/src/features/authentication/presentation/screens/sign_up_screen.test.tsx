@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IonRouterContext } from '@ionic/react';
-import type { ContextType } from 'react';
 import { BlocProvider } from '../../../../core/bloc/bloc_provider';
 import { Failure, Result } from '../../../../core/error/failure';
 import { useRouteArguments } from '../../../../core/helpers/navigator';
 import { FakeAuthRepository } from '../../../../../test/fakes/fake_auth_repository';
+import { fakeRouter } from '../../../../../test/fakes/fake_router';
 import { installFakePlatformServices } from '../../../../../test/fakes/fake_platform_services';
 import { SignUpCubit } from '../cubits/sign_up/sign_up_cubit';
 import { SignUpScreen, TERMS_REQUIRED_MESSAGE } from './sign_up_screen';
@@ -24,21 +24,6 @@ vi.mock('../../../../core/common/phone/country_picker', () => ({
       </ul>
     ) : null,
 }));
-
-type Router = ContextType<typeof IonRouterContext>;
-
-function fakeRouter(pathname: string) {
-  const pushes: string[] = [];
-  const router = {
-    routeInfo: { pathname },
-    push: (path: string) => pushes.push(path),
-    back: vi.fn(),
-    navigateRoot: vi.fn(),
-    canGoBack: () => true,
-    nativeBack: vi.fn(),
-  } as unknown as Router;
-  return { router, pushes };
-}
 
 function setUp() {
   installFakePlatformServices();

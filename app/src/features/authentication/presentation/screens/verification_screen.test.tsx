@@ -1,19 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IonRouterContext } from '@ionic/react';
-import type { ContextType } from 'react';
 import { BlocProvider } from '../../../../core/bloc/bloc_provider';
 import { AppUserCubit } from '../../../../core/common/cubit/app_user/app_user_cubit';
 import { AppUserStates } from '../../../../core/common/cubit/app_user/app_user_state';
 import { Failure, Result } from '../../../../core/error/failure';
 import { FakeAuthRepository } from '../../../../../test/fakes/fake_auth_repository';
+import { fakeRouter } from '../../../../../test/fakes/fake_router';
 import { installFakePlatformServices } from '../../../../../test/fakes/fake_platform_services';
 import { LoginResponse } from '../../data/model/login_response';
 import { User } from '../../data/model/user';
 import { VerificationCubit } from '../cubits/verification/verification_cubit';
 import { VerificationScreen } from './verification_screen';
-
-type Router = ContextType<typeof IonRouterContext>;
 
 function setUp() {
   const platform = installFakePlatformServices();
@@ -23,15 +21,7 @@ function setUp() {
   const cubit = new VerificationCubit(repo);
   cubit.setEmailPassword('new@nuvaro.app', 'Secret1', '+963944123456');
   const appUser = new AppUserCubit(new FakeAuthRepository());
-  const roots: string[] = [];
-  const router = {
-    routeInfo: { pathname: '/verification' },
-    push: vi.fn(),
-    back: vi.fn(),
-    navigateRoot: (path: string) => roots.push(path),
-    canGoBack: () => true,
-    nativeBack: vi.fn(),
-  } as unknown as Router;
+  const { router, roots } = fakeRouter('/verification');
   render(
     <IonRouterContext.Provider value={router}>
       <BlocProvider type={AppUserCubit} value={appUser}>

@@ -1,17 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IonRouterContext } from '@ionic/react';
-import type { ContextType } from 'react';
 import { BlocProvider } from '../../../../core/bloc/bloc_provider';
 import { AppUserCubit } from '../../../../core/common/cubit/app_user/app_user_cubit';
 import { AppUserState, AppUserStates } from '../../../../core/common/cubit/app_user/app_user_state';
 import { Result } from '../../../../core/error/failure';
 import { FakeAuthRepository } from '../../../../../test/fakes/fake_auth_repository';
+import { fakeRouter } from '../../../../../test/fakes/fake_router';
 import { installFakePlatformServices } from '../../../../../test/fakes/fake_platform_services';
 import { User } from '../../../authentication/data/model/user';
 import { MenuScreen } from './menu_page';
-
-type Router = ContextType<typeof IonRouterContext>;
 
 const links = {
   whatsAppUrl: 'https://wa.me/963900000000',
@@ -30,15 +28,7 @@ function setUp() {
     expiresAt: 3600,
   });
   appUser.emit(signedIn);
-  const roots: string[] = [];
-  const router = {
-    routeInfo: { pathname: '/menu' },
-    push: vi.fn(),
-    back: vi.fn(),
-    navigateRoot: (path: string) => roots.push(path),
-    canGoBack: () => true,
-    nativeBack: vi.fn(),
-  } as unknown as Router;
+  const { router, roots } = fakeRouter('/menu');
   render(
     <IonRouterContext.Provider value={router}>
       <BlocProvider type={AppUserCubit} value={appUser}>
