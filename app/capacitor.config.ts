@@ -1,3 +1,5 @@
+/// <reference types="@capacitor/local-notifications" />
+/// <reference types="@capacitor-firebase/messaging" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
@@ -10,10 +12,14 @@ const config: CapacitorConfig = {
   },
   plugins: {
     LocalNotifications: {
+      // White-on-transparent coin (res/drawable/ic_stat_nuvaro.xml): status-bar icons are
+      // drawn as a mask, so the launcher icon would show as a blank square.
+      smallIcon: 'ic_stat_nuvaro',
       iconColor: '#FFC40A',
     },
     FirebaseMessaging: {
-      presentationOptions: ['badge', 'sound', 'alert'],
+      // Push notifications that arrive while the app is open are shown too (iOS).
+      presentationOptions: ['alert', 'badge', 'sound'],
     },
   },
 };
