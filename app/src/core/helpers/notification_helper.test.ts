@@ -1,26 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpServices } from '../networking/http_services';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatformServices, type FakePlatform } from '../../../test/fakes/fake_platform_services';
-import { send, startLoopbackServer, type LoopbackServer } from '../../../test/loopback_server';
+import { send } from '../../../test/loopback_server';
+import { useLoopbackServer } from '../../../test/use_loopback_server';
 import { setSelectTabHook } from '../common/screens/select_tab';
 import { DEPOSIT_TAB_INDEX, firebaseMessagingBackgroundHandler, NotificationHelper } from './notification_helper';
 
-let server: LoopbackServer;
+const server = useLoopbackServer({ appTimeoutMs: 2000 });
 let fakes: FakePlatform;
 let lines: string[];
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(() => {
   fakes = installFakePlatformServices();
-  HttpServices.setInstanceForTesting(new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 2000 }));
-  server.requests.length = 0;
   server.reply(200, '{"message":"ok"}');
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
@@ -31,7 +21,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  HttpServices.setInstanceForTesting(undefined);
 });
 
 /** Lets fire-and-forget work (uploads, notifications) finish. */

@@ -1,22 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { send, startLoopbackServer, unusedLoopbackUrl, type LoopbackServer } from '../../../test/loopback_server';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { send, unusedLoopbackUrl } from '../../../test/loopback_server';
+import { useLoopbackServer } from '../../../test/use_loopback_server';
 import { ConnectionException } from '../error/connection_exception';
 import { TimeoutException } from '../error/timeout_exception';
 import { AppException } from '../error/app_exception';
 import { writeJson } from '../json/json_value';
 import { decodeBody, decodeLatin1, DEFAULT_TIMEOUT_MS, HttpServices } from './http_services';
 
-let server: LoopbackServer;
+const server = useLoopbackServer();
 let http: HttpServices;
 let log: MockInstance<typeof console.log>;
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
   server.reply(200, '{}');
   http = new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 250 });
   log = vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installFakePlatformServices, type FakePlatform } from '../../../test/fakes/fake_platform_services';
-import { startLoopbackServer, unusedLoopbackUrl, type LoopbackServer } from '../../../test/loopback_server';
+import { unusedLoopbackUrl } from '../../../test/loopback_server';
+import { useLoopbackServer } from '../../../test/use_loopback_server';
 import { AppException } from '../error/app_exception';
 import { ConnectionException } from '../error/connection_exception';
 import { Failure } from '../error/failure';
@@ -124,16 +125,11 @@ describe('executeTryAndCatchForRepository', () => {
 });
 
 describe('guarded calls over a real connection', () => {
-  let server: LoopbackServer;
+  const server = useLoopbackServer();
   let http: HttpServices;
   let log: MockInstance<typeof console.log>;
 
-  beforeAll(async () => {
-    server = await startLoopbackServer();
-  });
-  afterAll(() => server.close());
   beforeEach(() => {
-    server.requests.length = 0;
     http = new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 200 });
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
   });

@@ -1,13 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure, Result } from '../../../error/failure';
-import { HttpServices } from '../../../networking/http_services';
 import { BiometricPlatformError } from '../../../platform/biometrics';
 import { parseJson, type JsonMap } from '../../../json/json_value';
 import { LoginResponse } from '../../../../features/authentication/data/model/login_response';
 import { User } from '../../../../features/authentication/data/model/user';
 import { installFakePlatformServices, type FakePlatform } from '../../../../../test/fakes/fake_platform_services';
 import { FakeAuthRepository } from '../../../../../test/fakes/fake_auth_repository';
-import { startLoopbackServer, type LoopbackServer } from '../../../../../test/loopback_server';
+import { useLoopbackServer } from '../../../../../test/use_loopback_server';
 import { AppUserCubit } from './app_user_cubit';
 import { AppUserState, AppUserStates } from './app_user_state';
 
@@ -15,20 +14,12 @@ const user = new User({ id: 1, name: 'reem', email: 'reem@example.com', balance:
 const reply = new LoginResponse({ accessToken: 'fresh-token', tokenType: 'bearer', expiresIn: 3600, user });
 const REMEMBERED = { isLogin: 'true', email: 'reem@example.com', password: 'Secret@1', accessToken: 'old-token' };
 
-let server: LoopbackServer;
+const server = useLoopbackServer({ appTimeoutMs: 2000 });
 let fakes: FakePlatform;
 let repository: FakeAuthRepository;
 let lines: string[];
 let cubit: AppUserCubit;
 let seen: AppUserState[];
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 function start(stored: Record<string, string> = {}): void {
   for (const [k, v] of Object.entries(stored)) fakes.secureStorage.values.set(k, v);
@@ -40,8 +31,6 @@ function start(stored: Record<string, string> = {}): void {
 beforeEach(() => {
   fakes = installFakePlatformServices();
   repository = new FakeAuthRepository();
-  HttpServices.setInstanceForTesting(new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 2000 }));
-  server.requests.length = 0;
   server.reply(200, '{"message":"ok"}');
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
@@ -52,7 +41,6 @@ beforeEach(() => {
 afterEach(async () => {
   await cubit?.close();
   vi.restoreAllMocks();
-  HttpServices.setInstanceForTesting(undefined);
 });
 
 /** Lets the unawaited saving and the deliveries finish. */

@@ -1,31 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installFakePlatformServices, type FakePlatform } from '../../../../../test/fakes/fake_platform_services';
-import { startLoopbackServer, type LoopbackServer } from '../../../../../test/loopback_server';
+import { useLoopbackServer } from '../../../../../test/use_loopback_server';
 import { NoInternetException } from '../../../../core/error/netowrk_exception';
 import { JsonFieldError } from '../../../../core/json/json_fields';
 import { writeJson } from '../../../../core/json/json_value';
-import { HttpServices } from '../../../../core/networking/http_services';
 import { AuthRemoteDataSourceImpl } from './auth_remote_data_source';
 
-let server: LoopbackServer;
+const server = useLoopbackServer({ appTimeoutMs: 2000 });
 let platform: FakePlatform;
 let log: MockInstance<typeof console.log>;
 const source = new AuthRemoteDataSourceImpl();
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   platform = installFakePlatformServices();
-  HttpServices.setInstanceForTesting(new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 2000 }));
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
-  HttpServices.setInstanceForTesting(undefined);
-  log.mockRestore();
-});
+afterEach(() => log.mockRestore());
 
 type Operation = (s: AuthRemoteDataSourceImpl) => Promise<unknown>;
 

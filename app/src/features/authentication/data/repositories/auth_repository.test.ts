@@ -1,31 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installFakePlatformServices, type FakePlatform } from '../../../../../test/fakes/fake_platform_services';
-import { startLoopbackServer, type LoopbackServer } from '../../../../../test/loopback_server';
+import { useLoopbackServer } from '../../../../../test/use_loopback_server';
 import type { Result } from '../../../../core/error/failure';
-import { HttpServices } from '../../../../core/networking/http_services';
 import { AuthRemoteDataSourceImpl } from '../data_source/auth_remote_data_source';
 import { LoginResponse } from '../model/login_response';
 import { AuthRepositoryImpl } from './auth_repository';
 
-let server: LoopbackServer;
+const server = useLoopbackServer({ appTimeoutMs: 300 });
 let platform: FakePlatform;
 let log: MockInstance<typeof console.log>;
 const repository = new AuthRepositoryImpl(new AuthRemoteDataSourceImpl());
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   platform = installFakePlatformServices();
-  HttpServices.setInstanceForTesting(new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 300 }));
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
-  HttpServices.setInstanceForTesting(undefined);
-  log.mockRestore();
-});
+afterEach(() => log.mockRestore());
 
 const failureOf = <T>(result: Result<T>) => result.fold((f) => f.message, () => undefined);
 const valueOf = <T>(result: Result<T>) => result.fold(() => undefined, (v) => v);

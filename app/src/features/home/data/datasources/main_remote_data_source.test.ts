@@ -1,34 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { send, startLoopbackServer, type LoopbackServer } from '../../../../../test/loopback_server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { send } from '../../../../../test/loopback_server';
+import { useLoopbackServer } from '../../../../../test/use_loopback_server';
 import { installFakePlatformServices, type FakePlatform } from '../../../../../test/fakes/fake_platform_services';
 import { NoInternetException } from '../../../../core/error/netowrk_exception';
 import { isLosslessNumber } from '../../../../core/json/json_value';
-import { HttpServices } from '../../../../core/networking/http_services';
 import { MainRemoteDataSourceImpl, type MainRemoteDataSource } from './main_remote_data_source';
 
 const TOKEN = 'secret-token-9f2';
 
-let server: LoopbackServer;
+const server = useLoopbackServer({ appTimeoutMs: 2000 });
 let platform: FakePlatform;
 let log: ReturnType<typeof vi.spyOn>;
 const dataSource: MainRemoteDataSource = new MainRemoteDataSourceImpl();
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
 
 beforeEach(() => {
-  server.requests.length = 0;
   server.handle((request, response) => send(response, 200, `{"path": "${request.url}", "amount": 1.50}`));
-  HttpServices.setInstanceForTesting(new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 2000 }));
   platform = installFakePlatformServices();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
-  HttpServices.setInstanceForTesting(undefined);
-  log.mockRestore();
-});
+afterEach(() => log.mockRestore());
 
 const withdrawal = { amount: '100', token: TOKEN, bank: 'Bank of Nowhere, IBAN SY00 0000' };
 

@@ -1,10 +1,9 @@
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLoopbackServer, type LoopbackServer } from '../../../../../test/loopback_server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLoopbackServer } from '../../../../../test/use_loopback_server';
 import { installFakePlatformServices } from '../../../../../test/fakes/fake_platform_services';
 import type { Result } from '../../../../core/error/failure';
 import { isJsonMap, LosslessNumber, writeJson, type JsonMap, type JsonValue } from '../../../../core/json/json_value';
-import { HttpServices } from '../../../../core/networking/http_services';
 import { User } from '../../../authentication/data/model/user';
 import { MainRemoteDataSource, MainRemoteDataSourceImpl } from '../datasources/main_remote_data_source';
 import { ActivePlan } from '../models/active_plan';
@@ -219,15 +218,7 @@ describe.each(operations)('$name never fails with an error', (op) => {
 });
 
 describe('over HTTP, any body and status the server could send', () => {
-  let server: LoopbackServer;
-  beforeAll(async () => {
-    server = await startLoopbackServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    HttpServices.setInstanceForTesting(new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 2000 }));
-  });
-  afterEach(() => HttpServices.setInstanceForTesting(undefined));
+  const server = useLoopbackServer({ appTimeoutMs: 2000 });
 
   it('ends in a value or a Failure for every operation', async () => {
     const repository = new MainRepositoryImpl(new MainRemoteDataSourceImpl());

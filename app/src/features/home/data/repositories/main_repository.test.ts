@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { send, startLoopbackServer, type LoopbackServer } from '../../../../../test/loopback_server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { send, startLoopbackServer } from '../../../../../test/loopback_server';
+import { useLoopbackServer } from '../../../../../test/use_loopback_server';
 import { installFakePlatformServices, type FakePlatform } from '../../../../../test/fakes/fake_platform_services';
 import type { Result } from '../../../../core/error/failure';
 import { HttpServices } from '../../../../core/networking/http_services';
@@ -29,26 +30,17 @@ import { MainRepositoryImpl } from './main_repository';
 
 const TOKEN = 'secret-token-9f2';
 
-let server: LoopbackServer;
+const server = useLoopbackServer({ appTimeoutMs: 2000 });
 let platform: FakePlatform;
 let log: ReturnType<typeof vi.spyOn>;
 const repository = new MainRepositoryImpl(new MainRemoteDataSourceImpl());
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
 
 beforeEach(() => {
-  server.requests.length = 0;
-  HttpServices.setInstanceForTesting(new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 2000 }));
   platform = installFakePlatformServices();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
-  HttpServices.setInstanceForTesting(undefined);
-  log.mockRestore();
-});
+afterEach(() => log.mockRestore());
 
 function replyWith(value: JsonInput, status = 200): void {
   server.reply(status, writeJson(value));
