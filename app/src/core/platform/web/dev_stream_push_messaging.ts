@@ -7,6 +7,7 @@ import type {
   Unsubscribe,
 } from '../push_messaging';
 import type { SecureStorage } from '../secure_storage';
+import { WebNotificationPermission } from './web_notification_permission';
 
 /** Where this browser's device token for the development channel is kept (encrypted). */
 export const DEV_DEVICE_TOKEN_KEY = 'dev_push_device_token';
@@ -58,17 +59,15 @@ export class DevStreamPushMessaging implements PushMessaging {
       ? (url) => new EventSource(url)
       : undefined,
     private readonly isForeground: () => boolean = () => globalThis.document?.visibilityState !== 'hidden',
+    private readonly permission: WebNotificationPermission = new WebNotificationPermission(),
   ) {}
 
   setBackgroundMessageHandler(handler: (message: PushMessage) => void | Promise<void>): void {
     this.background = handler;
   }
 
-  async requestPermission(_request: PushPermissionRequest): Promise<PushPermission> {
-    const api = globalThis.Notification;
-    if (!api) return 'denied';
-    const answer = api.permission === 'default' ? await api.requestPermission() : api.permission;
-    return answer === 'default' ? 'prompt' : answer;
+  requestPermission(_request: PushPermissionRequest): Promise<PushPermission> {
+    return this.permission.request();
   }
 
   async setForegroundPresentationOptions(_options: ForegroundPresentation): Promise<void> {}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { WebNotificationPermission, type PermissionEnvironment } from './web_notification_permission';
+
+/** A browser whose prompt is answered with `answer`, counting the prompts shown. */
+function browser(permission: NotificationPermission, answer: NotificationPermission = 'granted', active = false) {
+  const prompts: string[] = [];
+  const notification = {
+    permission,
+    requestPermission: async () => {
+      prompts.push('prompt');
+      notification.permission = answer;
+      return answer;
+    },
+  };
+  const gestures = new EventTarget();
+  const activation = { isActive: active };
+  const env: PermissionEnvironment = {
+    notification: notification as unknown as PermissionEnvironment['notification'],
+    userActivation: activation,
+    gestures,
+  };
+  const gesture = async (type: string) => {
+    activation.isActive = true;
+    gestures.dispatchEvent(new Event(type));
+    await Promise.resolve();
+  };
+  return { env, prompts, gesture, notification };
+}
+
+describe('WebNotificationPermission', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+  ] as const)('answers a decided permission (%s) at once without a prompt', async (permission, expected) => {
+    const { env, prompts } = browser(permission);
+    expect(await new WebNotificationPermission(env).request()).toBe(expected);
+    expect(prompts).toEqual([]);
+  });
+
+  it('counts a browser without notifications as refused', async () => {
+    const env: PermissionEnvironment = { notification: undefined, userActivation: undefined, gestures: undefined };
+    expect(await new WebNotificationPermission(env).request()).toBe('denied');
+  });
+
+  it('asks and waits for the answer inside a user gesture', async () => {
+    const { env, prompts } = browser('default', 'denied', true);
+    expect(await new WebNotificationPermission(env).request()).toBe('denied');
+    expect(prompts).toEqual(['prompt']);
+  });
+
+  it('does not hold start-up on an undecided permission: asks once, at the next tap or key press', async () => {
+    const { env, prompts, gesture, notification } = browser('default', 'granted');
+    const permission = new WebNotificationPermission(env);
+    expect(await permission.request()).toBe('prompt');
+    expect(await permission.request()).toBe('prompt');
+    expect(prompts).toEqual([]);
+
+    await gesture('click');
+    expect(prompts).toEqual(['prompt']);
+    expect(notification.permission).toBe('granted');
+    await gesture('keydown');
+    await gesture('click');
+    expect(prompts).toEqual(['prompt']);
+    expect(await permission.request()).toBe('granted');
+  });
+
+  it('shows no late prompt when the permission was decided before the gesture', async () => {
+    const { env, prompts, gesture, notification } = browser('default');
+    expect(await new WebNotificationPermission(env).request()).toBe('prompt');
+    notification.permission = 'denied';
+    await gesture('keydown');
+    expect(prompts).toEqual([]);
+  });
+});
