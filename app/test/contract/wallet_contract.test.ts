@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatformServices } from '../fakes/fake_platform_services';
+import { messageOf, valueOf } from '../result_outcome';
 import type { Result } from '../../src/core/error/failure';
 import { HttpServices } from '../../src/core/networking/http_services';
 import { User } from '../../src/features/authentication/data/model/user';
@@ -16,24 +17,6 @@ let backend: ReferenceBackend;
 let token: string;
 let consoleLines: string[];
 const repository = new MainRepositoryImpl(new MainRemoteDataSourceImpl());
-
-async function valueOf<T>(result: Promise<Result<T>>): Promise<T> {
-  return (await result).fold(
-    (failure) => {
-      throw new Error(`expected a value, got the failure "${failure.message}"`);
-    },
-    (value) => value,
-  );
-}
-
-async function messageOf(result: Promise<Result<unknown>>): Promise<string> {
-  return (await result).fold(
-    (failure) => failure.message,
-    () => {
-      throw new Error('expected a failure');
-    },
-  );
-}
 
 beforeAll(async () => {
   backend = await startReferenceBackend();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { send, startLoopbackServer } from '../../../../../test/loopback_server';
 import { useLoopbackServer } from '../../../../../test/use_loopback_server';
+import { messageOf, valueOf } from '../../../../../test/result_outcome';
 import { installFakePlatformServices, type FakePlatform } from '../../../../../test/fakes/fake_platform_services';
 import type { Result } from '../../../../core/error/failure';
 import { HttpServices } from '../../../../core/networking/http_services';
@@ -44,24 +45,6 @@ afterEach(() => log.mockRestore());
 
 function replyWith(value: JsonInput, status = 200): void {
   server.reply(status, writeJson(value));
-}
-
-async function valueOf<T>(result: Promise<Result<T>>): Promise<T> {
-  return (await result).fold(
-    (failure) => {
-      throw new Error(`expected a value, got ${failure.message}`);
-    },
-    (value) => value,
-  );
-}
-
-async function messageOf(result: Promise<Result<unknown>>): Promise<string> {
-  return (await result).fold(
-    (failure) => failure.message,
-    () => {
-      throw new Error('expected a failure');
-    },
-  );
 }
 
 type Operation = (r: MainRepositoryImpl) => Promise<Result<unknown>>;
