@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { WebNotificationPermission, type PermissionEnvironment } from './web_notification_permission';
 
 /** A browser whose prompt is answered with `answer`, counting the prompts shown. */
-function browser(permission: NotificationPermission, answer: NotificationPermission = 'granted', active = false) {
+function browser(permission: NotificationPermission, answer: NotificationPermission = 'granted') {
   const prompts: string[] = [];
   const notification = {
     permission,
@@ -13,14 +13,11 @@ function browser(permission: NotificationPermission, answer: NotificationPermiss
     },
   };
   const gestures = new EventTarget();
-  const activation = { isActive: active };
   const env: PermissionEnvironment = {
     notification: notification as unknown as PermissionEnvironment['notification'],
-    userActivation: activation,
     gestures,
   };
   const gesture = async (type: string) => {
-    activation.isActive = true;
     gestures.dispatchEvent(new Event(type));
     await Promise.resolve();
   };
@@ -38,14 +35,8 @@ describe('WebNotificationPermission', () => {
   });
 
   it('counts a browser without notifications as refused', async () => {
-    const env: PermissionEnvironment = { notification: undefined, userActivation: undefined, gestures: undefined };
+    const env: PermissionEnvironment = { notification: undefined, gestures: undefined };
     expect(await new WebNotificationPermission(env).request()).toBe('denied');
-  });
-
-  it('asks and waits for the answer inside a user gesture', async () => {
-    const { env, prompts } = browser('default', 'denied', true);
-    expect(await new WebNotificationPermission(env).request()).toBe('denied');
-    expect(prompts).toEqual(['prompt']);
   });
 
   it('does not hold start-up on an undecided permission: asks once, at the next tap or key press', async () => {

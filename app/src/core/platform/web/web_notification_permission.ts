@@ -3,8 +3,6 @@ import type { PushPermission } from '../push_messaging';
 /** The parts of the browser the permission request uses; tests pass their own. */
 export interface PermissionEnvironment {
   notification: Pick<typeof Notification, 'permission' | 'requestPermission'> | undefined;
-  /** Whether the page is inside a user gesture now; absent where the browser cannot tell. */
-  userActivation: { readonly isActive: boolean } | undefined;
   /** Where the next tap or key press is awaited. */
   gestures: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | undefined;
 }
@@ -12,7 +10,6 @@ export interface PermissionEnvironment {
 function browserEnvironment(): PermissionEnvironment {
   return {
     notification: globalThis.Notification,
-    userActivation: globalThis.navigator?.userActivation,
     gestures: globalThis.document,
   };
 }
@@ -25,11 +22,11 @@ const GESTURES = ['click', 'keydown'] as const;
 
 /**
  * The browser's notification permission. A decided permission is answered at once. An undecided
- * one is asked for inside a user gesture only: browsers show the prompt only in answer to one
- * (Firefox and Safari leave a request made at page load unanswered or refuse it, Chrome demotes
- * sites that make it), and the prompt does not hold the page, so start-up must not wait on it.
- * Outside a gesture the answer is "prompt" (not decided yet) and the browser asks at the user's
- * next tap or key press.
+ * one is not asked for while the page loads: browsers show the prompt only in answer to a user
+ * gesture (Firefox and Safari leave a request made at page load unanswered or refuse it, Chrome
+ * demotes sites that make it), and a prompt nobody answers would hold start-up on a blank page.
+ * The answer is then "prompt" (not decided yet) and the browser asks at the user's next tap or
+ * key press.
  */
 export class WebNotificationPermission {
   private deferred = false;
@@ -40,7 +37,6 @@ export class WebNotificationPermission {
     const api = this.env.notification;
     if (!api) return 'denied';
     if (api.permission !== 'default') return answer(api.permission);
-    if (this.env.userActivation?.isActive) return answer(await api.requestPermission());
     this.askAtNextGesture(api);
     return 'prompt';
   }
