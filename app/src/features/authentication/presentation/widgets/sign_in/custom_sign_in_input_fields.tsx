@@ -1,12 +1,13 @@
 import { BlocBuilder } from '../../../../../core/bloc/bloc_builder';
 import { useCubit } from '../../../../../core/bloc/bloc_provider';
-import { EmailIcon, EyeIcon, EyeOffIcon } from '../../../../../core/common/widgets/app_icons';
+import { EmailIcon } from '../../../../../core/common/widgets/app_icons';
 import { emailValidator, emptyValidator } from '../../../../../core/helpers/validators';
 import { verticalSpace } from '../../../../../core/helpers/spacer';
-import { CustomTextFormField } from '../../../../../core/utils/custom_text_form_field';
 import { sp, w } from '../../../../../core/theme/screen_scale';
 import { SignInCubit } from '../../cubits/sign_in/sign_in_cubit';
 import type { SignInState } from '../../cubits/sign_in/sign_in_state';
+import { LabelledTextField } from '../labelled_text_field';
+import { PasswordEye } from '../password_eye';
 
 const labelStyle = {
   display: 'block',
@@ -26,9 +27,8 @@ export function CustomSignInInputFields() {
 
   return (
     <div style={{ padding: `0 ${w(20)}` }}>
-      <label style={labelStyle}>البريد الإلكتروني</label>
-      {verticalSpace(8)}
-      <CustomTextFormField
+      <LabelledTextField
+        labelStyle={labelStyle}
         hintText="أدخل بريدك الإلكتروني"
         label="البريد الإلكتروني"
         suffixIcon={<EmailIcon />}
@@ -42,25 +42,21 @@ export function CustomSignInInputFields() {
         index={0}
       />
       {verticalSpace(20)}
-      <label style={labelStyle}>كلمة المرور</label>
-      {verticalSpace(8)}
       <BlocBuilder<SignInState>
         cubit={cubit}
         builder={(state) => (
-          <CustomTextFormField
+          <LabelledTextField
+            labelStyle={labelStyle}
             hintText="أدخل كلمة المرور"
             label="كلمة المرور"
             obscureText={state.isVisible}
             suffixIcon={
-              <button
-                type="button"
-                aria-label={state.isVisible ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
-                aria-pressed={!state.isVisible}
-                data-testid="password-eye"
-                onClick={() => cubit.changeVisiblePassword()}
-              >
-                {state.isVisible ? <EyeIcon /> : <EyeOffIcon />}
-              </button>
+              <PasswordEye
+                hidden={state.isVisible}
+                name="كلمة المرور"
+                testId="password-eye"
+                onPress={() => cubit.changeVisiblePassword()}
+              />
             }
             validator={emptyValidator}
             controller={cubit.passwordController}

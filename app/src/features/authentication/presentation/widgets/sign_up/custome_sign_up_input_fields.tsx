@@ -3,36 +3,15 @@ import { personOutline } from 'ionicons/icons';
 import { BlocBuilder } from '../../../../../core/bloc/bloc_builder';
 import { useCubit } from '../../../../../core/bloc/bloc_provider';
 import { PhoneField } from '../../../../../core/common/phone/phone_field';
-import { EmailIcon, EyeIcon, EyeOffIcon } from '../../../../../core/common/widgets/app_icons';
+import { EmailIcon } from '../../../../../core/common/widgets/app_icons';
 import { emailValidator, emptyValidator } from '../../../../../core/helpers/validators';
 import { horizontalSpace, verticalSpace } from '../../../../../core/helpers/spacer';
-import { CustomTextFormField } from '../../../../../core/utils/custom_text_form_field';
 import { customelaunchUrl } from '../../../../../core/utils/web_view';
 import { SignUpCubit } from '../../cubits/sign_up/sign_up_cubit';
 import type { SignUpState } from '../../cubits/sign_up/sign_up_state';
+import { LabelledTextField } from '../labelled_text_field';
+import { PasswordEye } from '../password_eye';
 import './sign_up.css';
-
-function Label({ text, htmlFor }: { text: string; htmlFor?: string }) {
-  return (
-    <label className="sign-up-label" htmlFor={htmlFor}>
-      {text}
-    </label>
-  );
-}
-
-function Eye({ hidden, onPress, name }: { hidden: boolean; onPress: () => void; name: string }) {
-  return (
-    <button
-      type="button"
-      className="sign-up-eye"
-      aria-label={hidden ? `إظهار ${name}` : `إخفاء ${name}`}
-      aria-pressed={!hidden}
-      onClick={onPress}
-    >
-      {hidden ? <EyeIcon /> : <EyeOffIcon />}
-    </button>
-  );
-}
 
 /** The sign-up fields: e-mail, user name, WhatsApp number, password, confirmation and the terms box. */
 export function CustomeSignUpInputFields({ termsUrl }: { termsUrl: string }) {
@@ -40,9 +19,8 @@ export function CustomeSignUpInputFields({ termsUrl }: { termsUrl: string }) {
 
   return (
     <div className="sign-up-fields">
-      <Label text="البريد الإلكتروني" />
-      {verticalSpace(8)}
-      <CustomTextFormField
+      <LabelledTextField
+        labelClassName="sign-up-label"
         hintText="أدخل بريدك الإلكتروني"
         label="البريد الإلكتروني"
         prefixIcon={<EmailIcon />}
@@ -56,9 +34,8 @@ export function CustomeSignUpInputFields({ termsUrl }: { termsUrl: string }) {
         index={0}
       />
       {verticalSpace(16)}
-      <Label text="اسم المستخدم" />
-      {verticalSpace(8)}
-      <CustomTextFormField
+      <LabelledTextField
+        labelClassName="sign-up-label"
         hintText="أدخل اسم المستخدم"
         label="اسم المستخدم"
         prefixIcon={<IonIcon icon={personOutline} aria-hidden />}
@@ -72,7 +49,9 @@ export function CustomeSignUpInputFields({ termsUrl }: { termsUrl: string }) {
         index={1}
       />
       {verticalSpace(16)}
-      <Label text="رقم الواتساب" htmlFor="sign-up-phone" />
+      <label className="sign-up-label" htmlFor="sign-up-phone">
+        رقم الواتساب
+      </label>
       {verticalSpace(8)}
       <PhoneField
         id="sign-up-phone"
@@ -87,14 +66,18 @@ export function CustomeSignUpInputFields({ termsUrl }: { termsUrl: string }) {
         cubit={cubit}
         builder={(state) => (
           <>
-            <Label text="كلمة المرور" />
-            {verticalSpace(8)}
-            <CustomTextFormField
+            <LabelledTextField
+              labelClassName="sign-up-label"
               hintText="أدخل كلمة المرور"
               label="كلمة المرور"
               obscureText={state.isVisiblePassword}
               suffixIcon={
-                <Eye hidden={state.isVisiblePassword} name="كلمة المرور" onPress={() => cubit.changeVisiblePassword()} />
+                <PasswordEye
+                  className="sign-up-eye"
+                  hidden={state.isVisiblePassword}
+                  name="كلمة المرور"
+                  onPress={() => cubit.changeVisiblePassword()}
+                />
               }
               validator={emptyValidator}
               controller={cubit.passwordController}
@@ -105,14 +88,14 @@ export function CustomeSignUpInputFields({ termsUrl }: { termsUrl: string }) {
               index={2}
             />
             {verticalSpace(16)}
-            <Label text="تأكيد كلمة المرور" />
-            {verticalSpace(8)}
-            <CustomTextFormField
+            <LabelledTextField
+              labelClassName="sign-up-label"
               hintText="تأكيد كلمة المرور"
               label="تأكيد كلمة المرور"
               obscureText={state.isVisiblePasswordConfirm}
               suffixIcon={
-                <Eye
+                <PasswordEye
+                  className="sign-up-eye"
                   hidden={state.isVisiblePasswordConfirm}
                   name="تأكيد كلمة المرور"
                   onPress={() => cubit.changeVisibleConfirmPassword()}
