@@ -1,11 +1,11 @@
 import { BlocBuilder } from '../../../../../core/bloc/bloc_builder';
 import { useCubit } from '../../../../../core/bloc/bloc_provider';
-import { EmailIcon } from '../../../../../core/common/widgets/app_icons';
-import { emailValidator, emptyValidator } from '../../../../../core/helpers/validators';
+import { emptyValidator } from '../../../../../core/helpers/validators';
 import { verticalSpace } from '../../../../../core/helpers/spacer';
 import { sp, w } from '../../../../../core/theme/screen_scale';
 import { SignInCubit } from '../../cubits/sign_in/sign_in_cubit';
 import type { SignInState } from '../../cubits/sign_in/sign_in_state';
+import { EmailTextField } from '../email_text_field';
 import { LabelledTextField } from '../labelled_text_field';
 import { PasswordEye } from '../password_eye';
 
@@ -27,20 +27,7 @@ export function CustomSignInInputFields() {
 
   return (
     <div style={{ padding: `0 ${w(20)}` }}>
-      <LabelledTextField
-        labelStyle={labelStyle}
-        hintText="أدخل بريدك الإلكتروني"
-        label="البريد الإلكتروني"
-        suffixIcon={<EmailIcon />}
-        obscureText={false}
-        validator={emailValidator}
-        controller={cubit.emailController}
-        formKey={cubit.formKey}
-        keyboardType="emailAddress"
-        textInputAction="next"
-        autofillHints={['email']}
-        index={0}
-      />
+      <EmailTextField labelStyle={labelStyle} controller={cubit.emailController} formKey={cubit.formKey} />
       {verticalSpace(20)}
       <BlocBuilder<SignInState>
         cubit={cubit}

@@ -3,12 +3,12 @@ import { personOutline } from 'ionicons/icons';
 import { BlocBuilder } from '../../../../../core/bloc/bloc_builder';
 import { useCubit } from '../../../../../core/bloc/bloc_provider';
 import { PhoneField } from '../../../../../core/common/phone/phone_field';
-import { EmailIcon } from '../../../../../core/common/widgets/app_icons';
-import { emailValidator, emptyValidator } from '../../../../../core/helpers/validators';
+import { emptyValidator } from '../../../../../core/helpers/validators';
 import { horizontalSpace, verticalSpace } from '../../../../../core/helpers/spacer';
 import { customelaunchUrl } from '../../../../../core/utils/web_view';
 import { SignUpCubit } from '../../cubits/sign_up/sign_up_cubit';
 import type { SignUpState } from '../../cubits/sign_up/sign_up_state';
+import { EmailTextField } from '../email_text_field';
 import { LabelledTextField } from '../labelled_text_field';
 import { PasswordEye } from '../password_eye';
 import './sign_up.css';
@@ -19,19 +19,11 @@ export function CustomeSignUpInputFields({ termsUrl }: { termsUrl: string }) {
 
   return (
     <div className="sign-up-fields">
-      <LabelledTextField
+      <EmailTextField
         labelClassName="sign-up-label"
-        hintText="أدخل بريدك الإلكتروني"
-        label="البريد الإلكتروني"
-        prefixIcon={<EmailIcon />}
-        obscureText={false}
-        validator={emailValidator}
+        iconAtStart
         controller={cubit.emailController}
         formKey={cubit.formKey}
-        keyboardType="emailAddress"
-        textInputAction="next"
-        autofillHints={['email']}
-        index={0}
       />
       {verticalSpace(16)}
       <LabelledTextField
