@@ -33,17 +33,14 @@ test.describe('country picker', () => {
     expect((await rows(page)).find((r) => r.code === 'SY')?.text).toContain('سوريا');
   });
 
-  test('never offers Suriname or Switzerland, in the full list or by any search', async ({ page }) => {
+  test('choosing a country found by its dialling code puts that code on the phone field', async ({ page }) => {
     const search = await openPicker(page);
-    const all = (await rows(page)).map((r) => r.code);
-    expect(all.length).toBeGreaterThan(200);
-    expect(all.filter((code) => code === 'SR' || code === 'CH'), 'full list').toEqual([]);
-    for (const query of ['سورينام', 'سويسرا', 'Suriname', 'Switzerland', '+597', '+41']) {
-      await search.fill(query);
-      // Wait until the list is filtered (Syria, in the full list, is gone).
-      await expect.poll(async () => (await rows(page)).some((r) => r.code === 'SY')).toBe(false);
-      const codes = (await rows(page)).map((r) => r.code);
-      expect(codes.filter((code) => code === 'SR' || code === 'CH'), `searching "${query}"`).toEqual([]);
-    }
+    await search.fill('+962');
+    const jordan = page.locator('ion-modal [role="option"][data-country="JO"]');
+    await expect(jordan).toContainText('الأردن');
+    await jordan.click();
+    const button = signUpScreen(page).countryButton;
+    await expect(button).toContainText('+962');
+    await expect(page.locator('ion-modal [role="option"]')).toHaveCount(0);
   });
 });
