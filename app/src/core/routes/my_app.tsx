@@ -84,6 +84,12 @@ export function MyApp() {
   const appUser = useCubit(AppUserCubit);
   const state = useBlocState(appUser);
   const waiting = isWaiting(state);
+  const signingIn = state.state === AppUserStates.loading;
+
+  useEffect(() => {
+    // A sign-in under way most likely ends on the main tabs: their code is fetched meanwhile.
+    if (signingIn) void KorvandRouter.preload(firstRouteFor(AppUserStates.loggedIn));
+  }, [signingIn]);
 
   return (
     <IonApp>

@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { IonContent, IonPage, type AnimationBuilder } from '@ionic/react';
 import { appConfig } from '../../config';
@@ -20,6 +20,8 @@ export interface RouteSettings {
 
 interface RouteEntry {
   name: string;
+  /** Fetches the page's code ahead of its opening. */
+  preload?: () => Promise<unknown>;
   /** Ionic's page transition when the route is opened; absent means the platform's standard one. */
   transition?: AnimationBuilder;
   /** Builds the page, creating its state holder on first read and starting its first load. */
@@ -29,24 +31,44 @@ interface RouteEntry {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Page = ComponentType<any>;
 
+/** A page component whose code arrives with its route; `preload` fetches the code ahead. */
+type LoadablePage = Page & { preload(): Promise<unknown> };
+
 /**
- * A page loaded with its route, so a screen's code arrives only when it is opened. The page
- * waits for its code inside its own boundary, below the route's state-holder provider: the
- * provider is kept while the page loads, so its state holder is created once. Nothing stands in
- * for the page meanwhile: the outlet runs its entrance transition on the first page element that
- * registers, so a placeholder page would take the transition and leave the real one invisible.
+ * A page loaded with its route, so a screen's code arrives only when it is opened (or when
+ * start-up fetches it ahead). The page waits for its code inside its own boundary, below the
+ * route's state-holder provider: the provider is kept while the page loads, so its state holder
+ * is created once. Nothing stands in for the page meanwhile: the outlet runs its entrance
+ * transition on the first page element that registers, so a placeholder page would take the
+ * transition and leave the real one invisible. Code that is already here is drawn at once,
+ * without a suspended first pass.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-function page<M extends Record<string, any>>(load: () => Promise<M>, exportName: keyof M & string): Page {
-  const Lazy = lazy(async () => ({ default: (await load())[exportName] as Page }));
+function page<M extends Record<string, any>>(load: () => Promise<M>, exportName: keyof M & string): LoadablePage {
+  let loaded: Page | undefined;
+  let loading: Promise<Page> | undefined;
+  const fetchPage = () =>
+    (loading ??= load().then(
+      (module) => (loaded = module[exportName] as Page),
+      (error: unknown) => {
+        // A failed fetch (offline) is tried again at the next opening.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: await fetchPage() }));
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return function RoutePageContent(props: any) {
+  function RoutePageContent(props: any) {
+    // Chosen once per mount: switching from the lazy form to the loaded one would remount the page.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={null}>
         <Lazy {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(RoutePageContent, { preload: fetchPage });
 }
 
 const SignInScreen = page(() => import('../../features/authentication/presentation/screens/sign_in_screen'), 'SignInScreen');
@@ -62,6 +84,7 @@ const VerificationScreen = page(
 const routes: RouteEntry[] = [
   {
     name: '/signIn',
+    preload: SignInScreen.preload,
     transition: slideInFromLeft,
     build: () => (
       <BlocProvider type={SignInCubit} create={() => serviceLocator.get(SignInCubit)}>
@@ -71,12 +94,14 @@ const routes: RouteEntry[] = [
   },
   {
     name: '/menu',
+    preload: MenuScreen.preload,
     build: () => (
       <MenuScreen whatsAppUrl={appConfig.whatsAppUrl} webSiteUrl={appConfig.webSiteUrl} termsUrl={appConfig.termsUrl} />
     ),
   },
   {
     name: '/signUp',
+    preload: SignUpScreen.preload,
     transition: fadeIn,
     build: () => (
       <BlocProvider type={SignUpCubit} create={() => serviceLocator.get(SignUpCubit)}>
@@ -86,6 +111,7 @@ const routes: RouteEntry[] = [
   },
   {
     name: '/verification',
+    preload: VerificationScreen.preload,
     transition: slideInFromRight,
     build: (settings) => (
       <BlocProvider
@@ -103,6 +129,7 @@ const routes: RouteEntry[] = [
   },
   {
     name: '/initial',
+    preload: InitialScreen.preload,
     build: () => <InitialScreen />,
   },
 ];
@@ -173,6 +200,17 @@ export const KorvandRouter = {
       )),
       <Route key="*" path="*" element={<UnknownRoute />} />,
     ];
+  },
+
+  /**
+   * Fetches the code of a route's page without drawing it, so that opening it later waits for
+   * nothing. A failure is left to the opening, which fetches again.
+   */
+  async preload(name: string): Promise<void> {
+    await routes
+      .find((route) => route.name === name)
+      ?.preload?.()
+      .catch(() => {});
   },
 
   routeNames(): string[] {

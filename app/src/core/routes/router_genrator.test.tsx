@@ -1,0 +1,57 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { installFakePlatformServices } from '../../../test/fakes/fake_platform_services';
+import { Bloc, BlocObserver } from '../bloc/bloc_observer_base';
+import { BlocProvider } from '../bloc/bloc_provider';
+import { AppUserCubit } from '../common/cubit/app_user/app_user_cubit';
+import { serviceLocator } from '../di/di';
+import { configureDependencies } from '../di/di.config';
+import { KorvandRouter } from './router_genrator';
+
+function renderRoute(name: string) {
+  return render(
+    <IonApp>
+      <IonReactRouter>
+        <BlocProvider type={AppUserCubit} value={serviceLocator.get(AppUserCubit)}>
+          {KorvandRouter.generateRoute({ name, arguments: undefined })}
+        </BlocProvider>
+      </IonReactRouter>
+    </IonApp>,
+  );
+}
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md' });
+  if (!serviceLocator.isRegistered(AppUserCubit)) configureDependencies();
+});
+
+beforeEach(() => {
+  Bloc.observer = new BlocObserver();
+  installFakePlatformServices();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('KorvandRouter page code', () => {
+  it('draws a page whose code was fetched ahead in the very pass that opens it', async () => {
+    await KorvandRouter.preload('/signIn');
+    renderRoute('/signIn');
+    expect(screen.getByRole('heading', { name: 'تسجيل الدخول' })).toBeTruthy();
+  });
+
+  it('still loads a page that was not fetched ahead when it opens', async () => {
+    renderRoute('/verification');
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(await screen.findByRole('heading', { name: 'التحقق' }, { timeout: 4000 })).toBeTruthy();
+  });
+
+  it('ignores a name outside the table', async () => {
+    await expect(act(() => KorvandRouter.preload('/nowhere'))).resolves.toBeUndefined();
+  });
+});
