@@ -19,9 +19,13 @@ interface CustomeTitleTextProps {
   margin: Margins;
 }
 
+// Building a segmenter loads locale data and is slow on a phone: make one, on first use.
+let graphemes: Intl.Segmenter | undefined;
+
 function characters(text: string): string[] {
   if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
-    return [...new Intl.Segmenter('ar', { granularity: 'grapheme' }).segment(text)].map((s) => s.segment);
+    graphemes ??= new Intl.Segmenter('ar', { granularity: 'grapheme' });
+    return [...graphemes.segment(text)].map((s) => s.segment);
   }
   return Array.from(text);
 }
