@@ -20,6 +20,16 @@ describe('parseJson', () => {
     expect(value.id.value).toBe('12345678901234567890');
   });
 
+  it.each([
+    ['{"message": "a", "message": "b"}', { message: 'b' }],
+    ['{"id": 1, "name": "n", "id": 2}', { id: new LosslessNumber('2'), name: 'n' }],
+    ['{"user": {"a": 1}, "user": null}', { user: null }],
+  ])('keeps the last value of a repeated key in %s', (text, expected) => {
+    const value = parseJson(text);
+    expect(value).toEqual(expected);
+    expect(Object.keys(value as object)).toEqual(Object.keys(expected));
+  });
+
   it('rejects text that is not JSON', () => {
     expect(() => parseJson('<html>')).toThrow(SyntaxError);
   });

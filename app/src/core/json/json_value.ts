@@ -19,9 +19,13 @@ export type JsonInput =
 
 export { LosslessNumber, isLosslessNumber };
 
-/** Parses JSON text keeping each number's source text. Throws SyntaxError on bad input. */
+/**
+ * Parses JSON text keeping each number's source text. Throws SyntaxError on bad input.
+ * A key repeated in one object keeps its last value, as JSON.parse and the usual readers do,
+ * instead of failing the whole reply.
+ */
 export function parseJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
 }
 
 /** Writes JSON; a LosslessNumber is written exactly as it was read. */
