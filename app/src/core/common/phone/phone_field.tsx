@@ -71,7 +71,9 @@ export function PhoneField({ initialCountryCode = 'SY', onChanged, formKey, id }
 
   return (
     <div className={`phone-field${error ? ' phone-field--error' : ''}`}>
-      <div className="phone-field__box" dir="ltr">
+      {/* The country button sits at the start of the field (the right in this layout); the
+          number itself reads left to right. */}
+      <div className="phone-field__box">
         <button
           type="button"
           className="phone-field__country"
@@ -83,7 +85,9 @@ export function PhoneField({ initialCountryCode = 'SY', onChanged, formKey, id }
           <span className="phone-field__flag" aria-hidden>
             {country.flag}
           </span>
-          <span className="phone-field__code">+{country.dialCode}</span>
+          <span className="phone-field__code" dir="ltr">
+            +{country.dialCode}
+          </span>
         </button>
         <input
           ref={inputRef}
