@@ -13,7 +13,8 @@ let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
   server.reply(200, '{}');
-  http = new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 250 });
+  // A generous bound: a loaded test machine must not turn a slow reply into a time-out.
+  http = new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 10_000 });
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
@@ -143,10 +144,13 @@ describe('requests', () => {
 });
 
 describe('time-out and connection failures', () => {
+  const shortBound = () => new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 250 });
+
   it('fails with a time-out when the server never answers', async () => {
     server.handle(() => {});
-    expect(await failureOf(http.post('api/x', {}))).toBeInstanceOf(TimeoutException);
-    expect(await failureOf(http.get('api/x'))).toBeInstanceOf(TimeoutException);
+    const quick = shortBound();
+    expect(await failureOf(quick.post('api/x', {}))).toBeInstanceOf(TimeoutException);
+    expect(await failureOf(quick.get('api/x'))).toBeInstanceOf(TimeoutException);
   });
 
   it('fails with a time-out when the body stalls after the headers', async () => {
@@ -154,7 +158,7 @@ describe('time-out and connection failures', () => {
       response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 100 });
       response.write('{"partial": ');
     });
-    expect(await failureOf(http.post('api/x', {}))).toBeInstanceOf(TimeoutException);
+    expect(await failureOf(shortBound().post('api/x', {}))).toBeInstanceOf(TimeoutException);
     expect(logLines()).toEqual([]);
   });
 

@@ -130,7 +130,8 @@ describe('guarded calls over a real connection', () => {
   let log: MockInstance<typeof console.log>;
 
   beforeEach(() => {
-    http = new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 200 });
+    // Generous, so a loaded machine does not turn these replies into time-outs.
+    http = new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 10_000 });
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => log.mockRestore());
@@ -152,7 +153,8 @@ describe('guarded calls over a real connection', () => {
 
   it('reports a server that never answers as a time-out', async () => {
     server.handle(() => {});
-    expect(await guarded(() => http.post('api/x', {}))).toBe('Request timed out. Please try again');
+    const quick = new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 200 });
+    expect(await guarded(() => quick.post('api/x', {}))).toBe('Request timed out. Please try again');
   });
 
   it('reports a refused connection as a network error', async () => {

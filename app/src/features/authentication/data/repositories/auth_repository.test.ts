@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { installFakePlatformServices, type FakePlatform } from '../../../../../test/fakes/fake_platform_services';
 import { useLoopbackServer } from '../../../../../test/use_loopback_server';
 import type { Result } from '../../../../core/error/failure';
+import { HttpServices } from '../../../../core/networking/http_services';
 import { AuthRemoteDataSourceImpl } from '../data_source/auth_remote_data_source';
 import { LoginResponse } from '../model/login_response';
 import { AuthRepositoryImpl } from './auth_repository';
 
-const server = useLoopbackServer({ appTimeoutMs: 300 });
+const server = useLoopbackServer({ appTimeoutMs: 5000 });
 let platform: FakePlatform;
 let log: MockInstance<typeof console.log>;
 const repository = new AuthRepositoryImpl(new AuthRemoteDataSourceImpl());
@@ -95,6 +96,7 @@ describe('AuthRepositoryImpl text and map operations', () => {
 
   it('reports a server that never answers as a time-out', async () => {
     server.handle(() => {});
+    HttpServices.setInstanceForTesting(new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 300 }));
     expect(failureOf(await repository.deleteAccount('tok'))).toBe('Request timed out. Please try again');
   });
 
