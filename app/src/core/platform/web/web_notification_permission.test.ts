@@ -63,3 +63,22 @@ describe('WebNotificationPermission', () => {
     expect(prompts).toEqual([]);
   });
 });
+
+describe('WebNotificationPermission answers', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['default', 'prompt'],
+  ] as const)('reports the answer %s given at the gesture', async (given, expected) => {
+    const { env, gesture } = browser('default', given);
+    const permission = new WebNotificationPermission(env);
+    const answers: string[] = [];
+    permission.onAnswered((p) => answers.push(p));
+    expect(permission.current()).toBe('prompt');
+    await permission.request();
+    await gesture('click');
+    await Promise.resolve();
+    expect(answers).toEqual([expected]);
+    expect(permission.current()).toBe(expected);
+  });
+});

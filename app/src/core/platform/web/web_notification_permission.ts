@@ -1,4 +1,4 @@
-import type { PushPermission } from '../push_messaging';
+import type { PushPermission, Unsubscribe } from '../push_messaging';
 
 /** The parts of the browser the permission request uses; tests pass their own. */
 export interface PermissionEnvironment {
@@ -30,6 +30,7 @@ const GESTURES = ['click', 'keydown'] as const;
  */
 export class WebNotificationPermission {
   private deferred = false;
+  private readonly answerListeners = new Set<(permission: PushPermission) => void>();
 
   constructor(private readonly env: PermissionEnvironment = browserEnvironment()) {}
 
@@ -41,13 +42,31 @@ export class WebNotificationPermission {
     return 'prompt';
   }
 
+  /** The permission as it stands, without asking. */
+  current(): PushPermission {
+    const api = this.env.notification;
+    return api ? answer(api.permission) : 'denied';
+  }
+
+  /** Runs `listener` with the user's answer to the prompt shown at the gesture. */
+  onAnswered(listener: (permission: PushPermission) => void): Unsubscribe {
+    this.answerListeners.add(listener);
+    return () => this.answerListeners.delete(listener);
+  }
+
   private askAtNextGesture(api: NonNullable<PermissionEnvironment['notification']>): void {
     const target = this.env.gestures;
     if (this.deferred || !target) return;
     this.deferred = true;
     const ask = () => {
       for (const type of GESTURES) target.removeEventListener(type, ask, true);
-      if (api.permission === 'default') void api.requestPermission().catch(() => {});
+      if (api.permission !== 'default') return;
+      void api
+        .requestPermission()
+        .then((given) => {
+          for (const listener of [...this.answerListeners]) listener(answer(given));
+        })
+        .catch(() => {});
     };
     for (const type of GESTURES) target.addEventListener(type, ask, true);
   }

@@ -8,6 +8,7 @@ import { WebClipboard } from './web_clipboard';
 import { WebConnectivity } from './web_connectivity';
 import { WebExternalLinks } from './web_external_links';
 import { WebLocalNotifications } from './web_local_notifications';
+import { WebNotificationPermission } from './web_notification_permission';
 import { WebSecureStorage } from './web_secure_storage';
 
 /**
@@ -20,7 +21,9 @@ export function webPlatformServices(apiBaseUrl: string, firebase: FirebaseClient
     connectivity: new WebConnectivity(),
     secureStorage,
     biometrics: new WebBiometrics(secureStorage),
-    pushMessaging: firebase ? new FirebasePushMessaging(firebase.vapidKey) : new DevStreamPushMessaging(apiBaseUrl, secureStorage),
+    pushMessaging: firebase
+      ? new FirebasePushMessaging(firebase.vapidKey, new WebNotificationPermission())
+      : new DevStreamPushMessaging(apiBaseUrl, secureStorage),
     localNotifications: new WebLocalNotifications(),
     externalLinks: new WebExternalLinks(),
     clipboard: new WebClipboard(),
