@@ -3,6 +3,7 @@ import { FormatException } from '../error/format_exception';
 import { AppException } from '../error/app_exception';
 import { DateTime } from '../time/date_time';
 import { doubleText } from '../utils/text_form';
+import { failureMessageFor } from '../utils/try_and_catch';
 import {
   JsonFieldError,
   lenientInt,
@@ -148,6 +149,17 @@ describe('nested readers', () => {
     ['optionalMap', (m) => optionalMap(m, 'k', idOf), '"x"'],
   ])('%s refuses %s', (_name, read, json) => {
     expect(() => read(json === undefined ? empty : field(json))).toThrow(JsonFieldError);
+  });
+
+  it('names a list element that is not an object readably once the guard has cleaned the text', () => {
+    const error = (() => {
+      try {
+        requiredList(parseJson('{"plans": [{"id": 1}, 5]}') as JsonMap, 'plans', idOf);
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(failureMessageFor(error)).toBe('Unexpected server data: "plans item 2" should be an object, not an integer');
   });
 
   it('stops at the first element that fails', () => {

@@ -76,7 +76,8 @@ function asMap<T>(key: string, value: JsonValue, fromMap: (map: JsonMap) => T): 
 
 function asList<T>(key: string, value: JsonValue, fromMap: (map: JsonMap) => T): T[] {
   if (!Array.isArray(value)) throw wrongType(key, 'a list', value);
-  return value.map((item, index) => asMap(`${key}[${index}]`, item, fromMap));
+  // No brackets in the label: the repository guard strips them from the message the user sees.
+  return value.map((item, index) => asMap(`${key} item ${index + 1}`, item, fromMap));
 }
 
 function optional<T>(map: JsonMap, key: string, read: (key: string, value: JsonValue) => T): T | undefined {
