@@ -9,6 +9,7 @@ import { BlocProvider } from '../../../../core/bloc/bloc_provider';
 import { AppUserCubit } from '../../../../core/common/cubit/app_user/app_user_cubit';
 import { AppUserStates } from '../../../../core/common/cubit/app_user/app_user_state';
 import { Failure, Result } from '../../../../core/error/failure';
+import { NotificationHelper } from '../../../../core/helpers/notification_helper';
 import { hideCurrentSnackBar } from '../../../../core/utils/show_snack_bar';
 import { LoginResponse } from '../../data/model/login_response';
 import { User } from '../../data/model/user';
@@ -210,6 +211,28 @@ describe('SignInScreen success', () => {
     expect(routerCalls).toEqual([]);
     release();
     await waitFor(() => expect(routerCalls).toHaveLength(1));
+    expect(document.querySelector('.app-dialog')).toBeNull();
+  });
+
+  it.each([
+    ['storing the sign-in', () => vi.spyOn(appUser, 'saveUserData').mockRejectedValue(new Error('disk full'))],
+    ['fetching the push token', () => vi.spyOn(NotificationHelper, 'getFCMToken').mockRejectedValue(new Error('no push'))],
+    [
+      'registering the push token',
+      () => {
+        vi.spyOn(NotificationHelper, 'getFCMToken').mockResolvedValue('fcm');
+        vi.spyOn(NotificationHelper, 'submitDeviceTokenToBackend').mockRejectedValue(new Error('offline'));
+      },
+    ],
+  ])('still opens the main tabs when %s fails', async (_step, breakStep) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    breakStep();
+    loginReplies.push(Result.value(new LoginResponse({ user: demoUser, accessToken: 'tok', expiresIn: 3600 })));
+    renderScreen();
+    type(emailField(), 'demo@nuvaro.app');
+    type(passwordField(), 'Demo@12345');
+    fireEvent.click(signInButton());
+    await waitFor(() => expect(routerCalls).toEqual([{ kind: 'navigateRoot', path: '/initial' }]));
     expect(document.querySelector('.app-dialog')).toBeNull();
   });
 

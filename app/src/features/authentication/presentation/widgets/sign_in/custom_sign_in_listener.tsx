@@ -24,18 +24,19 @@ export async function _navigateToHome(
   password: string,
 ): Promise<void> {
   const dialog = showAppDialog<never>({ progress: true, text: SIGNING_IN_TEXT });
+  // Neither storing nor the push registration may keep the user from the main tabs.
   try {
-    // Neither storing nor the push registration may keep the user from the main tabs.
     await appUser.saveUserData(user, accessToken, expiresAt, email, password);
-    try {
-      const token = await NotificationHelper.getFCMToken();
-      if (token) await NotificationHelper.submitDeviceTokenToBackend(token);
-    } catch (error) {
-      console.log(`Device token registration failed: ${textForm(error)}`);
-    }
-  } finally {
-    dialog.close();
+  } catch (error) {
+    console.log(`Saving the sign-in failed: ${textForm(error)}`);
   }
+  try {
+    const token = await NotificationHelper.getFCMToken();
+    if (token) await NotificationHelper.submitDeviceTokenToBackend(token);
+  } catch (error) {
+    console.log(`Device token registration failed: ${textForm(error)}`);
+  }
+  dialog.close();
   navigator.pushNamedAndRemoveAll('/initial', user);
 }
 
