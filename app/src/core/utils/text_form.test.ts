@@ -28,6 +28,8 @@ describe('doubleText', () => {
     [0, '0.0'],
     [-3, '-3.0'],
     [12.5, '12.5'],
+    [1e21, '1e+21'],
+    [Infinity, 'Infinity'],
   ])('writes %d as %s', (value, expected) => {
     expect(doubleText(value)).toBe(expected);
   });

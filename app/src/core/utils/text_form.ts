@@ -24,6 +24,7 @@ export function textForm(value: unknown): string {
 
 /** A double's text form: whole values keep one fractional digit (12.0), like the backend's. */
 export function doubleText(value: number): string {
-  if (Number.isInteger(value)) return `${value}.0`;
-  return String(value);
+  const text = String(value);
+  // Whole values get their ".0"; exponent forms (1e+21) and NaN/Infinity are already complete.
+  return Number.isInteger(value) && /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
