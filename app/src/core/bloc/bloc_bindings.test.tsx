@@ -1,4 +1,4 @@
-import { StrictMode, useState } from 'react';
+import { StrictMode, Suspense, useState } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Cubit } from './cubit';
@@ -126,6 +126,46 @@ describe('BlocListener', () => {
 });
 
 describe('BlocProvider and one-time reads', () => {
+  it('leaves no unclosed state holder behind when React throws away a render that suspended', async () => {
+    const made: CounterCubit[] = [];
+    let release!: () => void;
+    const pending = new Promise<void>((resolve) => (release = resolve));
+    let ready = false;
+    function SlowSibling() {
+      if (!ready) throw pending;
+      return <span>sibling</span>;
+    }
+    function Reader() {
+      return <span>reader {useCubit(CounterCubit).state}</span>;
+    }
+    const view = render(
+      <Suspense fallback={<span>loading</span>}>
+        <BlocProvider
+          type={CounterCubit}
+          create={() => {
+            const cubit = new CounterCubit();
+            made.push(cubit);
+            return cubit;
+          }}
+        >
+          <Reader />
+        </BlocProvider>
+        <SlowSibling />
+      </Suspense>,
+    );
+    expect(screen.getByText('loading')).toBeTruthy();
+    await act(async () => {
+      ready = true;
+      release();
+      await pending;
+    });
+    expect(await screen.findByText('reader 0')).toBeTruthy();
+    view.unmount();
+    await flush();
+    expect(made.length).toBe(1);
+    expect(made.every((cubit) => cubit.isClosed)).toBe(true);
+  });
+
   function ReadOnce({ onRead }: { onRead: (c: CounterCubit) => void }) {
     const cubit = useCubit(CounterCubit);
     onRead(cubit);

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { Cubit } from './cubit';
 
 /** Any state holder, whatever its state type. */
@@ -84,11 +84,18 @@ export function BlocProvider<C extends AnyCubit>(props: BlocProviderProps<C>) {
   const parent = useContext(ProviderContext);
   const [slot] = useState(() => new CubitSlot(props.type, props.create, props.value));
   const [scope] = useState<ProviderScope>(() => ({ slot, parent }));
+  // An owned state holder is made only for a provider that React has mounted: a render that
+  // React throws away (a suspended or interrupted navigation) would otherwise leave one
+  // behind that nothing ever closes. The subtree therefore waits for the mount, which happens
+  // before the browser paints.
+  const [mounted, setMounted] = useState(!slot.owned);
   slot.replaceValue(props.value);
-  if (props.create && props.lazy === false && !slot.created) slot.read();
+  const eager = props.create !== undefined && props.lazy === false;
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     slot.mounts += 1;
+    if (eager && !slot.created) slot.read();
+    setMounted(true);
     return () => {
       slot.mounts -= 1;
       // Closing after a microtask lets a development double mount keep its state holder.
@@ -96,8 +103,11 @@ export function BlocProvider<C extends AnyCubit>(props: BlocProviderProps<C>) {
         if (slot.mounts === 0) slot.closeOwned();
       });
     };
+    // The slot is fixed for the provider's life; `eager` is read at mount, like the slot.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [slot]);
 
+  if (!mounted) return null;
   return <ProviderContext.Provider value={scope}>{props.children}</ProviderContext.Provider>;
 }
 
