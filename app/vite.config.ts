@@ -3,7 +3,7 @@ import { configDefaults } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { UserConfig } from 'vite';
 import type { InlineConfig } from 'vitest/node';
-import { checkBackendAddress } from './src/config';
+import { checkBackendAddress } from './src/config.ts';
 
 /**
  * Ionic's per-component modules (and ionicons') register their custom elements when imported
