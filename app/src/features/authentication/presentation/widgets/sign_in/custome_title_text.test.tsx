@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { CustomeTitleText, PAUSE_MS, TYPE_STEP_MS } from './custome_title_text';
+import { characters, CustomeTitleText, PAUSE_MS, TYPE_STEP_MS } from './custome_title_text';
 
 const SUBTITLE = 'مرحباً بعودتك!';
 // Graphemes: the tanween stays with its letter.
-const GRAPHEMES = [...new Intl.Segmenter('ar', { granularity: 'grapheme' }).segment(SUBTITLE)].map((s) => s.segment);
+const segmenter = new Intl.Segmenter('ar', { granularity: 'grapheme' });
+const graphemesOf = (text: string) => [...segmenter.segment(text)].map((s) => s.segment);
+const GRAPHEMES = graphemesOf(SUBTITLE);
 
 const shown = () => screen.getByTestId('typewriter').textContent;
 /** Advances the clock in steps, letting React schedule each next timer as it would on a device. */
@@ -73,5 +75,28 @@ describe('CustomeTitleText', () => {
     renderTitle();
     cleanup();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('characters', () => {
+  it.each([
+    ['', []],
+    ['مرحباً بعودتك!', GRAPHEMES],
+    ['أهلاً وسهلاً', graphemesOf('أهلاً وسهلاً')],
+    ['\u064Bب', ['\u064Bب'.slice(0, 1), 'ب']],
+    ['Hi 👋🏽 there', graphemesOf('Hi 👋🏽 there')],
+    ['a\r\nb', ['a', '\r\n', 'b']],
+    ['\u0600١٢', graphemesOf('\u0600١٢')],
+  ])('splits %j into user-perceived characters', (text, expected) => {
+    expect(characters(text)).toEqual(expected);
+  });
+
+  it('splits every ASCII and Arabic character, alone and with marks, as the grapheme segmenter does', () => {
+    for (let code = 0x20; code <= 0x6ff; code++) {
+      if (code > 0x7e && code < 0x600) continue;
+      const c = String.fromCodePoint(code);
+      const text = `${c}ب${c}\u064B${c}\u0651\u064E ${c}${c}`;
+      expect(characters(text), `U+${code.toString(16)}`).toEqual(graphemesOf(text));
+    }
   });
 });

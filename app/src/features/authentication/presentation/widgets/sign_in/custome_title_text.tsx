@@ -19,10 +19,19 @@ interface CustomeTitleTextProps {
   margin: Margins;
 }
 
-// Building a segmenter loads locale data and is slow on a phone: make one, on first use.
+// Building a segmenter loads locale data and is slow on a phone (longer than drawing the
+// whole sign-in screen): make one, on first use, and only for text that needs it.
 let graphemes: Intl.Segmenter | undefined;
 
-function characters(text: string): string[] {
+// Printable ASCII and the Arabic block without its prepended signs (U+0600-U+0605, U+06DD)
+// and its letter mark (U+061C). In such text every combining mark extends the character
+// before it and every other character starts a new one, exactly as the segmenter splits it.
+const SIMPLE_TEXT = /^[\u0020-\u007E\u0606-\u061B\u061D-\u06DC\u06DE-\u06FF]*$/;
+const SIMPLE_CHARACTER = /\P{M}\p{M}*|\p{M}+/gu;
+
+/** The user-perceived characters of `text`, in order. */
+export function characters(text: string): string[] {
+  if (SIMPLE_TEXT.test(text)) return text.match(SIMPLE_CHARACTER) ?? [];
   if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
     graphemes ??= new Intl.Segmenter('ar', { granularity: 'grapheme' });
     return [...graphemes.segment(text)].map((s) => s.segment);
