@@ -10,6 +10,7 @@ import { NotificationHelper } from './core/helpers/notification_helper';
 import { initializeMessagingClient, setUpPlatformServices } from './core/platform/create_platform_services';
 import { MyApp } from './core/routes/my_app';
 import { KorvandRouter } from './core/routes/router_genrator';
+import { preloadFirstScreenFonts } from './core/theme/app_fonts';
 import { installScreenScaling } from './core/theme/screen_scale';
 import { textForm } from './core/utils/text_form';
 import { SimpleBlocObserver } from './bloc_observer';
@@ -98,6 +99,7 @@ export async function registerPlugins(log: (line: string) => void = (line) => co
 if (import.meta.env.MODE !== 'test') {
   const container = document.getElementById('root');
   if (container) {
+    preloadFirstScreenFonts();
     void registerPlugins().then(() => {
       // Most starts end on the sign-in screen: its code is fetched while start-up runs, not after.
       void KorvandRouter.preload('/signIn');
