@@ -17,6 +17,8 @@ import { WebSecureStorage } from './web_secure_storage';
  */
 export function webPlatformServices(apiBaseUrl: string, firebase: FirebaseClientOptions | null): PlatformServices {
   const secureStorage = new WebSecureStorage();
+  // Start-up reads the storage first of all: its database opens while the rest is set up.
+  secureStorage.prepare();
   return {
     connectivity: new WebConnectivity(),
     secureStorage,

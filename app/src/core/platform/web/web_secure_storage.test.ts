@@ -84,4 +84,33 @@ describe('WebSecureStorage', () => {
     db.close();
     await expect(storage.read('email')).rejects.toThrow();
   });
+
+  describe('prepare', () => {
+    it('opens the database without storing anything, and later reads and writes use it', async () => {
+      const factory = new IDBFactory();
+      const storage = new WebSecureStorage(factory, undefined, 'prepared');
+      storage.prepare();
+      const names = async () => (await factory.databases()).map((d) => d.name);
+      await expect.poll(names).toContain('prepared');
+      const stored = await everythingStored(factory, 'prepared');
+      expect(stored).toEqual({ text: '', keyObjects: [] });
+    });
+
+    it('leaves a failed opening to the first read, which opens again', async () => {
+      let opens = 0;
+      const factory = new IDBFactory();
+      const failingOnce = {
+        open: (name: string, version?: number) => {
+          opens += 1;
+          if (opens === 1) throw new Error('not yet');
+          return factory.open(name, version);
+        },
+      } as unknown as IDBFactory;
+      const storage = new WebSecureStorage(failingOnce);
+      storage.prepare();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(await storage.read('email')).toBeNull();
+      expect(opens).toBe(2);
+    });
+  });
 });

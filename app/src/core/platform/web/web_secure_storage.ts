@@ -42,6 +42,14 @@ export class WebSecureStorage implements SecureStorage {
     private readonly databaseName: string = DATABASE,
   ) {}
 
+  /**
+   * Starts opening the database ahead of the first read, so that the opening overlaps the rest
+   * of start-up. Nothing is read or written; a failure is left to the first use, which tries again.
+   */
+  prepare(): void {
+    this.open().catch(() => {});
+  }
+
   async read(key: string): Promise<string | null> {
     const db = await this.open();
     const entry = await requestResult<Entry | undefined>(db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(key));
