@@ -24,7 +24,7 @@ import {
   planJson,
   subscriptedPlanJson,
   userJson,
-} from '../testing/wallet_fixtures';
+} from '../../../../../test/fixtures/wallet_fixtures';
 import { MainRepository, MainRepositoryImpl } from './main_repository';
 
 // ---- arbitrary JSON as the transport decodes it (numbers keep their written form) ----

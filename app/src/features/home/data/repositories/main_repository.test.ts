@@ -26,7 +26,7 @@ import {
   planJson,
   subscriptedPlanJson,
   userJson,
-} from '../testing/wallet_fixtures';
+} from '../../../../../test/fixtures/wallet_fixtures';
 import { MainRepositoryImpl } from './main_repository';
 
 const TOKEN = 'secret-token-9f2';

@@ -7,7 +7,7 @@ import { NotificationResponse } from '../../../data/models/notification_response
 import { PlansResponse } from '../../../data/models/plans_response';
 import { SubscriptionResponse } from '../../../data/models/subscription_response';
 import { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';
-import { FakeMainRepository, type RepositoryOperation } from '../../../data/testing/fake_main_repository';
+import { FakeMainRepository, type RepositoryOperation } from '../../../../../../test/fakes/fake_main_repository';
 import {
   activePlanJson,
   historyJson,
@@ -17,7 +17,7 @@ import {
   subscriptedPlanJson,
   subscriptionJson,
   userJson,
-} from '../../../data/testing/wallet_fixtures';
+} from '../../../../../../test/fixtures/wallet_fixtures';
 import { HomeCubit, PLAN_DETAILS_FAILED_MESSAGE } from './home_cubit';
 import { HomeState, HomeStatus } from './home_state';
 

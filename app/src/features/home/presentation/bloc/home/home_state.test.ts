@@ -13,7 +13,7 @@ import {
   planJson,
   subscriptedPlanJson,
   userJson,
-} from '../../../data/testing/wallet_fixtures';
+} from '../../../../../../test/fixtures/wallet_fixtures';
 import { HomeState, HomeStatus, homeStatusText } from './home_state';
 
 const full = () =>

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
-import { FormatException } from '../../../../core/error/format_exception';
-import type { JsonInput, JsonMap } from '../../../../core/json/json_value';
-import { jsonMap, num } from './wallet_fixtures';
+import { FormatException } from '../../src/core/error/format_exception';
+import type { JsonInput, JsonMap } from '../../src/core/json/json_value';
+import { jsonMap, num } from '../fixtures/wallet_fixtures';
 
 /**
  * Generates the usual cases of a record factory from one table of its keys: each required key
