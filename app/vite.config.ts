@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { configDefaults } from 'vitest/config';
 import react from '@vitejs/plugin-react';
@@ -24,6 +25,13 @@ export default defineConfig(({ command, mode }) => {
 
   const config: UserConfig & { test: InlineConfig } = {
     plugins: [react()],
+    resolve: {
+      // "@/core/..." names where a module lives in src; "@test/..." the shared test helpers.
+      alias: [
+        { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+        { find: /^@test\//, replacement: fileURLToPath(new URL('./test/', import.meta.url)) },
+      ],
+    },
     build: {
       target: 'es2022',
       outDir: 'dist',

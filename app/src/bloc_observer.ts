@@ -1,6 +1,6 @@
-import { BlocObserver, type Change } from './core/bloc/bloc_observer_base';
-import type { Cubit } from './core/bloc/cubit';
-import { textForm } from './core/utils/text_form';
+import { BlocObserver, type Change } from '@/core/bloc/bloc_observer_base';
+import type { Cubit } from '@/core/bloc/cubit';
+import { textForm } from '@/core/utils/text_form';
 
 /** Logs the life of every state holder on the console. */
 export class SimpleBlocObserver extends BlocObserver {

@@ -1,20 +1,20 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { Bloc } from './core/bloc/bloc_observer_base';
-import { BlocProvider } from './core/bloc/bloc_provider';
-import { AppUserCubit } from './core/common/cubit/app_user/app_user_cubit';
-import { ArabicRelativeTimeMessages, setLocaleMessages } from './core/common/widgets/relative_time';
-import type { ServiceLocator } from './core/di/di';
-import { configureDependencies } from './core/di/di.config';
-import { NotificationHelper } from './core/helpers/notification_helper';
-import { initializeMessagingClient, setUpPlatformServices } from './core/platform/create_platform_services';
-import { MyApp } from './core/routes/my_app';
-import { KorvandRouter } from './core/routes/router_genrator';
-import { preloadFirstScreenFonts } from './core/theme/app_fonts';
-import { installScreenScaling } from './core/theme/screen_scale';
-import { textForm } from './core/utils/text_form';
+import { Bloc } from '@/core/bloc/bloc_observer_base';
+import { BlocProvider } from '@/core/bloc/bloc_provider';
+import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
+import { ArabicRelativeTimeMessages, setLocaleMessages } from '@/core/common/widgets/relative_time';
+import type { ServiceLocator } from '@/core/di/di';
+import { configureDependencies } from '@/core/di/di.config';
+import { NotificationHelper } from '@/core/helpers/notification_helper';
+import { initializeMessagingClient, setUpPlatformServices } from '@/core/platform/create_platform_services';
+import { MyApp } from '@/core/routes/my_app';
+import { KorvandRouter } from '@/core/routes/router_genrator';
+import { preloadFirstScreenFonts } from '@/core/theme/app_fonts';
+import { installScreenScaling } from '@/core/theme/screen_scale';
+import { textForm } from '@/core/utils/text_form';
 import { SimpleBlocObserver } from './bloc_observer';
-import './core/theme/app_theme';
+import '@/core/theme/app_theme';
 
 /** The start-up steps, in the order `main` runs them. Tests replace them to watch the order. */
 export interface StartUpSteps {

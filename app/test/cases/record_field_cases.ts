@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { FormatException } from '../../src/core/error/format_exception';
-import type { JsonInput, JsonMap } from '../../src/core/json/json_value';
+import { FormatException } from '@/core/error/format_exception';
+import type { JsonInput, JsonMap } from '@/core/json/json_value';
 import { jsonMap, num } from '../fixtures/wallet_fixtures';
 
 /**

@@ -1,4 +1,4 @@
-import type { AppExit } from '../../src/core/platform/app_exit';
+import type { AppExit } from '@/core/platform/app_exit';
 
 export class FakeAppExit implements AppExit {
   exits = 0;

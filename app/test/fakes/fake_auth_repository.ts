@@ -1,7 +1,7 @@
-import { Failure, Result } from '../../src/core/error/failure';
-import type { JsonMap } from '../../src/core/json/json_value';
-import type { LoginResponse } from '../../src/features/authentication/data/model/login_response';
-import { AuthRepository } from '../../src/features/authentication/data/repositories/auth_repository';
+import { Failure, Result } from '@/core/error/failure';
+import type { JsonMap } from '@/core/json/json_value';
+import type { LoginResponse } from '@/features/authentication/data/model/login_response';
+import { AuthRepository } from '@/features/authentication/data/repositories/auth_repository';
 
 type Answer<T> = Result<T> | (() => Promise<Result<T>>);
 

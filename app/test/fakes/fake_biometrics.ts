@@ -1,4 +1,4 @@
-import type { BiometricKind, BiometricPromptOptions, Biometrics } from '../../src/core/platform/biometrics';
+import type { BiometricKind, BiometricPromptOptions, Biometrics } from '@/core/platform/biometrics';
 
 /** Answers as configured; records the prompts shown. */
 export class FakeBiometrics implements Biometrics {

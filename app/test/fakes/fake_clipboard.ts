@@ -1,4 +1,4 @@
-import type { Clipboard } from '../../src/core/platform/clipboard';
+import type { Clipboard } from '@/core/platform/clipboard';
 
 export class FakeClipboard implements Clipboard {
   text = '';

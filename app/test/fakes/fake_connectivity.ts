@@ -1,4 +1,4 @@
-import type { Connectivity, ConnectivityKind } from '../../src/core/platform/connectivity';
+import type { Connectivity, ConnectivityKind } from '@/core/platform/connectivity';
 
 /** Reports whatever links the test sets; counts the checks. */
 export class FakeConnectivity implements Connectivity {

@@ -2,7 +2,7 @@ import type {
   LocalNotification,
   LocalNotifications,
   NotificationChannel,
-} from '../../src/core/platform/local_notifications';
+} from '@/core/platform/local_notifications';
 
 /** Records channels and shown notifications; `tap` simulates the user tapping one. */
 export class FakeLocalNotifications implements LocalNotifications {

@@ -1,17 +1,17 @@
-import type { Result } from '../../src/core/error/failure';
-import type { JsonMap } from '../../src/core/json/json_value';
-import type { User } from '../../src/features/authentication/data/model/user';
-import type { RequestBody } from '../../src/features/home/data/datasources/main_remote_data_source';
-import type { ActivePlan } from '../../src/features/home/data/models/active_plan';
-import type { ActivePlansResponse } from '../../src/features/home/data/models/active_plans_response';
-import type { AgentResponse } from '../../src/features/home/data/models/agent_response';
-import type { NotificationResponse } from '../../src/features/home/data/models/notification_response';
-import type { OffersResponse } from '../../src/features/home/data/models/offers_response';
-import type { PlansResponse } from '../../src/features/home/data/models/plans_response';
-import type { SubscriptionResponse } from '../../src/features/home/data/models/subscription_response';
-import type { TransactionHistoryResponse } from '../../src/features/home/data/models/transaction_history_response';
-import type { WithdrawResponse } from '../../src/features/home/data/models/withdraw_response';
-import type { MainRepository } from '../../src/features/home/data/repositories/main_repository';
+import type { Result } from '@/core/error/failure';
+import type { JsonMap } from '@/core/json/json_value';
+import type { User } from '@/features/authentication/data/model/user';
+import type { RequestBody } from '@/features/home/data/datasources/main_remote_data_source';
+import type { ActivePlan } from '@/features/home/data/models/active_plan';
+import type { ActivePlansResponse } from '@/features/home/data/models/active_plans_response';
+import type { AgentResponse } from '@/features/home/data/models/agent_response';
+import type { NotificationResponse } from '@/features/home/data/models/notification_response';
+import type { OffersResponse } from '@/features/home/data/models/offers_response';
+import type { PlansResponse } from '@/features/home/data/models/plans_response';
+import type { SubscriptionResponse } from '@/features/home/data/models/subscription_response';
+import type { TransactionHistoryResponse } from '@/features/home/data/models/transaction_history_response';
+import type { WithdrawResponse } from '@/features/home/data/models/withdraw_response';
+import type { MainRepository } from '@/features/home/data/repositories/main_repository';
 
 export type RepositoryOperation = Exclude<keyof MainRepository, 'constructor'>;
 

@@ -1,4 +1,4 @@
-import { installPlatformServices } from '../../src/core/platform/platform_services';
+import { installPlatformServices } from '@/core/platform/platform_services';
 import { FakeAppExit } from './fake_app_exit';
 import { FakeBiometrics } from './fake_biometrics';
 import { FakeClipboard } from './fake_clipboard';

@@ -5,7 +5,7 @@ import type {
   PushPermission,
   PushPermissionRequest,
   Unsubscribe,
-} from '../../src/core/platform/push_messaging';
+} from '@/core/platform/push_messaging';
 
 /** A push service the test drives: set the token, then deliver refreshes and messages. */
 export class FakePushMessaging implements PushMessaging {

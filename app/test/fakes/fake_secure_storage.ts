@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../../src/core/platform/secure_storage';
+import type { SecureStorage } from '@/core/platform/secure_storage';
 
 type Operation = 'read' | 'write' | 'delete';
 

@@ -1,5 +1,5 @@
 import type { Cubit } from './cubit';
-import { textForm } from '../utils/text_form';
+import { textForm } from '@/core/utils/text_form';
 
 /** A state change as the observer sees it. */
 export class Change<S> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Cubit, StateError } from './cubit';
 import { Bloc, BlocObserver, Change } from './bloc_observer_base';
-import { MountedCubit } from '../utils/mounted_mixin';
+import { MountedCubit } from '@/core/utils/mounted_mixin';
 
 class CounterCubit extends Cubit<number> {
   constructor() {

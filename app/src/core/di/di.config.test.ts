@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Bloc, BlocObserver } from '../bloc/bloc_observer_base';
-import { AppUserCubit } from '../common/cubit/app_user/app_user_cubit';
-import { AppUserStates } from '../common/cubit/app_user/app_user_state';
-import { AuthRepository, AuthRepositoryImpl } from '../../features/authentication/data/repositories/auth_repository';
+import { Bloc, BlocObserver } from '@/core/bloc/bloc_observer_base';
+import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
+import { AppUserStates } from '@/core/common/cubit/app_user/app_user_state';
+import { AuthRepository, AuthRepositoryImpl } from '@/features/authentication/data/repositories/auth_repository';
 import {
   AuthRemoteDataSource,
   AuthRemoteDataSourceImpl,
-} from '../../features/authentication/data/data_source/auth_remote_data_source';
+} from '@/features/authentication/data/data_source/auth_remote_data_source';
 import {
   MainRemoteDataSource,
   MainRemoteDataSourceImpl,
-} from '../../features/home/data/datasources/main_remote_data_source';
-import { MainRepository, MainRepositoryImpl } from '../../features/home/data/repositories/main_repository';
-import { HomeCubit } from '../../features/home/presentation/bloc/home/home_cubit';
-import { SignInCubit } from '../../features/authentication/presentation/cubits/sign_in/sign_in_cubit';
-import { SignUpCubit } from '../../features/authentication/presentation/cubits/sign_up/sign_up_cubit';
-import { VerificationCubit } from '../../features/authentication/presentation/cubits/verification/verification_cubit';
-import { SignInStatus } from '../../features/authentication/presentation/cubits/sign_in/sign_in_state';
+} from '@/features/home/data/datasources/main_remote_data_source';
+import { MainRepository, MainRepositoryImpl } from '@/features/home/data/repositories/main_repository';
+import { HomeCubit } from '@/features/home/presentation/bloc/home/home_cubit';
+import { SignInCubit } from '@/features/authentication/presentation/cubits/sign_in/sign_in_cubit';
+import { SignUpCubit } from '@/features/authentication/presentation/cubits/sign_up/sign_up_cubit';
+import { VerificationCubit } from '@/features/authentication/presentation/cubits/verification/verification_cubit';
+import { SignInStatus } from '@/features/authentication/presentation/cubits/sign_in/sign_in_state';
 import { ServiceLocator, type ServiceType } from './di';
 import { configureDependencies } from './di.config';
 

@@ -1,18 +1,18 @@
-import { AppUserCubit } from '../common/cubit/app_user/app_user_cubit';
+import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import {
   AuthRemoteDataSource,
   AuthRemoteDataSourceImpl,
-} from '../../features/authentication/data/data_source/auth_remote_data_source';
-import { AuthRepository, AuthRepositoryImpl } from '../../features/authentication/data/repositories/auth_repository';
-import { SignInCubit } from '../../features/authentication/presentation/cubits/sign_in/sign_in_cubit';
-import { SignUpCubit } from '../../features/authentication/presentation/cubits/sign_up/sign_up_cubit';
-import { VerificationCubit } from '../../features/authentication/presentation/cubits/verification/verification_cubit';
+} from '@/features/authentication/data/data_source/auth_remote_data_source';
+import { AuthRepository, AuthRepositoryImpl } from '@/features/authentication/data/repositories/auth_repository';
+import { SignInCubit } from '@/features/authentication/presentation/cubits/sign_in/sign_in_cubit';
+import { SignUpCubit } from '@/features/authentication/presentation/cubits/sign_up/sign_up_cubit';
+import { VerificationCubit } from '@/features/authentication/presentation/cubits/verification/verification_cubit';
 import {
   MainRemoteDataSource,
   MainRemoteDataSourceImpl,
-} from '../../features/home/data/datasources/main_remote_data_source';
-import { MainRepository, MainRepositoryImpl } from '../../features/home/data/repositories/main_repository';
-import { HomeCubit } from '../../features/home/presentation/bloc/home/home_cubit';
+} from '@/features/home/data/datasources/main_remote_data_source';
+import { MainRepository, MainRepositoryImpl } from '@/features/home/data/repositories/main_repository';
+import { HomeCubit } from '@/features/home/presentation/bloc/home/home_cubit';
 import { serviceLocator, type ServiceLocator } from './di';
 
 /** Fills the registry; every entry is a factory (a new object, with new dependencies, per lookup). */

@@ -1,4 +1,4 @@
-import { textForm } from '../utils/text_form';
+import { textForm } from '@/core/utils/text_form';
 
 /**
  * The app's plain error. Its value may be a text, a list or a map (backends send all three

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatformServices, type FakePlatform } from '../../../test/fakes/fake_platform_services';
-import { send } from '../../../test/loopback_server';
-import { useLoopbackServer } from '../../../test/use_loopback_server';
-import { setSelectTabHook } from '../common/screens/select_tab';
+import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
+import { send } from '@test/loopback_server';
+import { useLoopbackServer } from '@test/use_loopback_server';
+import { setSelectTabHook } from '@/core/common/screens/select_tab';
 import { DEPOSIT_TAB_INDEX, firebaseMessagingBackgroundHandler, NotificationHelper } from './notification_helper';
 
 const server = useLoopbackServer({ appTimeoutMs: 2000 });

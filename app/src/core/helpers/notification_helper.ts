@@ -1,9 +1,9 @@
-import { clearSelectTabHook, DEPOSIT_TAB_INDEX, selectTab, setSelectTabHook } from '../common/screens/select_tab';
-import { HttpServices } from '../networking/http_services';
-import type { LocalNotification, NotificationChannel } from '../platform/local_notifications';
-import { platformServices } from '../platform/platform_services';
-import type { PushMessage } from '../platform/push_messaging';
-import { textForm } from '../utils/text_form';
+import { clearSelectTabHook, DEPOSIT_TAB_INDEX, selectTab, setSelectTabHook } from '@/core/common/screens/select_tab';
+import { HttpServices } from '@/core/networking/http_services';
+import type { LocalNotification, NotificationChannel } from '@/core/platform/local_notifications';
+import { platformServices } from '@/core/platform/platform_services';
+import type { PushMessage } from '@/core/platform/push_messaging';
+import { textForm } from '@/core/utils/text_form';
 import { SecureStorageHelper } from './secure_storage_helper';
 
 export const LAUNCHER_ICON = '@mipmap/launcher_icon';

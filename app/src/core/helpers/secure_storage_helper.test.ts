@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../../features/authentication/data/model/user';
-import { DateTime } from '../time/date_time';
-import { installFakePlatformServices, type FakeSecureStorage } from '../../../test/fakes/fake_platform_services';
+import { User } from '@/features/authentication/data/model/user';
+import { DateTime } from '@/core/time/date_time';
+import { installFakePlatformServices, type FakeSecureStorage } from '@test/fakes/fake_platform_services';
 import { SecureStorageHelper, StorageKeys } from './secure_storage_helper';
 
 const user = new User({ id: 5, email: 'reem@example.com', balance: 150, createdAt: DateTime.parse('2024-05-01T10:00:00.000000Z') });

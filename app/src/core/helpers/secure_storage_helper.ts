@@ -1,7 +1,7 @@
-import type { User } from '../../features/authentication/data/model/user';
-import { platformServices } from '../platform/platform_services';
-import { DateTime, MICROS_PER_SECOND } from '../time/date_time';
-import { textForm } from '../utils/text_form';
+import type { User } from '@/features/authentication/data/model/user';
+import { platformServices } from '@/core/platform/platform_services';
+import { DateTime, MICROS_PER_SECOND } from '@/core/time/date_time';
+import { textForm } from '@/core/utils/text_form';
 
 /** The stored keys; their spelling is the format of data already on devices. */
 export const StorageKeys = {

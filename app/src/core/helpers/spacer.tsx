@@ -1,4 +1,4 @@
-import { h, w } from '../theme/screen_scale';
+import { h, w } from '@/core/theme/screen_scale';
 
 /** An empty box `height` design units high, scaled as heights are. */
 export function verticalSpace(height: number) {

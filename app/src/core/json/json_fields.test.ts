@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { FormatException } from '../error/format_exception';
-import { AppException } from '../error/app_exception';
-import { DateTime } from '../time/date_time';
-import { doubleText } from '../utils/text_form';
-import { failureMessageFor } from '../utils/try_and_catch';
+import { FormatException } from '@/core/error/format_exception';
+import { AppException } from '@/core/error/app_exception';
+import { DateTime } from '@/core/time/date_time';
+import { doubleText } from '@/core/utils/text_form';
+import { failureMessageFor } from '@/core/utils/try_and_catch';
 import {
   JsonFieldError,
   lenientInt,

@@ -1,5 +1,5 @@
-import { AppException } from '../error/app_exception';
-import { DateTime } from '../time/date_time';
+import { AppException } from '@/core/error/app_exception';
+import { DateTime } from '@/core/time/date_time';
 import { isFractionNumber, isJsonMap, isLosslessNumber, type JsonMap, type JsonValue } from './json_value';
 
 /**

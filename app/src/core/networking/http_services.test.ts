@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { send, unusedLoopbackUrl } from '../../../test/loopback_server';
-import { useLoopbackServer } from '../../../test/use_loopback_server';
-import { ConnectionException } from '../error/connection_exception';
-import { TimeoutException } from '../error/timeout_exception';
-import { AppException } from '../error/app_exception';
-import { writeJson } from '../json/json_value';
+import { send, unusedLoopbackUrl } from '@test/loopback_server';
+import { useLoopbackServer } from '@test/use_loopback_server';
+import { ConnectionException } from '@/core/error/connection_exception';
+import { TimeoutException } from '@/core/error/timeout_exception';
+import { AppException } from '@/core/error/app_exception';
+import { writeJson } from '@/core/json/json_value';
 import { decodeBody, decodeLatin1, DEFAULT_TIMEOUT_MS, HttpServices } from './http_services';
 
 const server = useLoopbackServer();

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { appConfig } from '../../config';
+import { appConfig } from '@/config';
 import { initializeFirebase, readFirebaseOptions } from './firebase_options';
 import { installPlatformServices, type PlatformServices } from './platform_services';
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { installFakePlatformServices } from '../../../test/fakes/fake_platform_services';
-import { Bloc, BlocObserver } from '../bloc/bloc_observer_base';
-import { BlocProvider } from '../bloc/bloc_provider';
-import { AppUserCubit } from '../common/cubit/app_user/app_user_cubit';
-import { AppUserState, AppUserStates } from '../common/cubit/app_user/app_user_state';
-import { serviceLocator } from '../di/di';
-import { configureDependencies } from '../di/di.config';
-import { User } from '../../features/authentication/data/model/user';
+import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { Bloc, BlocObserver } from '@/core/bloc/bloc_observer_base';
+import { BlocProvider } from '@/core/bloc/bloc_provider';
+import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
+import { AppUserState, AppUserStates } from '@/core/common/cubit/app_user/app_user_state';
+import { serviceLocator } from '@/core/di/di';
+import { configureDependencies } from '@/core/di/di.config';
+import { User } from '@/features/authentication/data/model/user';
 import { MyApp, firstRouteFor } from './my_app';
 
 let appUser: AppUserCubit;

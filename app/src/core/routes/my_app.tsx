@@ -2,12 +2,12 @@ import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { useLocation } from 'react-router-dom';
 import { IonApp, IonRouterContext, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useCubit } from '../bloc/bloc_provider';
-import { useBlocState } from '../bloc/bloc_builder';
-import { AppUserCubit } from '../common/cubit/app_user/app_user_cubit';
-import { AppUserStates, type AppUserState } from '../common/cubit/app_user/app_user_state';
-import { GoldProgressIndicator } from '../common/widgets/progress_indicator';
-import { createNavigator, type AppNavigator } from '../helpers/navigator';
+import { useCubit } from '@/core/bloc/bloc_provider';
+import { useBlocState } from '@/core/bloc/bloc_builder';
+import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
+import { AppUserStates, type AppUserState } from '@/core/common/cubit/app_user/app_user_state';
+import { GoldProgressIndicator } from '@/core/common/widgets/progress_indicator';
+import { createNavigator, type AppNavigator } from '@/core/helpers/navigator';
 import { KorvandRouter } from './router_genrator';
 
 /** The first route of a new navigation stack for the signed-in-user state. */

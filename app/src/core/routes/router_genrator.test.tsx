@@ -2,12 +2,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { installFakePlatformServices } from '../../../test/fakes/fake_platform_services';
-import { Bloc, BlocObserver } from '../bloc/bloc_observer_base';
-import { BlocProvider } from '../bloc/bloc_provider';
-import { AppUserCubit } from '../common/cubit/app_user/app_user_cubit';
-import { serviceLocator } from '../di/di';
-import { configureDependencies } from '../di/di.config';
+import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { Bloc, BlocObserver } from '@/core/bloc/bloc_observer_base';
+import { BlocProvider } from '@/core/bloc/bloc_provider';
+import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
+import { serviceLocator } from '@/core/di/di';
+import { configureDependencies } from '@/core/di/di.config';
 import { KorvandRouter } from './router_genrator';
 
 function renderRoute(name: string) {

@@ -1,14 +1,14 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { IonContent, IonPage, type AnimationBuilder } from '@ionic/react';
-import { appConfig } from '../../config';
-import { BlocProvider } from '../bloc/bloc_provider';
-import { serviceLocator } from '../di/di';
-import { setRouteTransitions, useRouteArguments } from '../helpers/navigator';
-import { SignInCubit } from '../../features/authentication/presentation/cubits/sign_in/sign_in_cubit';
-import { SignUpCubit } from '../../features/authentication/presentation/cubits/sign_up/sign_up_cubit';
-import { VerificationCubit } from '../../features/authentication/presentation/cubits/verification/verification_cubit';
-import type { VerificationArguments } from '../../features/authentication/presentation/widgets/sign_up/custome_sign_up_listner';
+import { appConfig } from '@/config';
+import { BlocProvider } from '@/core/bloc/bloc_provider';
+import { serviceLocator } from '@/core/di/di';
+import { setRouteTransitions, useRouteArguments } from '@/core/helpers/navigator';
+import { SignInCubit } from '@/features/authentication/presentation/cubits/sign_in/sign_in_cubit';
+import { SignUpCubit } from '@/features/authentication/presentation/cubits/sign_up/sign_up_cubit';
+import { VerificationCubit } from '@/features/authentication/presentation/cubits/verification/verification_cubit';
+import type { VerificationArguments } from '@/features/authentication/presentation/widgets/sign_up/custome_sign_up_listner';
 import { fadeIn, slideInFromLeft, slideInFromRight } from './route_transitions';
 
 /** What a route's page is built from. */
@@ -71,12 +71,12 @@ function page<M extends Record<string, any>>(load: () => Promise<M>, exportName:
   return Object.assign(RoutePageContent, { preload: fetchPage });
 }
 
-const SignInScreen = page(() => import('../../features/authentication/presentation/screens/sign_in_screen'), 'SignInScreen');
-const InitialScreen = page(() => import('../common/screens/initial_screen'), 'InitialScreen');
-const MenuScreen = page(() => import('../../features/home/presentation/pages/menu_page'), 'MenuScreen');
-const SignUpScreen = page(() => import('../../features/authentication/presentation/screens/sign_up_screen'), 'SignUpScreen');
+const SignInScreen = page(() => import('@/features/authentication/presentation/screens/sign_in_screen'), 'SignInScreen');
+const InitialScreen = page(() => import('@/core/common/screens/initial_screen'), 'InitialScreen');
+const MenuScreen = page(() => import('@/features/home/presentation/pages/menu_page'), 'MenuScreen');
+const SignUpScreen = page(() => import('@/features/authentication/presentation/screens/sign_up_screen'), 'SignUpScreen');
 const VerificationScreen = page(
-  () => import('../../features/authentication/presentation/screens/verification_screen'),
+  () => import('@/features/authentication/presentation/screens/verification_screen'),
   'VerificationScreen',
 );
 

@@ -1,4 +1,4 @@
-import { FormatException } from '../error/format_exception';
+import { FormatException } from '@/core/error/format_exception';
 
 const MICROS_PER_MILLI = 1000;
 export const MICROS_PER_SECOND = 1_000_000;

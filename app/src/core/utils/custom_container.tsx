@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { w } from '../theme/screen_scale';
+import { w } from '@/core/theme/screen_scale';
 
 interface CustomContainerProps {
   child: ReactNode;

@@ -8,7 +8,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import type { Validator } from '../helpers/validators';
+import type { Validator } from '@/core/helpers/validators';
 
 /** The editable text of one field; owned by the screen's state holder. */
 export class TextEditingController {

@@ -1,4 +1,4 @@
-import { CLOSED_EMIT_MESSAGE, Cubit } from '../bloc/cubit';
+import { CLOSED_EMIT_MESSAGE, Cubit } from '@/core/bloc/cubit';
 
 /**
  * For state holders whose operations may finish after their screen has gone: states published

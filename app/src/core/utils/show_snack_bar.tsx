@@ -1,6 +1,6 @@
-import { platformServices } from '../platform/platform_services';
-import { AppColors } from '../theme/app_theme';
-import { showAppDialog } from '../common/widgets/app_dialog';
+import { platformServices } from '@/core/platform/platform_services';
+import { AppColors } from '@/core/theme/app_theme';
+import { showAppDialog } from '@/core/common/widgets/app_dialog';
 
 /** The toolkit's default display time of a message bar. */
 export const SNACK_BAR_DURATION_MS = 4000;

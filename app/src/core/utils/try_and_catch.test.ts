@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { installFakePlatformServices, type FakePlatform } from '../../../test/fakes/fake_platform_services';
-import { unusedLoopbackUrl } from '../../../test/loopback_server';
-import { useLoopbackServer } from '../../../test/use_loopback_server';
-import { AppException } from '../error/app_exception';
-import { ConnectionException } from '../error/connection_exception';
-import { Failure } from '../error/failure';
-import { FormatException } from '../error/format_exception';
-import { NoInternetException } from '../error/netowrk_exception';
-import { TimeoutException } from '../error/timeout_exception';
-import { JsonFieldError } from '../json/json_fields';
-import type { ConnectivityKind } from '../platform/connectivity';
-import { HttpServices } from '../networking/http_services';
-import { DateTime } from '../time/date_time';
+import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
+import { unusedLoopbackUrl } from '@test/loopback_server';
+import { useLoopbackServer } from '@test/use_loopback_server';
+import { AppException } from '@/core/error/app_exception';
+import { ConnectionException } from '@/core/error/connection_exception';
+import { Failure } from '@/core/error/failure';
+import { FormatException } from '@/core/error/format_exception';
+import { NoInternetException } from '@/core/error/netowrk_exception';
+import { TimeoutException } from '@/core/error/timeout_exception';
+import { JsonFieldError } from '@/core/json/json_fields';
+import type { ConnectivityKind } from '@/core/platform/connectivity';
+import { HttpServices } from '@/core/networking/http_services';
+import { DateTime } from '@/core/time/date_time';
 import {
   cleanErrorText,
   executeTryAndCatchForDataLayer,

@@ -1,9 +1,9 @@
-import { ConnectionException } from '../error/connection_exception';
-import { Failure, Result } from '../error/failure';
-import { FormatException } from '../error/format_exception';
-import { NoInternetException } from '../error/netowrk_exception';
-import { TimeoutException } from '../error/timeout_exception';
-import { platformServices } from '../platform/platform_services';
+import { ConnectionException } from '@/core/error/connection_exception';
+import { Failure, Result } from '@/core/error/failure';
+import { FormatException } from '@/core/error/format_exception';
+import { NoInternetException } from '@/core/error/netowrk_exception';
+import { TimeoutException } from '@/core/error/timeout_exception';
+import { platformServices } from '@/core/platform/platform_services';
 import { textForm } from './text_form';
 
 const NETWORK_ERROR = 'Network connection error';

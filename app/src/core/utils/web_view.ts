@@ -1,5 +1,5 @@
-import { platformServices } from '../platform/platform_services';
-import { AppColors } from '../theme/app_theme';
+import { platformServices } from '@/core/platform/platform_services';
+import { AppColors } from '@/core/theme/app_theme';
 import { textForm } from './text_form';
 import { showMessageBar } from './show_snack_bar';
 

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { CountryPicker } from './country_picker';
 import { countryByCode, diallingCountries, type Country } from './countries';
-import type { FormKey } from '../../utils/custom_text_form_field';
+import type { FormKey } from '@/core/utils/custom_text_form_field';
 import { capNumber, completeNumber, validateNumber } from './phone_number_rules';
 import './phone.css';
 

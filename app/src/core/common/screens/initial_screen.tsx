@@ -1,18 +1,18 @@
 import { useMemo } from 'react';
 import { IonPage } from '@ionic/react';
 import { arrowDown, arrowUp, home, pieChart, pricetag } from 'ionicons/icons';
-import { BlocProvider, useCubit } from '../../bloc/bloc_provider';
-import { useBlocListener } from '../../bloc/bloc_listener';
-import { serviceLocator } from '../../di/di';
-import { useAppNavigator, useBackButtonExit } from '../../helpers/navigator';
+import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
+import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { serviceLocator } from '@/core/di/di';
+import { useAppNavigator, useBackButtonExit } from '@/core/helpers/navigator';
 import { AppUserCubit } from '../cubit/app_user/app_user_cubit';
 import { AppUserStates, type AppUserState } from '../cubit/app_user/app_user_state';
-import { HomeCubit } from '../../../features/home/presentation/bloc/home/home_cubit';
-import { HomePage } from '../../../features/home/presentation/pages/home_page';
-import { DepositPage } from '../../../features/home/presentation/pages/deposit_page';
-import { WithdrawPage } from '../../../features/home/presentation/pages/withdraw_page';
-import { PlansPage } from '../../../features/home/presentation/pages/plans_page';
-import { OfferPage } from '../../../features/home/presentation/pages/offer_page';
+import { HomeCubit } from '@/features/home/presentation/bloc/home/home_cubit';
+import { HomePage } from '@/features/home/presentation/pages/home_page';
+import { DepositPage } from '@/features/home/presentation/pages/deposit_page';
+import { WithdrawPage } from '@/features/home/presentation/pages/withdraw_page';
+import { PlansPage } from '@/features/home/presentation/pages/plans_page';
+import { OfferPage } from '@/features/home/presentation/pages/offer_page';
 import { TabShell, type ShellTab } from './tab_shell';
 
 export const INITIAL_ROUTE = '/initial';

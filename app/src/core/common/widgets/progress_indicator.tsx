@@ -1,4 +1,4 @@
-import { AppColors } from '../../theme/app_theme';
+import { AppColors } from '@/core/theme/app_theme';
 
 interface CircularProgressIndicatorProps {
   color?: string;

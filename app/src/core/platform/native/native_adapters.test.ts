@@ -17,7 +17,7 @@ vi.mock('@aparajita/capacitor-biometric-auth', async (importOriginal) => ({
 }));
 
 import { BiometryError, BiometryErrorType } from '@aparajita/capacitor-biometric-auth';
-import { HIGH_IMPORTANCE_CHANNEL, LAUNCHER_ICON } from '../../helpers/notification_helper';
+import { HIGH_IMPORTANCE_CHANNEL, LAUNCHER_ICON } from '@/core/helpers/notification_helper';
 import { BiometricPlatformError } from '../biometrics';
 import type { LocalNotification } from '../local_notifications';
 import { NativeBiometrics } from './native_biometrics';

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeSecureStorage } from '../../../../test/fakes/fake_secure_storage';
+import { FakeSecureStorage } from '@test/fakes/fake_secure_storage';
 import { hasOpenableScheme } from '../external_links';
 import { DEV_DEVICE_TOKEN_KEY, DevStreamPushMessaging, parseDevPushEvent } from './dev_stream_push_messaging';
 import { WebConnectivity } from './web_connectivity';
 import { WebLocalNotifications } from './web_local_notifications';
-import { HIGH_IMPORTANCE_CHANNEL } from '../../helpers/notification_helper';
+import { HIGH_IMPORTANCE_CHANNEL } from '@/core/helpers/notification_helper';
 import type { LocalNotification } from '../local_notifications';
 import type { PushMessage } from '../push_messaging';
 

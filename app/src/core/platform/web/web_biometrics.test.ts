@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
-import { FakeSecureStorage } from '../../../../test/fakes/fake_secure_storage';
+import { FakeSecureStorage } from '@test/fakes/fake_secure_storage';
 import { BiometricPlatformError } from '../biometrics';
 import { CREDENTIAL_STORAGE_KEY, derToRawSignature, WebBiometrics } from './web_biometrics';
 

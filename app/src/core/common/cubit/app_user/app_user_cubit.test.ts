@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Failure, Result } from '../../../error/failure';
-import { BiometricPlatformError } from '../../../platform/biometrics';
-import { parseJson, type JsonMap } from '../../../json/json_value';
-import { LoginResponse } from '../../../../features/authentication/data/model/login_response';
-import { User } from '../../../../features/authentication/data/model/user';
-import { installFakePlatformServices, type FakePlatform } from '../../../../../test/fakes/fake_platform_services';
-import { FakeAuthRepository } from '../../../../../test/fakes/fake_auth_repository';
-import { useLoopbackServer } from '../../../../../test/use_loopback_server';
+import { Failure, Result } from '@/core/error/failure';
+import { BiometricPlatformError } from '@/core/platform/biometrics';
+import { parseJson, type JsonMap } from '@/core/json/json_value';
+import { LoginResponse } from '@/features/authentication/data/model/login_response';
+import { User } from '@/features/authentication/data/model/user';
+import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
+import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
+import { useLoopbackServer } from '@test/use_loopback_server';
 import { AppUserCubit } from './app_user_cubit';
 import { AppUserState, AppUserStates } from './app_user_state';
 

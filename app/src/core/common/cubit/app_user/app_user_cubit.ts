@@ -1,11 +1,11 @@
-import type { AuthRepository } from '../../../../features/authentication/data/repositories/auth_repository';
-import type { User } from '../../../../features/authentication/data/model/user';
-import { Cubit } from '../../../bloc/cubit';
-import { NotificationHelper } from '../../../helpers/notification_helper';
-import { SecureStorageHelper } from '../../../helpers/secure_storage_helper';
-import { BiometricPlatformError, type Biometrics } from '../../../platform/biometrics';
-import { platformServices } from '../../../platform/platform_services';
-import { textForm } from '../../../utils/text_form';
+import type { AuthRepository } from '@/features/authentication/data/repositories/auth_repository';
+import type { User } from '@/features/authentication/data/model/user';
+import { Cubit } from '@/core/bloc/cubit';
+import { NotificationHelper } from '@/core/helpers/notification_helper';
+import { SecureStorageHelper } from '@/core/helpers/secure_storage_helper';
+import { BiometricPlatformError, type Biometrics } from '@/core/platform/biometrics';
+import { platformServices } from '@/core/platform/platform_services';
+import { textForm } from '@/core/utils/text_form';
 import { AppUserState, AppUserStates } from './app_user_state';
 
 export const SIGNED_OUT_MESSAGE = 'لقد قمت بتسجيل الخروج';

@@ -1,7 +1,7 @@
-import { requiredString } from '../../../../core/json/json_fields';
-import type { JsonMap } from '../../../../core/json/json_value';
-import { HttpServices } from '../../../../core/networking/http_services';
-import { executeTryAndCatchForDataLayer } from '../../../../core/utils/try_and_catch';
+import { requiredString } from '@/core/json/json_fields';
+import type { JsonMap } from '@/core/json/json_value';
+import { HttpServices } from '@/core/networking/http_services';
+import { executeTryAndCatchForDataLayer } from '@/core/utils/try_and_catch';
 
 /** The account endpoints. Each operation sends one request and throws on any failure. */
 export abstract class AuthRemoteDataSource {

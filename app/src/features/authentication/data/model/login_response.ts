@@ -1,6 +1,6 @@
-import type { JsonMap } from '../../../../core/json/json_value';
-import { optionalInt, optionalMap, optionalString } from '../../../../core/json/json_fields';
-import { textForm } from '../../../../core/utils/text_form';
+import type { JsonMap } from '@/core/json/json_value';
+import { optionalInt, optionalMap, optionalString } from '@/core/json/json_fields';
+import { textForm } from '@/core/utils/text_form';
 import { User } from './user';
 
 export { User };

@@ -1,6 +1,6 @@
-import { isLosslessNumber, writeJson, type JsonInput, type JsonMap } from '../../../../core/json/json_value';
-import { optionalDateTime, optionalInt, optionalString } from '../../../../core/json/json_fields';
-import type { DateTime } from '../../../../core/time/date_time';
+import { isLosslessNumber, writeJson, type JsonInput, type JsonMap } from '@/core/json/json_value';
+import { optionalDateTime, optionalInt, optionalString } from '@/core/json/json_fields';
+import type { DateTime } from '@/core/time/date_time';
 
 export interface UserFields {
   id?: number;

@@ -1,6 +1,6 @@
-import type { Result } from '../../../../core/error/failure';
-import type { JsonMap } from '../../../../core/json/json_value';
-import { executeTryAndCatchForRepository } from '../../../../core/utils/try_and_catch';
+import type { Result } from '@/core/error/failure';
+import type { JsonMap } from '@/core/json/json_value';
+import { executeTryAndCatchForRepository } from '@/core/utils/try_and_catch';
 import type { AuthRemoteDataSource } from '../data_source/auth_remote_data_source';
 import { LoginResponse } from '../model/login_response';
 

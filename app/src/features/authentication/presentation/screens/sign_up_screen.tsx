@@ -1,11 +1,11 @@
 import type { MouseEvent } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { BlocBuilder } from '../../../../core/bloc/bloc_builder';
-import { useCubit } from '../../../../core/bloc/bloc_provider';
-import { CircularProgressIndicator } from '../../../../core/common/widgets/progress_indicator';
-import { verticalSpace } from '../../../../core/helpers/spacer';
-import { CustomButton } from '../../../../core/utils/custom_button';
-import { showSnackBar } from '../../../../core/utils/show_snack_bar';
+import { BlocBuilder } from '@/core/bloc/bloc_builder';
+import { useCubit } from '@/core/bloc/bloc_provider';
+import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
+import { verticalSpace } from '@/core/helpers/spacer';
+import { CustomButton } from '@/core/utils/custom_button';
+import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { SignUpCubit } from '../cubits/sign_up/sign_up_cubit';
 import { SignUpStatus, type SignUpState } from '../cubits/sign_up/sign_up_state';
 import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';

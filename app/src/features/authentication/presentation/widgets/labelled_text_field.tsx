@@ -1,6 +1,6 @@
 import type { ComponentProps, CSSProperties } from 'react';
-import { verticalSpace } from '../../../../core/helpers/spacer';
-import { CustomTextFormField } from '../../../../core/utils/custom_text_form_field';
+import { verticalSpace } from '@/core/helpers/spacer';
+import { CustomTextFormField } from '@/core/utils/custom_text_form_field';
 
 type FieldProps = ComponentProps<typeof CustomTextFormField>;
 

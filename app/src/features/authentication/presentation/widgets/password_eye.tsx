@@ -1,4 +1,4 @@
-import { EyeIcon, EyeOffIcon } from '../../../../core/common/widgets/app_icons';
+import { EyeIcon, EyeOffIcon } from '@/core/common/widgets/app_icons';
 
 export interface PasswordEyeProps {
   /** Whether the field's text is hidden now. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { send } from '../../../../../test/loopback_server';
-import { useLoopbackServer } from '../../../../../test/use_loopback_server';
-import { installFakePlatformServices, type FakePlatform } from '../../../../../test/fakes/fake_platform_services';
-import { NoInternetException } from '../../../../core/error/netowrk_exception';
-import { isLosslessNumber } from '../../../../core/json/json_value';
+import { send } from '@test/loopback_server';
+import { useLoopbackServer } from '@test/use_loopback_server';
+import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
+import { NoInternetException } from '@/core/error/netowrk_exception';
+import { isLosslessNumber } from '@/core/json/json_value';
 import { MainRemoteDataSourceImpl, type MainRemoteDataSource } from './main_remote_data_source';
 
 const TOKEN = 'secret-token-9f2';

@@ -1,7 +1,7 @@
-import type { JsonMap } from '../../../../core/json/json_value';
-import { HttpServices, type JsonBody } from '../../../../core/networking/http_services';
-import { executeTryAndCatchForDataLayer } from '../../../../core/utils/try_and_catch';
-import { textForm } from '../../../../core/utils/text_form';
+import type { JsonMap } from '@/core/json/json_value';
+import { HttpServices, type JsonBody } from '@/core/networking/http_services';
+import { executeTryAndCatchForDataLayer } from '@/core/utils/try_and_catch';
+import { textForm } from '@/core/utils/text_form';
 
 /** The caller's withdrawal map: "amount", "token" and one payout method. */
 export type RequestBody = JsonBody;

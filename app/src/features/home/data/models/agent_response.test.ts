@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fieldCases } from '../../../../../test/cases/record_field_cases';
-import { agentJson, jsonMap } from '../../../../../test/fixtures/wallet_fixtures';
+import { fieldCases } from '@test/cases/record_field_cases';
+import { agentJson, jsonMap } from '@test/fixtures/wallet_fixtures';
 import { Agent } from './agent';
 import { AgentResponse } from './agent_response';
 

@@ -1,6 +1,6 @@
-import { writeJson, type JsonInput, type JsonMap } from '../../../../core/json/json_value';
-import { lenientInt, optionalString, requiredDateTime } from '../../../../core/json/json_fields';
-import type { DateTime } from '../../../../core/time/date_time';
+import { writeJson, type JsonInput, type JsonMap } from '@/core/json/json_value';
+import { lenientInt, optionalString, requiredDateTime } from '@/core/json/json_fields';
+import type { DateTime } from '@/core/time/date_time';
 
 /** One deposit row of the transaction history. */
 export class Deposit {

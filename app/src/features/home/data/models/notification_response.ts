@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../../../core/json/json_value';
-import { requiredList, requiredString } from '../../../../core/json/json_fields';
+import type { JsonMap } from '@/core/json/json_value';
+import { requiredList, requiredString } from '@/core/json/json_fields';
 import { Notification } from './notification';
 
 /** The reply of `api/notifications`; "message" is checked but not kept. */

@@ -1,6 +1,6 @@
-import { writeJson, type JsonInput, type JsonMap } from '../../../../core/json/json_value';
-import { optionalList, optionalString } from '../../../../core/json/json_fields';
-import { textForm } from '../../../../core/utils/text_form';
+import { writeJson, type JsonInput, type JsonMap } from '@/core/json/json_value';
+import { optionalList, optionalString } from '@/core/json/json_fields';
+import { textForm } from '@/core/utils/text_form';
 import { Plan } from './plan';
 import { samePlans } from './plans_response';
 

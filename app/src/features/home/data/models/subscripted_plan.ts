@@ -1,6 +1,6 @@
-import type { JsonInput, JsonMap } from '../../../../core/json/json_value';
-import { requiredDateTime, requiredInt } from '../../../../core/json/json_fields';
-import type { DateTime } from '../../../../core/time/date_time';
+import type { JsonInput, JsonMap } from '@/core/json/json_value';
+import { requiredDateTime, requiredInt } from '@/core/json/json_fields';
+import type { DateTime } from '@/core/time/date_time';
 
 /** The subscription row that `api/subscribe` returns. */
 export class SubscriptedPlan {

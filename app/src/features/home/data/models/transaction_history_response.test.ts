@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../../core/time/date_time';
-import { fieldCases } from '../../../../../test/cases/record_field_cases';
+import { DateTime } from '@/core/time/date_time';
+import { fieldCases } from '@test/cases/record_field_cases';
 import {
   depositJson,
   historyJson,
@@ -8,7 +8,7 @@ import {
   num,
   subscriptionJson,
   withdrawalJson,
-} from '../../../../../test/fixtures/wallet_fixtures';
+} from '@test/fixtures/wallet_fixtures';
 import { Deposit } from './deposit';
 import { Subscription } from './subscription';
 import { TransactionHistoryResponse } from './transaction_history_response';

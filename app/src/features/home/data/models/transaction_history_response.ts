@@ -1,5 +1,5 @@
-import { writeJson, type JsonInput, type JsonMap } from '../../../../core/json/json_value';
-import { optionalList, optionalString } from '../../../../core/json/json_fields';
+import { writeJson, type JsonInput, type JsonMap } from '@/core/json/json_value';
+import { optionalList, optionalString } from '@/core/json/json_fields';
 import { Deposit } from './deposit';
 import { Subscription } from './subscription';
 import { Withdrawal } from './withdrawal';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { User } from '../../../authentication/data/model/user';
-import { fieldCases } from '../../../../../test/cases/record_field_cases';
-import { jsonMap, num, userJson } from '../../../../../test/fixtures/wallet_fixtures';
+import { User } from '@/features/authentication/data/model/user';
+import { fieldCases } from '@test/cases/record_field_cases';
+import { jsonMap, num, userJson } from '@test/fixtures/wallet_fixtures';
 import { WithdrawResponse } from './withdraw_response';
 
 describe('WithdrawResponse.fromMap', () => {

@@ -1,6 +1,6 @@
-import { writeJson, type JsonInput, type JsonMap } from '../../../../core/json/json_value';
-import { optionalMap, optionalString } from '../../../../core/json/json_fields';
-import { User } from '../../../authentication/data/model/user';
+import { writeJson, type JsonInput, type JsonMap } from '@/core/json/json_value';
+import { optionalMap, optionalString } from '@/core/json/json_fields';
+import { User } from '@/features/authentication/data/model/user';
 
 /** The reply of `api/withdraw`: the backend's message and the account after the request. */
 export class WithdrawResponse {

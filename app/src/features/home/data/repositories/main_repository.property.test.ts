@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useLoopbackServer } from '../../../../../test/use_loopback_server';
-import { installFakePlatformServices } from '../../../../../test/fakes/fake_platform_services';
-import type { Result } from '../../../../core/error/failure';
-import { isJsonMap, LosslessNumber, writeJson, type JsonMap, type JsonValue } from '../../../../core/json/json_value';
-import { User } from '../../../authentication/data/model/user';
+import { useLoopbackServer } from '@test/use_loopback_server';
+import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import type { Result } from '@/core/error/failure';
+import { isJsonMap, LosslessNumber, writeJson, type JsonMap, type JsonValue } from '@/core/json/json_value';
+import { User } from '@/features/authentication/data/model/user';
 import { MainRemoteDataSource, MainRemoteDataSourceImpl } from '../datasources/main_remote_data_source';
 import { ActivePlan } from '../models/active_plan';
 import { ActivePlansResponse } from '../models/active_plans_response';
@@ -24,7 +24,7 @@ import {
   planJson,
   subscriptedPlanJson,
   userJson,
-} from '../../../../../test/fixtures/wallet_fixtures';
+} from '@test/fixtures/wallet_fixtures';
 import { MainRepository, MainRepositoryImpl } from './main_repository';
 
 // ---- arbitrary JSON as the transport decodes it (numbers keep their written form) ----

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { send, startLoopbackServer } from '../../../../../test/loopback_server';
-import { useLoopbackServer } from '../../../../../test/use_loopback_server';
-import { messageOf, valueOf } from '../../../../../test/result_outcome';
-import { installFakePlatformServices, type FakePlatform } from '../../../../../test/fakes/fake_platform_services';
-import type { Result } from '../../../../core/error/failure';
-import { HttpServices } from '../../../../core/networking/http_services';
-import { writeJson, type JsonInput } from '../../../../core/json/json_value';
-import { User } from '../../../authentication/data/model/user';
+import { send, startLoopbackServer } from '@test/loopback_server';
+import { useLoopbackServer } from '@test/use_loopback_server';
+import { messageOf, valueOf } from '@test/result_outcome';
+import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
+import type { Result } from '@/core/error/failure';
+import { HttpServices } from '@/core/networking/http_services';
+import { writeJson, type JsonInput } from '@/core/json/json_value';
+import { User } from '@/features/authentication/data/model/user';
 import { MainRemoteDataSourceImpl } from '../datasources/main_remote_data_source';
 import { ActivePlan } from '../models/active_plan';
 import { ActivePlansResponse } from '../models/active_plans_response';
@@ -26,7 +26,7 @@ import {
   planJson,
   subscriptedPlanJson,
   userJson,
-} from '../../../../../test/fixtures/wallet_fixtures';
+} from '@test/fixtures/wallet_fixtures';
 import { MainRepositoryImpl } from './main_repository';
 
 const TOKEN = 'secret-token-9f2';

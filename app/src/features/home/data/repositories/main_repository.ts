@@ -1,8 +1,8 @@
-import type { Result } from '../../../../core/error/failure';
-import type { JsonMap } from '../../../../core/json/json_value';
-import { executeTryAndCatchForRepository } from '../../../../core/utils/try_and_catch';
-import { textForm } from '../../../../core/utils/text_form';
-import { User } from '../../../authentication/data/model/user';
+import type { Result } from '@/core/error/failure';
+import type { JsonMap } from '@/core/json/json_value';
+import { executeTryAndCatchForRepository } from '@/core/utils/try_and_catch';
+import { textForm } from '@/core/utils/text_form';
+import { User } from '@/features/authentication/data/model/user';
 import type { MainRemoteDataSource, RequestBody } from '../datasources/main_remote_data_source';
 import { ActivePlan } from '../models/active_plan';
 import { ActivePlansResponse } from '../models/active_plans_response';

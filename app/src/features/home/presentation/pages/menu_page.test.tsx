@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IonRouterContext } from '@ionic/react';
-import { BlocProvider } from '../../../../core/bloc/bloc_provider';
-import { AppUserCubit } from '../../../../core/common/cubit/app_user/app_user_cubit';
-import { AppUserState, AppUserStates } from '../../../../core/common/cubit/app_user/app_user_state';
-import { Result } from '../../../../core/error/failure';
-import { FakeAuthRepository } from '../../../../../test/fakes/fake_auth_repository';
-import { fakeRouter } from '../../../../../test/fakes/fake_router';
-import { installFakePlatformServices } from '../../../../../test/fakes/fake_platform_services';
-import { User } from '../../../authentication/data/model/user';
+import { BlocProvider } from '@/core/bloc/bloc_provider';
+import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
+import { AppUserState, AppUserStates } from '@/core/common/cubit/app_user/app_user_state';
+import { Result } from '@/core/error/failure';
+import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
+import { fakeRouter } from '@test/fakes/fake_router';
+import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { User } from '@/features/authentication/data/model/user';
 import { MenuScreen } from './menu_page';
 
 const links = {

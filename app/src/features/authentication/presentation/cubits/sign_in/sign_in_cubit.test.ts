@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Failure, Result } from '../../../../../core/error/failure';
-import { FakeAuthRepository, ScriptedReplies } from '../../../../../../test/fakes/fake_auth_repository';
+import { Failure, Result } from '@/core/error/failure';
+import { FakeAuthRepository, ScriptedReplies } from '@test/fakes/fake_auth_repository';
 import { LoginResponse } from '../../../data/model/login_response';
 import { User } from '../../../data/model/user';
 import { SignInCubit } from './sign_in_cubit';

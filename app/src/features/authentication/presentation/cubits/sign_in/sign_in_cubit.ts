@@ -1,5 +1,5 @@
-import { Cubit } from '../../../../../core/bloc/cubit';
-import { FormKey, TextEditingController } from '../../../../../core/utils/custom_text_form_field';
+import { Cubit } from '@/core/bloc/cubit';
+import { FormKey, TextEditingController } from '@/core/utils/custom_text_form_field';
 import type { AuthRepository } from '../../../data/repositories/auth_repository';
 import { SignInState, SignInStatus } from './sign_in_state';
 

@@ -1,5 +1,5 @@
 import type { User } from '../../../data/model/user';
-import { textForm } from '../../../../../core/utils/text_form';
+import { textForm } from '@/core/utils/text_form';
 
 export enum SignInStatus {
   initial = 'initial',

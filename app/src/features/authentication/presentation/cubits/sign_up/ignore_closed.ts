@@ -1,4 +1,4 @@
-import { StateError } from '../../../../../core/bloc/cubit';
+import { StateError } from '@/core/bloc/cubit';
 
 /**
  * Publishing after the screen closed its state holder fails in `emit` (the observer has

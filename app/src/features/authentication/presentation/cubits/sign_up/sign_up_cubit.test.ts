@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Failure, Result } from '../../../../../core/error/failure';
-import { FakeAuthRepository } from '../../../../../../test/fakes/fake_auth_repository';
+import { Failure, Result } from '@/core/error/failure';
+import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
 import { SignUpCubit } from './sign_up_cubit';
 import { SignUpState, SignUpStatus } from './sign_up_state';
 

@@ -1,6 +1,6 @@
-import { Cubit } from '../../../../../core/bloc/cubit';
+import { Cubit } from '@/core/bloc/cubit';
 import { AuthRepository } from '../../../data/repositories/auth_repository';
-import { FormKey, TextEditingController } from '../../../../../core/utils/custom_text_form_field';
+import { FormKey, TextEditingController } from '@/core/utils/custom_text_form_field';
 import { ignoreClosed } from './ignore_closed';
 import { SignUpState, SignUpStatus } from './sign_up_state';
 

@@ -1,4 +1,4 @@
-import { textForm } from '../../../../../core/utils/text_form';
+import { textForm } from '@/core/utils/text_form';
 
 export enum SignUpStatus {
   initial = 'initial',

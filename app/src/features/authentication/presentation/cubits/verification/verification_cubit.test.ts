@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Failure, Result } from '../../../../../core/error/failure';
-import { FakeAuthRepository } from '../../../../../../test/fakes/fake_auth_repository';
+import { Failure, Result } from '@/core/error/failure';
+import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
 import { LoginResponse } from '../../../data/model/login_response';
 import { User } from '../../../data/model/user';
 import { RESEND_WAIT_SECONDS, VerificationCubit } from './verification_cubit';

@@ -1,7 +1,7 @@
-import { Cubit } from '../../../../../core/bloc/cubit';
+import { Cubit } from '@/core/bloc/cubit';
 import { AuthRepository } from '../../../data/repositories/auth_repository';
 import { ignoreClosed } from '../sign_up/ignore_closed';
-import { TextEditingController } from '../../../../../core/utils/custom_text_form_field';
+import { TextEditingController } from '@/core/utils/custom_text_form_field';
 import { VerificationState, VerificationStatus } from './verification_state';
 
 /** Seconds to wait after a resend before the code may be requested again. */

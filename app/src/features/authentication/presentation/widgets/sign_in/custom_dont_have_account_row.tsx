@@ -1,5 +1,5 @@
-import { horizontalSpace } from '../../../../../core/helpers/spacer';
-import { sp } from '../../../../../core/theme/screen_scale';
+import { horizontalSpace } from '@/core/helpers/spacer';
+import { sp } from '@/core/theme/screen_scale';
 
 /** "No account yet?" with the link to sign up. */
 export function CustomDontHaveAccountRow({ onTap }: { onTap: () => void }) {

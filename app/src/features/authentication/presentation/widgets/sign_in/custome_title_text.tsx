@@ -1,5 +1,5 @@
 import { useEffect, useReducer } from 'react';
-import { sp, w, h } from '../../../../../core/theme/screen_scale';
+import { sp, w, h } from '@/core/theme/screen_scale';
 
 export const TYPE_STEP_MS = 100;
 export const PAUSE_MS = 1000;

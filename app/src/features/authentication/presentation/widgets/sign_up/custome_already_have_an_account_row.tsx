@@ -1,5 +1,5 @@
-import { useAppNavigator } from '../../../../../core/helpers/navigator';
-import { horizontalSpace } from '../../../../../core/helpers/spacer';
+import { useAppNavigator } from '@/core/helpers/navigator';
+import { horizontalSpace } from '@/core/helpers/spacer';
 import './sign_up.css';
 
 /** "Already have an account?" with the link that opens a sign-in screen on top. */

@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
-import { BlocBuilder } from '../../../../../core/bloc/bloc_builder';
-import { useCubit } from '../../../../../core/bloc/bloc_provider';
-import { PhoneField } from '../../../../../core/common/phone/phone_field';
-import { emptyValidator } from '../../../../../core/helpers/validators';
-import { horizontalSpace, verticalSpace } from '../../../../../core/helpers/spacer';
-import { customelaunchUrl } from '../../../../../core/utils/web_view';
+import { BlocBuilder } from '@/core/bloc/bloc_builder';
+import { useCubit } from '@/core/bloc/bloc_provider';
+import { PhoneField } from '@/core/common/phone/phone_field';
+import { emptyValidator } from '@/core/helpers/validators';
+import { horizontalSpace, verticalSpace } from '@/core/helpers/spacer';
+import { customelaunchUrl } from '@/core/utils/web_view';
 import { SignUpCubit } from '../../cubits/sign_up/sign_up_cubit';
 import type { SignUpState } from '../../cubits/sign_up/sign_up_state';
 import { EmailTextField } from '../email_text_field';

@@ -1,4 +1,4 @@
-import { MountedCubit } from '../../../../../core/utils/mounted_mixin';
+import { MountedCubit } from '@/core/utils/mounted_mixin';
 import type { ActivePlan } from '../../../data/models/active_plan';
 import type { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';
 import type { MainRepository } from '../../../data/repositories/main_repository';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { User } from '../../../../authentication/data/model/user';
+import { User } from '@/features/authentication/data/model/user';
 import { ActivePlan } from '../../../data/models/active_plan';
 import { Notification } from '../../../data/models/notification';
 import { Plan } from '../../../data/models/plan';
@@ -13,7 +13,7 @@ import {
   planJson,
   subscriptedPlanJson,
   userJson,
-} from '../../../../../../test/fixtures/wallet_fixtures';
+} from '@test/fixtures/wallet_fixtures';
 import { HomeState, HomeStatus, homeStatusText } from './home_state';
 
 const full = () =>

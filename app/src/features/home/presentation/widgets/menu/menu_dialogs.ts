@@ -1,4 +1,4 @@
-import { showAppDialog } from '../../../../../core/common/widgets/app_dialog';
+import { showAppDialog } from '@/core/common/widgets/app_dialog';
 import './menu.css';
 
 /**
