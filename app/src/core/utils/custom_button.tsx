@@ -1,4 +1,5 @@
 import type { PointerEvent, ReactNode } from 'react';
+import { useDiagonalGradientAngle } from '@/core/theme/diagonal_gradient';
 
 interface CustomButtonProps {
   child: ReactNode;
@@ -24,8 +25,10 @@ function ripple(event: PointerEvent<HTMLButtonElement>): void {
 /** The wide gold gradient button of every main action. */
 export function CustomButton({ child, onTap, label }: CustomButtonProps) {
   const active = typeof onTap === 'function';
+  const gradientRef = useDiagonalGradientAngle<HTMLButtonElement>();
   return (
     <button
+      ref={gradientRef}
       type="button"
       className="custom-button"
       aria-disabled={active ? undefined : 'true'}

@@ -3,7 +3,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
 import { CustomButton } from './custom_button';
 import { CustomTextFormField, FormKey, TextEditingController } from './custom_text_form_field';
-import { hideCurrentSnackBar, onWillPop, showCustomDialog, showSnackBar, SNACK_BAR_DURATION_MS } from './show_snack_bar';
+import {
+  hideCurrentSnackBar,
+  onWillPop,
+  showCustomDialog,
+  showSnackBar,
+  SNACK_BAR_DURATION_MS,
+} from './show_snack_bar';
 import { customelaunchUrl } from './web_view';
 
 afterEach(() => {
@@ -27,6 +33,20 @@ describe('CustomButton', () => {
     fireEvent.click(button);
     expect(button.className).toBe('custom-button');
     expect(container.querySelector('.ripple')).toBeNull();
+  });
+
+  it('draws its gradient along its own top-left to bottom-right diagonal', () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      width: 350,
+      height: 60,
+    } as DOMRect);
+    try {
+      render(<CustomButton child="go" onTap={() => {}} />);
+      const button = screen.getByRole('button', { name: 'go' });
+      expect(button.style.getPropertyValue('--diagonal-angle')).toBe('99.73deg');
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });
 
@@ -74,8 +94,18 @@ describe('CustomTextFormField', () => {
     const formKey = new FormKey();
     render(
       <>
-        <CustomTextFormField hintText="a" controller={new TextEditingController()} formKey={formKey} textInputAction="next" />
-        <CustomTextFormField hintText="b" controller={new TextEditingController()} formKey={formKey} textInputAction="done" />
+        <CustomTextFormField
+          hintText="a"
+          controller={new TextEditingController()}
+          formKey={formKey}
+          textInputAction="next"
+        />
+        <CustomTextFormField
+          hintText="b"
+          controller={new TextEditingController()}
+          formKey={formKey}
+          textInputAction="done"
+        />
       </>,
     );
     screen.getByPlaceholderText('a').focus();
@@ -91,7 +121,9 @@ describe('showSnackBar', () => {
   it('replaces the bar that is showing', () => {
     showSnackBar('first');
     showSnackBar('second');
-    expect([...document.querySelectorAll('.snack-bar')].map((b) => b.textContent)).toEqual(['second']);
+    expect([...document.querySelectorAll('.snack-bar')].map((b) => b.textContent)).toEqual([
+      'second',
+    ]);
   });
 
   it('hides the bar after the default duration', () => {
@@ -162,6 +194,8 @@ describe('customelaunchUrl', () => {
   it('reports a failure to open', async () => {
     platform.externalLinks.openError = new Error('no browser');
     await customelaunchUrl('https://nuvaro.app/');
-    expect(document.querySelector('.snack-bar')?.textContent).toBe('Error launching URL: Error: no browser');
+    expect(document.querySelector('.snack-bar')?.textContent).toBe(
+      'Error launching URL: Error: no browser',
+    );
   });
 });
