@@ -13,6 +13,8 @@ import {
 } from '@/features/home/data/datasources/main_remote_data_source';
 import { MainRepository, MainRepositoryImpl } from '@/features/home/data/repositories/main_repository';
 import { HomeCubit } from '@/features/home/presentation/bloc/home/home_cubit';
+import { MyPlansCubit } from '@/features/home/presentation/bloc/my_plans/my_plans_cubit';
+import { OfferCubit } from '@/features/home/presentation/bloc/offer/offer_cubit';
 import { SignInCubit } from '@/features/authentication/presentation/cubits/sign_in/sign_in_cubit';
 import { SignUpCubit } from '@/features/authentication/presentation/cubits/sign_up/sign_up_cubit';
 import { VerificationCubit } from '@/features/authentication/presentation/cubits/verification/verification_cubit';
@@ -40,6 +42,8 @@ describe('configureDependencies', () => {
       SignUpCubit,
       MainRepository,
       HomeCubit,
+      MyPlansCubit,
+      OfferCubit,
       VerificationCubit,
     ]);
   });
@@ -48,6 +52,8 @@ describe('configureDependencies', () => {
     ['SignInCubit', SignInCubit],
     ['AppUserCubit', AppUserCubit],
     ['HomeCubit', HomeCubit],
+    ['MyPlansCubit', MyPlansCubit],
+    ['OfferCubit', OfferCubit],
   ])('gives a new %s on every lookup', (_name, type) => {
     const sl = configureDependencies(new ServiceLocator());
     expect(sl.get(type)).not.toBe(sl.get(type));

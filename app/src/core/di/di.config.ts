@@ -13,6 +13,8 @@ import {
 } from '@/features/home/data/datasources/main_remote_data_source';
 import { MainRepository, MainRepositoryImpl } from '@/features/home/data/repositories/main_repository';
 import { HomeCubit } from '@/features/home/presentation/bloc/home/home_cubit';
+import { MyPlansCubit } from '@/features/home/presentation/bloc/my_plans/my_plans_cubit';
+import { OfferCubit } from '@/features/home/presentation/bloc/offer/offer_cubit';
 import { serviceLocator, type ServiceLocator } from './di';
 
 /** Fills the registry; every entry is a factory (a new object, with new dependencies, per lookup). */
@@ -26,6 +28,8 @@ export function configureDependencies(locator: ServiceLocator = serviceLocator):
     .registerFactory(SignUpCubit, (sl) => new SignUpCubit(sl.get(AuthRepository)))
     .registerFactory(MainRepository, (sl) => new MainRepositoryImpl(sl.get(MainRemoteDataSource)))
     .registerFactory(HomeCubit, (sl) => new HomeCubit(sl.get(MainRepository)))
+    .registerFactory(MyPlansCubit, (sl) => new MyPlansCubit(sl.get(MainRepository)))
+    .registerFactory(OfferCubit, (sl) => new OfferCubit(sl.get(MainRepository)))
     .registerFactory(VerificationCubit, (sl) => new VerificationCubit(sl.get(AuthRepository)));
   return locator;
 }
