@@ -101,6 +101,67 @@ describe('replies the backend sends', () => {
   });
 });
 
+describe('redirect replies', () => {
+  const follow = (status: number, body: string, contentType: string | null = 'application/json') => {
+    server.handle((request, response) => {
+      if (request.url === '/api/elsewhere') return send(response, 200, '{"followed": true}');
+      const bytes = Buffer.from(body, 'utf8');
+      const headers: Record<string, string | number> = { Location: '/api/elsewhere', 'Content-Length': bytes.length };
+      if (contentType !== null) headers['Content-Type'] = contentType;
+      response.writeHead(status, headers);
+      response.end(bytes);
+    });
+  };
+
+  it.each([301, 302, 303, 307, 308])('are not followed: a %s reply is the outcome of the call', async (status) => {
+    follow(status, '{"error": "moved"}');
+    expect(String(await failureOf(http.post('api/auth/login', { email: 'a@b.c' })))).toBe(`${POST}Exception: moved`);
+    expect(String(await failureOf(http.get('api/plans')))).toBe(`${GET}Exception: moved`);
+    expect(server.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+      'POST /api/auth/login',
+      'GET /api/plans',
+    ]);
+  });
+
+  it.each([
+    ['an object without "error"', '{"message": "see other"}', `${POST}Exception: An error occurred`],
+    ['an array', '[]', null],
+  ])('go through the reply table: a 302 with %s', async (_name, body, message) => {
+    follow(302, body);
+    const call = http.post('api/x', {});
+    if (message === null) expect(await call).toEqual({});
+    else expect(String(await failureOf(call))).toBe(message);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('fail with the parse error text when the redirect has no body', async () => {
+    follow(302, '', null);
+    expect(String(await failureOf(http.post('api/x', {})))).toMatch(
+      /^Exception: Failed to perform POST request: SyntaxError: \S/,
+    );
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it("fail the same way for a browser's opaque redirect (status 0, no headers, no body)", async () => {
+    const opaque = {
+      type: 'opaqueredirect',
+      status: 0,
+      headers: new Headers(),
+      arrayBuffer: () => Promise.resolve(new ArrayBuffer(0)),
+    } as unknown as Response;
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockResolvedValue(opaque);
+    try {
+      expect(String(await failureOf(http.post('api/x', {})))).toMatch(
+        /^Exception: Failed to perform POST request: SyntaxError: \S/,
+      );
+      expect(fetchSpy.mock.calls[0][1]).toMatchObject({ redirect: 'manual' });
+    } finally {
+      fetchSpy.mockRestore();
+    }
+    expect(logLines()).toEqual([]);
+  });
+});
+
 describe('console line', () => {
   it('writes the status of every parsed reply and never its body', async () => {
     server.reply(200, '{"access_token": "secret-token"}');
@@ -130,6 +191,16 @@ describe('requests', () => {
     expect(request.url).toBe('/api/plans');
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.body.length).toBe(0);
+  });
+
+  it('carries no cache headers of its own', async () => {
+    await http.post('api/auth/login', { email: 'a@b.c' });
+    await http.get('api/plans');
+    for (const request of server.requests) {
+      expect(request.headers['pragma']).toBeUndefined();
+      expect(request.headers['cache-control']).toBeUndefined();
+    }
+    expect(server.requests).toHaveLength(2);
   });
 
   it('appends the path to a base URL that has a path of its own', async () => {

@@ -137,8 +137,10 @@ export class HttpServices {
         body: body === undefined ? undefined : new TextEncoder().encode(writeJson(body)),
         signal: controller.signal,
         credentials: 'omit',
-        cache: 'no-store',
-        redirect: 'follow',
+        // A followed redirect turns a POST into a bodiless GET whose reply would pass for the
+        // POST's; the redirect reply itself (in a browser an opaque one: status 0, no body)
+        // goes through the reply table instead.
+        redirect: 'manual',
       });
       const bytes = new Uint8Array(await response.arrayBuffer());
       if (timedOut) throw new TimeoutException(this.timeoutMs);
