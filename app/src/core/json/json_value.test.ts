@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isFractionNumber, isJsonMap, LosslessNumber, parseJson, writeJson } from './json_value';
+import { isFractionNumber, isJsonMap, jsonKeys, LosslessNumber, parseJson, writeJson, type JsonMap } from './json_value';
 
 describe('parseJson', () => {
   it.each([
@@ -38,6 +38,26 @@ describe('parseJson', () => {
     expect(writeJson({ token: 't', plan_id: 3, amount: ' 10 ' })).toBe(
       '{"token":"t","plan_id":3,"amount":" 10 "}',
     );
+  });
+});
+
+describe('jsonKeys', () => {
+  it.each([
+    ['{"email": 1, "2": 2, "1": 3}', ['email', '2', '1']],
+    ['{"b": 1, "a": 2}', ['b', 'a']],
+    ['{"10": 1, "9": 2}', ['10', '9']],
+    ['{}', []],
+  ])('lists the keys of %s in the order of the text', (json, keys) => {
+    expect(jsonKeys(parseJson(json) as JsonMap)).toEqual(keys);
+  });
+
+  it('lists a map built in code in its own order', () => {
+    expect(jsonKeys({ b: null, 1: null, a: null })).toEqual(['1', 'b', 'a']);
+  });
+
+  it('leaves the parsed value itself unchanged', () => {
+    const value = parseJson('{"x": [{"2": "b", "1": "a"}]}');
+    expect(writeJson(value)).toBe('{"x":[{"1":"a","2":"b"}]}');
   });
 });
 

@@ -55,6 +55,7 @@ describe('replies the backend sends', () => {
     ['422 with an "error" list', 422, '{"error": ["The email has already been taken."]}', '[The email has already been taken.]'],
     ['422 with a two-item list', 422, '{"error": ["T1", "T2"]}', '[T1, T2]'],
     ['422 with an "error" object', 422, '{"error": {"email": ["taken"], "code": 7.0}}', '{email: [taken], code: 7.0}'],
+    ['422 with integer-like keys', 422, '{"error": {"email": ["taken"], "2": "b", "1": "a"}}', '{email: [taken], 2: b, 1: a}'],
     ['422 with a null "error" and a "message"', 422, '{"error": null, "message": "Fill the form"}', 'Fill the form'],
     ['422 with only a "message"', 422, '{"message": ["a"]}', '[a]'],
     ['422 with neither', 422, '{"status": false}', 'empty values'],

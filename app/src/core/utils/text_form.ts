@@ -1,4 +1,5 @@
 import { isLosslessNumber } from 'lossless-json';
+import { jsonKeys, type JsonMap } from '@/core/json/json_value';
 
 /**
  * The text form the app uses for values in error texts and console lines: lists as "[a, b]",
@@ -16,8 +17,11 @@ export function textForm(value: unknown): string {
   if (typeof value === 'object') {
     const own = (value as { toString?: () => string }).toString;
     if (typeof own === 'function' && own !== Object.prototype.toString) return own.call(value);
-    const entries = Object.entries(value as Record<string, unknown>);
-    return `{${entries.map(([k, v]) => `${k}: ${textForm(v)}`).join(', ')}}`;
+    // A decoded reply lists its keys in its own order, integer-like ones included.
+    const map = value as JsonMap;
+    return `{${jsonKeys(map)
+      .map((k) => `${k}: ${textForm(map[k])}`)
+      .join(', ')}}`;
   }
   return String(value);
 }
