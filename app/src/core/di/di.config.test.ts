@@ -12,6 +12,10 @@ import {
   MainRemoteDataSourceImpl,
 } from '@/features/home/data/datasources/main_remote_data_source';
 import { MainRepository, MainRepositoryImpl } from '@/features/home/data/repositories/main_repository';
+import { AgentCubit } from '@/features/home/presentation/bloc/agent/agent_cubit';
+import { DepositCubit } from '@/features/home/presentation/bloc/deposit/deposit_cubit';
+import { HistoryCubit } from '@/features/home/presentation/bloc/history/history_cubit';
+import { WithdrawCubit } from '@/features/home/presentation/bloc/withdraw/withdraw_cubit';
 import { HomeCubit } from '@/features/home/presentation/bloc/home/home_cubit';
 import { MyPlansCubit } from '@/features/home/presentation/bloc/my_plans/my_plans_cubit';
 import { OfferCubit } from '@/features/home/presentation/bloc/offer/offer_cubit';
@@ -41,6 +45,10 @@ describe('configureDependencies', () => {
       SignInCubit,
       SignUpCubit,
       MainRepository,
+      AgentCubit,
+      DepositCubit,
+      HistoryCubit,
+      WithdrawCubit,
       HomeCubit,
       MyPlansCubit,
       OfferCubit,
@@ -54,6 +62,10 @@ describe('configureDependencies', () => {
     ['HomeCubit', HomeCubit],
     ['MyPlansCubit', MyPlansCubit],
     ['OfferCubit', OfferCubit],
+    ['AgentCubit', AgentCubit],
+    ['DepositCubit', DepositCubit],
+    ['HistoryCubit', HistoryCubit],
+    ['WithdrawCubit', WithdrawCubit],
   ])('gives a new %s on every lookup', (_name, type) => {
     const sl = configureDependencies(new ServiceLocator());
     expect(sl.get(type)).not.toBe(sl.get(type));

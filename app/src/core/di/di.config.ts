@@ -12,6 +12,10 @@ import {
   MainRemoteDataSourceImpl,
 } from '@/features/home/data/datasources/main_remote_data_source';
 import { MainRepository, MainRepositoryImpl } from '@/features/home/data/repositories/main_repository';
+import { AgentCubit } from '@/features/home/presentation/bloc/agent/agent_cubit';
+import { DepositCubit } from '@/features/home/presentation/bloc/deposit/deposit_cubit';
+import { HistoryCubit } from '@/features/home/presentation/bloc/history/history_cubit';
+import { WithdrawCubit } from '@/features/home/presentation/bloc/withdraw/withdraw_cubit';
 import { HomeCubit } from '@/features/home/presentation/bloc/home/home_cubit';
 import { MyPlansCubit } from '@/features/home/presentation/bloc/my_plans/my_plans_cubit';
 import { OfferCubit } from '@/features/home/presentation/bloc/offer/offer_cubit';
@@ -27,6 +31,10 @@ export function configureDependencies(locator: ServiceLocator = serviceLocator):
     .registerFactory(SignInCubit, (sl) => new SignInCubit(sl.get(AuthRepository)))
     .registerFactory(SignUpCubit, (sl) => new SignUpCubit(sl.get(AuthRepository)))
     .registerFactory(MainRepository, (sl) => new MainRepositoryImpl(sl.get(MainRemoteDataSource)))
+    .registerFactory(AgentCubit, (sl) => new AgentCubit(sl.get(MainRepository)))
+    .registerFactory(DepositCubit, (sl) => new DepositCubit(sl.get(MainRepository)))
+    .registerFactory(HistoryCubit, (sl) => new HistoryCubit(sl.get(MainRepository)))
+    .registerFactory(WithdrawCubit, (sl) => new WithdrawCubit(sl.get(MainRepository)))
     .registerFactory(HomeCubit, (sl) => new HomeCubit(sl.get(MainRepository)))
     .registerFactory(MyPlansCubit, (sl) => new MyPlansCubit(sl.get(MainRepository)))
     .registerFactory(OfferCubit, (sl) => new OfferCubit(sl.get(MainRepository)))

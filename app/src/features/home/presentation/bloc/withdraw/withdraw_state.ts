@@ -1,0 +1,42 @@
+import { textForm } from '@/core/utils/text_form';
+
+export enum WithdrawStatus {
+  initial = 'initial',
+  loading = 'loading',
+  getBalance = 'getBalance',
+  success = 'success',
+  failure = 'failure',
+}
+
+export interface WithdrawStateFields {
+  message?: string | null;
+  balance?: number | null;
+}
+
+/** The withdraw tab's state; `copyWith` keeps every field that is not given. */
+export class WithdrawState {
+  readonly message?: string;
+  readonly balance?: number;
+
+  constructor(
+    readonly status: WithdrawStatus = WithdrawStatus.initial,
+    fields: WithdrawStateFields = {},
+  ) {
+    this.message = fields.message ?? undefined;
+    this.balance = fields.balance ?? undefined;
+  }
+
+  copyWith(status: WithdrawStatus, fields: WithdrawStateFields = {}): WithdrawState {
+    return new WithdrawState(status, {
+      message: fields.message ?? this.message,
+      balance: fields.balance ?? this.balance,
+    });
+  }
+
+  toString(): string {
+    return (
+      `WithdrawState(status: WithdrawStatus.${this.status}, message: ${textForm(this.message)}, ` +
+      `balance: ${textForm(this.balance)})`
+    );
+  }
+}
