@@ -11,6 +11,38 @@ export function setRouteTransitions(lookup: (name: string) => AnimationBuilder |
   transitionOf = lookup;
 }
 
+/** Whether a name is in the route table (the route table registers itself here). */
+let isTableName: (name: string) => boolean = () => true;
+
+export function setRouteNames(check: (name: string) => boolean): void {
+  isTableName = check;
+}
+
+/**
+ * Where a name outside the table is opened. The router would take "/signIn/" or "/signIn?x" for
+ * "/signIn", so such names travel whole, encoded in one path segment under a path of no route.
+ */
+const UNKNOWN_ROUTE_PATH = '/route-not-found/';
+
+/** The location path a route name opens. */
+export function routePathFor(name: string): string {
+  return isTableName(name) ? name : UNKNOWN_ROUTE_PATH + encodeURIComponent(name);
+}
+
+function decodedPath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+/** The route name a location path was opened for, exactly as it was asked for. */
+export function routeNameOf(pathname: string): string {
+  if (pathname.startsWith(UNKNOWN_ROUTE_PATH)) return decodedPath(pathname.slice(UNKNOWN_ROUTE_PATH.length));
+  return decodedPath(pathname);
+}
+
 // Arguments of the latest opening of each route; a page reads them once, when it is created.
 const pendingArguments = new Map<string, unknown>();
 
@@ -44,7 +76,7 @@ export function createNavigator(router: () => RouterState): AppNavigator {
   const navigator: AppNavigator = {
     pushNamed(routeName, args) {
       pendingArguments.set(routeName, args);
-      router().push(routeName, 'forward', 'push', undefined, transitionOf(routeName));
+      router().push(routePathFor(routeName), 'forward', 'push', undefined, transitionOf(routeName));
     },
     pushNamedAndRemoveUntil(routeName, keep, args) {
       const current = navigator.currentRouteName();
@@ -53,7 +85,7 @@ export function createNavigator(router: () => RouterState): AppNavigator {
     },
     pushNamedAndRemoveAll(routeName, args) {
       pendingArguments.set(routeName, args);
-      router().navigateRoot(routeName, transitionOf(routeName));
+      router().navigateRoot(routePathFor(routeName), transitionOf(routeName));
     },
     pop() {
       router().back();
@@ -62,7 +94,8 @@ export function createNavigator(router: () => RouterState): AppNavigator {
       return router().canGoBack();
     },
     currentRouteName() {
-      return router().routeInfo?.pathname;
+      const pathname = router().routeInfo?.pathname;
+      return pathname === undefined ? undefined : routeNameOf(pathname);
     },
   };
   return navigator;

@@ -125,4 +125,20 @@ describe('MyApp', () => {
     act(() => window.nuvaroNavigator!.pushNamed('/nowhere'));
     await waitFor(() => expect(screen.getByText('Route "/nowhere" not found')).toBeTruthy());
   });
+
+  it.each([
+    ['a table name with a trailing slash', '/signIn/'],
+    ['another with a trailing slash', '/menu/'],
+    ['a name with a blank', '/foo bar'],
+    ['a name with a query mark', '/signIn?x=1'],
+    ['a name in another case', '/SIGNIN'],
+    ['an empty name', ''],
+  ])('shows the not-found page naming the route as asked for %s', async (_case, name) => {
+    renderApp();
+    await publish(AppUserStates.notLoggedIn);
+    await waitFor(() => expect(window.location.pathname).toBe('/signIn'));
+    act(() => window.nuvaroNavigator!.pushNamed(name));
+    await waitFor(() => expect(screen.getByText(`Route "${name}" not found`)).toBeTruthy());
+    expect(window.nuvaroNavigator!.currentRouteName()).toBe(name);
+  });
 });

@@ -4,7 +4,7 @@ import { IonContent, IonPage, type AnimationBuilder } from '@ionic/react';
 import { appConfig } from '@/config';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { serviceLocator } from '@/core/di/di';
-import { setRouteTransitions, useRouteArguments } from '@/core/helpers/navigator';
+import { routeNameOf, setRouteNames, setRouteTransitions, useRouteArguments } from '@/core/helpers/navigator';
 import { SignInCubit } from '@/features/authentication/presentation/cubits/sign_in/sign_in_cubit';
 import { SignUpCubit } from '@/features/authentication/presentation/cubits/sign_up/sign_up_cubit';
 import { VerificationCubit } from '@/features/authentication/presentation/cubits/verification/verification_cubit';
@@ -135,6 +135,7 @@ const routes: RouteEntry[] = [
 ];
 
 setRouteTransitions((name) => routes.find((route) => route.name === name)?.transition);
+setRouteNames((name) => routes.some((route) => route.name === name));
 
 /** The page for a name that is not in the table. */
 export function NotFoundPage({ name }: { name: string | undefined }) {
@@ -181,7 +182,7 @@ function RoutePage({ entry }: { entry: RouteEntry }) {
 }
 
 function UnknownRoute() {
-  return <NotFoundPage name={useLocation().pathname} />;
+  return <NotFoundPage name={routeNameOf(useLocation().pathname)} />;
 }
 
 export const KorvandRouter = {
