@@ -16,7 +16,20 @@ describe('formatElapsed in Arabic', () => {
     [10 * S, 'منذ 10 ثواني'],
     [44 * S, 'منذ 44 ثانية'],
     [0, 'منذ 0 ثانية'],
-    [-3 * S, 'منذ -3 ثانية'],
+    [-3 * S, 'منذ 0 ثانية'],
+    [-400, 'منذ 0 ثانية'],
+    [-2 * D, 'منذ 0 ثانية'],
+    [44.4 * S, 'منذ 44 ثانية'],
+    [44.5 * S, 'منذ 45 ثانية'],
+    [45 * S, 'منذ دقيقة تقريباً'],
+    [45 * M, 'منذ ساعة تقريباً'],
+    [89 * M, 'منذ ساعة تقريباً'],
+    [90 * M, 'منذ ساعتين'],
+    [24 * H, 'منذ يوم'],
+    [48 * H, 'منذ يومين'],
+    [30 * D, 'منذ شهر تقريباً'],
+    [60 * D, 'منذ شهرين'],
+    [365 * D, 'منذ سنة تقريباً'],
     [89 * S, 'منذ دقيقة تقريباً'],
     [90 * S, 'منذ دقيقتين'],
     [7 * M, 'منذ 7 دقائق'],
@@ -40,6 +53,8 @@ describe('formatElapsed in Arabic', () => {
   });
 
   it('refuses a locale that was never registered', () => {
-    expect(() => formatElapsed(1000, 'xx')).toThrowError('No relative-time messages registered for "xx"');
+    expect(() => formatElapsed(1000, 'xx')).toThrowError(
+      'No relative-time messages registered for "xx"',
+    );
   });
 });

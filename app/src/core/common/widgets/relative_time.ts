@@ -54,11 +54,14 @@ function round(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
-/** The text for a moment `elapsedMs` milliseconds ago, in the registered `locale`. */
+/**
+ * The text for a moment `elapsedMs` milliseconds ago, in the registered `locale`. A moment
+ * later than now (the device's clock behind the server's) reads as 0 seconds ago.
+ */
 export function formatElapsed(elapsedMs: number, locale = 'ar'): string {
   const messages = locales.get(locale);
   if (!messages) throw new Error(`No relative-time messages registered for "${locale}"`);
-  const s = elapsedMs / 1000;
+  const s = Math.max(0, elapsedMs) / 1000;
   const m = s / 60;
   const h = m / 60;
   const d = h / 24;
