@@ -8,6 +8,15 @@ interface CircularProgressIndicatorProps {
   label?: string;
 }
 
+/** Side of the drawing box; the dash animation is tuned for a ring in it. */
+const VIEW_BOX = 40;
+
+/** The ring in view-box units that draws a stroke of `strokeWidth` CSS pixels at `size`. */
+function ringInViewBox(size: number, strokeWidth: number): { radius: number; strokeWidth: number } {
+  const width = (strokeWidth * VIEW_BOX) / size;
+  return { radius: VIEW_BOX / 2 - width / 2, strokeWidth: width };
+}
+
 /** An indeterminate circular progress indicator (white by default, as the theme gives). */
 export function CircularProgressIndicator({
   color = AppColors.white,
@@ -15,7 +24,7 @@ export function CircularProgressIndicator({
   strokeWidth = 4,
   label = 'جاري التحميل',
 }: CircularProgressIndicatorProps) {
-  const radius = 20 - strokeWidth / 2;
+  const box = ringInViewBox(size, strokeWidth);
   return (
     <svg
       className="progress-indicator"
@@ -25,7 +34,7 @@ export function CircularProgressIndicator({
       height={size}
       viewBox="0 0 40 40"
     >
-      <circle cx="20" cy="20" r={radius} stroke={color} strokeWidth={strokeWidth} />
+      <circle cx="20" cy="20" r={box.radius} stroke={color} strokeWidth={box.strokeWidth} />
     </svg>
   );
 }
@@ -48,12 +57,13 @@ export function progressIndicatorElement(doc: Document, color: string = AppColor
   svg.setAttribute('width', String(size));
   svg.setAttribute('height', String(size));
   svg.setAttribute('viewBox', '0 0 40 40');
+  const ring = ringInViewBox(size, 4);
   const circle = doc.createElementNS(ns, 'circle');
   circle.setAttribute('cx', '20');
   circle.setAttribute('cy', '20');
-  circle.setAttribute('r', '18');
+  circle.setAttribute('r', String(ring.radius));
   circle.setAttribute('stroke', color);
-  circle.setAttribute('stroke-width', '4');
+  circle.setAttribute('stroke-width', String(ring.strokeWidth));
   svg.appendChild(circle);
   return svg;
 }
