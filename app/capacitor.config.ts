@@ -5,10 +5,20 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'app.nuvaro.wallet',
   appName: 'Nuvaro',
-  webDir: 'dist',
+  // CAPACITOR_WEB_DIR names a web build kept elsewhere than dist (a test run's own copy).
+  webDir: process.env.CAPACITOR_WEB_DIR || 'dist',
   android: {
     // The web view may only talk to the backend over HTTPS.
     allowMixedContent: false,
+  },
+  experimental: {
+    ios: {
+      spm: {
+        // The Firebase plug-in's package shares its identity with Firebase's own SDK package;
+        // a symlinked path gives it a distinct one (written by `cap sync ios`, kept out of git).
+        packageOptions: { '@capacitor-firebase/messaging': { symlink: true } },
+      },
+    },
   },
   plugins: {
     LocalNotifications: {
