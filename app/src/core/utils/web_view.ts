@@ -21,3 +21,8 @@ export async function customelaunchUrl(url: string): Promise<void> {
   }
   if (failure !== undefined) showMessageBar(`Error launching URL: ${failure}`, AppColors.materialRed500);
 }
+
+/** Opens `url` outside the app and ignores whether that worked: nothing is shown either way. */
+export function openUrlIgnoringOutcome(url: string): void {
+  void (async () => platformServices().externalLinks.open(url))().catch(() => {});
+}

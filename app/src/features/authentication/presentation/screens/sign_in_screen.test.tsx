@@ -265,6 +265,15 @@ describe('SignInScreen success', () => {
     fireEvent.click(screen.getByRole('button', { name: /تواصل مع الدعم الفني/ }));
     await waitFor(() => expect(platform.externalLinks.opened).toEqual(['https://t.me/nuvaro_support']));
   });
+
+  it('ignores a support link that fails to open: no message bar', async () => {
+    platform.externalLinks.openError = new Error('no app for the link');
+    renderScreen();
+    fireEvent.click(screen.getByRole('button', { name: /تواصل مع الدعم الفني/ }));
+    await settle();
+    expect(platform.externalLinks.opened).toEqual([]);
+    expect(snackBars()).toEqual([]);
+  });
 });
 
 describe('SignInScreen back button', () => {

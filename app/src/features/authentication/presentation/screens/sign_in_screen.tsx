@@ -5,7 +5,7 @@ import { CircularProgressIndicator } from '@/core/common/widgets/progress_indica
 import { useAppNavigator, useBackButtonExit } from '@/core/helpers/navigator';
 import { verticalSpace } from '@/core/helpers/spacer';
 import { CustomButton } from '@/core/utils/custom_button';
-import { customelaunchUrl } from '@/core/utils/web_view';
+import { openUrlIgnoringOutcome } from '@/core/utils/web_view';
 import { h, sp, w } from '@/core/theme/screen_scale';
 import telegramIcon from '@/assets/icons/telegram.svg';
 import { SignInCubit } from '../cubits/sign_in/sign_in_cubit';
@@ -69,7 +69,7 @@ export function SignInScreen({ supportUrl }: SignInScreenProps) {
                 type="button"
                 className="support-button"
                 style={{ margin: `0 ${w(20)}`, padding: `${h(12)} ${w(16)}`, fontSize: sp(14) }}
-                onClick={() => void customelaunchUrl(supportUrl)}
+                onClick={() => openUrlIgnoringOutcome(supportUrl)}
               >
                 <img src={telegramIcon} alt="" width={24} height={24} />
                 <span> تواصل مع الدعم الفني اذا كنت تواجه مشكله </span>
