@@ -26,7 +26,7 @@ vi.mock('@/core/common/phone/country_picker', () => ({
 }));
 
 function setUp() {
-  installFakePlatformServices();
+  const platform = installFakePlatformServices();
   const repo = new FakeAuthRepository();
   const cubit = new SignUpCubit(repo);
   const { router, pushes } = fakeRouter('/signUp');
@@ -39,7 +39,7 @@ function setUp() {
   );
   const input = (label: string) => view.container.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
   const type = (label: string, value: string) => fireEvent.change(input(label), { target: { value } });
-  return { repo, cubit, pushes, view, input, type };
+  return { repo, cubit, pushes, view, input, type, platform };
 }
 
 const snackBar = () => document.querySelector('.snack-bar')?.textContent;
@@ -60,6 +60,26 @@ describe('SignUpScreen', () => {
     cleanup();
     document.body.innerHTML = '';
     vi.restoreAllMocks();
+  });
+
+  describe('terms sentence', () => {
+    it('names the check box, which alone ticks it', () => {
+      const { cubit } = setUp();
+      const box = screen.getByRole('checkbox', { name: 'أوافق على الشروط والأحكام' });
+      fireEvent.click(screen.getByText(/أوافق على/));
+      expect(cubit.state.isChecked).toBe(false);
+      expect((box as HTMLInputElement).checked).toBe(false);
+      fireEvent.click(box);
+      expect(cubit.state.isChecked).toBe(true);
+    });
+
+    it('opens the terms from its link without ticking the box', async () => {
+      const { cubit, platform } = setUp();
+      fireEvent.click(screen.getByRole('button', { name: 'الشروط والأحكام' }));
+      await settle();
+      expect(platform.externalLinks.opened).toEqual(['https://nuvaro.app/terms']);
+      expect(cubit.state.isChecked).toBe(false);
+    });
   });
 
   it('asks for the terms first and validates nothing without them', async () => {

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { IonIcon } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import { BlocBuilder } from '@/core/bloc/bloc_builder';
@@ -16,6 +17,8 @@ import './sign_up.css';
 /** The sign-up fields: e-mail, user name, WhatsApp number, password, confirmation and the terms box. */
 export function CustomeSignUpInputFields({ termsUrl }: { termsUrl: string }) {
   const cubit = useCubit(SignUpCubit);
+  // Two sign-up screens can be on the stack at once; each sentence names its own box.
+  const termsTextId = useId();
 
   return (
     <div className="sign-up-fields">
@@ -104,26 +107,24 @@ export function CustomeSignUpInputFields({ termsUrl }: { termsUrl: string }) {
             {verticalSpace(16)}
             <div className="sign-up-terms">
               <input
-                id="sign-up-terms"
                 type="checkbox"
                 className="sign-up-terms__box"
+                aria-labelledby={termsTextId}
                 checked={state.isChecked}
                 onChange={(event) => cubit.check(event.currentTarget.checked)}
               />
               {horizontalSpace(5)}
-              <label htmlFor="sign-up-terms" className="sign-up-terms__text">
+              {/* The sentence names the box but, unlike a label, does not tick it. */}
+              <span id={termsTextId} className="sign-up-terms__text">
                 أوافق على{' '}
                 <button
                   type="button"
                   className="sign-up-terms__link"
-                  onClick={(event) => {
-                    event.preventDefault();
-                    void customelaunchUrl(termsUrl);
-                  }}
+                  onClick={() => void customelaunchUrl(termsUrl)}
                 >
                   الشروط والأحكام
                 </button>
-              </label>
+              </span>
             </div>
           </>
         )}
