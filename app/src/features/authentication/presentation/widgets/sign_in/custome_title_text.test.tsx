@@ -37,6 +37,14 @@ describe('CustomeTitleText', () => {
     expect(shown()).toBe(`${GRAPHEMES.slice(0, 3).join('')}_`);
   });
 
+  it('draws every blank of the subtitle, a double one as two, while typing and whole', () => {
+    render(<CustomeTitleText title="t" subtitle="أدخل الرمز  رقم" margin={{ start: 0, top: 0, end: 0, bottom: 0 }} />);
+    const subtitle = screen.getByTestId('typewriter');
+    expect(getComputedStyle(subtitle).whiteSpace).toBe('pre-wrap');
+    fireEvent.click(subtitle);
+    expect(subtitle.textContent).toBe('أدخل الرمز  رقم');
+  });
+
   it('types three runs with a one-second pause between them, then stays whole', () => {
     renderTitle();
     const run = GRAPHEMES.length * TYPE_STEP_MS;

@@ -86,7 +86,16 @@ export function CustomeTitleText({ title, subtitle, margin }: CustomeTitleTextPr
         aria-label={subtitle}
         data-testid="typewriter"
         onClick={() => dispatch({ type: 'tap' })}
-        style={{ margin: `${h(8)} 0 0`, width: '100%', color: '#fff', fontSize: sp(14), fontWeight: 400, minHeight: '1.5em' }}
+        style={{
+          margin: `${h(8)} 0 0`,
+          width: '100%',
+          color: '#fff',
+          fontSize: sp(14),
+          fontWeight: 400,
+          minHeight: '1.5em',
+          // A subtitle's double blank is drawn as two, and wraps like any other.
+          whiteSpace: 'pre-wrap',
+        }}
       >
         {text}
       </p>
