@@ -38,12 +38,22 @@ export interface CountryPickerProps {
   exclude?: readonly string[];
   /** Show "+" and the dialling code on each row. */
   showDialCode?: boolean;
+  /** Extra class of the sheet, for a picker drawn differently (the agents' bottom sheet). */
+  className?: string;
   onSelect: (country: Country) => void;
   onDismiss: () => void;
 }
 
 /** A searchable country list in a modal sheet: flag, Arabic name and (optionally) dialling code. */
-export function CountryPicker({ isOpen, countries, exclude = [], showDialCode = true, onSelect, onDismiss }: CountryPickerProps) {
+export function CountryPicker({
+  isOpen,
+  countries,
+  exclude = [],
+  showDialCode = true,
+  className,
+  onSelect,
+  onDismiss,
+}: CountryPickerProps) {
   const [query, setQuery] = useState('');
   // The list stays mounted from opening until the closing animation has finished.
   const [presented, setPresented] = useState(false);
@@ -91,7 +101,7 @@ export function CountryPicker({ isOpen, countries, exclude = [], showDialCode = 
   // idea of its parent the same.
   const host = typeof document === 'undefined' ? null : (document.querySelector('ion-app') ?? document.body);
   const modal = (
-    <ion-modal ref={modalRef} className="country-picker">
+    <ion-modal ref={modalRef} className={className ? `country-picker ${className}` : 'country-picker'}>
       {mounted && (
         <div className="ion-delegate-host ion-page">
           <div className="country-picker__search">
