@@ -12,37 +12,52 @@ import {
   verificationScreen,
 } from '../support/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
-import { addVirtualAuthenticator, recordWebAuthnRequests, webAuthnRequests } from '../support/webauthn';
+import {
+  addVirtualAuthenticator,
+  recordWebAuthnRequests,
+  webAuthnRequests,
+} from '../support/webauthn';
 import type { Page } from '@playwright/test';
 
 /** Records, from DOM changes, the highlighted tab and the tab pages mounted. */
 async function recordTabs(page: Page) {
-  await page.evaluate((labels) => {
-    const trace = { selected: [] as string[], mounted: [] as string[] };
-    (window as unknown as { __tabTrace: typeof trace }).__tabTrace = trace;
-    const selectedLabel = () => {
-      const el = document.querySelector('[role="tab"][aria-selected="true"]');
-      return el ? (el.textContent ?? '').trim() : '';
-    };
-    const pagesNow = () =>
-      Array.from(document.querySelectorAll('.tab-shell__pager [data-page]')).map(
-        (el) => labels[Number(el.getAttribute('data-page'))] ?? '?',
-      );
-    let lastPages = new Set(pagesNow());
-    const check = () => {
-      const label = selectedLabel();
-      if (label && labels.includes(label) && trace.selected[trace.selected.length - 1] !== label) trace.selected.push(label);
-      const now = new Set(pagesNow());
-      for (const p of now) if (!lastPages.has(p)) trace.mounted.push(p);
-      lastPages = now;
-    };
-    check();
-    new MutationObserver(check).observe(document.body, { childList: true, subtree: true, attributes: true });
-  }, TAB_LABELS as unknown as string[]);
+  await page.evaluate(
+    (labels) => {
+      const trace = { selected: [] as string[], mounted: [] as string[] };
+      (window as unknown as { __tabTrace: typeof trace }).__tabTrace = trace;
+      const selectedLabel = () => {
+        const el = document.querySelector('[role="tab"][aria-selected="true"]');
+        return el ? (el.textContent ?? '').trim() : '';
+      };
+      const pagesNow = () =>
+        Array.from(document.querySelectorAll('.tab-shell__pager [data-page]')).map(
+          (el) => labels[Number(el.getAttribute('data-page'))] ?? '?',
+        );
+      let lastPages = new Set(pagesNow());
+      const check = () => {
+        const label = selectedLabel();
+        if (label && labels.includes(label) && trace.selected[trace.selected.length - 1] !== label)
+          trace.selected.push(label);
+        const now = new Set(pagesNow());
+        for (const p of now) if (!lastPages.has(p)) trace.mounted.push(p);
+        lastPages = now;
+      };
+      check();
+      new MutationObserver(check).observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+      });
+    },
+    TAB_LABELS as unknown as string[],
+  );
 }
 
 async function tabTrace(page: Page) {
-  return page.evaluate(() => (window as unknown as { __tabTrace: { selected: string[]; mounted: string[] } }).__tabTrace);
+  return page.evaluate(
+    () =>
+      (window as unknown as { __tabTrace: { selected: string[]; mounted: string[] } }).__tabTrace,
+  );
 }
 
 async function signInAsDemo(page: Page) {
@@ -53,20 +68,24 @@ async function signInAsDemo(page: Page) {
 }
 
 test.describe('main tabs', () => {
-  test('tapping the offers tab from home passes through the middle tabs and ends on the offers page', async ({ page }) => {
+  test('tapping the offers tab from home passes through the middle tabs and ends on the offers page', async ({
+    page,
+  }) => {
     await signInAsDemo(page);
     await expect(tabBar(page).tab('الرئيسية')).toHaveAttribute('aria-selected', 'true');
     await recordTabs(page);
     await tabBar(page).tab('العروض').click();
     await expect(tabBar(page).tab('العروض')).toHaveAttribute('aria-selected', 'true');
-    await expect.poll(async () => (await tabTrace(page)).selected).toEqual(['الرئيسية', 'إيداع', 'سحب', 'الخطط', 'العروض']);
+    await expect
+      .poll(async () => (await tabTrace(page)).selected)
+      .toEqual(['الرئيسية', 'إيداع', 'سحب', 'الخطط', 'العروض']);
     const trace = await tabTrace(page);
     expect(trace.mounted).toEqual(expect.arrayContaining(['إيداع', 'سحب', 'الخطط', 'العروض']));
     // Only the page in view remains.
     const mountedPages = page.locator('.tab-shell__pager [data-page]');
     await expect(mountedPages).toHaveCount(1);
     await expect(mountedPages).toHaveAttribute('data-page', '4');
-    await expect(mountedPages.getByText('العروض', { exact: true })).toBeVisible();
+    await expect(mountedPages.getByText('العروض الخاصة', { exact: true })).toBeVisible();
   });
 });
 
@@ -79,7 +98,10 @@ test.describe('menu', () => {
     await signInAsDemo(page);
     await openMenu(page);
     await page.getByText('تسجيل الخروج', { exact: true }).first().click();
-    const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: 'هل أنت متأكد أنك تريد تسجيل الخروج؟' });
+    const dialog = page
+      .getByRole('alertdialog')
+      .or(page.getByRole('dialog'))
+      .filter({ hasText: 'هل أنت متأكد أنك تريد تسجيل الخروج؟' });
     await expect(dialog).toBeVisible();
     const logout = page.waitForResponse((r) => r.url().endsWith('/api/auth/logout'));
     await dialog.getByRole('button', { name: 'تسجيل الخروج', exact: true }).click();
@@ -98,14 +120,20 @@ test.describe('menu', () => {
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
     await page.getByText('تسجيل الخروج', { exact: true }).first().click();
-    const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: 'هل أنت متأكد أنك تريد تسجيل الخروج؟' });
+    const dialog = page
+      .getByRole('alertdialog')
+      .or(page.getByRole('dialog'))
+      .filter({ hasText: 'هل أنت متأكد أنك تريد تسجيل الخروج؟' });
     await dialog.getByRole('button', { name: 'إلغاء', exact: true }).click();
     await expect(dialog).toBeHidden();
     await expect(page).toHaveURL(/\/menu$/);
     expect(requests.filter((u) => u.includes('/api/auth/'))).toEqual([]);
   });
 
-  test('deleting the account ends on the sign-in screen and the account can no longer sign in', async ({ page, api }) => {
+  test('deleting the account ends on the sign-in screen and the account can no longer sign in', async ({
+    page,
+    api,
+  }) => {
     const account = newAccount();
     await signUp(page, account);
     await verificationScreen(page).code.fill(await api.verificationCode(account.phone));

@@ -8,12 +8,15 @@ import { useAppNavigator, useBackButtonExit } from '@/core/helpers/navigator';
 import { AppUserCubit } from '../cubit/app_user/app_user_cubit';
 import { AppUserStates, type AppUserState } from '../cubit/app_user/app_user_state';
 import { HomeCubit } from '@/features/home/presentation/bloc/home/home_cubit';
+import { MyPlansCubit } from '@/features/home/presentation/bloc/my_plans/my_plans_cubit';
+import { OfferCubit } from '@/features/home/presentation/bloc/offer/offer_cubit';
 import { HomePage } from '@/features/home/presentation/pages/home_page';
 import { DepositPage } from '@/features/home/presentation/pages/deposit_page';
 import { WithdrawPage } from '@/features/home/presentation/pages/withdraw_page';
 import { PlansPage } from '@/features/home/presentation/pages/plans_page';
 import { OfferPage } from '@/features/home/presentation/pages/offer_page';
 import { TabShell, type ShellTab } from './tab_shell';
+import { usePagerController } from './pager_context';
 
 export const INITIAL_ROUTE = '/initial';
 
@@ -44,7 +47,7 @@ export function _buildScreens(appUser: AppUserCubit): ShellTab[] {
               return cubit;
             }}
           >
-            <HomePage />
+            <HomePage pageController={usePagerController()} />
           </BlocProvider>
         );
       },
@@ -52,8 +55,45 @@ export function _buildScreens(appUser: AppUserCubit): ShellTab[] {
     // The wallet pages below get their state holders with their screens.
     { label: 'إيداع', icon: arrowDown, page: DepositPage },
     { label: 'سحب', icon: arrowUp, page: WithdrawPage },
-    { label: 'الخطط', icon: pieChart, page: PlansPage },
-    { label: 'العروض', icon: pricetag, page: OfferPage },
+    {
+      label: 'الخطط',
+      icon: pieChart,
+      page: function PlansTab() {
+        return (
+          <BlocProvider
+            type={MyPlansCubit}
+            lazy={false}
+            create={() => {
+              const cubit = serviceLocator.get(MyPlansCubit);
+              void cubit.getUserActivePlan(token());
+              return cubit;
+            }}
+          >
+            <PlansPage />
+          </BlocProvider>
+        );
+      },
+    },
+    {
+      label: 'العروض',
+      icon: pricetag,
+      page: function OffersTab() {
+        return (
+          <BlocProvider
+            type={OfferCubit}
+            lazy={false}
+            create={() => {
+              const cubit = serviceLocator.get(OfferCubit);
+              void cubit.getOffers();
+              void cubit.getUserActivePlan(token());
+              return cubit;
+            }}
+          >
+            <OfferPage />
+          </BlocProvider>
+        );
+      },
+    },
   ];
 }
 
@@ -72,7 +112,8 @@ export function InitialScreen() {
       void appUser.clearUserData();
     } else if (state.state === AppUserStates.clearUserData) {
       // With the menu above the shell, the menu leads to the sign-in screen itself.
-      if (navigator.currentRouteName() === INITIAL_ROUTE) navigator.pushNamedAndRemoveAll('/signIn');
+      if (navigator.currentRouteName() === INITIAL_ROUTE)
+        navigator.pushNamedAndRemoveAll('/signIn');
     }
   });
 

@@ -1,7 +1,15 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type PointerEvent,
+} from 'react';
 import { IonIcon } from '@ionic/react';
 import { PagerController, nearestPage, pagesInView } from './pager_controller';
 import { clearSelectTabHook, setSelectTabHook } from './select_tab';
+import { PagerControllerContext } from './pager_context';
 import './tab_shell.css';
 
 export interface ShellTab {
@@ -131,7 +139,9 @@ export function TabShell({ tabs }: { tabs: readonly ShellTab[] }) {
               data-page={index}
               style={{ transform: `translate3d(${sign * (index - position) * 100}%, 0, 0)` }}
             >
-              <Page />
+              <PagerControllerContext.Provider value={controller}>
+                <Page />
+              </PagerControllerContext.Provider>
             </div>
           );
         })}

@@ -1,8 +1,82 @@
-/** The "الرئيسية" tab's page; an empty page with its label until its content is built. */
-export function HomePage() {
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { menu, notificationsOutline } from 'ionicons/icons';
+import { useCubit } from '@/core/bloc/bloc_provider';
+import { useBlocState } from '@/core/bloc/bloc_builder';
+import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
+import { useAppNavigator } from '@/core/helpers/navigator';
+import { HomeCubit } from '../bloc/home/home_cubit';
+import { HomeShortcuts } from '../widgets/home/home_shortcuts';
+import { HomeTransactions } from '../widgets/home/home_transactions';
+import { IdentifierChip } from '../widgets/home/identifier_chip';
+import { InvestmentPlansCarousel } from '../widgets/home/investment_plans_carousel';
+import { ProfitCard } from '../widgets/home/profit_card';
+import { UserBalance, type TabPageController } from '../widgets/home/user_balance';
+import { useSubscriptionReactions } from '../widgets/investment/subscription_reactions';
+import '../widgets/home/home.css';
+
+export const NOTIFICATION_ROUTE = '/notification';
+export const MENU_ROUTE = '/menu';
+
+/** The "الرئيسية" tab: who is signed in, the balance, the plans and the latest transactions. */
+export function HomePage({ pageController }: { pageController?: TabPageController }) {
+  const cubit = useCubit(HomeCubit);
+  const appUser = useCubit(AppUserCubit);
+  const state = useBlocState(cubit);
+  const navigator = useAppNavigator();
+  useSubscriptionReactions(cubit);
+
+  const balance = state.user?.balance;
+  const balanceText = balance === undefined || balance === null ? '0' : String(balance);
+
+  // Only the profile (balance, identifier) is reloaded; the indicator stays until it answers.
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void cubit
+      .getUserProfile(appUser.state.accessToken ?? '')
+      .finally(() => event.detail.complete());
+  };
+
   return (
-    <section className="tab-placeholder" aria-label="الرئيسية">
-      <h1 className="tab-placeholder__title">الرئيسية</h1>
-    </section>
+    <div className="home-page">
+      <header className="home-page__bar">
+        <IdentifierChip identifier={state.user?.userIdentifier} />
+        <div className="home-page__bar-actions">
+          <button
+            type="button"
+            className="home-page__bar-button"
+            aria-label="الإشعارات"
+            onClick={() => navigator.pushNamed(NOTIFICATION_ROUTE)}
+          >
+            <IonIcon icon={notificationsOutline} aria-hidden />
+          </button>
+          <button
+            type="button"
+            className="home-page__bar-button"
+            aria-label="القائمة"
+            onClick={() => navigator.pushNamed(MENU_ROUTE)}
+          >
+            <IonIcon icon={menu} aria-hidden />
+          </button>
+        </div>
+      </header>
+      <IonContent className="home-page__content" scrollY>
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="home-page__body">
+          <ProfitCard />
+          <UserBalance pageController={pageController} balanceText={balanceText} />
+          <InvestmentPlansCarousel />
+          <HomeShortcuts pageController={pageController} />
+          <h2 className="home-page__heading">المعاملات الأخيرة</h2>
+          <HomeTransactions />
+        </div>
+      </IonContent>
+    </div>
   );
 }

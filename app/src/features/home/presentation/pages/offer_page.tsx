@@ -1,8 +1,115 @@
-/** The "العروض" tab's page; an empty page with its label until its content is built. */
-export function OfferPage() {
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { star, timer, trendingUp } from 'ionicons/icons';
+import { useCubit } from '@/core/bloc/bloc_provider';
+import { useBlocState } from '@/core/bloc/bloc_builder';
+import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
+import { h } from '@/core/theme/screen_scale';
+import { OfferCubit } from '../bloc/offer/offer_cubit';
+import { OfferStatus } from '../bloc/offer/offer_state';
+import { InvestmentCard } from '../widgets/investment/investment_card';
+import { holdingOf, isPlanActive } from '../widgets/investment/plan_holding';
+import { PageDots, PlansCarousel } from '../widgets/investment/plans_carousel';
+import { useSubscriptionReactions } from '../widgets/investment/subscription_reactions';
+import '../widgets/offer/offer_page.css';
+
+export { isPlanActive };
+
+function _buildBenefitItem(icon: string, title: string, text: string) {
   return (
-    <section className="tab-placeholder" aria-label="العروض">
-      <h1 className="tab-placeholder__title">العروض</h1>
-    </section>
+    <div className="offer-page__benefit" key={title}>
+      <span className="offer-page__benefit-icon" aria-hidden>
+        <IonIcon icon={icon} />
+      </span>
+      <div className="offer-page__item-text">
+        <div className="offer-page__item-title">{title}</div>
+        <div className="offer-page__item-body">{text}</div>
+      </div>
+    </div>
+  );
+}
+
+function _buildStepItem(number: string, title: string, text: string) {
+  return (
+    <div className="offer-page__step" key={number}>
+      <span className="offer-page__step-number" aria-hidden>
+        {number}
+      </span>
+      <div className="offer-page__item-text">
+        <div className="offer-page__item-title">{title}</div>
+        <div className="offer-page__item-body">{text}</div>
+      </div>
+    </div>
+  );
+}
+
+function OffersSection() {
+  const cubit = useCubit(OfferCubit);
+  const state = useBlocState(cubit);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const offers = state.offers ?? [];
+  const activePlans = state.userActivePlans ?? [];
+
+  if (state.status === OfferStatus.loading || state.status === OfferStatus.initial) {
+    return (
+      <div className="plans-carousel__loader" style={{ aspectRatio: '7 / 8' }}>
+        <CircularProgressIndicator />
+      </div>
+    );
+  }
+  if (offers.length === 0) {
+    return <p className="plans-carousel__empty">لا توجد خطط استثمارية متاحة.</p>;
+  }
+  return (
+    <>
+      <PlansCarousel
+        plans={offers}
+        enlargeFactor={0.2}
+        cardWidthFraction={0.8}
+        aspectRatio={7 / 8}
+        verticalSpace={10}
+        onIndexChange={setCurrentIndex}
+        card={(plan) => (
+          <InvestmentCard
+            activePlan={holdingOf(plan, activePlans)}
+            isActive={isPlanActive(plan.id, activePlans)}
+            subscriber={cubit}
+          />
+        )}
+      />
+      <div style={{ height: h(5) }} />
+      <PageDots count={offers.length} current={currentIndex} />
+      <div style={{ height: h(10) }} />
+    </>
+  );
+}
+
+/** The "العروض" tab: the special offers carousel and how they work. */
+export function OfferPage() {
+  const cubit = useCubit(OfferCubit);
+  useSubscriptionReactions(cubit);
+
+  return (
+    <div className="offer-page">
+      <header className="offer-page__bar">
+        <h1 className="offer-page__title">العروض الخاصة</h1>
+      </header>
+      <div className="offer-page__body">
+        <h2 className="offer-page__heading">العروض المميزة</h2>
+        <OffersSection />
+        <section className="offer-page__box">
+          <h2 className="offer-page__box-title">لماذا تختار عروضنا الخاصة؟</h2>
+          {_buildBenefitItem(star, 'مزايا حصرية', 'احصل على ميزات متميزة وعوائد أعلى')}
+          {_buildBenefitItem(trendingUp, 'عوائد معززة', 'استمتع بهوامش ربح أعلى من الخطط القياسية')}
+          {_buildBenefitItem(timer, 'عرض محدود', 'لا تفوت هذه الفرص المحدودة بوقت معين')}
+        </section>
+        <section className="offer-page__box">
+          <h2 className="offer-page__box-title">كيف يعمل</h2>
+          {_buildStepItem('١', 'اختر خطتك', 'اختر من عروضنا الحصرية المميزة')}
+          {_buildStepItem('٢', 'اشترك', 'أكمل عملية الاشتراك')}
+          {_buildStepItem('٣', 'اكسب العوائد', 'راقب نمو استثمارك مع عوائد أعلى')}
+        </section>
+      </div>
+    </div>
   );
 }

@@ -1,0 +1,30 @@
+import { IonIcon } from '@ionic/react';
+import { copyOutline } from 'ionicons/icons';
+import { platformServices } from '@/core/platform/platform_services';
+import { showSnackBar } from '@/core/utils/show_snack_bar';
+import './home.css';
+
+export const IDENTIFIER_MISSING = 'غير متوفر';
+export const IDENTIFIER_COPIED = 'تم نسخ معرف المستخدم إلى الحافظة';
+
+/** "المعرف: …" with a copy button; copying puts the shown identifier on the clipboard. */
+export function IdentifierChip({ identifier }: { identifier?: string }) {
+  const shown = identifier || IDENTIFIER_MISSING;
+  const copy = async () => {
+    try {
+      await platformServices().clipboard.writeText(shown);
+    } catch (error) {
+      console.log(`Copy failed: ${String(error)}`);
+      return;
+    }
+    showSnackBar(IDENTIFIER_COPIED);
+  };
+  return (
+    <button type="button" className="identifier-chip" onClick={() => void copy()}>
+      <span className="identifier-chip__text" data-testid="user-identifier">
+        المعرف: <bdi>{shown}</bdi>
+      </span>
+      <IonIcon icon={copyOutline} aria-hidden className="identifier-chip__icon" />
+    </button>
+  );
+}

@@ -1,0 +1,142 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { Autoplay } from 'swiper/modules';
+import type { Swiper as SwiperInstance } from 'swiper';
+import 'swiper/css';
+import { h } from '@/core/theme/screen_scale';
+import type { Plan } from '../../../data/models/plan';
+import './investment.css';
+
+/** One card after another every 3 s, each move animated over 1.5 s with the standard ease. */
+export const AUTOPLAY_DELAY_MS = 3000;
+export const SLIDE_SPEED_MS = 1500;
+const STANDARD_EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+export interface PlansCarouselProps {
+  plans: readonly Plan[];
+  card: (plan: Plan) => ReactNode;
+  /** The side cards are drawn at (1 − factor) of the centred one. */
+  enlargeFactor: number;
+  /** Each card's share of the carousel's width. */
+  cardWidthFraction: number;
+  /** The carousel's width over its height. */
+  aspectRatio: number;
+  /** Space above and below the cards, in design units. */
+  verticalSpace: number;
+  /** The index of the centred card, whatever moved it. */
+  onIndexChange: (index: number) => void;
+}
+
+/** Draws each slide at its size for the slide's distance from the centre. */
+function scaleSlides(swiper: SwiperInstance, factor: number): void {
+  for (const slide of swiper.slides) {
+    const distance = Math.min(
+      1,
+      Math.abs((slide as HTMLElement & { progress?: number }).progress ?? 0),
+    );
+    const inner = slide.firstElementChild as HTMLElement | null;
+    if (inner) inner.style.transform = `scale(${1 - factor * distance})`;
+  }
+}
+
+function transitionSlides(swiper: SwiperInstance, durationMs: number): void {
+  for (const slide of swiper.slides) {
+    const inner = slide.firstElementChild as HTMLElement | null;
+    if (inner) inner.style.transition = `transform ${durationMs}ms ${STANDARD_EASE}`;
+  }
+}
+
+/**
+ * Autoplay runs only while the screen is the topmost route and the carousel is on screen:
+ * a route pushed above stops it, coming back resumes it, and so does scrolling it into view.
+ */
+function useAutoplayGate(swiper: SwiperInstance | null, container: HTMLElement | null): void {
+  const [topmost, setTopmost] = useState(true);
+  const [onScreen, setOnScreen] = useState(true);
+
+  useIonViewWillLeave(() => setTopmost(false));
+  useIonViewDidEnter(() => setTopmost(true));
+
+  useEffect(() => {
+    if (!container || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      for (const entry of entries) setOnScreen(entry.isIntersecting);
+    });
+    observer.observe(container);
+    return () => observer.disconnect();
+  }, [container]);
+
+  useEffect(() => {
+    if (!swiper || swiper.destroyed || !swiper.autoplay) return;
+    if (topmost && onScreen) swiper.autoplay.start();
+    else swiper.autoplay.stop();
+  }, [swiper, topmost, onScreen]);
+}
+
+/** The plan carousel shared by the home and offers tabs: endless, auto-advancing, centred. */
+export function PlansCarousel({
+  plans,
+  card,
+  enlargeFactor,
+  cardWidthFraction,
+  aspectRatio,
+  verticalSpace,
+  onIndexChange,
+}: PlansCarouselProps) {
+  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
+  const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  const indexRef = useRef(onIndexChange);
+  indexRef.current = onIndexChange;
+  useAutoplayGate(swiper, container);
+
+  const onSwiper = useCallback((instance: SwiperInstance) => setSwiper(instance), []);
+
+  return (
+    <div
+      className="plans-carousel"
+      ref={setContainer}
+      style={{ paddingTop: h(verticalSpace), paddingBottom: h(verticalSpace) }}
+    >
+      <div className="plans-carousel__viewport" style={{ aspectRatio: String(aspectRatio) }}>
+        <Swiper
+          modules={[Autoplay]}
+          style={{
+            height: '100%',
+            ['--swiper-wrapper-transition-timing-function' as string]: STANDARD_EASE,
+          }}
+          slidesPerView={1 / cardWidthFraction}
+          centeredSlides
+          loop={plans.length > 1}
+          speed={SLIDE_SPEED_MS}
+          watchSlidesProgress
+          autoplay={{ delay: AUTOPLAY_DELAY_MS, disableOnInteraction: false }}
+          onSwiper={onSwiper}
+          onSetTranslate={(s) => scaleSlides(s, enlargeFactor)}
+          onSetTransition={(s, duration) => transitionSlides(s, duration)}
+          onRealIndexChange={(s) => indexRef.current(s.realIndex)}
+        >
+          {plans.map((plan) => (
+            <SwiperSlide key={plan.id} style={{ height: '100%' }}>
+              <div className="plans-carousel__slide-inner">{card(plan)}</div>
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      </div>
+    </div>
+  );
+}
+
+/** One dot per plan, the centred one gold. */
+export function PageDots({ count, current }: { count: number; current: number }) {
+  return (
+    <div className="plans-carousel__dots" aria-hidden data-testid="carousel-dots">
+      {Array.from({ length: count }, (_, i) => (
+        <span
+          key={i}
+          className={`plans-carousel__dot${i === current ? ' plans-carousel__dot--current' : ''}`}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,52 @@
+import { useBlocListener } from '@/core/bloc/bloc_listener';
+import type { Cubit } from '@/core/bloc/cubit';
+import { useCubit } from '@/core/bloc/bloc_provider';
+import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
+import { useAppNavigator } from '@/core/helpers/navigator';
+import { showSnackBar } from '@/core/utils/show_snack_bar';
+import type { ActivePlan } from '../../../data/models/active_plan';
+import type { SubscriptedPlan } from '../../../data/models/subscripted_plan';
+import { PLAN_DETAILS_ROUTE } from './investment_card';
+import { showSubscriptionSuccessDialog } from './subscription_success_dialog';
+
+/** What the home and offers states share for the subscription dialogue. */
+export interface SubscriptionFlowState {
+  readonly status: string;
+  readonly message?: string;
+  readonly subscriptedPlan?: SubscriptedPlan;
+  readonly userActivePlan?: ActivePlan;
+}
+
+export interface SubscriptionFlowCubit<S extends SubscriptionFlowState> extends Cubit<S> {
+  getUserActivePlan(token: string): Promise<void>;
+  getPlanReuslt(token: string, planId: string): Promise<void>;
+}
+
+/**
+ * The screen's reactions to its state holder, the same on the home and offers tabs: failures
+ * with a message show in the message bar; an accepted subscription reloads the held plans and
+ * asks for the new holding's result; that result opens the success dialog, whose "حسنا" leads
+ * to the holding's details.
+ */
+export function useSubscriptionReactions<S extends SubscriptionFlowState>(
+  cubit: SubscriptionFlowCubit<S>,
+): void {
+  const appUser = useCubit(AppUserCubit);
+  const navigator = useAppNavigator();
+
+  useBlocListener<S>(cubit, (state) => {
+    if (state.status === 'failure' && state.message) {
+      showSnackBar(state.message);
+    } else if (state.status === 'subscribePlan') {
+      const token = appUser.state.accessToken ?? '';
+      void cubit.getUserActivePlan(token);
+      if (state.subscriptedPlan)
+        void cubit.getPlanReuslt(token, String(state.subscriptedPlan.planId));
+    } else if (state.status === 'successGetPlanDetails') {
+      const holding = state.userActivePlan;
+      void showSubscriptionSuccessDialog().then((confirmed) => {
+        if (confirmed) navigator.pushNamed(PLAN_DETAILS_ROUTE, holding);
+      });
+    }
+  });
+}
