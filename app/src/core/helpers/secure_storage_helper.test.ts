@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '@/features/authentication/data/model/user';
 import { DateTime } from '@/core/time/date_time';
 import { installFakePlatformServices, type FakeSecureStorage } from '@test/fakes/fake_platform_services';
+import { FakeSealingSecureStorage } from '@test/fakes/fake_sealing_secure_storage';
 import { SecureStorageHelper, StorageKeys } from './secure_storage_helper';
 
 const user = new User({ id: 5, email: 'reem@example.com', balance: 150, createdAt: DateTime.parse('2024-05-01T10:00:00.000000Z') });
@@ -113,5 +114,41 @@ describe('SecureStorageHelper reads', () => {
   ] as const)('%s raises a read failure to the caller', async (getter, key) => {
     storage.failOn('read', key, new Error('keystore unavailable'));
     await expect(SecureStorageHelper[getter]()).rejects.toThrow('keystore unavailable');
+  });
+});
+
+describe('SecureStorageHelper where the store seals the password behind the person', () => {
+  let sealing: FakeSealingSecureStorage;
+
+  beforeEach(() => {
+    sealing = new FakeSealingSecureStorage();
+    installFakePlatformServices({ secureStorage: sealing });
+  });
+
+  it('hands the password to the sealing step, never to a plain write', async () => {
+    const result = await SecureStorageHelper.saveUserData('tok', 60, user, 'e@x.io', 'Secret@1');
+    expect(result.isError).toBe(false);
+    expect(sealing.log).toEqual([...ORDER.slice(0, 5).map((k) => `write ${k}`), 'seal password']);
+    expect(sealing.values.get('password')).toBe('sealed:Secret@1');
+    expect(await SecureStorageHelper.hasRememberedPassword()).toBe(true);
+    expect(await SecureStorageHelper.getPassword()).toBe('Secret@1');
+  });
+
+  it('remembers the e-mail only, as a success, where the password cannot be sealed', async () => {
+    sealing.canSeal = false;
+    sealing.values.set('password', 'left from before');
+    const result = await SecureStorageHelper.saveUserData('tok', 60, user, 'e@x.io', 'Secret@1');
+    expect(result.isError).toBe(false);
+    expect(sealing.values.has('password')).toBe(false);
+    expect(await SecureStorageHelper.getEmail()).toBe('e@x.io');
+    expect(await SecureStorageHelper.getIsLogin()).toBe(true);
+    expect(await SecureStorageHelper.hasRememberedPassword()).toBe(false);
+  });
+});
+
+describe('SecureStorageHelper.hasRememberedPassword on the phones', () => {
+  it('is true without asking the key store anything', async () => {
+    expect(await SecureStorageHelper.hasRememberedPassword()).toBe(true);
+    expect(storage.log).toEqual([]);
   });
 });

@@ -59,7 +59,10 @@ export class SecureStorageHelper {
       await storage.write(StorageKeys.expireData, expiry.toIso8601String());
       await storage.write(StorageKeys.isLogin, 'true');
       await storage.write(StorageKeys.email, email);
-      await storage.write(StorageKeys.password, password);
+      // Where the store cannot keep the password behind its owner, it is not kept: the e-mail is.
+      const secrets = storage.signInSecrets;
+      if (secrets) await secrets.writeSignInSecret(StorageKeys.password, password);
+      else await storage.write(StorageKeys.password, password);
       return StorageResult.success();
     } catch (error) {
       return StorageResult.error(textForm(error));
@@ -95,6 +98,15 @@ export class SecureStorageHelper {
 
   static async getPassword(): Promise<string | null> {
     return SecureStorageHelper.storage.read(StorageKeys.password);
+  }
+
+  /**
+   * Whether a re-login can have the password: always where the device's key store holds it;
+   * where the store seals it behind a biometric check, only when such a sealed one is kept.
+   */
+  static async hasRememberedPassword(): Promise<boolean> {
+    const secrets = SecureStorageHelper.storage.signInSecrets;
+    return secrets ? secrets.hasSignInSecret(StorageKeys.password) : true;
   }
 
   /** Only the exact text "true" means a remembered user. */

@@ -6,6 +6,7 @@ import { LoginResponse } from '@/features/authentication/data/model/login_respon
 import { User } from '@/features/authentication/data/model/user';
 import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
 import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
+import { FakeSealingSecureStorage } from '@test/fakes/fake_sealing_secure_storage';
 import { useLoopbackServer } from '@test/use_loopback_server';
 import { AppUserCubit } from './app_user_cubit';
 import { AppUserState, AppUserStates } from './app_user_state';
@@ -49,6 +50,49 @@ async function settle(): Promise<void> {
 }
 
 const kinds = () => seen.map((s) => s.state);
+
+describe('AppUserCubit.checkLogin where the store seals the password behind the person (the web)', () => {
+  let sealing: FakeSealingSecureStorage;
+
+  beforeEach(() => {
+    sealing = new FakeSealingSecureStorage();
+    fakes = installFakePlatformServices({ secureStorage: sealing });
+  });
+
+  it('ends signed out at once, without a prompt or a sign-in, for a user remembered by e-mail only', async () => {
+    start({ isLogin: 'true', email: 'reem@example.com', accessToken: 'old-token' });
+    await cubit.checkLogin();
+    await settle();
+    expect(kinds()).toEqual([AppUserStates.notLoggedIn]);
+    expect(cubit.state.errorMessage).toBe('يرجى إدخال كلمة المرور لتسجيل الدخول');
+    expect(fakes.biometrics.prompts).toHaveLength(0);
+    expect(repository.calls).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+    expect(sealing.values.get('email')).toBe('reem@example.com');
+  });
+
+  it('with a sealed password, confirms, signs in again and seals the password anew, publishing what the phones publish', async () => {
+    repository.loginAnswer = Result.value(reply);
+    start({ ...REMEMBERED, password: 'sealed:Secret@1' });
+    await cubit.checkLogin();
+    await settle();
+    expect(fakes.biometrics.prompts).toHaveLength(1);
+    expect(kinds()).toEqual([AppUserStates.loading, AppUserStates.success, AppUserStates.loggedIn]);
+    expect(repository.calls).toEqual(['login reem@example.com Secret@1']);
+    expect(sealing.log).toContain('seal password');
+    expect(sealing.values.get('password')).toBe('sealed:Secret@1');
+  });
+
+  it('still ends signed out without signing in when the prompt is cancelled', async () => {
+    fakes.biometrics.answer = false;
+    start({ ...REMEMBERED, password: 'sealed:Secret@1' });
+    await cubit.checkLogin();
+    await settle();
+    expect(kinds()).toEqual([AppUserStates.notLoggedIn]);
+    expect(cubit.state.errorMessage).toBe('تم إلغاء المصادقة البيومترية');
+    expect(repository.calls).toEqual([]);
+  });
+});
 
 describe('AppUserCubit.checkLogin', () => {
   it('starts at initial with every field empty', () => {

@@ -13,6 +13,8 @@ export const NO_BIOMETRICS_MESSAGE = 'هذا الجهاز لا يدعم المص
 export const BIOMETRIC_CANCELLED_MESSAGE = 'تم إلغاء المصادقة البيومترية';
 export const CLEAR_FAILED_MESSAGE = 'حدث خطأ أثناء مسح البيانات';
 export const BIOMETRIC_REASON = 'يرجى المصادقة لتسجيل الدخول';
+/** A remembered user whose password this device does not keep: the sign-in screen asks for it. */
+export const PASSWORD_NEEDED_MESSAGE = 'يرجى إدخال كلمة المرور لتسجيل الدخول';
 /** A sign-in reply without the user, the token or its lifetime cannot be stored. */
 export const INCOMPLETE_REPLY_MESSAGE = 'An unexpected error occurred';
 
@@ -44,6 +46,10 @@ export class AppUserCubit extends Cubit<AppUserState> {
       try {
         if (!(await SecureStorageHelper.getIsLogin())) {
           this.emit(this.state.copyWith({ state: AppUserStates.notLoggedIn, errorMessage: SIGNED_OUT_MESSAGE }));
+          return;
+        }
+        if (!(await SecureStorageHelper.hasRememberedPassword())) {
+          this.emit(this.state.copyWith({ state: AppUserStates.notLoggedIn, errorMessage: PASSWORD_NEEDED_MESSAGE }));
           return;
         }
         const canCheck = await this.localAuth.canCheckBiometrics();
