@@ -110,6 +110,39 @@ describe('SignInScreen validation', () => {
   });
 });
 
+describe('SignInScreen remembered e-mail', () => {
+  it.each([
+    ['fills in the remembered e-mail', { email: 'demo@nuvaro.app', isLogin: 'true' }, false, 'demo@nuvaro.app'],
+    ['leaves the field empty when nobody is remembered', {}, false, ''],
+    ['leaves the field empty when the storage cannot be read', { email: 'demo@nuvaro.app' }, true, ''],
+  ])('%s, and the password empty', async (_what, stored, readFails, expected) => {
+    for (const [k, v] of Object.entries(stored)) platform.secureStorage.values.set(k, v);
+    if (readFails) platform.secureStorage.failOn('read', 'email');
+    renderScreen();
+    await settle();
+    expect(emailField().value).toBe(expected);
+    expect(passwordField().value).toBe('');
+  });
+
+  it('keeps what the person typed before the remembered e-mail was read', async () => {
+    platform.secureStorage.values.set('email', 'demo@nuvaro.app');
+    renderScreen();
+    type(emailField(), 'other@nuvaro.app');
+    await settle();
+    expect(emailField().value).toBe('other@nuvaro.app');
+  });
+
+  it('signs in with the filled-in e-mail and the typed password', async () => {
+    platform.secureStorage.values.set('email', 'demo@nuvaro.app');
+    renderScreen();
+    await settle();
+    type(passwordField(), 'Demo@12345');
+    fireEvent.click(signInButton());
+    await settle();
+    expect(repo.argsOf('login')).toEqual([['demo@nuvaro.app', 'Demo@12345']]);
+  });
+});
+
 describe('SignInScreen password eye', () => {
   it('hides the password until the eye is pressed, and hides it again on a second press', async () => {
     renderScreen();

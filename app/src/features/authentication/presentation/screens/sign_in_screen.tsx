@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { BlocBuilder } from '@/core/bloc/bloc_builder';
 import { useCubit } from '@/core/bloc/bloc_provider';
@@ -26,6 +27,9 @@ export function SignInScreen({ supportUrl }: SignInScreenProps) {
   const cubit = useCubit(SignInCubit);
   const navigator = useAppNavigator();
   useBackButtonExit('/signIn');
+  useEffect(() => {
+    void cubit.fillRememberedEmail();
+  }, [cubit]);
 
   const submit = () => {
     if (cubit.formKey.validate()) void cubit.login();

@@ -1,4 +1,5 @@
 import { Cubit } from '@/core/bloc/cubit';
+import { SecureStorageHelper } from '@/core/helpers/secure_storage_helper';
 import { FormKey, TextEditingController } from '@/core/utils/custom_text_form_field';
 import type { AuthRepository } from '../../../data/repositories/auth_repository';
 import { SignInState, SignInStatus } from './sign_in_state';
@@ -28,6 +29,21 @@ export class SignInCubit extends Cubit<SignInState> {
           }),
         ),
     );
+  }
+
+  /**
+   * Puts the remembered e-mail into an empty e-mail field: a remembered user who lands here
+   * (the password not kept on this device, or the biometric check declined) types only the
+   * password. Nothing is remembered after a sign-out.
+   */
+  async fillRememberedEmail(): Promise<void> {
+    let email: string | null;
+    try {
+      email = await SecureStorageHelper.getEmail();
+    } catch {
+      return;
+    }
+    if (email && this.emailController.text === '') this.emailController.text = email;
   }
 
   changeVisiblePassword(): void {
