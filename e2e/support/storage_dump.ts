@@ -79,3 +79,54 @@ export function clearForms(secret: string): string[] {
   const bytes = Buffer.from(secret, 'utf8');
   return [secret, JSON.stringify(secret).slice(1, -1), bytes.toString('base64'), bytes.toString('base64url'), bytes.toString('hex')];
 }
+
+/**
+ * What any script of the page can open: every IndexedDB entry shaped `{ iv, data }` that one of
+ * the CryptoKeys kept in IndexedDB decrypts (AES-GCM, with the entry's key as associated data
+ * or without), by entry key. A value found here is not protected from the page's own scripts.
+ */
+export async function openWithStoredKeys(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const request = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((ok, fail) => {
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => fail(req.error);
+      });
+    const keys: CryptoKey[] = [];
+    const sealed: { key: string; iv: BufferSource; data: BufferSource }[] = [];
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => ok(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+        const entryKeys = await request(store.getAllKeys());
+        const values = await request(store.getAll());
+        values.forEach((value, i) => {
+          if (value instanceof CryptoKey) keys.push(value);
+          else if (value && typeof value === 'object' && 'iv' in value && 'data' in value) {
+            sealed.push({ key: String(entryKeys[i]), iv: value.iv as BufferSource, data: value.data as BufferSource });
+          }
+        });
+      }
+      db.close();
+    }
+    const opened: Record<string, string> = {};
+    for (const entry of sealed) {
+      for (const key of keys) {
+        for (const additionalData of [new TextEncoder().encode(entry.key), undefined]) {
+          try {
+            const params: AesGcmParams = { name: 'AES-GCM', iv: entry.iv, ...(additionalData ? { additionalData } : {}) };
+            opened[entry.key] = new TextDecoder().decode(await crypto.subtle.decrypt(params, key, entry.data));
+          } catch {
+            // not this key
+          }
+        }
+      }
+    }
+    return opened;
+  });
+}

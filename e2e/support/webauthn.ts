@@ -9,8 +9,17 @@ export interface VirtualAuthenticator {
   assertions(): number;
 }
 
+export interface VirtualAuthenticatorOptions {
+  /** Whether the authenticator evaluates the WebAuthn PRF extension (hmac-secret). */
+  prf?: boolean;
+}
+
 /** Chromium's virtual platform authenticator, standing in for the phone's fingerprint sensor. */
-export async function addVirtualAuthenticator(page: Page, verified = true): Promise<VirtualAuthenticator> {
+export async function addVirtualAuthenticator(
+  page: Page,
+  verified = true,
+  { prf = true }: VirtualAuthenticatorOptions = {},
+): Promise<VirtualAuthenticator> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable', { enableUI: false });
   const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
@@ -21,6 +30,7 @@ export async function addVirtualAuthenticator(page: Page, verified = true): Prom
       hasUserVerification: true,
       isUserVerified: verified,
       automaticPresenceSimulation: true,
+      hasPrf: prf,
     },
   });
   let asserted = 0;
