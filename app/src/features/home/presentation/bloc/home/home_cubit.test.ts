@@ -134,7 +134,7 @@ describe('HomeCubit operations', () => {
         expect(s.notifications).toBe((v as NotificationResponse).notifications);
       },
       failureStatus: HomeStatus.failure,
-      failureSetsMessage: false,
+      failureSetsMessage: true,
     },
     {
       name: 'subscribePlan',

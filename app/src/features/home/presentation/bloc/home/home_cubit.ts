@@ -102,7 +102,8 @@ export class HomeCubit extends MountedCubit<HomeState> {
     this._loading();
     const result = await this._mainRepository.getAllNotifcations();
     result.fold(
-      () => this.emit(this.state.copyWith(HomeStatus.failure)),
+      // The notifications screen shows why the list could not be loaded.
+      (failure) => this.emit(this.state.copyWith(HomeStatus.failure, { message: failure.message })),
       (response) =>
         this.emit(this.state.copyWith(HomeStatus.successGetUser, { notifications: response.notifications })),
     );
