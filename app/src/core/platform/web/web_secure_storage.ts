@@ -30,7 +30,9 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
  * Encrypted storage for the browser. Every value is sealed with AES-GCM (a fresh IV per write,
  * the entry's key as associated data, so a value cannot be moved to another key) under one
  * 256-bit key that WebCrypto generates as non-extractable: IndexedDB keeps the key object, but
- * its bytes can never be read by script, and only ciphertext is stored anywhere.
+ * its bytes can never be read by script, and only ciphertext is stored anywhere. Any script of
+ * the page can still use the key, though, so the password does not rely on it alone: it is
+ * sealed once more behind the biometric check (`BiometricSealedStorage`).
  */
 export class WebSecureStorage implements SecureStorage {
   private database: Promise<IDBDatabase> | undefined;
