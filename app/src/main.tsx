@@ -90,7 +90,7 @@ export function defaultSteps(container: HTMLElement): StartUpSteps {
 /** Sets up the platform adapters before `main`; a failure is reported and start-up goes on. */
 export async function registerPlugins(log: (line: string) => void = (line) => console.log(line)): Promise<void> {
   try {
-    await setUpPlatformServices();
+    await setUpPlatformServices(log);
   } catch (error) {
     log(`PlatformServices threw an error: ${textForm(error)}`);
   }

@@ -23,7 +23,7 @@ import type { LocalNotification } from '../local_notifications';
 import { NativeBiometrics } from './native_biometrics';
 import { NativeExternalLinks } from './native_external_links';
 import { NativeLocalNotifications, smallIconName } from './native_local_notifications';
-import { nativePlatformServices } from './native_platform_services';
+import { nativePlatformServiceFactories } from './native_platform_services';
 
 const handle = { remove: vi.fn() };
 
@@ -37,8 +37,8 @@ beforeEach(() => {
 
 describe('native set-up', () => {
   it('registers one back-button listener so the screens receive the system back button', () => {
-    nativePlatformServices();
-    nativePlatformServices();
+    nativePlatformServiceFactories(() => {});
+    nativePlatformServiceFactories(() => {});
     const backButton = plugins.app.addListener.mock.calls.filter(([event]) => event === 'backButton');
     expect(backButton).toHaveLength(1);
   });

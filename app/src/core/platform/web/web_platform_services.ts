@@ -1,6 +1,6 @@
 import type { FirebaseClientOptions } from '../firebase_options';
 import { FirebasePushMessaging } from '../firebase_push_messaging';
-import type { PlatformServices } from '../platform_services';
+import type { PlatformServiceFactories } from '../platform_service_factories';
 import { DevStreamPushMessaging } from './dev_stream_push_messaging';
 import { BiometricSealedStorage } from './biometric_sealed_storage';
 import { WebAppExit } from './web_app_exit';
@@ -13,27 +13,38 @@ import { WebNotificationPermission } from './web_notification_permission';
 import { WebSecureStorage } from './web_secure_storage';
 import { WebAuthnKeyVault } from './webauthn_key_vault';
 
-/**
- * The browser adapters. Push goes through Firebase when the build has its options, otherwise
- * through the reference backend's development stream at `apiBaseUrl`.
- */
-export function webPlatformServices(apiBaseUrl: string, firebase: FirebaseClientOptions | null): PlatformServices {
+/** The stores that several services share. */
+function createStores() {
   const encryptedStore = new WebSecureStorage();
   // Start-up reads the storage first of all: its database opens while the rest is set up.
   encryptedStore.prepare();
   // The password is sealed with a key only the person's biometric confirmation releases.
   const vault = new WebAuthnKeyVault(encryptedStore);
-  const secureStorage = new BiometricSealedStorage(encryptedStore, vault);
+  return { vault, secureStorage: new BiometricSealedStorage(encryptedStore, vault) };
+}
+
+/**
+ * The browser adapters, each created on its own. Push goes through Firebase when the build has
+ * its options, otherwise through the reference backend's development stream at `apiBaseUrl`.
+ */
+export function webPlatformServiceFactories(
+  apiBaseUrl: string,
+  firebase: FirebaseClientOptions | null,
+): PlatformServiceFactories {
+  // Created once, by the first service that needs them; when they fail, only those services do.
+  let stores: ReturnType<typeof createStores> | undefined;
+  const sharedStores = () => (stores ??= createStores());
   return {
-    connectivity: new WebConnectivity(),
-    secureStorage,
-    biometrics: new WebBiometrics(vault),
-    pushMessaging: firebase
-      ? new FirebasePushMessaging(firebase.vapidKey, new WebNotificationPermission())
-      : new DevStreamPushMessaging(apiBaseUrl, secureStorage),
-    localNotifications: new WebLocalNotifications(),
-    externalLinks: new WebExternalLinks(),
-    clipboard: new WebClipboard(),
-    appExit: new WebAppExit(),
+    connectivity: () => new WebConnectivity(),
+    secureStorage: () => sharedStores().secureStorage,
+    biometrics: () => new WebBiometrics(sharedStores().vault),
+    pushMessaging: () =>
+      firebase
+        ? new FirebasePushMessaging(firebase.vapidKey, new WebNotificationPermission())
+        : new DevStreamPushMessaging(apiBaseUrl, sharedStores().secureStorage),
+    localNotifications: () => new WebLocalNotifications(),
+    externalLinks: () => new WebExternalLinks(),
+    clipboard: () => new WebClipboard(),
+    appExit: () => new WebAppExit(),
   };
 }
