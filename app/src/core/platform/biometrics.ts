@@ -50,7 +50,8 @@ export interface Biometrics {
   authenticate(options: BiometricPromptOptions): Promise<boolean>;
   /**
    * Called after a successful sign-in: where the app itself must register for biometric
-   * confirmation (the web), does so. Best effort: never raises, never needs to be awaited.
+   * confirmation apart from storing the sign-in, does so. Best effort: never raises, never
+   * needs to be awaited. (The web registers while it seals the password in the storage.)
    */
   enrollAfterSignIn(): Promise<void>;
 }
