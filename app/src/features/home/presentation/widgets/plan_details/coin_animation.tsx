@@ -1,0 +1,33 @@
+import { useEffect, useRef } from 'react';
+import coinAnimation from '@/assets/animation/coin.json';
+import './plan_details.css';
+
+/** The turning coin, grown in from nothing over 1200 ms when the screen first shows. */
+export function CoinAnimation() {
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const container = box.current;
+    if (!container) return;
+    let disposed = false;
+    let destroy: (() => void) | undefined;
+    // The light SVG player arrives with the screen that uses it.
+    void import('lottie-web/build/player/lottie_light').then(({ default: lottie }) => {
+      if (disposed) return;
+      const animation = lottie.loadAnimation({
+        container,
+        renderer: 'svg',
+        loop: true,
+        autoplay: true,
+        animationData: structuredClone(coinAnimation),
+      });
+      destroy = () => animation.destroy();
+    });
+    return () => {
+      disposed = true;
+      destroy?.();
+    };
+  }, []);
+
+  return <div ref={box} className="coin-animation" data-testid="coin-animation" aria-hidden />;
+}
