@@ -9,6 +9,7 @@ import { SignInCubit } from '@/features/authentication/presentation/cubits/sign_
 import { SignUpCubit } from '@/features/authentication/presentation/cubits/sign_up/sign_up_cubit';
 import { VerificationCubit } from '@/features/authentication/presentation/cubits/verification/verification_cubit';
 import type { VerificationArguments } from '@/features/authentication/presentation/widgets/sign_up/custome_sign_up_listner';
+import type { ActivePlan } from '@/features/home/data/models/active_plan';
 import { fadeIn, slideInFromLeft, slideInFromRight } from './route_transitions';
 
 /** What a route's page is built from. */
@@ -79,6 +80,7 @@ const VerificationScreen = page(
   () => import('@/features/authentication/presentation/screens/verification_screen'),
   'VerificationScreen',
 );
+const PlanDetailsRoute = page(() => import('@/features/home/presentation/pages/plan_details_route'), 'PlanDetailsRoute');
 
 /** The route table, matched by exact name in this order. */
 const routes: RouteEntry[] = [
@@ -131,6 +133,11 @@ const routes: RouteEntry[] = [
     name: '/initial',
     preload: InitialScreen.preload,
     build: () => <InitialScreen />,
+  },
+  {
+    name: '/planDetails',
+    preload: PlanDetailsRoute.preload,
+    build: (settings) => <PlanDetailsRoute activePlan={settings.arguments as ActivePlan | undefined} />,
   },
 ];
 
