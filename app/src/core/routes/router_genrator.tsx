@@ -2,13 +2,17 @@ import { Component, lazy, Suspense, useState, type ComponentType, type ReactElem
 import { Route, useLocation } from 'react-router-dom';
 import { IonContent, IonPage, type AnimationBuilder } from '@ionic/react';
 import { appConfig } from '@/config';
-import { BlocProvider } from '@/core/bloc/bloc_provider';
+import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
+import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { serviceLocator } from '@/core/di/di';
 import { routeNameOf, setRouteNames, setRouteTransitions, useRouteArguments } from '@/core/helpers/navigator';
 import { SignInCubit } from '@/features/authentication/presentation/cubits/sign_in/sign_in_cubit';
 import { SignUpCubit } from '@/features/authentication/presentation/cubits/sign_up/sign_up_cubit';
 import { VerificationCubit } from '@/features/authentication/presentation/cubits/verification/verification_cubit';
 import type { VerificationArguments } from '@/features/authentication/presentation/widgets/sign_up/custome_sign_up_listner';
+import { AgentCubit } from '@/features/home/presentation/bloc/agent/agent_cubit';
+import { HistoryCubit } from '@/features/home/presentation/bloc/history/history_cubit';
+import { HomeCubit } from '@/features/home/presentation/bloc/home/home_cubit';
 import type { ActivePlan } from '@/features/home/data/models/active_plan';
 import { fadeIn, slideInFromLeft, slideInFromRight } from './route_transitions';
 
@@ -81,6 +85,15 @@ const VerificationScreen = page(
   'VerificationScreen',
 );
 const PlanDetailsRoute = page(() => import('@/features/home/presentation/pages/plan_details_route'), 'PlanDetailsRoute');
+const NotificationPage = page(() => import('@/features/home/presentation/pages/notification_page'), 'NotificationPage');
+const HistoryPage = page(() => import('@/features/home/presentation/pages/history_page'), 'HistoryPage');
+const AgentsPage = page(() => import('@/features/home/presentation/pages/agents_page'), 'AgentsPage');
+
+/** Gives a route's first load the signed-in user's access token, read when the load starts. */
+function WithAccessToken({ children }: { children: (token: () => string) => ReactElement }) {
+  const appUser = useCubit(AppUserCubit);
+  return children(() => appUser.state.accessToken ?? '');
+}
 
 /** The route table, matched by exact name in this order. */
 const routes: RouteEntry[] = [
@@ -91,6 +104,22 @@ const routes: RouteEntry[] = [
     build: () => (
       <BlocProvider type={SignInCubit} create={() => serviceLocator.get(SignInCubit)}>
         <SignInScreen supportUrl={appConfig.supportUrl} />
+      </BlocProvider>
+    ),
+  },
+  {
+    name: '/notification',
+    preload: NotificationPage.preload,
+    build: () => (
+      <BlocProvider
+        type={HomeCubit}
+        create={() => {
+          const cubit = serviceLocator.get(HomeCubit);
+          void cubit.getAllNotifcations();
+          return cubit;
+        }}
+      >
+        <NotificationPage />
       </BlocProvider>
     ),
   },
@@ -138,6 +167,35 @@ const routes: RouteEntry[] = [
     name: '/planDetails',
     preload: PlanDetailsRoute.preload,
     build: (settings) => <PlanDetailsRoute activePlan={settings.arguments as ActivePlan | undefined} />,
+  },
+  {
+    name: '/historyPage',
+    preload: HistoryPage.preload,
+    build: () => (
+      <WithAccessToken>
+        {(token) => (
+          <BlocProvider
+            type={HistoryCubit}
+            create={() => {
+              const cubit = serviceLocator.get(HistoryCubit);
+              void cubit.getTransactionHistory(token());
+              return cubit;
+            }}
+          >
+            <HistoryPage />
+          </BlocProvider>
+        )}
+      </WithAccessToken>
+    ),
+  },
+  {
+    name: '/agentsPage',
+    preload: AgentsPage.preload,
+    build: () => (
+      <BlocProvider type={AgentCubit} create={() => serviceLocator.get(AgentCubit)}>
+        <AgentsPage />
+      </BlocProvider>
+    ),
   },
 ];
 

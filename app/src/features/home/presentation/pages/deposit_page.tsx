@@ -1,8 +1,92 @@
-/** The "إيداع" tab's page; an empty page with its label until its content is built. */
-export function DepositPage() {
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { wallet } from 'ionicons/icons';
+import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
+import { useBlocState } from '@/core/bloc/bloc_builder';
+import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
+import { serviceLocator } from '@/core/di/di';
+import { useAppNavigator } from '@/core/helpers/navigator';
+import { CustomButton } from '@/core/utils/custom_button';
+import { DepositCubit } from '../bloc/deposit/deposit_cubit';
+import { UserBalance } from '../widgets/home/user_balance';
+import { ScreenTitleBar } from '../widgets/money/screen_title_bar';
+import { _buildInstructionsCard } from '../widgets/deposit/instructions_card';
+import { _launchUrl } from '../widgets/deposit/payment_page';
+import { AGENTS_ROUTE } from './withdraw_page';
+import '../widgets/deposit/deposit.css';
+
+function ButtonLabel({ text }: { text: string }) {
   return (
-    <section className="tab-placeholder" aria-label="إيداع">
-      <h1 className="tab-placeholder__title">إيداع</h1>
-    </section>
+    <span className="deposit-page__button-label">
+      <IonIcon icon={wallet} aria-hidden />
+      {text}
+    </span>
+  );
+}
+
+/**
+ * The "إيداع" tab. It brings its own state holder, created when the tab comes into view and
+ * loading the balance at once with the signed-in user's token; leaving the tab closes it.
+ */
+export function DepositPage() {
+  const appUser = useCubit(AppUserCubit);
+  return (
+    <BlocProvider
+      type={DepositCubit}
+      lazy={false}
+      create={() => {
+        const cubit = serviceLocator.get(DepositCubit);
+        void cubit.getBalance(appUser.state.accessToken ?? '');
+        return cubit;
+      }}
+    >
+      <DepositView />
+    </BlocProvider>
+  );
+}
+
+/** The balance, how to top up, the payment page and the agents. */
+export function DepositView() {
+  const cubit = useCubit(DepositCubit);
+  const appUser = useCubit(AppUserCubit);
+  const state = useBlocState(cubit);
+  const navigator = useAppNavigator();
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void cubit.getBalance(appUser.state.accessToken ?? '');
+    // The indicator closes once the load has started; the answer updates the card later.
+    event.detail.complete();
+  };
+
+  return (
+    <div className="money-screen deposit-page">
+      <ScreenTitleBar title="الإيداع" />
+      <IonContent className="deposit-page__content" scrollY>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="deposit-refresher">
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="deposit-page__scroll">
+          <UserBalance balanceText={state.balance === undefined ? '0.0' : String(state.balance)} />
+          {_buildInstructionsCard()}
+        </div>
+      </IonContent>
+      <div className="deposit-page__buttons">
+        <CustomButton
+          label="الايداع عن طريق الوكلاء"
+          child={<ButtonLabel text="الايداع عن طريق الوكلاء" />}
+          onTap={() => navigator.pushNamed(AGENTS_ROUTE)}
+        />
+        <CustomButton
+          label="اشحن الآن"
+          child={<ButtonLabel text="اشحن الآن" />}
+          onTap={() => void _launchUrl()}
+        />
+      </div>
+    </div>
   );
 }

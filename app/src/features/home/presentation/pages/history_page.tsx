@@ -1,0 +1,114 @@
+import { useState, type ReactNode } from 'react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { arrowDown, arrowUp, clipboard } from 'ionicons/icons';
+import { useCubit } from '@/core/bloc/bloc_provider';
+import { useBlocState } from '@/core/bloc/bloc_builder';
+import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
+import { AppColors } from '@/core/theme/app_theme';
+import { showSnackBar } from '@/core/utils/show_snack_bar';
+import { HistoryCubit } from '../bloc/history/history_cubit';
+import { HistoryStatus, type HistoryState } from '../bloc/history/history_state';
+import { ScreenTitleBar } from '../widgets/money/screen_title_bar';
+import { historyTransactionDate } from '../widgets/history/history_date_format';
+import { SubscriptionCard } from '../widgets/history/subscription_card';
+import { TransactionCard } from '../widgets/history/transaction_card';
+import { withdrawalTitleAndDescription } from '../widgets/history/withdrawal_method';
+import '../widgets/history/history.css';
+
+const TABS = [
+  { text: 'السحوبات', icon: arrowUp, empty: 'لا توجد سحوبات حتى الآن' },
+  { text: 'الإيداعات', icon: arrowDown, empty: 'لا توجد إيداعات حتى الآن' },
+  { text: 'الخطط', icon: clipboard, empty: 'لا توجد خطط نشطة' },
+] as const;
+
+function _buildEmptyState(icon: string, text: string) {
+  return (
+    <div className="money-center history-empty">
+      <IonIcon icon={icon} aria-hidden />
+      <p>{text}</p>
+    </div>
+  );
+}
+
+function TabPage({ state, tab }: { state: HistoryState; tab: number }) {
+  const history = state.history;
+  const { icon, empty } = TABS[tab];
+  let cards: ReactNode[];
+  if (tab === 0) {
+    cards = (history?.withdrawals ?? []).map((w, i) => {
+      const { title, description } = withdrawalTitleAndDescription(w);
+      return (
+        <TransactionCard
+          key={`w${i}`}
+          amount={w.amount}
+          date={historyTransactionDate(w.createdAt)}
+          description={description}
+          isWithdrawal
+          title={title}
+        />
+      );
+    });
+  } else if (tab === 1) {
+    cards = (history?.deposits ?? []).map((d, i) => (
+      <TransactionCard
+        key={`d${i}`}
+        amount={d.amount}
+        date={historyTransactionDate(d.createdAt)}
+        description="إيداع في الحساب"
+        isWithdrawal={false}
+        title="إيداع"
+      />
+    ));
+  } else {
+    cards = (history?.subscriptions ?? []).map((s, i) => (
+      <SubscriptionCard key={`s${i}`} subscription={s} plan={state.planDetails.get(s.planId)} />
+    ));
+  }
+  return (
+    <div className="history-list" role="tabpanel" aria-label={TABS[tab].text}>
+      {cards.length === 0 ? _buildEmptyState(icon, empty) : cards}
+    </div>
+  );
+}
+
+/** Route "/historyPage": withdrawals, deposits and plan subscriptions on three tabs. */
+export function HistoryPage() {
+  const cubit = useCubit(HistoryCubit);
+  const state = useBlocState(cubit);
+  const [tab, setTab] = useState(0);
+
+  useBlocListener<HistoryState>(cubit, (next) => {
+    if (next.status === HistoryStatus.failure && next.errorMessage) showSnackBar(next.errorMessage);
+  });
+
+  return (
+    <IonPage className="money-screen history-page">
+      <ScreenTitleBar title="سجل المعاملات" withBack />
+      <div className="history-tabs" role="tablist">
+        {TABS.map((t, i) => (
+          <button
+            key={t.text}
+            type="button"
+            role="tab"
+            aria-selected={tab === i}
+            className="history-tabs__tab"
+            onClick={() => setTab(i)}
+          >
+            <IonIcon icon={t.icon} aria-hidden />
+            {t.text}
+          </button>
+        ))}
+      </div>
+      {state.status === HistoryStatus.loading ? (
+        <div className="money-center">
+          <CircularProgressIndicator color={AppColors.gold} />
+        </div>
+      ) : (
+        <TabPage state={state} tab={tab} />
+      )}
+    </IonPage>
+  );
+}
+
+export default HistoryPage;

@@ -1,0 +1,64 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import { notificationsOff } from 'ionicons/icons';
+import { useCubit } from '@/core/bloc/bloc_provider';
+import { useBlocState } from '@/core/bloc/bloc_builder';
+import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
+import { formatElapsed } from '@/core/common/widgets/relative_time';
+import { AppColors } from '@/core/theme/app_theme';
+import { DateTime } from '@/core/time/date_time';
+import { showSnackBar } from '@/core/utils/show_snack_bar';
+import { HomeCubit } from '../bloc/home/home_cubit';
+import { HomeStatus, type HomeState } from '../bloc/home/home_state';
+import { ScreenTitleBar } from '../widgets/money/screen_title_bar';
+import { NotificationItem } from '../widgets/notifications/notification_item';
+import '../widgets/notifications/notifications.css';
+
+/** Route "/notification": the notifications the service keeps, with how long ago each came. */
+export function NotificationPage() {
+  const cubit = useCubit(HomeCubit);
+  const state = useBlocState(cubit);
+
+  useBlocListener<HomeState>(cubit, (next) => {
+    if (next.status === HomeStatus.failure && next.message) showSnackBar(next.message);
+  });
+
+  let body;
+  if (state.status === HomeStatus.initial || state.status === HomeStatus.loading) {
+    body = (
+      <div className="money-center">
+        <CircularProgressIndicator color={AppColors.gold} strokeWidth={4} />
+      </div>
+    );
+  } else if (state.notifications && state.notifications.length > 0) {
+    const now = DateTime.now().millisecondsSinceEpoch;
+    body = (
+      <div className="notification-page__list">
+        {state.notifications.map((n, i) => (
+          <NotificationItem
+            key={i}
+            title={n.title}
+            message={n.message}
+            time={formatElapsed(now - n.createdAt.millisecondsSinceEpoch)}
+          />
+        ))}
+      </div>
+    );
+  } else {
+    body = (
+      <div className="money-center notification-empty">
+        <IonIcon icon={notificationsOff} className="money-gold-icon" aria-hidden />
+        <p>لا توجد إشعارات حتى الآن</p>
+      </div>
+    );
+  }
+
+  return (
+    <IonPage className="money-screen notification-page" dir="rtl">
+      <ScreenTitleBar title="الإشعارات" withBack />
+      {body}
+    </IonPage>
+  );
+}
+
+export default NotificationPage;

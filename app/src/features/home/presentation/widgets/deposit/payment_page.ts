@@ -1,0 +1,21 @@
+import { appConfig } from '@/config';
+import { platformServices } from '@/core/platform/platform_services';
+import { textForm } from '@/core/utils/text_form';
+
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+/** The payment web page: the service's web host with the path `payment`. */
+export function paymentPageUrl(host: string = appConfig.paymentHost): string {
+  // A loopback host is a development backend, which serves plain HTTP.
+  const scheme = LOOPBACK_HOST.test(host) ? 'http' : 'https';
+  return `${scheme}://${host}/payment`;
+}
+
+/** Opens the payment page in the browser; a failure is only written to the console. */
+export async function _launchUrl(url: string = paymentPageUrl()): Promise<void> {
+  try {
+    await platformServices().externalLinks.open(url);
+  } catch (error) {
+    console.log(`Could not launch ${url}: ${textForm(error)}`);
+  }
+}

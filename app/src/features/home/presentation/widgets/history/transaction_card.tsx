@@ -1,0 +1,44 @@
+import { IonIcon } from '@ionic/react';
+import { arrowDown, arrowUp } from 'ionicons/icons';
+import { MoneyText } from '../money_text';
+
+interface TransactionCardProps {
+  amount: string;
+  /** Already in the history date format. */
+  date: string;
+  description: string;
+  isWithdrawal: boolean;
+  title: string;
+}
+
+/** One withdrawal (red, arrow up) or deposit (green, arrow down) of the history. */
+export function TransactionCard({
+  amount,
+  date,
+  description,
+  isWithdrawal,
+  title,
+}: TransactionCardProps) {
+  const kind = isWithdrawal ? 'out' : 'in';
+  return (
+    <button
+      type="button"
+      className={`history-card history-card--${kind}`}
+      data-testid="transaction-card"
+    >
+      <span className="history-card__badge" aria-hidden>
+        <IonIcon icon={isWithdrawal ? arrowUp : arrowDown} />
+      </span>
+      <span className="history-card__body">
+        <span className="history-card__row">
+          <span className="history-card__title">{title}</span>
+          <MoneyText className="history-card__amount">${amount}</MoneyText>
+        </span>
+        {description !== '' && <span className="history-card__description">{description}</span>}
+        <span className="history-card__date">
+          <bdi dir="ltr">{date}</bdi>
+        </span>
+      </span>
+    </button>
+  );
+}

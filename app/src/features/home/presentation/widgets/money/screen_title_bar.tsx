@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import { useAppNavigator } from '@/core/helpers/navigator';
+import './money.css';
+
+interface ScreenTitleBarProps {
+  title: string;
+  /** A pushed screen gets the back arrow that closes it. */
+  withBack?: boolean;
+  /** Centres the title between the bar's ends. */
+  centred?: boolean;
+  /** Drawn at the bar's far end (the left in right-to-left layout). */
+  end?: ReactNode;
+}
+
+/** The dark title bar of the money screens: gold bold title, back arrow on pushed screens. */
+export function ScreenTitleBar({
+  title,
+  withBack = false,
+  centred = false,
+  end,
+}: ScreenTitleBarProps) {
+  const navigator = useAppNavigator();
+  return (
+    <header className={`money-bar${centred ? ' money-bar--centred' : ''}`}>
+      <div className="money-bar__start">
+        {withBack && (
+          <button
+            type="button"
+            className="money-bar__back"
+            aria-label="رجوع"
+            onClick={() => navigator.pop()}
+          >
+            <IonIcon icon={arrowForward} aria-hidden />
+          </button>
+        )}
+      </div>
+      <h1 className="money-bar__title">{title}</h1>
+      <div className="money-bar__end">{end}</div>
+    </header>
+  );
+}
