@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import type { UserConfig } from 'vite';
 import type { InlineConfig } from 'vitest/node';
 import { checkBackendAddress } from './src/config.ts';
+import { flagImages } from './vite_plugins/flag_images.ts';
 import { serviceWorker } from './vite_plugins/service_worker.ts';
 
 /**
@@ -25,7 +26,7 @@ export default defineConfig(({ command, mode }) => {
   }
 
   const config: UserConfig & { test: InlineConfig } = {
-    plugins: [react(), ...(command === 'build' ? [serviceWorker()] : [])],
+    plugins: [react(), flagImages(), ...(command === 'build' ? [serviceWorker()] : [])],
     resolve: {
       // "@/core/..." names where a module lives in src; "@test/..." the shared test helpers.
       alias: [

@@ -48,13 +48,14 @@ describe('CountryPicker', () => {
     expect(modal()!.classList.contains('country-picker')).toBe(true);
     expect(codes()).toEqual(['SY', 'JO', 'DE']);
     const syria = document.querySelector('[data-country="SY"]')!;
-    expect(syria.textContent).toBe(`${countries[0]!.flag}سوريا+963`);
+    expect(syria.textContent).toBe('سوريا+963');
+    expect(syria.querySelector('.country-picker__flag img')!.getAttribute('src')).toBe('/flags/sy.svg');
     expect(searchbar()!.getAttribute('placeholder')).toBe('بحث');
   });
 
   it('can leave the dialling codes out', () => {
     setUp({ isOpen: true, showDialCode: false });
-    expect(document.querySelector('[data-country="SY"]')!.textContent).toBe(`${countries[0]!.flag}سوريا`);
+    expect(document.querySelector('[data-country="SY"]')!.textContent).toBe('سوريا');
   });
 
   it.each([

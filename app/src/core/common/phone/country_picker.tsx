@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/react';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { searchCountries, type Country } from './countries';
+import { CountryFlag } from './country_flag';
 import './phone.css';
 
 // The modal and search bar are Ionic's own elements, registered here rather than through
@@ -119,7 +120,7 @@ export function CountryPicker({
                   onClick={() => onSelect(c)}
                 >
                   <span className="country-picker__flag" aria-hidden>
-                    {c.flag}
+                    <CountryFlag code={c.code} />
                   </span>
                   <span className="country-picker__name">{c.nameAr}</span>
                   {showDialCode && c.dialCode !== undefined && (

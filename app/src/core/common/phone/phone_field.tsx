@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { CountryPicker } from './country_picker';
 import { countryByCode, diallingCountries, type Country } from './countries';
+import { CountryFlag } from './country_flag';
 import type { FormKey } from '@/core/utils/custom_text_form_field';
 import { capNumber, completeNumber, validateNumber } from './phone_number_rules';
 import './phone.css';
@@ -83,7 +84,7 @@ export function PhoneField({ initialCountryCode = 'SY', onChanged, formKey, id }
         >
           <IonIcon icon={caretDown} className="phone-field__arrow" aria-hidden />
           <span className="phone-field__flag" aria-hidden>
-            {country.flag}
+            <CountryFlag code={country.code} />
           </span>
           <span className="phone-field__code" dir="ltr">
             +{country.dialCode}
