@@ -1,0 +1,175 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import {
+  expectShown,
+  expectSignInScreen,
+  messageBar,
+  openRouteInApp,
+  openSignUp,
+  signIn,
+  signInScreen,
+  signUpScreen,
+} from '../support/app';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
+
+test.describe('start-up indicator', () => {
+  test('draws its ring with a stroke of 4 on screen', async ({ page }) => {
+    // The indicator may show for a few frames only: measure it the moment it appears.
+    await page.addInitScript(() => {
+      const widths: number[] = [];
+      Object.defineProperty(window, '__strokeWidths', { value: widths });
+      const measure = () => {
+        const svg = document.querySelector<SVGSVGElement>('[data-testid="root-progress"] svg');
+        const circle = svg?.querySelector('circle');
+        if (!svg || !circle || widths.length > 0) return;
+        const scale = svg.getBoundingClientRect().width / svg.viewBox.baseVal.width;
+        widths.push(Number(getComputedStyle(circle).strokeWidth.replace('px', '')) * scale);
+      };
+      new MutationObserver(measure).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expectSignInScreen(page);
+    const widths = await page.evaluate(
+      () => (window as unknown as { __strokeWidths: number[] }).__strokeWidths,
+    );
+    expect(widths).toHaveLength(1);
+    expect(widths[0]).toBeCloseTo(4, 5);
+  });
+});
+
+test.describe('route names', () => {
+  for (const name of ['/signIn/', '/menu/', '/foo bar']) {
+    test(`"${name}" opens the not-found page, which names it as asked`, async ({ page }) => {
+      await page.goto('/');
+      await expectSignInScreen(page);
+      await openRouteInApp(page, name);
+      await expectShown(page.getByText(`Route "${name}" not found`, { exact: true }));
+    });
+  }
+});
+
+/** Every request the page sends to the backend's API, with all its headers as sent. */
+function recordApiRequests(page: Page) {
+  const requests: { method: string; url: string; headers: Promise<Record<string, string>> }[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) {
+      requests.push({
+        method: request.method(),
+        url: request.url(),
+        headers: request.allHeaders(),
+      });
+    }
+  });
+  return requests;
+}
+
+test.describe('transport', () => {
+  test('sends no cache headers of its own', async ({ page }) => {
+    const requests = recordApiRequests(page);
+    await page.goto('/');
+    await expectSignInScreen(page);
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await expect.poll(() => requests.some((r) => r.url.endsWith('/api/auth/login'))).toBe(true);
+    for (const request of requests) {
+      const headers = await request.headers;
+      expect(headers['pragma'], request.url).toBeUndefined();
+      expect(headers['cache-control'], request.url).toBeUndefined();
+    }
+  });
+
+  test('takes a redirect reply as the outcome of the sign-in, without following it', async ({
+    page,
+  }) => {
+    const requests = recordApiRequests(page);
+    await page.route('**/api/auth/login', (route) =>
+      route.fulfill({ status: 302, headers: { Location: '/api/plans' }, body: '' }),
+    );
+    await page.goto('/');
+    await expectSignInScreen(page);
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    // The browser hands the app an opaque redirect: no status, no body, so not JSON.
+    await expectShown(messageBar(page, 'SyntaxError:'));
+    await expectSignInScreen(page);
+    expect(requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual([
+      'POST /api/auth/login',
+    ]);
+  });
+});
+
+test.describe('gradient button', () => {
+  test('fades along its own corner-to-corner diagonal', async ({ page }) => {
+    await page.goto('/');
+    await expectSignInScreen(page);
+    const { angle, expected } = await signInScreen(page).submit.evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      const match = /linear-gradient\(([\d.]+)deg/.exec(getComputedStyle(button).backgroundImage);
+      return {
+        angle: match ? Number(match[1]) : NaN,
+        expected: 90 + (Math.atan(box.height / box.width) * 180) / Math.PI,
+      };
+    });
+    expect(expected).toBeLessThan(110);
+    expect(angle).toBeCloseTo(expected, 1);
+  });
+});
+
+test.describe('terms sentence', () => {
+  test('only the check box ticks it; the sentence names the box and its link opens the terms', async ({
+    page,
+  }) => {
+    await openSignUp(page);
+    const screen = signUpScreen(page);
+    await expect(screen.terms).toHaveAccessibleName('أوافق على الشروط والأحكام');
+    // The words "أوافق على" open the sentence, at its right end in right-to-left text.
+    const sentence = page.getByText('أوافق على', { exact: false }).last();
+    const box = (await sentence.boundingBox())!;
+    await sentence.click({ position: { x: box.width - 4, y: box.height / 2 } });
+    await expect(screen.terms).not.toBeChecked();
+
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'الشروط والأحكام', exact: true }).last().click();
+    await opened;
+    await expect(screen.terms).not.toBeChecked();
+
+    await screen.terms.click();
+    await expect(screen.terms).toBeChecked();
+  });
+});
+
+const VERIFICATION_SUBTITLE = 'أدخل الرمز المرسل إلى  رقم الواتساب الخاص بيك للتأكيد';
+
+test.describe('verification subtitle', () => {
+  test('draws the two blanks between its fourth and fifth words as two', async ({ page }) => {
+    await page.goto('/');
+    await expectSignInScreen(page);
+    await page.evaluate(() => {
+      const navigator = (
+        window as unknown as { nuvaroNavigator: { pushNamed(n: string, a: unknown): void } }
+      ).nuvaroNavigator;
+      navigator.pushNamed('/verification', {
+        email: 'a@example.com',
+        password: 'Pass@1',
+        phone: '+963933000000',
+      });
+    });
+    await expect(page).toHaveURL(/\/verification$/);
+    const subtitle = page.getByTestId('typewriter').last();
+    await expectShown(subtitle);
+    // Measured while the subtitle stands whole (between its typed runs and after the last).
+    const widthsOfBlanks = () =>
+      subtitle.evaluate((element, whole) => {
+        const text = element.firstChild;
+        if (!(text instanceof Text) || text.data !== whole) return null;
+        const width = (from: number, to: number) => {
+          const range = document.createRange();
+          range.setStart(text, from);
+          range.setEnd(text, to);
+          return range.getBoundingClientRect().width;
+        };
+        const single = text.data.indexOf(' ');
+        const double = text.data.indexOf('  ');
+        return (width(double, double + 2) / width(single, single + 1)).toFixed(1);
+      }, VERIFICATION_SUBTITLE);
+    await expect.poll(widthsOfBlanks, { timeout: 30_000 }).toBe('2.0');
+  });
+});
