@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { useCubitState } from '@/core/bloc/bloc_builder';
 import { HomeCubit } from '../../bloc/home/home_cubit';
+import { keepPointerEventsInLayer } from '../floating_layer_events';
 import { MoneyText } from '../money_text';
 import './home.css';
 
@@ -53,7 +54,12 @@ function HelpPanel({ anchor, onDismiss }: { anchor: HTMLElement; onDismiss: () =
   }, [anchor]);
 
   return createPortal(
-    <div className="profit-help__layer" data-testid="profit-help-layer" onClick={onDismiss}>
+    <div
+      className="profit-help__layer"
+      data-testid="profit-help-layer"
+      onClick={onDismiss}
+      {...keepPointerEventsInLayer}
+    >
       {position && (
         <div
           className="profit-help"

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Plan } from '../../../data/models/plan';
+import { keepPointerEventsInLayer } from '../floating_layer_events';
 import './investment.css';
 
 /** How long the sheet takes to slide away. */
@@ -65,6 +66,7 @@ export function ConfirmationSheet({ plan, onConfirm, onClosed }: ConfirmationShe
     <div
       className={`confirm-sheet__backdrop${closing ? ' confirm-sheet--closing' : ''}`}
       data-testid="confirm-sheet-backdrop"
+      {...keepPointerEventsInLayer}
       onClick={(event) => {
         if (event.target === event.currentTarget) close(false);
       }}
