@@ -4,6 +4,7 @@ import { caretDown, globe } from 'ionicons/icons';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocState } from '@/core/bloc/bloc_builder';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { CountryFlag } from '@/core/common/phone/country_flag';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { AppColors } from '@/core/theme/app_theme';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
@@ -74,7 +75,7 @@ export function AgentsPage() {
     >
       {country && (
         <span className="agents-selector__flag" aria-hidden>
-          {country.flagEmoji}
+          <CountryFlag code={country.countryCode} />
         </span>
       )}
       <span
