@@ -17,6 +17,7 @@ import { IdentifierChip } from '../widgets/home/identifier_chip';
 import { InvestmentPlansCarousel } from '../widgets/home/investment_plans_carousel';
 import { ProfitCard } from '../widgets/home/profit_card';
 import { UserBalance, type TabPageController } from '../widgets/home/user_balance';
+import { ConfirmationSheetHost } from '../widgets/investment/confirmation_sheet_host';
 import { useSubscriptionReactions } from '../widgets/investment/subscription_reactions';
 import '../widgets/home/home.css';
 
@@ -42,41 +43,43 @@ export function HomePage({ pageController }: { pageController?: TabPageControlle
   };
 
   return (
-    <div className="home-page">
-      <header className="home-page__bar">
-        <IdentifierChip identifier={state.user?.userIdentifier} />
-        <div className="home-page__bar-actions">
-          <button
-            type="button"
-            className="home-page__bar-button"
-            aria-label="الإشعارات"
-            onClick={() => navigator.pushNamed(NOTIFICATION_ROUTE)}
-          >
-            <IonIcon icon={notificationsOutline} aria-hidden />
-          </button>
-          <button
-            type="button"
-            className="home-page__bar-button"
-            aria-label="القائمة"
-            onClick={() => navigator.pushNamed(MENU_ROUTE)}
-          >
-            <IonIcon icon={menu} aria-hidden />
-          </button>
-        </div>
-      </header>
-      <IonContent className="home-page__content" scrollY>
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="home-page__body">
-          <ProfitCard />
-          <UserBalance pageController={pageController} balanceText={balanceText} />
-          <InvestmentPlansCarousel />
-          <HomeShortcuts pageController={pageController} />
-          <h2 className="home-page__heading">المعاملات الأخيرة</h2>
-          <HomeTransactions />
-        </div>
-      </IonContent>
-    </div>
+    <ConfirmationSheetHost>
+      <div className="home-page">
+        <header className="home-page__bar">
+          <IdentifierChip identifier={state.user?.userIdentifier} />
+          <div className="home-page__bar-actions">
+            <button
+              type="button"
+              className="home-page__bar-button"
+              aria-label="الإشعارات"
+              onClick={() => navigator.pushNamed(NOTIFICATION_ROUTE)}
+            >
+              <IonIcon icon={notificationsOutline} aria-hidden />
+            </button>
+            <button
+              type="button"
+              className="home-page__bar-button"
+              aria-label="القائمة"
+              onClick={() => navigator.pushNamed(MENU_ROUTE)}
+            >
+              <IonIcon icon={menu} aria-hidden />
+            </button>
+          </div>
+        </header>
+        <IonContent className="home-page__content" scrollY>
+          <IonRefresher slot="fixed" onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <div className="home-page__body">
+            <ProfitCard />
+            <UserBalance pageController={pageController} balanceText={balanceText} />
+            <InvestmentPlansCarousel />
+            <HomeShortcuts pageController={pageController} />
+            <h2 className="home-page__heading">المعاملات الأخيرة</h2>
+            <HomeTransactions />
+          </div>
+        </IonContent>
+      </div>
+    </ConfirmationSheetHost>
   );
 }

@@ -10,6 +10,7 @@ import { OfferStatus } from '../bloc/offer/offer_state';
 import { InvestmentCard } from '../widgets/investment/investment_card';
 import { holdingOf, isPlanActive } from '../widgets/investment/plan_holding';
 import { PageDots, PlansCarousel } from '../widgets/investment/plans_carousel';
+import { ConfirmationSheetHost } from '../widgets/investment/confirmation_sheet_host';
 import { useSubscriptionReactions } from '../widgets/investment/subscription_reactions';
 import '../widgets/offer/offer_page.css';
 
@@ -90,26 +91,32 @@ export function OfferPage() {
   useSubscriptionReactions(cubit);
 
   return (
-    <div className="offer-page">
-      <header className="offer-page__bar">
-        <h1 className="offer-page__title">العروض الخاصة</h1>
-      </header>
-      <div className="offer-page__body">
-        <h2 className="offer-page__heading">العروض المميزة</h2>
-        <OffersSection />
-        <section className="offer-page__box">
-          <h2 className="offer-page__box-title">لماذا تختار عروضنا الخاصة؟</h2>
-          {_buildBenefitItem(star, 'مزايا حصرية', 'احصل على ميزات متميزة وعوائد أعلى')}
-          {_buildBenefitItem(trendingUp, 'عوائد معززة', 'استمتع بهوامش ربح أعلى من الخطط القياسية')}
-          {_buildBenefitItem(timer, 'عرض محدود', 'لا تفوت هذه الفرص المحدودة بوقت معين')}
-        </section>
-        <section className="offer-page__box">
-          <h2 className="offer-page__box-title">كيف يعمل</h2>
-          {_buildStepItem('١', 'اختر خطتك', 'اختر من عروضنا الحصرية المميزة')}
-          {_buildStepItem('٢', 'اشترك', 'أكمل عملية الاشتراك')}
-          {_buildStepItem('٣', 'اكسب العوائد', 'راقب نمو استثمارك مع عوائد أعلى')}
-        </section>
+    <ConfirmationSheetHost>
+      <div className="offer-page">
+        <header className="offer-page__bar">
+          <h1 className="offer-page__title">العروض الخاصة</h1>
+        </header>
+        <div className="offer-page__body">
+          <h2 className="offer-page__heading">العروض المميزة</h2>
+          <OffersSection />
+          <section className="offer-page__box">
+            <h2 className="offer-page__box-title">لماذا تختار عروضنا الخاصة؟</h2>
+            {_buildBenefitItem(star, 'مزايا حصرية', 'احصل على ميزات متميزة وعوائد أعلى')}
+            {_buildBenefitItem(
+              trendingUp,
+              'عوائد معززة',
+              'استمتع بهوامش ربح أعلى من الخطط القياسية',
+            )}
+            {_buildBenefitItem(timer, 'عرض محدود', 'لا تفوت هذه الفرص المحدودة بوقت معين')}
+          </section>
+          <section className="offer-page__box">
+            <h2 className="offer-page__box-title">كيف يعمل</h2>
+            {_buildStepItem('١', 'اختر خطتك', 'اختر من عروضنا الحصرية المميزة')}
+            {_buildStepItem('٢', 'اشترك', 'أكمل عملية الاشتراك')}
+            {_buildStepItem('٣', 'اكسب العوائد', 'راقب نمو استثمارك مع عوائد أعلى')}
+          </section>
+        </div>
       </div>
-    </div>
+    </ConfirmationSheetHost>
   );
 }

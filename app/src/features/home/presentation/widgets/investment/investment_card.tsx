@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { star, statsChart, timer, trendingUp, wallet } from 'ionicons/icons';
 import { useCubit } from '@/core/bloc/bloc_provider';
@@ -7,7 +6,7 @@ import { useAppNavigator } from '@/core/helpers/navigator';
 import { useDiagonalGradientAngle } from '@/core/theme/diagonal_gradient';
 import type { ActivePlan } from '../../../data/models/active_plan';
 import { MoneyText } from '../money_text';
-import { ConfirmationSheet } from './confirmation_sheet';
+import { useConfirmationSheet } from './confirmation_sheet_host';
 import type { PlanSubscriber } from './plan_subscriber';
 import './investment.css';
 
@@ -51,18 +50,18 @@ export function InvestmentCard({ activePlan, isActive, subscriber }: InvestmentC
   const plan = activePlan.plan;
   const appUser = useCubit(AppUserCubit);
   const navigator = useAppNavigator();
-  const [confirming, setConfirming] = useState(false);
+  const openSheet = useConfirmationSheet();
   const gradient = useDiagonalGradientAngle<HTMLDivElement>();
-
-  const onAction = () => {
-    console.log('Tabbbbbbbbbbbbbbbbbbed');
-    if (isActive) navigator.pushNamed(PLAN_DETAILS_ROUTE, activePlan);
-    else setConfirming(true);
-  };
 
   const onConfirm = () => {
     const token = appUser.state.accessToken ?? '';
     void subscriber.subscribePlan(token, plan.id);
+  };
+
+  const onAction = () => {
+    console.log('Tabbbbbbbbbbbbbbbbbbed');
+    if (isActive) navigator.pushNamed(PLAN_DETAILS_ROUTE, activePlan);
+    else openSheet(plan, onConfirm);
   };
 
   return (
@@ -97,13 +96,6 @@ export function InvestmentCard({ activePlan, isActive, subscriber }: InvestmentC
           {isActive ? 'عرض التفاصيل' : 'اختر الخطة'}
         </button>
       </div>
-      {confirming && (
-        <ConfirmationSheet
-          plan={plan}
-          onConfirm={onConfirm}
-          onClosed={() => setConfirming(false)}
-        />
-      )}
     </div>
   );
 }
