@@ -79,6 +79,8 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
         DATABASE_PATH: databasePath,
         STATIC_DIR: process.env.E2E_STATIC_DIR ?? appDist,
         NODE_ENV: 'development',
+        // The tests read codes and credit deposits through the /dev/ tools (issue 13 item 2).
+        DEV_TOOLS: '1',
         ...extraEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

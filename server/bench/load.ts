@@ -22,6 +22,10 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   env: {
     ...process.env,
     NODE_ENV: 'production',
+    DEV_TOOLS: '',
+    // Production seeds no demo account unless both are given.
+    DEMO_EMAIL: 'demo@nuvaro.app',
+    DEMO_PASSWORD: 'Demo@12345',
     HOST: '127.0.0.1',
     PORT: '0',
     DATABASE_PATH: join(dataDir, 'bench.sqlite'),

@@ -1,19 +1,23 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
+import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
 import { Accounts } from './domain/accounts.js';
-import { DEFAULT_TOKEN_TTL_SECONDS } from './domain/rules.js';
+import { DEFAULT_TOKEN_TTL_SECONDS, SWEEP_INTERVAL_MS } from './domain/rules.js';
 import { Wallet } from './domain/wallet.js';
 import { installErrorHandling } from './http/errors.js';
+import { FailedSignIns } from './http/failed_sign_ins.js';
 import { loggableUrl } from './http/log_safety.js';
 import { msg } from './http/messages.js';
 import { nothing } from './http/schemas.js';
 import { PushHub } from './push/push_hub.js';
+import { verifyPassword } from './security/passwords.js';
 import { authRoutes } from './routes/auth_routes.js';
 import type { RateLimits, RouteContext } from './routes/context.js';
 import { devRoutes } from './routes/dev_routes.js';
@@ -22,16 +26,30 @@ import { walletRoutes } from './routes/wallet_routes.js';
 
 export interface ServerOptions {
   databasePath: string;
-  /** Production drops every /dev/ route and the development deposit form. */
-  production?: boolean;
+  /**
+   * The development tools: every /dev/ route, the payment page's deposit form, verification codes
+   * kept in an outbox, and the built-in demo account. Off unless asked for (DEV_TOOLS=1).
+   */
+  devTools?: boolean;
   /** The built app, served at "/"; null or a folder without index.html serves no app. */
   staticDir?: string | null;
+  /**
+   * The demo account seeded into a new database. With the development tools the built-in one
+   * fills in whatever is not given; without them it is seeded only when both are given.
+   */
   demoEmail?: string;
   demoPassword?: string;
   /** Browser origins allowed to call the API. */
   corsOrigins?: string[];
   tokenTtlSeconds?: number;
   rateLimits?: Partial<RateLimits>;
+  /**
+   * Fastify's trustProxy: how many proxy hops, or which proxy addresses, to believe about the
+   * client's address (X-Forwarded-For); the rate limits key on that address. Off by default.
+   */
+  trustProxy?: number | string[] | false;
+  /** How often stale unverified accounts and dead tokens are swept; 0 never (one sweep at start). */
+  sweepIntervalMs?: number;
   /** false for silence; otherwise the level and, for tests, a destination stream. */
   logger?: false | { level?: string; stream?: NodeJS.WritableStream };
   /** The clock in epoch milliseconds; tests move it to let plans and codes expire. */
@@ -43,8 +61,37 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   register: 20,
   verify: 30,
   resend: 10,
+  device: 20,
   windowMs: 60_000,
+  loginFailures: 10,
+  loginFailureWindowMs: 15 * 60_000,
 };
+
+/** The development tools' demo account; its password is public, so it never exists without them. */
+export const BUILT_IN_DEMO = { email: 'demo@nuvaro.app', password: 'Demo@12345' } as const;
+
+export interface DemoAccount {
+  email: string;
+  password: string;
+  /** The password is the built-in development one (and may therefore be printed). */
+  builtInPassword: boolean;
+}
+
+/** The demo account a new database gets under these options, or null for none. */
+export function demoAccountFor(
+  options: Pick<ServerOptions, 'devTools' | 'demoEmail' | 'demoPassword'>,
+): DemoAccount | null {
+  const email = options.demoEmail?.trim().toLowerCase() || undefined;
+  const password = options.demoPassword || undefined;
+  if (options.devTools)
+    return {
+      email: email ?? BUILT_IN_DEMO.email,
+      password: password ?? BUILT_IN_DEMO.password,
+      builtInPassword: password === undefined,
+    };
+  if (email && password) return { email, password, builtInPassword: false };
+  return null;
+}
 
 export function defaultCorsOrigins(port: number): string[] {
   return [
@@ -62,48 +109,73 @@ const BODY_LIMIT = 16 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const production = options.production ?? false;
-  const demoEmail = (options.demoEmail ?? 'demo@nuvaro.app').trim().toLowerCase();
-  const demoPassword = options.demoPassword ?? 'Demo@12345';
+  const devTools = options.devTools ?? false;
+  const demo = demoAccountFor(options);
 
   const { db, created } = openDatabase(options.databasePath);
-  if (created) await seedDatabase(db, { demoEmail, demoPassword, now });
+  if (created) await seedDatabase(db, { demo, now });
 
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
+    trustProxy: trustProxyOption(options.trustProxy),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
   const push = new PushHub();
   const outbox = new Map<string, string>();
+  const accounts = new Accounts(db, now);
+  const rateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const ctx: RouteContext = {
-    accounts: new Accounts(db, now),
+    accounts,
     wallet: new Wallet(db, now),
     push,
     now,
-    production,
+    devTools,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
-    rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    rateLimits,
+    failedSignIns: new FailedSignIns(
+      rateLimits.loginFailures,
+      rateLimits.loginFailureWindowMs,
+      now,
+    ),
     outbox,
     deliverCode: (phone, code) => {
-      if (production) {
+      if (devTools) {
+        outbox.set(phone, code);
+      } else {
         // No WhatsApp gateway is wired in; the code itself is never logged.
         app.log.warn('verification code issued but no WhatsApp gateway is configured');
-      } else {
-        outbox.set(phone, code);
       }
     },
   };
+
+  if (!devTools) await warnOfBuiltInDemo(app, accounts);
+
+  // Stale unverified accounts and dead tokens: once now, then periodically.
+  const sweep = () => {
+    try {
+      accounts.sweep();
+    } catch (err) {
+      app.log.error({ err: { message: (err as Error).message } }, 'sweep failed');
+    }
+  };
+  sweep();
+  const sweepIntervalMs = options.sweepIntervalMs ?? SWEEP_INTERVAL_MS;
+  const sweeper = sweepIntervalMs > 0 ? setInterval(sweep, sweepIntervalMs) : undefined;
+  sweeper?.unref();
 
   installErrorHandling(app);
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
-    if (request.url.startsWith('/api/') || request.url.startsWith('/dev/'))
-      reply.header('cache-control', 'no-store');
+    // Decided by the route that answered, not the raw request target (which may be an absolute URL).
+    if (isApiPath(request.routeOptions.url)) reply.header('cache-control', 'no-store');
   });
-  app.addHook('preClose', async () => push.close());
+  app.addHook('preClose', async () => {
+    clearInterval(sweeper);
+    push.close();
+  });
   app.addHook('onClose', async () => db.close());
 
   await app.register(cors, {
@@ -113,36 +185,91 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxAge: 600,
   });
   await app.register(rateLimit, { global: false });
+  // JSON (and anything else compressible) above 1 KB leaves compressed for a client that takes it.
+  // Registered before the static files, as @fastify/compress asks; request bodies are never
+  // inflated, so the body limit counts what arrives.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    // Replies are made per request: a fast brotli level (the build's files use the best one).
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
 
   app.get('/health', { schema: { querystring: nothing } }, async () => ({ status: 'ok' }));
   await app.register(authRoutes, ctx);
   await app.register(walletRoutes, ctx);
-  await app.register(paymentPage, { production });
-  if (!production) await app.register(devRoutes, ctx);
+  await app.register(paymentPage, { devTools });
+  if (devTools) await app.register(devRoutes, ctx);
 
   const staticDir = options.staticDir ?? null;
   const serveApp = staticDir !== null && existsSync(join(staticDir, 'index.html'));
   if (serveApp) {
     await app.register(fastifyStatic, {
       root: staticDir,
+      // The build writes .br and .gz beside each file; they are sent as they are when the client
+      // takes them (and the compression hook above compresses whatever has no such copy).
+      preCompressed: true,
       setHeaders: (reply, path) => {
-        reply.header('cache-control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+        reply.header('cache-control', staticCacheControl(staticDir, path));
       },
     });
   }
 
   // Paths of the app's own router fall back to index.html; API and tool paths answer in JSON.
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    const appPath =
-      !path.startsWith('/api/') && !path.startsWith('/dev/') && path !== '/api' && path !== '/dev';
+    const path = requestPath(request.url);
+    const appPath = !isApiPath(path) && path !== '/api' && path !== '/dev';
     if (serveApp && appPath && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).send({ error: msg.notFound });
+    return reply.code(404).header('cache-control', 'no-store').send({ error: msg.notFound });
   });
 
   return app;
+}
+
+/** Vite's hashed files under assets/ never change; everything else (the shell, the service worker, the manifest) is revalidated. */
+function staticCacheControl(root: string, filePath: string): string {
+  const logical = filePath.replace(/\.(br|gz)$/, '');
+  const inside = relative(root, logical).split(sep).join('/');
+  return inside.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** A hop count becomes the function proxy-addr would make of it: trust the nearest `hops` hops. */
+function trustProxyOption(
+  setting: ServerOptions['trustProxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return setting > 0 ? (_address, hop) => hop < setting : false;
+  return setting && setting.length > 0 ? setting : false;
+}
+
+const isApiPath = (path: string | undefined) =>
+  path !== undefined && (path.startsWith('/api/') || path.startsWith('/dev/'));
+
+/** The path of a request target, also when it is an absolute URL ("http://host/api/..."). */
+function requestPath(url: string): string {
+  const path = url.split('?')[0];
+  if (path.startsWith('/')) return path;
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return path;
+  }
+}
+
+/**
+ * A database seeded before the development tools became explicit may hold the demo account with
+ * its public password; say so loudly (it is left to the operator to delete it or change it).
+ */
+async function warnOfBuiltInDemo(app: FastifyInstance, accounts: Accounts): Promise<void> {
+  const demo = accounts.byEmail(BUILT_IN_DEMO.email);
+  if (demo && (await verifyPassword(BUILT_IN_DEMO.password, demo.password_hash))) {
+    const text =
+      `The account ${BUILT_IN_DEMO.email} still has the built-in demo password, and the ` +
+      'development tools are off: anyone can sign in to it. Delete it or change its password.';
+    app.log.warn(text);
+  }
 }
 
 function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {

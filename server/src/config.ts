@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { defaultCorsOrigins, DEFAULT_RATE_LIMITS, type ServerOptions } from './app.js';
@@ -20,8 +21,56 @@ function positiveInt(env: NodeJS.ProcessEnv, key: string, fallback: number): num
   return value;
 }
 
+/** DEV_TOOLS: "1" turns the development tools on; unset, blank or "0" leaves them off. */
+function devToolsSetting(env: NodeJS.ProcessEnv): boolean {
+  const raw = (env.DEV_TOOLS ?? '').trim();
+  if (raw === '' || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new Error(`DEV_TOOLS must be 1 (development tools on) or 0 / unset (off), got "${raw}"`);
+}
+
+/** Any spelling of production: "production", "Production", "prod", with stray blanks. */
+const isProductionEnv = (nodeEnv: string | undefined) =>
+  /^prod(uction)?$/i.test((nodeEnv ?? '').trim());
+
+/** Names proxy-addr accepts for whole address ranges. */
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * TRUST_PROXY: unset, blank or "0" trusts no proxy (the connecting address is the client);
+ * a whole number trusts that many proxy hops; otherwise a comma-separated list of the proxies'
+ * addresses or ranges (10.0.0.1, 10.0.0.0/8, ::1, loopback).
+ */
+export function trustProxySetting(raw: string | undefined): number | string[] | false {
+  const text = (raw ?? '').trim();
+  if (text === '' || text === '0') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const entries = text
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, prefix, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const prefixOk =
+      prefix === undefined ||
+      (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (!RANGE_NAMES.has(entry) && (family === 0 || !prefixOk || rest.length > 0))
+      throw new Error(
+        `TRUST_PROXY must be a hop count or a comma-separated list of proxy addresses, got "${entry}"`,
+      );
+  }
+  return entries.length > 0 ? entries : false;
+}
+
 /** Reads the environment; every setting has a default that runs the product locally. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const devTools = devToolsSetting(env);
+  if (devTools && isProductionEnv(env.NODE_ENV))
+    throw new Error(
+      `Refusing to start: DEV_TOOLS=1 and NODE_ENV=${env.NODE_ENV?.trim()} are both set. ` +
+        'The development tools (deposits, code reading) must never run in production.',
+    );
   const host = env.HOST?.trim() || '127.0.0.1';
   const port = positiveInt(env, 'PORT', 8080);
   const origins = env.CORS_ORIGINS?.split(',')
@@ -32,17 +81,30 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     server: {
       databasePath: resolve(env.DATABASE_PATH?.trim() || './data/nuvaro.sqlite'),
-      production: env.NODE_ENV === 'production',
+      devTools,
       staticDir: resolve(env.STATIC_DIR?.trim() || resolve(repoRoot, 'app/dist')),
-      demoEmail: env.DEMO_EMAIL?.trim() || 'demo@nuvaro.app',
-      demoPassword: env.DEMO_PASSWORD || 'Demo@12345',
+      // Passed on only as given: buildServer decides whether a demo account is seeded.
+      demoEmail: env.DEMO_EMAIL?.trim() || undefined,
+      demoPassword: env.DEMO_PASSWORD || undefined,
       corsOrigins: origins && origins.length > 0 ? origins : defaultCorsOrigins(port),
       tokenTtlSeconds: positiveInt(env, 'TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS),
+      trustProxy: trustProxySetting(env.TRUST_PROXY),
       rateLimits: {
         login: positiveInt(env, 'RATE_LIMIT_LOGIN', DEFAULT_RATE_LIMITS.login),
+        loginFailures: positiveInt(
+          env,
+          'RATE_LIMIT_LOGIN_FAILURES',
+          DEFAULT_RATE_LIMITS.loginFailures,
+        ),
+        loginFailureWindowMs: positiveInt(
+          env,
+          'RATE_LIMIT_LOGIN_FAILURE_WINDOW_MS',
+          DEFAULT_RATE_LIMITS.loginFailureWindowMs,
+        ),
         register: positiveInt(env, 'RATE_LIMIT_REGISTER', DEFAULT_RATE_LIMITS.register),
         verify: positiveInt(env, 'RATE_LIMIT_VERIFY', DEFAULT_RATE_LIMITS.verify),
         resend: positiveInt(env, 'RATE_LIMIT_RESEND', DEFAULT_RATE_LIMITS.resend),
+        device: positiveInt(env, 'RATE_LIMIT_DEVICE', DEFAULT_RATE_LIMITS.device),
         windowMs: positiveInt(env, 'RATE_LIMIT_WINDOW_MS', DEFAULT_RATE_LIMITS.windowMs),
       },
       logger: { level: env.LOG_LEVEL?.trim() || 'info' },

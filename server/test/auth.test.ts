@@ -226,7 +226,7 @@ describe('sign-in and sign-out', () => {
     expect((await post(server.app, '/api/auth/me', { token: b })).statusCode).toBe(200);
   });
 
-  it('deleting the account removes it with everything it owns and ends its tokens', async () => {
+  it('deleting the account removes the person, their sign-in and devices, and keeps the money records', async () => {
     const user = await newUser(server.app, { deposit: 500 });
     await post(server.app, '/api/subscribe', { token: user.token, plan_id: 1 });
     await post(server.app, '/api/withdraw', { amount: '20', token: user.token, usdt: 'TAddr' });
@@ -235,18 +235,18 @@ describe('sign-in and sign-out', () => {
     expect((await post(server.app, '/api/auth/delete', { token: user.token })).statusCode).toBe(
       200,
     );
-    for (const table of [
-      'users',
-      'access_tokens',
-      'verification_codes',
-      'user_plans',
-      'deposits',
-      'withdrawals',
-      'devices',
-    ]) {
-      const column = table === 'users' ? 'id' : 'user_id';
-      expect(server.sql(`SELECT 1 FROM ${table} WHERE ${column} = ?`, user.id), table).toHaveLength(
+    for (const table of ['access_tokens', 'verification_codes', 'devices']) {
+      expect(server.sql(`SELECT 1 FROM ${table} WHERE user_id = ?`, user.id), table).toHaveLength(
         0,
+      );
+    }
+    expect(
+      server.sql('SELECT 1 FROM users WHERE email = ? OR phone = ?', user.email, user.phone),
+    ).toHaveLength(0);
+    // Issue 13 item 5: the ledger stays, under the anonymised account row.
+    for (const table of ['user_plans', 'deposits', 'withdrawals']) {
+      expect(server.sql(`SELECT 1 FROM ${table} WHERE user_id = ?`, user.id), table).toHaveLength(
+        1,
       );
     }
     expect((await post(server.app, '/api/auth/me', { token: other })).statusCode).toBe(401);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from '../src/db/database.js';
 import { buildServer } from '../src/app.js';
+import { migrations } from '../src/db/migrations.js';
 
 const dirs: string[] = [];
 const tempPath = () => {
@@ -20,9 +21,9 @@ describe('database', () => {
     const path = tempPath();
     const first = openDatabase(path);
     expect(first.created).toBe(true);
-    expect(first.db.prepare('SELECT version FROM schema_migrations').all()).toEqual([
-      { version: 1 },
-    ]);
+    expect(first.db.prepare('SELECT version FROM schema_migrations').all()).toEqual(
+      migrations.map((m) => ({ version: m.version })),
+    );
     first.db.close();
     const second = openDatabase(path);
     expect(second.created).toBe(false);
@@ -32,14 +33,14 @@ describe('database', () => {
   it('applies only migrations it has not seen, in number order', () => {
     const { db } = openDatabase(tempPath());
     migrate(db, [
-      { version: 3, name: 'third', sql: 'ALTER TABLE probe ADD COLUMN b TEXT' },
-      { version: 2, name: 'second', sql: 'CREATE TABLE probe (a TEXT)' },
+      { version: 1003, name: 'third', sql: 'ALTER TABLE probe ADD COLUMN b TEXT' },
+      { version: 1002, name: 'second', sql: 'CREATE TABLE probe (a TEXT)' },
       { version: 1, name: 'again', sql: 'this would fail if run' },
     ]);
     expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual([
-      { version: 1 },
-      { version: 2 },
-      { version: 3 },
+      ...migrations.map((m) => ({ version: m.version })),
+      { version: 1002 },
+      { version: 1003 },
     ]);
     expect(db.prepare('SELECT name FROM pragma_table_info(?)').all('probe')).toEqual([
       { name: 'a' },
@@ -50,7 +51,12 @@ describe('database', () => {
 
   it('a restart keeps the data and does not seed twice', async () => {
     const path = tempPath();
-    const a = await buildServer({ databasePath: path, logger: false, staticDir: null });
+    const a = await buildServer({
+      databasePath: path,
+      devTools: true,
+      logger: false,
+      staticDir: null,
+    });
     await a.inject({
       method: 'POST',
       url: '/dev/deposits',
@@ -60,6 +66,7 @@ describe('database', () => {
     await a.close();
     const b = await buildServer({
       databasePath: path,
+      devTools: true,
       logger: false,
       staticDir: null,
       demoPassword: 'Other#Pass1',

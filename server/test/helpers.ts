@@ -18,7 +18,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A server on a fresh temporary database, with a clock the test moves by hand. */
+/**
+ * A server on a fresh temporary database, with a clock the test moves by hand, the development
+ * tools on (as DEV_TOOLS=1 turns them on) and the per-address limits out of the way.
+ */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'nuvaro-test-'));
   const dbPath = join(dir, 'test.sqlite');
@@ -30,10 +33,11 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   };
   const app = await buildServer({
     databasePath: dbPath,
+    devTools: true,
     logger: false,
     staticDir: null,
     now: () => clock.now,
-    rateLimits: { login: 10_000, register: 10_000, verify: 10_000, resend: 10_000 },
+    rateLimits: { login: 10_000, register: 10_000, verify: 10_000, resend: 10_000, device: 10_000 },
     ...options,
   });
   await app.ready();

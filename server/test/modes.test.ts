@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   DEMO_EMAIL,
+  DEMO_PASSWORD,
   get,
   login,
   post,
@@ -19,7 +20,7 @@ afterEach(async () => {
   server = undefined;
 });
 
-describe('production mode', () => {
+describe('without the development tools', () => {
   it.each([
     ['GET', '/dev/verification-codes?phone=%2B963900000001'],
     ['POST', '/dev/deposits'],
@@ -27,7 +28,11 @@ describe('production mode', () => {
     ['POST', '/dev/push'],
     ['GET', '/dev/push/stream?device_token=x'],
   ])('has no %s %s', async (method, url) => {
-    server = await startServer({ production: true });
+    server = await startServer({
+      devTools: false,
+      demoEmail: DEMO_EMAIL,
+      demoPassword: DEMO_PASSWORD,
+    });
     const res = await server.app.inject({
       method: method as 'GET' | 'POST',
       url,
@@ -45,7 +50,11 @@ describe('production mode', () => {
   });
 
   it('still serves the API and the payment page, without the deposit form', async () => {
-    server = await startServer({ production: true });
+    server = await startServer({
+      devTools: false,
+      demoEmail: DEMO_EMAIL,
+      demoPassword: DEMO_PASSWORD,
+    });
     expect((await get(server.app, '/health')).json()).toEqual({ status: 'ok' });
     expect(await login(server.app)).toBeTypeOf('string');
     const page = await get(server.app, '/payment');
@@ -55,7 +64,7 @@ describe('production mode', () => {
   });
 });
 
-describe('development mode', () => {
+describe('with the development tools', () => {
   it('the payment page is Arabic, right to left, self-contained, and credits a deposit by e-mail', async () => {
     server = await startServer();
     const page = await get(server.app, '/payment');
@@ -83,9 +92,11 @@ describe('development mode', () => {
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     const base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
     const token = await login(server.app);
+    const phone2 = await login(server.app);
     await post(server.app, '/api/token', { device_token: 'phone-1', token });
-    await post(server.app, '/api/token', { device_token: 'phone-2', token });
-    await post(server.app, '/api/token', { device_token: 'phone-2', token: null }); // signed out on phone 2
+    await post(server.app, '/api/token', { device_token: 'phone-2', token: phone2 });
+    await post(server.app, '/api/auth/logout', { token: phone2 }); // signed out on phone 2
+    await post(server.app, '/api/token', { device_token: 'phone-2', token: null });
 
     const abort = new AbortController();
     const stream = await fetch(`${base}/dev/push/stream?device_token=phone-1`, {

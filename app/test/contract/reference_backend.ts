@@ -19,7 +19,7 @@ export interface ReferenceBackend {
 }
 
 /**
- * Starts the reference backend exactly as `npm start -w server` does, on a free port and a
+ * Starts the reference backend exactly as `npm start` does (development tools on), on a free port and a
  * fresh database in a temporary folder, and waits until it answers /health.
  */
 export async function startReferenceBackend(timeoutMs = 30_000): Promise<ReferenceBackend> {
@@ -34,6 +34,8 @@ export async function startReferenceBackend(timeoutMs = 30_000): Promise<Referen
       DATABASE_PATH: join(dir, 'contract.sqlite'),
       STATIC_DIR: dir,
       NODE_ENV: 'development',
+      // The /dev/ tools are on only when asked for, as `npm start` asks for them.
+      DEV_TOOLS: '1',
       LOG_LEVEL: 'warn',
       DEMO_EMAIL,
       DEMO_PASSWORD,

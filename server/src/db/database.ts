@@ -21,30 +21,49 @@ export function openDatabase(path: string): OpenedDatabase {
   return { db, created };
 }
 
-/** Applies the migrations not yet recorded; returns true when the database had none before. */
+/**
+ * Applies the migrations not yet recorded; returns true when the database had none before.
+ * One immediate transaction: a second process opening the same file waits for the first to finish
+ * and then finds everything applied.
+ */
 export function migrate(db: Db, all: readonly Migration[]): boolean {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at TEXT NOT NULL
-  )`);
-  const applied = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
-      (r) => r.version,
-    ),
-  );
-  const fresh = applied.size === 0;
-  const record = db.prepare(
-    'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
-  );
-  for (const m of [...all].sort((a, b) => a.version - b.version)) {
-    if (applied.has(m.version)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      record.run(m.version, m.name, new Date().toISOString());
-    })();
-  }
-  return fresh;
+  return db
+    .transaction(() => {
+      db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+        version INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        applied_at TEXT NOT NULL
+      )`);
+      const applied = new Set(
+        (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
+          (r) => r.version,
+        ),
+      );
+      const fresh = applied.size === 0;
+      const record = db.prepare(
+        'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+      );
+      let ran = false;
+      for (const m of [...all].sort((a, b) => a.version - b.version)) {
+        if (applied.has(m.version)) continue;
+        db.exec(m.sql);
+        record.run(m.version, m.name, new Date().toISOString());
+        ran = true;
+      }
+      if (ran && !fresh && (db.pragma('foreign_key_check') as unknown[]).length > 0)
+        throw new Error('a migration left rows whose foreign keys point nowhere');
+      return fresh;
+    })
+    .immediate();
+}
+
+/**
+ * Runs fn in an immediate transaction: the write lock is taken at BEGIN, so a transaction never
+ * has to upgrade a read to a write (which SQLite refuses at once, busy timeout or not, when another
+ * process wrote in between). Every write goes through here; nested calls become savepoints.
+ */
+export function inWrite<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate();
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

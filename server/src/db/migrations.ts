@@ -132,4 +132,77 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX devices_user ON devices(user_id);
     `,
   },
+  {
+    version: 2,
+    name: 'ledger outlives its account; devices remember the session that bound them',
+    // The money tables are rebuilt without ON DELETE CASCADE (SQLite cannot alter a foreign key):
+    // a deleted account is anonymised and keeps its deposits, withdrawals and holdings, and an
+    // account row that still has them can no longer be deleted by accident. Nothing references
+    // these three tables, so they are rebuilt with the foreign keys on, inside the migration's
+    // transaction; same columns in the same order, same checks and indexes.
+    sql: `
+      ALTER TABLE users ADD COLUMN deleted_at TEXT;
+
+      CREATE TABLE user_plans_v2 (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        plan_id INTEGER NOT NULL REFERENCES plans(id),
+        price INTEGER NOT NULL CHECK (price > 0),
+        profit_margin_bp INTEGER NOT NULL,
+        duration_days INTEGER NOT NULL,
+        final_profit INTEGER NOT NULL CHECK (final_profit >= 0),
+        status TEXT NOT NULL CHECK (status IN ('active', 'completed')),
+        started_at_ms INTEGER NOT NULL,
+        expires_at_ms INTEGER NOT NULL,
+        settled_at TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      INSERT INTO user_plans_v2 SELECT id, user_id, plan_id, price, profit_margin_bp, duration_days,
+        final_profit, status, started_at_ms, expires_at_ms, settled_at, created_at, updated_at FROM user_plans;
+      DROP TABLE user_plans;
+      ALTER TABLE user_plans_v2 RENAME TO user_plans;
+      CREATE UNIQUE INDEX user_plans_one_running ON user_plans(user_id, plan_id) WHERE status = 'active';
+      CREATE INDEX user_plans_due ON user_plans(user_id, status, expires_at_ms);
+
+      CREATE TABLE deposits_v2 (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        source TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      INSERT INTO deposits_v2 SELECT id, user_id, amount, source, created_at, updated_at FROM deposits;
+      DROP TABLE deposits;
+      ALTER TABLE deposits_v2 RENAME TO deposits;
+      CREATE INDEX deposits_user ON deposits(user_id);
+
+      CREATE TABLE withdrawals_v2 (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        method TEXT NOT NULL CHECK (method IN ('western', 'bank', 'money_office', 'usdt')),
+        destination TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid')),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      INSERT INTO withdrawals_v2 SELECT id, user_id, amount, method, destination, status, created_at, updated_at
+        FROM withdrawals;
+      DROP TABLE withdrawals;
+      ALTER TABLE withdrawals_v2 RENAME TO withdrawals;
+      CREATE INDEX withdrawals_user ON withdrawals(user_id);
+
+      -- The sign-in token that bound a device (sign-out detaches it) and, for a device bound to
+      -- nobody, a keyed hash of the address that registered it (bounds such rows per address).
+      ALTER TABLE devices ADD COLUMN bound_by_token INTEGER REFERENCES access_tokens(id) ON DELETE SET NULL;
+      ALTER TABLE devices ADD COLUMN client_key TEXT;
+      CREATE INDEX devices_bound_by ON devices(bound_by_token);
+      CREATE INDEX devices_unsigned ON devices(client_key, updated_at) WHERE user_id IS NULL;
+
+      CREATE INDEX users_unverified ON users(created_at) WHERE is_verified = 0;
+      CREATE INDEX access_tokens_live ON access_tokens(user_id, id) WHERE revoked_at IS NULL;
+    `,
+  },
 ];

@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import { inWrite, type Db } from './database.js';
 import { Accounts, type Clock } from '../domain/accounts.js';
 import { DAY_MS, finalProfit, HOLDING_ACTIVE, HOLDING_COMPLETED } from '../domain/rules.js';
 import { hashPassword } from '../security/passwords.js';
@@ -224,22 +224,24 @@ const NOTIFICATIONS: { title: string; message: string; daysAgo: number }[] = [
 ];
 
 export interface SeedOptions {
-  demoEmail: string;
-  demoPassword: string;
+  /** The demo account to create, or null for the catalogue alone. */
+  demo: { email: string; password: string } | null;
   now: Clock;
 }
 
 /**
- * Fills a brand-new database: the plan catalogue, agents, notifications and a verified demo account
- * whose history adds up (a deposit, a settled plan, a running plan and a withdrawal).
+ * Fills a brand-new database: the plan catalogue, agents, notifications and, when asked for, a
+ * verified demo account whose history adds up (a deposit, a settled plan, a running plan and a
+ * withdrawal).
  */
 export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> {
-  const passwordHash = await hashPassword(options.demoPassword);
+  const demoAccount = options.demo;
+  const passwordHash = demoAccount ? await hashPassword(demoAccount.password) : '';
   const now = options.now();
   const iso = (ms: number) => new Date(ms).toISOString();
   const daysAgo = (d: number) => now - d * DAY_MS;
 
-  db.transaction(() => {
+  inWrite(db, () => {
     const insertPlan = db.prepare(
       `INSERT INTO plans (name, description, profit_margin_bp, duration_days, price, special, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -282,10 +284,11 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     for (const n of NOTIFICATIONS)
       insertNotification.run(n.title, n.message, iso(daysAgo(n.daysAgo)), iso(daysAgo(n.daysAgo)));
 
+    if (!demoAccount) return;
     const accounts = new Accounts(db, () => daysAgo(21));
     const demo = accounts.create({
       name: 'حساب تجريبي',
-      email: options.demoEmail,
+      email: demoAccount.email,
       phone: '+963900000001',
       passwordHash,
       verified: true,
@@ -355,5 +358,5 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
       iso(daysAgo(4)),
       demo.id,
     );
-  })();
+  });
 }

@@ -13,6 +13,8 @@ export interface UserRow {
   email_verified_at: string | null;
   created_at: string;
   updated_at: string;
+  /** Set when the account was deleted and kept, anonymised, for its financial records. */
+  deleted_at: string | null;
 }
 
 export interface PlanRow {

@@ -61,3 +61,18 @@ export function parseWholeAmount(text: string): number | null {
   const value = Number(m[1]);
   return value > 0 ? value : null;
 }
+
+/** Sign-in tokens kept live per account; signing in again revokes the oldest beyond these. */
+export const MAX_LIVE_TOKENS = 5;
+/** Push devices kept per account, the most recently registered. */
+export const MAX_DEVICES_PER_ACCOUNT = 5;
+/** Devices bound to nobody kept per registering address (as seen by one backend process). */
+export const MAX_UNSIGNED_DEVICES_PER_ADDRESS = 5;
+/** Devices bound to nobody kept in all, the most recently registered. */
+export const MAX_UNSIGNED_DEVICES = 10_000;
+/** Longest device token accepted, in UTF-8 bytes (push services issue at most about this). */
+export const MAX_DEVICE_TOKEN_BYTES = 512;
+/** An unverified account this old, and with no code issued within a day, may be removed. */
+export const UNVERIFIED_LIFETIME_MS = CODE_TTL_MS + DAY_MS;
+/** How often stale unverified accounts and dead sign-in tokens are swept. */
+export const SWEEP_INTERVAL_MS = 60 * 60_000;

@@ -1,4 +1,4 @@
-import { prepared, type Db } from '../db/database.js';
+import { inWrite, prepared, type Db } from '../db/database.js';
 import { ApiError, refuse } from '../http/errors.js';
 import { msg } from '../http/messages.js';
 import type { Clock } from './accounts.js';
@@ -24,9 +24,10 @@ import type {
 const HISTORY_LIMIT = 50;
 
 /**
- * Plans, holdings and money. Every change of a balance happens inside one SQLite transaction
- * together with the row that explains it, and the balance update itself re-checks the funds,
- * so no interleaving of requests can overdraw or pay a holding twice.
+ * Plans, holdings and money. Every change of a balance happens inside one immediate SQLite
+ * transaction together with the row that explains it, and the balance update itself re-checks the
+ * funds, so no interleaving of requests, in one process or several on the same file, can overdraw
+ * or pay a holding twice.
  */
 export class Wallet {
   constructor(
@@ -59,7 +60,7 @@ export class Wallet {
       'SELECT 1 FROM user_plans WHERE user_id = ? AND status = ? AND expires_at_ms <= ? LIMIT 1',
     ).get(userId, HOLDING_ACTIVE, this.now());
     if (!anyDue) return 0;
-    return this.db.transaction(() => {
+    return inWrite(this.db, () => {
       const now = this.now();
       const due = this.sql(
         'SELECT * FROM user_plans WHERE user_id = ? AND status = ? AND expires_at_ms <= ?',
@@ -77,11 +78,11 @@ export class Wallet {
         settled++;
       }
       return settled;
-    })();
+    });
   }
 
   subscribe(userId: number, planId: number): HoldingRow {
-    return this.db.transaction(() => {
+    return inWrite(this.db, () => {
       const plan = this.plan(planId);
       if (!plan) throw refuse(msg.planUnknown);
       this.settleDue(userId);
@@ -113,7 +114,7 @@ export class Wallet {
         at,
       );
       return this.holding(Number(lastInsertRowid))!;
-    })();
+    });
   }
 
   holding(id: number): HoldingRow | undefined {
@@ -158,7 +159,7 @@ export class Wallet {
 
   withdraw(userId: number, amount: number, method: WithdrawalMethod, destination: string): UserRow {
     if (amount < MIN_WITHDRAWAL) throw refuse(msg.withdrawBelowMinimum(MIN_WITHDRAWAL));
-    return this.db.transaction(() => {
+    return inWrite(this.db, () => {
       this.settleDue(userId);
       const at = this.iso();
       const taken = this.sql(
@@ -169,11 +170,11 @@ export class Wallet {
         'INSERT INTO withdrawals (user_id, amount, method, destination, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(userId, amount, method, destination, at, at);
       return this.sql('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
-    })();
+    });
   }
 
   deposit(userId: number, amount: number, source: string): UserRow {
-    return this.db.transaction(() => {
+    return inWrite(this.db, () => {
       const at = this.iso();
       const changed = this.sql(
         'UPDATE users SET balance = balance + ?, updated_at = ? WHERE id = ?',
@@ -183,7 +184,7 @@ export class Wallet {
         'INSERT INTO deposits (user_id, amount, source, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
       ).run(userId, amount, source, at, at);
       return this.sql('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
-    })();
+    });
   }
 
   agents(country: string): AgentRow[] {
@@ -200,9 +201,11 @@ export class Wallet {
 
   addNotification(title: string, message: string): NotificationRow {
     const at = this.iso();
-    const { lastInsertRowid } = this.sql(
-      'INSERT INTO notifications (title, message, created_at, updated_at) VALUES (?, ?, ?, ?)',
-    ).run(title, message, at, at);
+    const { lastInsertRowid } = inWrite(this.db, () =>
+      this.sql(
+        'INSERT INTO notifications (title, message, created_at, updated_at) VALUES (?, ?, ?, ?)',
+      ).run(title, message, at, at),
+    );
     return this.sql('SELECT * FROM notifications WHERE id = ?').get(
       Number(lastInsertRowid),
     ) as NotificationRow;

@@ -40,6 +40,7 @@ export const msg = {
   loggedOut: 'تم تسجيل الخروج بنجاح',
   deleted: 'تم حذف الحساب وجميع بياناته',
   deviceSaved: 'تم حفظ رمز الجهاز',
+  deviceTokenTooLong: 'رمز الجهاز أطول من المسموح',
 
   // Plans
   plans: 'تم جلب الخطط بنجاح',

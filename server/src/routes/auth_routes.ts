@@ -33,6 +33,9 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       // The sign-in screen trims what it sends, so the password is kept the way it will be typed there.
       const password = request.body.password.trim();
 
+      // An address or number someone registered long ago and never confirmed is free again.
+      accounts.expireUnverified(email, phone);
+
       const problems: string[] = [];
       if (!email) problems.push(msg.emailRequired);
       else if (!EMAIL.test(email)) problems.push(msg.emailInvalid);
@@ -106,11 +109,18 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       schema: { body: body({ email: text(254), password: text(200) }) },
     },
     async (request) => {
-      const user = accounts.byEmail(normaliseEmail(request.body.email));
+      const email = normaliseEmail(request.body.email);
+      // Guessing one account's password from many addresses is stopped here (known or not).
+      if (ctx.failedSignIns.blocked(email)) throw new ApiError(429, msg.tooManyRequests);
+      const user = accounts.byEmail(email);
       const password = request.body.password.trim();
       // Unknown addresses cost a hash check too, so timing does not tell which accounts exist.
       const ok = await verifyPassword(password, user ? user.password_hash : await decoyHash);
-      if (!user || !ok) throw new ApiError(401, msg.badCredentials);
+      if (!user || !ok) {
+        ctx.failedSignIns.fail(email);
+        throw new ApiError(401, msg.badCredentials);
+      }
+      ctx.failedSignIns.clear(email);
       if (user.is_verified !== 1) throw new ApiError(401, msg.notVerified);
       const token = accounts.issueToken(user.id, ctx.tokenTtlSeconds);
       return loginResponseJson(token, ctx.tokenTtlSeconds, user, msg.loggedIn);

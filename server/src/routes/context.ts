@@ -1,5 +1,6 @@
 import type { Accounts } from '../domain/accounts.js';
 import type { Wallet } from '../domain/wallet.js';
+import type { FailedSignIns } from '../http/failed_sign_ins.js';
 import type { PushHub } from '../push/push_hub.js';
 
 export interface RateLimits {
@@ -8,7 +9,12 @@ export interface RateLimits {
   register: number;
   verify: number;
   resend: number;
+  /** Device registrations (api/token) per client address. */
+  device: number;
   windowMs: number;
+  /** Failed sign-ins allowed per account (by e-mail) within `loginFailureWindowMs`; 0 for no limit. */
+  loginFailures: number;
+  loginFailureWindowMs: number;
 }
 
 /** What the route modules share. */
@@ -17,11 +23,13 @@ export interface RouteContext {
   wallet: Wallet;
   push: PushHub;
   now: () => number;
-  production: boolean;
+  /** The /dev/ tools, the payment page's deposit form and the code outbox are on. */
+  devTools: boolean;
   tokenTtlSeconds: number;
   rateLimits: RateLimits;
-  /** Hands a verification code to the WhatsApp channel (the outbox in development). */
+  failedSignIns: FailedSignIns;
+  /** Hands a verification code to the WhatsApp channel (the outbox with the development tools). */
   deliverCode: (phone: string, code: string) => void;
-  /** The last code sent to each number; development only. */
+  /** The last code sent to each number; development tools only. */
   outbox: Map<string, string>;
 }

@@ -7,7 +7,7 @@ import { MAX_DEPOSIT } from '../domain/rules.js';
 import type { RouteContext } from './context.js';
 import { normaliseEmail } from './auth_routes.js';
 
-/** Development tools. Never registered when NODE_ENV=production. */
+/** Development tools. Registered only with DEV_TOOLS=1 (never together with NODE_ENV=production). */
 export async function devRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const accountByEmail = (email: string) => {
     const user = ctx.accounts.byEmail(normaliseEmail(email));

@@ -2,13 +2,13 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 /**
- * The payment web page the app links to. It explains how to deposit; in development it also
+ * The payment web page the app links to. It explains how to deposit; with the development tools it also
  * credits a deposit to an account by e-mail (through POST /dev/deposits), so flows can be tried
  * without a payment provider.
  */
 export async function paymentPage(
   app: FastifyInstance,
-  opts: { production: boolean },
+  opts: { devTools: boolean },
 ): Promise<void> {
   app.get(
     '/payment',
@@ -22,7 +22,7 @@ export async function paymentPage(
         )
         .header('cache-control', 'no-store')
         .type('text/html; charset=utf-8');
-      return renderPaymentPage(nonce, !opts.production);
+      return renderPaymentPage(nonce, opts.devTools);
     },
   );
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { Session } from '../domain/accounts.js';
 import {
+  MAX_DEVICE_TOKEN_BYTES,
   WITHDRAWAL_METHODS,
   parseWholeAmount,
   accruedProfitCents,
@@ -51,26 +53,32 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     }),
   );
 
-  // The device belongs to the signed-in user, or to nobody when no token is stored on it.
+  // A signed request binds the device to that session's account; an unsigned one (no token stored
+  // on the device) never takes a device away from an account.
   app.post<{ Body: { device_token: string; token?: string | null } }>(
     '/api/token',
     {
+      config: { rateLimit: { max: ctx.rateLimits.device, timeWindow: ctx.rateLimits.windowMs } },
       schema: {
         body: body(
-          { device_token: text(4096, 1), token: { type: ['string', 'null'], maxLength: 512 } },
+          {
+            device_token: text(MAX_DEVICE_TOKEN_BYTES, 1),
+            token: { type: ['string', 'null'], maxLength: 512 },
+          },
           ['device_token'],
         ),
       },
     },
     async (request) => {
       const { device_token: deviceToken, token: accessToken } = request.body;
-      let userId: number | null = null;
+      let session: Session | null = null;
       if (typeof accessToken === 'string') {
-        const user = accounts.userForToken(accessToken);
-        if (!user) throw new ApiError(401, msg.unauthorized);
-        userId = user.id;
+        session = accounts.sessionForToken(accessToken) ?? null;
+        if (!session) throw new ApiError(401, msg.unauthorized);
       }
-      accounts.registerDevice(deviceToken, userId);
+      if (Buffer.byteLength(deviceToken, 'utf8') > MAX_DEVICE_TOKEN_BYTES)
+        throw refuse(msg.deviceTokenTooLong);
+      accounts.registerDevice(deviceToken, session, request.ip);
       return { message: msg.deviceSaved };
     },
   );

@@ -1,0 +1,155 @@
+/**
+ * The backend as `npm start -w server` runs it, in its own process: what it prints, what it refuses,
+ * and two processes sharing one database file (issue 13 items 1, 2 and 10; issue 12 item 9).
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { runToExit, startBackendProcess, type BackendProcess } from './process.js';
+
+const running: BackendProcess[] = [];
+const dirs: string[] = [];
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((p) => p.stop()));
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+function databasePath(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'nuvaro-proc-'));
+  dirs.push(dir);
+  return join(dir, 'db.sqlite');
+}
+
+async function start(env: Record<string, string | undefined>): Promise<BackendProcess> {
+  const p = await startBackendProcess({ DATABASE_PATH: databasePath(), ...env });
+  running.push(p);
+  return p;
+}
+
+const postJson = async (url: string, body: unknown) => {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+};
+
+describe('the start lines', () => {
+  it('name http://localhost:PORT for the app and the API when listening on a loopback address', async () => {
+    const p = await start({ DEV_TOOLS: '1', HOST: '127.0.0.1' });
+    const out = p.output();
+    expect(out).toContain(`http://localhost:${p.port}`);
+    expect(out).not.toContain(`http://127.0.0.1:${p.port}`);
+    expect(out).toMatch(/API[^\n]*same address/);
+    expect((await fetch(`${p.base}/health`)).status).toBe(200);
+  });
+
+  it('print the built-in demo password with the development tools', async () => {
+    const p = await start({ DEV_TOOLS: '1' });
+    expect(p.output()).toContain('Demo account: demo@nuvaro.app / Demo@12345');
+  });
+
+  it('never print a password that was given', async () => {
+    const p = await start({ DEV_TOOLS: '1', DEMO_PASSWORD: 'Given#Secret#77' });
+    expect(p.output()).toContain('demo@nuvaro.app');
+    expect(p.output()).not.toContain('Given#Secret#77');
+    const q = await start({
+      NODE_ENV: 'production',
+      DEMO_EMAIL: 'show@example.com',
+      DEMO_PASSWORD: 'Given#Secret#78',
+    });
+    expect(q.output()).toContain('show@example.com');
+    expect(q.output()).not.toContain('Given#Secret#78');
+  });
+
+  it('in production without a demo account given, name none and leave the tools out', async () => {
+    const p = await start({ NODE_ENV: 'production' });
+    expect(p.output()).not.toContain('Demo@12345');
+    expect(p.output()).not.toMatch(/Demo account:/);
+    const login = await postJson(`${p.base}/api/auth/login`, {
+      email: 'demo@nuvaro.app',
+      password: 'Demo@12345',
+    });
+    expect(login.status).toBe(401);
+    expect((await fetch(`${p.base}/dev/verification-codes?phone=%2B1`)).status).toBe(404);
+  });
+});
+
+describe('start-up refusals', () => {
+  it('refuses the development tools together with NODE_ENV=production', async () => {
+    const result = await runToExit({
+      DEV_TOOLS: '1',
+      NODE_ENV: 'production',
+      DATABASE_PATH: databasePath(),
+    });
+    expect(result.code).not.toBe(0);
+    expect(result.code).not.toBeNull();
+    expect(result.output).toMatch(/DEV_TOOLS/);
+    expect(result.output).not.toMatch(/listening on/);
+  });
+});
+
+describe('two processes on one database file', () => {
+  it('200 concurrent withdrawals: no 5xx, no overdraft, money conserved', async () => {
+    const path = databasePath();
+    const a = await startBackendProcess({ DEV_TOOLS: '1', DATABASE_PATH: path });
+    running.push(a);
+    const b = await startBackendProcess({ DEV_TOOLS: '1', DATABASE_PATH: path });
+    running.push(b);
+
+    const email = 'race@example.com';
+    const phone = '+963966000111';
+    expect(
+      (
+        await postJson(`${a.base}/api/auth/register`, {
+          email,
+          phone,
+          name: 'Race',
+          password: 'Race#Pass1',
+        })
+      ).status,
+    ).toBe(200);
+    const { code } = (await (
+      await fetch(`${a.base}/dev/verification-codes?phone=${encodeURIComponent(phone)}`)
+    ).json()) as { code: string };
+    const verified = await postJson(`${a.base}/api/auth/verifyCode`, { email, code });
+    const token = verified.body.access_token as string;
+    expect((await postJson(`${b.base}/dev/deposits`, { email, amount: 1000 })).status).toBe(200);
+
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        postJson(`${(i % 2 === 0 ? a : b).base}/api/withdraw`, {
+          token,
+          amount: '10',
+          usdt: `wallet-${i}`,
+        }),
+      ),
+    );
+    const statuses = replies.map((r) => r.status);
+    expect(statuses.filter((s) => s >= 500)).toEqual([]);
+    expect(statuses.every((s) => s === 200 || s === 422)).toBe(true);
+    const paid = statuses.filter((s) => s === 200).length;
+    expect(paid).toBe(100);
+
+    const me = await postJson(`${b.base}/api/auth/me`, { token });
+    expect(me.body.balance).toBe(0);
+    const db = new Database(path, { readonly: true });
+    try {
+      const [row] = db
+        .prepare(
+          `SELECT u.balance,
+             (SELECT SUM(amount) FROM deposits WHERE user_id = u.id) AS deposited,
+             (SELECT SUM(amount) FROM withdrawals WHERE user_id = u.id) AS withdrawn,
+             (SELECT COUNT(*) FROM withdrawals WHERE user_id = u.id) AS n
+           FROM users u WHERE u.email = ?`,
+        )
+        .all(email) as { balance: number; deposited: number; withdrawn: number; n: number }[];
+      expect(row).toEqual({ balance: 0, deposited: 1000, withdrawn: 1000, n: 100 });
+    } finally {
+      db.close();
+    }
+  }, 60_000);
+});
