@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import {
   IonContent,
   IonIcon,
@@ -57,17 +58,25 @@ export function DepositView() {
   const state = useBlocState(cubit);
   const navigator = useAppNavigator();
 
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void cubit.getBalance(appUser.state.accessToken ?? '');
-    // The indicator closes once the load has started; the answer updates the card later.
-    event.detail.complete();
-  };
+  const refresher = useRef<HTMLIonRefresherElement>(null);
+
+  useEffect(() => {
+    const element = refresher.current;
+    if (!element) return undefined;
+    const onRefresh = (event: Event) => {
+      void cubit.getBalance(appUser.state.accessToken ?? '');
+      // The indicator closes once the load has started; the answer updates the card later.
+      (event as CustomEvent<RefresherEventDetail>).detail.complete();
+    };
+    element.addEventListener('ionRefresh', onRefresh);
+    return () => element.removeEventListener('ionRefresh', onRefresh);
+  }, [cubit, appUser]);
 
   return (
     <div className="money-screen deposit-page">
       <ScreenTitleBar title="الإيداع" />
       <IonContent className="deposit-page__content" scrollY>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="deposit-refresher">
+        <IonRefresher ref={refresher} slot="fixed" data-testid="deposit-refresher">
           <IonRefresherContent />
         </IonRefresher>
         <div className="deposit-page__scroll">

@@ -1,0 +1,136 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BlocProvider } from '@/core/bloc/bloc_provider';
+import { Failure, Result } from '@/core/error/failure';
+import { ActivePlan } from '../../data/models/active_plan';
+import { TransactionHistoryResponse } from '../../data/models/transaction_history_response';
+import { HistoryCubit } from '../bloc/history/history_cubit';
+import { FakeMainRepository } from '@test/fakes/fake_main_repository';
+import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import {
+  activePlanJson,
+  depositJson,
+  historyJson,
+  jsonMap,
+  planJson,
+  subscriptionJson,
+  withdrawalJson,
+} from '@test/fixtures/wallet_fixtures';
+import { renderSignedIn } from '@test/signed_in_screen';
+import { HistoryPage } from './history_page';
+
+const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
+const cards = (testId: string) => screen.queryAllByTestId(testId);
+
+let repository: FakeMainRepository;
+
+async function open() {
+  const cubit = new HistoryCubit(repository);
+  renderSignedIn(
+    <BlocProvider type={HistoryCubit} value={cubit}>
+      <HistoryPage />
+    </BlocProvider>,
+    '/historyPage',
+  );
+  void cubit.getTransactionHistory('tok');
+  await settle();
+  return cubit;
+}
+
+describe('HistoryPage', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    installFakePlatformServices();
+    repository = new FakeMainRepository();
+  });
+  afterEach(() => {
+    cleanup();
+    document.body.innerHTML = '';
+    vi.restoreAllMocks();
+  });
+
+  it('spins until the last plan call is in, then shows the withdrawals tab', async () => {
+    await open();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    repository.one('getLastTranscations').answer(
+      Result.value(
+        TransactionHistoryResponse.fromMap(
+          jsonMap(
+            historyJson({
+              withdrawals: [
+                withdrawalJson({
+                  western: 'Sara - +963',
+                  usdt: 'T1',
+                  created_at: '2024-12-31T23:30:00Z',
+                }),
+                withdrawalJson({ bank: null, created_at: '2025-03-05T12:00:00Z' }),
+              ],
+              deposits: [depositJson({ amount: '75', created_at: '2025-03-05T07:05:00Z' })],
+              subscriptions: [
+                subscriptionJson({ plan_id: 12 }),
+                subscriptionJson({ id: 41, plan_id: 13 }),
+              ],
+            }),
+          ),
+        ),
+      ),
+    );
+    await settle();
+    const [gold, silver] = repository.pending('getPlanReuslt');
+    gold.answer(
+      Result.value(
+        ActivePlan.fromMap(jsonMap(activePlanJson({ plan: planJson({ id: 12, name: 'Gold' }) }))),
+      ),
+    );
+    await settle();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    silver.answer(Result.failure(new Failure('gone')));
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    expect(screen.getByRole('tab', { name: 'السحوبات' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    const [western, bank] = cards('transaction-card');
+    expect(western.textContent).toContain('ويسترن يونيون');
+    expect(western.textContent).toContain('Sara - +963');
+    expect(western.textContent).toContain('١/١/٢٠٢٥ ١:٣٠');
+    expect(
+      western.querySelector('.history-card__amount')?.closest('bdi')?.getAttribute('dir'),
+    ).toBe('ltr');
+    expect(bank.textContent).toContain('تحويل بنكي');
+    expect(bank.querySelector('.history-card__description')).toBeNull();
+    expect(bank.textContent).toContain('٥/٣/٢٠٢٥ ١٤:٠٠');
+
+    tab('الإيداعات');
+    const [deposit] = cards('transaction-card');
+    expect(deposit.textContent).toContain('إيداع في الحساب');
+    expect(deposit.textContent).toContain('$75');
+    expect(deposit.textContent).toContain('٥/٣/٢٠٢٥ ٩:٠٥');
+
+    tab('الخطط');
+    const [known, unknown] = cards('subscription-card');
+    expect(known.textContent).toContain('Gold');
+    expect(known.textContent).toContain('$500.00');
+    expect(known.textContent).toContain('هامش الربح: 12.5');
+    expect(known.textContent).toContain('تاريخ الانتهاء: 2024-06-01');
+    expect(known.textContent).toContain('تاريخ الاشتراك: 2024-05-01');
+    expect(unknown.textContent).toContain('Plan #13');
+    expect(within(unknown).getByText('$').className).toContain('history-card__chip');
+    expect(unknown.textContent).not.toContain('هامش الربح');
+  });
+
+  it('a failed history shows the three empty texts and the failure in the message bar', async () => {
+    await open();
+    repository.one('getLastTranscations').answer(Result.failure(new Failure('لا يوجد اتصال')));
+    await settle();
+    expect(screen.getByText('لا توجد سحوبات حتى الآن')).toBeTruthy();
+    tab('الإيداعات');
+    expect(screen.getByText('لا توجد إيداعات حتى الآن')).toBeTruthy();
+    tab('الخطط');
+    expect(screen.getByText('لا توجد خطط نشطة')).toBeTruthy();
+    expect(document.querySelector('.snack-bar')?.textContent).toBe('لا يوجد اتصال');
+    expect(repository.pending('getPlanReuslt')).toHaveLength(0);
+  });
+});
