@@ -37,6 +37,32 @@ test.describe('start-up indicator', () => {
   });
 });
 
+test.describe('start-up with a platform adapter that cannot be created', () => {
+  test('reports it, stands that service in and still opens the sign-in screen', async ({
+    page,
+    consoleLog,
+  }) => {
+    // A browser that refuses the page its IndexedDB (as some private modes do).
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'indexedDB', {
+        configurable: true,
+        get() {
+          throw new DOMException('IndexedDB is blocked', 'SecurityError');
+        },
+      });
+    });
+    await page.goto('/');
+    await expectSignInScreen(page);
+    expect(consoleLog.lines).toContain(
+      'secureStorage threw an error: SecurityError: IndexedDB is blocked',
+    );
+    expect(consoleLog.lines).toContain('Notifications initialized');
+    expect(
+      consoleLog.lines.filter((line) => line.startsWith('Error during initialization')),
+    ).toEqual([]);
+  });
+});
+
 test.describe('route names', () => {
   for (const name of ['/signIn/', '/menu/', '/foo bar']) {
     test(`"${name}" opens the not-found page, which names it as asked`, async ({ page }) => {
