@@ -1,0 +1,152 @@
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Failure, Result } from '@/core/error/failure';
+import { hideCurrentSnackBar } from '@/core/utils/show_snack_bar';
+import { ActivePlansResponse } from '../../data/models/active_plans_response';
+import { OffersResponse } from '../../data/models/offers_response';
+import { SubscriptionResponse } from '../../data/models/subscription_response';
+import { FakeMainRepository } from '@test/fakes/fake_main_repository';
+import {
+  activePlanJson,
+  jsonMap,
+  planJson,
+  subscriptedPlanJson,
+} from '@test/fixtures/wallet_fixtures';
+import { holding, renderSignedIn, settle, TOKEN } from '@test/investment_harness';
+import { OfferCubit } from '../bloc/offer/offer_cubit';
+import { OfferPage } from './offer_page';
+
+const offer = (id: number, name: string) => planJson({ id, name, special: 1 });
+const offers = (...list: ReturnType<typeof offer>[]) =>
+  OffersResponse.fromMap(jsonMap({ message: 'ok', offers: list }));
+const held = (...ids: number[]) =>
+  ActivePlansResponse.fromMap(
+    jsonMap({ plans: ids.map((id) => activePlanJson({ plan: offer(id, `held ${id}`) })) }),
+  );
+
+let repository: FakeMainRepository;
+let cubit: OfferCubit;
+
+function show() {
+  const view = renderSignedIn(<OfferPage />, [[OfferCubit, cubit]]);
+  void cubit.getOffers();
+  void cubit.getUserActivePlan(TOKEN);
+  return view;
+}
+
+/** Each card's plan name and action, in list order (the carousel may move its slides around). */
+const cardButtons = () =>
+  screen
+    .queryAllByTestId('investment-card')
+    .map((c) => `${c.querySelector('h3')!.textContent}: ${c.querySelector('button')!.textContent}`)
+    .sort();
+
+describe('OfferPage', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    repository = new FakeMainRepository();
+    cubit = new OfferCubit(repository);
+  });
+  afterEach(async () => {
+    cleanup();
+    hideCurrentSnackBar();
+    document.body.innerHTML = '';
+    await cubit.close();
+    vi.restoreAllMocks();
+  });
+
+  it('shows a progress indicator until the loads finish, and the boxes throughout', async () => {
+    show();
+    await settle();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByText('لماذا تختار عروضنا الخاصة؟')).toBeTruthy();
+    expect(screen.getByText('كيف يعمل')).toBeTruthy();
+  });
+
+  it('with no offers shows the empty text and still the two boxes', async () => {
+    show();
+    repository.one('getAllOffers').answer(Result.value(offers()));
+    repository.one('getUserActivePlan').answer(Result.value(held()));
+    await settle();
+    expect(screen.getByText('لا توجد خطط استثمارية متاحة.')).toBeTruthy();
+    expect(screen.getByText('مزايا حصرية')).toBeTruthy();
+    expect(screen.getByText('اكسب العوائد')).toBeTruthy();
+  });
+
+  it('one card per offer, the held ones leading to their details', async () => {
+    show();
+    repository
+      .one('getAllOffers')
+      .answer(Result.value(offers(offer(21, 'A'), offer(22, 'B'), offer(23, 'C'))));
+    repository.one('getUserActivePlan').answer(Result.value(held(22)));
+    await settle();
+    expect(cardButtons()).toEqual(['A: اختر الخطة', 'C: اختر الخطة', 'held 22: عرض التفاصيل']);
+    expect(screen.getByTestId('carousel-dots').children).toHaveLength(3);
+  });
+
+  it('a failed offers load shows its message and the empty text', async () => {
+    show();
+    repository.one('getAllOffers').answer(Result.failure(new Failure('لا يوجد اتصال')));
+    await settle();
+    repository.one('getUserActivePlan').answer(Result.failure(new Failure('ignored')));
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe('لا يوجد اتصال');
+    expect(screen.getByText('لا توجد خطط استثمارية متاحة.')).toBeTruthy();
+  });
+
+  it('an accepted subscription reloads the held plans, asks for the result and opens the success dialog', async () => {
+    const { navigation } = show();
+    repository.one('getAllOffers').answer(Result.value(offers(offer(21, 'A'), offer(22, 'B'))));
+    repository.one('getUserActivePlan').answer(Result.value(held()));
+    await settle();
+    void cubit.subscribePlan(TOKEN, 21);
+    repository
+      .one('subscribePlan')
+      .answer(
+        Result.value(
+          SubscriptionResponse.fromMap(
+            jsonMap({ message: 'ok', user_plan: subscriptedPlanJson({ plan_id: 21 }) }),
+          ),
+        ),
+      );
+    await settle();
+    expect(repository.one('getUserActivePlan').args).toEqual([TOKEN]);
+    expect(repository.one('getPlanReuslt').args).toEqual([TOKEN, '21']);
+    repository.one('getPlanReuslt').answer(Result.value(holding()));
+    await settle();
+    const dialog = screen.getByRole('dialog', { name: 'نجاح!' });
+    expect(dialog.textContent).toContain('تم الاشتراك في الخطة بنجاح.');
+    fireEvent.click(screen.getByRole('button', { name: 'حسنا' }));
+    await settle();
+    expect(screen.queryByRole('dialog', { name: 'نجاح!' })).toBeNull();
+    expect(navigation.pushes).toEqual(['/planDetails']);
+  });
+
+  it('dismissing the success dialog only closes it', async () => {
+    const { navigation } = show();
+    repository.one('getAllOffers').answer(Result.value(offers(offer(21, 'A'))));
+    repository.one('getUserActivePlan').answer(Result.value(held()));
+    await settle();
+    void cubit.getPlanReuslt(TOKEN, '21');
+    repository.one('getPlanReuslt').answer(Result.value(holding()));
+    await settle();
+    fireEvent.click(document.querySelector('.app-dialog-backdrop')!);
+    await settle();
+    expect(screen.queryByRole('dialog', { name: 'نجاح!' })).toBeNull();
+    expect(navigation.pushes).toEqual([]);
+  });
+
+  it('a refused subscription shows the backend message and opens no dialog', async () => {
+    show();
+    repository.one('getAllOffers').answer(Result.value(offers(offer(21, 'A'))));
+    repository.one('getUserActivePlan').answer(Result.value(held()));
+    await settle();
+    void cubit.subscribePlan(TOKEN, 21);
+    repository.one('subscribePlan').answer(Result.failure(new Failure('الرصيد غير كاف')));
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe('الرصيد غير كاف');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(repository.pending()).toEqual([]);
+    expect(cardButtons()).toEqual(['A: اختر الخطة']);
+  });
+});
