@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   appName: 'Nuvaro',
   // CAPACITOR_WEB_DIR names a web build kept elsewhere than dist (a test run's own copy).
   webDir: process.env.CAPACITOR_WEB_DIR || 'dist',
+  // The web view's own colour before the page draws: the theme's dark background, no white flash.
+  backgroundColor: '#1D1D1D',
   android: {
     // The web view may only talk to the backend over HTTPS.
     allowMixedContent: false,

@@ -1,0 +1,101 @@
+import { test, expect } from '../support/fixtures';
+import { GOLD, expectSignInScreen } from '../support/app';
+
+interface Frame {
+  /** Which indicator showed: the page's own, the app's, or none. */
+  ring: 'page' | 'app' | 'none';
+  form: boolean;
+  /** How far the ring's turn is from the page clock's, in degrees. */
+  offPageClock?: number;
+  /** Size, radius, stroke and colour of the ring. */
+  look?: string;
+}
+
+test.describe('first paint', () => {
+  test.describe('with scripts off', () => {
+    test.use({ javaScriptEnabled: false });
+
+    test('the page itself draws the turning gold ring, centred on the dark background', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      const ring = page.getByRole('progressbar');
+      await expect(ring).toBeVisible();
+      const drawn = await ring.evaluate((svg) => {
+        const box = svg.getBoundingClientRect();
+        return {
+          stroke: getComputedStyle(svg.querySelector('circle')!).stroke,
+          background: getComputedStyle(document.body).backgroundColor,
+          centre: [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)],
+          size: getComputedStyle(svg).width,
+          turning: svg.getAnimations({ subtree: true }).length,
+        };
+      });
+      expect(drawn).toEqual({
+        stroke: GOLD,
+        background: 'rgb(29, 29, 29)',
+        centre: [195, 422],
+        size: '36px',
+        turning: 2,
+      });
+    });
+  });
+
+  test('the app takes the ring over with no frame without it, and it turns on without a jump', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const frames: Frame[] = [];
+      Object.defineProperty(window, '__frames', { value: frames });
+      let pageRing: Element | null = null;
+      const sample = () => {
+        const ring = document.querySelector('.root-progress [role="progressbar"]');
+        pageRing ??= ring;
+        const form = !!document.querySelector('input[placeholder="أدخل بريدك الإلكتروني"]');
+        let offPageClock: number | undefined;
+        let look: string | undefined;
+        if (ring) {
+          const circle = ring.querySelector('circle')!;
+          const circleStyle = getComputedStyle(circle);
+          look = [
+            getComputedStyle(ring).width,
+            Number(circle.getAttribute('r')).toFixed(2),
+            parseFloat(circleStyle.strokeWidth).toFixed(2),
+            circleStyle.stroke,
+          ].join(' ');
+          const [a, b] = new DOMMatrix(getComputedStyle(ring).transform).toFloat64Array();
+          const turn = ((Math.atan2(b!, a!) * 180) / Math.PI + 360) % 360;
+          const pageTurn = ((Number(document.timeline.currentTime) % 1400) / 1400) * 360;
+          offPageClock = Math.min(Math.abs(turn - pageTurn), 360 - Math.abs(turn - pageTurn));
+        }
+        frames.push({
+          ring: ring ? (ring === pageRing ? 'page' : 'app') : 'none',
+          form,
+          offPageClock,
+          look,
+        });
+        if (!form) requestAnimationFrame(sample);
+      };
+      document.addEventListener('DOMContentLoaded', sample);
+    });
+    await page.goto('/');
+    await expectSignInScreen(page);
+
+    const frames = await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
+    const beforeForm = frames.filter((frame) => !frame.form);
+    expect(beforeForm.length).toBeGreaterThan(0);
+    expect(beforeForm[0]!.ring, 'the first frame already shows the page ring').toBe('page');
+    const appRingAt = beforeForm.findIndex((frame) => frame.ring === 'app');
+    expect(appRingAt, "the app's own ring took over").toBeGreaterThan(0);
+    // Until the app's ring is in, and from then on until the page opens, a ring is always shown.
+    expect(beforeForm.slice(0, appRingAt).every((frame) => frame.ring === 'page')).toBe(true);
+    const appFrames = beforeForm.slice(appRingAt);
+    const lastAppRing = appFrames.findLastIndex((frame) => frame.ring === 'app');
+    expect(appFrames.slice(0, lastAppRing + 1).every((frame) => frame.ring === 'app')).toBe(true);
+    const looks = new Set(beforeForm.filter((f) => f.ring !== 'none').map((f) => f.look));
+    expect([...looks], 'both rings look the same').toHaveLength(1);
+    for (const frame of beforeForm.filter((f) => f.ring !== 'none')) {
+      expect(frame.offPageClock!, 'both rings turn with the page clock').toBeLessThan(3);
+    }
+  });
+});
