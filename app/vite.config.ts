@@ -6,6 +6,7 @@ import type { UserConfig } from 'vite';
 import type { InlineConfig } from 'vitest/node';
 import { checkBackendAddress } from './src/config.ts';
 import { flagImages } from './vite_plugins/flag_images.ts';
+import { precompress } from './vite_plugins/precompress.ts';
 import { serviceWorker } from './vite_plugins/service_worker.ts';
 
 /**
@@ -26,7 +27,11 @@ export default defineConfig(({ command, mode }) => {
   }
 
   const config: UserConfig & { test: InlineConfig } = {
-    plugins: [react(), flagImages(), ...(command === 'build' ? [serviceWorker()] : [])],
+    plugins: [
+      react(),
+      flagImages(),
+      ...(command === 'build' ? [serviceWorker(), precompress()] : []),
+    ],
     resolve: {
       // "@/core/..." names where a module lives in src; "@test/..." the shared test helpers.
       alias: [
