@@ -41,6 +41,13 @@ test.describe('first paint', () => {
     });
   });
 
+  test('the page may be zoomed', async ({ page }) => {
+    await page.goto('/');
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).toContain('width=device-width');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+  });
+
   test('the app takes the ring over with no frame without it, and it turns on without a jump', async ({
     page,
   }) => {
