@@ -6,6 +6,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import pinoPretty from 'pino-pretty';
 import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
 import { Accounts } from './domain/accounts.js';
@@ -13,8 +14,10 @@ import { DEFAULT_TOKEN_TTL_SECONDS, SWEEP_INTERVAL_MS } from './domain/rules.js'
 import { Wallet } from './domain/wallet.js';
 import { installErrorHandling } from './http/errors.js';
 import { FailedSignIns } from './http/failed_sign_ins.js';
+import { AppShell } from './http/app_shell.js';
 import { loggableUrl } from './http/log_safety.js';
 import { msg } from './http/messages.js';
+import { securityHeaders } from './http/security_headers.js';
 import { nothing } from './http/schemas.js';
 import { PushHub } from './push/push_hub.js';
 import { verifyPassword } from './security/passwords.js';
@@ -41,6 +44,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Browser origins allowed to call the API. */
   corsOrigins?: string[];
+  /** Origins the served app may connect to besides this backend (CSP connect-src). */
+  cspConnectSources?: string[];
   tokenTtlSeconds?: number;
   rateLimits?: Partial<RateLimits>;
   /**
@@ -50,8 +55,11 @@ export interface ServerOptions {
   trustProxy?: number | string[] | false;
   /** How often stale unverified accounts and dead tokens are swept; 0 never (one sweep at start). */
   sweepIntervalMs?: number;
-  /** false for silence; otherwise the level and, for tests, a destination stream. */
-  logger?: false | { level?: string; stream?: NodeJS.WritableStream };
+  /**
+   * false for silence; otherwise the level and, for tests, a destination stream. `pretty` writes
+   * lines for a person to stdout (development) instead of JSON lines (production).
+   */
+  logger?: false | { level?: string; stream?: NodeJS.WritableStream; pretty?: boolean };
   /** The clock in epoch milliseconds; tests move it to let plans and codes expire. */
   now?: () => number;
 }
@@ -167,8 +175,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   installErrorHandling(app);
   app.addHook('onSend', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
     // Decided by the route that answered, not the raw request target (which may be an absolute URL).
     if (isApiPath(request.routeOptions.url)) reply.header('cache-control', 'no-store');
   });
@@ -185,6 +191,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxAge: 600,
   });
   await app.register(rateLimit, { global: false });
+  const staticDir = options.staticDir ?? null;
+  const shell =
+    staticDir !== null && existsSync(join(staticDir, 'index.html'))
+      ? AppShell.read(staticDir, options.cspConnectSources)
+      : null;
+  await securityHeaders(app, {
+    shell: shell?.hashes ?? { scripts: [], styles: [] },
+    connectSources: options.cspConnectSources,
+  });
   // JSON (and anything else compressible) above 1 KB leaves compressed for a client that takes it.
   // Registered before the static files, as @fastify/compress asks; request bodies are never
   // inflated, so the body limit counts what arrives.
@@ -202,11 +217,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(paymentPage, { devTools });
   if (devTools) await app.register(devRoutes, ctx);
 
-  const staticDir = options.staticDir ?? null;
-  const serveApp = staticDir !== null && existsSync(join(staticDir, 'index.html'));
-  if (serveApp) {
+  if (shell !== null && staticDir !== null) {
     await app.register(fastifyStatic, {
       root: staticDir,
+      // index.html goes out through the shell, with its nonce.
+      index: false,
       // The build writes .br and .gz beside each file; they are sent as they are when the client
       // takes them (and the compression hook above compresses whatever has no such copy).
       preCompressed: true,
@@ -214,14 +229,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         reply.header('cache-control', staticCacheControl(staticDir, path));
       },
     });
+    for (const url of ['/', '/index.html'])
+      app.get(url, { schema: { querystring: { type: 'object' } } }, (_request, reply) =>
+        shell.send(reply),
+      );
   }
 
   // Paths of the app's own router fall back to index.html; API and tool paths answer in JSON.
   app.setNotFoundHandler((request, reply) => {
     const path = requestPath(request.url);
     const appPath = !isApiPath(path) && path !== '/api' && path !== '/dev';
-    if (serveApp && appPath && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (shell !== null && appPath && (request.method === 'GET' || request.method === 'HEAD')) {
+      return shell.send(reply);
     }
     return reply.code(404).header('cache-control', 'no-store').send({ error: msg.notFound });
   });
@@ -274,9 +293,15 @@ async function warnOfBuiltInDemo(app: FastifyInstance, accounts: Accounts): Prom
 
 function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
   if (logger === false || logger === undefined) return false;
+  const stream =
+    logger.stream ??
+    (logger.pretty
+      ? // Synchronous, so a line is out before the process ends; colours only on a terminal.
+        pinoPretty({ sync: true, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' })
+      : undefined);
   return {
     level: logger.level ?? 'info',
-    ...(logger.stream ? { stream: logger.stream } : {}),
+    ...(stream ? { stream } : {}),
     // Bodies are never logged; these paths stop secrets should anything put them in a log line.
     redact: {
       paths: [

@@ -63,6 +63,31 @@ export function trustProxySetting(raw: string | undefined): number | string[] | 
   return entries.length > 0 ? entries : false;
 }
 
+const list = (raw: string | undefined) =>
+  (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+
+/**
+ * CSP_CONNECT_SRC: comma-separated origins (https://push.example.com, wss://host) the served app
+ * may connect to besides this backend. Anything that is not an origin could widen or break the
+ * policy, so it is refused.
+ */
+export function cspSources(raw: string | undefined): string[] {
+  return list(raw).map((entry) => {
+    let origin: string | undefined;
+    try {
+      origin = new URL(entry).origin;
+    } catch {
+      origin = undefined;
+    }
+    if (!origin || origin === 'null' || origin !== entry.replace(/\/$/, ''))
+      throw new Error(`CSP_CONNECT_SRC must list origins such as https://host, got "${entry}"`);
+    return origin;
+  });
+}
+
 /** Reads the environment; every setting has a default that runs the product locally. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const devTools = devToolsSetting(env);
@@ -73,9 +98,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     );
   const host = env.HOST?.trim() || '127.0.0.1';
   const port = positiveInt(env, 'PORT', 8080);
-  const origins = env.CORS_ORIGINS?.split(',')
-    .map((o) => o.trim())
-    .filter(Boolean);
+  const origins = list(env.CORS_ORIGINS);
   return {
     host,
     port,
@@ -86,7 +109,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       // Passed on only as given: buildServer decides whether a demo account is seeded.
       demoEmail: env.DEMO_EMAIL?.trim() || undefined,
       demoPassword: env.DEMO_PASSWORD || undefined,
-      corsOrigins: origins && origins.length > 0 ? origins : defaultCorsOrigins(port),
+      corsOrigins: origins.length > 0 ? origins : defaultCorsOrigins(port),
+      cspConnectSources: cspSources(env.CSP_CONNECT_SRC),
       tokenTtlSeconds: positiveInt(env, 'TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS),
       trustProxy: trustProxySetting(env.TRUST_PROXY),
       rateLimits: {
@@ -107,7 +131,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         device: positiveInt(env, 'RATE_LIMIT_DEVICE', DEFAULT_RATE_LIMITS.device),
         windowMs: positiveInt(env, 'RATE_LIMIT_WINDOW_MS', DEFAULT_RATE_LIMITS.windowMs),
       },
-      logger: { level: env.LOG_LEVEL?.trim() || 'info' },
+      // Readable lines for a person at a terminal; JSON lines for a log collector in production.
+      logger: { level: env.LOG_LEVEL?.trim() || 'info', pretty: !isProductionEnv(env.NODE_ENV) },
     },
   };
 }

@@ -48,6 +48,9 @@ const fetchFile = (url: string, acceptEncoding?: string) =>
 
 const YEAR = 'public, max-age=31536000, immutable';
 
+/** The shell as built: each reply adds its style nonce in a meta tag. */
+const withoutNonce = (html: string) => html.replace(/<meta name="csp-nonce" content="[^"]+">/, '');
+
 describe('files compressed at build time', () => {
   it('are sent as brotli to a client that takes it, with a year of immutable caching', async () => {
     const res = await fetchFile('/assets/index-AbC123xy.js', 'gzip, deflate, br');
@@ -87,7 +90,7 @@ describe('the app shell and the service worker', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['cache-control']).toBe('no-cache');
       expect(res.headers['content-encoding']).toBe('br');
-      expect(brotliDecompressSync(res.rawPayload).toString('utf8')).toBe(SHELL);
+      expect(withoutNonce(brotliDecompressSync(res.rawPayload).toString('utf8'))).toBe(SHELL);
     }
   });
 
@@ -99,7 +102,7 @@ describe('the app shell and the service worker', () => {
       res.headers['content-encoding'] === 'gzip'
         ? gunzipSync(res.rawPayload).toString('utf8')
         : res.body;
-    expect(body).toBe(SHELL);
+    expect(withoutNonce(body)).toBe(SHELL);
   });
 
   it('the service worker and the manifest are revalidated every time', async () => {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { CSP_REPORT_PATH } from '../http/content_security_policy.js';
 
 /**
  * The payment web page the app links to. It explains how to deposit; with the development tools it also
@@ -18,7 +19,7 @@ export async function paymentPage(
       reply
         .header(
           'content-security-policy',
-          `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'none'`,
+          `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'none'; report-uri ${CSP_REPORT_PATH}`,
         )
         .header('cache-control', 'no-store')
         .type('text/html; charset=utf-8');
