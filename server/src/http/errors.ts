@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { drainBody } from './drain_body.js';
 import { msg } from './messages.js';
 
 /** A refusal the client can act on: the status and the "error" value the app shows. */
@@ -47,7 +48,11 @@ export function installErrorHandling(app: FastifyInstance): void {
       case 'FST_ERR_CTP_EMPTY_JSON_BODY':
         return send(400, msg.emptyBody);
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
-        return send(413, msg.bodyTooLarge);
+        // Fastify asks for the connection to close; once the rest of the body is read it can stay.
+        return drainBody(request.raw).then((drained) => {
+          if (drained) reply.removeHeader('connection');
+          return send(413, msg.bodyTooLarge);
+        });
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return send(415, msg.unsupportedMediaType);
     }
