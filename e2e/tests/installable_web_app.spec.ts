@@ -1,7 +1,10 @@
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { expectMainTabs, expectSignInScreen, messageBar, signIn } from '../support/app';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
+import { DEMO_EMAIL, DEMO_PASSWORD, appDist, startBackend } from '../support/server';
 
 interface ManifestIcon {
   src: string;
@@ -35,6 +38,33 @@ function cachedAddresses(page: Page): Promise<string[]> {
     return addresses;
   });
 }
+
+/**
+ * Turns a copy of the build into the next version: a changed file (the manifest, which the
+ * backend reads from disk on each request), and a worker that lists it under a new revision.
+ * Compressed copies of the two are dropped so the new files are the ones served.
+ */
+async function publishNextVersion(site: string) {
+  const manifestFile = join(site, 'manifest.webmanifest');
+  const manifest = JSON.parse(await readFile(manifestFile, 'utf8')) as Record<string, unknown>;
+  await writeFile(manifestFile, JSON.stringify({ ...manifest, build: 'next' }));
+  const worker = join(site, 'sw.js');
+  const script = await readFile(worker, 'utf8');
+  const updated = script.replace(/(url:"manifest\.webmanifest",revision:")[0-9a-f]+"/, '$1next"');
+  expect(updated, 'the worker lists the manifest with a revision').not.toBe(script);
+  await writeFile(worker, updated);
+  for (const file of ['manifest.webmanifest', 'sw.js']) {
+    await rm(join(site, `${file}.br`), { force: true });
+    await rm(join(site, `${file}.gz`), { force: true });
+  }
+}
+
+/** The version of the app's files the page gets (through its service worker). */
+const buildMark = (page: Page) =>
+  page.evaluate(async () => {
+    const manifest = (await (await fetch('/manifest.webmanifest')).json()) as { build?: string };
+    return manifest.build ?? null;
+  });
 
 test.describe('the web build as an installable app', () => {
   test('serves a valid Arabic manifest whose icons exist at their stated sizes', async ({
@@ -97,9 +127,21 @@ test.describe('the web build as an installable app', () => {
   test('the service worker takes control and keeps only the built files, no backend reply', async ({
     page,
   }) => {
+    await page.addInitScript(() => {
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (...args) {
+        const startingUp = !!document.querySelector('#root .root-progress');
+        Object.defineProperty(window, '__registeredDuringStartUp', { value: startingUp });
+        return register.apply(this, args);
+      };
+    });
     await page.goto('/');
     await expectSignInScreen(page);
     await expectControlledByServiceWorker(page);
+    const registeredDuringStartUp = await page.evaluate(
+      () => (window as unknown as { __registeredDuringStartUp: boolean }).__registeredDuringStartUp,
+    );
+    expect(registeredDuringStartUp, 'registered only once the first screen is drawn').toBe(false);
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     await expectMainTabs(page);
 
@@ -162,5 +204,53 @@ test.describe('the web build as an installable app', () => {
     await expect(coldStart.getByText('مرحباً بعودتك!', { exact: false })).toBeVisible();
 
     await expect(coldStart.goto('/payment')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  });
+
+  test('a new version waits for the next start: an open page keeps the one it started with', async ({
+    context,
+  }) => {
+    const site = await mkdtemp(join(tmpdir(), 'nuvaro-e2e-update-'));
+    await cp(process.env.E2E_STATIC_DIR ?? appDist, site, { recursive: true });
+    const backend = await startBackend({ STATIC_DIR: site });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${backend.url}/`);
+      await expectSignInScreen(page);
+      await expectControlledByServiceWorker(page);
+
+      await publishNextVersion(site);
+      await page.reload();
+      await expectSignInScreen(page);
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
+          {
+            message: 'the new version is installed and waits',
+          },
+        )
+        .toBe(true);
+      expect(await buildMark(page), 'the open page keeps its version').toBeNull();
+
+      // Once no page runs the old version, the waiting one takes over; a page opened before
+      // that still gets the old one, and is closed again so it does not hold the old one.
+      await page.close();
+      let nextStart: Page | undefined;
+      await expect
+        .poll(
+          async () => {
+            await nextStart?.close();
+            nextStart = await context.newPage();
+            await nextStart.goto(`${backend.url}/`);
+            return buildMark(nextStart);
+          },
+          { message: 'the next start runs the new version' },
+        )
+        .toBe('next');
+      await expectSignInScreen(nextStart!);
+    } finally {
+      await backend.stop();
+      await rm(site, { recursive: true, force: true });
+    }
   });
 });
