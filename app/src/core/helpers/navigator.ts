@@ -46,6 +46,14 @@ export function routeNameOf(pathname: string): string {
 // Arguments of the latest opening of each route; a page reads them once, when it is created.
 const pendingArguments = new Map<string, unknown>();
 
+/**
+ * The arguments of the latest opening of `name`. The outlet may show a page it kept from an
+ * earlier opening again, so a page whose content depends on them reads them when it enters.
+ */
+export function latestRouteArguments<T>(name: string): T | undefined {
+  return pendingArguments.get(name) as T | undefined;
+}
+
 /** The arguments the route was opened with (read once, when the page is created). */
 export function useRouteArguments<T>(name: string): T | undefined {
   const [value] = useState(() => pendingArguments.get(name) as T | undefined);

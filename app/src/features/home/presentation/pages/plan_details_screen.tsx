@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { arrowForward, calendarOutline, star, statsChart, timerOutline } from 'ionicons/icons';
 import { useCubitState } from '@/core/bloc/bloc_builder';
 import { useAppNavigator } from '@/core/helpers/navigator';
@@ -58,7 +58,10 @@ function ProfitPanel() {
 const figure = (value: number | undefined) =>
   value === undefined ? UNKNOWN_FIGURE : String(value);
 
-/** Everything about one held plan: figures, dates, progress, countdown and profit. */
+/**
+ * Everything about one held plan: figures, dates, progress, countdown and profit. Drawn inside
+ * the route's page, which outlives it.
+ */
 export function PlanDetailsScreen({ activePlan }: { activePlan: ActivePlan }) {
   const navigator = useAppNavigator();
   const plan = activePlan.plan;
@@ -66,7 +69,7 @@ export function PlanDetailsScreen({ activePlan }: { activePlan: ActivePlan }) {
   const [progress] = useState(() => _calculateProgress(activePlan));
 
   return (
-    <IonPage className="plan-details">
+    <>
       <header className="plan-details__bar">
         <button
           type="button"
@@ -147,7 +150,7 @@ export function PlanDetailsScreen({ activePlan }: { activePlan: ActivePlan }) {
           <CustomContainer padding={10} color="#1D1D1D" child={<ProfitPanel />} />
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 
