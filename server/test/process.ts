@@ -9,6 +9,8 @@ export interface BackendProcess {
   port: number;
   output(): string;
   stop(): Promise<void>;
+  /** kill -9: no shutdown of any kind. */
+  kill(): Promise<void>;
 }
 
 export interface FinishedProcess {
@@ -87,7 +89,13 @@ export async function startBackendProcess(
   });
   // The start line is printed after the last line of start-up output; give stdout a moment.
   await new Promise((r) => setTimeout(r, 50));
-  return { base: `http://127.0.0.1:${port}`, port, output, stop };
+  const kill = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise<void>((done) => child.once('exit', () => done()));
+    child.kill('SIGKILL');
+    await exited;
+  };
+  return { base: `http://127.0.0.1:${port}`, port, output, stop, kill };
 }
 
 /** Runs the backend expecting it to refuse to start; resolves with its exit code and output. */
