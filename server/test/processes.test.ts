@@ -78,6 +78,33 @@ describe('the start lines', () => {
   });
 });
 
+describe('log lines', () => {
+  /** Starts a backend at the info level and waits until it has logged one request. */
+  async function requestLogged(env: Record<string, string | undefined>): Promise<string> {
+    const p = await start({ LOG_LEVEL: 'info', ...env });
+    expect((await fetch(`${p.base}/health`)).status).toBe(200);
+    await expect.poll(() => p.output(), { timeout: 5000 }).toMatch(/request completed/);
+    return p.output();
+  }
+
+  it('are written for a person outside production, and the start lines stay as they are', async () => {
+    const out = await requestLogged({ NODE_ENV: 'development' });
+    expect(out).toMatch(/^\[\d{2}:\d{2}:\d{2}\.\d{3}\] INFO: incoming request$/m);
+    expect(out).toMatch(/^Nuvaro backend listening on http:\/\/localhost:\d+/m);
+    expect(out.split('\n').filter((line) => line.startsWith('{'))).toEqual([]);
+  });
+
+  it('are JSON lines in production', async () => {
+    const out = await requestLogged({ NODE_ENV: 'production' });
+    const records = out
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line) as { level: number; msg: string });
+    expect(records.map((r) => r.msg)).toContain('incoming request');
+    expect(records.every((r) => typeof r.level === 'number')).toBe(true);
+  });
+});
+
 describe('start-up refusals', () => {
   it('refuses the development tools together with NODE_ENV=production', async () => {
     const result = await runToExit({
