@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../support/chromium';
 import { repoRoot, startBackend } from '../support/server';
+import { benchHomeReady } from './home_ready';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
 const CPU_SLOWDOWN = 4;
@@ -244,6 +245,8 @@ async function main() {
     line('time to visible', (x) => median(x.ms), (n) => `${n.toFixed(0)} ms`);
     const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
     for (const r of rows) console.log(r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '));
+
+    await benchHomeReady(browser, backend.url);
   } finally {
     await browser.close();
     for (const s of servers) s.close();

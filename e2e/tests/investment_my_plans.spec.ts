@@ -36,4 +36,23 @@ test.describe('my plans tab', () => {
     await expect(page).toHaveURL(/\/initial$/);
     await expect(tabPage(page, PLANS_TAB).getByTestId('my-plan-card').first()).toBeVisible();
   });
+
+  test('opening another holding after coming back shows that holding', async ({ page, api }) => {
+    const login = await api.signIn('demo@nuvaro.app', 'Demo@12345');
+    const subscribed = await api.post('api/subscribe', { token: String(login.body.access_token), plan_id: 2 });
+    expect(subscribed.status).toBe(200);
+    await signInAs(page);
+    await openTab(page, 'الخطط', PLANS_TAB);
+    const cards = tabPage(page, PLANS_TAB).getByTestId('my-plan-card');
+    await expect(cards).toHaveCount(2);
+    const names = await cards.locator('.my-plan-card__name').allTextContents();
+    for (const index of [0, 1, 0]) {
+      await cards.nth(index).click();
+      await expect(page).toHaveURL(/\/planDetails$/);
+      await expect(planDetails(page).locator('h1')).toHaveText(names[index]);
+      await planDetails(page).getByRole('button', { name: 'رجوع' }).click();
+      await expect(page).toHaveURL(/\/initial$/);
+      await expect(cards.first()).toBeVisible();
+    }
+  });
 });
