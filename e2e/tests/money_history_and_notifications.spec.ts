@@ -54,6 +54,55 @@ test.describe('history screen', () => {
   });
 });
 
+test.describe('pushed money screens opened again', () => {
+  for (const [route, path, ready] of [
+    ['/historyPage', '/api/last-transactions', '.history-page [role="tabpanel"]'],
+    ['/notification', '/api/notifications', '.notification-page [data-testid="notification-item"]'],
+  ] as const) {
+    test(`${route} loads anew on every opening`, async ({ page }) => {
+      let loads = 0;
+      page.on('request', (r) => {
+        if (r.url().endsWith(path)) loads += 1;
+      });
+      await signInDemo(page);
+      const before = loads;
+      for (let opening = 1; opening <= 2; opening++) {
+        await openRouteInApp(page, route);
+        await expect(page.locator(ready).first()).toBeVisible();
+        expect(loads - before).toBe(opening);
+        if (route === '/historyPage') {
+          await expect(page.getByRole('tab', { name: 'السحوبات' })).toHaveAttribute(
+            'aria-selected',
+            'true',
+          );
+          await page.locator('.history-page').getByRole('tab', { name: 'الخطط' }).click();
+        }
+        await page
+          .locator('.money-screen:not(.ion-page-hidden)')
+          .getByRole('button', { name: 'رجوع' })
+          .click();
+        await expect(page).toHaveURL(/\/initial$/);
+        // The page has finished sliding out (the outlet keeps it, hidden).
+        await expect(page.locator('.money-screen')).toBeHidden();
+      }
+    });
+  }
+
+  test('/agentsPage starts again from the country prompt', async ({ page }) => {
+    await signInDemo(page);
+    for (let opening = 1; opening <= 2; opening++) {
+      await openRouteInApp(page, '/agentsPage');
+      await expect(page.getByTestId('agents-country-name')).toHaveText('اختر الدولة');
+      await page.getByTestId('agents-country').click();
+      await page.locator('ion-modal.agents-country-sheet [data-country="EG"]').click();
+      await expect(page.getByTestId('agents-country-name')).toHaveText('مصر');
+      await page.locator('.agents-page').getByRole('button', { name: 'رجوع' }).click();
+      await expect(page).toHaveURL(/\/initial$/);
+      await expect(page.locator('.agents-page')).toBeHidden();
+    }
+  });
+});
+
 test.describe('notifications screen', () => {
   test('lists the notifications with how long ago each was created', async ({ page, api }) => {
     const added = await api.post('dev/notifications', {

@@ -2,17 +2,13 @@ import { Component, lazy, Suspense, useState, type ComponentType, type ReactElem
 import { Route, useLocation } from 'react-router-dom';
 import { IonContent, IonPage, type AnimationBuilder } from '@ionic/react';
 import { appConfig } from '@/config';
-import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
-import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
+import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { serviceLocator } from '@/core/di/di';
 import { routeNameOf, setRouteNames, setRouteTransitions, useRouteArguments } from '@/core/helpers/navigator';
 import { SignInCubit } from '@/features/authentication/presentation/cubits/sign_in/sign_in_cubit';
 import { SignUpCubit } from '@/features/authentication/presentation/cubits/sign_up/sign_up_cubit';
 import { VerificationCubit } from '@/features/authentication/presentation/cubits/verification/verification_cubit';
 import type { VerificationArguments } from '@/features/authentication/presentation/widgets/sign_up/custome_sign_up_listner';
-import { AgentCubit } from '@/features/home/presentation/bloc/agent/agent_cubit';
-import { HistoryCubit } from '@/features/home/presentation/bloc/history/history_cubit';
-import { HomeCubit } from '@/features/home/presentation/bloc/home/home_cubit';
 import type { ActivePlan } from '@/features/home/data/models/active_plan';
 import { fadeIn, slideInFromLeft, slideInFromRight } from './route_transitions';
 
@@ -85,15 +81,10 @@ const VerificationScreen = page(
   'VerificationScreen',
 );
 const PlanDetailsRoute = page(() => import('@/features/home/presentation/pages/plan_details_route'), 'PlanDetailsRoute');
-const NotificationPage = page(() => import('@/features/home/presentation/pages/notification_page'), 'NotificationPage');
-const HistoryPage = page(() => import('@/features/home/presentation/pages/history_page'), 'HistoryPage');
-const AgentsPage = page(() => import('@/features/home/presentation/pages/agents_page'), 'AgentsPage');
-
-/** Gives a route's first load the signed-in user's access token, read when the load starts. */
-function WithAccessToken({ children }: { children: (token: () => string) => ReactElement }) {
-  const appUser = useCubit(AppUserCubit);
-  return children(() => appUser.state.accessToken ?? '');
-}
+// Each of these pages makes its state holder (and starts its first load) per opening.
+const NotificationRoute = page(() => import('@/features/home/presentation/pages/notification_page'), 'NotificationRoute');
+const HistoryRoute = page(() => import('@/features/home/presentation/pages/history_page'), 'HistoryRoute');
+const AgentsRoute = page(() => import('@/features/home/presentation/pages/agents_page'), 'AgentsRoute');
 
 /** The route table, matched by exact name in this order. */
 const routes: RouteEntry[] = [
@@ -109,19 +100,8 @@ const routes: RouteEntry[] = [
   },
   {
     name: '/notification',
-    preload: NotificationPage.preload,
-    build: () => (
-      <BlocProvider
-        type={HomeCubit}
-        create={() => {
-          const cubit = serviceLocator.get(HomeCubit);
-          void cubit.getAllNotifcations();
-          return cubit;
-        }}
-      >
-        <NotificationPage />
-      </BlocProvider>
-    ),
+    preload: NotificationRoute.preload,
+    build: () => <NotificationRoute />,
   },
   {
     name: '/menu',
@@ -170,32 +150,13 @@ const routes: RouteEntry[] = [
   },
   {
     name: '/historyPage',
-    preload: HistoryPage.preload,
-    build: () => (
-      <WithAccessToken>
-        {(token) => (
-          <BlocProvider
-            type={HistoryCubit}
-            create={() => {
-              const cubit = serviceLocator.get(HistoryCubit);
-              void cubit.getTransactionHistory(token());
-              return cubit;
-            }}
-          >
-            <HistoryPage />
-          </BlocProvider>
-        )}
-      </WithAccessToken>
-    ),
+    preload: HistoryRoute.preload,
+    build: () => <HistoryRoute />,
   },
   {
     name: '/agentsPage',
-    preload: AgentsPage.preload,
-    build: () => (
-      <BlocProvider type={AgentCubit} create={() => serviceLocator.get(AgentCubit)}>
-        <AgentsPage />
-      </BlocProvider>
-    ),
+    preload: AgentsRoute.preload,
+    build: () => <AgentsRoute />,
   },
 ];
 

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import { caretDown, globe } from 'ionicons/icons';
-import { useCubit } from '@/core/bloc/bloc_provider';
+import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
+import { serviceLocator } from '@/core/di/di';
 import { useBlocState } from '@/core/bloc/bloc_builder';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { CountryFlag } from '@/core/common/phone/country_flag';
@@ -11,6 +12,7 @@ import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { AgentCubit } from '../bloc/agent/agent_cubit';
 import { AgentStatus, type AgentState } from '../bloc/agent/agent_state';
 import type { PickedCountry } from '../bloc/agent/picked_country';
+import { PerOpening } from '../widgets/money/per_opening';
 import { ScreenTitleBar } from '../widgets/money/screen_title_bar';
 import { AgentCard } from '../widgets/agents/agent_card';
 import { AgentsCountrySheet } from '../widgets/agents/agents_country_sheet';
@@ -49,7 +51,22 @@ function _buildAgentsList(state: AgentState) {
   );
 }
 
-/** Route "/agentsPage": the deposit and withdrawal agents of one picked country. */
+/** The "/agentsPage" page: each opening gets a new `AgentCubit`, made on the screen's first read. */
+export function AgentsRoute() {
+  return (
+    <IonPage className="money-screen agents-page">
+      <PerOpening>
+        {() => (
+          <BlocProvider type={AgentCubit} create={() => serviceLocator.get(AgentCubit)}>
+            <AgentsPage />
+          </BlocProvider>
+        )}
+      </PerOpening>
+    </IonPage>
+  );
+}
+
+/** The deposit and withdrawal agents of one picked country. */
 export function AgentsPage() {
   const cubit = useCubit(AgentCubit);
   const state = useBlocState(cubit);
@@ -89,7 +106,7 @@ export function AgentsPage() {
   );
 
   return (
-    <IonPage className="money-screen agents-page">
+    <>
       <ScreenTitleBar title="الوكلاء" withBack centred />
       <div className="agents-page__body">
         {_buildCountrySelector()}
@@ -100,8 +117,8 @@ export function AgentsPage() {
         onSelected={_onCountrySelected}
         onDismiss={() => setPickerOpen(false)}
       />
-    </IonPage>
+    </>
   );
 }
 
-export default AgentsPage;
+export default AgentsRoute;

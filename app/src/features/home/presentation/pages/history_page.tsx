@@ -1,7 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import { arrowDown, arrowUp, clipboard } from 'ionicons/icons';
-import { useCubit } from '@/core/bloc/bloc_provider';
+import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
+import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
+import { serviceLocator } from '@/core/di/di';
 import { useBlocState } from '@/core/bloc/bloc_builder';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
@@ -9,6 +11,7 @@ import { AppColors } from '@/core/theme/app_theme';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { HistoryCubit } from '../bloc/history/history_cubit';
 import { HistoryStatus, type HistoryState } from '../bloc/history/history_state';
+import { PerOpening } from '../widgets/money/per_opening';
 import { ScreenTitleBar } from '../widgets/money/screen_title_bar';
 import { historyTransactionDate } from '../widgets/history/history_date_format';
 import { SubscriptionCard } from '../widgets/history/subscription_card';
@@ -72,7 +75,33 @@ function TabPage({ state, tab }: { state: HistoryState; tab: number }) {
   );
 }
 
-/** Route "/historyPage": withdrawals, deposits and plan subscriptions on three tabs. */
+/**
+ * The "/historyPage" page: each opening gets a new `HistoryCubit`, made when the screen first
+ * reads it and loading the history at once with the signed-in user's token.
+ */
+export function HistoryRoute() {
+  const appUser = useCubit(AppUserCubit);
+  return (
+    <IonPage className="money-screen history-page">
+      <PerOpening>
+        {() => (
+          <BlocProvider
+            type={HistoryCubit}
+            create={() => {
+              const cubit = serviceLocator.get(HistoryCubit);
+              void cubit.getTransactionHistory(appUser.state.accessToken ?? '');
+              return cubit;
+            }}
+          >
+            <HistoryPage />
+          </BlocProvider>
+        )}
+      </PerOpening>
+    </IonPage>
+  );
+}
+
+/** Withdrawals, deposits and plan subscriptions on three tabs. */
 export function HistoryPage() {
   const cubit = useCubit(HistoryCubit);
   const state = useBlocState(cubit);
@@ -83,7 +112,7 @@ export function HistoryPage() {
   });
 
   return (
-    <IonPage className="money-screen history-page">
+    <>
       <ScreenTitleBar title="سجل المعاملات" withBack />
       <div className="history-tabs" role="tablist">
         {TABS.map((t, i) => (
@@ -107,8 +136,8 @@ export function HistoryPage() {
       ) : (
         <TabPage state={state} tab={tab} />
       )}
-    </IonPage>
+    </>
   );
 }
 
-export default HistoryPage;
+export default HistoryRoute;

@@ -1,6 +1,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { notificationsOff } from 'ionicons/icons';
-import { useCubit } from '@/core/bloc/bloc_provider';
+import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
+import { serviceLocator } from '@/core/di/di';
 import { useBlocState } from '@/core/bloc/bloc_builder';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
@@ -10,11 +11,37 @@ import { DateTime } from '@/core/time/date_time';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { HomeCubit } from '../bloc/home/home_cubit';
 import { HomeStatus, type HomeState } from '../bloc/home/home_state';
+import { PerOpening } from '../widgets/money/per_opening';
 import { ScreenTitleBar } from '../widgets/money/screen_title_bar';
 import { NotificationItem } from '../widgets/notifications/notification_item';
 import '../widgets/notifications/notifications.css';
 
-/** Route "/notification": the notifications the service keeps, with how long ago each came. */
+/**
+ * The "/notification" page: each opening gets its own `HomeCubit`, which starts loading the
+ * notifications as soon as it is made.
+ */
+export function NotificationRoute() {
+  return (
+    <IonPage className="money-screen notification-page" dir="rtl">
+      <PerOpening>
+        {() => (
+          <BlocProvider
+            type={HomeCubit}
+            create={() => {
+              const cubit = serviceLocator.get(HomeCubit);
+              void cubit.getAllNotifcations();
+              return cubit;
+            }}
+          >
+            <NotificationPage />
+          </BlocProvider>
+        )}
+      </PerOpening>
+    </IonPage>
+  );
+}
+
+/** The notifications the service keeps, with how long ago each came. */
 export function NotificationPage() {
   const cubit = useCubit(HomeCubit);
   const state = useBlocState(cubit);
@@ -54,11 +81,11 @@ export function NotificationPage() {
   }
 
   return (
-    <IonPage className="money-screen notification-page" dir="rtl">
+    <>
       <ScreenTitleBar title="الإشعارات" withBack />
       {body}
-    </IonPage>
+    </>
   );
 }
 
-export default NotificationPage;
+export default NotificationRoute;
