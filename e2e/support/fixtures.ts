@@ -1,6 +1,13 @@
 import { test as base, expect } from '@playwright/test';
 import { startBackend, type RunningBackend } from './server';
 import { BackendApi } from './backend_api';
+import {
+  cspViolationLines,
+  RecordingBackendApi,
+  SecretsSeen,
+  secretFieldLines,
+  watchContext,
+} from './log_watch';
 
 export interface ConsoleLog {
   lines: string[];
@@ -9,33 +16,54 @@ export interface ConsoleLog {
 }
 
 interface Fixtures {
+  secretsSeen: SecretsSeen;
+  browserWatch: void;
   backend: RunningBackend;
   api: BackendApi;
   consoleLog: ConsoleLog;
 }
 
 export const test = base.extend<Fixtures>({
-  // A fresh reference backend with its own empty database for every test.
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-  backend: async ({}, use, testInfo) => {
+  secretsSeen: async ({}, use) => {
+    await use(new SecretsSeen());
+  },
+  // A fresh reference backend with its own empty database for every test. Once it has stopped,
+  // its output must hold no policy violation and no secret the test handled.
+  backend: async ({ secretsSeen }, use, testInfo) => {
     const backend = await startBackend();
     try {
       await use(backend);
     } finally {
       await backend.stop();
-      if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach('backend output', {
-          body: backend.output(),
-          contentType: 'text/plain',
-        });
+      const output = backend.output();
+      const leaks = [...secretsSeen.foundIn(output), ...secretFieldLines(output)];
+      const violations = cspViolationLines(output);
+      if (
+        testInfo.status !== testInfo.expectedStatus ||
+        leaks.length > 0 ||
+        violations.length > 0
+      ) {
+        await testInfo.attach('backend output', { body: output, contentType: 'text/plain' });
       }
+      expect(leaks, 'secrets in the backend output').toEqual([]);
+      expect(violations, 'content security policy violations reported to the backend').toEqual([]);
     }
   },
+  browserWatch: [
+    async ({ context, secretsSeen }, use) => {
+      const watch = await watchContext(context, secretsSeen);
+      await use();
+      await watch.settled();
+      expect(watch.violations, 'content security policy violations in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ backend }, use) => {
     await use(backend.url);
   },
-  api: async ({ backend }, use) => {
-    await use(new BackendApi(backend.url));
+  api: async ({ backend, secretsSeen }, use) => {
+    await use(new RecordingBackendApi(backend.url, secretsSeen));
   },
   consoleLog: [
     async ({ page }, use, testInfo) => {

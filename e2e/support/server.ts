@@ -81,6 +81,9 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
         NODE_ENV: 'development',
         // The tests read codes and credit deposits through the /dev/ tools (issue 13 item 2).
         DEV_TOOLS: '1',
+        // Given rather than built in, so the start lines name the demo account without its
+        // password and the output can be searched for every password the tests used.
+        DEMO_PASSWORD,
         ...extraEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
