@@ -110,7 +110,7 @@ describe('every reply', () => {
     const res = await server.app.inject({ method: 'GET', url });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
-    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['x-frame-options']).toBe('DENY');
     expect(directives(res.headers['content-security-policy']).get('default-src')).toEqual([
       "'self'",
     ]);

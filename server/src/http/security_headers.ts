@@ -31,6 +31,8 @@ export async function securityHeaders(
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives },
     referrerPolicy: { policy: 'no-referrer' },
+    // The same as frame-ancestors 'none', for browsers that only know this header.
+    frameguard: { action: 'deny' },
     strictTransportSecurity: false,
   });
   app.addHook('onSend', async (request, reply) => {
