@@ -194,12 +194,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const staticDir = options.staticDir ?? null;
   const shell =
     staticDir !== null && existsSync(join(staticDir, 'index.html'))
-      ? AppShell.read(staticDir, options.cspConnectSources)
+      ? new AppShell(staticDir, options.cspConnectSources)
       : null;
-  await securityHeaders(app, {
-    shell: shell?.hashes ?? { scripts: [], styles: [] },
-    connectSources: options.cspConnectSources,
-  });
+  await securityHeaders(app, { connectSources: options.cspConnectSources });
   // JSON (and anything else compressible) above 1 KB leaves compressed for a client that takes it.
   // Registered before the static files, as @fastify/compress asks; request bodies are never
   // inflated, so the body limit counts what arrives.

@@ -36,13 +36,14 @@ function directives(header: string | string[] | number | undefined): Map<string,
 }
 
 let dir: string;
+let root: string;
 let server: TestServer;
 let proxied: TestServer;
 const logLines: Record<string, unknown>[] = [];
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'nuvaro-headers-'));
-  const root = join(dir, 'dist');
+  root = join(dir, 'dist');
   mkdirSync(root, { recursive: true });
   writeFileSync(join(root, 'index.html'), SHELL);
   writeFileSync(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
@@ -98,6 +99,23 @@ describe('the app shell', () => {
       expect(nonces[0]).not.toBe(nonces[1]);
     },
   );
+});
+
+describe('a new build under a running backend', () => {
+  it('is sent with the hashes of its own inline blocks', async () => {
+    const nextScript = 'console.log("the next build")';
+    writeFileSync(join(root, 'index.html'), SHELL.replace(INLINE_SCRIPT, nextScript));
+    try {
+      const res = await server.app.inject({ method: 'GET', url: '/' });
+      expect(res.body).toContain(nextScript);
+      expect(directives(res.headers['content-security-policy']).get('script-src')).toEqual([
+        "'self'",
+        sha(nextScript),
+      ]);
+    } finally {
+      writeFileSync(join(root, 'index.html'), SHELL);
+    }
+  });
 });
 
 describe('every reply', () => {

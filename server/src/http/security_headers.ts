@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
-import { appDirectives, CSP_REPORT_PATH, type InlineHashes } from './content_security_policy.js';
+import { appDirectives, CSP_REPORT_PATH } from './content_security_policy.js';
 import { loggableUrl } from './log_safety.js';
 import { nothing } from './schemas.js';
 
 export interface SecurityHeaderOptions {
-  /** The inline blocks of the served app's index.html, allowed by hash. */
-  shell: InlineHashes;
   /** Further origins the app may connect to (CSP connect-src). */
   connectSources?: string[];
   /** How many CSP reports a client address may send per minute. */
@@ -26,8 +24,9 @@ export async function securityHeaders(
   app: FastifyInstance,
   options: SecurityHeaderOptions,
 ): Promise<void> {
-  // The shell itself is sent with its own nonce'd policy (AppShell); this one covers the rest.
-  const directives = appDirectives(options.shell, options.connectSources);
+  // The shell is sent with its own policy (AppShell: its inline blocks, its nonce); every other
+  // reply gets the same one with no inline block at all.
+  const directives = appDirectives({ scripts: [], styles: [] }, options.connectSources);
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives },
     referrerPolicy: { policy: 'no-referrer' },
