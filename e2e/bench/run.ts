@@ -10,6 +10,7 @@ import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../support/chromium';
 import { repoRoot, startBackend } from '../support/server';
 import { benchHomeReady } from './home_ready';
+import { benchHistoryReady } from './history_ready';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
 const CPU_SLOWDOWN = 4;
@@ -247,6 +248,7 @@ async function main() {
     for (const r of rows) console.log(r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '));
 
     await benchHomeReady(browser, backend.url);
+    await benchHistoryReady(browser);
   } finally {
     await browser.close();
     for (const s of servers) s.close();

@@ -87,6 +87,7 @@ export function HistoryRoute() {
         {() => (
           <BlocProvider
             type={HistoryCubit}
+            lazy={false}
             create={() => {
               const cubit = serviceLocator.get(HistoryCubit);
               void cubit.getTransactionHistory(appUser.state.accessToken ?? '');
