@@ -85,6 +85,14 @@ export function PlansCarousel({
   onIndexChange,
 }: PlansCarouselProps) {
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
+  // Swiper's set-up measures and lays out every slide. It waits for the next frame so that a
+  // burst of replies (the home tab's five loads) is handled first, and the requests that follow
+  // from them go out without waiting behind it.
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setArmed(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
   const indexRef = useRef(onIndexChange);
   indexRef.current = onIndexChange;
@@ -99,29 +107,31 @@ export function PlansCarousel({
       style={{ paddingTop: h(verticalSpace), paddingBottom: h(verticalSpace) }}
     >
       <div className="plans-carousel__viewport" style={{ aspectRatio: String(aspectRatio) }}>
-        <Swiper
-          modules={[Autoplay]}
-          style={{
-            height: '100%',
-            ['--swiper-wrapper-transition-timing-function' as string]: STANDARD_EASE,
-          }}
-          slidesPerView={1 / cardWidthFraction}
-          centeredSlides
-          loop={plans.length > 1}
-          speed={SLIDE_SPEED_MS}
-          watchSlidesProgress
-          autoplay={{ delay: AUTOPLAY_DELAY_MS, disableOnInteraction: false }}
-          onSwiper={onSwiper}
-          onSetTranslate={(s) => scaleSlides(s, enlargeFactor)}
-          onSetTransition={(s, duration) => transitionSlides(s, duration)}
-          onRealIndexChange={(s) => indexRef.current(s.realIndex)}
-        >
-          {plans.map((plan) => (
-            <SwiperSlide key={plan.id} style={{ height: '100%' }}>
-              <div className="plans-carousel__slide-inner">{card(plan)}</div>
-            </SwiperSlide>
-          ))}
-        </Swiper>
+        {armed && (
+          <Swiper
+            modules={[Autoplay]}
+            style={{
+              height: '100%',
+              ['--swiper-wrapper-transition-timing-function' as string]: STANDARD_EASE,
+            }}
+            slidesPerView={1 / cardWidthFraction}
+            centeredSlides
+            loop={plans.length > 1}
+            speed={SLIDE_SPEED_MS}
+            watchSlidesProgress
+            autoplay={{ delay: AUTOPLAY_DELAY_MS, disableOnInteraction: false }}
+            onSwiper={onSwiper}
+            onSetTranslate={(s) => scaleSlides(s, enlargeFactor)}
+            onSetTransition={(s, duration) => transitionSlides(s, duration)}
+            onRealIndexChange={(s) => indexRef.current(s.realIndex)}
+          >
+            {plans.map((plan) => (
+              <SwiperSlide key={plan.id} style={{ height: '100%' }}>
+                <div className="plans-carousel__slide-inner">{card(plan)}</div>
+              </SwiperSlide>
+            ))}
+          </Swiper>
+        )}
       </div>
     </div>
   );
