@@ -166,7 +166,8 @@ describe('HomePage', () => {
         ),
       );
     await settle();
-    expect(screen.getAllByTestId('investment-card')).toHaveLength(2);
+    expect(screen.getAllByTestId('investment-card').length).toBeGreaterThanOrEqual(2);
+    expect(screen.getByTestId('carousel-dots').children).toHaveLength(2);
     cleanup();
     cubit = new HomeCubit(repository);
     show();

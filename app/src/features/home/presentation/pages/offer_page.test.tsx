@@ -34,11 +34,12 @@ function show() {
   return view;
 }
 
-/** Each card's plan name and action, in list order (the carousel may move its slides around). */
+/** Each plan's name and action once (the carousel repeats a short list and moves its slides around). */
 const cardButtons = () =>
   screen
     .queryAllByTestId('investment-card')
     .map((c) => `${c.querySelector('h3')!.textContent}: ${c.querySelector('button')!.textContent}`)
+    .filter((text, i, all) => all.indexOf(text) === i)
     .sort();
 
 describe('OfferPage', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay } from 'swiper/modules';
@@ -26,6 +26,19 @@ export interface PlansCarouselProps {
   verticalSpace: number;
   /** The index of the centred card, whatever moved it. */
   onIndexChange: (index: number) => void;
+}
+
+// Swiper's endless loop needs this many slides to keep a card on both sides of the centred one.
+const MIN_LOOP_SLIDES = 6;
+
+/** The plans as slides: a short list is repeated so that the loop has enough of them. */
+export function loopSlides(plans: readonly Plan[]): { plan: Plan; key: string }[] {
+  const copies = plans.length > 1 ? Math.ceil(MIN_LOOP_SLIDES / plans.length) : 1;
+  const slides: { plan: Plan; key: string }[] = [];
+  for (let copy = 0; copy < copies; copy++) {
+    plans.forEach((plan, index) => slides.push({ plan, key: `${copy}-${index}-${plan.id}` }));
+  }
+  return slides;
 }
 
 /** Draws each slide at its size for the slide's distance from the centre. */
@@ -98,6 +111,7 @@ export function PlansCarousel({
   indexRef.current = onIndexChange;
   useAutoplayGate(swiper, container);
 
+  const slides = useMemo(() => loopSlides(plans), [plans]);
   const onSwiper = useCallback((instance: SwiperInstance) => setSwiper(instance), []);
 
   return (
@@ -116,17 +130,17 @@ export function PlansCarousel({
             }}
             slidesPerView={1 / cardWidthFraction}
             centeredSlides
-            loop={plans.length > 1}
+            loop={slides.length > 1}
             speed={SLIDE_SPEED_MS}
             watchSlidesProgress
             autoplay={{ delay: AUTOPLAY_DELAY_MS, disableOnInteraction: false }}
             onSwiper={onSwiper}
             onSetTranslate={(s) => scaleSlides(s, enlargeFactor)}
             onSetTransition={(s, duration) => transitionSlides(s, duration)}
-            onRealIndexChange={(s) => indexRef.current(s.realIndex)}
+            onRealIndexChange={(s) => indexRef.current(s.realIndex % plans.length)}
           >
-            {plans.map((plan) => (
-              <SwiperSlide key={plan.id} style={{ height: '100%' }}>
+            {slides.map(({ plan, key }) => (
+              <SwiperSlide key={key} style={{ height: '100%' }}>
                 <div className="plans-carousel__slide-inner">{card(plan)}</div>
               </SwiperSlide>
             ))}
