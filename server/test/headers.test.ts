@@ -71,6 +71,8 @@ describe('the app shell', () => {
     expect(policy.get('script-src')).toEqual(["'self'", sha(INLINE_SCRIPT)]);
     expect(policy.get('script-src-attr')).toEqual(["'none'"]);
     expect(policy.get('style-src')).toContain(sha(INLINE_STYLE));
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:']);
+    expect(policy.get('font-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
     expect(policy.get('report-uri')).toEqual(['/api/csp-reports']);

@@ -31,7 +31,7 @@ export function inlineHashes(html: string): InlineHashes {
  * The policy the served app runs under: its own files only, the inline blocks of its shell by
  * hash, no eval. Ionic adds <style> elements as its components appear; they carry the nonce the
  * shell names in its csp-nonce meta tag, so each page load allows its own and nothing else.
- * Images may be data: and blob: URLs (icons drawn from data URLs, the Lottie player).
+ * Images may be data: URLs (the app's icons are drawn from them); fonts are the app's own files.
  * `connectSources` adds the origins a build talks to besides this backend (a push provider).
  */
 export function appDirectives(
@@ -44,8 +44,8 @@ export function appDirectives(
     'script-src': ["'self'", ...shell.scripts],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", ...shell.styles, ...(styleNonce ? [`'nonce-${styleNonce}'`] : [])],
-    'img-src': ["'self'", 'data:', 'blob:'],
-    'font-src': ["'self'", 'data:'],
+    'img-src': ["'self'", 'data:'],
+    'font-src': ["'self'"],
     'connect-src': ["'self'", ...connectSources],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
