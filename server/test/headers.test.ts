@@ -218,6 +218,16 @@ describe('violation reports', () => {
     expect(JSON.stringify(logLines)).not.toContain('abc123secret');
   });
 
+  it('are the only place the report content types are taken', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': 'application/csp-report' },
+      payload: JSON.stringify({ email: 'a@b.cd', password: 'Pass#Word1' }),
+    });
+    expect(res.statusCode).toBe(415);
+  });
+
   it('refuses a report that is not JSON', async () => {
     const res = await server.app.inject({
       method: 'POST',

@@ -38,29 +38,31 @@ export async function securityHeaders(
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
   });
 
-  // report-uri sends application/csp-report, the Reporting API application/reports+json.
-  for (const type of ['application/csp-report', 'application/reports+json'])
-    app.addContentTypeParser(
-      type,
-      { parseAs: 'string' },
-      app.getDefaultJsonParser('error', 'error'),
-    );
-
-  app.post(
-    CSP_REPORT_PATH,
-    {
-      config: { rateLimit: { max: options.reportsPerMinute ?? 60, timeWindow: 60_000 } },
-      schema: {
-        querystring: nothing,
-        body: { anyOf: [{ type: 'object' }, { type: 'array', maxItems: 50 }] },
+  // Its own scope: the report content types are JSON on this route only.
+  await app.register(async (reports) => {
+    // report-uri sends application/csp-report, the Reporting API application/reports+json.
+    for (const type of ['application/csp-report', 'application/reports+json'])
+      reports.addContentTypeParser(
+        type,
+        { parseAs: 'string' },
+        reports.getDefaultJsonParser('error', 'error'),
+      );
+    reports.post(
+      CSP_REPORT_PATH,
+      {
+        config: { rateLimit: { max: options.reportsPerMinute ?? 60, timeWindow: 60_000 } },
+        schema: {
+          querystring: nothing,
+          body: { anyOf: [{ type: 'object' }, { type: 'array', maxItems: 50 }] },
+        },
       },
-    },
-    async (request, reply) => {
-      for (const violation of violationsOf(request.body))
-        request.log.warn({ violation }, 'content security policy violation');
-      return reply.code(204).send();
-    },
-  );
+      async (request, reply) => {
+        for (const violation of violationsOf(request.body))
+          request.log.warn({ violation }, 'content security policy violation');
+        return reply.code(204).send();
+      },
+    );
+  });
 }
 
 export interface Violation {
