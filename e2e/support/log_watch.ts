@@ -77,7 +77,7 @@ export class RecordingBackendApi extends BackendApi {
 export interface BrowserWatch {
   /** Policy violations the pages of the context reported. */
   violations: string[];
-  /** Waits for the reply bodies still being read. */
+  /** Waits (a little) for the reply bodies still being read. */
   settled(): Promise<void>;
 }
 
@@ -124,5 +124,10 @@ export async function watchContext(
       ),
     );
   });
-  return { violations, settled: async () => void (await Promise.all(reading)) };
+  // A reply whose body never ends (a test holding it back) must not hold up the test's end.
+  const settled = () =>
+    Promise.race([Promise.all(reading), new Promise((resolve) => setTimeout(resolve, 2000))]).then(
+      () => undefined,
+    );
+  return { violations, settled };
 }
