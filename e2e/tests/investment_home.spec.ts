@@ -137,4 +137,26 @@ test.describe('home page', () => {
     await page.mouse.up();
     await expect(balance).toHaveText(`$${before + 250}`);
   });
+
+  test('the carousel advances only while the home page is the topmost screen', async ({ page }) => {
+    await signInAs(page);
+    const home = tabPage(page, 0);
+    const centred = home.locator('.swiper-slide-active h3');
+    const nameNow = async () => (await centred.textContent()) ?? '';
+    await expect(centred).toHaveCount(1);
+    const first = await nameNow();
+    await expect.poll(nameNow, { timeout: 8_000 }).not.toBe(first);
+
+    await home.getByRole('button', { name: 'القائمة' }).click();
+    await expect(page).toHaveURL(/\/menu$/);
+    // A move under way when the menu opened may still finish; after that the card stays put.
+    await page.waitForTimeout(2_000);
+    const covered = await nameNow();
+    await page.waitForTimeout(4_000);
+    expect(await nameNow()).toBe(covered);
+
+    await page.locator('.ion-page.menu-screen').getByRole('button', { name: 'رجوع' }).click();
+    await expect(page).toHaveURL(/\/initial$/);
+    await expect.poll(nameNow, { timeout: 8_000 }).not.toBe(covered);
+  });
 });

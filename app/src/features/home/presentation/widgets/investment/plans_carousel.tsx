@@ -82,8 +82,19 @@ function useAutoplayGate(swiper: SwiperInstance | null, container: HTMLElement |
 
   useEffect(() => {
     if (!swiper || swiper.destroyed || !swiper.autoplay) return;
-    if (topmost && onScreen) swiper.autoplay.start();
-    else swiper.autoplay.stop();
+    if (topmost && onScreen) {
+      // A move cut short by the page being hidden never hears its transition end, and Swiper
+      // refuses the next move until it does: settle it where it was heading.
+      if (swiper.animating) {
+        swiper.setTransition(0);
+        (swiper as SwiperInstance & { transitionEnd(runCallbacks?: boolean): void }).transitionEnd(
+          true,
+        );
+      }
+      swiper.autoplay.start();
+    } else {
+      swiper.autoplay.stop();
+    }
   }, [swiper, topmost, onScreen]);
 }
 
