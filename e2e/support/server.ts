@@ -20,6 +20,10 @@ export interface RunningBackend {
   /** Everything the process printed so far. */
   output(): string;
   stop(): Promise<void>;
+  /** Stops the process and keeps its database, for `resume()`. */
+  halt(): Promise<void>;
+  /** Starts the process again on the same port and database file. */
+  resume(): Promise<void>;
 }
 
 async function freePort(): Promise<number> {
@@ -40,7 +44,12 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((done) => child.once('exit', () => done()));
 }
 
-async function waitForHealth(url: string, child: ChildProcess, output: () => string, timeoutMs: number) {
+async function waitForHealth(
+  url: string,
+  child: ChildProcess,
+  output: () => string,
+  timeoutMs: number,
+) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) {
@@ -64,12 +73,11 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
 export async function startBackend(extraEnv: Record<string, string> = {}): Promise<RunningBackend> {
   const dataDir = await mkdtemp(join(tmpdir(), 'nuvaro-e2e-'));
   const databasePath = join(dataDir, 'nuvaro.sqlite');
-  let lastError: unknown;
-  // A port picked as free can be taken before the backend binds it; try again with another.
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const port = await freePort();
+  let log = '';
+  const output = () => log;
+
+  const launch = async (port: number) => {
     const url = `http://localhost:${port}`;
-    let log = '';
     const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
       cwd: repoRoot,
       env: {
@@ -90,7 +98,6 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
     });
     child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    const output = () => log;
     const stop = async () => {
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
@@ -101,20 +108,38 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
     };
     try {
       await waitForHealth(url, child, output, 30_000);
+      return { url, stop };
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+  };
+
+  let lastError: unknown;
+  // A port picked as free can be taken before the backend binds it; try again with another.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const port = await freePort();
+    const logStart = log.length;
+    try {
+      let running = await launch(port);
       return {
-        url,
+        url: running.url,
         port,
         databasePath,
         output,
         stop: async () => {
-          await stop();
+          await running.stop();
           await rm(dataDir, { recursive: true, force: true });
+        },
+        halt: () => running.stop(),
+        resume: async () => {
+          await running.stop();
+          running = await launch(port);
         },
       };
     } catch (error) {
       lastError = error;
-      await stop();
-      if (!/EADDRINUSE/.test(log)) break;
+      if (!/EADDRINUSE/.test(log.slice(logStart))) break;
     }
   }
   await rm(dataDir, { recursive: true, force: true });

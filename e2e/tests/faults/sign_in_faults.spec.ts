@@ -1,0 +1,31 @@
+import { expectMainTabs, expectSignInScreen, signInScreen } from '../../support/app';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../support/server';
+import { expect, expectMessageBar, FAULTS, test } from './backend_faults';
+
+test.describe('sign-in when the backend misbehaves', () => {
+  for (const fault of FAULTS) {
+    test(`${fault.name}: the form keeps its text and signs in once the backend is back`, async ({
+      page,
+      backend,
+    }) => {
+      await page.goto('/');
+      await expectSignInScreen(page);
+      const screen = signInScreen(page);
+      await screen.email.fill(DEMO_EMAIL);
+      await screen.password.fill(DEMO_PASSWORD);
+
+      const heal = await fault.apply({ page, backend }, ['api/auth/login']);
+      await screen.submit.click();
+      await fault.expire?.({ page, backend });
+      if (fault.postMessage) await expectMessageBar(page, fault.postMessage);
+      await expect(screen.submit).toBeEnabled();
+      await expect(page).toHaveURL(/\/signIn$/);
+      await expect(screen.email).toHaveValue(DEMO_EMAIL);
+      await expect(screen.password).toHaveValue(DEMO_PASSWORD);
+
+      await heal();
+      await screen.submit.click();
+      await expectMainTabs(page);
+    });
+  }
+});
