@@ -70,7 +70,7 @@ export function DateAndCountdownWidget({ endTime }: { endTime: DateTime | undefi
   const text = remaining === undefined ? COUNTDOWN_UNKNOWN : countdownText(remaining);
   return (
     <div className="countdown">
-      <IonIcon icon={timerOutline} aria-hidden className="countdown__icon" />
+      <IonIcon icon={timerOutline} aria-hidden="true" className="countdown__icon" />
       <span className="countdown__caption">الوقت المتبقي</span>
       <span className="countdown__value-box">
         <bdi

@@ -82,7 +82,7 @@ export function PhoneField({ initialCountryCode = 'SY', onChanged, formKey, id }
           data-testid="phone-country"
           onClick={() => setPickerOpen(true)}
         >
-          <IonIcon icon={caretDown} className="phone-field__arrow" aria-hidden />
+          <IonIcon icon={caretDown} className="phone-field__arrow" aria-hidden="true" />
           <span className="phone-field__flag" aria-hidden>
             <CountryFlag code={country.code} />
           </span>

@@ -156,7 +156,7 @@ export function TabShell({ tabs }: { tabs: readonly ShellTab[] }) {
             className={`tab-shell__tab${index === current ? ' tab-shell__tab--selected' : ''}`}
             onClick={() => void controller.animateTo(index, TAB_ANIMATION_MS)}
           >
-            <IonIcon icon={tab.icon} aria-hidden className="tab-shell__icon" />
+            <IonIcon icon={tab.icon} aria-hidden="true" className="tab-shell__icon" />
             <span className="tab-shell__label">{tab.label}</span>
           </button>
         ))}

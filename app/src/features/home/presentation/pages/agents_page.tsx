@@ -21,7 +21,7 @@ import '../widgets/agents/agents.css';
 function _buildEmptyState() {
   return (
     <div className="money-center agents-prompt">
-      <IonIcon icon={globe} aria-hidden />
+      <IonIcon icon={globe} aria-hidden="true" />
       <p>الرجاء اختيار دولة لعرض الوكلاء</p>
     </div>
   );
@@ -101,7 +101,7 @@ export function AgentsPage() {
       >
         {country?.displayName ?? 'اختر الدولة'}
       </span>
-      <IonIcon icon={caretDown} className="agents-selector__arrow" aria-hidden />
+      <IonIcon icon={caretDown} className="agents-selector__arrow" aria-hidden="true" />
     </button>
   );
 

@@ -24,7 +24,7 @@ import '../widgets/deposit/deposit.css';
 function ButtonLabel({ text }: { text: string }) {
   return (
     <span className="deposit-page__button-label">
-      <IonIcon icon={wallet} aria-hidden />
+      <IonIcon icon={wallet} aria-hidden="true" />
       {text}
     </span>
   );

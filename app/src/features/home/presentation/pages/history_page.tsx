@@ -28,7 +28,7 @@ const TABS = [
 function _buildEmptyState(icon: string, text: string) {
   return (
     <div className="money-center history-empty">
-      <IonIcon icon={icon} aria-hidden />
+      <IonIcon icon={icon} aria-hidden="true" />
       <p>{text}</p>
     </div>
   );
@@ -125,7 +125,7 @@ export function HistoryPage() {
             className="history-tabs__tab"
             onClick={() => setTab(i)}
           >
-            <IonIcon icon={t.icon} aria-hidden />
+            <IonIcon icon={t.icon} aria-hidden="true" />
             {t.text}
           </button>
         ))}

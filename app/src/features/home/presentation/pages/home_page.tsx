@@ -54,7 +54,7 @@ export function HomePage({ pageController }: { pageController?: TabPageControlle
               aria-label="الإشعارات"
               onClick={() => navigator.pushNamed(NOTIFICATION_ROUTE)}
             >
-              <IonIcon icon={notificationsOutline} aria-hidden />
+              <IonIcon icon={notificationsOutline} aria-hidden="true" />
             </button>
             <button
               type="button"
@@ -62,7 +62,7 @@ export function HomePage({ pageController }: { pageController?: TabPageControlle
               aria-label="القائمة"
               onClick={() => navigator.pushNamed(MENU_ROUTE)}
             >
-              <IonIcon icon={menu} aria-hidden />
+              <IonIcon icon={menu} aria-hidden="true" />
             </button>
           </div>
         </header>

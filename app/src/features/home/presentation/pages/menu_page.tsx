@@ -57,7 +57,7 @@ export function MenuScreen({ whatsAppUrl, webSiteUrl, termsUrl }: MenuScreenProp
       <IonContent className="menu-screen">
         <header className="menu-screen__bar">
           <button type="button" className="menu-screen__back" aria-label="رجوع" onClick={() => navigator.pop()}>
-            <IonIcon icon={arrowForward} aria-hidden />
+            <IonIcon icon={arrowForward} aria-hidden="true" />
           </button>
           <h1 className="menu-screen__title">القائمة</h1>
         </header>

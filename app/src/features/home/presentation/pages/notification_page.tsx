@@ -74,7 +74,7 @@ export function NotificationPage() {
   } else {
     body = (
       <div className="money-center notification-empty">
-        <IonIcon icon={notificationsOff} className="money-gold-icon" aria-hidden />
+        <IonIcon icon={notificationsOff} className="money-gold-icon" aria-hidden="true" />
         <p>لا توجد إشعارات حتى الآن</p>
       </div>
     );

@@ -35,7 +35,7 @@ function _buildInfoRow(label: string, value: string, figure = false) {
 function _buildProgressDetail(label: string, value: string, icon: string) {
   return (
     <div className="plan-details__figure" key={label}>
-      <IonIcon icon={icon} aria-hidden className="plan-details__figure-icon" />
+      <IonIcon icon={icon} aria-hidden="true" className="plan-details__figure-icon" />
       <MoneyText className="plan-details__figure-value">{value}</MoneyText>
       <span className="plan-details__figure-label">{label}</span>
     </div>
@@ -77,7 +77,7 @@ export function PlanDetailsScreen({ activePlan }: { activePlan: ActivePlan }) {
           aria-label="رجوع"
           onClick={() => navigator.pop()}
         >
-          <IonIcon icon={arrowForward} aria-hidden />
+          <IonIcon icon={arrowForward} aria-hidden="true" />
         </button>
         <h1 className="plan-details__title">{plan.name}</h1>
       </header>
@@ -85,7 +85,7 @@ export function PlanDetailsScreen({ activePlan }: { activePlan: ActivePlan }) {
         <div className="plan-details__body">
           {plan.special === 1 && (
             <div className="plan-details__special">
-              <IonIcon icon={star} aria-hidden />
+              <IonIcon icon={star} aria-hidden="true" />
               <span>خطة خاصة</span>
             </div>
           )}

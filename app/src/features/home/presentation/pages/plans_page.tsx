@@ -24,7 +24,7 @@ function _buildDetailItem(caption: string, value: string, icon: string, figure =
   return (
     <div className="my-plan-card__figure" key={caption}>
       <div className="my-plan-card__figure-caption">
-        <IonIcon icon={icon} aria-hidden className="my-plan-card__figure-icon" />
+        <IonIcon icon={icon} aria-hidden="true" className="my-plan-card__figure-icon" />
         <span>{caption}</span>
       </div>
       {figure ? (
@@ -54,7 +54,7 @@ function PlanCard({ activePlan }: { activePlan: ActivePlan }) {
           <div className="my-plan-card__inner">
             {plan.special === 1 && (
               <span className="my-plan-card__badge">
-                <IonIcon icon={star} aria-hidden />
+                <IonIcon icon={star} aria-hidden="true" />
                 مميزة
               </span>
             )}
@@ -77,7 +77,7 @@ function PlanCard({ activePlan }: { activePlan: ActivePlan }) {
             </div>
             <div className="my-plan-card__footer">
               <span>انقر للتفاصيل</span>
-              <IonIcon icon={chevronBack} aria-hidden className="my-plan-card__arrow" />
+              <IonIcon icon={chevronBack} aria-hidden="true" className="my-plan-card__arrow" />
             </div>
           </div>
         }
@@ -99,7 +99,7 @@ export function PlansPage() {
   } else if (state.activePlans.length === 0) {
     body = (
       <div className="plans-page__center plans-page__empty">
-        <IonIcon icon={walletOutline} aria-hidden className="plans-page__empty-icon" />
+        <IonIcon icon={walletOutline} aria-hidden="true" className="plans-page__empty-icon" />
         <div className="plans-page__empty-title">لا توجد خطط نشطة</div>
         <div className="plans-page__empty-text">لم تستثمر في أي خطط حتى الآن</div>
       </div>

@@ -167,7 +167,7 @@ export function WithdrawView() {
           hintText="أدخل المبلغ"
           controller={fields.amount}
           keyboardType="number"
-          prefixIcon={<IonIcon icon={cash} aria-hidden />}
+          prefixIcon={<IonIcon icon={cash} aria-hidden="true" />}
         />
         <PaymentMethodPanel
           caption={PaymentMethods.bank}

@@ -33,7 +33,7 @@ export function CustomeSignUpInputFields({ termsUrl }: { termsUrl: string }) {
         labelClassName="sign-up-label"
         hintText="أدخل اسم المستخدم"
         label="اسم المستخدم"
-        prefixIcon={<IonIcon icon={personOutline} aria-hidden />}
+        prefixIcon={<IonIcon icon={personOutline} aria-hidden="true" />}
         obscureText={false}
         validator={emptyValidator}
         controller={cubit.nameController}

@@ -53,7 +53,7 @@ export function AgentCard({ agent, index }: { agent: Agent; index: number }) {
     >
       <div className="agent-card__info">
         <div className="agent-card__place">
-          <IonIcon icon={location} className="money-gold-icon" aria-hidden />
+          <IonIcon icon={location} className="money-gold-icon" aria-hidden="true" />
           <span className="agent-card__place-text">{`${agent.country} - ${agent.city}`}</span>
         </div>
         <div className="agent-card__name">{agent.name}</div>
@@ -75,7 +75,7 @@ export function AgentCard({ agent, index }: { agent: Agent; index: number }) {
             _buildIconButton(
               'website',
               'الموقع الإلكتروني',
-              <IonIcon icon={globe} aria-hidden />,
+              <IonIcon icon={globe} aria-hidden="true" />,
               () => {
                 if (website !== undefined) launchQuietly(website);
               },

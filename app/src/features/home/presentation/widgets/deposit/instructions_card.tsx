@@ -23,12 +23,12 @@ export function _buildInstructionsCard() {
   return (
     <section className="deposit-instructions" aria-label="تعليمات الشحن">
       <h2 className="deposit-instructions__heading">
-        <IonIcon icon={informationCircle} className="money-gold-icon" aria-hidden />
+        <IonIcon icon={informationCircle} className="money-gold-icon" aria-hidden="true" />
         تعليمات الشحن
       </h2>
       <ul className="deposit-instructions__list">{INSTRUCTIONS.map(_buildInstructionItem)}</ul>
       <div className="deposit-instructions__note">
-        <IonIcon icon={time} className="money-gold-icon" aria-hidden />
+        <IonIcon icon={time} className="money-gold-icon" aria-hidden="true" />
         <span>
           يتم تنفيذ عمليات الشحن خلال <bdi dir="ltr">10</bdi> دقائق
         </span>

@@ -24,7 +24,7 @@ export function IdentifierChip({ identifier }: { identifier?: string }) {
       <span className="identifier-chip__text" data-testid="user-identifier">
         المعرف: <bdi>{shown}</bdi>
       </span>
-      <IonIcon icon={copyOutline} aria-hidden className="identifier-chip__icon" />
+      <IonIcon icon={copyOutline} aria-hidden="true" className="identifier-chip__icon" />
     </button>
   );
 }

@@ -40,7 +40,7 @@ export function UserBalance({ pageController, balanceText }: UserBalanceProps) {
         aria-label="إيداع"
         onClick={() => void pageController?.animateTo(DEPOSIT_PAGE, TAB_ANIMATION_MS)}
       >
-        <IonIcon icon={add} aria-hidden />
+        <IonIcon icon={add} aria-hidden="true" />
       </button>
     </div>
   );

@@ -34,7 +34,7 @@ function MetricRow({
 }) {
   return (
     <div className="investment-card__metric">
-      <IonIcon icon={icon} aria-hidden className="investment-card__metric-icon" />
+      <IonIcon icon={icon} aria-hidden="true" className="investment-card__metric-icon" />
       <span className="investment-card__metric-label">{label}</span>
       {figure ? (
         <MoneyText className="investment-card__metric-value">{value}</MoneyText>
@@ -75,7 +75,7 @@ export function InvestmentCard({ activePlan, isActive, subscriber }: InvestmentC
         </div>
         {plan.special === 1 && (
           <span className="investment-card__chip" dir="ltr">
-            <IonIcon icon={star} aria-hidden />
+            <IonIcon icon={star} aria-hidden="true" />
             Special Offer
           </span>
         )}

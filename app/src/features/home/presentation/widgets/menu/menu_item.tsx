@@ -21,7 +21,7 @@ export function MenuItem({ title, icon, onTap }: MenuItemProps) {
             <IonIcon icon={icon} />
           </span>
           <span className="menu-item__title">{title}</span>
-          <IonIcon icon={chevronBack} className="menu-item__chevron" aria-hidden />
+          <IonIcon icon={chevronBack} className="menu-item__chevron" aria-hidden="true" />
         </button>
       }
     />

@@ -9,10 +9,10 @@ export function ProfileCard({ name, email }: { name?: string; email?: string }) 
       <div className="profile-card__avatar">
         <div className="profile-card__ring">
           <div className="profile-card__circle">
-            <IonIcon icon={person} className="profile-card__person" aria-hidden />
+            <IonIcon icon={person} className="profile-card__person" aria-hidden="true" />
           </div>
         </div>
-        <IonIcon icon={checkmarkCircle} className="profile-card__badge" aria-hidden />
+        <IonIcon icon={checkmarkCircle} className="profile-card__badge" aria-hidden="true" />
       </div>
       <div className="profile-card__text">
         <div className="profile-card__name" data-testid="profile-name">
@@ -22,7 +22,7 @@ export function ProfileCard({ name, email }: { name?: string; email?: string }) 
           {email ?? ''}
         </div>
         <span className="profile-card__chip">
-          <IonIcon icon={shieldCheckmark} aria-hidden />
+          <IonIcon icon={shieldCheckmark} aria-hidden="true" />
           تم التحقق
         </span>
       </div>

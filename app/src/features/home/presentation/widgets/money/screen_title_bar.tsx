@@ -32,7 +32,7 @@ export function ScreenTitleBar({
             aria-label="رجوع"
             onClick={() => navigator.pop()}
           >
-            <IonIcon icon={arrowForward} aria-hidden />
+            <IonIcon icon={arrowForward} aria-hidden="true" />
           </button>
         )}
       </div>

@@ -32,7 +32,7 @@ export function PaymentMethodPanel({
         aria-expanded={open}
         onClick={onToggle}
       >
-        <IonIcon icon={icon} className="payment-method__icon" aria-hidden />
+        <IonIcon icon={icon} className="payment-method__icon" aria-hidden="true" />
         <span className="payment-method__text">
           <span className="payment-method__caption">{caption}</span>
           <span className="payment-method__subtitle">{subtitle}</span>
@@ -40,7 +40,7 @@ export function PaymentMethodPanel({
         <IonIcon
           icon={open ? chevronUp : chevronDown}
           className="payment-method__arrow"
-          aria-hidden
+          aria-hidden="true"
         />
       </button>
       <div className="payment-method__body" inert={!open} aria-hidden={!open}>

@@ -14,7 +14,7 @@ export function WithdrawSuccessDialog({ onDone }: { onDone: () => void }) {
         aria-label="تم السحب بنجاح"
         dir="rtl"
       >
-        <IonIcon icon={checkmarkCircle} className="withdraw-success__icon" aria-hidden />
+        <IonIcon icon={checkmarkCircle} className="withdraw-success__icon" aria-hidden="true" />
         <h2 className="withdraw-success__title">تم السحب بنجاح</h2>
         <p className="withdraw-success__text">تم معالجة طلب السحب الخاص بك بنجاح</p>
         <CustomButton child="تم" onTap={onDone} />
