@@ -150,4 +150,26 @@ describe('OfferPage', () => {
     expect(repository.pending()).toEqual([]);
     expect(cardButtons()).toEqual(['A: اختر الخطة']);
   });
+
+  it('a regular plan among the offers subscribes through this tab, which then reacts to the reply', async () => {
+    show();
+    repository
+      .one('getAllOffers')
+      .answer(
+        Result.value(
+          OffersResponse.fromMap(
+            jsonMap({ offers: [planJson({ id: 5, name: 'Regular', special: 0 })] }),
+          ),
+        ),
+      );
+    repository.one('getUserActivePlan').answer(Result.value(held()));
+    await settle();
+    fireEvent.click(screen.getAllByRole('button', { name: 'اختر الخطة' })[0]);
+    fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
+    expect(repository.one('subscribePlan').args).toEqual([TOKEN, 5]);
+    expect(cubit.state.status).toBe('loading');
+    repository.one('subscribePlan').answer(Result.failure(new Failure('مرفوض')));
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe('مرفوض');
+  });
 });
