@@ -33,6 +33,8 @@ export interface Fault {
   /** What the guarded call makes of it, for a POST and for a GET. */
   postMessage: string | RegExp | null;
   getMessage: string | RegExp | null;
+  /** The reply reads as an empty map, which a call with only optional keys takes as a success. */
+  readsAsEmptyMap?: boolean;
 }
 
 function matches(paths: readonly string[]) {
@@ -146,12 +148,15 @@ export const FAULTS: readonly Fault[] = [
     Messages.format,
     new RegExp(`^Failed to perform GET request: ${Messages.format.replace(/\./g, '\\.')}$`),
   ),
-  routed(
-    'a JSON array instead of an object',
-    (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: '[{"status":"ok"}]' }),
-    null,
-  ),
+  {
+    ...routed(
+      'a JSON array instead of an object',
+      (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '[{"status":"ok"}]' }),
+      null,
+    ),
+    readsAsEmptyMap: true,
+  },
   routed(
     'a 500 reply with an HTML body',
     (route) =>
