@@ -114,4 +114,22 @@ describe('CountryPicker', () => {
       app.remove();
     }
   });
+
+  describe('for screen readers and keyboards', () => {
+    it('names the sheet and its list', () => {
+      setUp({ isOpen: true });
+      expect(modal()!.getAttribute('aria-label')).toBe('اختر الدولة');
+      expect(document.querySelector('[role="listbox"]')!.getAttribute('aria-label')).toBe('اختر الدولة');
+    });
+
+    it.each(['Enter', ' '])('picks a focused country with %j, and ignores other keys', (key) => {
+      const { onSelect } = setUp({ isOpen: true });
+      const jordan = document.querySelector<HTMLElement>('[data-country="JO"]')!;
+      expect(jordan.tabIndex).toBe(0);
+      fireEvent.keyDown(jordan, { key: 'a' });
+      expect(onSelect).not.toHaveBeenCalled();
+      fireEvent.keyDown(jordan, { key });
+      expect(onSelect).toHaveBeenCalledExactlyOnceWith(countries[1]);
+    });
+  });
 });

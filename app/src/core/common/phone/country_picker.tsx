@@ -45,6 +45,9 @@ export interface CountryPickerProps {
   onDismiss: () => void;
 }
 
+/** How a screen reader names the sheet and its list. */
+export const PICKER_LABEL = 'اختر الدولة';
+
 /** A searchable country list in a modal sheet: flag, Arabic name and (optionally) dialling code. */
 export function CountryPicker({
   isOpen,
@@ -102,14 +105,18 @@ export function CountryPicker({
   // idea of its parent the same.
   const host = typeof document === 'undefined' ? null : (document.querySelector('ion-app') ?? document.body);
   const modal = (
-    <ion-modal ref={modalRef} className={className ? `country-picker ${className}` : 'country-picker'}>
+    <ion-modal
+      ref={modalRef}
+      className={className ? `country-picker ${className}` : 'country-picker'}
+      aria-label={PICKER_LABEL}
+    >
       {mounted && (
         <div className="ion-delegate-host ion-page">
           <div className="country-picker__search">
             <ion-searchbar ref={searchRef} placeholder="بحث" show-cancel-button="never" data-testid="country-search" />
           </div>
           <IonContent className="country-picker__content">
-            <ul className="country-picker__list" role="listbox">
+            <ul className="country-picker__list" role="listbox" aria-label={PICKER_LABEL}>
               {shown.map((c) => (
                 <li
                   key={c.code}
@@ -117,7 +124,13 @@ export function CountryPicker({
                   aria-selected={false}
                   className="country-picker__row"
                   data-country={c.code}
+                  tabIndex={0}
                   onClick={() => onSelect(c)}
+                  onKeyDown={(event) => {
+                    if (event.key !== 'Enter' && event.key !== ' ') return;
+                    event.preventDefault();
+                    onSelect(c);
+                  }}
                 >
                   <span className="country-picker__flag" aria-hidden>
                     <CountryFlag code={c.code} />
