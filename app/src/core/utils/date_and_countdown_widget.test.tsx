@@ -125,4 +125,26 @@ describe('DateAndCountdownWidget', () => {
     expect(shown()).toBe('—');
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  describe('for screen readers', () => {
+    const summary = () => screen.getByRole('status');
+
+    it('keeps the ticking value out of announcements and says the time left once', () => {
+      render(<DateAndCountdownWidget endTime={endIn(H + 2 * M + 3 * S)} />);
+      expect(screen.getByTestId('countdown-text').getAttribute('aria-live')).toBe('off');
+      expect(summary().getAttribute('aria-live')).toBe('polite');
+      expect(summary().textContent).toBe('الوقت المتبقي 01:02:03');
+      tick(3000);
+      expect(shown()).toBe('01:02:00');
+      expect(summary().textContent).toBe('الوقت المتبقي 01:02:03');
+    });
+
+    it.each([
+      ['an ended plan', -H, 'انتهت المدة'],
+      ['no end time', undefined, ''],
+    ])('says %s plainly', (_, micros, text) => {
+      render(<DateAndCountdownWidget endTime={micros === undefined ? undefined : endIn(micros)} />);
+      expect(summary().textContent).toBe(text);
+    });
+  });
 });

@@ -39,6 +39,13 @@ export function countdownText(remainingMicros: number): string {
   return `${days} يوم و ${hours}:${two(minutes)}:${two(seconds)}`;
 }
 
+/** What a screen reader says once when the countdown appears. */
+export function countdownSummary(remainingMicros: number | undefined): string {
+  if (remainingMicros === undefined) return '';
+  if (remainingMicros <= 0) return COUNTDOWN_ENDED;
+  return `الوقت المتبقي ${countdownText(remainingMicros)}`;
+}
+
 /**
  * The time left until `endTime`, ticking once a second. Every value, the first and each tick
  * alike, is the end time minus the current time; the timer stops once that turns negative.
@@ -66,16 +73,26 @@ export function DateAndCountdownWidget({ endTime }: { endTime: DateTime | undefi
     return () => clearInterval(timer);
   }, [endTime]);
 
+  // Said once, politely, after the screen opens; the ticking value itself is never announced.
+  const [summary, setSummary] = useState('');
+  useEffect(() => {
+    setSummary(countdownSummary(endTime ? endTime.difference(DateTime.now()) : undefined));
+  }, [endTime]);
+
   const ended = remaining !== undefined && remaining <= 0;
   const text = remaining === undefined ? COUNTDOWN_UNKNOWN : countdownText(remaining);
   return (
     <div className="countdown">
+      <span className="countdown__summary" role="status" aria-live="polite">
+        {summary}
+      </span>
       <IonIcon icon={timerOutline} aria-hidden="true" className="countdown__icon" />
       <span className="countdown__caption">الوقت المتبقي</span>
       <span className="countdown__value-box">
         <bdi
           className={`countdown__value${ended ? ' countdown__value--ended' : ''}`}
           data-testid="countdown-text"
+          aria-live="off"
         >
           {text}
         </bdi>

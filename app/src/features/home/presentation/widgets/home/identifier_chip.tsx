@@ -20,7 +20,12 @@ export function IdentifierChip({ identifier }: { identifier?: string }) {
     showSnackBar(IDENTIFIER_COPIED);
   };
   return (
-    <button type="button" className="identifier-chip" onClick={() => void copy()}>
+    <button
+      type="button"
+      className="identifier-chip"
+      aria-label={`نسخ المعرف ${shown}`}
+      onClick={() => void copy()}
+    >
       <span className="identifier-chip__text" data-testid="user-identifier">
         المعرف: <bdi>{shown}</bdi>
       </span>
