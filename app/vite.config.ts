@@ -44,8 +44,6 @@ export default defineConfig(({ command, mode }) => {
       outDir: 'dist',
       rolldownOptions: {
         treeshake: { moduleSideEffects: sideEffectFreeModules },
-        // Console lines name state holders by their class name ("Bloc created: AppUserCubit").
-        output: { keepNames: true },
       },
     },
     test: {

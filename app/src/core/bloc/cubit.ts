@@ -37,7 +37,10 @@ export abstract class Cubit<S> {
     Bloc.observer.onCreate(this as Cubit<unknown>);
   }
 
-  /** The type name used in console lines; survives minification via the build's keepNames. */
+  /**
+   * The type name used in console lines. The app's state holders return it as written, since a
+   * minified build renames classes; the class name stands in elsewhere (tests).
+   */
   get typeName(): string {
     return this.constructor.name;
   }

@@ -30,6 +30,11 @@ class MissingCredentialsError extends Error {
  * operation raises; outcomes are states.
  */
 export class AppUserCubit extends Cubit<AppUserState> {
+  /** The name console lines show; minified builds rename the class itself. */
+  override get typeName(): string {
+    return 'AppUserCubit';
+  }
+
   /** The saving that a re-login started, so the device-token upload can wait for the new token. */
   private _pendingSave: Promise<void> | undefined;
 

@@ -5,6 +5,11 @@ import type { AuthRepository } from '../../../data/repositories/auth_repository'
 import { SignInState, SignInStatus } from './sign_in_state';
 
 export class SignInCubit extends Cubit<SignInState> {
+  /** The name console lines show; minified builds rename the class itself. */
+  override get typeName(): string {
+    return 'SignInCubit';
+  }
+
   readonly emailController = new TextEditingController();
   readonly passwordController = new TextEditingController();
   readonly formKey = new FormKey();

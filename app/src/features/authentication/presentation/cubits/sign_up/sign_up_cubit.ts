@@ -6,6 +6,11 @@ import { SignUpState, SignUpStatus } from './sign_up_state';
 
 /** The sign-up form: its editable texts and the registration. */
 export class SignUpCubit extends Cubit<SignUpState> {
+  /** The name console lines show; minified builds rename the class itself. */
+  override get typeName(): string {
+    return 'SignUpCubit';
+  }
+
   readonly emailController = new TextEditingController();
   readonly passwordController = new TextEditingController();
   readonly nameController = new TextEditingController();

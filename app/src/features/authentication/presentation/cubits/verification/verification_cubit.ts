@@ -9,6 +9,11 @@ export const RESEND_WAIT_SECONDS = 180;
 
 /** Checks the WhatsApp code and asks for it again, with the resend countdown. */
 export class VerificationCubit extends Cubit<VerificationState> {
+  /** The name console lines show; minified builds rename the class itself. */
+  override get typeName(): string {
+    return 'VerificationCubit';
+  }
+
   readonly codeController = new TextEditingController();
   // One countdown at most; cancelled on close so no tick outlives the state holder.
   private _timer: ReturnType<typeof setInterval> | undefined;

@@ -5,6 +5,11 @@ import type { PickedCountry } from './picked_country';
 
 /** The agents of the country picked last. */
 export class AgentCubit extends MountedCubit<AgentState> {
+  /** The name console lines show; minified builds rename the class itself. */
+  override get typeName(): string {
+    return 'AgentCubit';
+  }
+
   constructor(private readonly _mainRepository: MainRepository) {
     super(new AgentState());
   }

@@ -4,6 +4,11 @@ import { DepositState, DepositStatus } from './deposit_state';
 
 /** The deposit tab's balance. */
 export class DepositCubit extends MountedCubit<DepositState> {
+  /** The name console lines show; minified builds rename the class itself. */
+  override get typeName(): string {
+    return 'DepositCubit';
+  }
+
   constructor(private readonly _mainRepository: MainRepository) {
     super(new DepositState());
   }

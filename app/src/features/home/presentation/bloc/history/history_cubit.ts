@@ -5,6 +5,11 @@ import { HistoryState, HistoryStatus } from './history_state';
 
 /** The transaction history with the plan behind every subscription. */
 export class HistoryCubit extends Cubit<HistoryState> {
+  /** The name console lines show; minified builds rename the class itself. */
+  override get typeName(): string {
+    return 'HistoryCubit';
+  }
+
   constructor(private readonly _mainRepository: MainRepository) {
     super(new HistoryState());
   }

@@ -12,6 +12,11 @@ export const PLAN_DETAILS_FAILED_MESSAGE = 'Failed to fetch plan details';
  * so overlapping loads only add to each other; the last one to finish decides the status.
  */
 export class HomeCubit extends MountedCubit<HomeState> {
+  /** The name console lines show; minified builds rename the class itself. */
+  override get typeName(): string {
+    return 'HomeCubit';
+  }
+
   constructor(private readonly _mainRepository: MainRepository) {
     super(new HomeState());
   }

@@ -4,6 +4,11 @@ import { MyPlansState, MyPlansStatus } from './my_plans_state';
 
 /** The plans the user holds (plans tab), or the latest result of one of them (plan details). */
 export class MyPlansCubit extends MountedCubit<MyPlansState> {
+  /** The name console lines show; minified builds rename the class itself. */
+  override get typeName(): string {
+    return 'MyPlansCubit';
+  }
+
   constructor(private readonly _mainRepository: MainRepository) {
     super(new MyPlansState());
   }

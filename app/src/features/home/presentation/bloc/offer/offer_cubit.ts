@@ -8,6 +8,11 @@ import { OfferState, OfferStatus } from './offer_state';
  * builds on the state current when the reply arrives.
  */
 export class OfferCubit extends MountedCubit<OfferState> {
+  /** The name console lines show; minified builds rename the class itself. */
+  override get typeName(): string {
+    return 'OfferCubit';
+  }
+
   constructor(private readonly _mainRepository: MainRepository) {
     super(new OfferState());
   }

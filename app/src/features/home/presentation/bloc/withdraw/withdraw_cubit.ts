@@ -7,6 +7,11 @@ export type WithdrawRequest = Parameters<MainRepository['withdraw']>[0];
 
 /** The withdraw tab's balance and its withdrawal requests. */
 export class WithdrawCubit extends MountedCubit<WithdrawState> {
+  /** The name console lines show; minified builds rename the class itself. */
+  override get typeName(): string {
+    return 'WithdrawCubit';
+  }
+
   private _withdrawing = false;
 
   constructor(private readonly _mainRepository: MainRepository) {
