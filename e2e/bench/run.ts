@@ -8,7 +8,7 @@ import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../support/chromium';
-import { repoRoot, startBackend } from '../support/server';
+import { appDist, repoRoot, startBackend } from '../support/server';
 import { benchHomeReady } from './home_ready';
 import { benchHistoryReady } from './history_ready';
 
@@ -159,7 +159,11 @@ async function measureOnce(browser: Browser, target: Target): Promise<{ ms: numb
   })();`);
   await page.goto(target.url, { waitUntil: 'commit' });
   try {
-    await page.waitForFunction('window.__readyAt !== undefined', undefined, { timeout: 60_000, polling: 50 });
+    // A function, not a string: the served page's policy refuses eval, which a string predicate needs.
+    await page.waitForFunction(() => (window as { __readyAt?: number }).__readyAt !== undefined, undefined, {
+      timeout: 60_000,
+      polling: 50,
+    });
   } catch (error) {
     await page.screenshot({ path: join(benchDir, `not-ready-${target.name.replace(/\W+/g, '-')}.png`) });
     throw new Error(`${target.name} (${target.url}) never showed ${target.ready}\n${consoleLines.join('\n')}`, { cause: error });
@@ -193,8 +197,14 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a');
 
 async function main() {
-  console.log('Building the app (npm run build -w app) ...');
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
+  if (process.env.E2E_APP_DIST) {
+    // A private build, so a bench run never replaces the app/dist other test runs are serving.
+    console.log(`Building the app into ${appDist} ...`);
+    execFileSync('npx', ['vite', 'build', '--outDir', appDist, '--emptyOutDir'], { cwd: join(repoRoot, 'app'), stdio: 'inherit' });
+  } else {
+    console.log('Building the app (npm run build -w app) ...');
+    execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
+  }
 
   const workDir = await mkdtemp(join(benchDir, '.work-'));
   // The reference pages resolve react and Ionic from the repository's packages.
@@ -247,8 +257,11 @@ async function main() {
     const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
     for (const r of rows) console.log(r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '));
 
-    await benchHomeReady(browser, backend.url);
-    await benchHistoryReady(browser);
+    // BENCH_SIGN_IN_ONLY=1 stops after the start-up figures, for quick rounds while tuning them.
+    if (!process.env.BENCH_SIGN_IN_ONLY) {
+      await benchHomeReady(browser, backend.url);
+      await benchHistoryReady(browser);
+    }
   } finally {
     await browser.close();
     for (const s of servers) s.close();
