@@ -86,6 +86,50 @@ describe('CustomeTitleText', () => {
   });
 });
 
+describe('CustomeTitleText with reduced motion asked for', () => {
+  let listeners: (() => void)[] = [];
+  let reduce = true;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    reduce = true;
+    listeners = [];
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query: string) =>
+        ({
+          get matches() {
+            return query === '(prefers-reduced-motion: reduce)' && reduce;
+          },
+          media: query,
+          addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+          removeEventListener: (_type: string, listener: () => void) =>
+            (listeners = listeners.filter((l) => l !== listener)),
+        }) as unknown as MediaQueryList,
+    );
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('shows the whole subtitle at once and runs no timer', () => {
+    renderTitle();
+    expect(shown()).toBe(SUBTITLE);
+    expect(vi.getTimerCount()).toBe(0);
+    advance(TYPE_STEP_MS * 5);
+    expect(shown()).toBe(SUBTITLE);
+  });
+
+  it('starts typing once the setting is turned off', () => {
+    renderTitle();
+    reduce = false;
+    act(() => listeners.forEach((l) => l()));
+    expect(shown()).toBe('_');
+    advance(TYPE_STEP_MS);
+    expect(shown()).toBe(`${GRAPHEMES[0]}_`);
+  });
+});
+
 describe('characters', () => {
   it.each([
     ['', []],

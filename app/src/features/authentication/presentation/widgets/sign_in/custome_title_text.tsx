@@ -1,5 +1,6 @@
 import { useEffect, useReducer } from 'react';
 import { sp, w, h } from '@/core/theme/screen_scale';
+import { useReducedMotion } from '@/core/utils/reduced_motion';
 
 export const TYPE_STEP_MS = 100;
 export const PAUSE_MS = 1000;
@@ -57,20 +58,22 @@ function next(phase: Phase, action: Action): Phase {
 
 /**
  * A screen's title with its subtitle typed out character by character (three runs with a pause
- * between them). A tap shows the whole subtitle at once, or skips the pause.
+ * between them). A tap shows the whole subtitle at once, or skips the pause. With reduced
+ * motion asked for, the whole subtitle stands from the start.
  */
 export function CustomeTitleText({ title, subtitle, margin }: CustomeTitleTextProps) {
   const chars = characters(subtitle);
   const [phase, dispatch] = useReducer(next, { kind: 'typing', run: 0, shown: 0 });
+  const reducedMotion = useReducedMotion();
 
   useEffect(() => {
-    if (phase.kind === 'done') return undefined;
+    if (reducedMotion || phase.kind === 'done') return undefined;
     const delay = phase.kind === 'typing' ? TYPE_STEP_MS : PAUSE_MS;
     const timer = setTimeout(() => dispatch({ type: 'tick', length: chars.length }), delay);
     return () => clearTimeout(timer);
-  }, [phase, chars.length]);
+  }, [phase, chars.length, reducedMotion]);
 
-  const text = phase.kind === 'typing' ? chars.slice(0, phase.shown).join('') + CURSOR : subtitle;
+  const text = !reducedMotion && phase.kind === 'typing' ? chars.slice(0, phase.shown).join('') + CURSOR : subtitle;
 
   return (
     <div

@@ -5,6 +5,7 @@ import { Autoplay } from 'swiper/modules';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
 import { h } from '@/core/theme/screen_scale';
+import { useReducedMotion } from '@/core/utils/reduced_motion';
 import type { Plan } from '../../../data/models/plan';
 import './investment.css';
 
@@ -63,10 +64,12 @@ function transitionSlides(swiper: SwiperInstance, durationMs: number): void {
 /**
  * Autoplay runs only while the screen is the topmost route and the carousel is on screen:
  * a route pushed above stops it, coming back resumes it, and so does scrolling it into view.
+ * It never runs when the person asked for reduced motion.
  */
 function useAutoplayGate(swiper: SwiperInstance | null, container: HTMLElement | null): void {
   const [topmost, setTopmost] = useState(true);
   const [onScreen, setOnScreen] = useState(true);
+  const reducedMotion = useReducedMotion();
 
   useIonViewWillLeave(() => setTopmost(false));
   useIonViewDidEnter(() => setTopmost(true));
@@ -82,7 +85,7 @@ function useAutoplayGate(swiper: SwiperInstance | null, container: HTMLElement |
 
   useEffect(() => {
     if (!swiper || swiper.destroyed || !swiper.autoplay) return;
-    if (topmost && onScreen) {
+    if (topmost && onScreen && !reducedMotion) {
       // A move cut short by the page being hidden never hears its transition end, and Swiper
       // refuses the next move until it does: settle it where it was heading.
       if (swiper.animating) {
@@ -95,7 +98,7 @@ function useAutoplayGate(swiper: SwiperInstance | null, container: HTMLElement |
     } else {
       swiper.autoplay.stop();
     }
-  }, [swiper, topmost, onScreen]);
+  }, [swiper, topmost, onScreen, reducedMotion]);
 }
 
 /** The plan carousel shared by the home and offers tabs: endless, auto-advancing, centred. */

@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
 import coinAnimation from '@/assets/animation/coin.json';
+import { prefersReducedMotion } from '@/core/utils/reduced_motion';
 import './plan_details.css';
 
-/** The turning coin, grown in from nothing over 1200 ms when the screen first shows. */
+/** The turning coin, grown in from nothing over 1200 ms when the screen first shows (still with reduced motion). */
 export function CoinAnimation() {
   const box = useRef<HTMLDivElement>(null);
 
@@ -18,7 +19,8 @@ export function CoinAnimation() {
         container,
         renderer: 'svg',
         loop: true,
-        autoplay: true,
+        // With reduced motion asked for, the coin stands still on its first frame.
+        autoplay: !prefersReducedMotion(),
         animationData: structuredClone(coinAnimation),
       });
       destroy = () => animation.destroy();
