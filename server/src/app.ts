@@ -212,7 +212,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(authRoutes, ctx);
   await app.register(walletRoutes, ctx);
   await app.register(paymentPage, { devTools });
-  if (devTools) await app.register(devRoutes, ctx);
+  if (devTools) await app.register(devRoutes, { ...ctx, db });
 
   if (shell !== null && staticDir !== null) {
     await app.register(fastifyStatic, {

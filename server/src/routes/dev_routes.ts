@@ -2,13 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../http/errors.js';
 import { msg } from '../http/messages.js';
 import { body, query, text } from '../http/schemas.js';
-import { notificationJson } from '../http/serializers.js';
+import { agentJson, notificationJson, planJson } from '../http/serializers.js';
 import { MAX_DEPOSIT } from '../domain/rules.js';
+import { inWrite, type Db } from '../db/database.js';
+import type { AgentRow, PlanRow } from '../domain/rows.js';
 import type { RouteContext } from './context.js';
 import { normaliseEmail } from './auth_routes.js';
 
+/** The dev tools also write catalogue rows (plans, agents) that no API route changes. */
+export interface DevRouteContext extends RouteContext {
+  db: Db;
+}
+
 /** Development tools. Registered only with DEV_TOOLS=1 (never together with NODE_ENV=production). */
-export async function devRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+export async function devRoutes(app: FastifyInstance, ctx: DevRouteContext): Promise<void> {
   const accountByEmail = (email: string) => {
     const user = ctx.accounts.byEmail(normaliseEmail(email));
     if (!user) throw new ApiError(404, msg.accountUnknown);
@@ -96,6 +103,103 @@ export async function devRoutes(app: FastifyInstance, ctx: RouteContext): Promis
         'x-accel-buffering': 'no',
       });
       ctx.push.open(request.query.device_token, reply.raw);
+    },
+  );
+
+  // Catalogue rows with any text, so tests can see how the app draws what the backend says.
+  app.post<{
+    Body: {
+      name: string;
+      description: string;
+      price: number;
+      profit_margin_bp: number;
+      duration_days: number;
+      special: boolean;
+    };
+  }>(
+    '/dev/plans',
+    {
+      schema: {
+        body: body({
+          name: text(200, 1),
+          description: text(2000),
+          price: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+          profit_margin_bp: { type: 'integer', minimum: 0, maximum: 100_000 },
+          duration_days: { type: 'integer', minimum: 1, maximum: 3650 },
+          special: { type: 'boolean' },
+        }),
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const at = new Date(ctx.now()).toISOString();
+      const row = inWrite(ctx.db, () => {
+        const { lastInsertRowid } = ctx.db
+          .prepare(
+            `INSERT INTO plans (name, description, profit_margin_bp, duration_days, price, special, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            b.name,
+            b.description,
+            b.profit_margin_bp,
+            b.duration_days,
+            b.price,
+            b.special ? 1 : 0,
+            at,
+            at,
+          );
+        return ctx.db
+          .prepare('SELECT * FROM plans WHERE id = ?')
+          .get(Number(lastInsertRowid)) as PlanRow;
+      });
+      return { plan: planJson(row) };
+    },
+  );
+
+  app.post<{
+    Body: {
+      name: string;
+      email: string;
+      phone: string;
+      address: string;
+      country: string;
+      city: string;
+      website?: string;
+    };
+  }>(
+    '/dev/agents',
+    {
+      schema: {
+        body: body(
+          {
+            name: text(200, 1),
+            email: text(254),
+            phone: text(32),
+            address: text(500),
+            country: text(100, 1),
+            city: text(200),
+            website: text(500),
+          },
+          ['name', 'email', 'phone', 'address', 'country', 'city'],
+        ),
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const at = new Date(ctx.now()).toISOString();
+      const row = inWrite(ctx.db, () => {
+        const { lastInsertRowid } = ctx.db
+          .prepare(
+            `INSERT INTO agents (name, email, phone, address, country, city, website, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(b.name, b.email, b.phone, b.address, b.country, b.city, b.website ?? null, at, at);
+        return ctx.db
+          .prepare('SELECT * FROM agents WHERE id = ?')
+          .get(Number(lastInsertRowid)) as AgentRow;
+      });
+      return { agent: agentJson(row) };
     },
   );
 }
