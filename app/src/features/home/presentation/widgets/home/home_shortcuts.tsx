@@ -38,7 +38,7 @@ function ActionTile({
       }}
       onClick={onTap}
     >
-      <IonIcon icon={icon} aria-hidden className="home-shortcut__icon" />
+      <IonIcon icon={icon} aria-hidden="true" className="home-shortcut__icon" />
       <span className="home-shortcut__label">{label}</span>
     </button>
   );

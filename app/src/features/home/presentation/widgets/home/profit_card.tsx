@@ -103,7 +103,7 @@ export function ProfitCard() {
         aria-expanded={shown}
         onClick={_toggleOverlay}
       >
-        <IonIcon icon={informationCircleOutline} aria-hidden />
+        <IonIcon icon={informationCircleOutline} aria-hidden="true" />
       </button>
       {/* The panel lives in the floating layer and goes with the card. */}
       {shown && card.current && <HelpPanel anchor={card.current} onDismiss={_toggleOverlay} />}
