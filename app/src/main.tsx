@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+import { mdTransitionAnimation, setupIonicReact } from '@ionic/react';
 import { Bloc } from '@/core/bloc/bloc_observer_base';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
@@ -69,7 +69,14 @@ export function defaultSteps(container: HTMLElement): StartUpSteps {
   return {
     log,
     ensureInitialized() {
-      setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
+      setupIonicReact({
+        mode: 'md',
+        hardwareBackButton: true,
+        swipeBackEnabled: false,
+        // Given here, the standard page transition is part of the bundle: the outlet would
+        // otherwise fetch it at the first push and, with the backend down, never navigate again.
+        navAnimation: mdTransitionAnimation,
+      });
       installScreenScaling();
     },
     initializeFirebase: () => initializeMessagingClient(),
