@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import type { UserConfig } from 'vite';
 import type { InlineConfig } from 'vitest/node';
 import { checkBackendAddress } from './src/config.ts';
+import { firstScreenPreload } from './vite_plugins/first_screen_preload.ts';
 import { flagImages } from './vite_plugins/flag_images.ts';
 import { precompress } from './vite_plugins/precompress.ts';
 import { serviceWorker } from './vite_plugins/service_worker.ts';
@@ -30,7 +31,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       flagImages(),
-      ...(command === 'build' ? [serviceWorker(), precompress()] : []),
+      ...(command === 'build' ? [firstScreenPreload(), serviceWorker(), precompress()] : []),
     ],
     resolve: {
       // "@/core/..." names where a module lives in src; "@test/..." the shared test helpers.

@@ -1,0 +1,49 @@
+import { test, expect } from '../support/fixtures';
+import { expectSignInScreen } from '../support/app';
+
+test.describe('the first screen is fetched with the page', () => {
+  test('the scripts, style sheets and fonts of the app a cold start loads until the sign-in form are listed in index.html', async ({
+    page,
+    request,
+  }) => {
+    const html = await (await request.get('/')).text();
+    const listed = new Set(
+      [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+)"/g)].map(
+        (match) => new URL(match[1], 'http://x').pathname,
+      ),
+    );
+
+    const loaded: string[] = [];
+    page.on('request', (request) => {
+      if (['script', 'stylesheet', 'font'].includes(request.resourceType()))
+        loaded.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/signIn');
+    await expectSignInScreen(page);
+
+    expect(loaded.length).toBeGreaterThan(3);
+    // Ionic's own small chunks (p-*) that the app shell imports once the page is idle may come later.
+    expect(
+      loaded.filter((path) => !listed.has(path) && !/^\/assets\/p-[\w-]+\.js$/.test(path)),
+    ).toEqual([]);
+  });
+
+  test('the first screen’s code is asked for before the entry script has run', async ({ page }) => {
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    // Nothing of the app runs: whatever is fetched comes from the page's own list.
+    await page.route(/\/assets\/index-[\w-]+\.js$/, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: '' }),
+    );
+    await page.goto('/signIn');
+    await expect
+      .poll(() => requested.some((path) => /\/assets\/sign_in_screen-[\w-]+\.js$/.test(path)))
+      .toBe(true);
+    expect(requested.some((path) => /\/assets\/web_platform_services-[\w-]+\.js$/.test(path))).toBe(
+      true,
+    );
+    expect(
+      requested.some((path) => /\/assets\/cairo-arabic-400-normal-[\w-]+\.woff2$/.test(path)),
+    ).toBe(true);
+  });
+});
