@@ -99,7 +99,15 @@ export const FAULTS: readonly Fault[] = [
     name: 'the backend stopped',
     postMessage: Messages.network,
     getMessage: Messages.network,
-    async apply({ backend }) {
+    async apply({ page, backend }) {
+      // The web app's own code comes from the backend as well: once the service worker holds it
+      // (as on an installed app) only the backend's answers are missing.
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker?.controller != null), {
+          message: 'the service worker controls the page',
+          timeout: 20_000,
+        })
+        .toBe(true);
       await backend.halt();
       return () => backend.resume();
     },
