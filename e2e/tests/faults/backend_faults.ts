@@ -61,8 +61,10 @@ function routed(
   };
 }
 
-// A parse error's text names the parser; what matters is that it is the parse error's text.
-const PARSE_ERROR = /JSON|token|Unexpected/;
+/** The parse error's text form, which the guard passes on (a GET keeps its wrapper text). */
+const parseError = (first: string) =>
+  `SyntaxError: JSON value expected but got '${first}' at position 0`;
+const GET_WRAPPER = 'Failed to perform GET request: ';
 
 let cutting: Promise<string> | undefined;
 
@@ -148,13 +150,14 @@ export const FAULTS: readonly Fault[] = [
   routed(
     'a 200 reply that is not JSON',
     (route) => route.fulfill({ status: 200, contentType: 'application/json', body: 'OK, done' }),
-    PARSE_ERROR,
+    parseError('O'),
+    GET_WRAPPER + parseError('O'),
   ),
   routed(
     'a JSON string instead of an object',
     (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '"ok"' }),
     Messages.format,
-    new RegExp(`^Failed to perform GET request: ${Messages.format.replace(/\./g, '\\.')}$`),
+    GET_WRAPPER + Messages.format,
   ),
   {
     ...routed(
@@ -173,7 +176,8 @@ export const FAULTS: readonly Fault[] = [
         contentType: 'text/html; charset=utf-8',
         body: '<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>',
       }),
-    PARSE_ERROR,
+    parseError('<'),
+    GET_WRAPPER + parseError('<'),
   ),
   routed(
     'a Latin-1 reply',
@@ -181,6 +185,16 @@ export const FAULTS: readonly Fault[] = [
       route.fulfill({
         status: 422,
         headers: { 'content-type': 'application/json; charset=iso-8859-1' },
+        body: Buffer.from(JSON.stringify({ error: LATIN1_TEXT }), 'latin1'),
+      }),
+    LATIN1_TEXT,
+  ),
+  routed(
+    'a Latin-1 reply naming no charset',
+    (route) =>
+      route.fulfill({
+        status: 422,
+        headers: { 'content-type': 'application/json' },
         body: Buffer.from(JSON.stringify({ error: LATIN1_TEXT }), 'latin1'),
       }),
     LATIN1_TEXT,
@@ -224,4 +238,10 @@ export async function expectMessageBar(page: Page, message: string | RegExp) {
   const bar = page.locator('.snack-bar').filter({ hasText: message }).first();
   await expect(bar).toBeVisible();
   if (typeof message === 'string') await expect(bar).toHaveText(message);
+}
+
+/** The message bar a fault ends in; `null` for none at all. */
+export async function expectMessageOrNone(page: Page, message: string | RegExp | null) {
+  if (message !== null) await expectMessageBar(page, message);
+  else await expect(page.locator('.snack-bar')).toHaveCount(0);
 }

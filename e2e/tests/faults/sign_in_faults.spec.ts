@@ -1,6 +1,6 @@
 import { expectMainTabs, expectSignInScreen, signInScreen } from '../../support/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../support/server';
-import { expect, expectMessageBar, FAULTS, test } from './backend_faults';
+import { expect, expectMessageOrNone, FAULTS, test } from './backend_faults';
 
 test.describe('sign-in when the backend misbehaves', () => {
   for (const fault of FAULTS) {
@@ -17,8 +17,9 @@ test.describe('sign-in when the backend misbehaves', () => {
       const heal = await fault.apply({ page, backend }, ['api/auth/login']);
       await screen.submit.click();
       await fault.expire?.({ page, backend });
-      if (fault.postMessage) await expectMessageBar(page, fault.postMessage);
       await expect(screen.submit).toBeEnabled();
+      // A reply without the user and token leads nowhere: the form simply stays.
+      await expectMessageOrNone(page, fault.readsAsEmptyMap ? null : fault.postMessage);
       await expect(page).toHaveURL(/\/signIn$/);
       await expect(screen.email).toHaveValue(DEMO_EMAIL);
       await expect(screen.password).toHaveValue(DEMO_PASSWORD);

@@ -5,7 +5,7 @@ import {
   signUpScreen,
   verificationScreen,
 } from '../../support/app';
-import { expect, expectMessageBar, FAULTS, test } from './backend_faults';
+import { expect, expectMessageOrNone, FAULTS, test } from './backend_faults';
 
 test.describe('sign-up when the backend misbehaves', () => {
   for (const fault of FAULTS) {
@@ -26,8 +26,12 @@ test.describe('sign-up when the backend misbehaves', () => {
       const heal = await fault.apply({ page, backend }, ['api/auth/register']);
       await screen.submit.click();
       await fault.expire?.({ page, backend });
-      if (fault.postMessage) await expectMessageBar(page, fault.postMessage);
       await expect(screen.submit).toBeEnabled();
+      // The registration reply's message is required.
+      await expectMessageOrNone(
+        page,
+        fault.readsAsEmptyMap ? 'Unexpected server data: "message" is missing' : fault.postMessage,
+      );
       await expect(page).toHaveURL(/\/signUp$/);
       await expect(screen.email).toHaveValue(account.email);
       await expect(screen.name).toHaveValue(account.name);

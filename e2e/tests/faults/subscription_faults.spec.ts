@@ -6,7 +6,7 @@ import {
   successDialog,
   tabPage,
 } from '../../support/investment';
-import { expect, expectMessageBar, FAULTS, test } from './backend_faults';
+import { expect, expectMessageOrNone, FAULTS, test } from './backend_faults';
 
 const OFFERS_TAB = 4;
 const OFFER = 'عرض الأعضاء الجدد';
@@ -27,8 +27,9 @@ test.describe('subscription when the backend misbehaves', () => {
       const heal = await fault.apply({ page, backend }, ['api/subscribe']);
       await sheet.confirm.click();
       await fault.expire?.({ page, backend });
-      if (fault.postMessage) await expectMessageBar(page, fault.postMessage);
       await expect(sheet.sheet).toBeHidden();
+      // Read as an empty acceptance, it opens nothing; the card is chosen again below.
+      await expectMessageOrNone(page, fault.readsAsEmptyMap ? null : fault.postMessage);
       await expect(successDialog(page).dialog).toHaveCount(0);
 
       await heal();

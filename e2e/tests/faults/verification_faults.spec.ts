@@ -1,5 +1,5 @@
 import { newAccount, signUp, verificationScreen } from '../../support/app';
-import { expect, expectMessageBar, FAULTS, test } from './backend_faults';
+import { expect, expectMessageOrNone, FAULTS, test } from './backend_faults';
 
 test.describe('verification when the backend misbehaves', () => {
   for (const fault of FAULTS) {
@@ -17,8 +17,9 @@ test.describe('verification when the backend misbehaves', () => {
       const heal = await fault.apply({ page, backend }, ['api/auth/verifyCode']);
       await screen.verify.click();
       await fault.expire?.({ page, backend });
-      if (fault.postMessage) await expectMessageBar(page, fault.postMessage);
       await expect(screen.verify).toBeEnabled();
+      // A reply without the user and token ends after the message step: no dialog, no message.
+      await expectMessageOrNone(page, fault.readsAsEmptyMap ? null : fault.postMessage);
       await expect(page).toHaveURL(/\/verification$/);
       await expect(screen.code).toHaveValue(code);
 

@@ -39,8 +39,8 @@ test.describe('withdraw when the backend misbehaves', () => {
         await expect(page).toHaveURL(/\/initial$/);
         await fillCryptoWithdrawal(page);
       } else {
-        if (fault.postMessage) await expectMessageBar(page, fault.postMessage);
         await expect(screen.submit).toBeEnabled();
+        await expectMessageBar(page, fault.postMessage!);
         await expect(screen.amount).toHaveValue('20');
         await expect(screen.field('عنوان المحفظة')).toHaveValue(ADDRESS);
         await expect(done).toHaveCount(0);
