@@ -11,6 +11,7 @@ import { chromiumArgs, chromiumPath } from '../support/chromium';
 import { appDist, repoRoot, startBackend } from '../support/server';
 import { benchHomeReady } from './home_ready';
 import { benchHistoryReady } from './history_ready';
+import { benchLighthouse } from './lighthouse_sign_in';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
 const CPU_SLOWDOWN = 4;
@@ -256,6 +257,8 @@ async function main() {
     line('time to visible', (x) => median(x.ms), (n) => `${n.toFixed(0)} ms`);
     const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
     for (const r of rows) console.log(r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '));
+
+    await benchLighthouse(`${backend.url}/signIn`);
 
     // BENCH_SIGN_IN_ONLY=1 stops after the start-up figures, for quick rounds while tuning them.
     if (!process.env.BENCH_SIGN_IN_ONLY) {
