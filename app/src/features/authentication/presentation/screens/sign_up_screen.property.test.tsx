@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IonRouterContext } from '@ionic/react';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { Result } from '@/core/error/failure';
+import { countryByCode } from '@/core/common/phone/countries';
 import { emailValidator, emptyValidator } from '@/core/helpers/validators';
 import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
 import { fakeRouter } from '@test/fakes/fake_router';
@@ -24,8 +25,7 @@ const FIELD_MESSAGES = new Set([
   'كلمات المرور غير متطابقة',
   'Invalid Mobile Number',
 ]);
-// Syria: national numbers of 9 digits.
-const SYRIA_MAX = 9;
+const SYRIA = countryByCode('SY')!;
 
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const oneLine = (text: string) => text.replace(/[\r\n]/g, '');
@@ -90,13 +90,13 @@ describe('SignUpScreen with any text typed', () => {
             fireEvent.click(screen.getByRole('button', { name: 'إنشاء حساب' }));
             await settle();
 
-            // One-line fields drop line breaks, as a browser does; the phone field keeps at most 9 characters.
+            // One-line fields drop line breaks, as a browser does; the phone field keeps at most Syria's longest number.
             const held = {
               email: oneLine(typedEmail),
               name: oneLine(typedName),
               password: oneLine(pw),
               confirm: oneLine(confirm),
-              phone: oneLine(typedPhone).slice(0, SYRIA_MAX),
+              phone: oneLine(typedPhone).slice(0, SYRIA.maxLength),
             };
             expect(input('البريد الإلكتروني').value).toBe(held.email);
             expect(input('اسم المستخدم').value).toBe(held.name);
@@ -115,11 +115,13 @@ describe('SignUpScreen with any text typed', () => {
               emptyValidator(held.password) === undefined &&
               held.confirm.trim() !== '' &&
               held.confirm === held.password &&
-              !(allDigits && held.phone.length < SYRIA_MAX);
+              !(allDigits && held.phone.length < SYRIA.minLength);
+            // A phone field never typed into leaves the number empty, with no dialling code.
+            const sentPhone = held.phone === '' ? '' : `+963${held.phone}`;
             if (valid) {
               expect(shown).toEqual([]);
               expect(repo.argsOf('register')).toEqual([
-                [held.email, held.name, held.password, `+963${held.phone}`],
+                [held.email, held.name, held.password, sentPhone],
               ]);
             } else {
               expect(shown.length).toBeGreaterThan(0);
