@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Bloc, BlocObserver } from '@/core/bloc/bloc_observer_base';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { AppUserStates } from '@/core/common/cubit/app_user/app_user_state';
-import { AuthRepository, AuthRepositoryImpl } from '@/features/authentication/data/repositories/auth_repository';
+import {
+  AuthRepository,
+  AuthRepositoryImpl,
+} from '@/features/authentication/data/repositories/auth_repository';
 import {
   AuthRemoteDataSource,
   AuthRemoteDataSourceImpl,
@@ -11,7 +14,10 @@ import {
   MainRemoteDataSource,
   MainRemoteDataSourceImpl,
 } from '@/features/home/data/datasources/main_remote_data_source';
-import { MainRepository, MainRepositoryImpl } from '@/features/home/data/repositories/main_repository';
+import {
+  MainRepository,
+  MainRepositoryImpl,
+} from '@/features/home/data/repositories/main_repository';
 import { AgentCubit } from '@/features/home/presentation/bloc/agent/agent_cubit';
 import { DepositCubit } from '@/features/home/presentation/bloc/deposit/deposit_cubit';
 import { HistoryCubit } from '@/features/home/presentation/bloc/history/history_cubit';
@@ -23,8 +29,14 @@ import { SignInCubit } from '@/features/authentication/presentation/cubits/sign_
 import { SignUpCubit } from '@/features/authentication/presentation/cubits/sign_up/sign_up_cubit';
 import { VerificationCubit } from '@/features/authentication/presentation/cubits/verification/verification_cubit';
 import { SignInStatus } from '@/features/authentication/presentation/cubits/sign_in/sign_in_state';
-import { ServiceLocator, type ServiceType } from './di';
+import { ServiceLocator, ServiceNotRegisteredError, type ServiceType } from './di';
+import { registerHomeDependencies } from '@/features/home/home_dependencies';
 import { configureDependencies } from './di.config';
+
+/** The registry as it is once a signed-in route's code has loaded. */
+function configured(): ServiceLocator {
+  return registerHomeDependencies(configureDependencies(new ServiceLocator()));
+}
 
 describe('configureDependencies', () => {
   const previous = Bloc.observer;
@@ -35,8 +47,28 @@ describe('configureDependencies', () => {
     Bloc.observer = previous;
   });
 
-  it('registers the entries in order, as factories', () => {
+  it('registers only the account side at start-up, the wallet keeping its rows', () => {
     const sl = configureDependencies(new ServiceLocator());
+    expect(sl.registeredTypes).toEqual([
+      AuthRemoteDataSource,
+      AuthRepository,
+      AppUserCubit,
+      SignInCubit,
+      SignUpCubit,
+      VerificationCubit,
+    ]);
+    expect(sl.isRegistered(HomeCubit)).toBe(false);
+    expect(() => sl.get(HomeCubit)).toThrowError(ServiceNotRegisteredError);
+  });
+
+  it('registers the wallet side once, however often its code loads', () => {
+    const sl = configured();
+    expect(() => registerHomeDependencies(sl)).not.toThrow();
+    expect(sl.registeredTypes).toHaveLength(15);
+  });
+
+  it('registers the entries in order, as factories', () => {
+    const sl = configured();
     expect(sl.registeredTypes).toEqual([
       MainRemoteDataSource,
       AuthRemoteDataSource,
@@ -67,26 +99,29 @@ describe('configureDependencies', () => {
     ['HistoryCubit', HistoryCubit],
     ['WithdrawCubit', WithdrawCubit],
   ])('gives a new %s on every lookup', (_name, type) => {
-    const sl = configureDependencies(new ServiceLocator());
+    const sl = configured();
     expect(sl.get(type)).not.toBe(sl.get(type));
   });
 
   it.each<[string, ServiceType<object>, ServiceType<object>, ServiceType<object>]>([
     ['AuthRepository', AuthRepository, AuthRepositoryImpl, AuthRemoteDataSourceImpl],
     ['MainRepository', MainRepository, MainRepositoryImpl, MainRemoteDataSourceImpl],
-  ])('builds %s as its implementation over a new data source each time', (_name, type, impl, sourceImpl) => {
-    const sl = configureDependencies(new ServiceLocator());
-    const a = sl.get(type);
-    const b = sl.get(type);
-    expect(a).toBeInstanceOf(impl);
-    expect(a).not.toBe(b);
-    const sourceOf = (repo: object) => Object.values(repo).find((v) => v instanceof sourceImpl);
-    expect(sourceOf(a)).toBeInstanceOf(sourceImpl);
-    expect(sourceOf(a)).not.toBe(sourceOf(b));
-  });
+  ])(
+    'builds %s as its implementation over a new data source each time',
+    (_name, type, impl, sourceImpl) => {
+      const sl = configured();
+      const a = sl.get(type);
+      const b = sl.get(type);
+      expect(a).toBeInstanceOf(impl);
+      expect(a).not.toBe(b);
+      const sourceOf = (repo: object) => Object.values(repo).find((v) => v instanceof sourceImpl);
+      expect(sourceOf(a)).toBeInstanceOf(sourceImpl);
+      expect(sourceOf(a)).not.toBe(sourceOf(b));
+    },
+  );
 
   it('builds the state holders in their initial states', () => {
-    const sl = configureDependencies(new ServiceLocator());
+    const sl = configured();
     expect(sl.get(SignInCubit).state.state).toBe(SignInStatus.initial);
     expect(sl.get(AppUserCubit).state.state).toBe(AppUserStates.initial);
   });

@@ -51,10 +51,50 @@ describe('ServiceLocator', () => {
   });
 
   it('refuses a second registration of the same type', () => {
-    expect(() => locator().registerFactory(Repo, (sl) => new RepoImpl(sl.get(Source)))).toThrowError('already registered');
+    expect(() =>
+      locator().registerFactory(Repo, (sl) => new RepoImpl(sl.get(Source))),
+    ).toThrowError('already registered');
   });
 
   it('keeps the registration order', () => {
     expect(locator().registeredTypes).toEqual([Source, Repo, Holder]);
+  });
+});
+
+describe('ServiceLocator reserved rows', () => {
+  it('puts an entry registered later into the row kept for it', () => {
+    const sl = new ServiceLocator()
+      .reserve('Source')
+      .registerFactory(Holder, (l) => new Holder(l.get(Repo)))
+      .reserve('Repo');
+    expect(sl.registeredTypes).toEqual([Holder]);
+    expect(sl.isRegistered(Source)).toBe(false);
+
+    sl.fill('Repo', Repo, (l) => new RepoImpl(l.get(Source))).fill(
+      'Source',
+      Source,
+      () => new SourceImpl(),
+    );
+    expect(sl.registeredTypes).toEqual([Source, Holder, Repo]);
+    expect(sl.get(Holder).repo.source.read()).toBe('x');
+  });
+
+  it('adds an entry at the end when no row was kept for it', () => {
+    const sl = new ServiceLocator().registerFactory(Source, () => new SourceImpl());
+    sl.fill('Repo', Repo, (l) => new RepoImpl(l.get(Source)));
+    expect(sl.registeredTypes).toEqual([Source, Repo]);
+  });
+
+  it.each<[string, (sl: ServiceLocator) => unknown]>([
+    ['a second row of one name', (sl) => sl.reserve('Source')],
+    [
+      'a type filled twice',
+      (sl) =>
+        sl
+          .fill('Source', Source, () => new SourceImpl())
+          .fill('Source', Source, () => new SourceImpl()),
+    ],
+  ])('refuses %s', (_case, misuse) => {
+    expect(() => misuse(new ServiceLocator().reserve('Source'))).toThrowError(/already/);
   });
 });

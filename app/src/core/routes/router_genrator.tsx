@@ -72,19 +72,37 @@ function page<M extends Record<string, any>>(load: () => Promise<M>, exportName:
   return Object.assign(RoutePageContent, { preload: fetchPage });
 }
 
+/**
+ * A signed-in route's code together with the wallet's entries of the registry, which its pages
+ * build their state holders from; the sign-in route does without both.
+ */
+function withWallet<M>(load: () => Promise<M>): () => Promise<M> {
+  return async () => {
+    const [wallet, module] = await Promise.all([import('@/features/home/home_dependencies'), load()]);
+    wallet.registerHomeDependencies(serviceLocator);
+    return module;
+  };
+}
+
 const SignInScreen = page(() => import('@/features/authentication/presentation/screens/sign_in_screen'), 'SignInScreen');
-const InitialScreen = page(() => import('@/core/common/screens/initial_screen'), 'InitialScreen');
-const MenuScreen = page(() => import('@/features/home/presentation/pages/menu_page'), 'MenuScreen');
+const InitialScreen = page(withWallet(() => import('@/core/common/screens/initial_screen')), 'InitialScreen');
+const MenuScreen = page(withWallet(() => import('@/features/home/presentation/pages/menu_page')), 'MenuScreen');
 const SignUpScreen = page(() => import('@/features/authentication/presentation/screens/sign_up_screen'), 'SignUpScreen');
 const VerificationScreen = page(
   () => import('@/features/authentication/presentation/screens/verification_screen'),
   'VerificationScreen',
 );
-const PlanDetailsRoute = page(() => import('@/features/home/presentation/pages/plan_details_route'), 'PlanDetailsRoute');
+const PlanDetailsRoute = page(
+  withWallet(() => import('@/features/home/presentation/pages/plan_details_route')),
+  'PlanDetailsRoute',
+);
 // Each of these pages makes its state holder (and starts its first load) per opening.
-const NotificationRoute = page(() => import('@/features/home/presentation/pages/notification_page'), 'NotificationRoute');
-const HistoryRoute = page(() => import('@/features/home/presentation/pages/history_page'), 'HistoryRoute');
-const AgentsRoute = page(() => import('@/features/home/presentation/pages/agents_page'), 'AgentsRoute');
+const NotificationRoute = page(
+  withWallet(() => import('@/features/home/presentation/pages/notification_page')),
+  'NotificationRoute',
+);
+const HistoryRoute = page(withWallet(() => import('@/features/home/presentation/pages/history_page')), 'HistoryRoute');
+const AgentsRoute = page(withWallet(() => import('@/features/home/presentation/pages/agents_page')), 'AgentsRoute');
 
 /** The route table, matched by exact name in this order. */
 const routes: RouteEntry[] = [
