@@ -50,6 +50,9 @@ const passwords = fc.oneof(
   hostileText({ minLength: 1 }).map((p) => [p, `${p} `] as const),
 );
 
+// Each case draws the whole screen; the runs together take longer than one plain test.
+const PROPERTY_TIMEOUT_MS = 60_000;
+
 describe('SignUpScreen with any text typed', () => {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -57,84 +60,92 @@ describe('SignUpScreen with any text typed', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('sends the four texts exactly as the fields hold them, or shows only its own messages and sends nothing', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        email,
-        hostileText(),
-        phone,
-        passwords,
-        async (typedEmail, typedName, typedPhone, [pw, confirm]) => {
-          const repo = new FakeAuthRepository();
-          repo.registerAnswer = Result.value('تم التسجيل');
-          const cubit = new SignUpCubit(repo);
-          const { router } = fakeRouter('/signUp');
-          const view = render(
-            <IonRouterContext.Provider value={router}>
-              <BlocProvider type={SignUpCubit} value={cubit}>
-                <SignUpScreen termsUrl="https://nuvaro.app/terms" />
-              </BlocProvider>
-            </IonRouterContext.Provider>,
-          );
-          try {
-            const input = (label: string) =>
-              view.container.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
-            const type = (label: string, value: string) =>
-              fireEvent.change(input(label), { target: { value } });
-            type('البريد الإلكتروني', typedEmail);
-            type('اسم المستخدم', typedName);
-            type('كلمة المرور', pw);
-            type('تأكيد كلمة المرور', confirm);
-            fireEvent.change(screen.getByTestId('phone-input'), { target: { value: typedPhone } });
-            fireEvent.click(screen.getByRole('checkbox'));
-            fireEvent.click(screen.getByRole('button', { name: 'إنشاء حساب' }));
-            await settle();
+  it(
+    'sends the four texts exactly as the fields hold them, or shows only its own messages and sends nothing',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          email,
+          hostileText(),
+          phone,
+          passwords,
+          async (typedEmail, typedName, typedPhone, [pw, confirm]) => {
+            const repo = new FakeAuthRepository();
+            repo.registerAnswer = Result.value('تم التسجيل');
+            const cubit = new SignUpCubit(repo);
+            const { router } = fakeRouter('/signUp');
+            const view = render(
+              <IonRouterContext.Provider value={router}>
+                <BlocProvider type={SignUpCubit} value={cubit}>
+                  <SignUpScreen termsUrl="https://nuvaro.app/terms" />
+                </BlocProvider>
+              </IonRouterContext.Provider>,
+            );
+            try {
+              const input = (label: string) =>
+                view.container.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
+              const type = (label: string, value: string) =>
+                fireEvent.change(input(label), { target: { value } });
+              type('البريد الإلكتروني', typedEmail);
+              type('اسم المستخدم', typedName);
+              type('كلمة المرور', pw);
+              type('تأكيد كلمة المرور', confirm);
+              fireEvent.change(screen.getByTestId('phone-input'), {
+                target: { value: typedPhone },
+              });
+              fireEvent.click(screen.getByRole('checkbox'));
+              fireEvent.click(screen.getByRole('button', { name: 'إنشاء حساب' }));
+              await settle();
 
-            // One-line fields drop line breaks, as a browser does; the phone field keeps at most Syria's longest number.
-            const held = {
-              email: oneLine(typedEmail),
-              name: oneLine(typedName),
-              password: oneLine(pw),
-              confirm: oneLine(confirm),
-              phone: oneLine(typedPhone).slice(0, SYRIA.maxLength),
-            };
-            expect(input('البريد الإلكتروني').value).toBe(held.email);
-            expect(input('اسم المستخدم').value).toBe(held.name);
-            expect(cubit.passwordController.text).toBe(held.password);
-            expect((screen.getByTestId('phone-input') as HTMLInputElement).value).toBe(held.phone);
+              // One-line fields drop line breaks, as a browser does; the phone field keeps at most Syria's longest number.
+              const held = {
+                email: oneLine(typedEmail),
+                name: oneLine(typedName),
+                password: oneLine(pw),
+                confirm: oneLine(confirm),
+                phone: oneLine(typedPhone).slice(0, SYRIA.maxLength),
+              };
+              expect(input('البريد الإلكتروني').value).toBe(held.email);
+              expect(input('اسم المستخدم').value).toBe(held.name);
+              expect(cubit.passwordController.text).toBe(held.password);
+              expect((screen.getByTestId('phone-input') as HTMLInputElement).value).toBe(
+                held.phone,
+              );
 
-            const shown = [
-              ...document.querySelectorAll('.custom-field-error, .phone-field__error'),
-            ].map((e) => e.textContent ?? '');
-            for (const message of shown) expect(FIELD_MESSAGES.has(message)).toBe(true);
+              const shown = [
+                ...document.querySelectorAll('.custom-field-error, .phone-field__error'),
+              ].map((e) => e.textContent ?? '');
+              for (const message of shown) expect(FIELD_MESSAGES.has(message)).toBe(true);
 
-            const allDigits = /^[0-9]+$/.test(held.phone);
-            const valid =
-              emailValidator(held.email) === undefined &&
-              emptyValidator(held.name) === undefined &&
-              emptyValidator(held.password) === undefined &&
-              held.confirm.trim() !== '' &&
-              held.confirm === held.password &&
-              !(allDigits && held.phone.length < SYRIA.minLength);
-            // A phone field never typed into leaves the number empty, with no dialling code.
-            const sentPhone = held.phone === '' ? '' : `+963${held.phone}`;
-            if (valid) {
-              expect(shown).toEqual([]);
-              expect(repo.argsOf('register')).toEqual([
-                [held.email, held.name, held.password, sentPhone],
-              ]);
-            } else {
-              expect(shown.length).toBeGreaterThan(0);
-              expect(repo.argsOf('register')).toEqual([]);
+              const allDigits = /^[0-9]+$/.test(held.phone);
+              const valid =
+                emailValidator(held.email) === undefined &&
+                emptyValidator(held.name) === undefined &&
+                emptyValidator(held.password) === undefined &&
+                held.confirm.trim() !== '' &&
+                held.confirm === held.password &&
+                !(allDigits && held.phone.length < SYRIA.minLength);
+              // A phone field never typed into leaves the number empty, with no dialling code.
+              const sentPhone = held.phone === '' ? '' : `+963${held.phone}`;
+              if (valid) {
+                expect(shown).toEqual([]);
+                expect(repo.argsOf('register')).toEqual([
+                  [held.email, held.name, held.password, sentPhone],
+                ]);
+              } else {
+                expect(shown.length).toBeGreaterThan(0);
+                expect(repo.argsOf('register')).toEqual([]);
+              }
+            } finally {
+              view.unmount();
+              cleanup();
+              document.body.innerHTML = '';
             }
-          } finally {
-            view.unmount();
-            cleanup();
-            document.body.innerHTML = '';
-          }
-        },
-      ),
-      { numRuns: 60 },
-    );
-  });
+          },
+        ),
+        { numRuns: 60 },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 });

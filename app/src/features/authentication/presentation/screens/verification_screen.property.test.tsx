@@ -27,49 +27,56 @@ const code = fc.oneof(
   hostileText(),
 );
 
+// Each case draws the whole screen; the runs together take longer than one plain test.
+const PROPERTY_TIMEOUT_MS = 60_000;
+
 describe('VerificationScreen with any code typed', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
   afterEach(() => vi.restoreAllMocks());
 
-  it('keeps at most six characters and sends them trimmed at both ends; a refusal shows the backend text', async () => {
-    await fc.assert(
-      fc.asyncProperty(code, async (typed) => {
-        const platform = installFakePlatformServices();
-        platform.pushMessaging.token = null;
-        const repo = new FakeAuthRepository();
-        repo.verifyCodeAnswer = Result.failure(new Failure(REFUSAL));
-        const cubit = new VerificationCubit(repo);
-        cubit.setEmailPassword('new@nuvaro.app', 'Secret1', '+963944123456');
-        const { router } = fakeRouter('/verification');
-        const view = render(
-          <IonRouterContext.Provider value={router}>
-            <BlocProvider type={AppUserCubit} value={new AppUserCubit(new FakeAuthRepository())}>
-              <BlocProvider type={VerificationCubit} value={cubit}>
-                <VerificationScreen />
+  it(
+    'keeps at most six characters and sends them trimmed at both ends; a refusal shows the backend text',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(code, async (typed) => {
+          const platform = installFakePlatformServices();
+          platform.pushMessaging.token = null;
+          const repo = new FakeAuthRepository();
+          repo.verifyCodeAnswer = Result.failure(new Failure(REFUSAL));
+          const cubit = new VerificationCubit(repo);
+          cubit.setEmailPassword('new@nuvaro.app', 'Secret1', '+963944123456');
+          const { router } = fakeRouter('/verification');
+          const view = render(
+            <IonRouterContext.Provider value={router}>
+              <BlocProvider type={AppUserCubit} value={new AppUserCubit(new FakeAuthRepository())}>
+                <BlocProvider type={VerificationCubit} value={cubit}>
+                  <VerificationScreen />
+                </BlocProvider>
               </BlocProvider>
-            </BlocProvider>
-          </IonRouterContext.Provider>,
-        );
-        try {
-          const field = screen.getByPlaceholderText('رمز التحقق') as HTMLInputElement;
-          fireEvent.change(field, { target: { value: typed } });
-          // A one-line field drops line breaks, as a browser does.
-          const kept = typed.replace(/[\r\n]/g, '').slice(0, 6);
-          expect(field.value).toBe(kept);
-          expect(cubit.codeController.text).toBe(kept);
+            </IonRouterContext.Provider>,
+          );
+          try {
+            const field = screen.getByPlaceholderText('رمز التحقق') as HTMLInputElement;
+            fireEvent.change(field, { target: { value: typed } });
+            // A one-line field drops line breaks, as a browser does.
+            const kept = typed.replace(/[\r\n]/g, '').slice(0, 6);
+            expect(field.value).toBe(kept);
+            expect(cubit.codeController.text).toBe(kept);
 
-          fireEvent.click(screen.getByRole('button', { name: 'تحقق' }));
-          await settle();
-          expect(repo.argsOf('verifyCode')).toEqual([['new@nuvaro.app', kept.trim()]]);
-          expect(document.querySelector('.snack-bar')?.textContent).toBe(REFUSAL);
-          expect(field.value).toBe(kept);
-        } finally {
-          view.unmount();
-          cleanup();
-          document.body.innerHTML = '';
-        }
-      }),
-      { numRuns: 60 },
-    );
-  });
+            fireEvent.click(screen.getByRole('button', { name: 'تحقق' }));
+            await settle();
+            expect(repo.argsOf('verifyCode')).toEqual([['new@nuvaro.app', kept.trim()]]);
+            expect(document.querySelector('.snack-bar')?.textContent).toBe(REFUSAL);
+            expect(field.value).toBe(kept);
+          } finally {
+            view.unmount();
+            cleanup();
+            document.body.innerHTML = '';
+          }
+        }),
+        { numRuns: 60 },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 });

@@ -42,6 +42,9 @@ async function open() {
   await settle();
 }
 
+// Each case draws the whole screen; the runs together take longer than one plain test.
+const PROPERTY_TIMEOUT_MS = 60_000;
+
 describe('WithdrawPage with any text typed', () => {
   beforeEach(() => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -53,63 +56,67 @@ describe('WithdrawPage with any text typed', () => {
     vi.restoreAllMocks();
   });
 
-  it('sends the amount with its digits in ASCII and the Western Union fields exactly as typed, or shows one of its own texts', async () => {
-    const digitsInAnyScript = plainNumber.map((n) =>
-      n.replace(/[0-9]/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]),
-    );
-    const amount = fc.oneof(
-      plainNumber,
-      digitsInAnyScript,
-      hostileNumber,
-      hostileText({ maxLength: 8 }),
-    );
-    await fc.assert(
-      fc.asyncProperty(amount, hostileText(), hostileText(), async (typedAmount, name, phone) => {
-        repository = new FakeMainRepository();
-        try {
-          await open();
-          fireEvent.click(panel('ويسترن يونيون'));
-          type('أدخل المبلغ', typedAmount);
-          type('الاسم الكامل (كما في الهوية/جواز السفر)', name);
-          type('رقم الهاتف', phone);
-          fireEvent.click(screen.getByRole('button', { name: 'سحب' }));
-          await settle();
+  it(
+    'sends the amount with its digits in ASCII and the Western Union fields exactly as typed, or shows one of its own texts',
+    async () => {
+      const digitsInAnyScript = plainNumber.map((n) =>
+        n.replace(/[0-9]/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]),
+      );
+      const amount = fc.oneof(
+        plainNumber,
+        digitsInAnyScript,
+        hostileNumber,
+        hostileText({ maxLength: 8 }),
+      );
+      await fc.assert(
+        fc.asyncProperty(amount, hostileText(), hostileText(), async (typedAmount, name, phone) => {
+          repository = new FakeMainRepository();
+          try {
+            await open();
+            fireEvent.click(panel('ويسترن يونيون'));
+            type('أدخل المبلغ', typedAmount);
+            type('الاسم الكامل (كما في الهوية/جواز السفر)', name);
+            type('رقم الهاتف', phone);
+            fireEvent.click(screen.getByRole('button', { name: 'سحب' }));
+            await settle();
 
-          const sent = repository.pending('withdraw');
-          // A one-line field drops line breaks, as a browser does; nothing else of the text may change.
-          const oneLine = (text: string) => text.replace(/[\r\n]/g, '');
-          const shownAmount = ascii(oneLine(typedAmount));
-          expect(field('أدخل المبلغ').value).toBe(shownAmount);
-          const heldName = field('الاسم الكامل (كما في الهوية/جواز السفر)').value;
-          const heldPhone = field('رقم الهاتف').value;
-          expect([heldName, heldPhone]).toEqual([oneLine(name), oneLine(phone)]);
-          const trimmed = shownAmount.trim();
-          const acceptable =
-            /^[+-]?[0-9]+$/.test(trimmed) &&
-            BigInt(trimmed) <= BigInt(BALANCE) &&
-            heldName !== '' &&
-            heldPhone !== '';
-          if (acceptable) {
-            expect(sent).toHaveLength(1);
-            expect(Object.entries(sent[0].args[0] as object)).toEqual([
-              ['amount', shownAmount],
-              ['token', SIGNED_IN_TOKEN],
-              ['western', `${heldName} - ${heldPhone}`],
-            ]);
-            expect(bars()).toEqual([]);
-          } else {
-            expect(sent).toHaveLength(0);
-            expect(bars()).toHaveLength(1);
-            expect(MESSAGES.has(bars()[0])).toBe(true);
+            const sent = repository.pending('withdraw');
+            // A one-line field drops line breaks, as a browser does; nothing else of the text may change.
+            const oneLine = (text: string) => text.replace(/[\r\n]/g, '');
+            const shownAmount = ascii(oneLine(typedAmount));
+            expect(field('أدخل المبلغ').value).toBe(shownAmount);
+            const heldName = field('الاسم الكامل (كما في الهوية/جواز السفر)').value;
+            const heldPhone = field('رقم الهاتف').value;
+            expect([heldName, heldPhone]).toEqual([oneLine(name), oneLine(phone)]);
+            const trimmed = shownAmount.trim();
+            const acceptable =
+              /^[+-]?[0-9]+$/.test(trimmed) &&
+              BigInt(trimmed) <= BigInt(BALANCE) &&
+              heldName !== '' &&
+              heldPhone !== '';
+            if (acceptable) {
+              expect(sent).toHaveLength(1);
+              expect(Object.entries(sent[0].args[0] as object)).toEqual([
+                ['amount', shownAmount],
+                ['token', SIGNED_IN_TOKEN],
+                ['western', `${heldName} - ${heldPhone}`],
+              ]);
+              expect(bars()).toEqual([]);
+            } else {
+              expect(sent).toHaveLength(0);
+              expect(bars()).toHaveLength(1);
+              expect(MESSAGES.has(bars()[0])).toBe(true);
+            }
+          } finally {
+            cleanup();
+            // Lets queued message bars run out, so the next case starts with none.
+            await act(async () => void vi.runAllTimers());
+            document.body.innerHTML = '';
           }
-        } finally {
-          cleanup();
-          // Lets queued message bars run out, so the next case starts with none.
-          await act(async () => void vi.runAllTimers());
-          document.body.innerHTML = '';
-        }
-      }),
-      { numRuns: 40 },
-    );
-  });
+        }),
+        { numRuns: 40 },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 });
