@@ -15,7 +15,7 @@ export function PasswordEye({ hidden, name, onPress, className, testId }: Passwo
   return (
     <button
       type="button"
-      className={className}
+      className={className ? `password-eye ${className}` : 'password-eye'}
       aria-label={hidden ? `إظهار ${name}` : `إخفاء ${name}`}
       aria-pressed={!hidden}
       data-testid={testId}

@@ -82,7 +82,8 @@ export function PlanDetailsScreen({ activePlan }: { activePlan: ActivePlan }) {
         <h1 className="plan-details__title">{plan.name}</h1>
       </header>
       <IonContent className="plan-details">
-        <div className="plan-details__body">
+        {/* Focusable, so the page can be scrolled from a keyboard. */}
+        <div className="plan-details__body" tabIndex={0} role="region" aria-label={plan.name}>
           {plan.special === 1 && (
             <div className="plan-details__special">
               <IonIcon icon={star} aria-hidden="true" />
@@ -106,6 +107,7 @@ export function PlanDetailsScreen({ activePlan }: { activePlan: ActivePlan }) {
                   <div
                     className="plan-details__progress-track"
                     role="progressbar"
+                    aria-label="التقدم"
                     aria-valuemin={0}
                     aria-valuemax={100}
                     aria-valuenow={

@@ -11,6 +11,7 @@ export function CustomDontHaveAccountRow({ onTap }: { onTap: () => void }) {
         type="button"
         onClick={onTap}
         style={{
+          minHeight: 44,
           padding: 0,
           border: 0,
           background: 'transparent',

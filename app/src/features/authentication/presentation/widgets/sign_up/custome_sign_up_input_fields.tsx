@@ -106,13 +106,15 @@ export function CustomeSignUpInputFields({ termsUrl }: { termsUrl: string }) {
             />
             {verticalSpace(16)}
             <div className="sign-up-terms">
-              <input
-                type="checkbox"
-                className="sign-up-terms__box"
-                aria-labelledby={termsTextId}
-                checked={state.isChecked}
-                onChange={(event) => cubit.check(event.currentTarget.checked)}
-              />
+              <label className="sign-up-terms__hit">
+                <input
+                  type="checkbox"
+                  className="sign-up-terms__box"
+                  aria-labelledby={termsTextId}
+                  checked={state.isChecked}
+                  onChange={(event) => cubit.check(event.currentTarget.checked)}
+                />
+              </label>
               {horizontalSpace(5)}
               {/* The sentence names the box but, unlike a label, does not tick it. */}
               <span id={termsTextId} className="sign-up-terms__text">
