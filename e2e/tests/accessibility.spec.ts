@@ -78,8 +78,19 @@ test.describe('accessibility in Arabic at 390 x 844', () => {
   }) => {
     await page.goto('/');
     await expect(signInScreen(page).email).toBeVisible();
-    // The whole subtitle stands at once when less motion is asked for.
+    // With less motion asked for, the subtitle stands whole and the entrances take no time.
     await expect(page.getByTestId('typewriter')).toHaveText(/^[^_]+$/);
+    const entrance = (selector: string) =>
+      page
+        .locator(selector)
+        .last()
+        .evaluate((el) => {
+          const style = getComputedStyle(el);
+          return `${style.animationDuration} after ${style.animationDelay}`;
+        });
+    expect(await entrance('.sign-in-actions')).toBe('0.001s after 0s');
+    // The last field would otherwise start its entrance after the others.
+    expect(await entrance('.custom-field')).toBe('0.001s after 0s');
     await expectUsable(page, 'sign-in');
     const eye = page.getByRole('button', { name: 'إظهار كلمة المرور', exact: true });
     await eye.click();
@@ -109,7 +120,9 @@ test.describe('accessibility in Arabic at 390 x 844', () => {
     await form.phone.fill(account.nationalNumber);
     await form.password.fill(account.password);
     await form.confirmation.fill(account.password);
-    await form.terms.click();
+    // A tap at the corner of the area around the small box ticks it.
+    await page.locator('.sign-up-terms__hit').click({ position: { x: 2, y: 2 } });
+    await expect(form.terms).toBeChecked();
     await form.submit.click();
     const created = page.getByRole('dialog').filter({ hasText: 'تم إنشاء الحساب بنجاح' });
     await expect(created).toBeVisible();
