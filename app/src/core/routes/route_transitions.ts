@@ -1,4 +1,5 @@
 import { createAnimation, type Animation, type AnimationBuilder } from '@ionic/react';
+import { prefersReducedMotion } from '@/core/utils/reduced_motion';
 
 interface TransitionOptions {
   enteringEl: HTMLElement;
@@ -14,7 +15,10 @@ function pageTransition(
   return (_baseEl: HTMLElement, opts?: unknown): Animation => {
     const { enteringEl, leavingEl, direction } = (opts ?? {}) as TransitionOptions;
     const back = direction === 'back';
-    const root = createAnimation().duration(DURATION_MS).easing('ease-in-out');
+    // With less motion asked for, the new page simply stands in place of the old one.
+    const root = createAnimation()
+      .duration(prefersReducedMotion() ? 0 : DURATION_MS)
+      .easing('ease-in-out');
     // Going forward the new page moves in above the old one; going back the old page moves
     // out the way it came and uncovers the page beneath.
     const moving = back ? leavingEl : enteringEl;
