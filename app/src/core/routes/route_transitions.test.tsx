@@ -1,16 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fadeIn, slideInFromLeft, slideInFromRight } from './route_transitions';
 
-function askForReducedMotion(reduce: boolean) {
-  vi.spyOn(window, 'matchMedia').mockImplementation(
-    (query: string) =>
-      ({
-        matches: reduce && query === '(prefers-reduced-motion: reduce)',
-        media: query,
-        addEventListener: () => undefined,
-        removeEventListener: () => undefined,
-      }) as unknown as MediaQueryList,
-  );
+let reduce = false;
+function askForReducedMotion(value: boolean) {
+  reduce = value;
 }
 
 const pages = () => ({
@@ -19,6 +12,19 @@ const pages = () => ({
 });
 
 describe('page transitions', () => {
+  beforeEach(() => {
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query: string) =>
+        ({
+          get matches() {
+            return reduce && query === '(prefers-reduced-motion: reduce)';
+          },
+          media: query,
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+        }) as unknown as MediaQueryList,
+    );
+  });
   afterEach(() => vi.restoreAllMocks());
 
   it.each([

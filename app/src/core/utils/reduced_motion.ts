@@ -2,10 +2,15 @@ import { useSyncExternalStore } from 'react';
 
 const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
 
+// Made once per window: a redraw asks for the setting often, and matchMedia builds a new list each time.
+let query: { of: Window['matchMedia']; list: MediaQueryList } | undefined;
+
 function reducedMotionQuery(): MediaQueryList | undefined {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(REDUCED_MOTION_QUERY)
-    : undefined;
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return undefined;
+  if (query?.of !== window.matchMedia) {
+    query = { of: window.matchMedia, list: window.matchMedia(REDUCED_MOTION_QUERY) };
+  }
+  return query.list;
 }
 
 /** Whether the person asked the system for less motion. */
