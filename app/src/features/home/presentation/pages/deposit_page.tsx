@@ -1,16 +1,11 @@
 import { useEffect, useRef } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import { wallet } from 'ionicons/icons';
 import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocState } from '@/core/bloc/bloc_builder';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { serviceLocator } from '@/core/di/di';
+import { IonRefresher, IonRefresherContent } from '@/core/common/widgets/refresher';
 import { useAppNavigator } from '@/core/helpers/navigator';
 import { CustomButton } from '@/core/utils/custom_button';
 import { DepositCubit } from '../bloc/deposit/deposit_cubit';

@@ -1,14 +1,9 @@
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import { menu, notificationsOutline } from 'ionicons/icons';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocState } from '@/core/bloc/bloc_builder';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
+import { IonRefresher, IonRefresherContent } from '@/core/common/widgets/refresher';
 import { useAppNavigator } from '@/core/helpers/navigator';
 import { HomeCubit } from '../bloc/home/home_cubit';
 import { HomeShortcuts } from '../widgets/home/home_shortcuts';
