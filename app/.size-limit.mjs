@@ -15,6 +15,6 @@ const files = (extension) =>
 // CSS gzipped (npm run bench); the goal is 1.2 times that. Until the first screen gets there
 // the limits hold it at today's weight.
 export default [
-  { name: 'sign-in route JavaScript', path: files('.js'), limit: '184 KiB', gzip: true },
+  { name: 'sign-in route JavaScript', path: files('.js'), limit: '176 KiB', gzip: true },
   { name: 'sign-in route CSS', path: files('.css'), limit: '6 KiB', gzip: true },
 ];
