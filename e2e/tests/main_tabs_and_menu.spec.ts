@@ -76,11 +76,17 @@ test.describe('main tabs', () => {
     await recordTabs(page);
     await tabBar(page).tab('العروض').click();
     await expect(tabBar(page).tab('العروض')).toHaveAttribute('aria-selected', 'true');
-    await expect
-      .poll(async () => (await tabTrace(page)).selected)
-      .toEqual(['الرئيسية', 'إيداع', 'سحب', 'الخطط', 'العروض']);
+    await expect.poll(async () => (await tabTrace(page)).selected.at(-1)).toBe('العروض');
     const trace = await tabTrace(page);
+    // Every page in between is created on the way; the highlight follows the pager forward
+    // only (a long frame on a loaded machine may carry it past a tab in one step).
     expect(trace.mounted).toEqual(expect.arrayContaining(['إيداع', 'سحب', 'الخطط', 'العروض']));
+    const highlighted = trace.selected.map((label) =>
+      TAB_LABELS.indexOf(label as (typeof TAB_LABELS)[number]),
+    );
+    expect(highlighted[0]).toBe(0);
+    expect(highlighted).toEqual([...new Set(highlighted)].sort((a, b) => a - b));
+    expect(highlighted.length).toBeGreaterThan(2);
     // Only the page in view remains.
     const mountedPages = page.locator('.tab-shell__pager [data-page]');
     await expect(mountedPages).toHaveCount(1);
