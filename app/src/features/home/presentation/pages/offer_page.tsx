@@ -1,15 +1,11 @@
-import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { star, timer, trendingUp } from 'ionicons/icons';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocState } from '@/core/bloc/bloc_builder';
-import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
-import { h } from '@/core/theme/screen_scale';
 import { OfferCubit } from '../bloc/offer/offer_cubit';
 import { OfferStatus } from '../bloc/offer/offer_state';
-import { InvestmentCard } from '../widgets/investment/investment_card';
-import { holdingOf, isPlanActive } from '../widgets/investment/plan_holding';
-import { PageDots, PlansCarousel } from '../widgets/investment/plans_carousel';
+import { isPlanActive } from '../widgets/investment/plan_holding';
+import { PlanCardsCarousel } from '../widgets/investment/plan_cards_carousel';
 import { ConfirmationSheetHost } from '../widgets/investment/confirmation_sheet_host';
 import { useSubscriptionReactions } from '../widgets/investment/subscription_reactions';
 import '../widgets/offer/offer_page.css';
@@ -47,41 +43,16 @@ function _buildStepItem(number: string, title: string, text: string) {
 function OffersSection() {
   const cubit = useCubit(OfferCubit);
   const state = useBlocState(cubit);
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const offers = state.offers ?? [];
-  const activePlans = state.userActivePlans ?? [];
-
-  if (state.status === OfferStatus.loading || state.status === OfferStatus.initial) {
-    return (
-      <div className="plans-carousel__loader" style={{ aspectRatio: '7 / 8' }}>
-        <CircularProgressIndicator />
-      </div>
-    );
-  }
-  if (offers.length === 0) {
-    return <p className="plans-carousel__empty">لا توجد خطط استثمارية متاحة.</p>;
-  }
   return (
-    <>
-      <PlansCarousel
-        plans={offers}
-        enlargeFactor={0.2}
-        cardWidthFraction={0.8}
-        aspectRatio={7 / 8}
-        verticalSpace={10}
-        onIndexChange={setCurrentIndex}
-        card={(plan) => (
-          <InvestmentCard
-            activePlan={holdingOf(plan, activePlans)}
-            isActive={isPlanActive(plan.id, activePlans)}
-            subscriber={cubit}
-          />
-        )}
-      />
-      <div style={{ height: h(5) }} />
-      <PageDots count={offers.length} current={currentIndex} />
-      <div style={{ height: h(10) }} />
-    </>
+    <PlanCardsCarousel
+      plans={state.offers ?? []}
+      activePlans={state.userActivePlans ?? []}
+      subscriber={cubit}
+      loading={state.status === OfferStatus.loading || state.status === OfferStatus.initial}
+      loaderAspectRatio="7 / 8"
+      emptyText="لا توجد خطط استثمارية متاحة."
+      layout={{ enlargeFactor: 0.2, cardWidthFraction: 0.8, aspectRatio: 7 / 8, verticalSpace: 10 }}
+    />
   );
 }
 

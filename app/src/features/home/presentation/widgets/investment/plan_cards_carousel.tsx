@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
+import { h } from '@/core/theme/screen_scale';
+import type { ActivePlan } from '../../../data/models/active_plan';
+import type { Plan } from '../../../data/models/plan';
+import { InvestmentCard } from './investment_card';
+import { holdingOf, isPlanActive } from './plan_holding';
+import type { PlanSubscriber } from './plan_subscriber';
+import { PageDots, PlansCarousel, type PlansCarouselProps } from './plans_carousel';
+
+export interface PlanCardsCarouselProps {
+  plans: readonly Plan[];
+  activePlans: readonly ActivePlan[];
+  /** The state holder of the screen showing the cards: its reply reaches that screen. */
+  subscriber: PlanSubscriber;
+  loading: boolean;
+  /** The loader's width over its height, as CSS writes it ("7 / 8"). */
+  loaderAspectRatio: string;
+  emptyText: string;
+  layout: Pick<
+    PlansCarouselProps,
+    'enlargeFactor' | 'cardWidthFraction' | 'aspectRatio' | 'verticalSpace'
+  >;
+}
+
+/** A carousel of plan cards with its page dots, or its loader, or the empty-list text. */
+export function PlanCardsCarousel({
+  plans,
+  activePlans,
+  subscriber,
+  loading,
+  loaderAspectRatio,
+  emptyText,
+  layout,
+}: PlanCardsCarouselProps) {
+  const [currentIndex, setCurrentIndex] = useState(0);
+
+  if (loading) {
+    return (
+      <div className="plans-carousel__loader" style={{ aspectRatio: loaderAspectRatio }}>
+        <CircularProgressIndicator />
+      </div>
+    );
+  }
+  if (plans.length === 0) {
+    return <p className="plans-carousel__empty">{emptyText}</p>;
+  }
+  return (
+    <>
+      <PlansCarousel
+        plans={plans}
+        {...layout}
+        onIndexChange={setCurrentIndex}
+        card={(plan) => (
+          <InvestmentCard
+            activePlan={holdingOf(plan, activePlans)}
+            isActive={isPlanActive(plan.id, activePlans)}
+            subscriber={subscriber}
+          />
+        )}
+      />
+      <div style={{ height: h(5) }} />
+      <PageDots count={plans.length} current={currentIndex} />
+      <div style={{ height: h(10) }} />
+    </>
+  );
+}
