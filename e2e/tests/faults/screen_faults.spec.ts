@@ -123,7 +123,9 @@ const SCREENS: readonly ScreenCase[] = [
       await openRouteInApp(page, '/historyPage');
       await expect(page).toHaveURL(/\/historyPage$/);
     },
-    async failed(page) {
+    async failed(page, fault) {
+      // A failed load says so in the message bar; the tabs read as empty.
+      await expectMessageBar(page, fault.postMessage!);
       const history = page.locator('.history-page');
       const tabs = [
         ['السحوبات', 'لا توجد سحوبات حتى الآن'],
@@ -134,7 +136,6 @@ const SCREENS: readonly ScreenCase[] = [
         await history.getByRole('tab', { name: tab }).click();
         await expect(history.getByText(empty)).toBeVisible();
       }
-      await noMessageBar(page);
     },
     leave: pushedPageBack('.history-page'),
     loaded: (page) =>
@@ -147,11 +148,11 @@ const SCREENS: readonly ScreenCase[] = [
       await openRouteInApp(page, '/notification');
       await expect(page).toHaveURL(/\/notification$/);
     },
-    async failed(page) {
+    async failed(page, fault) {
+      await expectMessageBar(page, fault.getMessage!);
       await expect(
         page.locator('.notification-page').getByText('لا توجد إشعارات حتى الآن'),
       ).toBeVisible();
-      await noMessageBar(page);
     },
     leave: pushedPageBack('.notification-page'),
     loaded: (page) =>
@@ -171,9 +172,9 @@ const SCREENS: readonly ScreenCase[] = [
       await page.locator('ion-modal.agents-country-sheet [data-country="SY"]').click();
       await expect(page.getByTestId('agents-country-name')).toHaveText('سوريا');
     },
-    async failed(page) {
+    async failed(page, fault) {
+      await expectMessageBar(page, fault.postMessage!);
       await expect(page.getByText('لا يوجد وكلاء في هذه الدولة')).toBeVisible();
-      await noMessageBar(page);
     },
     // Choosing the country again asks anew.
     leave: async () => undefined,
