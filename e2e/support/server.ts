@@ -47,26 +47,28 @@ function exited(child: ChildProcess): Promise<void> {
 async function waitForHealth(
   url: string,
   child: ChildProcess,
-  output: () => string,
+  ownOutput: () => string,
   timeoutMs: number,
 ) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`backend exited before it was ready:\n${output()}`);
+      throw new Error(`backend exited before it was ready:\n${ownOutput()}`);
     }
     try {
       const reply = await fetch(`${url}/health`);
       if (reply.ok) {
         const body = (await reply.json()) as { status?: string };
-        if (body.status === 'ok') return;
+        // Another test's backend may hold the port this one failed to bind: only this process's
+        // own start line proves the answer came from it.
+        if (body.status === 'ok' && ownOutput().includes('Nuvaro backend listening on')) return;
       }
     } catch {
       // not listening yet
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error(`backend not ready after ${timeoutMs} ms:\n${output()}`);
+  throw new Error(`backend not ready after ${timeoutMs} ms:\n${ownOutput()}`);
 }
 
 /** Starts the reference backend on a free port with a fresh database, serving the built app. */
@@ -78,6 +80,8 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
 
   const launch = async (port: number) => {
     const url = `http://localhost:${port}`;
+    const launchStart = log.length;
+    const ownOutput = () => log.slice(launchStart);
     const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
       cwd: repoRoot,
       env: {
@@ -87,7 +91,7 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
         DATABASE_PATH: databasePath,
         STATIC_DIR: process.env.E2E_STATIC_DIR ?? appDist,
         NODE_ENV: 'development',
-        // The tests read codes and credit deposits through the /dev/ tools (issue 13 item 2).
+        // The tests read codes and credit deposits through the /dev/ tools, which are off unless asked for.
         DEV_TOOLS: '1',
         // Given rather than built in, so the start lines name the demo account without its
         // password and the output can be searched for every password the tests used.
@@ -107,7 +111,7 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
       }
     };
     try {
-      await waitForHealth(url, child, output, 30_000);
+      await waitForHealth(url, child, ownOutput, 30_000);
       return { url, stop };
     } catch (error) {
       await stop();

@@ -1,6 +1,6 @@
 /**
  * The backend as `npm start -w server` runs it, in its own process: what it prints, what it refuses,
- * and two processes sharing one database file (issue 13 items 1, 2 and 10; issue 12 item 9).
+ * and two processes sharing one database file.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

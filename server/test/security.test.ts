@@ -1,5 +1,5 @@
 /**
- * The security review's backend findings (issue 13, items 1-9): each block shows one of them fixed,
+ * Backend security findings: each block shows one of them fixed,
  * against the real server on its own temporary database.
  */
 import type { AddressInfo } from 'node:net';

@@ -1,5 +1,5 @@
 /**
- * The built app as the backend serves it (issue 10 section 2, the backend's half): files compressed
+ * The built app as the backend serves it: files compressed
  * at build time are sent as they are, JSON replies above 1 KB are compressed, hashed assets are
  * cached for a year and the shell is revalidated.
  */
