@@ -19,16 +19,14 @@ function backdropSvg(backdrop, cornerRadius, width, height) {
 }
 
 /**
- * The coin on a canvas whose shorter side is 24 units. `coinScale` shrinks it towards the centre
+ * The coin, centred on a width x height canvas whose shorter side is 24 units. `coinScale` shrinks it towards the centre
  * (masked icons keep it inside their safe circle); `cornerRadius` rounds the square backdrop,
  * leaving transparent corners.
  */
 function coinSvg({ coinScale = 1, cornerRadius = 0, backdrop = 'square', width, height }) {
-  const shorter = Math.min(width ?? 1, height ?? 1);
-  const units = (side) => (side ? (24 * side) / shorter : 24);
-  const [unitsWide, unitsHigh] = [units(width), units(height)];
-  const sizeAttributes = width ? ` width="${width}" height="${height}"` : '';
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${unitsWide} ${unitsHigh}"${sizeAttributes}>
+  const shorter = Math.min(width, height);
+  const [unitsWide, unitsHigh] = [(24 * width) / shorter, (24 * height) / shorter];
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${unitsWide} ${unitsHigh}" width="${width}" height="${height}">
   <defs>
     <linearGradient id="face" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#FFC40A"/>
@@ -125,7 +123,7 @@ await writeFile(
   resolve(appDir, 'public/favicon.svg'),
   coinSvg({ ...rounded, width: 64, height: 64 }),
 );
-// The adaptive icon's background layer, and the launch window's colour on Android 12 and newer.
+// The adaptive icon's background layer, also behind the coin on the launch screens.
 await writeFile(
   resolve(appDir, `${androidRes}/values/ic_launcher_background.xml`),
   `<?xml version="1.0" encoding="utf-8"?>
