@@ -1,0 +1,205 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import {
+  newAccount,
+  openRouteInApp,
+  openSignUp,
+  signInScreen,
+  signUp,
+  signUpScreen,
+  tabBar,
+  TAB_LABELS,
+  verificationScreen,
+} from '../support/app';
+import { openTab, planDetails, signInAs, tabPage } from '../support/investment';
+import {
+  expectIntactLayout,
+  expectReachable,
+  scrollToEnd,
+  settle,
+  useTextSize,
+  type LayoutOptions,
+} from '../support/large_text';
+import { withdrawScreen } from './money_flows';
+
+/** Where the screenshots go, for looking at them (and comparing the 100 % ones between builds). */
+const SHOTS = process.env.E2E_SHOTS_DIR;
+
+// The entrances and carousels stand still, so every check reads a settled screen.
+test.use({ reducedMotion: 'reduce' });
+
+/**
+ * Text may end in an ellipsis only where it is shortened on purpose at every text size: a plan
+ * card's description is a two-line summary in the carousels; the profit label of plan details
+ * and an agent's place stay on one line and are cut when too long. Everything else wraps.
+ */
+const SHORTENED: LayoutOptions = {
+  ellipsisAllowed: ['.investment-card__description', '.plan-details__profit-label', '.agent-card__place-text'],
+};
+
+for (const percent of [100, 200]) {
+  test.describe(`every screen at ${percent} % text size, 390 x 844`, () => {
+    test.beforeEach(async ({ page }) => {
+      await useTextSize(page, percent);
+    });
+
+    /** Checks the screen at its top and at its end, with its main controls reachable. */
+    async function checkScreen(page: Page, name: string, controls: [string, Locator][] = []) {
+      await settle(page);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/large_text-${percent}-${name}.png` });
+      await expectIntactLayout(page, `${name} at ${percent} %`, SHORTENED);
+      await scrollToEnd(page);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/large_text-${percent}-${name}-end.png` });
+      await expectIntactLayout(page, `${name} at ${percent} %, scrolled to its end`, SHORTENED);
+      for (const [label, control] of controls) await expectReachable(control, `${name}: ${label}`);
+    }
+
+    test('sign-in, sign-up and verification', async ({ page }) => {
+      await page.goto('/');
+      const signIn = signInScreen(page);
+      await expect(signIn.email).toBeVisible();
+      await checkScreen(page, 'sign-in', [
+        ['e-mail', signIn.email],
+        ['password', signIn.password],
+        ['submit', signIn.submit],
+        ['sign-up link', signIn.signUpLink],
+        ['support', page.locator('.support-button')],
+      ]);
+
+      await openSignUp(page);
+      const form = signUpScreen(page);
+      await checkScreen(page, 'sign-up', [
+        ['country', form.countryButton],
+        ['phone', form.phone],
+        ['terms', page.locator('.sign-up-terms__hit')],
+        ['submit', form.submit],
+      ]);
+
+      await signUp(page, newAccount());
+      const verification = verificationScreen(page);
+      await checkScreen(page, 'verification', [
+        ['code', verification.code],
+        ['verify', verification.verify],
+        ['resend', verification.resend],
+      ]);
+      await verification.resend.click();
+      await expect(verification.countdown).toBeVisible();
+      await checkScreen(page, 'verification-countdown', [['verify', verification.verify]]);
+    });
+
+    test('the five tabs, the withdraw form and plan details', async ({ page }) => {
+      await signInAs(page);
+      const home = tabPage(page, 0);
+      await expect(home.getByTestId('investment-card').first()).toBeVisible();
+      await checkScreen(page, 'home', [
+        ['notifications', home.getByRole('button', { name: 'الإشعارات', exact: true })],
+        ['menu', home.getByRole('button', { name: 'القائمة', exact: true })],
+        ['identifier', home.getByRole('button', { name: /^نسخ المعرف/ })],
+        ['deposit', home.getByRole('button', { name: 'إيداع', exact: true })],
+        ...TAB_LABELS.map((label): [string, Locator] => [`the ${label} tab`, tabBar(page).tab(label)]),
+      ]);
+
+      await openTab(page, 'إيداع', 1);
+      const deposit = tabPage(page, 1);
+      await checkScreen(page, 'deposit', [
+        ['agents', deposit.getByRole('button', { name: 'الايداع عن طريق الوكلاء' })],
+        ['pay now', deposit.getByRole('button', { name: 'اشحن الآن' })],
+      ]);
+
+      await openTab(page, 'سحب', 2);
+      const withdraw = withdrawScreen(page);
+      await expect(withdraw.balance).toBeVisible();
+      await checkScreen(page, 'withdraw', [
+        ['crypto method', withdraw.method('عملات رقمية')],
+        ['submit', withdraw.submit],
+        ['agents', withdraw.agents],
+      ]);
+      await withdraw.method('عملات رقمية').click();
+      await expect(withdraw.field('عنوان المحفظة')).toBeVisible();
+      await checkScreen(page, 'withdraw-form', [
+        ['amount', withdraw.amount],
+        ['wallet address', withdraw.field('عنوان المحفظة')],
+        ['submit', withdraw.submit],
+      ]);
+
+      await openTab(page, 'الخطط', 3);
+      const plans = tabPage(page, 3);
+      const cards = plans.getByTestId('my-plan-card');
+      await expect(cards.first()).toBeVisible();
+      await checkScreen(page, 'my-plans', [['a held plan', cards.first()]]);
+
+      await openTab(page, 'العروض', 4);
+      const offers = tabPage(page, 4);
+      const choose = offers.locator('.swiper-slide-active').getByRole('button', { name: 'اختر الخطة' });
+      await expect(choose).toBeVisible();
+      await checkScreen(page, 'offers', [['choose the plan', choose]]);
+
+      await openTab(page, 'الخطط', 3);
+      await cards.filter({ hasText: 'الخطة الذهبية' }).click();
+      await expect(page).toHaveURL(/\/planDetails$/);
+      const details = planDetails(page);
+      await expect(details.getByTestId('countdown-text')).toBeVisible();
+      await checkScreen(page, 'plan-details', [['back', details.getByRole('button', { name: 'رجوع' })]]);
+    });
+
+    test('history, notifications, agents and the menu', async ({ page }) => {
+      await signInAs(page);
+
+      await openRouteInApp(page, '/historyPage');
+      const history = page.locator('.history-page');
+      await expect(history.getByTestId('transaction-card').first()).toBeVisible();
+      for (const [label, card, shot] of [
+        ['السحوبات', 'transaction-card', 'withdrawals'],
+        ['الإيداعات', 'transaction-card', 'deposits'],
+        ['الخطط', 'subscription-card', 'plans'],
+      ]) {
+        const tab = history.getByRole('tab', { name: label });
+        await tab.click();
+        await expect(tab).toHaveAttribute('aria-selected', 'true');
+        await expect(history.getByTestId(card).first()).toBeVisible();
+        await checkScreen(page, `history-${shot}`, [
+          ['back', history.getByRole('button', { name: 'رجوع' })],
+          ...['السحوبات', 'الإيداعات', 'الخطط'].map((name): [string, Locator] => [name, history.getByRole('tab', { name })]),
+        ]);
+      }
+      await history.getByRole('button', { name: 'رجوع' }).click();
+      await expect(page).toHaveURL(/\/initial$/);
+
+      await openRouteInApp(page, '/notification');
+      const notifications = page.locator('.notification-page');
+      await expect(notifications.getByTestId('notification-item').first()).toBeVisible();
+      await checkScreen(page, 'notifications', [['back', notifications.getByRole('button', { name: 'رجوع' })]]);
+      await notifications.getByRole('button', { name: 'رجوع' }).click();
+      await expect(page).toHaveURL(/\/initial$/);
+
+      await openRouteInApp(page, '/agentsPage');
+      const agents = page.locator('.agents-page');
+      await expect(agents.getByText('الرجاء اختيار دولة لعرض الوكلاء')).toBeVisible();
+      await checkScreen(page, 'agents-empty', [['country', page.getByTestId('agents-country')]]);
+      await page.getByTestId('agents-country').click();
+      const sheet = page.locator('ion-modal.agents-country-sheet');
+      await expect(sheet.locator('[data-country="SY"]')).toBeVisible();
+      await checkScreen(page, 'agents-country-sheet', [['Syria', sheet.locator('[data-country="SY"]')]]);
+      await sheet.locator('[data-country="SY"]').click();
+      const agentCards = page.getByTestId('agent-card');
+      await expect(agentCards.first()).toBeVisible();
+      await checkScreen(page, 'agents', [
+        ['WhatsApp', agentCards.first().getByRole('button', { name: 'واتساب', exact: true })],
+        ['web site', agentCards.first().getByRole('button', { name: 'الموقع الإلكتروني', exact: true })],
+      ]);
+      await agents.getByRole('button', { name: 'رجوع' }).click();
+      await expect(page).toHaveURL(/\/initial$/);
+
+      await openRouteInApp(page, '/menu');
+      await expect(page).toHaveURL(/\/menu$/);
+      await checkScreen(
+        page,
+        'menu',
+        ['الخصوصية والأمان', 'المساعدة والدعم', 'حول', 'حذف الحساب', 'تسجيل الخروج'].map((item): [string, Locator] => [
+          item,
+          page.locator('.menu-item__row').filter({ hasText: item }),
+        ]),
+      );
+    });
+  });
+}
