@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { appConfig } from '@/config';
 import { initializeFirebase, readFirebaseOptions } from './firebase_options';
 import {
@@ -6,16 +5,12 @@ import {
   PLATFORM_SERVICE_NAMES,
   type PlatformServiceFactories,
 } from './platform_service_factories';
+import { isNativePlatform } from './native_shell';
 import { installPlatformServices, type PlatformServices } from './platform_services';
 
 type Log = (line: string) => void;
 
 const consoleLog: Log = (line) => console.log(line);
-
-/** Whether the app runs inside the Android or iOS shell rather than a browser. */
-export function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform();
-}
 
 /** Factories that all fail with `error`: every service then reports it and stands in. */
 function failingFactories(error: unknown): PlatformServiceFactories {

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CountryFlag } from './country_flag';
 
 const native = vi.hoisted(() => ({ value: false }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.value } }));
+// The phone shells put their bridge on the global before the app runs.
+vi.stubGlobal('Capacitor', { isNativePlatform: () => native.value });
 
 describe('CountryFlag', () => {
   afterEach(() => {

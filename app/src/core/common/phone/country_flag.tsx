@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '@/core/platform/native_shell';
 import { flagOf } from './countries';
 import './country_flag.css';
 
@@ -13,7 +13,7 @@ export function flagImageUrl(code: string): string {
  * fetched only once the flag comes into view.
  */
 export function CountryFlag({ code }: { code: string }) {
-  if (Capacitor.isNativePlatform()) return <>{flagOf(code)}</>;
+  if (isNativePlatform()) return <>{flagOf(code)}</>;
   return (
     <img
       className="country-flag"
