@@ -134,12 +134,13 @@ export function PlansCarousel({
       ref={setContainer}
       style={{ paddingTop: h(verticalSpace), paddingBottom: h(verticalSpace) }}
     >
-      <div className="plans-carousel__viewport" style={{ aspectRatio: String(aspectRatio) }}>
+      <div className="plans-carousel__viewport">
+        {/* Sets the cards' height; cards with more text (a larger system text size) grow past it. */}
+        <div className="plans-carousel__frame" style={{ aspectRatio: String(aspectRatio) }} />
         {armed && (
           <Swiper
             modules={[Autoplay]}
             style={{
-              height: '100%',
               ['--swiper-wrapper-transition-timing-function' as string]: STANDARD_EASE,
             }}
             slidesPerView={1 / cardWidthFraction}
