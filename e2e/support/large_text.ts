@@ -54,10 +54,16 @@ function installTextZoom(factor: number) {
     for (const { elements } of batches) {
       for (const el of elements) {
         const id = el.dataset.textZoom;
-        if (id !== undefined) for (const key of [...pseudoRules.keys()]) if (key.startsWith(`${id}:`)) pseudoRules.delete(key);
+        if (id !== undefined)
+          for (const key of [...pseudoRules.keys()])
+            if (key.startsWith(`${id}:`)) pseudoRules.delete(key);
         const saved = own.get(el);
         if (saved) el.style.setProperty('font-size', saved.value, saved.priority);
-        else own.set(el, { value: el.style.getPropertyValue('font-size'), priority: el.style.getPropertyPriority('font-size') });
+        else
+          own.set(el, {
+            value: el.style.getPropertyValue('font-size'),
+            priority: el.style.getPropertyPriority('font-size'),
+          });
       }
     }
     // Parents held at their unzoomed size while the subtrees are read.
@@ -68,7 +74,10 @@ function installTextZoom(factor: number) {
       if (parent && size !== undefined && !held.some((h) => h.el === parent)) {
         held.push({
           el: parent,
-          saved: { value: parent.style.getPropertyValue('font-size'), priority: parent.style.getPropertyPriority('font-size') },
+          saved: {
+            value: parent.style.getPropertyValue('font-size'),
+            priority: parent.style.getPropertyPriority('font-size'),
+          },
         });
         parent.style.setProperty('font-size', `${size}px`, 'important');
       }
@@ -78,10 +87,14 @@ function installTextZoom(factor: number) {
       elements.map((el) => ({
         el,
         size: parseFloat(getComputedStyle(el).fontSize),
-        pseudos: pseudosOf(el).map((pseudo) => ({ pseudo, size: parseFloat(getComputedStyle(el, pseudo).fontSize) })),
+        pseudos: pseudosOf(el).map((pseudo) => ({
+          pseudo,
+          size: parseFloat(getComputedStyle(el, pseudo).fontSize),
+        })),
       })),
     );
-    for (const { el, saved } of held) el.style.setProperty('font-size', saved.value, saved.priority);
+    for (const { el, saved } of held)
+      el.style.setProperty('font-size', saved.value, saved.priority);
     for (const { el, size, pseudos } of readings) {
       if (!Number.isFinite(size)) continue;
       unzoomed.set(el, size);
@@ -131,9 +144,12 @@ function installTextZoom(factor: number) {
     zoom([document.documentElement]);
     observer.takeRecords();
   };
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+  if (document.readyState === 'loading')
+    document.addEventListener('DOMContentLoaded', start, { once: true });
   else start();
-  window.addEventListener('load', () => (window as unknown as { textZoomRefresh: () => void }).textZoomRefresh());
+  window.addEventListener('load', () =>
+    (window as unknown as { textZoomRefresh: () => void }).textZoomRefresh(),
+  );
 }
 
 /** From the next page load on, text is drawn at `percent` of its size, as on a phone set so. */
@@ -156,6 +172,13 @@ export async function settle(page: Page) {
   await page.evaluate(async () => {
     (window as unknown as { textZoomRefresh?: () => void }).textZoomRefresh?.();
     await document.fonts.ready;
+    // Page transitions and entrances run to their end; endless ones (spinners) are left.
+    const ending = document
+      .getAnimations()
+      .filter(
+        (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+      );
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
   });
 }
@@ -176,248 +199,288 @@ export interface LayoutOptions {
  */
 export async function layoutFaults(page: Page, options: LayoutOptions = {}): Promise<string[]> {
   await settle(page);
-  return page.evaluate(({ ellipsisAllowed }) => {
-    const faults: string[] = [];
-    const slack = 1;
-    const vw = document.documentElement.clientWidth;
+  return page.evaluate(
+    ({ ellipsisAllowed }) => {
+      const faults: string[] = [];
+      const slack = 1;
+      const vw = document.documentElement.clientWidth;
 
-    const flatParent = (el: Element): Element | null => {
-      if (el.assignedSlot) return el.assignedSlot;
-      if (el.parentElement) return el.parentElement;
-      const root = el.getRootNode();
-      return root instanceof ShadowRoot ? root.host : null;
-    };
-    const describe = (el: Element) => {
-      const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : '';
-      return `${el.tagName.toLowerCase()}${cls}`;
-    };
-    const quote = (text: string) => `"${text.trim().replace(/\s+/g, ' ').slice(0, 40)}"`;
+      const flatParent = (el: Element): Element | null => {
+        if (el.assignedSlot) return el.assignedSlot;
+        if (el.parentElement) return el.parentElement;
+        const root = el.getRootNode();
+        return root instanceof ShadowRoot ? root.host : null;
+      };
+      const describe = (el: Element) => {
+        const cls =
+          typeof el.className === 'string' && el.className
+            ? `.${el.className.trim().split(/\s+/).join('.')}`
+            : '';
+        return `${el.tagName.toLowerCase()}${cls}`;
+      };
+      const quote = (text: string) => `"${text.trim().replace(/\s+/g, ' ').slice(0, 40)}"`;
 
-    /** Hidden from the user: not drawn, transparent, off-page, or a carousel card out of view. */
-    const hidden = (el: Element): boolean => {
-      for (let e: Element | null = el; e; e = flatParent(e)) {
-        if (e.matches('[aria-hidden="true"], [inert], .ion-page-hidden, .swiper-slide:not(.swiper-slide-active)')) return true;
-        const style = getComputedStyle(e);
-        if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return true;
-      }
-      return false;
-    };
-    /** Only for screen readers: a box of a pixel or less, or clipped away. */
-    const screenReaderOnly = (el: Element): boolean => {
-      for (let e: Element | null = el; e; e = flatParent(e)) {
-        const style = getComputedStyle(e);
-        const box = e.getBoundingClientRect();
-        if ((style.position === 'absolute' || style.position === 'fixed') && (box.width <= 1 || box.height <= 1)) return true;
-        if (style.clip.startsWith('rect(0') || style.clipPath === 'inset(50%)') return true;
-      }
-      return false;
-    };
-    const scrolls = (value: string) => value === 'auto' || value === 'scroll';
-    const clips = (value: string) => value === 'hidden' || value === 'clip';
-
-    /** The layer a text scrolls or floats with: texts of different layers may pass over each other. */
-    const layerOf = (el: Element): Element => {
-      for (let e: Element | null = flatParent(el); e; e = flatParent(e)) {
-        const style = getComputedStyle(e);
-        if (scrolls(style.overflowX) || scrolls(style.overflowY) || style.position === 'fixed') return e;
-      }
-      return document.documentElement;
-    };
-
-    // Visible text, one entry per drawn line.
-    interface TextLine {
-      node: Text;
-      owner: Element;
-      box: DOMRect;
-      layer: Element;
-      /** The part of the line left after the boxes that hide their overflow (null: none). */
-      seen: DOMRect | null;
-    }
-    const visiblePart = (owner: Element, box: DOMRect): DOMRect | null => {
-      let { left, top, right, bottom } = box;
-      for (let e: Element | null = owner; e; e = flatParent(e)) {
-        const style = getComputedStyle(e);
-        if (scrolls(style.overflowX) || scrolls(style.overflowY)) break;
-        const outer = e.getBoundingClientRect();
-        if (clips(style.overflowX)) {
-          left = Math.max(left, outer.left + e.clientLeft);
-          right = Math.min(right, outer.left + e.clientLeft + e.clientWidth);
+      /** Hidden from the user: not drawn, transparent, off-page, or a carousel card out of view. */
+      const hidden = (el: Element): boolean => {
+        for (let e: Element | null = el; e; e = flatParent(e)) {
+          if (
+            e.matches(
+              '[aria-hidden="true"], [inert], .ion-page-hidden, .swiper-slide:not(.swiper-slide-active)',
+            )
+          )
+            return true;
+          const style = getComputedStyle(e);
+          if (
+            style.display === 'none' ||
+            style.visibility === 'hidden' ||
+            Number(style.opacity) === 0
+          )
+            return true;
         }
-        if (clips(style.overflowY)) {
-          top = Math.max(top, outer.top + e.clientTop);
-          bottom = Math.min(bottom, outer.top + e.clientTop + e.clientHeight);
+        return false;
+      };
+      /** Only for screen readers: a box of a pixel or less, or clipped away. */
+      const screenReaderOnly = (el: Element): boolean => {
+        for (let e: Element | null = el; e; e = flatParent(e)) {
+          const style = getComputedStyle(e);
+          const box = e.getBoundingClientRect();
+          if (
+            (style.position === 'absolute' || style.position === 'fixed') &&
+            (box.width <= 1 || box.height <= 1)
+          )
+            return true;
+          if (style.clip.startsWith('rect(0') || style.clipPath === 'inset(50%)') return true;
         }
-      }
-      return right - left >= 1 && bottom - top >= 1 ? new DOMRect(left, top, right - left, bottom - top) : null;
-    };
-    const lines: TextLine[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    const ownerState = new Map<Element, boolean>();
-    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-      if (!node.data.trim()) continue;
-      const owner = node.parentElement;
-      if (!owner || owner.closest('script, style, template, noscript')) continue;
-      let shown = ownerState.get(owner);
-      if (shown === undefined) {
-        shown = !hidden(owner) && !screenReaderOnly(owner);
-        ownerState.set(owner, shown);
-      }
-      if (!shown) continue;
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      const layer = layerOf(owner);
-      for (const box of range.getClientRects()) {
-        if (box.width < 1 || box.height < 1) continue;
-        lines.push({ node, owner, box, layer, seen: visiblePart(owner, box) });
-      }
-    }
+        return false;
+      };
+      const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+      const clips = (value: string) => value === 'hidden' || value === 'clip';
 
-    // Text cut off by a box that hides its overflow, below the nearest scrolling box.
-    const reported = new Set<string>();
-    for (const line of lines) {
-      for (let e: Element | null = line.owner; e; e = flatParent(e)) {
-        const style = getComputedStyle(e);
-        if (scrolls(style.overflowX) || scrolls(style.overflowY)) break;
-        const clipX = clips(style.overflowX);
-        const clipY = clips(style.overflowY);
-        if (!clipX && !clipY) continue;
-        const outer = e.getBoundingClientRect();
-        const left = outer.left + e.clientLeft;
-        const top = outer.top + e.clientTop;
-        const right = left + e.clientWidth;
-        const bottom = top + e.clientHeight;
-        const cutX = clipX && (line.box.left < left - slack || line.box.right > right + slack);
-        const cutY = clipY && (line.box.top < top - slack || line.box.bottom > bottom + slack);
-        if (!cutX && !cutY) continue;
-        // A one-line ellipsis or a clamp to a number of lines: shortened on purpose.
-        const ellipsis =
-          (style.textOverflow === 'ellipsis' && style.whiteSpace.includes('nowrap')) ||
-          style.webkitLineClamp !== 'none';
-        if (ellipsis && ellipsisAllowed.some((selector) => e!.matches(selector))) break;
-        const key = `${describe(e)} ${quote(line.node.data)}`;
-        if (!reported.has(key)) {
-          reported.add(key);
-          faults.push(`${ellipsis ? 'ellipsis' : 'clipped'} ${cutX ? 'sideways' : 'below'} by ${describe(e)}: ${quote(line.node.data)}`);
+      /** The layer a text scrolls or floats with: texts of different layers may pass over each other. */
+      const layerOf = (el: Element): Element => {
+        for (let e: Element | null = flatParent(el); e; e = flatParent(e)) {
+          const style = getComputedStyle(e);
+          if (scrolls(style.overflowX) || scrolls(style.overflowY)) return e;
+          // A bar that stays put while the content scrolls under it.
+          if (style.position === 'fixed' || style.position === 'sticky') return e;
         }
-        break;
-      }
-    }
+        return document.documentElement;
+      };
 
-    // Text shortened with an ellipsis: the line's box may hold only what is left of it.
-    const shortened = new Set<Element>();
-    for (const line of lines) {
-      for (let e: Element | null = line.owner; e; e = flatParent(e)) {
-        const style = getComputedStyle(e);
-        if (scrolls(style.overflowX) || scrolls(style.overflowY)) break;
-        const oneLine = style.textOverflow === 'ellipsis' && clips(style.overflowX);
-        const clamped = style.webkitLineClamp !== 'none' && clips(style.overflowY);
-        if (oneLine || clamped) shortened.add(e);
+      // Visible text, one entry per drawn line.
+      interface TextLine {
+        node: Text;
+        owner: Element;
+        box: DOMRect;
+        layer: Element;
+        /** The part of the line left after the boxes that hide their overflow (null: none). */
+        seen: DOMRect | null;
       }
-    }
-    for (const e of shortened) {
-      const style = getComputedStyle(e);
-      const cut =
-        (clips(style.overflowX) && e.scrollWidth > e.clientWidth + slack) ||
-        (clips(style.overflowY) && e.scrollHeight > e.clientHeight + slack);
-      if (!cut || ellipsisAllowed.some((selector) => e.matches(selector))) continue;
-      const key = `${describe(e)} ${quote(e.textContent ?? '')}`;
-      if (!reported.has(key)) {
-        reported.add(key);
-        faults.push(`ellipsis by ${describe(e)}: ${quote(e.textContent ?? '')}`);
-      }
-    }
-
-    // Text beyond the screen's width, which nobody can scroll to.
-    for (const line of lines) {
-      if (line.seen && (line.seen.left < -slack || line.seen.right > vw + slack)) {
-        const key = `off ${describe(line.owner)} ${quote(line.node.data)}`;
-        if (!reported.has(key)) {
-          reported.add(key);
-          faults.push(`off-screen at ${Math.round(line.box.left)}..${Math.round(line.box.right)}: ${describe(line.owner)} ${quote(line.node.data)}`);
+      const visiblePart = (owner: Element, box: DOMRect): DOMRect | null => {
+        let { left, top, right, bottom } = box;
+        for (let e: Element | null = owner; e; e = flatParent(e)) {
+          const style = getComputedStyle(e);
+          if (scrolls(style.overflowX) || scrolls(style.overflowY)) break;
+          const outer = e.getBoundingClientRect();
+          if (clips(style.overflowX)) {
+            left = Math.max(left, outer.left + e.clientLeft);
+            right = Math.min(right, outer.left + e.clientLeft + e.clientWidth);
+          }
+          if (clips(style.overflowY)) {
+            top = Math.max(top, outer.top + e.clientTop);
+            bottom = Math.min(bottom, outer.top + e.clientTop + e.clientHeight);
+          }
         }
-      }
-    }
-
-    // A page that scrolls sideways: the document or any box that scrolls the page's content.
-    const scrollers: Element[] = [document.scrollingElement ?? document.documentElement];
-    const collect = (root: Document | ShadowRoot) => {
-      for (const el of root.querySelectorAll('*')) {
-        if (el.shadowRoot) collect(el.shadowRoot);
-        const style = getComputedStyle(el);
-        if (scrolls(style.overflowX) && !hidden(el)) scrollers.push(el);
-      }
-    };
-    collect(document);
-    for (const el of scrollers) {
-      if (el.scrollWidth > el.clientWidth + slack) {
-        faults.push(`scrolls sideways: ${describe(el)} ${el.scrollWidth} > ${el.clientWidth}`);
-      }
-    }
-
-    // Text over text of the same layer.
-    const overlap = (a: DOMRect, b: DOMRect) => {
-      const width = Math.min(a.right, b.right) - Math.max(a.left, b.left);
-      const height = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-      // Glyph boxes are taller than tight line heights; only a real crossing counts.
-      return width > 2 && height > Math.max(2, 0.25 * Math.min(a.height, b.height));
-    };
-    for (let i = 0; i < lines.length; i++) {
-      for (let j = i + 1; j < lines.length; j++) {
-        const a = lines[i];
-        const b = lines[j];
-        if (a.node === b.node || a.layer !== b.layer || !a.seen || !b.seen) continue;
-        if (overlap(a.seen, b.seen)) {
-          faults.push(`text over text: ${describe(a.owner)} ${quote(a.node.data)} and ${describe(b.owner)} ${quote(b.node.data)}`);
+        return right - left >= 1 && bottom - top >= 1
+          ? new DOMRect(left, top, right - left, bottom - top)
+          : null;
+      };
+      const lines: TextLine[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      const ownerState = new Map<Element, boolean>();
+      for (
+        let node = walker.nextNode() as Text | null;
+        node;
+        node = walker.nextNode() as Text | null
+      ) {
+        if (!node.data.trim()) continue;
+        const owner = node.parentElement;
+        if (!owner || owner.closest('script, style, template, noscript')) continue;
+        let shown = ownerState.get(owner);
+        if (shown === undefined) {
+          shown = !hidden(owner) && !screenReaderOnly(owner);
+          ownerState.set(owner, shown);
         }
-      }
-    }
-
-    // Text over an icon or a field of the same layer.
-    const obstacles = [...document.querySelectorAll('ion-icon, svg, img, input, textarea, select')].filter(
-      (el) => !el.closest('svg svg, ion-icon svg') && !hidden(el),
-    );
-    for (const el of obstacles) {
-      const box = el.getBoundingClientRect();
-      if (box.width < 1 || box.height < 1) continue;
-      const layer = layerOf(el);
-      for (const line of lines) {
-        if (line.layer !== layer || el.contains(line.owner) || !line.seen) continue;
-        const seen = line.seen;
-        const width = Math.min(box.right, seen.right) - Math.max(box.left, seen.left);
-        const height = Math.min(box.bottom, seen.bottom) - Math.max(box.top, seen.top);
-        if (width > 2 && height > Math.max(2, 0.25 * seen.height)) {
-          faults.push(`text over ${describe(el)}: ${describe(line.owner)} ${quote(line.node.data)}`);
-        }
-      }
-    }
-
-    // Figures ("$150", "-$1000", "12%", dates), isolated left to right inside the Arabic text:
-    // drawn left to right in their own order, on one line.
-    const figures = new Set<Text>();
-    for (const line of lines) if (line.owner.closest('bdi[dir="ltr"]')) figures.add(line.node);
-    for (const node of figures) {
-      const boxes: { box: DOMRect; latin: boolean }[] = [];
-      for (let k = 0; k < node.data.length; k++) {
-        if (!node.data[k].trim()) continue;
+        if (!shown) continue;
         const range = document.createRange();
-        range.setStart(node, k);
-        range.setEnd(node, k + 1);
-        const box = range.getBoundingClientRect();
-        if (box.width > 0) boxes.push({ box, latin: /[$%0-9.,+\-]/.test(node.data[k]) });
+        range.selectNodeContents(node);
+        const layer = layerOf(owner);
+        for (const box of range.getClientRects()) {
+          if (box.width < 1 || box.height < 1) continue;
+          lines.push({ node, owner, box, layer, seen: visiblePart(owner, box) });
+        }
       }
-      // Order is checked within a run of Latin figure characters (an amount): Arabic-Indic digits
-      // and the spaces between them are placed by the bidirectional algorithm at any text size.
-      const broken = boxes.some((cur, k) => {
-        if (k === 0) return false;
-        const prev = boxes[k - 1];
-        const sameLine = Math.abs(prev.box.top - cur.box.top) < Math.min(prev.box.height, cur.box.height) / 2;
-        const ordered = !(prev.latin && cur.latin) || cur.box.left >= prev.box.left - slack;
-        return !sameLine || !ordered;
-      });
-      if (broken) faults.push(`figure out of order or broken: ${describe(node.parentElement!)} ${quote(node.data)}`);
-    }
-    return faults;
-  }, { ellipsisAllowed: options.ellipsisAllowed ?? [] });
+
+      // Text cut off by a box that hides its overflow, below the nearest scrolling box.
+      const reported = new Set<string>();
+      for (const line of lines) {
+        for (let e: Element | null = line.owner; e; e = flatParent(e)) {
+          const style = getComputedStyle(e);
+          if (scrolls(style.overflowX) || scrolls(style.overflowY)) break;
+          const clipX = clips(style.overflowX);
+          const clipY = clips(style.overflowY);
+          if (!clipX && !clipY) continue;
+          const outer = e.getBoundingClientRect();
+          const left = outer.left + e.clientLeft;
+          const top = outer.top + e.clientTop;
+          const right = left + e.clientWidth;
+          const bottom = top + e.clientHeight;
+          const cutX = clipX && (line.box.left < left - slack || line.box.right > right + slack);
+          const cutY = clipY && (line.box.top < top - slack || line.box.bottom > bottom + slack);
+          if (!cutX && !cutY) continue;
+          // A one-line ellipsis or a clamp to a number of lines: shortened on purpose.
+          const ellipsis =
+            (style.textOverflow === 'ellipsis' && style.whiteSpace.includes('nowrap')) ||
+            style.webkitLineClamp !== 'none';
+          if (ellipsis && ellipsisAllowed.some((selector) => e!.matches(selector))) break;
+          const key = `${describe(e)} ${quote(line.node.data)}`;
+          if (!reported.has(key)) {
+            reported.add(key);
+            faults.push(
+              `${ellipsis ? 'ellipsis' : 'clipped'} ${cutX ? 'sideways' : 'below'} by ${describe(e)}: ${quote(line.node.data)}`,
+            );
+          }
+          break;
+        }
+      }
+
+      // Text shortened with an ellipsis: the line's box may hold only what is left of it.
+      const shortened = new Set<Element>();
+      for (const line of lines) {
+        for (let e: Element | null = line.owner; e; e = flatParent(e)) {
+          const style = getComputedStyle(e);
+          if (scrolls(style.overflowX) || scrolls(style.overflowY)) break;
+          const oneLine = style.textOverflow === 'ellipsis' && clips(style.overflowX);
+          const clamped = style.webkitLineClamp !== 'none' && clips(style.overflowY);
+          if (oneLine || clamped) shortened.add(e);
+        }
+      }
+      for (const e of shortened) {
+        const style = getComputedStyle(e);
+        const cut =
+          (clips(style.overflowX) && e.scrollWidth > e.clientWidth + slack) ||
+          (clips(style.overflowY) && e.scrollHeight > e.clientHeight + slack);
+        if (!cut || ellipsisAllowed.some((selector) => e.matches(selector))) continue;
+        const key = `${describe(e)} ${quote(e.textContent ?? '')}`;
+        if (!reported.has(key)) {
+          reported.add(key);
+          faults.push(`ellipsis by ${describe(e)}: ${quote(e.textContent ?? '')}`);
+        }
+      }
+
+      // Text beyond the screen's width, which nobody can scroll to.
+      for (const line of lines) {
+        if (line.seen && (line.seen.left < -slack || line.seen.right > vw + slack)) {
+          const key = `off ${describe(line.owner)} ${quote(line.node.data)}`;
+          if (!reported.has(key)) {
+            reported.add(key);
+            faults.push(
+              `off-screen at ${Math.round(line.box.left)}..${Math.round(line.box.right)}: ${describe(line.owner)} ${quote(line.node.data)}`,
+            );
+          }
+        }
+      }
+
+      // A page that scrolls sideways: the document or any box that scrolls the page's content.
+      const scrollers: Element[] = [document.scrollingElement ?? document.documentElement];
+      const collect = (root: Document | ShadowRoot) => {
+        for (const el of root.querySelectorAll('*')) {
+          if (el.shadowRoot) collect(el.shadowRoot);
+          const style = getComputedStyle(el);
+          if (scrolls(style.overflowX) && !hidden(el)) scrollers.push(el);
+        }
+      };
+      collect(document);
+      for (const el of scrollers) {
+        if (el.scrollWidth > el.clientWidth + slack) {
+          faults.push(`scrolls sideways: ${describe(el)} ${el.scrollWidth} > ${el.clientWidth}`);
+        }
+      }
+
+      // Text over text of the same layer.
+      const overlap = (a: DOMRect, b: DOMRect) => {
+        const width = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const height = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        // Glyph boxes are taller than tight line heights; only a real crossing counts.
+        return width > 2 && height > Math.max(2, 0.25 * Math.min(a.height, b.height));
+      };
+      for (let i = 0; i < lines.length; i++) {
+        for (let j = i + 1; j < lines.length; j++) {
+          const a = lines[i];
+          const b = lines[j];
+          if (a.node === b.node || a.layer !== b.layer || !a.seen || !b.seen) continue;
+          if (overlap(a.seen, b.seen)) {
+            faults.push(
+              `text over text: ${describe(a.owner)} ${quote(a.node.data)} and ${describe(b.owner)} ${quote(b.node.data)}`,
+            );
+          }
+        }
+      }
+
+      // Text over an icon or a field of the same layer.
+      const obstacles = [
+        ...document.querySelectorAll('ion-icon, svg, img, input, textarea, select'),
+      ].filter((el) => !el.closest('svg svg, ion-icon svg') && !hidden(el));
+      for (const el of obstacles) {
+        const box = el.getBoundingClientRect();
+        if (box.width < 1 || box.height < 1) continue;
+        const layer = layerOf(el);
+        for (const line of lines) {
+          if (line.layer !== layer || el.contains(line.owner) || !line.seen) continue;
+          const seen = line.seen;
+          const width = Math.min(box.right, seen.right) - Math.max(box.left, seen.left);
+          const height = Math.min(box.bottom, seen.bottom) - Math.max(box.top, seen.top);
+          if (width > 2 && height > Math.max(2, 0.25 * seen.height)) {
+            faults.push(
+              `text over ${describe(el)}: ${describe(line.owner)} ${quote(line.node.data)}`,
+            );
+          }
+        }
+      }
+
+      // Figures ("$150", "-$1000", "12%", dates), isolated left to right inside the Arabic text:
+      // drawn left to right in their own order, on one line.
+      const figures = new Set<Text>();
+      for (const line of lines) if (line.owner.closest('bdi[dir="ltr"]')) figures.add(line.node);
+      for (const node of figures) {
+        const boxes: { box: DOMRect; latin: boolean }[] = [];
+        for (let k = 0; k < node.data.length; k++) {
+          if (!node.data[k].trim()) continue;
+          const range = document.createRange();
+          range.setStart(node, k);
+          range.setEnd(node, k + 1);
+          const box = range.getBoundingClientRect();
+          if (box.width > 0) boxes.push({ box, latin: /[$%0-9.,+-]/.test(node.data[k]) });
+        }
+        // Order is checked within a run of Latin figure characters (an amount): Arabic-Indic digits
+        // and the spaces between them are placed by the bidirectional algorithm at any text size.
+        const broken = boxes.some((cur, k) => {
+          if (k === 0) return false;
+          const prev = boxes[k - 1];
+          const sameLine =
+            Math.abs(prev.box.top - cur.box.top) < Math.min(prev.box.height, cur.box.height) / 2;
+          const ordered = !(prev.latin && cur.latin) || cur.box.left >= prev.box.left - slack;
+          return !sameLine || !ordered;
+        });
+        if (broken)
+          faults.push(
+            `figure out of order or broken: ${describe(node.parentElement!)} ${quote(node.data)}`,
+          );
+      }
+      return faults;
+    },
+    { ellipsisAllowed: options.ellipsisAllowed ?? [] },
+  );
 }
 
 /** The layout shown now has none of the faults `layoutFaults` finds. */
@@ -454,7 +517,12 @@ export async function expectReachable(control: Locator, name: string) {
     }
     for (const line of labelLines) {
       if (line.width < 1) continue;
-      if (line.left < box.left - 1 || line.right > box.right + 1 || line.top < box.top - 1 || line.bottom > box.bottom + 1) {
+      if (
+        line.left < box.left - 1 ||
+        line.right > box.right + 1 ||
+        line.top < box.top - 1 ||
+        line.bottom > box.bottom + 1
+      ) {
         return `label outside the control: ${Math.round(line.left)},${Math.round(line.top)} to ${Math.round(line.right)},${Math.round(line.bottom)}`;
       }
     }
@@ -463,14 +531,35 @@ export async function expectReachable(control: Locator, name: string) {
   expect.soft(problem, `${name} reachable`).toBe('reachable');
 }
 
-/** Scrolls the page's content to its end (the shown page's scrolling box). */
+/** Scrolls every shown scrolling box (the page's content, inner lists) to its end. */
 export async function scrollToEnd(page: Page) {
-  await page.evaluate(async () => {
-    const contents = [...document.querySelectorAll('ion-content')].filter((c) => !c.closest('.ion-page-hidden'));
-    for (const content of contents) {
-      const scroller = await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-      scroller.scrollTop = scroller.scrollHeight;
-    }
+  await page.evaluate(() => {
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.shadowRoot) visit(el.shadowRoot);
+        const style = getComputedStyle(el);
+        const scrolls = style.overflowY === 'auto' || style.overflowY === 'scroll';
+        if (scrolls && el.scrollHeight > el.clientHeight && el.getClientRects().length > 0)
+          el.scrollTop = el.scrollHeight;
+      }
+    };
+    visit(document);
   });
   await settle(page);
+}
+
+/**
+ * A screenshot once two in a row are alike (a pager's move, driven by frames, has ended), so
+ * screenshots of two builds can be compared pixel for pixel. A ticking countdown never settles;
+ * after a few tries the last one is kept.
+ */
+export async function stillScreenshot(page: Page, path: string) {
+  let last = await page.screenshot();
+  for (let attempt = 0; attempt < 8; attempt++) {
+    await page.waitForTimeout(150);
+    const next = await page.screenshot();
+    if (next.equals(last)) break;
+    last = next;
+  }
+  await page.screenshot({ path });
 }

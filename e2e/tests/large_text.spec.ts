@@ -17,6 +17,7 @@ import {
   expectReachable,
   scrollToEnd,
   settle,
+  stillScreenshot,
   useTextSize,
   type LayoutOptions,
 } from '../support/large_text';
@@ -34,7 +35,11 @@ test.use({ reducedMotion: 'reduce' });
  * and an agent's place stay on one line and are cut when too long. Everything else wraps.
  */
 const SHORTENED: LayoutOptions = {
-  ellipsisAllowed: ['.investment-card__description', '.plan-details__profit-label', '.agent-card__place-text'],
+  ellipsisAllowed: [
+    '.investment-card__description',
+    '.plan-details__profit-label',
+    '.agent-card__place-text',
+  ],
 };
 
 for (const percent of [100, 200]) {
@@ -46,10 +51,10 @@ for (const percent of [100, 200]) {
     /** Checks the screen at its top and at its end, with its main controls reachable. */
     async function checkScreen(page: Page, name: string, controls: [string, Locator][] = []) {
       await settle(page);
-      if (SHOTS) await page.screenshot({ path: `${SHOTS}/large_text-${percent}-${name}.png` });
+      if (SHOTS) await stillScreenshot(page, `${SHOTS}/large_text-${percent}-${name}.png`);
       await expectIntactLayout(page, `${name} at ${percent} %`, SHORTENED);
       await scrollToEnd(page);
-      if (SHOTS) await page.screenshot({ path: `${SHOTS}/large_text-${percent}-${name}-end.png` });
+      if (SHOTS) await stillScreenshot(page, `${SHOTS}/large_text-${percent}-${name}-end.png`);
       await expectIntactLayout(page, `${name} at ${percent} %, scrolled to its end`, SHORTENED);
       for (const [label, control] of controls) await expectReachable(control, `${name}: ${label}`);
     }
@@ -96,7 +101,10 @@ for (const percent of [100, 200]) {
         ['menu', home.getByRole('button', { name: 'القائمة', exact: true })],
         ['identifier', home.getByRole('button', { name: /^نسخ المعرف/ })],
         ['deposit', home.getByRole('button', { name: 'إيداع', exact: true })],
-        ...TAB_LABELS.map((label): [string, Locator] => [`the ${label} tab`, tabBar(page).tab(label)]),
+        ...TAB_LABELS.map((label): [string, Locator] => [
+          `the ${label} tab`,
+          tabBar(page).tab(label),
+        ]),
       ]);
 
       await openTab(page, 'إيداع', 1);
@@ -130,7 +138,9 @@ for (const percent of [100, 200]) {
 
       await openTab(page, 'العروض', 4);
       const offers = tabPage(page, 4);
-      const choose = offers.locator('.swiper-slide-active').getByRole('button', { name: 'اختر الخطة' });
+      const choose = offers
+        .locator('.swiper-slide-active')
+        .getByRole('button', { name: 'اختر الخطة' });
       await expect(choose).toBeVisible();
       await checkScreen(page, 'offers', [['choose the plan', choose]]);
 
@@ -139,7 +149,9 @@ for (const percent of [100, 200]) {
       await expect(page).toHaveURL(/\/planDetails$/);
       const details = planDetails(page);
       await expect(details.getByTestId('countdown-text')).toBeVisible();
-      await checkScreen(page, 'plan-details', [['back', details.getByRole('button', { name: 'رجوع' })]]);
+      await checkScreen(page, 'plan-details', [
+        ['back', details.getByRole('button', { name: 'رجوع' })],
+      ]);
     });
 
     test('history, notifications, agents and the menu', async ({ page }) => {
@@ -159,7 +171,10 @@ for (const percent of [100, 200]) {
         await expect(history.getByTestId(card).first()).toBeVisible();
         await checkScreen(page, `history-${shot}`, [
           ['back', history.getByRole('button', { name: 'رجوع' })],
-          ...['السحوبات', 'الإيداعات', 'الخطط'].map((name): [string, Locator] => [name, history.getByRole('tab', { name })]),
+          ...['السحوبات', 'الإيداعات', 'الخطط'].map((name): [string, Locator] => [
+            name,
+            history.getByRole('tab', { name }),
+          ]),
         ]);
       }
       await history.getByRole('button', { name: 'رجوع' }).click();
@@ -168,7 +183,9 @@ for (const percent of [100, 200]) {
       await openRouteInApp(page, '/notification');
       const notifications = page.locator('.notification-page');
       await expect(notifications.getByTestId('notification-item').first()).toBeVisible();
-      await checkScreen(page, 'notifications', [['back', notifications.getByRole('button', { name: 'رجوع' })]]);
+      await checkScreen(page, 'notifications', [
+        ['back', notifications.getByRole('button', { name: 'رجوع' })],
+      ]);
       await notifications.getByRole('button', { name: 'رجوع' }).click();
       await expect(page).toHaveURL(/\/initial$/);
 
@@ -179,13 +196,18 @@ for (const percent of [100, 200]) {
       await page.getByTestId('agents-country').click();
       const sheet = page.locator('ion-modal.agents-country-sheet');
       await expect(sheet.locator('[data-country="SY"]')).toBeVisible();
-      await checkScreen(page, 'agents-country-sheet', [['Syria', sheet.locator('[data-country="SY"]')]]);
+      await checkScreen(page, 'agents-country-sheet', [
+        ['Syria', sheet.locator('[data-country="SY"]')],
+      ]);
       await sheet.locator('[data-country="SY"]').click();
       const agentCards = page.getByTestId('agent-card');
       await expect(agentCards.first()).toBeVisible();
       await checkScreen(page, 'agents', [
         ['WhatsApp', agentCards.first().getByRole('button', { name: 'واتساب', exact: true })],
-        ['web site', agentCards.first().getByRole('button', { name: 'الموقع الإلكتروني', exact: true })],
+        [
+          'web site',
+          agentCards.first().getByRole('button', { name: 'الموقع الإلكتروني', exact: true }),
+        ],
       ]);
       await agents.getByRole('button', { name: 'رجوع' }).click();
       await expect(page).toHaveURL(/\/initial$/);
@@ -195,10 +217,12 @@ for (const percent of [100, 200]) {
       await checkScreen(
         page,
         'menu',
-        ['الخصوصية والأمان', 'المساعدة والدعم', 'حول', 'حذف الحساب', 'تسجيل الخروج'].map((item): [string, Locator] => [
-          item,
-          page.locator('.menu-item__row').filter({ hasText: item }),
-        ]),
+        ['الخصوصية والأمان', 'المساعدة والدعم', 'حول', 'حذف الحساب', 'تسجيل الخروج'].map(
+          (item): [string, Locator] => [
+            item,
+            page.locator('.menu-item__row').filter({ hasText: item }),
+          ],
+        ),
       );
     });
   });
