@@ -1,6 +1,5 @@
-// Sign-in route weight and start time, each beside a blank React page, a blank Ionic React page
-// and a blank Ionic page under Ionic's router, built with the app's own Vite settings and
-// measured in the same run, printed as ratios.
+// Sign-in route weight and start time, each beside a blank React page and a blank Ionic React page
+// built with the app's own Vite settings and measured in the same run, printed as ratios.
 import { chromium, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, mkdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
@@ -59,37 +58,6 @@ function Blank() {
 }
 
 createRoot(document.getElementById('root')!).render(<Blank />);
-`;
-
-// The blank Ionic page with the router stack the app cannot start without (Ionic's React
-// router, react-router and an outlet with one page): the floor under the app's own code.
-const BLANK_IONIC_ROUTER = `import { createRoot } from 'react-dom/client';
-import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
-import '@ionic/react/css/core.css';
-
-setupIonicReact({ mode: 'md' });
-
-function Blank() {
-  return (
-    <IonPage>
-      <IonContent>
-        <IonButton id="ready">Nuvaro</IonButton>
-      </IonContent>
-    </IonPage>
-  );
-}
-
-createRoot(document.getElementById('root')!).render(
-  <IonApp>
-    <IonReactRouter>
-      <IonRouterOutlet>
-        <Route path="*" element={<Blank />} />
-      </IonRouterOutlet>
-    </IonReactRouter>
-  </IonApp>,
-);
 `;
 
 const HTML = `<!doctype html>
@@ -249,17 +217,14 @@ async function main() {
     console.log('Building the reference pages with the app\'s Vite settings ...');
     const reactDist = await buildReference(workDir, 'blank-react', BLANK_REACT);
     const ionicDist = await buildReference(workDir, 'blank-ionic', BLANK_IONIC);
-    const routerDist = await buildReference(workDir, 'blank-ionic-router', BLANK_IONIC_ROUTER);
     const react = await serveStatic(reactDist);
     const ionic = await serveStatic(ionicDist);
-    const ionicRouter = await serveStatic(routerDist);
-    servers.push(react.server, ionic.server, ionicRouter.server);
+    servers.push(react.server, ionic.server);
 
     const targets: Target[] = [
       { name: 'sign-in route', url: `${backend.url}/signIn`, ready: 'input[placeholder="أدخل بريدك الإلكتروني"]' },
       { name: 'blank React', url: react.url, ready: '#ready' },
       { name: 'blank Ionic', url: ionic.url, ready: '#ready' },
-      { name: 'blank Ionic+router', url: ionicRouter.url, ready: '#ready' },
     ];
     const results = new Map<string, { ms: number[]; weight: Weight }>();
     for (const t of targets) results.set(t.name, { ms: [], weight: undefined as unknown as Weight });
@@ -276,18 +241,14 @@ async function main() {
     const app = results.get('sign-in route')!;
     const blankReact = results.get('blank React')!;
     const blankIonic = results.get('blank Ionic')!;
-    const blankRouter = results.get('blank Ionic+router')!;
     console.log(`\nSign-in route files until the form was visible: ${app.weight.files.join(', ')}`);
     console.log(`\nMedian of ${RUNS} cold loads each, CPU slowed down ${CPU_SLOWDOWN}x, no cache:\n`);
-    const rows: string[][] = [
-      ['', 'sign-in route', 'blank React', 'blank Ionic', 'Ionic+router', 'vs React', 'vs Ionic', 'router vs Ionic'],
-    ];
+    const rows: string[][] = [['', 'sign-in route', 'blank React', 'blank Ionic', 'vs React', 'vs Ionic']];
     const line = (label: string, pick: (w: { ms: number[]; weight: Weight }) => number, fmt: (n: number) => string) => {
       const a = pick(app);
       const r = pick(blankReact);
       const i = pick(blankIonic);
-      const ir = pick(blankRouter);
-      rows.push([label, fmt(a), fmt(r), fmt(i), fmt(ir), ratio(a, r), ratio(a, i), ratio(ir, i)]);
+      rows.push([label, fmt(a), fmt(r), fmt(i), ratio(a, r), ratio(a, i)]);
     };
     line('JS bytes', (x) => x.weight.jsBytes, kb);
     line('JS gzip', (x) => x.weight.jsGzip, kb);
