@@ -160,14 +160,17 @@ export async function useTextSize(page: Page, percent: number) {
 
 /**
  * Reads the unzoomed sizes again and lets the page lay itself out, once a page move has ended
- * (every page but the top one of a stack hidden).
+ * (one page of a stack shown, the others hidden).
  */
 export async function settle(page: Page) {
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-router-outlet')].every((outlet) => {
-      const pages = [...outlet.children].filter((child) => child.classList.contains('ion-page'));
-      return pages.slice(0, -1).every((p) => p.classList.contains('ion-page-hidden'));
-    }),
+    [...document.querySelectorAll('ion-router-outlet')].every(
+      (outlet) =>
+        [...outlet.children].filter(
+          (child) =>
+            child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'),
+        ).length <= 1,
+    ),
   );
   await page.evaluate(async () => {
     (window as unknown as { textZoomRefresh?: () => void }).textZoomRefresh?.();
@@ -185,8 +188,8 @@ export async function settle(page: Page) {
 
 export interface LayoutOptions {
   /**
-   * Elements where a one-line ellipsis is intended: free-text names (a user's, a plan's, an
-   * agent's) that can be of any length. Nowhere else may text end in an ellipsis.
+   * Elements whose text is shortened on purpose, with a one-line ellipsis or a clamp to a number
+   * of lines. Nowhere else may text end in an ellipsis.
    */
   ellipsisAllowed?: string[];
 }
@@ -280,7 +283,6 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
         let { left, top, right, bottom } = box;
         for (let e: Element | null = owner; e; e = flatParent(e)) {
           const style = getComputedStyle(e);
-          if (scrolls(style.overflowX) || scrolls(style.overflowY)) break;
           const outer = e.getBoundingClientRect();
           if (clips(style.overflowX)) {
             left = Math.max(left, outer.left + e.clientLeft);
@@ -290,6 +292,8 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
             top = Math.max(top, outer.top + e.clientTop);
             bottom = Math.min(bottom, outer.top + e.clientTop + e.clientHeight);
           }
+          // Beyond a scrolling box, what it scrolls out of view can be scrolled back.
+          if (scrolls(style.overflowX) || scrolls(style.overflowY)) break;
         }
         return right - left >= 1 && bottom - top >= 1
           ? new DOMRect(left, top, right - left, bottom - top)
@@ -321,15 +325,19 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
         }
       }
 
-      // Text cut off by a box that hides its overflow, below the nearest scrolling box.
+      // Text cut off by a box that hides its overflow, up to the nearest scrolling box (which
+      // may still hide its overflow along the other axis: a page that scrolls only vertically).
       const reported = new Set<string>();
       for (const line of lines) {
         for (let e: Element | null = line.owner; e; e = flatParent(e)) {
           const style = getComputedStyle(e);
-          if (scrolls(style.overflowX) || scrolls(style.overflowY)) break;
+          const last = scrolls(style.overflowX) || scrolls(style.overflowY);
           const clipX = clips(style.overflowX);
           const clipY = clips(style.overflowY);
-          if (!clipX && !clipY) continue;
+          if (!clipX && !clipY) {
+            if (last) break;
+            continue;
+          }
           const outer = e.getBoundingClientRect();
           const left = outer.left + e.clientLeft;
           const top = outer.top + e.clientTop;
@@ -337,7 +345,10 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
           const bottom = top + e.clientHeight;
           const cutX = clipX && (line.box.left < left - slack || line.box.right > right + slack);
           const cutY = clipY && (line.box.top < top - slack || line.box.bottom > bottom + slack);
-          if (!cutX && !cutY) continue;
+          if (!cutX && !cutY) {
+            if (last) break;
+            continue;
+          }
           // A one-line ellipsis or a clamp to a number of lines: shortened on purpose.
           const ellipsis =
             (style.textOverflow === 'ellipsis' && style.whiteSpace.includes('nowrap')) ||
@@ -365,9 +376,34 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
           if (oneLine || clamped) shortened.add(e);
         }
       }
+      // scrollWidth leaves out right-to-left text cut by an ellipsis: a copy of the element
+      // without a width limit tells the width the text needs.
+      const neededWidth = (e: Element): number => {
+        const probe = e.cloneNode(true) as HTMLElement;
+        probe.style.setProperty('position', 'absolute');
+        probe.style.setProperty('visibility', 'hidden');
+        probe.style.setProperty('width', 'max-content');
+        probe.style.setProperty('max-width', 'none');
+        probe.style.setProperty('min-width', '0');
+        probe.style.setProperty('padding', '0');
+        probe.style.setProperty('border', '0');
+        e.parentElement!.appendChild(probe);
+        const width = probe.getBoundingClientRect().width;
+        probe.remove();
+        return width;
+      };
       for (const e of shortened) {
         const style = getComputedStyle(e);
+        const oneLine = style.textOverflow === 'ellipsis' && style.whiteSpace.includes('nowrap');
+        // Even a fraction of a pixel too wide puts the ellipsis in, in place of several letters.
+        const room =
+          e.getBoundingClientRect().width -
+          parseFloat(style.paddingLeft) -
+          parseFloat(style.paddingRight) -
+          parseFloat(style.borderLeftWidth) -
+          parseFloat(style.borderRightWidth);
         const cut =
+          (oneLine && neededWidth(e) > room + 0.05) ||
           (clips(style.overflowX) && e.scrollWidth > e.clientWidth + slack) ||
           (clips(style.overflowY) && e.scrollHeight > e.clientHeight + slack);
         if (!cut || ellipsisAllowed.some((selector) => e.matches(selector))) continue;
@@ -562,4 +598,31 @@ export async function stillScreenshot(page: Page, path: string) {
     last = next;
   }
   await page.screenshot({ path });
+}
+
+/**
+ * The boxes of every element shown and of every line of text, to a hundredth of a pixel: two
+ * builds drawn alike give the same list, whatever their pictures' anti-aliasing.
+ */
+export async function layoutBoxes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const boxes: string[] = [];
+    const round = (r: DOMRect) =>
+      [r.left, r.top, r.width, r.height].map((v) => v.toFixed(2)).join(',');
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : ''}`;
+    for (const el of document.body.querySelectorAll('*')) {
+      if (el.closest('[aria-hidden="true"], .ion-page-hidden')) continue;
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0 && rect.height === 0) continue;
+      boxes.push(`${name(el)} ${round(rect)}`);
+      for (const child of el.childNodes) {
+        if (child.nodeType !== Node.TEXT_NODE || !child.textContent?.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(child);
+        for (const line of range.getClientRects()) boxes.push(`  text ${round(line)}`);
+      }
+    }
+    return boxes;
+  });
 }

@@ -1,3 +1,4 @@
+import { writeFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import {
@@ -11,10 +12,11 @@ import {
   TAB_LABELS,
   verificationScreen,
 } from '../support/app';
-import { openTab, planDetails, signInAs, tabPage } from '../support/investment';
+import { confirmationSheet, openTab, planDetails, signInAs, tabPage } from '../support/investment';
 import {
   expectIntactLayout,
   expectReachable,
+  layoutBoxes,
   scrollToEnd,
   settle,
   stillScreenshot,
@@ -51,7 +53,11 @@ for (const percent of [100, 200]) {
     /** Checks the screen at its top and at its end, with its main controls reachable. */
     async function checkScreen(page: Page, name: string, controls: [string, Locator][] = []) {
       await settle(page);
-      if (SHOTS) await stillScreenshot(page, `${SHOTS}/large_text-${percent}-${name}.png`);
+      if (SHOTS) {
+        await stillScreenshot(page, `${SHOTS}/large_text-${percent}-${name}.png`);
+        const boxes = await layoutBoxes(page);
+        await writeFile(`${SHOTS}/large_text-${percent}-${name}.boxes.txt`, boxes.join('\n'));
+      }
       await expectIntactLayout(page, `${name} at ${percent} %`, SHORTENED);
       await scrollToEnd(page);
       if (SHOTS) await stillScreenshot(page, `${SHOTS}/large_text-${percent}-${name}-end.png`);
@@ -89,6 +95,8 @@ for (const percent of [100, 200]) {
       ]);
       await verification.resend.click();
       await expect(verification.countdown).toBeVisible();
+      // The backend's answer to the early resend shows in a message bar, which goes by itself.
+      await expect(page.locator('.snack-bar')).toHaveCount(0, { timeout: 8_000 });
       await checkScreen(page, 'verification-countdown', [['verify', verification.verify]]);
     });
 
@@ -143,6 +151,15 @@ for (const percent of [100, 200]) {
         .getByRole('button', { name: 'اختر الخطة' });
       await expect(choose).toBeVisible();
       await checkScreen(page, 'offers', [['choose the plan', choose]]);
+      await choose.click();
+      const sheet = confirmationSheet(page);
+      await expect(sheet.sheet).toBeVisible();
+      await checkScreen(page, 'subscription-sheet', [
+        ['confirm', sheet.confirm],
+        ['cancel', sheet.cancel],
+      ]);
+      await sheet.cancel.click();
+      await expect(sheet.sheet).toBeHidden();
 
       await openTab(page, 'الخطط', 3);
       await cards.filter({ hasText: 'الخطة الذهبية' }).click();
@@ -214,16 +231,27 @@ for (const percent of [100, 200]) {
 
       await openRouteInApp(page, '/menu');
       await expect(page).toHaveURL(/\/menu$/);
+      const items = ['الخصوصية والأمان', 'المساعدة والدعم', 'حول', 'حذف الحساب', 'تسجيل الخروج'];
       await checkScreen(
         page,
         'menu',
-        ['الخصوصية والأمان', 'المساعدة والدعم', 'حول', 'حذف الحساب', 'تسجيل الخروج'].map(
-          (item): [string, Locator] => [
-            item,
-            page.locator('.menu-item__row').filter({ hasText: item }),
-          ],
-        ),
+        items.map((item): [string, Locator] => [
+          item,
+          page.locator('.menu-item__row').filter({ hasText: item }),
+        ]),
       );
+      await page.locator('.menu-item__row').filter({ hasText: 'تسجيل الخروج' }).click();
+      const dialog = page
+        .getByRole('alertdialog')
+        .or(page.getByRole('dialog'))
+        .filter({ hasText: 'هل أنت متأكد أنك تريد تسجيل الخروج؟' });
+      await expect(dialog).toBeVisible();
+      await checkScreen(page, 'sign-out-dialog', [
+        ['cancel', dialog.getByRole('button', { name: 'إلغاء', exact: true })],
+        ['sign out', dialog.getByRole('button', { name: 'تسجيل الخروج', exact: true })],
+      ]);
+      await dialog.getByRole('button', { name: 'إلغاء', exact: true }).click();
+      await expect(dialog).toBeHidden();
     });
   });
 }
