@@ -1,14 +1,13 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useLocation } from 'react-router-dom';
-import { IonApp, IonRouterContext, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { IonApp, IonRouterContext } from '@ionic/react';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocState } from '@/core/bloc/bloc_builder';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { AppUserStates, type AppUserState } from '@/core/common/cubit/app_user/app_user_state';
 import { GoldProgressIndicator } from '@/core/common/widgets/progress_indicator';
-import { createNavigator, type AppNavigator } from '@/core/helpers/navigator';
+import { createNavigator, routePathFor, type AppNavigator } from '@/core/helpers/navigator';
 import { KorvandRouter } from './router_genrator';
+import { StackNavigator } from './stack_navigator';
 
 /** The first route of a new navigation stack for the signed-in-user state. */
 export function firstRouteFor(state: AppUserStates): string {
@@ -26,7 +25,7 @@ declare global {
   }
 }
 
-/** Exposes navigation by name on `window` while the router exists. */
+/** Exposes navigation by name on `window` while a navigation stack exists. */
 function ConsoleNavigator() {
   const router = useContext(IonRouterContext);
   const [navigator] = useState(() => ({ current: router }));
@@ -49,30 +48,21 @@ function ConsoleNavigator() {
  * last of them is meant to be drawn.
  */
 function NavigationStack({ firstRoute }: { firstRoute: string }) {
-  const router = useContext(IonRouterContext);
-  const location = useLocation();
   const latestFirstRoute = useRef(firstRoute);
   latestFirstRoute.current = firstRoute;
   const [first, setFirst] = useState<string | null>(null);
-  const [started, setStarted] = useState(false);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => setFirst(latestFirstRoute.current));
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  useLayoutEffect(() => {
-    // Opening the first route happens once per stack.
-    if (first !== null) router.navigateRoot(first);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [first]);
-
-  useLayoutEffect(() => {
-    if (!started && first !== null && location.pathname === first) setStarted(true);
-  }, [started, location.pathname, first]);
-
-  if (!started) return <GoldProgressIndicator />;
-  return <IonRouterOutlet animated>{KorvandRouter.routeElements()}</IonRouterOutlet>;
+  if (first === null) return <GoldProgressIndicator />;
+  return (
+    <StackNavigator firstPath={routePathFor(first)} renderPage={KorvandRouter.pageFor}>
+      <ConsoleNavigator />
+    </StackNavigator>
+  );
 }
 
 /**
@@ -93,15 +83,12 @@ export function MyApp() {
 
   return (
     <IonApp>
-      <IonReactRouter>
-        <ConsoleNavigator />
-        {waiting ? (
-          <GoldProgressIndicator />
-        ) : (
-          // Unmounted while waiting, so every wait ends with a new stack.
-          <NavigationStack firstRoute={firstRouteFor(state.state)} />
-        )}
-      </IonReactRouter>
+      {waiting ? (
+        <GoldProgressIndicator />
+      ) : (
+        // Unmounted while waiting, so every wait ends with a new stack.
+        <NavigationStack firstRoute={firstRouteFor(state.state)} />
+      )}
     </IonApp>
   );
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { Bloc, BlocObserver } from '@/core/bloc/bloc_observer_base';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
@@ -13,11 +12,9 @@ import { KorvandRouter } from './router_genrator';
 function renderRoute(name: string) {
   return render(
     <IonApp>
-      <IonReactRouter>
-        <BlocProvider type={AppUserCubit} value={serviceLocator.get(AppUserCubit)}>
-          {KorvandRouter.generateRoute({ name, arguments: undefined })}
-        </BlocProvider>
-      </IonReactRouter>
+      <BlocProvider type={AppUserCubit} value={serviceLocator.get(AppUserCubit)}>
+        {KorvandRouter.generateRoute({ name, arguments: undefined })}
+      </BlocProvider>
     </IonApp>,
   );
 }

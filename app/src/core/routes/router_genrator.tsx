@@ -1,5 +1,4 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { Route, useLocation } from 'react-router-dom';
 import { IonContent, IonPage, type AnimationBuilder } from '@ionic/react';
 import { appConfig } from '@/config';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
@@ -225,9 +224,6 @@ function RoutePage({ entry }: { entry: RouteEntry }) {
   );
 }
 
-function UnknownRoute() {
-  return <NotFoundPage name={routeNameOf(useLocation().pathname)} />;
-}
 
 export const KorvandRouter = {
   /** The page for a route: the table's entry with that exact name, or the not-found page. */
@@ -237,14 +233,14 @@ export const KorvandRouter = {
     return <Suspense fallback={null}>{entry.build(settings)}</Suspense>;
   },
 
-  /** The named routes as children of the app's router outlet. */
-  routeElements(): ReactElement[] {
-    return [
-      ...routes.map((entry) => (
-        <Route key={entry.name} path={entry.name} caseSensitive element={<RoutePage entry={entry} />} />
-      )),
-      <Route key="*" path="*" element={<UnknownRoute />} />,
-    ];
+  /**
+   * The page the navigation stack draws for a location path: the route whose name is exactly
+   * that path, or the not-found page naming the route as it was asked for.
+   */
+  pageFor(path: string): ReactElement {
+    const entry = routes.find((route) => route.name === path);
+    if (!entry) return <NotFoundPage name={routeNameOf(path)} />;
+    return <RoutePage entry={entry} />;
   },
 
   /**

@@ -1,0 +1,212 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { useContext, useEffect } from 'react';
+import { IonApp, IonContent, IonPage, IonRouterContext, setupIonicReact } from '@ionic/react';
+import { StackNavigator } from './stack_navigator';
+
+type Router = React.ContextType<typeof IonRouterContext>;
+
+/** Each page names its path and counts how often it was created. */
+const created = new Map<string, number>();
+
+function Page({ path }: { path: string }) {
+  useEffect(() => {
+    created.set(path, (created.get(path) ?? 0) + 1);
+  }, [path]);
+  return (
+    <IonPage data-testid={`page ${path}`}>
+      <IonContent>
+        <h1>{path}</h1>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+let router: Router;
+
+function RouterProbe() {
+  router = useContext(IonRouterContext);
+  return null;
+}
+
+function renderStack(firstPath = '/a') {
+  return render(
+    <IonApp>
+      <StackNavigator firstPath={firstPath} renderPage={(path) => <Page path={path} />}>
+        <RouterProbe />
+      </StackNavigator>
+    </IonApp>,
+  );
+}
+
+/** The pages drawn, bottom first, and which of them can be seen. */
+function pages(): { path: string; visible: boolean }[] {
+  return [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].map(
+    (element) => ({
+      path: element.querySelector('h1')!.textContent!,
+      visible:
+        !element.classList.contains('ion-page-hidden') &&
+        !element.classList.contains('ion-page-invisible'),
+    }),
+  );
+}
+
+const shown = () =>
+  pages()
+    .filter((page) => page.visible)
+    .map((page) => page.path);
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function browserBack() {
+  await act(async () => {
+    const stepped = new Promise((resolve) =>
+      window.addEventListener('popstate', resolve, { once: true }),
+    );
+    window.history.back();
+    await stepped;
+  });
+  await settle();
+}
+
+beforeAll(() => {
+  // Transitions end at once, so each step can be checked as soon as it has run.
+  setupIonicReact({ mode: 'md', animated: false });
+});
+
+beforeEach(() => {
+  created.clear();
+  window.history.replaceState(null, '', '/');
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+describe('StackNavigator', () => {
+  it('opens with its first page shown at once, the address naming it, and nothing to go back to', async () => {
+    renderStack('/a');
+    expect(shown()).toEqual(['/a']);
+    expect(window.location.pathname).toBe('/a');
+    expect(router.canGoBack()).toBe(false);
+    expect(router.routeInfo?.pathname).toBe('/a');
+  });
+
+  it('puts each opening on top, keeps the pages beneath hidden, and goes back through them in order', async () => {
+    renderStack('/a');
+    act(() => router.push('/b', 'forward'));
+    await settle();
+    act(() => router.push('/c', 'forward'));
+    await settle();
+    expect(pages()).toEqual([
+      { path: '/a', visible: false },
+      { path: '/b', visible: false },
+      { path: '/c', visible: true },
+    ]);
+    expect(window.location.pathname).toBe('/c');
+    expect(router.routeInfo?.pathname).toBe('/c');
+    expect(router.canGoBack()).toBe(true);
+
+    act(() => router.back());
+    await waitFor(() => expect(shown()).toEqual(['/b']));
+    await settle();
+    // The page taken off is gone, not kept for a later opening.
+    expect(pages().map((page) => page.path)).toEqual(['/a', '/b']);
+    expect(window.location.pathname).toBe('/b');
+
+    act(() => router.back());
+    await waitFor(() => expect(shown()).toEqual(['/a']));
+    expect(router.canGoBack()).toBe(false);
+    expect(window.location.pathname).toBe('/a');
+  });
+
+  it('creates a new page for each opening of the same route', async () => {
+    renderStack('/a');
+    act(() => router.push('/b', 'forward'));
+    await settle();
+    act(() => router.back());
+    await waitFor(() => expect(shown()).toEqual(['/a']));
+    act(() => router.push('/b', 'forward'));
+    await settle();
+    expect(shown()).toEqual(['/b']);
+    expect(created.get('/b')).toBe(2);
+  });
+
+  it('replaces the whole stack with a root opening', async () => {
+    renderStack('/a');
+    act(() => router.push('/b', 'forward'));
+    await settle();
+    act(() => router.navigateRoot('/home'));
+    await settle();
+    expect(pages()).toEqual([{ path: '/home', visible: true }]);
+    expect(router.canGoBack()).toBe(false);
+    expect(window.location.pathname).toBe('/home');
+  });
+
+  it('goes back with the browser’s back button', async () => {
+    renderStack('/a');
+    act(() => router.push('/b', 'forward'));
+    await settle();
+    await browserBack();
+    expect(pages()).toEqual([{ path: '/a', visible: true }]);
+    expect(window.location.pathname).toBe('/a');
+  });
+
+  it('keeps the page shown and its address when the browser steps back past the stack', async () => {
+    window.history.pushState(null, '', '/somewhere-earlier');
+    renderStack('/a');
+    act(() => router.navigateRoot('/home'));
+    await settle();
+    await browserBack();
+    expect(pages()).toEqual([{ path: '/home', visible: true }]);
+    expect(window.location.pathname).toBe('/home');
+  });
+
+  it.each([
+    ['with a page beneath, goes back', true, ['/a'], false],
+    ['on the only page, leaves it to the next handler', false, ['/a'], true],
+  ])('the system back button %s', async (_case, pushFirst, expectedShown, passedOn) => {
+    renderStack('/a');
+    await settle();
+    if (pushFirst) {
+      act(() => router.push('/b', 'forward'));
+      await settle();
+    }
+    const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+    act(() => {
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: {
+            register: (priority: number, handler: (next: () => void) => void) =>
+              handlers.push({ priority, handler }),
+          },
+        }),
+      );
+    });
+    expect(handlers.map((h) => h.priority)).toEqual([0]);
+    let next = false;
+    await act(async () => {
+      handlers[0].handler(() => (next = true));
+    });
+    await waitFor(() => expect(shown()).toEqual(expectedShown));
+    expect(next).toBe(passedOn);
+  });
+
+  it('lets go of the browser’s history and back button when it is closed', async () => {
+    const { unmount } = renderStack('/a');
+    act(() => router.push('/b', 'forward'));
+    await settle();
+    unmount();
+    const handlers: unknown[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: () => handlers.push(1) } }),
+    );
+    expect(handlers).toEqual([]);
+    await browserBack();
+    expect(screen.queryByText('/a')).toBeNull();
+  });
+});
