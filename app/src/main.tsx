@@ -7,7 +7,10 @@ import { ArabicRelativeTimeMessages, setLocaleMessages } from '@/core/common/wid
 import type { ServiceLocator } from '@/core/di/di';
 import { configureDependencies } from '@/core/di/di.config';
 import { NotificationHelper } from '@/core/helpers/notification_helper';
-import { initializeMessagingClient, setUpPlatformServices } from '@/core/platform/create_platform_services';
+import {
+  initializeMessagingClient,
+  setUpPlatformServices,
+} from '@/core/platform/create_platform_services';
 import { MyApp } from '@/core/routes/my_app';
 import { KorvandRouter } from '@/core/routes/router_genrator';
 import { preloadFirstScreenFonts } from '@/core/theme/app_fonts';
@@ -48,17 +51,15 @@ export async function main(steps: StartUpSteps): Promise<void> {
   }
 }
 
-/** The root: the one AppUserCubit, created on first read with its start-up check, above MyApp. */
+/**
+ * The root: the one AppUserCubit above MyApp. It is created, and its start-up check started,
+ * before the first render, so the check's storage reads run while the first frame is drawn.
+ */
 export function appRoot(locator: ServiceLocator) {
+  const appUser = locator.get(AppUserCubit);
+  void appUser.checkLogin();
   return (
-    <BlocProvider
-      type={AppUserCubit}
-      create={() => {
-        const cubit = locator.get(AppUserCubit);
-        void cubit.checkLogin();
-        return cubit;
-      }}
-    >
+    <BlocProvider type={AppUserCubit} create={() => appUser}>
       <MyApp />
     </BlocProvider>
   );
@@ -95,7 +96,9 @@ export function defaultSteps(container: HTMLElement): StartUpSteps {
 }
 
 /** Sets up the platform adapters before `main`; a failure is reported and start-up goes on. */
-export async function registerPlugins(log: (line: string) => void = (line) => console.log(line)): Promise<void> {
+export async function registerPlugins(
+  log: (line: string) => void = (line) => console.log(line),
+): Promise<void> {
   try {
     await setUpPlatformServices(log);
   } catch (error) {
