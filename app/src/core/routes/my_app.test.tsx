@@ -46,12 +46,13 @@ afterEach(() => {
 });
 
 describe('firstRouteFor', () => {
-  it.each(Object.values(AppUserStates).filter((s) => s !== AppUserStates.initial && s !== AppUserStates.loading))(
-    '%s',
-    (state) => {
-      expect(firstRouteFor(state)).toBe(state === AppUserStates.loggedIn ? '/initial' : '/signIn');
-    },
-  );
+  it.each(
+    Object.values(AppUserStates).filter(
+      (s) => s !== AppUserStates.initial && s !== AppUserStates.loading,
+    ),
+  )('%s', (state) => {
+    expect(firstRouteFor(state)).toBe(state === AppUserStates.loggedIn ? '/initial' : '/signIn');
+  });
 });
 
 describe('MyApp', () => {
@@ -79,18 +80,31 @@ describe('MyApp', () => {
     expect(window.location.pathname).toBe('/initial');
   });
 
-  it('opens the main tabs when a re-login publishes success and loggedIn back to back', async () => {
+  it.each([AppUserStates.success, AppUserStates.failureSaveData])(
+    'opens the main tabs when a re-login publishes %s and loggedIn back to back',
+    async (passing) => {
+      renderApp();
+      await publish(AppUserStates.loading);
+      await act(async () => {
+        const user = new User({ id: 1 });
+        appUser.emit(new AppUserState({ state: passing, user, accessToken: 't' }));
+        // The re-login's saving step finishes a few microtasks before loggedIn follows.
+        for (let i = 0; i < 5; i++) await Promise.resolve();
+        appUser.emit(new AppUserState({ state: AppUserStates.loggedIn, user, accessToken: 't' }));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      await waitFor(() => expect(window.location.pathname).toBe('/initial'));
+    },
+  );
+
+  it('opens the stack without waiting for a frame when the check ends with nobody signed in', async () => {
+    // No frame ever comes.
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
     renderApp();
-    await publish(AppUserStates.loading);
-    await act(async () => {
-      const user = new User({ id: 1 });
-      appUser.emit(new AppUserState({ state: AppUserStates.success, user, accessToken: 't' }));
-      // The re-login's saving step finishes a few microtasks before loggedIn follows.
-      for (let i = 0; i < 5; i++) await Promise.resolve();
-      appUser.emit(new AppUserState({ state: AppUserStates.loggedIn, user, accessToken: 't' }));
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    await waitFor(() => expect(window.location.pathname).toBe('/initial'));
+    await publish(AppUserStates.notLoggedIn);
+    // The stack is there already, on the sign-in route.
+    expect(document.querySelector('ion-router-outlet')).not.toBeNull();
+    expect(window.location.pathname).toBe('/signIn');
   });
 
   it('discards the stack on loading and starts a new one at sign-in', async () => {
@@ -104,7 +118,7 @@ describe('MyApp', () => {
     await waitFor(() => expect(window.location.pathname).toBe('/signIn'));
   });
 
-  it('closes the pages\' state holders when loading discards the stack', async () => {
+  it("closes the pages' state holders when loading discards the stack", async () => {
     const closed: string[] = [];
     Bloc.observer = new (class extends BlocObserver {
       override onClose(cubit: { typeName: string }) {

@@ -40,22 +40,33 @@ function ConsoleNavigator() {
 }
 
 /**
+ * States a re-login passes through on its way to `loggedIn`, which follows them at once: the
+ * stack opened on one of them would open at the wrong route.
+ */
+function leadsOnAtOnce(state: AppUserStates): boolean {
+  return state === AppUserStates.success || state === AppUserStates.failureSaveData;
+}
+
+/**
  * The navigation stack: opened at the first route as its only page. Later state changes do not
  * move it; pages move by their own navigation.
  *
- * The first route is taken from the state shown at the next frame, not from the first state
- * that ended the wait: a re-login publishes `success` and `loggedIn` back to back, and only the
- * last of them is meant to be drawn.
+ * After a state a re-login passes through, the first route is taken from the state shown at
+ * the next frame: `success` and `loggedIn` are published back to back, and only the last of
+ * them is meant to be drawn. Any other state opens the stack at once.
  */
-function NavigationStack({ firstRoute }: { firstRoute: string }) {
-  const latestFirstRoute = useRef(firstRoute);
-  latestFirstRoute.current = firstRoute;
-  const [first, setFirst] = useState<string | null>(null);
+function NavigationStack({ state }: { state: AppUserStates }) {
+  const latestFirstRoute = useRef(firstRouteFor(state));
+  latestFirstRoute.current = firstRouteFor(state);
+  const [first, setFirst] = useState<string | null>(() =>
+    leadsOnAtOnce(state) ? null : firstRouteFor(state),
+  );
 
   useEffect(() => {
+    if (first !== null) return;
     const frame = requestAnimationFrame(() => setFirst(latestFirstRoute.current));
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [first]);
 
   if (first === null) return <GoldProgressIndicator />;
   return (
@@ -87,7 +98,7 @@ export function MyApp() {
         <GoldProgressIndicator />
       ) : (
         // Unmounted while waiting, so every wait ends with a new stack.
-        <NavigationStack firstRoute={firstRouteFor(state.state)} />
+        <NavigationStack state={state.state} />
       )}
     </IonApp>
   );
