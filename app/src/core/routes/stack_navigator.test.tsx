@@ -210,3 +210,42 @@ describe('StackNavigator', () => {
     expect(screen.queryByText('/a')).toBeNull();
   });
 });
+
+describe('StackNavigator page events', () => {
+  it.each([
+    ['the first page', (_r: Router) => {}, ['/a ionViewWillEnter', '/a ionViewDidEnter']],
+    [
+      'a push',
+      (r: Router) => r.push('/b', 'forward'),
+      ['/a ionViewWillLeave', '/b ionViewWillEnter', '/b ionViewDidEnter', '/a ionViewDidLeave'],
+    ],
+    [
+      'a root opening',
+      (r: Router) => r.navigateRoot('/home'),
+      [
+        '/a ionViewWillLeave',
+        '/home ionViewWillEnter',
+        '/home ionViewDidEnter',
+        '/a ionViewDidLeave',
+      ],
+    ],
+  ])('tells the pages of %s that they enter and leave, in order', async (_case, step, expected) => {
+    const events: string[] = [];
+    const names = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'];
+    const record = (event: Event) => {
+      const page = (event.target as HTMLElement).querySelector('h1')?.textContent;
+      events.push(`${page} ${event.type}`);
+    };
+    for (const name of names) document.addEventListener(name, record, true);
+    try {
+      renderStack('/a');
+      await settle();
+      if (_case !== 'the first page') events.length = 0;
+      act(() => step(router));
+      await settle();
+      expect(events.filter((e) => !e.startsWith('undefined'))).toEqual(expected);
+    } finally {
+      for (const name of names) document.removeEventListener(name, record, true);
+    }
+  });
+});

@@ -69,6 +69,11 @@ function showPage(element: HTMLElement): void {
   element.removeAttribute('aria-hidden');
 }
 
+/** The page events Ionic's own transitions fire (in the same order), which a page's lifecycle hooks listen to. */
+function lifecycle(element: HTMLElement | undefined, name: string): void {
+  element?.dispatchEvent(new CustomEvent(name, { bubbles: false, cancelable: false }));
+}
+
 function hidePage(element: HTMLElement): void {
   element.classList.add('ion-page-hidden');
   element.setAttribute('aria-hidden', 'true');
@@ -117,8 +122,12 @@ export function StackNavigator({ firstPath, renderPage, children }: StackNavigat
         if (move.kind === 'first' || move.kind === 'root' || !leavingEl) {
           // Opened in place, as a new stack is: no transition, and shown in the very frame
           // its page is drawn.
+          lifecycle(leavingEl, 'ionViewWillLeave');
+          lifecycle(enteringEl, 'ionViewWillEnter');
           showPage(enteringEl);
           if (leavingEl) hidePage(leavingEl);
+          lifecycle(enteringEl, 'ionViewDidEnter');
+          lifecycle(leavingEl, 'ionViewDidLeave');
         } else {
           const back = move.kind === 'back';
           // The outlet element holds the pages; it plays the transition between them.
