@@ -31,11 +31,14 @@ import { VerificationCubit } from '@/features/authentication/presentation/cubits
 import { SignInStatus } from '@/features/authentication/presentation/cubits/sign_in/sign_in_state';
 import { ServiceLocator, ServiceNotRegisteredError, type ServiceType } from './di';
 import { registerHomeDependencies } from '@/features/home/home_dependencies';
+import { registerSignUpDependencies } from '@/features/authentication/sign_up_dependencies';
 import { configureDependencies } from './di.config';
 
-/** The registry as it is once a signed-in route's code has loaded. */
+/** The registry as it is once a sign-up route's and a signed-in route's code have loaded. */
 function configured(): ServiceLocator {
-  return registerHomeDependencies(configureDependencies(new ServiceLocator()));
+  return registerHomeDependencies(
+    registerSignUpDependencies(configureDependencies(new ServiceLocator())),
+  );
 }
 
 describe('configureDependencies', () => {
@@ -47,24 +50,35 @@ describe('configureDependencies', () => {
     Bloc.observer = previous;
   });
 
-  it('registers only the account side at start-up, the wallet keeping its rows', () => {
+  it('registers only what the sign-in screen needs at start-up, the others keeping their rows', () => {
     const sl = configureDependencies(new ServiceLocator());
     expect(sl.registeredTypes).toEqual([
       AuthRemoteDataSource,
       AuthRepository,
       AppUserCubit,
       SignInCubit,
-      SignUpCubit,
-      VerificationCubit,
     ]);
-    expect(sl.isRegistered(HomeCubit)).toBe(false);
-    expect(() => sl.get(HomeCubit)).toThrowError(ServiceNotRegisteredError);
+    for (const type of [HomeCubit, SignUpCubit, VerificationCubit] as ServiceType<object>[]) {
+      expect(sl.isRegistered(type)).toBe(false);
+      expect(() => sl.get(type)).toThrowError(ServiceNotRegisteredError);
+    }
   });
 
-  it('registers the wallet side once, however often its code loads', () => {
+  it.each([
+    ['the wallet side', registerHomeDependencies],
+    ['the sign-up side', registerSignUpDependencies],
+  ])('registers %s once, however often its code loads', (_side, register) => {
     const sl = configured();
-    expect(() => registerHomeDependencies(sl)).not.toThrow();
+    expect(() => register(sl)).not.toThrow();
     expect(sl.registeredTypes).toHaveLength(15);
+  });
+
+  it('keeps the table order whichever side loads first', () => {
+    const signUpFirst = configured();
+    const walletFirst = registerSignUpDependencies(
+      registerHomeDependencies(configureDependencies(new ServiceLocator())),
+    );
+    expect(walletFirst.registeredTypes).toEqual(signUpFirst.registeredTypes);
   });
 
   it('registers the entries in order, as factories', () => {
@@ -90,6 +104,8 @@ describe('configureDependencies', () => {
 
   it.each<[string, ServiceType<object>]>([
     ['SignInCubit', SignInCubit],
+    ['SignUpCubit', SignUpCubit],
+    ['VerificationCubit', VerificationCubit],
     ['AppUserCubit', AppUserCubit],
     ['HomeCubit', HomeCubit],
     ['MyPlansCubit', MyPlansCubit],

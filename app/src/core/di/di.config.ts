@@ -8,14 +8,13 @@ import {
   AuthRepositoryImpl,
 } from '@/features/authentication/data/repositories/auth_repository';
 import { SignInCubit } from '@/features/authentication/presentation/cubits/sign_in/sign_in_cubit';
-import { SignUpCubit } from '@/features/authentication/presentation/cubits/sign_up/sign_up_cubit';
-import { VerificationCubit } from '@/features/authentication/presentation/cubits/verification/verification_cubit';
 import { serviceLocator, type ServiceLocator } from './di';
 
 /**
  * Fills the registry; every entry is a factory (a new object, with new dependencies, per lookup).
  * The wallet's rows are kept in their places here and filled by `registerHomeDependencies` once
- * a signed-in route's code loads, so start-up carries only the account side.
+ * a signed-in route's code loads, and the sign-up ones by `registerSignUpDependencies` with the
+ * sign-up routes' code, so start-up carries only what the sign-in screen needs.
  */
 export function configureDependencies(locator: ServiceLocator = serviceLocator): ServiceLocator {
   locator
@@ -24,7 +23,7 @@ export function configureDependencies(locator: ServiceLocator = serviceLocator):
     .registerFactory(AuthRepository, (sl) => new AuthRepositoryImpl(sl.get(AuthRemoteDataSource)))
     .registerFactory(AppUserCubit, (sl) => new AppUserCubit(sl.get(AuthRepository)))
     .registerFactory(SignInCubit, (sl) => new SignInCubit(sl.get(AuthRepository)))
-    .registerFactory(SignUpCubit, (sl) => new SignUpCubit(sl.get(AuthRepository)))
+    .reserve('SignUpCubit')
     .reserve('MainRepository')
     .reserve('AgentCubit')
     .reserve('DepositCubit')
@@ -33,6 +32,6 @@ export function configureDependencies(locator: ServiceLocator = serviceLocator):
     .reserve('HomeCubit')
     .reserve('MyPlansCubit')
     .reserve('OfferCubit')
-    .registerFactory(VerificationCubit, (sl) => new VerificationCubit(sl.get(AuthRepository)));
+    .reserve('VerificationCubit');
   return locator;
 }

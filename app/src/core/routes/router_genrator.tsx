@@ -5,8 +5,6 @@ import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { serviceLocator } from '@/core/di/di';
 import { routeNameOf, setRouteNames, setRouteTransitions, useRouteArguments } from '@/core/helpers/navigator';
 import { SignInCubit } from '@/features/authentication/presentation/cubits/sign_in/sign_in_cubit';
-import { SignUpCubit } from '@/features/authentication/presentation/cubits/sign_up/sign_up_cubit';
-import { VerificationCubit } from '@/features/authentication/presentation/cubits/verification/verification_cubit';
 import type { VerificationArguments } from '@/features/authentication/presentation/widgets/sign_up/custome_sign_up_listner';
 import type { ActivePlan } from '@/features/home/data/models/active_plan';
 import { fadeIn, slideInFromLeft, slideInFromRight } from './route_transitions';
@@ -71,6 +69,15 @@ function page<M extends Record<string, any>>(load: () => Promise<M>, exportName:
   return Object.assign(RoutePageContent, { preload: fetchPage });
 }
 
+/** A sign-up route's code together with the registry entries of its state holders. */
+function withSignUp<M>(load: () => Promise<M>): () => Promise<M> {
+  return async () => {
+    const [signUp, module] = await Promise.all([import('@/features/authentication/sign_up_dependencies'), load()]);
+    signUp.registerSignUpDependencies(serviceLocator);
+    return module;
+  };
+}
+
 /**
  * A signed-in route's code together with the wallet's entries of the registry, which its pages
  * build their state holders from; the sign-in route does without both.
@@ -86,10 +93,13 @@ function withWallet<M>(load: () => Promise<M>): () => Promise<M> {
 const SignInScreen = page(() => import('@/features/authentication/presentation/screens/sign_in_screen'), 'SignInScreen');
 const InitialScreen = page(withWallet(() => import('@/core/common/screens/initial_screen')), 'InitialScreen');
 const MenuScreen = page(withWallet(() => import('@/features/home/presentation/pages/menu_page')), 'MenuScreen');
-const SignUpScreen = page(() => import('@/features/authentication/presentation/screens/sign_up_screen'), 'SignUpScreen');
-const VerificationScreen = page(
-  () => import('@/features/authentication/presentation/screens/verification_screen'),
-  'VerificationScreen',
+const SignUpRoute = page(
+  withSignUp(() => import('@/features/authentication/presentation/screens/sign_up_route')),
+  'SignUpRoute',
+);
+const VerificationRoute = page(
+  withSignUp(() => import('@/features/authentication/presentation/screens/verification_route')),
+  'VerificationRoute',
 );
 const PlanDetailsRoute = page(
   withWallet(() => import('@/features/home/presentation/pages/plan_details_route')),
@@ -129,31 +139,15 @@ const routes: RouteEntry[] = [
   },
   {
     name: '/signUp',
-    preload: SignUpScreen.preload,
+    preload: SignUpRoute.preload,
     transition: fadeIn,
-    build: () => (
-      <BlocProvider type={SignUpCubit} create={() => serviceLocator.get(SignUpCubit)}>
-        <SignUpScreen termsUrl={appConfig.termsUrl} />
-      </BlocProvider>
-    ),
+    build: () => <SignUpRoute termsUrl={appConfig.termsUrl} />,
   },
   {
     name: '/verification',
-    preload: VerificationScreen.preload,
+    preload: VerificationRoute.preload,
     transition: slideInFromRight,
-    build: (settings) => (
-      <BlocProvider
-        type={VerificationCubit}
-        create={() => {
-          const cubit = serviceLocator.get(VerificationCubit);
-          const args = settings.arguments as VerificationArguments | undefined;
-          if (args) cubit.setEmailPassword(args.email, args.password, args.phone);
-          return cubit;
-        }}
-      >
-        <VerificationScreen />
-      </BlocProvider>
-    ),
+    build: (settings) => <VerificationRoute args={settings.arguments as VerificationArguments | undefined} />,
   },
   {
     name: '/initial',
