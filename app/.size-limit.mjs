@@ -1,6 +1,6 @@
 // The first screen's weight, so a change cannot quietly grow it. Its files are the ones the
 // built index.html loads or preloads (the entry, the sign-in route's chunks, the web platform
-// services and the router outlet's chunks), measured gzipped as a browser receives them.
+// services and the outlet's chunks), measured gzipped as a browser receives them.
 import { readFileSync } from 'node:fs';
 
 const dist = process.env.SIZE_LIMIT_DIST ?? 'dist';
@@ -12,9 +12,9 @@ const files = (extension) =>
   [...new Set(listed.filter((file) => file.endsWith(extension)))].map((file) => `${dist}/${file}`);
 
 // A blank Ionic React page built with these settings weighs 118 KiB of JavaScript and 2.4 KiB of
-// CSS gzipped (npm run bench); the goal is 1.2 times that. Until the first screen gets there
-// the limits hold it at today's weight.
+// CSS gzipped (npm run bench); the goal is 1.2 times that (142 KiB of JavaScript). Until the
+// first screen gets there the limits hold it at today's weight (153 KiB).
 export default [
-  { name: 'sign-in route JavaScript', path: files('.js'), limit: '176 KiB', gzip: true },
+  { name: 'sign-in route JavaScript', path: files('.js'), limit: '156 KiB', gzip: true },
   { name: 'sign-in route CSS', path: files('.css'), limit: '6 KiB', gzip: true },
 ];
