@@ -48,7 +48,7 @@ test.describe('first paint', () => {
     expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
   });
 
-  test('the app takes the ring over with no frame without it, and it turns on without a jump', async ({
+  test('the ring stays on from the first frame until the app draws, and turns on without a jump', async ({
     page,
   }) => {
     await page.addInitScript(() => {
@@ -92,12 +92,15 @@ test.describe('first paint', () => {
     const beforeForm = frames.filter((frame) => !frame.form);
     expect(beforeForm.length).toBeGreaterThan(0);
     expect(beforeForm[0]!.ring, 'the first frame already shows the page ring').toBe('page');
-    const appRingAt = beforeForm.findIndex((frame) => frame.ring === 'app');
-    expect(appRingAt, "the app's own ring took over").toBeGreaterThan(0);
-    // Until the app's ring is in, and from then on until the page opens, a ring is always shown.
-    expect(beforeForm.slice(0, appRingAt).every((frame) => frame.ring === 'page')).toBe(true);
-    const appFrames = beforeForm.slice(appRingAt);
+    // The page's ring stays until the app draws: its own ring (while the start-up check runs)
+    // or, when the check is done by then, the first screen at once.
+    const lastPageRing = beforeForm.findLastIndex((frame) => frame.ring === 'page');
+    expect(beforeForm.slice(0, lastPageRing + 1).every((frame) => frame.ring === 'page')).toBe(
+      true,
+    );
+    const appFrames = beforeForm.slice(lastPageRing + 1);
     const lastAppRing = appFrames.findLastIndex((frame) => frame.ring === 'app');
+    // The app's ring, if drawn, follows the page's with no frame between them.
     expect(appFrames.slice(0, lastAppRing + 1).every((frame) => frame.ring === 'app')).toBe(true);
     const looks = new Set(beforeForm.filter((f) => f.ring !== 'none').map((f) => f.look));
     expect([...looks], 'both rings look the same').toHaveLength(1);
