@@ -2,7 +2,7 @@ import { Component, lazy, Suspense, useState, type ComponentType, type ReactElem
 import { IonContent, IonPage, type AnimationBuilder } from '@ionic/react';
 import { appConfig } from '@/config';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
-import { serviceLocator } from '@/core/di/di';
+import { serviceLocator, type ServiceLocator } from '@/core/di/di';
 import { routeNameOf, setRouteNames, setRouteTransitions, useRouteArguments } from '@/core/helpers/navigator';
 import { SignInCubit } from '@/features/authentication/presentation/cubits/sign_in/sign_in_cubit';
 import type { VerificationArguments } from '@/features/authentication/presentation/widgets/sign_up/custome_sign_up_listner';
@@ -69,26 +69,27 @@ function page<M extends Record<string, any>>(load: () => Promise<M>, exportName:
   return Object.assign(RoutePageContent, { preload: fetchPage });
 }
 
-/** A sign-up route's code together with the registry entries of its state holders. */
-function withSignUp<M>(load: () => Promise<M>): () => Promise<M> {
+/**
+ * A route's code together with the registry entries its pages build their state holders from,
+ * both fetched at once: the sign-up routes' entries and the wallet's (the signed-in routes).
+ * The sign-in route needs neither.
+ */
+function withEntries<M>(
+  entries: () => Promise<(locator: ServiceLocator) => unknown>,
+  load: () => Promise<M>,
+): () => Promise<M> {
   return async () => {
-    const [signUp, module] = await Promise.all([import('@/features/authentication/sign_up_dependencies'), load()]);
-    signUp.registerSignUpDependencies(serviceLocator);
+    const [register, module] = await Promise.all([entries(), load()]);
+    register(serviceLocator);
     return module;
   };
 }
 
-/**
- * A signed-in route's code together with the wallet's entries of the registry, which its pages
- * build their state holders from; the sign-in route does without both.
- */
-function withWallet<M>(load: () => Promise<M>): () => Promise<M> {
-  return async () => {
-    const [wallet, module] = await Promise.all([import('@/features/home/home_dependencies'), load()]);
-    wallet.registerHomeDependencies(serviceLocator);
-    return module;
-  };
-}
+const signUpEntries = () =>
+  import('@/features/authentication/sign_up_dependencies').then((m) => m.registerSignUpDependencies);
+const walletEntries = () => import('@/features/home/home_dependencies').then((m) => m.registerHomeDependencies);
+const withSignUp = <M,>(load: () => Promise<M>) => withEntries(signUpEntries, load);
+const withWallet = <M,>(load: () => Promise<M>) => withEntries(walletEntries, load);
 
 const SignInScreen = page(() => import('@/features/authentication/presentation/screens/sign_in_screen'), 'SignInScreen');
 const InitialScreen = page(withWallet(() => import('@/core/common/screens/initial_screen')), 'InitialScreen');
