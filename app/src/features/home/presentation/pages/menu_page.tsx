@@ -1,10 +1,11 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { arrowForward, helpCircle, informationCircle, lockClosed, logOut, trash } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
+import { helpCircle, informationCircle, lockClosed, logOut, trash } from 'ionicons/icons';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocState } from '@/core/bloc/bloc_builder';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { AppUserStates, type AppUserState } from '@/core/common/cubit/app_user/app_user_state';
+import { BackButton } from '@/core/common/widgets/back_button';
 import { useAppNavigator } from '@/core/helpers/navigator';
 import { customelaunchUrl } from '@/core/utils/web_view';
 import { showDeleteAccountDialog, showSignOutDialog } from '../widgets/menu/menu_dialogs';
@@ -56,9 +57,7 @@ export function MenuScreen({ whatsAppUrl, webSiteUrl, termsUrl }: MenuScreenProp
     <IonPage className="menu-screen">
       <IonContent className="menu-screen">
         <header className="menu-screen__bar">
-          <button type="button" className="menu-screen__back" aria-label="رجوع" onClick={() => navigator.pop()}>
-            <IonIcon icon={arrowForward} aria-hidden="true" />
-          </button>
+          <BackButton className="menu-screen__back" />
           <h1 className="menu-screen__title">القائمة</h1>
         </header>
         <ProfileCard name={state.user?.name} email={state.user?.email} />

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
-import { arrowForward, calendarOutline, star, statsChart, timerOutline } from 'ionicons/icons';
+import { calendarOutline, star, statsChart, timerOutline } from 'ionicons/icons';
 import { useCubitState } from '@/core/bloc/bloc_builder';
-import { useAppNavigator } from '@/core/helpers/navigator';
+import { BackButton } from '@/core/common/widgets/back_button';
 import { CustomContainer } from '@/core/utils/custom_container';
 import { DateAndCountdownWidget } from '@/core/utils/date_and_countdown_widget';
 import type { ActivePlan } from '../../data/models/active_plan';
@@ -63,7 +63,6 @@ const figure = (value: number | undefined) =>
  * the route's page, which outlives it.
  */
 export function PlanDetailsScreen({ activePlan }: { activePlan: ActivePlan }) {
-  const navigator = useAppNavigator();
   const plan = activePlan.plan;
   // Computed once, on first show.
   const [progress] = useState(() => _calculateProgress(activePlan));
@@ -71,14 +70,7 @@ export function PlanDetailsScreen({ activePlan }: { activePlan: ActivePlan }) {
   return (
     <>
       <header className="plan-details__bar">
-        <button
-          type="button"
-          className="plan-details__back"
-          aria-label="رجوع"
-          onClick={() => navigator.pop()}
-        >
-          <IonIcon icon={arrowForward} aria-hidden="true" />
-        </button>
+        <BackButton />
         <h1 className="plan-details__title">{plan.name}</h1>
       </header>
       <IonContent className="plan-details">

@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
-import { arrowForward } from 'ionicons/icons';
-import { useAppNavigator } from '@/core/helpers/navigator';
+import { BackButton } from '@/core/common/widgets/back_button';
 import './money.css';
 
 interface ScreenTitleBarProps {
@@ -21,21 +19,9 @@ export function ScreenTitleBar({
   centred = false,
   end,
 }: ScreenTitleBarProps) {
-  const navigator = useAppNavigator();
   return (
     <header className={`money-bar${centred ? ' money-bar--centred' : ''}`}>
-      <div className="money-bar__start">
-        {withBack && (
-          <button
-            type="button"
-            className="money-bar__back"
-            aria-label="رجوع"
-            onClick={() => navigator.pop()}
-          >
-            <IonIcon icon={arrowForward} aria-hidden="true" />
-          </button>
-        )}
-      </div>
+      <div className="money-bar__start">{withBack && <BackButton />}</div>
       <h1 className="money-bar__title">{title}</h1>
       <div className="money-bar__end">{end}</div>
     </header>
