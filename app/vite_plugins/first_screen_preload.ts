@@ -1,6 +1,5 @@
 import { normalizePath, type HtmlTagDescriptor, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
-import { FIRST_SCREEN_WEIGHTS } from '../src/core/theme/app_fonts.ts';
 
 /**
  * Modules a cold start loads through `import()` before the first screen is drawn: the web
@@ -11,12 +10,10 @@ const FIRST_SCREEN_MODULES = [
   /\/src\/core\/platform\/web\/web_platform_services\.ts$/,
   /\/src\/features\/authentication\/presentation\/screens\/sign_in_screen\.tsx$/,
 ];
+/** The entry script and the preloads Vite writes for it, not yet given a priority. */
+const MODULE_SCRIPT = /<script type="module"(?![^>]*\bfetchpriority=)/g;
+const MODULE_PRELOAD = /<link rel="modulepreload"(?![^>]*\bfetchpriority=)/g;
 const OUTLET_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/;
-
-/** The first screen's faces, in every script its texts use. */
-const FIRST_SCREEN_FONTS = new RegExp(
-  `cairo-(arabic|latin)-(${FIRST_SCREEN_WEIGHTS.join('|')})-normal-[\\w-]+\\.woff2$`,
-);
 
 function chunkHolding(bundle: OutputBundle, moduleId: string): OutputChunk | undefined {
   return Object.values(bundle).find(
@@ -25,8 +22,12 @@ function chunkHolding(bundle: OutputBundle, moduleId: string): OutputChunk | und
 }
 
 /**
- * Lists the first screen's code, styles and fonts in `index.html`, so the browser fetches them
+ * Lists the first screen's code and styles in `index.html`, so the browser fetches them
  * alongside the entry instead of discovering each one when the code that needs it has run.
+ * Fonts are not listed: Chromium holds the first paint until preloaded fonts arrive, which
+ * would keep the page's start-up ring from showing; the app asks for them as it starts.
+ * The code is fetched at low priority: it replaces the ring, it never draws it, so on a slow
+ * line the page and its style sheet go first.
  */
 export function firstScreenPreload(): Plugin {
   let base = '/';
@@ -43,10 +44,13 @@ export function firstScreenPreload(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
         const entry = ctx.chunk;
         if (!bundle || !entry) return;
+        const page = html
+          .replace(MODULE_SCRIPT, '$& fetchpriority="low"')
+          .replace(MODULE_PRELOAD, '$& fetchpriority="low"');
         const moduleIds = Object.values(bundle).flatMap((item) =>
           item.type === 'chunk' ? item.moduleIds : [],
         );
@@ -72,7 +76,12 @@ export function firstScreenPreload(): Plugin {
           if (entryLoads.has(chunk.fileName)) continue;
           tags.push({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
+            attrs: {
+              rel: 'modulepreload',
+              fetchpriority: 'low',
+              crossorigin: true,
+              href: base + chunk.fileName,
+            },
             injectTo: 'head',
           });
           for (const css of chunk.viteMetadata?.importedCss ?? []) {
@@ -83,20 +92,7 @@ export function firstScreenPreload(): Plugin {
             });
           }
         }
-        for (const name of Object.keys(bundle).filter((file) => FIRST_SCREEN_FONTS.test(file))) {
-          tags.push({
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: true,
-              href: base + name,
-            },
-            injectTo: 'head',
-          });
-        }
-        return tags;
+        return { html: page, tags };
       },
     },
   };

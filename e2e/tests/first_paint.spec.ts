@@ -41,6 +41,28 @@ test.describe('first paint', () => {
     });
   });
 
+  test('the ring is painted while the code and the fonts are still on their way', async ({
+    page,
+  }) => {
+    // Hold every script and font the page asks for: only the page and its style sheets arrive.
+    const held: (() => void)[] = [];
+    await page.route(/\/assets\/.+\.(js|woff2)$/, (route) =>
+      new Promise<void>((release) => held.push(release)).then(() => route.abort()),
+    );
+    await page.goto('/signIn', { waitUntil: 'commit' });
+    await expect
+      .poll(
+        () => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length),
+        {
+          timeout: 5_000,
+        },
+      )
+      .toBe(1);
+    await expect(page.locator('.root-progress [role="progressbar"]')).toBeVisible();
+    expect(held.length).toBeGreaterThan(0);
+    for (const release of held) release();
+  });
+
   test('the page may be zoomed', async ({ page }) => {
     await page.goto('/');
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');

@@ -2,7 +2,7 @@ import { test, expect } from '../support/fixtures';
 import { expectSignInScreen } from '../support/app';
 
 test.describe('the first screen is fetched with the page', () => {
-  test('the scripts, style sheets and fonts of the app a cold start loads until the sign-in form are listed in index.html', async ({
+  test('the scripts and style sheets of the app a cold start loads until the sign-in form are listed in index.html', async ({
     page,
     request,
   }) => {
@@ -15,7 +15,7 @@ test.describe('the first screen is fetched with the page', () => {
 
     const loaded: string[] = [];
     page.on('request', (request) => {
-      if (['script', 'stylesheet', 'font'].includes(request.resourceType()))
+      if (['script', 'stylesheet'].includes(request.resourceType()))
         loaded.push(new URL(request.url()).pathname);
     });
     await page.goto('/signIn');
@@ -42,8 +42,23 @@ test.describe('the first screen is fetched with the page', () => {
     expect(requested.some((path) => /\/assets\/web_platform_services-[\w-]+\.js$/.test(path))).toBe(
       true,
     );
-    expect(
-      requested.some((path) => /\/assets\/cairo-arabic-400-normal-[\w-]+\.woff2$/.test(path)),
-    ).toBe(true);
+  });
+
+  test('the first screen’s faces are asked for as the app starts, before the sign-in screen is built', async ({
+    page,
+  }) => {
+    const events: string[] = [];
+    page.on('request', (request) => {
+      const face = /\/assets\/cairo-(arabic|latin)-wght-normal-[\w-]+\.woff2$/.exec(request.url());
+      if (face) events.push(`face ${face[1]}`);
+    });
+    page.on('console', (message) => {
+      if (message.text() === 'Bloc created: SignInCubit') events.push('sign-in screen');
+    });
+    await page.goto('/signIn');
+    await expectSignInScreen(page);
+    const screen = events.indexOf('sign-in screen');
+    expect(screen).toBeGreaterThan(0);
+    expect(events.slice(0, screen)).toEqual(expect.arrayContaining(['face arabic', 'face latin']));
   });
 });

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FIRST_SCREEN_WEIGHTS, preloadFirstScreenFonts } from './app_fonts';
+import { preloadFirstScreenFonts } from './app_fonts';
 
 describe('preloadFirstScreenFonts', () => {
-  it('asks for every first-screen weight of the app family, for Arabic and Latin text', () => {
+  it('asks for the app family with Arabic and Latin text, so both scripts\' faces are fetched', () => {
     const load = vi.fn((_font: string, _text?: string) => Promise.resolve([] as FontFace[]));
     preloadFirstScreenFonts({ load });
-    expect(load.mock.calls.map(([font]) => font)).toEqual(FIRST_SCREEN_WEIGHTS.map((w) => `${w} 14px CircularSpotify`));
+    expect(load.mock.calls.map(([font]) => font)).toEqual(['14px CircularSpotify']);
     for (const [, text] of load.mock.calls) {
       expect(text).toMatch(/[\u0600-\u06FF]/);
       expect(text).toMatch(/[a-z]/);
