@@ -102,12 +102,17 @@ export class DevStreamPushMessaging implements PushMessaging {
     this.source = undefined;
   }
 
+  /** The saving of a new token; done before the next start needs it, not before this one uses it. */
+  saved: Promise<void> = Promise.resolve();
+
   private deviceToken(): Promise<string> {
     this.token ??= (async () => {
       const stored = await this.storage.read(DEV_DEVICE_TOKEN_KEY);
       if (stored) return stored;
       const fresh = randomToken();
-      await this.storage.write(DEV_DEVICE_TOKEN_KEY, fresh);
+      // On a first start, sealing and writing the token would hold start-up for several storage
+      // round trips. A save that fails costs only a new token at the next start.
+      this.saved = this.storage.write(DEV_DEVICE_TOKEN_KEY, fresh).catch(() => {});
       return fresh;
     })().catch((error: unknown) => {
       this.token = undefined;

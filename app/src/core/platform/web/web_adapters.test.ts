@@ -82,11 +82,30 @@ describe('DevStreamPushMessaging', () => {
     const token = await push.getToken();
     expect(token).toMatch(/^web-[0-9a-f]{32}$/);
     expect(await push.getToken()).toBe(token);
+    await push.saved;
     expect(storage.values.get(DEV_DEVICE_TOKEN_KEY)).toBe(token);
     expect(sources.map((s) => s.url)).toEqual([`http://localhost:8080/dev/push/stream?device_token=${token}`]);
 
     const again = new DevStreamPushMessaging('http://x/', storage, () => new FakeEventSource('') as unknown as EventSource);
     expect(await again.getToken()).toBe(token);
+  });
+
+  it('hands out a new token without waiting for its saving, and makes another if the saving fails', async () => {
+    const { storage, push } = setUp();
+    let finishWrite!: () => void;
+    storage.write = () => new Promise<void>((resolve) => (finishWrite = resolve));
+    const token = await push.getToken();
+    expect(token).toMatch(/^web-[0-9a-f]{32}$/);
+    finishWrite();
+    await push.saved;
+
+    const failing = new FakeSecureStorage();
+    failing.write = () => Promise.reject(new Error('quota exceeded'));
+    const first = new DevStreamPushMessaging('http://x/', failing, undefined);
+    const lost = await first.getToken();
+    await first.saved;
+    const next = new DevStreamPushMessaging('http://x/', failing, undefined);
+    expect(await next.getToken()).not.toBe(lost);
   });
 
   it('hands foreground messages to the listeners', async () => {
