@@ -1,5 +1,6 @@
 import type { SecureStorage, SignInSecretKeeping } from '../secure_storage';
-import { fromBase64Url, toBase64Url, type WebAuthnKeyVault } from './webauthn_key_vault';
+import { fromBase64Url, toBase64Url } from './base64url';
+import type { KeyVault } from './key_vault';
 
 /** Marks a value sealed with the biometric key; no plain value of the app starts with a control character. */
 const SEALED = '\u0001sealed1:';
@@ -18,7 +19,7 @@ export class BiometricSealedStorage implements SecureStorage {
 
   constructor(
     private readonly store: SecureStorage,
-    private readonly vault: WebAuthnKeyVault,
+    private readonly vault: KeyVault,
     private readonly subtle: SubtleCrypto = globalThis.crypto?.subtle,
   ) {}
 

@@ -1,5 +1,5 @@
 import type { BiometricKind, BiometricPromptOptions, Biometrics } from '../biometrics';
-import type { WebAuthnKeyVault } from './webauthn_key_vault';
+import type { KeyVault } from './key_vault';
 
 /**
  * Biometric confirmation in the browser, through the app's WebAuthn credential on the
@@ -7,7 +7,7 @@ import type { WebAuthnKeyVault } from './webauthn_key_vault';
  * enrolled: a confirmation that opens nothing would not protect anything.
  */
 export class WebBiometrics implements Biometrics {
-  constructor(private readonly vault: WebAuthnKeyVault) {}
+  constructor(private readonly vault: KeyVault) {}
 
   canCheckBiometrics(): Promise<boolean> {
     return this.vault.authenticatorAvailable();

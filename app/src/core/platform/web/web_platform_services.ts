@@ -10,8 +10,8 @@ import { WebConnectivity } from './web_connectivity';
 import { WebExternalLinks } from './web_external_links';
 import { WebLocalNotifications } from './web_local_notifications';
 import { WebNotificationPermission } from './web_notification_permission';
+import { LazyKeyVault } from './lazy_key_vault';
 import { WebSecureStorage } from './web_secure_storage';
-import { WebAuthnKeyVault } from './webauthn_key_vault';
 
 /** The stores that several services share. */
 function createStores() {
@@ -19,7 +19,9 @@ function createStores() {
   // Start-up reads the storage first of all: its database opens while the rest is set up.
   encryptedStore.prepare();
   // The password is sealed with a key only the person's biometric confirmation releases.
-  const vault = new WebAuthnKeyVault(encryptedStore);
+  const vault = new LazyKeyVault(() =>
+    import('./webauthn_key_vault').then((module) => new module.WebAuthnKeyVault(encryptedStore)),
+  );
   return { vault, secureStorage: new BiometricSealedStorage(encryptedStore, vault) };
 }
 

@@ -1,5 +1,6 @@
 import { BiometricPlatformError } from '../biometrics';
 import type { SecureStorage } from '../secure_storage';
+import { fromBase64Url, toBase64Url } from './base64url';
 
 /** Where the platform credential of this app is remembered (inside the encrypted storage). */
 export const CREDENTIAL_STORAGE_KEY = 'biometric_credential';
@@ -18,20 +19,6 @@ interface StoredCredential {
   prf?: boolean;
   /** The credential's fixed PRF input (and HKDF salt), base64url. */
   salt?: string;
-}
-
-export function toBase64Url(bytes: ArrayBuffer | Uint8Array): string {
-  const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-  let binary = '';
-  for (const b of view) binary += String.fromCharCode(b);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-export function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /** A DER ECDSA signature as WebCrypto's fixed-width r || s. */
