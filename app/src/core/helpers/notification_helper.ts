@@ -1,5 +1,5 @@
 import { clearSelectTabHook, DEPOSIT_TAB_INDEX, selectTab, setSelectTabHook } from '@/core/common/screens/select_tab';
-import { HttpServices } from '@/core/networking/http_services';
+import { sharedHttp } from '@/core/networking/shared_http';
 import type { LocalNotification, NotificationChannel } from '@/core/platform/local_notifications';
 import { platformServices } from '@/core/platform/platform_services';
 import type { PushMessage } from '@/core/platform/push_messaging';
@@ -87,7 +87,7 @@ export class NotificationHelper {
     try {
       const token = await SecureStorageHelper.getAccessToken();
       console.log(`Submitting device token (signed in: ${token ? 'yes' : 'no'})`);
-      await HttpServices.instance.post('api/token', { device_token: deviceToken, token: token ?? null });
+      await (await sharedHttp()).post('api/token', { device_token: deviceToken, token: token ?? null });
     } catch (error) {
       console.log(`Error submitting device token: ${textForm(error)}`);
     }

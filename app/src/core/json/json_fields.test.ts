@@ -22,7 +22,8 @@ import {
   requiredMap,
   requiredString,
 } from './json_fields';
-import { parseJson, type JsonMap } from './json_value';
+import { parseJson } from './json_parse';
+import type { JsonMap } from './json_value';
 
 const field = (valueJson: string): JsonMap => parseJson(`{"k": ${valueJson}}`) as JsonMap;
 const empty: JsonMap = {};

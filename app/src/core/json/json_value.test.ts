@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isFractionNumber, isJsonMap, jsonKeys, LosslessNumber, parseJson, writeJson, type JsonMap } from './json_value';
+import { parseJson } from './json_parse';
+import { isFractionNumber, isJsonMap, jsonKeys, LosslessNumber, writeJson, type JsonMap } from './json_value';
 
 describe('parseJson', () => {
   it.each([

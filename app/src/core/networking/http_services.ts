@@ -2,7 +2,8 @@ import { appConfig } from '@/config';
 import { AppException } from '@/core/error/app_exception';
 import { ConnectionException } from '@/core/error/connection_exception';
 import { TimeoutException } from '@/core/error/timeout_exception';
-import { isJsonMap, parseJson, writeJson, type JsonInput, type JsonMap } from '@/core/json/json_value';
+import { parseJson } from '@/core/json/json_parse';
+import { isJsonMap, writeJson, type JsonInput, type JsonMap } from '@/core/json/json_value';
 import { textForm } from '@/core/utils/text_form';
 
 export const DEFAULT_TIMEOUT_MS = 30_000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { doubleText, textForm } from './text_form';
-import { parseJson } from '@/core/json/json_value';
+import { parseJson } from '@/core/json/json_parse';
 
 describe('textForm', () => {
   it.each([

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure, Result } from '@/core/error/failure';
 import { BiometricPlatformError } from '@/core/platform/biometrics';
-import { parseJson, type JsonMap } from '@/core/json/json_value';
+import { parseJson } from '@/core/json/json_parse';
+import type { JsonMap } from '@/core/json/json_value';
 import { LoginResponse } from '@/features/authentication/data/model/login_response';
 import { User } from '@/features/authentication/data/model/user';
 import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';

@@ -1,6 +1,6 @@
 import { requiredString } from '@/core/json/json_fields';
 import type { JsonMap } from '@/core/json/json_value';
-import { HttpServices } from '@/core/networking/http_services';
+import { sharedHttp } from '@/core/networking/shared_http';
 import { executeTryAndCatchForDataLayer } from '@/core/utils/try_and_catch';
 
 /** The account endpoints. Each operation sends one request and throws on any failure. */
@@ -19,42 +19,49 @@ export abstract class AuthRemoteDataSource {
   abstract deleteAccount(token: string): Promise<JsonMap>;
 }
 
-/** Sends each account request through the shared HttpServices once the device has a link. */
+/**
+ * Sends each account request through the shared HttpServices once the device has a link. The
+ * transport's code is fetched with the first request (see `sharedHttp`).
+ */
 export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
-  private get _http(): HttpServices {
-    return HttpServices.instance;
-  }
-
   login(email: string, password: string): Promise<JsonMap> {
-    return executeTryAndCatchForDataLayer(() => this._http.post('api/auth/login', { email, password }));
+    return executeTryAndCatchForDataLayer(async () =>
+      (await sharedHttp()).post('api/auth/login', { email, password }),
+    );
   }
 
   async register(email: string, name: string, password: string, phone: string): Promise<string> {
     // The backend's field order: the password comes before the name.
-    const reply = await executeTryAndCatchForDataLayer(() =>
-      this._http.post('api/auth/register', { email, password, name, phone }),
+    const reply = await executeTryAndCatchForDataLayer(async () =>
+      (await sharedHttp()).post('api/auth/register', { email, password, name, phone }),
     );
     return requiredString(reply, 'message');
   }
 
   verifyCode(email: string, code: string): Promise<JsonMap> {
-    return executeTryAndCatchForDataLayer(() => this._http.post('api/auth/verifyCode', { email, code }));
+    return executeTryAndCatchForDataLayer(async () =>
+      (await sharedHttp()).post('api/auth/verifyCode', { email, code }),
+    );
   }
 
   async resendVerifyCode(phone: string): Promise<string> {
-    const reply = await executeTryAndCatchForDataLayer(() => {
+    const reply = await executeTryAndCatchForDataLayer(async () => {
       console.log(`Phone number: ${phone}`);
-      return this._http.post('api/auth/resendVerificationCode', { phone });
+      return (await sharedHttp()).post('api/auth/resendVerificationCode', { phone });
     });
     return requiredString(reply, 'message');
   }
 
   async logout(token: string): Promise<string> {
-    const reply = await executeTryAndCatchForDataLayer(() => this._http.post('api/auth/logout', { token }));
+    const reply = await executeTryAndCatchForDataLayer(async () =>
+      (await sharedHttp()).post('api/auth/logout', { token }),
+    );
     return requiredString(reply, 'message');
   }
 
   deleteAccount(token: string): Promise<JsonMap> {
-    return executeTryAndCatchForDataLayer(() => this._http.post('api/auth/delete', { token }));
+    return executeTryAndCatchForDataLayer(async () =>
+      (await sharedHttp()).post('api/auth/delete', { token }),
+    );
   }
 }
