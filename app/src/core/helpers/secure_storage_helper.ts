@@ -1,6 +1,6 @@
 import type { User } from '@/features/authentication/data/model/user';
 import { platformServices } from '@/core/platform/platform_services';
-import { DateTime, MICROS_PER_SECOND } from '@/core/time/date_time';
+import { loadOnDemand } from '@/core/utils/load_on_demand';
 import { textForm } from '@/core/utils/text_form';
 
 /** The stored keys; their spelling is the format of data already on devices. */
@@ -52,6 +52,10 @@ export class SecureStorageHelper {
     password: string,
   ): Promise<StorageResult> {
     try {
+      // The date type comes with the first sign-in, before anything is written.
+      const { DateTime, MICROS_PER_SECOND } = await loadOnDemand(
+        () => import('@/core/time/date_time'),
+      );
       const storage = SecureStorageHelper.storage;
       await storage.write(StorageKeys.userData, user.toJson());
       await storage.write(StorageKeys.accessToken, accessToken);

@@ -4,24 +4,8 @@ import { AppException } from '@/core/error/app_exception';
 import { DateTime } from '@/core/time/date_time';
 import { doubleText } from '@/core/utils/text_form';
 import { failureMessageFor } from '@/core/utils/try_and_catch';
-import {
-  JsonFieldError,
-  lenientInt,
-  optionalBool,
-  optionalDateTime,
-  optionalDouble,
-  optionalInt,
-  optionalList,
-  optionalMap,
-  optionalString,
-  requiredBool,
-  requiredDateTime,
-  requiredDouble,
-  requiredInt,
-  requiredList,
-  requiredMap,
-  requiredString,
-} from './json_fields';
+import { optionalDateTime, requiredDateTime } from './json_date_fields';
+import { JsonFieldError, lenientInt, optionalBool, optionalDouble, optionalInt, optionalList, optionalMap, optionalString, requiredBool, requiredDouble, requiredInt, requiredList, requiredMap, requiredString } from './json_fields';
 import { parseJson } from './json_parse';
 import type { JsonMap } from './json_value';
 

@@ -1,5 +1,4 @@
 import { AppException } from '@/core/error/app_exception';
-import { DateTime } from '@/core/time/date_time';
 import { isFractionNumber, isJsonMap, isLosslessNumber, type JsonMap, type JsonValue } from './json_value';
 
 /**
@@ -64,11 +63,6 @@ function asBool(key: string, value: JsonValue): boolean {
   return value;
 }
 
-/** Text that does not parse raises FormatException; a non-text value a JsonFieldError. */
-function asDateTime(key: string, value: JsonValue): DateTime {
-  return DateTime.parse(asString(key, value));
-}
-
 function asMap<T>(key: string, value: JsonValue, fromMap: (map: JsonMap) => T): T {
   if (!isJsonMap(value)) throw wrongType(key, 'an object', value);
   return fromMap(value);
@@ -126,14 +120,6 @@ export function requiredBool(map: JsonMap, key: string): boolean {
 
 export function optionalBool(map: JsonMap, key: string): boolean | undefined {
   return optional(map, key, asBool);
-}
-
-export function requiredDateTime(map: JsonMap, key: string): DateTime {
-  return asDateTime(key, need(map, key));
-}
-
-export function optionalDateTime(map: JsonMap, key: string): DateTime | undefined {
-  return optional(map, key, asDateTime);
 }
 
 export function requiredMap<T>(map: JsonMap, key: string, fromMap: (map: JsonMap) => T): T {

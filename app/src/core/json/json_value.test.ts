@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from './json_parse';
-import { isFractionNumber, isJsonMap, jsonKeys, LosslessNumber, writeJson, type JsonMap } from './json_value';
+import { writeJson } from './json_write';
+import { isFractionNumber, isJsonMap, jsonKeys, LosslessNumber, type JsonMap } from './json_value';
 
 describe('parseJson', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { LosslessNumber, isLosslessNumber, stringify } from 'lossless-json';
+import { LosslessNumber, isLosslessNumber } from 'lossless-json';
 
 /**
  * Decoded JSON as the transport hands it out. Every number stays a LosslessNumber, so the
@@ -24,11 +24,6 @@ export function jsonKeys(map: JsonMap): string[] {
 /** Remembers the source order of a parsed map's keys where a JS object lists them otherwise. */
 export function rememberKeyOrder(map: JsonMap, keys: readonly string[]): void {
   sourceKeyOrder.set(map, keys);
-}
-
-/** Writes JSON; a LosslessNumber is written exactly as it was read. */
-export function writeJson(value: JsonInput): string {
-  return stringify(value) ?? 'null';
 }
 
 /** True when the number was written with a fraction or an exponent ("5.0", "5e0"). */

@@ -4,7 +4,7 @@ import { useLoopbackServer } from '@test/use_loopback_server';
 import { ConnectionException } from '@/core/error/connection_exception';
 import { TimeoutException } from '@/core/error/timeout_exception';
 import { AppException } from '@/core/error/app_exception';
-import { writeJson } from '@/core/json/json_value';
+import { writeJson } from '@/core/json/json_write';
 import { decodeBody, decodeLatin1, DEFAULT_TIMEOUT_MS, HttpServices } from './http_services';
 
 const server = useLoopbackServer();

@@ -3,7 +3,7 @@ import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake
 import { useLoopbackServer } from '@test/use_loopback_server';
 import { NoInternetException } from '@/core/error/netowrk_exception';
 import { JsonFieldError } from '@/core/json/json_fields';
-import { writeJson } from '@/core/json/json_value';
+import { writeJson } from '@/core/json/json_write';
 import { AuthRemoteDataSourceImpl } from './auth_remote_data_source';
 
 const server = useLoopbackServer({ appTimeoutMs: 2000 });

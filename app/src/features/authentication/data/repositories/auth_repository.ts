@@ -1,8 +1,15 @@
 import type { Result } from '@/core/error/failure';
 import type { JsonMap } from '@/core/json/json_value';
+import { loadOnDemand } from '@/core/utils/load_on_demand';
 import { executeTryAndCatchForRepository } from '@/core/utils/try_and_catch';
 import type { AuthRemoteDataSource } from '../data_source/auth_remote_data_source';
-import { LoginResponse } from '../model/login_response';
+import type { LoginResponse } from '../model/login_response';
+
+/** The sign-in reply's records; their code (with the date type) arrives with the first reply. */
+async function loginResponseFrom(reply: JsonMap): Promise<LoginResponse> {
+  const records = await loadOnDemand(() => import('../model/login_response'));
+  return records.LoginResponse.fromMap(reply);
+}
 
 /** The account operations as the screens and AppUserCubit use them; never throws. */
 export abstract class AuthRepository {
@@ -22,7 +29,7 @@ export class AuthRepositoryImpl extends AuthRepository {
 
   login(email: string, password: string): Promise<Result<LoginResponse>> {
     return executeTryAndCatchForRepository(async () =>
-      LoginResponse.fromMap(await this.authRemoteDataSource.login(email, password)),
+      loginResponseFrom(await this.authRemoteDataSource.login(email, password)),
     );
   }
 
@@ -32,7 +39,7 @@ export class AuthRepositoryImpl extends AuthRepository {
 
   verifyCode(email: string, code: string): Promise<Result<LoginResponse>> {
     return executeTryAndCatchForRepository(async () =>
-      LoginResponse.fromMap(await this.authRemoteDataSource.verifyCode(email, code)),
+      loginResponseFrom(await this.authRemoteDataSource.verifyCode(email, code)),
     );
   }
 

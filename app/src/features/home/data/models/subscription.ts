@@ -1,5 +1,7 @@
-import { writeJson, type JsonInput, type JsonMap } from '@/core/json/json_value';
-import { lenientInt, requiredDateTime } from '@/core/json/json_fields';
+import { writeJson } from '@/core/json/json_write';
+import { type JsonInput, type JsonMap } from '@/core/json/json_value';
+import { requiredDateTime } from '@/core/json/json_date_fields';
+import { lenientInt } from '@/core/json/json_fields';
 import type { DateTime } from '@/core/time/date_time';
 
 /** One subscription row of the transaction history. */

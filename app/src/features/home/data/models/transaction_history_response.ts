@@ -1,4 +1,5 @@
-import { writeJson, type JsonInput, type JsonMap } from '@/core/json/json_value';
+import { writeJson } from '@/core/json/json_write';
+import { type JsonInput, type JsonMap } from '@/core/json/json_value';
 import { optionalList, optionalString } from '@/core/json/json_fields';
 import { Deposit } from './deposit';
 import { Subscription } from './subscription';

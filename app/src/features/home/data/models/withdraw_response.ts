@@ -1,4 +1,5 @@
-import { writeJson, type JsonInput, type JsonMap } from '@/core/json/json_value';
+import { writeJson } from '@/core/json/json_write';
+import { type JsonInput, type JsonMap } from '@/core/json/json_value';
 import { optionalMap, optionalString } from '@/core/json/json_fields';
 import { User } from '@/features/authentication/data/model/user';
 
