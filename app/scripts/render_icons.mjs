@@ -99,6 +99,9 @@ const androidPngs = Object.entries(densities).flatMap(([name, density]) => [
 ]);
 
 const pngs = [
+  // The browser tab's icon: a small PNG, which the browser decodes on its own (an SVG favicon is
+  // drawn on the page's main thread while the app starts).
+  { path: 'public/icons/favicon-48.png', size: 48, ...rounded },
   { path: 'public/icons/icon-192.png', size: 192, ...rounded },
   { path: 'public/icons/icon-512.png', size: 512, ...rounded },
   { path: 'public/icons/maskable-512.png', size: 512, ...fullBleed },
