@@ -33,8 +33,22 @@ export interface LighthouseFigures {
   failing: string[];
 }
 
-/** Runs Lighthouse once against `url` in its own Chromium and prints the figures. */
+/** Trace failures Lighthouse itself asks to be run again for (a busy machine loses trace events). */
+const RETRIED_ERRORS = new Set(['NO_NAVSTART', 'NO_FCP', 'NO_LCP']);
+
+/** Runs Lighthouse against `url` and prints the figures; a lost trace is recorded once more. */
 export async function benchLighthouse(url: string): Promise<LighthouseFigures> {
+  try {
+    return await lighthouseOnce(url);
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (!code || !RETRIED_ERRORS.has(code)) throw error;
+    console.log(`\nLighthouse lost its trace (${code}); running it again.`);
+    return lighthouseOnce(url);
+  }
+}
+
+async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
   const port = await freePort();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -49,7 +63,10 @@ export async function benchLighthouse(url: string): Promise<LighthouseFigures> {
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    if (lhr.runtimeError)
+      throw Object.assign(new Error(`Lighthouse: ${lhr.runtimeError.message}`), {
+        code: lhr.runtimeError.code,
+      });
 
     const scores = Object.fromEntries(
       CATEGORIES.map((id) => [id, Math.round((lhr.categories[id]?.score ?? 0) * 100)]),
