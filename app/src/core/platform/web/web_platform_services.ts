@@ -3,6 +3,7 @@ import { FirebasePushMessaging } from '../firebase_push_messaging';
 import type { PlatformServiceFactories } from '../platform_service_factories';
 import { DevStreamPushMessaging } from './dev_stream_push_messaging';
 import { BiometricSealedStorage } from './biometric_sealed_storage';
+import { LazyKeyVault } from './lazy_key_vault';
 import { WebAppExit } from './web_app_exit';
 import { WebBiometrics } from './web_biometrics';
 import { WebClipboard } from './web_clipboard';
@@ -10,7 +11,6 @@ import { WebConnectivity } from './web_connectivity';
 import { WebExternalLinks } from './web_external_links';
 import { WebLocalNotifications } from './web_local_notifications';
 import { WebNotificationPermission } from './web_notification_permission';
-import { LazyKeyVault } from './lazy_key_vault';
 import { WebSecureStorage } from './web_secure_storage';
 
 /** The stores that several services share. */
