@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from './json_parse';
 import { writeJson } from './json_write';
-import { isFractionNumber, isJsonMap, jsonKeys, LosslessNumber, type JsonMap } from './json_value';
+import { LosslessNumber } from 'lossless-json';
+import {
+  isFractionNumber,
+  isJsonMap,
+  isLosslessNumber,
+  jsonKeys,
+  type JsonMap,
+  type JsonValue,
+} from './json_value';
 
 describe('parseJson', () => {
   it.each([
@@ -72,5 +80,18 @@ describe('isJsonMap', () => {
     [new LosslessNumber('1'), false],
   ])('tells a map from %j', (value, expected) => {
     expect(isJsonMap(value)).toBe(expected);
+  });
+});
+
+describe('isLosslessNumber', () => {
+  it.each([
+    ['a parsed number', (parseJson('[7]') as JsonValue[])[0], true],
+    ['a number built by the library', new LosslessNumber('5.0'), true],
+    ['a look-alike with the old flag only', { isLosslessNumber: true, value: '5' }, false],
+    ['a plain number', 5, false],
+    ['a numeric text', '5', false],
+    ['null', null, false],
+  ])('recognises %s', (_what, value, expected) => {
+    expect(isLosslessNumber(value)).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { LosslessNumber, isLosslessNumber } from 'lossless-json';
+import type { LosslessNumber } from 'lossless-json';
 
 /**
  * Decoded JSON as the transport hands it out. Every number stays a LosslessNumber, so the
@@ -11,7 +11,23 @@ export type JsonMap = { [key: string]: JsonValue };
 export type JsonInput =
   null | boolean | string | number | LosslessNumber | JsonInput[] | { [key: string]: JsonInput };
 
-export { LosslessNumber, isLosslessNumber };
+export type { LosslessNumber };
+
+// The library marks its numbers with this shared symbol (it is how separate copies of it
+// recognise each other's numbers).
+const LOSSLESS_NUMBER_MARK = Symbol.for('lossless-json.LosslessNumber');
+
+/**
+ * True for a number the JSON reader produced. The same test as the library's own, written here
+ * so that the first screen, which only tests values, does not carry the number class itself.
+ */
+export function isLosslessNumber(value: unknown): value is LosslessNumber {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    (value as Record<symbol, unknown>)[LOSSLESS_NUMBER_MARK] === true
+  );
+}
 
 /** The key order of each parsed object whose source order differs from its own. */
 const sourceKeyOrder = new WeakMap<object, readonly string[]>();

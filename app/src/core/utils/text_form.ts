@@ -1,4 +1,4 @@
-import { isLosslessNumber } from 'lossless-json';
+import { isLosslessNumber } from '@/core/json/json_value';
 import { jsonKeys, type JsonMap } from '@/core/json/json_value';
 
 /**
