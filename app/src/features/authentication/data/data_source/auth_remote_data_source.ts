@@ -1,7 +1,13 @@
-import { requiredString } from '@/core/json/json_fields';
 import type { JsonMap } from '@/core/json/json_value';
 import { sharedHttp } from '@/core/networking/shared_http';
+import { loadOnDemand } from '@/core/utils/load_on_demand';
 import { executeTryAndCatchForDataLayer } from '@/core/utils/try_and_catch';
+
+/** The reply's "message" text. The field readers come with the first reply, like the transport. */
+async function replyMessage(reply: JsonMap): Promise<string> {
+  const { requiredString } = await loadOnDemand(() => import('@/core/json/json_fields'));
+  return requiredString(reply, 'message');
+}
 
 /** The account endpoints. Each operation sends one request and throws on any failure. */
 export abstract class AuthRemoteDataSource {
@@ -35,7 +41,7 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
     const reply = await executeTryAndCatchForDataLayer(async () =>
       (await sharedHttp()).post('api/auth/register', { email, password, name, phone }),
     );
-    return requiredString(reply, 'message');
+    return replyMessage(reply);
   }
 
   verifyCode(email: string, code: string): Promise<JsonMap> {
@@ -49,14 +55,14 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
       console.log(`Phone number: ${phone}`);
       return (await sharedHttp()).post('api/auth/resendVerificationCode', { phone });
     });
-    return requiredString(reply, 'message');
+    return replyMessage(reply);
   }
 
   async logout(token: string): Promise<string> {
     const reply = await executeTryAndCatchForDataLayer(async () =>
       (await sharedHttp()).post('api/auth/logout', { token }),
     );
-    return requiredString(reply, 'message');
+    return replyMessage(reply);
   }
 
   deleteAccount(token: string): Promise<JsonMap> {
