@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import {
   createEachService,
@@ -18,28 +18,30 @@ function workingFactories(): { services: PlatformServices; factories: PlatformSe
 }
 
 describe('createEachService', () => {
-  it('creates every service from its factory, in a fixed order, without a console line', () => {
+  it('creates every service from its factory, in a fixed order, without a console line or the stand-ins', async () => {
     const { services, factories } = workingFactories();
     const order: string[] = [];
     const watched = Object.fromEntries(
       PLATFORM_SERVICE_NAMES.map((name) => [name, () => (order.push(name), factories[name]())]),
     ) as PlatformServiceFactories;
     const log: string[] = [];
-    const created = createEachService(watched, (line) => log.push(line));
+    const standIns = vi.fn(async () => platformServiceStandIns);
+    const created = await createEachService(watched, (line) => log.push(line), standIns);
     for (const name of PLATFORM_SERVICE_NAMES) expect(created[name]).toBe(services[name]);
     expect(order).toEqual([...PLATFORM_SERVICE_NAMES]);
     expect(log).toEqual([]);
+    expect(standIns).not.toHaveBeenCalled();
   });
 
   it.each(PLATFORM_SERVICE_NAMES)(
     'reports a failing %s adapter, leaves it on its stand-in and creates all the others',
-    (failing) => {
+    async (failing) => {
       const { services, factories } = workingFactories();
       factories[failing] = () => {
         throw new Error('plug-in missing');
       };
       const log: string[] = [];
-      const created = createEachService(factories, (line) => log.push(line));
+      const created = await createEachService(factories, (line) => log.push(line));
       expect(log).toEqual([`${failing} threw an error: Error: plug-in missing`]);
       expect(created[failing]).toBeDefined();
       expect(created[failing]).not.toBe(services[failing]);
@@ -49,12 +51,34 @@ describe('createEachService', () => {
     },
   );
 
-  it('gives a service with no adapter at all its stand-in, and says so', () => {
+  it('gives a service with no adapter at all its stand-in, and says so', async () => {
     const log: string[] = [];
-    const created = createEachService({}, (line) => log.push(line));
+    const created = await createEachService({}, (line) => log.push(line));
     expect(log).toHaveLength(PLATFORM_SERVICE_NAMES.length);
     expect(log[0]).toBe('connectivity threw an error: Error: no adapter for this platform');
     expect(Object.keys(created).sort()).toEqual([...PLATFORM_SERVICE_NAMES].sort());
+  });
+
+  it('fetches the stand-ins once, after every adapter has been tried', async () => {
+    const { factories } = workingFactories();
+    const fail = () => {
+      throw new Error('plug-in missing');
+    };
+    factories.biometrics = fail;
+    factories.clipboard = fail;
+    const log: string[] = [];
+    const standIns = vi.fn(async () => {
+      log.push('stand-ins fetched');
+      return platformServiceStandIns;
+    });
+    const created = await createEachService(factories, (line) => log.push(line), standIns);
+    expect(log).toEqual([
+      'biometrics threw an error: Error: plug-in missing',
+      'clipboard threw an error: Error: plug-in missing',
+      'stand-ins fetched',
+    ]);
+    expect(await created.biometrics.canCheckBiometrics()).toBe(false);
+    expect(await created.clipboard.readText()).toBe('');
   });
 });
 
