@@ -1,5 +1,9 @@
 import { appConfig } from '@/config';
-import { initializeFirebase, readFirebaseOptions } from './firebase_options';
+import {
+  initializeFirebase,
+  readFirebaseOptions,
+  type FirebaseClientOptions,
+} from './firebase_options';
 import {
   createEachService,
   PLATFORM_SERVICE_NAMES,
@@ -7,6 +11,8 @@ import {
 } from './platform_service_factories';
 import { isNativePlatform } from './native_shell';
 import { installPlatformServices, type PlatformServices } from './platform_services';
+import type { PushMessaging } from './push_messaging';
+import { webPlatformServiceFactories } from './web/web_platform_services';
 
 type Log = (line: string) => void;
 
@@ -23,8 +29,28 @@ function failingFactories(error: unknown): PlatformServiceFactories {
 }
 
 /**
+ * The Firebase push adapter's factory for a browser build that has Firebase options. Its code is
+ * fetched only by such builds; when it cannot be fetched, only push stands in.
+ */
+async function loadFirebasePush(
+  options: FirebaseClientOptions | null,
+): Promise<(() => PushMessaging) | null> {
+  if (!options) return null;
+  try {
+    const { createWebFirebasePush } = await import('./web/web_firebase_push');
+    return () => createWebFirebasePush(options);
+  } catch (error) {
+    return () => {
+      throw error;
+    };
+  }
+}
+
+/**
  * The adapters' factories for where the app runs. The native set is imported only on the
- * phones, so the web build never loads a native-only plug-in.
+ * phones, so the web build never loads a native-only plug-in. The browser set comes with the
+ * entry: fetched on demand, it held every start in the browser for several tasks while the
+ * already-downloaded module was linked and run.
  */
 async function loadFactories(apiBaseUrl: string, log: Log): Promise<PlatformServiceFactories> {
   try {
@@ -32,8 +58,7 @@ async function loadFactories(apiBaseUrl: string, log: Log): Promise<PlatformServ
       const { nativePlatformServiceFactories } = await import('./native/native_platform_services');
       return nativePlatformServiceFactories(log);
     }
-    const { webPlatformServiceFactories } = await import('./web/web_platform_services');
-    return webPlatformServiceFactories(apiBaseUrl, readFirebaseOptions());
+    return webPlatformServiceFactories(apiBaseUrl, await loadFirebasePush(readFirebaseOptions()));
   } catch (error) {
     return failingFactories(error);
   }

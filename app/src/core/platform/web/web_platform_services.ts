@@ -1,6 +1,5 @@
-import type { FirebaseClientOptions } from '../firebase_options';
-import { FirebasePushMessaging } from '../firebase_push_messaging';
 import type { PlatformServiceFactories } from '../platform_service_factories';
+import type { PushMessaging } from '../push_messaging';
 import { DevStreamPushMessaging } from './dev_stream_push_messaging';
 import { BiometricSealedStorage } from './biometric_sealed_storage';
 import { LazyKeyVault } from './lazy_key_vault';
@@ -10,7 +9,6 @@ import { WebClipboard } from './web_clipboard';
 import { WebConnectivity } from './web_connectivity';
 import { WebExternalLinks } from './web_external_links';
 import { WebLocalNotifications } from './web_local_notifications';
-import { WebNotificationPermission } from './web_notification_permission';
 import { WebSecureStorage } from './web_secure_storage';
 
 /** The stores that several services share. */
@@ -27,11 +25,12 @@ function createStores() {
 
 /**
  * The browser adapters, each created on its own. Push goes through Firebase when the build has
- * its options, otherwise through the reference backend's development stream at `apiBaseUrl`.
+ * its options (`firebasePush`, the Firebase adapter's factory), otherwise through the reference
+ * backend's development stream at `apiBaseUrl`.
  */
 export function webPlatformServiceFactories(
   apiBaseUrl: string,
-  firebase: FirebaseClientOptions | null,
+  firebasePush: (() => PushMessaging) | null,
 ): PlatformServiceFactories {
   // Created once, by the first service that needs them; when they fail, only those services do.
   let stores: ReturnType<typeof createStores> | undefined;
@@ -41,8 +40,8 @@ export function webPlatformServiceFactories(
     secureStorage: () => sharedStores().secureStorage,
     biometrics: () => new WebBiometrics(sharedStores().vault),
     pushMessaging: () =>
-      firebase
-        ? new FirebasePushMessaging(firebase.vapidKey, new WebNotificationPermission())
+      firebasePush
+        ? firebasePush()
         : new DevStreamPushMessaging(apiBaseUrl, sharedStores().secureStorage),
     localNotifications: () => new WebLocalNotifications(),
     externalLinks: () => new WebExternalLinks(),
