@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ArabicRelativeTimeMessages, formatElapsed, setLocaleMessages } from './relative_time';
+import { ArabicRelativeTimeMessages, setLocaleMessages } from './relative_time';
+import { formatElapsed } from './relative_time_format';
 
 const S = 1000;
 const M = 60 * S;

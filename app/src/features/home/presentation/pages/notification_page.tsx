@@ -5,7 +5,7 @@ import { serviceLocator } from '@/core/di/di';
 import { useBlocState } from '@/core/bloc/bloc_builder';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
-import { formatElapsed } from '@/core/common/widgets/relative_time';
+import { formatElapsed } from '@/core/common/widgets/relative_time_format';
 import { AppColors } from '@/core/theme/app_theme';
 import { DateTime } from '@/core/time/date_time';
 import { showSnackBar } from '@/core/utils/show_snack_bar';

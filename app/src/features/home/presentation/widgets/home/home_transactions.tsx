@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, business } from 'ionicons/icons';
 import { useCubitState } from '@/core/bloc/bloc_builder';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
-import { formatElapsed } from '@/core/common/widgets/relative_time';
+import { formatElapsed } from '@/core/common/widgets/relative_time_format';
 import type { DateTime } from '@/core/time/date_time';
 import { CustomContainer } from '@/core/utils/custom_container';
 import { HomeCubit } from '../../bloc/home/home_cubit';
