@@ -1,9 +1,10 @@
+import { loadOnDemand } from '@/core/utils/load_on_demand';
 import type { SecureStorage, SignInSecretKeeping } from '../secure_storage';
-import { fromBase64Url, toBase64Url } from './base64url';
 import type { KeyVault } from './key_vault';
+import { SEALED } from './sealed_secret_mark';
 
-/** Marks a value sealed with the biometric key; no plain value of the app starts with a control character. */
-const SEALED = '\u0001sealed1:';
+// Sealing and opening come with the first sign-in secret, not with the first screen.
+const sealing = () => loadOnDemand(() => import('./sealed_secret'));
 
 /**
  * The browser's store with the sign-in secret kept behind the person: ordinary values go to
@@ -29,17 +30,7 @@ export class BiometricSealedStorage implements SecureStorage {
     const secretKey = this.vault.key;
     if (!secretKey)
       throw new Error('The stored sign-in opens only after the biometric confirmation');
-    const sealed = fromBase64Url(value.slice(SEALED.length));
-    const plain = await this.subtle.decrypt(
-      {
-        name: 'AES-GCM',
-        iv: sealed.subarray(0, 12),
-        additionalData: new TextEncoder().encode(key),
-      },
-      secretKey,
-      sealed.subarray(12),
-    );
-    return new TextDecoder().decode(plain);
+    return (await sealing()).openSecret(this.subtle, secretKey, key, value);
   }
 
   write(key: string, value: string): Promise<void> {
@@ -58,18 +49,10 @@ export class BiometricSealedStorage implements SecureStorage {
       await this.store.delete(key);
       return false;
     }
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = new Uint8Array(
-      await this.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
-        secretKey,
-        new TextEncoder().encode(value),
-      ),
+    await this.store.write(
+      key,
+      await (await sealing()).sealSecret(this.subtle, secretKey, key, value),
     );
-    const sealed = new Uint8Array(iv.length + data.length);
-    sealed.set(iv, 0);
-    sealed.set(data, iv.length);
-    await this.store.write(key, SEALED + toBase64Url(sealed));
     return true;
   }
 
