@@ -2,7 +2,7 @@ import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { IonRouterContext } from '@ionic/react';
 import type { AnimationBuilder } from '@ionic/react';
 import { onWillPop } from '@/core/utils/show_snack_bar';
-import { visibleDialogs } from '@/core/common/widgets/app_dialog';
+import { visibleDialogs } from '@/core/common/widgets/open_dialogs';
 
 /** Looks up the page transition of a route name (the route table registers itself here). */
 let transitionOf: (name: string) => AnimationBuilder | undefined = () => undefined;

@@ -141,6 +141,7 @@ describe('dialogs', () => {
 
   it('onWillPop answers false when dismissed by a tap outside', async () => {
     const answer = onWillPop();
+    await screen.findByRole('dialog');
     fireEvent.click(document.querySelector('.app-dialog-backdrop')!);
     await expect(answer).resolves.toBe(false);
     expect(platform.appExit.exits).toBe(0);
@@ -151,15 +152,15 @@ describe('dialogs', () => {
     ['نعم', true, 1],
   ])('onWillPop with "%s" answers %s', async (label, expected, exits) => {
     const answer = onWillPop();
-    fireEvent.click(screen.getByRole('button', { name: label }));
+    fireEvent.click(await screen.findByRole('button', { name: label }));
     await expect(answer).resolves.toBe(expected);
     expect(platform.appExit.exits).toBe(exits);
   });
 
-  it('the account-created dialog stays until its action closes it, and ignores taps outside', () => {
+  it('the account-created dialog stays until its action closes it, and ignores taps outside', async () => {
     const pressed = vi.fn();
     showCustomDialog(pressed);
-    expect(screen.getByRole('dialog').textContent).toContain('تم إنشاء الحساب بنجاح');
+    expect((await screen.findByRole('dialog')).textContent).toContain('تم إنشاء الحساب بنجاح');
     fireEvent.click(document.querySelector('.app-dialog-backdrop')!);
     expect(screen.queryByRole('dialog')).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'حسنا' }));

@@ -1,6 +1,6 @@
 import { platformServices } from '@/core/platform/platform_services';
 import { AppColors } from '@/core/theme/app_theme';
-import { showAppDialog } from '@/core/common/widgets/app_dialog';
+import { showDialogSoon } from '@/core/common/widgets/dialog_soon';
 
 /** The toolkit's default display time of a message bar. */
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -43,7 +43,7 @@ export function showSnackBar(message: string): HTMLElement {
 
 /** The account-created dialog; only its button closes it, through `onPressed`. */
 export function showCustomDialog(onPressed: (close: () => void) => void): () => void {
-  const dialog = showAppDialog<never>({
+  const dialog = showDialogSoon<never>({
     title: 'تم إنشاء الحساب بنجاح',
     text: 'تم إرسال رمز التحقق إلى رقم الواتساب الخاص بيك  .',
     actions: [
@@ -64,7 +64,7 @@ export function showCustomDialog(onPressed: (close: () => void) => void): () => 
  * false, which the caller treats as staying on the screen.
  */
 export async function onWillPop(): Promise<boolean> {
-  const dialog = showAppDialog<boolean>({
+  const dialog = showDialogSoon<boolean>({
     title: 'الخروج من التطبيق',
     text: 'هل أنت متأكد أنك تريد الخروج؟',
     dismissValue: false,

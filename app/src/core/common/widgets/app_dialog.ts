@@ -1,4 +1,5 @@
-import { progressIndicatorElement } from './progress_indicator';
+import { DIALOG_BACK_PRIORITY, openDialogs } from './open_dialogs';
+import { progressIndicatorElement } from './progress_indicator_element';
 
 export interface DialogAction<T> {
   label: string;
@@ -23,15 +24,7 @@ export interface DialogHandle<T> {
   readonly element: HTMLElement;
 }
 
-// Above Ionic's overlays (100) so the back button reaches an open dialog first.
-const DIALOG_BACK_PRIORITY = 150;
 
-const openDialogs: DialogHandle<unknown>[] = [];
-
-/** The dialogs currently on screen, the newest last. */
-export function visibleDialogs(): readonly DialogHandle<unknown>[] {
-  return openDialogs;
-}
 
 /**
  * A modal dialog drawn outside the React tree, so it can be opened from listeners and other

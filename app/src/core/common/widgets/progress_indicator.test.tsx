@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import {
-  CircularProgressIndicator,
-  GoldProgressIndicator,
-  progressIndicatorElement,
-} from './progress_indicator';
+import { CircularProgressIndicator, GoldProgressIndicator } from './progress_indicator';
+import { progressIndicatorElement } from './progress_indicator_element';
 
 afterEach(cleanup);
 

@@ -12,7 +12,7 @@ interface CircularProgressIndicatorProps {
 const VIEW_BOX = 40;
 
 /** The ring in view-box units that draws a stroke of `strokeWidth` CSS pixels at `size`. */
-function ringInViewBox(size: number, strokeWidth: number): { radius: number; strokeWidth: number } {
+export function ringInViewBox(size: number, strokeWidth: number): { radius: number; strokeWidth: number } {
   const width = (strokeWidth * VIEW_BOX) / size;
   return { radius: VIEW_BOX / 2 - width / 2, strokeWidth: width };
 }
@@ -46,24 +46,4 @@ export function GoldProgressIndicator() {
       <CircularProgressIndicator color={AppColors.gold} strokeWidth={4} />
     </div>
   );
-}
-
-/** The same indicator as markup, for dialogs built outside React. */
-export function progressIndicatorElement(doc: Document, color: string = AppColors.white, size = 36): SVGSVGElement {
-  const ns = 'http://www.w3.org/2000/svg';
-  const svg = doc.createElementNS(ns, 'svg');
-  svg.setAttribute('class', 'progress-indicator');
-  svg.setAttribute('role', 'progressbar');
-  svg.setAttribute('width', String(size));
-  svg.setAttribute('height', String(size));
-  svg.setAttribute('viewBox', '0 0 40 40');
-  const ring = ringInViewBox(size, 4);
-  const circle = doc.createElementNS(ns, 'circle');
-  circle.setAttribute('cx', '20');
-  circle.setAttribute('cy', '20');
-  circle.setAttribute('r', String(ring.radius));
-  circle.setAttribute('stroke', color);
-  circle.setAttribute('stroke-width', String(ring.strokeWidth));
-  svg.appendChild(circle);
-  return svg;
 }

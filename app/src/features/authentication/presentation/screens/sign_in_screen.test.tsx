@@ -324,13 +324,13 @@ describe('SignInScreen back button', () => {
   it('asks before leaving the app; "لا" stays, "نعم" exits', async () => {
     renderScreen();
     pressBack();
-    expect(screen.getByRole('dialog').textContent).toContain('هل أنت متأكد أنك تريد الخروج؟');
+    expect((await screen.findByRole('dialog')).textContent).toContain('هل أنت متأكد أنك تريد الخروج؟');
     fireEvent.click(screen.getByRole('button', { name: 'لا' }));
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(platform.appExit.exits).toBe(0);
     pressBack();
-    fireEvent.click(screen.getByRole('button', { name: 'نعم' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'نعم' }));
     await settle();
     expect(platform.appExit.exits).toBe(1);
   });

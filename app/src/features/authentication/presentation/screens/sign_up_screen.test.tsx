@@ -118,7 +118,7 @@ describe('SignUpScreen', () => {
     await settle();
     expect(repo.calls).toEqual(['register new@nuvaro.app  Sami   Secret1  +963944123456']);
 
-    const dialog = screen.getByRole('dialog');
+    const dialog = await screen.findByRole('dialog');
     expect(dialog.textContent).toContain('تم إنشاء الحساب بنجاح');
     fireEvent.click(document.body.querySelector('.app-dialog-backdrop')!);
     expect(screen.getByRole('dialog')).toBe(dialog);

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
-import { showAppDialog } from '@/core/common/widgets/app_dialog';
+import { showDialogSoon } from '@/core/common/widgets/dialog_soon';
 import { useAppNavigator, type AppNavigator } from '@/core/helpers/navigator';
 import { NotificationHelper } from '@/core/helpers/notification_helper';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
@@ -23,7 +23,7 @@ export async function _navigateToHome(
   email: string,
   password: string,
 ): Promise<void> {
-  const dialog = showAppDialog<never>({ progress: true, text: SIGNING_IN_TEXT });
+  const dialog = showDialogSoon<never>({ progress: true, text: SIGNING_IN_TEXT });
   // Neither storing nor the push registration may keep the user from the main tabs.
   try {
     await appUser.saveUserData(user, accessToken, expiresAt, email, password);
