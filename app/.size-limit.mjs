@@ -11,10 +11,9 @@ const listed = [
 const files = (extension) =>
   [...new Set(listed.filter((file) => file.endsWith(extension)))].map((file) => `${dist}/${file}`);
 
-// A blank Ionic React page built with these settings weighs 118 KiB of JavaScript and 2.4 KiB of
-// CSS gzipped (npm run bench); the goal is 1.2 times that (142 KiB of JavaScript). Until the
-// first screen gets there the limits hold it at today's weight (148 KiB).
+// A blank Ionic React page built with these settings weighs 120 KiB of JavaScript and 2.4 KiB of
+// CSS gzipped (npm run bench); the first screen's JavaScript may weigh 1.2 times that.
 export default [
-  { name: 'sign-in route JavaScript', path: files('.js'), limit: '150 KiB', gzip: true },
+  { name: 'sign-in route JavaScript', path: files('.js'), limit: '144 KiB', gzip: true },
   { name: 'sign-in route CSS', path: files('.css'), limit: '6 KiB', gzip: true },
 ];
