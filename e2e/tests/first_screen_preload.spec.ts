@@ -39,9 +39,7 @@ test.describe('the first screen is fetched with the page', () => {
     await expect
       .poll(() => requested.some((path) => /\/assets\/sign_in_screen-[\w-]+\.js$/.test(path)))
       .toBe(true);
-    expect(requested.some((path) => /\/assets\/web_platform_services-[\w-]+\.js$/.test(path))).toBe(
-      true,
-    );
+    expect(requested.some((path) => /\/assets\/sign_in_screen-[\w-]+\.css$/.test(path))).toBe(true);
   });
 
   test('the first screen’s faces are asked for as the app starts, before the sign-in screen is built', async ({
