@@ -12,7 +12,6 @@ import {
   setUpPlatformServices,
 } from '@/core/platform/create_platform_services';
 import { MyApp } from '@/core/routes/my_app';
-import { KorvandRouter } from '@/core/routes/router_genrator';
 import { preloadFirstScreenFonts } from '@/core/theme/app_fonts';
 import { installScreenScaling } from '@/core/theme/screen_scale';
 import { textForm } from '@/core/utils/text_form';
@@ -110,10 +109,6 @@ if (import.meta.env.MODE !== 'test') {
   const container = document.getElementById('root');
   if (container) {
     preloadFirstScreenFonts();
-    void registerPlugins().then(() => {
-      // Most starts end on the sign-in screen: its code is fetched while start-up runs, not after.
-      void KorvandRouter.preload('/signIn');
-      return main(defaultSteps(container));
-    });
+    void registerPlugins().then(() => main(defaultSteps(container)));
   }
 }

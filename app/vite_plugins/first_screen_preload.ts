@@ -1,15 +1,6 @@
-import { normalizePath, type HtmlTagDescriptor, type Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 
-/**
- * Modules a cold start loads through `import()` before the first screen is drawn: the web
- * platform services (read by the start-up check), the sign-in screen (the usual first route)
- * and the chunks Ionic's router outlet imports as it connects.
- */
-const FIRST_SCREEN_MODULES = [
-  /\/src\/core\/platform\/web\/web_platform_services\.ts$/,
-  /\/src\/features\/authentication\/presentation\/screens\/sign_in_screen\.tsx$/,
-];
 /** The entry script and the preloads Vite writes for it, not yet given a priority. */
 const MODULE_SCRIPT = /<script type="module"(?![^>]*\bfetchpriority=)/g;
 const MODULE_PRELOAD = /<link rel="modulepreload"(?![^>]*\bfetchpriority=)/g;
@@ -51,15 +42,10 @@ export function firstScreenPreload(): Plugin {
         const page = html
           .replace(MODULE_SCRIPT, '$& fetchpriority="low"')
           .replace(MODULE_PRELOAD, '$& fetchpriority="low"');
-        const moduleIds = Object.values(bundle).flatMap((item) =>
-          item.type === 'chunk' ? item.moduleIds : [],
-        );
-        const wanted = new Set<string>();
-        for (const pattern of FIRST_SCREEN_MODULES) {
-          const id = moduleIds.find((candidate) => pattern.test(normalizePath(candidate)));
-          if (id) wanted.add(id);
-        }
-        for (const id of outletImports) wanted.add(id);
+        // The entry holds the first screen itself (the web platform services and the sign-in
+        // screen); what a cold start still loads through import() before drawing it are the
+        // chunks Ionic's router outlet imports as it connects.
+        const wanted = new Set<string>(outletImports);
 
         // Each wanted chunk with the chunks it imports, minus what the entry already loads.
         const chunks = new Map<string, OutputChunk>();

@@ -36,10 +36,15 @@ afterEach(() => {
 });
 
 describe('KorvandRouter page code', () => {
-  it('draws a page whose code was fetched ahead in the very pass that opens it', async () => {
-    await KorvandRouter.preload('/signIn');
+  it('draws the sign-in screen, which comes with the app, in the very pass that opens it', () => {
     renderRoute('/signIn');
     expect(screen.getByRole('heading', { name: 'تسجيل الدخول' })).toBeTruthy();
+  });
+
+  it('draws a page whose code was fetched ahead in the very pass that opens it', async () => {
+    await KorvandRouter.preload('/signUp');
+    renderRoute('/signUp');
+    expect(screen.getByRole('heading', { name: 'إنشاء حساب' })).toBeTruthy();
   });
 
   it('still loads a page that was not fetched ahead when it opens', async () => {

@@ -5,6 +5,7 @@ import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { serviceLocator, type ServiceLocator } from '@/core/di/di';
 import { routeNameOf, setRouteNames, setRouteTransitions, useRouteArguments } from '@/core/helpers/navigator';
 import { SignInCubit } from '@/features/authentication/presentation/cubits/sign_in/sign_in_cubit';
+import { SignInScreen } from '@/features/authentication/presentation/screens/sign_in_screen';
 import type { VerificationArguments } from '@/features/authentication/presentation/widgets/sign_up/custome_sign_up_listner';
 import type { ActivePlan } from '@/features/home/data/models/active_plan';
 import { fadeIn, slideInFromLeft, slideInFromRight } from './route_transitions';
@@ -91,7 +92,6 @@ const walletEntries = () => import('@/features/home/home_dependencies').then((m)
 const withSignUp = <M,>(load: () => Promise<M>) => withEntries(signUpEntries, load);
 const withWallet = <M,>(load: () => Promise<M>) => withEntries(walletEntries, load);
 
-const SignInScreen = page(() => import('@/features/authentication/presentation/screens/sign_in_screen'), 'SignInScreen');
 const InitialScreen = page(withWallet(() => import('@/core/common/screens/initial_screen')), 'InitialScreen');
 const MenuScreen = page(withWallet(() => import('@/features/home/presentation/pages/menu_page')), 'MenuScreen');
 const SignUpRoute = page(
@@ -117,8 +117,9 @@ const AgentsRoute = page(withWallet(() => import('@/features/home/presentation/p
 /** The route table, matched by exact name in this order. */
 const routes: RouteEntry[] = [
   {
+    // The usual first screen comes with the entry: every start fetched its code at once anyway,
+    // and a start that ends on it draws it without waiting for a fetch to be linked and run.
     name: '/signIn',
-    preload: SignInScreen.preload,
     transition: slideInFromLeft,
     build: () => (
       <BlocProvider type={SignInCubit} create={() => serviceLocator.get(SignInCubit)}>
