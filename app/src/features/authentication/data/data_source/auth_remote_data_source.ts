@@ -3,11 +3,12 @@ import { sharedHttp } from '@/core/networking/shared_http';
 import { loadOnDemand } from '@/core/utils/load_on_demand';
 import { executeTryAndCatchForDataLayer } from '@/core/utils/try_and_catch';
 
-/** The reply's "message" text. The field readers come with the first reply, like the transport. */
-async function replyMessage(reply: JsonMap): Promise<string> {
-  const { requiredString } = await loadOnDemand(() => import('@/core/json/json_fields'));
-  return requiredString(reply, 'message');
-}
+/**
+ * The field readers for the replies' "message", which the first screen leaves out. They are
+ * fetched before the request is sent: a reply the backend has acted on (an account made, a
+ * session closed) is never lost to code that cannot arrive.
+ */
+const fieldReaders = () => loadOnDemand(() => import('@/core/json/json_fields'));
 
 /** The account endpoints. Each operation sends one request and throws on any failure. */
 export abstract class AuthRemoteDataSource {
@@ -37,11 +38,12 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
   }
 
   async register(email: string, name: string, password: string, phone: string): Promise<string> {
+    const { requiredString } = await fieldReaders();
     // The backend's field order: the password comes before the name.
     const reply = await executeTryAndCatchForDataLayer(async () =>
       (await sharedHttp()).post('api/auth/register', { email, password, name, phone }),
     );
-    return replyMessage(reply);
+    return requiredString(reply, 'message');
   }
 
   verifyCode(email: string, code: string): Promise<JsonMap> {
@@ -51,18 +53,20 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
   }
 
   async resendVerifyCode(phone: string): Promise<string> {
+    const { requiredString } = await fieldReaders();
     const reply = await executeTryAndCatchForDataLayer(async () => {
       console.log(`Phone number: ${phone}`);
       return (await sharedHttp()).post('api/auth/resendVerificationCode', { phone });
     });
-    return replyMessage(reply);
+    return requiredString(reply, 'message');
   }
 
   async logout(token: string): Promise<string> {
+    const { requiredString } = await fieldReaders();
     const reply = await executeTryAndCatchForDataLayer(async () =>
       (await sharedHttp()).post('api/auth/logout', { token }),
     );
-    return replyMessage(reply);
+    return requiredString(reply, 'message');
   }
 
   deleteAccount(token: string): Promise<JsonMap> {

@@ -5,11 +5,12 @@ import { executeTryAndCatchForRepository } from '@/core/utils/try_and_catch';
 import type { AuthRemoteDataSource } from '../data_source/auth_remote_data_source';
 import type { LoginResponse } from '../model/login_response';
 
-/** The sign-in reply's records; their code (with the date type) arrives with the first reply. */
-async function loginResponseFrom(reply: JsonMap): Promise<LoginResponse> {
-  const records = await loadOnDemand(() => import('../model/login_response'));
-  return records.LoginResponse.fromMap(reply);
-}
+/**
+ * The sign-in reply's records, whose code (with the date type) the first screen leaves out. It is
+ * fetched before the request is sent: a reply the backend has acted on (a code used up, a
+ * session opened) is never lost to code that cannot arrive.
+ */
+const loginRecords = () => loadOnDemand(() => import('../model/login_response'));
 
 /** The account operations as the screens and AppUserCubit use them; never throws. */
 export abstract class AuthRepository {
@@ -28,9 +29,10 @@ export class AuthRepositoryImpl extends AuthRepository {
   }
 
   login(email: string, password: string): Promise<Result<LoginResponse>> {
-    return executeTryAndCatchForRepository(async () =>
-      loginResponseFrom(await this.authRemoteDataSource.login(email, password)),
-    );
+    return executeTryAndCatchForRepository(async () => {
+      const records = await loginRecords();
+      return records.LoginResponse.fromMap(await this.authRemoteDataSource.login(email, password));
+    });
   }
 
   register(email: string, name: string, password: string, phone: string): Promise<Result<string>> {
@@ -38,9 +40,10 @@ export class AuthRepositoryImpl extends AuthRepository {
   }
 
   verifyCode(email: string, code: string): Promise<Result<LoginResponse>> {
-    return executeTryAndCatchForRepository(async () =>
-      loginResponseFrom(await this.authRemoteDataSource.verifyCode(email, code)),
-    );
+    return executeTryAndCatchForRepository(async () => {
+      const records = await loginRecords();
+      return records.LoginResponse.fromMap(await this.authRemoteDataSource.verifyCode(email, code));
+    });
   }
 
   resendVerifyCode(phone: string): Promise<Result<string>> {
