@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
 import { CustomButton } from './custom_button';
 import { CustomTextFormField, FormKey, TextEditingController } from './custom_text_form_field';
+import { showCustomDialog } from './custom_dialog';
 import {
   hideCurrentSnackBar,
   onWillPop,
-  showCustomDialog,
   showSnackBar,
   SNACK_BAR_DURATION_MS,
 } from './show_snack_bar';

@@ -41,24 +41,6 @@ export function showSnackBar(message: string): HTMLElement {
   return showMessageBar(message, AppColors.red);
 }
 
-/** The account-created dialog; only its button closes it, through `onPressed`. */
-export function showCustomDialog(onPressed: (close: () => void) => void): () => void {
-  const dialog = showDialogSoon<never>({
-    title: 'تم إنشاء الحساب بنجاح',
-    text: 'تم إرسال رمز التحقق إلى رقم الواتساب الخاص بيك  .',
-    actions: [
-      {
-        label: 'حسنا',
-        onPressed: () => {
-          onPressed(() => dialog.close());
-          return { keepOpen: true };
-        },
-      },
-    ],
-  });
-  return () => dialog.close();
-}
-
 /**
  * The exit confirmation of the back button. "نعم" ends the app; "لا" or a tap outside answers
  * false, which the caller treats as staying on the screen.

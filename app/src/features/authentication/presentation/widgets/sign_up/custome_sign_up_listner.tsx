@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { useAppNavigator } from '@/core/helpers/navigator';
-import { showCustomDialog, showSnackBar } from '@/core/utils/show_snack_bar';
+import { showCustomDialog } from '@/core/utils/custom_dialog';
+import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { SignUpCubit } from '../../cubits/sign_up/sign_up_cubit';
 import { SignUpStatus, type SignUpState } from '../../cubits/sign_up/sign_up_state';
 
