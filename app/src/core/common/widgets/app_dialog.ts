@@ -24,8 +24,6 @@ export interface DialogHandle<T> {
   readonly element: HTMLElement;
 }
 
-
-
 /**
  * A modal dialog drawn outside the React tree, so it can be opened from listeners and other
  * non-UI code. Keyboard and back button behave as on a phone: back dismisses it when allowed.

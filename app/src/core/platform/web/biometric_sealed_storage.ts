@@ -44,15 +44,14 @@ export class BiometricSealedStorage implements SecureStorage {
   }
 
   private async writeSealed(key: string, value: string): Promise<boolean> {
+    // Fetched before the key is asked for, so a fetch that fails never wastes a confirmation.
+    const { sealSecret } = await sealing();
     const secretKey = await this.vault.keyForSealing();
     if (!secretKey) {
       await this.store.delete(key);
       return false;
     }
-    await this.store.write(
-      key,
-      await (await sealing()).sealSecret(this.subtle, secretKey, key, value),
-    );
+    await this.store.write(key, await sealSecret(this.subtle, secretKey, key, value));
     return true;
   }
 
