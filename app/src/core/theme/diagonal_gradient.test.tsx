@@ -3,14 +3,28 @@ import { act, cleanup, render } from '@testing-library/react';
 import { useState } from 'react';
 import { useDiagonalGradientAngle } from './diagonal_gradient';
 
-/** A ResizeObserver the test drives by hand, so sizes change when the test says. */
+/**
+ * A ResizeObserver the test drives by hand, so sizes change when the test says. Like the
+ * browser's, it reports each new target once at the next layout (`layOut`).
+ */
 class ScriptedResizeObserver {
   static live = new Set<ScriptedResizeObserver>();
   readonly targets = new Set<Element>();
+  private readonly unreported = new Set<Element>();
   constructor(private readonly callback: ResizeObserverCallback) {}
   observe(target: Element): void {
     this.targets.add(target);
+    this.unreported.add(target);
     ScriptedResizeObserver.live.add(this);
+  }
+  static layOut(): void {
+    for (const observer of ScriptedResizeObserver.live) {
+      for (const target of observer.unreported) {
+        const { width, height } = target.getBoundingClientRect();
+        ScriptedResizeObserver.resize(target, width, height);
+      }
+      observer.unreported.clear();
+    }
   }
   unobserve(target: Element): void {
     this.targets.delete(target);
@@ -64,7 +78,19 @@ function angleOf(element: HTMLElement): string {
 }
 
 describe('useDiagonalGradientAngle', () => {
-  it('sets the angle of the element as first laid out', () => {
+  it('sets the angle of the element as first laid out, without measuring it while it is drawn', () => {
+    const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    const { getByTestId } = render(<GradientBox width={350} height={60} />);
+    const box = getByTestId('box');
+    // A measurement during the commit would force the page's layout there.
+    expect(measured).not.toHaveBeenCalled();
+    expect(angleOf(box)).toBe('');
+    act(() => ScriptedResizeObserver.layOut());
+    expect(angleOf(box)).toBe('99.73deg');
+  });
+
+  it('measures the element once where the browser has no resize observer', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
     const { getByTestId } = render(<GradientBox width={350} height={60} />);
     expect(angleOf(getByTestId('box'))).toBe('99.73deg');
   });
@@ -72,6 +98,7 @@ describe('useDiagonalGradientAngle', () => {
   it('follows the element when it is resized', () => {
     const { getByTestId } = render(<GradientBox width={350} height={60} />);
     const box = getByTestId('box');
+    act(() => ScriptedResizeObserver.layOut());
     act(() => ScriptedResizeObserver.resize(box, 100, 100));
     expect(angleOf(box)).toBe('135deg');
     act(() => ScriptedResizeObserver.resize(box, 60, 350));
@@ -80,6 +107,7 @@ describe('useDiagonalGradientAngle', () => {
 
   it('gives an element with no size yet the square diagonal', () => {
     const { getByTestId } = render(<GradientBox width={0} height={0} />);
+    act(() => ScriptedResizeObserver.layOut());
     expect(angleOf(getByTestId('box'))).toBe('135deg');
   });
 

@@ -26,6 +26,10 @@ function writeAngle(element: HTMLElement, width: number, height: number): void {
 /**
  * A ref callback that keeps `--diagonal-angle` on its element matching the element's own size,
  * so a corner-to-corner gradient follows the box as it is laid out and resized.
+ *
+ * The first angle comes from the observer's first report, which browsers deliver once the box
+ * has been laid out and before it is painted: measuring it here, in the middle of the commit,
+ * would lay the whole page out one extra time.
  */
 export function useDiagonalGradientAngle<T extends HTMLElement>(): (element: T | null) => void {
   const observer = useRef<ResizeObserver | null>(null);
@@ -33,9 +37,11 @@ export function useDiagonalGradientAngle<T extends HTMLElement>(): (element: T |
     observer.current?.disconnect();
     observer.current = null;
     if (!element) return;
-    const rect = element.getBoundingClientRect();
-    writeAngle(element, rect.width, rect.height);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      const rect = element.getBoundingClientRect();
+      writeAngle(element, rect.width, rect.height);
+      return;
+    }
     const watcher = new ResizeObserver((entries) => {
       for (const entry of entries) {
         const box = entry.borderBoxSize?.[0];

@@ -36,6 +36,8 @@ describe('CustomButton', () => {
   });
 
   it('draws its gradient along its own top-left to bottom-right diagonal', () => {
+    // Measured at once without an observer (how the angle follows resizing has its own tests).
+    vi.stubGlobal('ResizeObserver', undefined);
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
       width: 350,
       height: 60,
@@ -46,6 +48,7 @@ describe('CustomButton', () => {
       expect(button.style.getPropertyValue('--diagonal-angle')).toBe('99.73deg');
     } finally {
       vi.restoreAllMocks();
+      vi.unstubAllGlobals();
     }
   });
 });
