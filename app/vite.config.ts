@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import type { UserConfig } from 'vite';
 import type { InlineConfig } from 'vitest/node';
 import { checkBackendAddress } from './src/config.ts';
+import { eagerCompile } from './vite_plugins/eager_compile.ts';
 import { firstScreenPreload } from './vite_plugins/first_screen_preload.ts';
 import { flagImages } from './vite_plugins/flag_images.ts';
 import { precompress } from './vite_plugins/precompress.ts';
@@ -31,7 +32,9 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       flagImages(),
-      ...(command === 'build' ? [firstScreenPreload(), serviceWorker(), precompress()] : []),
+      ...(command === 'build'
+        ? [eagerCompile(), firstScreenPreload(), serviceWorker(), precompress()]
+        : []),
     ],
     resolve: {
       // "@/core/..." names where a module lives in src; "@test/..." the shared test helpers.

@@ -1,5 +1,5 @@
 import { test, expect } from '../support/fixtures';
-import { expectSignInScreen } from '../support/app';
+import { expectSignInScreen, openSignUp } from '../support/app';
 
 test.describe('the first screen is fetched with the page', () => {
   test('the scripts and style sheets of the app a cold start loads until the sign-in form are listed in index.html', async ({
@@ -59,5 +59,27 @@ test.describe('the first screen is fetched with the page', () => {
     const screen = events.indexOf('sign-in screen');
     expect(screen).toBeGreaterThan(0);
     expect(events.slice(0, screen)).toEqual(expect.arrayContaining(['face arabic', 'face latin']));
+  });
+
+  test('the code a start runs is compiled as it arrives; a screen opened later keeps the lazy default', async ({
+    page,
+    request,
+  }) => {
+    const html = await (await request.get('/')).text();
+    const entry = /<script type="module"[^>]*\bsrc="([^"]+)"/.exec(html)![1];
+    const startsHinted = async (path: string) =>
+      (await (await request.get(path)).text()).startsWith('//# allFunctionsCalledOnLoad\n');
+    expect(await startsHinted(entry)).toBe(true);
+
+    const later: string[] = [];
+    await page.goto('/signIn');
+    await expectSignInScreen(page);
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.resourceType() === 'script' && !html.includes(path)) later.push(path);
+    });
+    await openSignUp(page);
+    expect(later.length).toBeGreaterThan(0);
+    for (const path of later) expect(await startsHinted(path), path).toBe(false);
   });
 });
