@@ -6,6 +6,7 @@ import type { UserConfig } from 'vite';
 import type { InlineConfig } from 'vitest/node';
 import { checkBackendAddress } from './src/config.ts';
 import { eagerCompile } from './vite_plugins/eager_compile.ts';
+import { earlyStorageReads } from './vite_plugins/early_storage_reads.ts';
 import { firstScreenPreload } from './vite_plugins/first_screen_preload.ts';
 import { flagImages } from './vite_plugins/flag_images.ts';
 import { precompress } from './vite_plugins/precompress.ts';
@@ -32,6 +33,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       flagImages(),
+      earlyStorageReads(),
       ...(command === 'build'
         ? [eagerCompile(), firstScreenPreload(), serviceWorker(), precompress()]
         : []),

@@ -82,4 +82,14 @@ test.describe('the first screen is fetched with the page', () => {
     expect(later.length).toBeGreaterThan(0);
     for (const path of later) expect(await startsHinted(path), path).toBe(false);
   });
+
+  test('the stored values a start waits for are read before the style sheet and the code are in', async ({
+    request,
+  }) => {
+    const html = await (await request.get('/')).text();
+    const reads = html.indexOf('nuvaroEarlyStorageReads');
+    expect(reads).toBeGreaterThan(0);
+    expect(reads).toBeLessThan(html.indexOf('rel="stylesheet"'));
+    expect(reads).toBeLessThan(html.indexOf('<script type="module"'));
+  });
 });

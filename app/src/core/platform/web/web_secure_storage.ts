@@ -1,14 +1,12 @@
 import type { SecureStorage } from '../secure_storage';
+import {
+  STORAGE_LAYOUT,
+  takeEarlyStorageReads,
+  type EarlyStorageReads,
+  type StoredEntry as Entry,
+} from './early_storage_reads';
 
-const DATABASE = 'nuvaro-secure-storage';
-const KEYS = 'keys';
-const ENTRIES = 'entries';
-const MASTER = 'master';
-
-interface Entry {
-  iv: Uint8Array;
-  data: ArrayBuffer;
-}
+const { keyStore: KEYS, entryStore: ENTRIES, masterKey: MASTER } = STORAGE_LAYOUT;
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -37,11 +35,18 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
 export class WebSecureStorage implements SecureStorage {
   private database: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
+  /** Keys written or deleted here since the early reads: those reads no longer hold for them. */
+  private readonly changedSinceEarlyReads = new Set<string>();
 
+  /**
+   * `earlyReads` are what the page read before the app's code had arrived (the same database):
+   * each of their values answers the first read of its key, unless the key was written since.
+   */
   constructor(
     private readonly indexedDb: IDBFactory = globalThis.indexedDB,
     private readonly subtle: SubtleCrypto = globalThis.crypto?.subtle,
-    private readonly databaseName: string = DATABASE,
+    private readonly databaseName: string = STORAGE_LAYOUT.database,
+    private readonly earlyReads: Promise<EarlyStorageReads | null> | undefined = takeEarlyStorageReads(),
   ) {}
 
   /**
@@ -53,8 +58,8 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   async read(key: string): Promise<string | null> {
-    const db = await this.open();
-    const entry = await requestResult<Entry | undefined>(db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(key));
+    const early = await this.earlyRead(key);
+    const entry = early ? early.entry : await this.storedEntry(key);
     if (!entry) return null;
     const plain = await this.subtle.decrypt(
       { name: 'AES-GCM', iv: entry.iv as BufferSource, additionalData: new TextEncoder().encode(key) },
@@ -65,6 +70,7 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   async write(key: string, value: string): Promise<void> {
+    this.changedSinceEarlyReads.add(key);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
@@ -78,16 +84,41 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   async delete(key: string): Promise<void> {
+    this.changedSinceEarlyReads.add(key);
     const db = await this.open();
     const tx = db.transaction(ENTRIES, 'readwrite');
     tx.objectStore(ENTRIES).delete(key);
     await transactionDone(tx);
   }
 
+  /** The early read of `key` (its entry undefined where none was stored), used only once. */
+  private async earlyRead(key: string): Promise<{ entry: Entry | undefined } | undefined> {
+    const early = await this.earlyReads;
+    if (!early || !early.entries.has(key) || this.changedSinceEarlyReads.has(key)) return undefined;
+    const entry = early.entries.get(key);
+    early.entries.delete(key);
+    return { entry };
+  }
+
+  private async storedEntry(key: string): Promise<Entry | undefined> {
+    const db = await this.open();
+    return requestResult<Entry | undefined>(db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(key));
+  }
+
   private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
+    this.database ??= this.earlyDatabase().then((db) => db ?? this.openDatabase());
+    return this.database;
+  }
+
+  /** The connection the early reads opened, if they did. */
+  private async earlyDatabase(): Promise<IDBDatabase | undefined> {
+    return (await this.earlyReads)?.database;
+  }
+
+  private openDatabase(): Promise<IDBDatabase> {
+    const opening = new Promise<IDBDatabase>((resolve, reject) => {
       if (!this.indexedDb) throw new Error('Encrypted storage is not available in this browser');
-      const request = this.indexedDb.open(this.databaseName, 1);
+      const request = this.indexedDb.open(this.databaseName, STORAGE_LAYOUT.version);
       request.onupgradeneeded = () => {
         request.result.createObjectStore(KEYS);
         request.result.createObjectStore(ENTRIES);
@@ -95,11 +126,11 @@ export class WebSecureStorage implements SecureStorage {
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('Could not open encrypted storage'));
       request.onblocked = () => reject(new Error('Encrypted storage is blocked by another tab'));
-    }).catch((error: unknown) => {
+    });
+    return opening.catch((error: unknown) => {
       this.database = undefined;
       throw error;
     });
-    return this.database;
   }
 
   private masterKey(): Promise<CryptoKey> {
@@ -112,6 +143,8 @@ export class WebSecureStorage implements SecureStorage {
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
     if (!this.subtle) throw new Error('Encrypted storage needs a secure context (WebCrypto)');
+    const early = (await this.earlyReads)?.masterKey;
+    if (early) return early;
     const db = await this.open();
     const existing = await requestResult<CryptoKey | undefined>(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER));
     if (existing) return existing;

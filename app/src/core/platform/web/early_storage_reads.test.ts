@@ -1,0 +1,134 @@
+import { runInNewContext } from 'node:vm';
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
+import { earlyStorageReadsScript } from '../../../../vite_plugins/early_storage_reads';
+import {
+  EARLY_READ_KEYS,
+  EARLY_READS_GLOBAL,
+  readStorageEarly,
+  STORAGE_LAYOUT,
+  takeEarlyStorageReads,
+  type EarlyStorageReads,
+} from './early_storage_reads';
+import { DEV_DEVICE_TOKEN_KEY } from './dev_stream_push_messaging';
+import { WebSecureStorage } from './web_secure_storage';
+
+const TOKEN = DEV_DEVICE_TOKEN_KEY;
+const IS_LOGIN = 'isLogin';
+
+/** A storage as the app makes it at start-up: on `factory`, with the page's early reads. */
+function storageWith(factory: IDBFactory, early: Promise<EarlyStorageReads | null> | undefined) {
+  return new WebSecureStorage(factory, globalThis.crypto.subtle, STORAGE_LAYOUT.database, early);
+}
+
+/** What an earlier visit left: values written through the storage itself. */
+async function visitedBefore(values: Record<string, string>): Promise<IDBFactory> {
+  const factory = new IDBFactory();
+  const earlier = storageWith(factory, undefined);
+  for (const [key, value] of Object.entries(values)) await earlier.write(key, value);
+  return factory;
+}
+
+describe('early storage reads', () => {
+  it('read the values start-up waits for', () => {
+    // The development push token and the sign-in flag are the two reads before the first screen.
+    expect(EARLY_READ_KEYS).toEqual([TOKEN, IS_LOGIN]);
+  });
+
+  it('create the storage on a first visit; it then reads nothing and keeps what is written', async () => {
+    const factory = new IDBFactory();
+    const storage = storageWith(
+      factory,
+      readStorageEarly(factory, STORAGE_LAYOUT, EARLY_READ_KEYS),
+    );
+    expect(await storage.read(IS_LOGIN)).toBeNull();
+    expect(await storage.read(TOKEN)).toBeNull();
+    await storage.write(TOKEN, 'web-1');
+    expect(await storage.read(TOKEN)).toBe('web-1');
+    // A later visit finds the value, under the same key.
+    expect(await storageWith(factory, undefined).read(TOKEN)).toBe('web-1');
+  });
+
+  it('answer the first read of each key with the value stored before the visit', async () => {
+    const factory = await visitedBefore({ [TOKEN]: 'web-2', [IS_LOGIN]: 'true', email: 'a@b.co' });
+    const early = await readStorageEarly(factory, STORAGE_LAYOUT, EARLY_READ_KEYS);
+    expect(early?.masterKey).toBeDefined();
+    expect([...early!.entries.keys()]).toEqual([TOKEN, IS_LOGIN]);
+    const storage = storageWith(factory, Promise.resolve(early));
+    expect(await storage.read(TOKEN)).toBe('web-2');
+    expect(await storage.read(IS_LOGIN)).toBe('true');
+    // Keys not read early are read from the database, with the same key.
+    expect(await storage.read('email')).toBe('a@b.co');
+  });
+
+  it('answer each key once: a later read sees what was stored since', async () => {
+    const factory = await visitedBefore({ [IS_LOGIN]: 'true' });
+    const storage = storageWith(
+      factory,
+      readStorageEarly(factory, STORAGE_LAYOUT, EARLY_READ_KEYS),
+    );
+    expect(await storage.read(IS_LOGIN)).toBe('true');
+    // Another tab signs out meanwhile.
+    await storageWith(factory, undefined).delete(IS_LOGIN);
+    expect(await storage.read(IS_LOGIN)).toBeNull();
+  });
+
+  it.each([
+    ['written', (s: WebSecureStorage) => s.write(IS_LOGIN, 'false'), 'false'],
+    ['deleted', (s: WebSecureStorage) => s.delete(IS_LOGIN), null],
+  ])('no longer hold for a key %s here before its first read', async (_, change, expected) => {
+    const factory = await visitedBefore({ [IS_LOGIN]: 'true' });
+    const storage = storageWith(
+      factory,
+      readStorageEarly(factory, STORAGE_LAYOUT, EARLY_READ_KEYS),
+    );
+    await change(storage);
+    expect(await storage.read(IS_LOGIN)).toBe(expected);
+  });
+
+  it('leave the storage to open the database itself when they fail', async () => {
+    const factory = await visitedBefore({ [IS_LOGIN]: 'true' });
+    const refusing = {
+      open: () => {
+        throw new Error('blocked by the browser');
+      },
+    } as unknown as IDBFactory;
+    expect(await readStorageEarly(refusing, STORAGE_LAYOUT, EARLY_READ_KEYS)).toBeNull();
+    expect(await readStorageEarly(undefined, STORAGE_LAYOUT, EARLY_READ_KEYS)).toBeNull();
+    const storage = storageWith(factory, Promise.resolve(null));
+    expect(await storage.read(IS_LOGIN)).toBe('true');
+    await storage.write(TOKEN, 'web-3');
+    expect(await storage.read(TOKEN)).toBe('web-3');
+  });
+
+  it('are taken by the first storage only', async () => {
+    const scope: Record<string, unknown> = { [EARLY_READS_GLOBAL]: Promise.resolve(null) };
+    expect(takeEarlyStorageReads(scope)).toBeInstanceOf(Promise);
+    expect(takeEarlyStorageReads(scope)).toBeUndefined();
+    expect(EARLY_READS_GLOBAL in scope).toBe(false);
+  });
+
+  describe('as the page script', () => {
+    const runScript = (window: Record<string, unknown>) =>
+      runInNewContext(earlyStorageReadsScript(), { window, Map, Promise });
+
+    it('leaves the reads for the app, standing on its own', async () => {
+      const factory = await visitedBefore({ [TOKEN]: 'web-4' });
+      const window: Record<string, unknown> = { indexedDB: factory };
+      runScript(window);
+      const storage = storageWith(factory, takeEarlyStorageReads(window));
+      expect(await storage.read(TOKEN)).toBe('web-4');
+    });
+
+    it('does nothing in the phone shells, whose storage is their own', () => {
+      const open = vi.fn();
+      const window: Record<string, unknown> = {
+        indexedDB: { open },
+        Capacitor: { isNativePlatform: () => true },
+      };
+      runScript(window);
+      expect(open).not.toHaveBeenCalled();
+      expect(EARLY_READS_GLOBAL in window).toBe(false);
+    });
+  });
+});
