@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import {
+  expectMainTabs,
   expectShown,
   expectSignInScreen,
   messageBar,
@@ -11,29 +12,67 @@ import {
   signUpScreen,
 } from '../support/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
+import { openWithStoredKeys } from '../support/storage_dump';
+import { addVirtualAuthenticator } from '../support/webauthn';
 
 test.describe('start-up indicator', () => {
-  test('draws its ring with a stroke of 4 on screen', async ({ page }) => {
-    // The indicator may show for a few frames only: measure it the moment it appears.
+  /**
+   * Measures each start-up ring the moment it appears, the page's own and the app's: either may
+   * show for a few frames only.
+   */
+  async function recordRingStrokes(page: Page) {
     await page.addInitScript(() => {
-      const widths: number[] = [];
-      Object.defineProperty(window, '__strokeWidths', { value: widths });
+      const strokes: { ring: 'page' | 'app'; width: number }[] = [];
+      Object.defineProperty(window, '__ringStrokes', { value: strokes });
+      const measured = new WeakSet<Element>();
       const measure = () => {
-        const svg = document.querySelector<SVGSVGElement>('[data-testid="root-progress"] svg');
-        const circle = svg?.querySelector('circle');
-        if (!svg || !circle || widths.length > 0) return;
-        const scale = svg.getBoundingClientRect().width / svg.viewBox.baseVal.width;
-        widths.push(Number(getComputedStyle(circle).strokeWidth.replace('px', '')) * scale);
+        for (const svg of document.querySelectorAll<SVGSVGElement>('.root-progress svg')) {
+          const circle = svg.querySelector('circle');
+          if (!circle || measured.has(svg)) continue;
+          measured.add(svg);
+          const scale = svg.getBoundingClientRect().width / svg.viewBox.baseVal.width;
+          strokes.push({
+            ring: svg.closest('[data-testid="root-progress"]') ? 'app' : 'page',
+            width: Number(getComputedStyle(circle).strokeWidth.replace('px', '')) * scale,
+          });
+        }
       };
       new MutationObserver(measure).observe(document, { childList: true, subtree: true });
     });
+  }
+
+  const ringStrokes = (page: Page) =>
+    page.evaluate(
+      () =>
+        (window as unknown as { __ringStrokes: { ring: string; width: number }[] }).__ringStrokes,
+    );
+
+  test('draws its ring with a stroke of 4 on screen, from the page and from the app', async ({
+    page,
+  }) => {
+    const authenticator = await addVirtualAuthenticator(page, true, { prf: true });
+    await recordRingStrokes(page);
+
+    // A first start: the page's ring shows until the sign-in screen.
     await page.goto('/');
     await expectSignInScreen(page);
-    const widths = await page.evaluate(
-      () => (window as unknown as { __strokeWidths: number[] }).__strokeWidths,
-    );
-    expect(widths).toHaveLength(1);
-    expect(widths[0]).toBeCloseTo(4, 5);
+    const first = await ringStrokes(page);
+    expect(first.map((s) => s.ring)).toContain('page');
+
+    // A remembered user: the app's own ring shows while the sign-in is renewed.
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await expectMainTabs(page);
+    await expect.poll(() => authenticator.credentialCount()).toBe(1);
+    await expect
+      .poll(async () => Object.keys(await openWithStoredKeys(page)))
+      .toContain('password');
+    await page.reload();
+    await expectMainTabs(page);
+    const remembered = await ringStrokes(page);
+    expect(remembered.map((s) => s.ring)).toContain('app');
+
+    for (const stroke of [...first, ...remembered])
+      expect(stroke.width, stroke.ring).toBeCloseTo(4, 5);
   });
 });
 
@@ -95,6 +134,7 @@ test.describe('transport', () => {
     await page.goto('/');
     await expectSignInScreen(page);
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await expectMainTabs(page);
     await expect.poll(() => requests.some((r) => r.url.endsWith('/api/auth/login'))).toBe(true);
     for (const request of requests) {
       const headers = await request.headers;
