@@ -32,8 +32,15 @@ export function eagerCompile(): Plugin {
       handler(_options, bundle) {
         for (const chunk of startUpChunks(bundle)) {
           chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
-          // The hint takes the first line: the source map's lines move down by one.
+          // The hint takes the first line: the source map's lines move down by one, both in
+          // the chunk and in the map file the build has already made of it.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const mapFile = bundle[`${chunk.fileName}.map`];
+          if (mapFile?.type === 'asset') {
+            const map = JSON.parse(String(mapFile.source)) as { mappings: string };
+            map.mappings = `;${map.mappings}`;
+            mapFile.source = JSON.stringify(map);
+          }
         }
       },
     },

@@ -24,12 +24,20 @@ function pageBundle(): OutputBundle {
     'react.js': chunk('react.js', ['runtime.js']),
     'sign_up.js': chunk('sign_up.js', ['react.js', 'form.js']),
     'form.js': chunk('form.js', []),
+    'index.js.map': {
+      type: 'asset',
+      fileName: 'index.js.map',
+      source: JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }),
+    },
     'index.css': { type: 'asset', fileName: 'index.css', source: '' },
   } as unknown as OutputBundle;
 }
 
 function runPlugin(bundle: OutputBundle): void {
-  const hook = eagerCompile().generateBundle as { order: string; handler: (o: unknown, b: OutputBundle) => void };
+  const hook = eagerCompile().generateBundle as {
+    order: string;
+    handler: (o: unknown, b: OutputBundle) => void;
+  };
   // After Vite's own rewriting of the chunks, which puts code at their start.
   expect(hook.order).toBe('post');
   hook.handler({}, bundle);
@@ -51,12 +59,15 @@ describe('eager compilation of the start-up code', () => {
     expect(hinted(bundle, name)).toBe(marked);
   });
 
-  it('marks each chunk once, on its first line, and moves its source map down a line', () => {
+  it('marks each chunk once, on its first line, and moves its source maps down a line', () => {
     const bundle = pageBundle();
     runPlugin(bundle);
     const entry = bundle['index.js'] as OutputChunk;
     expect(entry.code).toBe(`${EAGER_COMPILE_HINT}\n/* index.js */\nexport {};`);
     expect(entry.map?.mappings).toBe(';AAAA;AACA');
+    // The map file the build has already written out of the chunk's map.
+    const mapFile = bundle['index.js.map'] as { source: string };
+    expect(JSON.parse(mapFile.source)).toEqual({ version: 3, mappings: ';AAAA;AACA' });
     expect((bundle['runtime.js'] as OutputChunk).code.split(EAGER_COMPILE_HINT)).toHaveLength(2);
   });
 });
