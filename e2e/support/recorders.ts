@@ -30,9 +30,12 @@ export async function recordStartUp(page: Page) {
         if (strokeColour && strokeColour !== 'none' && !strokeColour.startsWith('url')) return strokeColour;
         return getComputedStyle(el).color;
       };
+      // The page's own ring is seen as it is parsed: it counts once its circle is there too.
+      const drawn = (el: Element) =>
+        el.localName !== 'svg' || el.querySelector('circle, path, line') !== null;
       const check = () => {
         const progress = document.querySelector(progressSelector);
-        if (progress && !trace.events.includes('progress')) {
+        if (progress && drawn(progress) && !trace.events.includes('progress')) {
           trace.events.push('progress');
           trace.progressColour = colourOf(progress);
           trace.pageWhileProgress = !!document.querySelector('ion-router-outlet .ion-page, .ion-page ion-content');
