@@ -46,7 +46,9 @@ export class WebSecureStorage implements SecureStorage {
     private readonly indexedDb: IDBFactory = globalThis.indexedDB,
     private readonly subtle: SubtleCrypto = globalThis.crypto?.subtle,
     private readonly databaseName: string = STORAGE_LAYOUT.database,
-    private readonly earlyReads: Promise<EarlyStorageReads | null> | undefined = takeEarlyStorageReads(),
+    // Only the app's own database has early reads.
+    private readonly earlyReads: Promise<EarlyStorageReads | null> | undefined =
+      databaseName === STORAGE_LAYOUT.database ? takeEarlyStorageReads() : undefined,
   ) {}
 
   /**
