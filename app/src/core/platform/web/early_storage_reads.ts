@@ -76,6 +76,8 @@ export function readStorageEarly(
       // Opened after all (once another tab let go): the storage has opened its own meanwhile.
       if (settled) return database.close();
       const reads: EarlyStorageReads = { database, masterKey: undefined, entries: new Map() };
+      // Reads that did not finish count as none: the storage reads those keys for itself.
+      const readNothing = () => resolve({ database, masterKey: undefined, entries: new Map() });
       try {
         const tx = database.transaction([layout.keyStore, layout.entryStore], 'readonly');
         const master = tx.objectStore(layout.keyStore).get(layout.masterKey);
@@ -90,9 +92,9 @@ export function readStorageEarly(
           };
         }
         tx.oncomplete = () => resolve(reads);
-        tx.onabort = () => resolve({ database, masterKey: undefined, entries: new Map() });
+        tx.onabort = readNothing;
       } catch {
-        resolve({ database, masterKey: undefined, entries: new Map() });
+        readNothing();
       }
     };
   });
