@@ -5,6 +5,11 @@ export interface StorageLayout {
   keyStore: string;
   entryStore: string;
   masterKey: string;
+  /**
+   * The localStorage item set once the database has been opened in this browser. Where it is
+   * missing, nothing can be stored yet; it says nothing about what is stored, so it is no secret.
+   */
+  createdMark: string;
 }
 
 /** The encrypted storage's database; `index.html` reads the first values by it, too. */
@@ -14,6 +19,7 @@ export const STORAGE_LAYOUT: StorageLayout = {
   keyStore: 'keys',
   entryStore: 'entries',
   masterKey: 'master',
+  createdMark: 'nuvaro-secure-storage-created',
 };
 
 /** A value as IndexedDB holds it: ciphertext and its IV. */
@@ -24,7 +30,8 @@ export interface StoredEntry {
 
 /** What the page read from the encrypted storage before the app's code had arrived. */
 export interface EarlyStorageReads {
-  database: IDBDatabase;
+  /** The connection the reads opened; none where the storage had never been opened. */
+  database: IDBDatabase | undefined;
   masterKey: CryptoKey | undefined;
   /** The ciphertext of each key asked for; undefined where nothing is stored. */
   entries: Map<string, StoredEntry | undefined>;
@@ -41,8 +48,12 @@ export const EARLY_READS_GLOBAL = 'nuvaroEarlyStorageReads';
 export const EARLY_READ_KEYS = ['dev_push_device_token', 'isLogin'];
 
 /**
- * Opens the storage (creating it on a first start) and reads the master key and `keys` in one
- * transaction. Resolves null when anything fails: the storage then reads as it always does.
+ * Opens the storage and reads the master key and `keys` in one transaction. Resolves null when
+ * anything fails: the storage then reads as it always does.
+ *
+ * In a browser that has never opened the storage (no `createdMark` in `marks`) there is nothing
+ * to read: every key is answered as not stored at once, and the database is left for the
+ * storage to create when it first writes. Where `marks` cannot be read, the database is asked.
  *
  * It runs as an inline script of `index.html`, written out from this function's own text, so it
  * must not refer to anything outside its parameters.
@@ -51,6 +62,7 @@ export function readStorageEarly(
   indexedDb: IDBFactory | undefined,
   layout: StorageLayout,
   keys: readonly string[],
+  marks?: Pick<Storage, 'getItem'>,
 ): Promise<EarlyStorageReads | null> {
   return new Promise((answer) => {
     let settled = false;
@@ -58,6 +70,17 @@ export function readStorageEarly(
       settled = true;
       answer(reads);
     };
+    let neverOpened = false;
+    try {
+      neverOpened = !!marks && marks.getItem(layout.createdMark) === null;
+    } catch {
+      // Storage refused (blocked cookies): ask the database.
+    }
+    if (neverOpened) {
+      const nothing = new Map<string, StoredEntry | undefined>();
+      for (const key of keys) nothing.set(key, undefined);
+      return resolve({ database: undefined, masterKey: undefined, entries: nothing });
+    }
     if (!indexedDb) return resolve(null);
     let request: IDBOpenDBRequest;
     try {
