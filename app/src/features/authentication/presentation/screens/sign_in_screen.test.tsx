@@ -28,7 +28,7 @@ let appUser: AppUserCubit;
 let navigation: FakeRouter;
 let routerCalls: RouterCall[];
 
-function renderScreen() {
+function renderFirstFrame() {
   return render(
     <IonRouterContext.Provider value={navigation.router}>
       <BlocProvider type={AppUserCubit} value={appUser}>
@@ -38,6 +38,15 @@ function renderScreen() {
       </BlocProvider>
     </IonRouterContext.Provider>,
   );
+}
+
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+/** The screen as it stands once its first frame has been drawn. */
+async function renderScreen() {
+  const view = renderFirstFrame();
+  await nextFrame();
+  return view;
 }
 
 const signInButton = () => screen.getByRole('button', { name: 'تسجيل الدخول' });
@@ -71,6 +80,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('SignInScreen first frame', () => {
+  it('draws the title and the fields first, and the actions, which enter transparent, from the next frame', async () => {
+    renderFirstFrame();
+    expect(screen.getByText('تسجيل الدخول', { selector: 'h1' })).toBeTruthy();
+    expect(emailField()).toBeTruthy();
+    expect(passwordField()).toBeTruthy();
+    const actions = document.querySelector('.sign-in-actions');
+    expect(actions?.children.length).toBe(0);
+    await nextFrame();
+    expect(signInButton()).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'سجل الآن' })).toBeTruthy();
+    // The same element: its entrance began with the screen.
+    expect(document.querySelector('.sign-in-actions')).toBe(actions);
+  });
+});
+
 describe('SignInScreen validation', () => {
   it.each([
     ['', '', 'يرجى إدخال البريد الإلكتروني', 'هذا الحقل مطلوب'],
@@ -78,7 +103,7 @@ describe('SignInScreen validation', () => {
     ['demo@nuvaro', 'x', 'صيغة البريد الإلكتروني غير صحيحة', undefined],
     ['', 'Demo@12345', 'يرجى إدخال البريد الإلكتروني', undefined],
   ])('e-mail %j, password %j: shows the messages and sends nothing', async (email, password, emailError, passwordError) => {
-    renderScreen();
+    await renderScreen();
     type(emailField(), email);
     type(passwordField(), password);
     fireEvent.click(signInButton());
@@ -90,7 +115,7 @@ describe('SignInScreen validation', () => {
 
   it('sends the trimmed password once both fields are valid', async () => {
     loginReplies.push(Result.failure(new Failure('x')));
-    renderScreen();
+    await renderScreen();
     type(emailField(), 'demo@nuvaro.app');
     type(passwordField(), '  Demo@12345 ');
     fireEvent.click(signInButton());
@@ -101,7 +126,7 @@ describe('SignInScreen validation', () => {
 
   it('signs in from the keyboard action of the password field', async () => {
     loginReplies.push(Result.failure(new Failure('x')));
-    renderScreen();
+    await renderScreen();
     type(emailField(), 'demo@nuvaro.app');
     type(passwordField(), 'Demo@12345');
     fireEvent.keyDown(passwordField(), { key: 'Enter' });
@@ -118,7 +143,7 @@ describe('SignInScreen remembered e-mail', () => {
   ])('%s, and the password empty', async (_what, stored, readFails, expected) => {
     for (const [k, v] of Object.entries(stored)) platform.secureStorage.values.set(k, v);
     if (readFails) platform.secureStorage.failOn('read', 'email');
-    renderScreen();
+    await renderScreen();
     await settle();
     expect(emailField().value).toBe(expected);
     expect(passwordField().value).toBe('');
@@ -126,7 +151,7 @@ describe('SignInScreen remembered e-mail', () => {
 
   it('keeps what the person typed before the remembered e-mail was read', async () => {
     platform.secureStorage.values.set('email', 'demo@nuvaro.app');
-    renderScreen();
+    await renderScreen();
     type(emailField(), 'other@nuvaro.app');
     await settle();
     expect(emailField().value).toBe('other@nuvaro.app');
@@ -134,7 +159,7 @@ describe('SignInScreen remembered e-mail', () => {
 
   it('signs in with the filled-in e-mail and the typed password', async () => {
     platform.secureStorage.values.set('email', 'demo@nuvaro.app');
-    renderScreen();
+    await renderScreen();
     await settle();
     type(passwordField(), 'Demo@12345');
     fireEvent.click(signInButton());
@@ -145,7 +170,7 @@ describe('SignInScreen remembered e-mail', () => {
 
 describe('SignInScreen password eye', () => {
   it('hides the password until the eye is pressed, and hides it again on a second press', async () => {
-    renderScreen();
+    await renderScreen();
     const eye = () => screen.getByTestId('password-eye');
     expect(passwordField().type).toBe('password');
     expect(eye().getAttribute('aria-pressed')).toBe('false');
@@ -162,7 +187,7 @@ describe('SignInScreen password eye', () => {
 
 describe('SignInScreen button while signing in', () => {
   it('shows a spinner without an action while loading, then its label again', async () => {
-    renderScreen();
+    await renderScreen();
     type(emailField(), 'demo@nuvaro.app');
     type(passwordField(), 'Demo@12345');
     fireEvent.click(signInButton());
@@ -185,7 +210,7 @@ describe('SignInScreen message bar', () => {
     ['an empty message as it is', '', ''],
   ])('shows %s after a failed sign-in', async (_what, message, shown) => {
     loginReplies.push(Result.failure(new Failure(message)));
-    renderScreen();
+    await renderScreen();
     type(emailField(), 'demo@nuvaro.app');
     type(passwordField(), 'wrong');
     fireEvent.click(signInButton());
@@ -194,7 +219,7 @@ describe('SignInScreen message bar', () => {
   });
 
   it('says "Something went wrong" only when the failure has no message', async () => {
-    renderScreen();
+    await renderScreen();
     act(() => cubit.emit(new SignInState(SignInStatus.failure)));
     await settle();
     expect(snackBars().map((b) => b.textContent)).toEqual(['Something went wrong']);
@@ -202,7 +227,7 @@ describe('SignInScreen message bar', () => {
 
   it('shows the bar again for a second failure with the same text', async () => {
     loginReplies.push(Result.failure(new Failure('same')), Result.failure(new Failure('same')));
-    renderScreen();
+    await renderScreen();
     type(emailField(), 'demo@nuvaro.app');
     type(passwordField(), 'wrong');
     fireEvent.click(signInButton());
@@ -220,7 +245,7 @@ describe('SignInScreen message bar', () => {
 describe('SignInScreen success', () => {
   it('stores the sign-in and replaces the stack with the main tabs', async () => {
     loginReplies.push(Result.value(new LoginResponse({ user: demoUser, accessToken: 'tok', expiresIn: 3600 })));
-    renderScreen();
+    await renderScreen();
     type(emailField(), ' demo@nuvaro.app'.trim());
     type(passwordField(), ' Demo@12345 ');
     fireEvent.click(signInButton());
@@ -235,7 +260,7 @@ describe('SignInScreen success', () => {
     loginReplies.push(Result.value(new LoginResponse({ user: demoUser, accessToken: 'tok', expiresIn: 3600 })));
     let release: () => void = () => {};
     vi.spyOn(appUser, 'saveUserData').mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
-    renderScreen();
+    await renderScreen();
     type(emailField(), 'demo@nuvaro.app');
     type(passwordField(), 'Demo@12345');
     fireEvent.click(signInButton());
@@ -261,7 +286,7 @@ describe('SignInScreen success', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     breakStep();
     loginReplies.push(Result.value(new LoginResponse({ user: demoUser, accessToken: 'tok', expiresIn: 3600 })));
-    renderScreen();
+    await renderScreen();
     type(emailField(), 'demo@nuvaro.app');
     type(passwordField(), 'Demo@12345');
     fireEvent.click(signInButton());
@@ -275,7 +300,7 @@ describe('SignInScreen success', () => {
     ['the lifetime', { user: demoUser, accessToken: 'tok' }],
   ])('does nothing further when the reply lacks %s', async (_what, fields) => {
     loginReplies.push(Result.value(new LoginResponse(fields)));
-    renderScreen();
+    await renderScreen();
     type(emailField(), 'demo@nuvaro.app');
     type(passwordField(), 'Demo@12345');
     fireEvent.click(signInButton());
@@ -287,21 +312,21 @@ describe('SignInScreen success', () => {
     expect(snackBars()).toEqual([]);
   });
 
-  it('opens sign-up above the sign-in screen', () => {
-    renderScreen();
+  it('opens sign-up above the sign-in screen', async () => {
+    await renderScreen();
     fireEvent.click(screen.getByRole('button', { name: 'سجل الآن' }));
     expect(routerCalls).toEqual([{ kind: 'push', path: '/signUp' }]);
   });
 
   it('opens the support chat', async () => {
-    renderScreen();
+    await renderScreen();
     fireEvent.click(screen.getByRole('button', { name: /تواصل مع الدعم الفني/ }));
     await waitFor(() => expect(platform.externalLinks.opened).toEqual(['https://t.me/nuvaro_support']));
   });
 
   it('ignores a support link that fails to open: no message bar', async () => {
     platform.externalLinks.openError = new Error('no app for the link');
-    renderScreen();
+    await renderScreen();
     fireEvent.click(screen.getByRole('button', { name: /تواصل مع الدعم الفني/ }));
     await settle();
     expect(platform.externalLinks.opened).toEqual([]);
@@ -322,7 +347,7 @@ describe('SignInScreen back button', () => {
   }
 
   it('asks before leaving the app; "لا" stays, "نعم" exits', async () => {
-    renderScreen();
+    await renderScreen();
     pressBack();
     expect((await screen.findByRole('dialog')).textContent).toContain('هل أنت متأكد أنك تريد الخروج؟');
     fireEvent.click(screen.getByRole('button', { name: 'لا' }));
@@ -336,7 +361,7 @@ describe('SignInScreen back button', () => {
   });
 
   it('a second back press dismisses the open exit dialog', async () => {
-    renderScreen();
+    await renderScreen();
     pressBack();
     pressBack();
     await settle();

@@ -5,6 +5,7 @@ import { useCubit } from '@/core/bloc/bloc_provider';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { useAppNavigator, useBackButtonExit } from '@/core/helpers/navigator';
 import { verticalSpace } from '@/core/helpers/spacer';
+import { useAfterFirstFrame } from '@/core/utils/after_first_frame';
 import { CustomButton } from '@/core/utils/custom_button';
 import { openUrlIgnoringOutcome } from '@/core/utils/web_view';
 import { h, sp, w } from '@/core/theme/screen_scale';
@@ -27,6 +28,8 @@ export function SignInScreen({ supportUrl }: SignInScreenProps) {
   const cubit = useCubit(SignInCubit);
   const navigator = useAppNavigator();
   useBackButtonExit('/signIn');
+  // The actions enter transparent: the form's first frame is drawn without them.
+  const showActions = useAfterFirstFrame();
   useEffect(() => {
     void cubit.fillRememberedEmail();
   }, [cubit]);
@@ -56,29 +59,33 @@ export function SignInScreen({ supportUrl }: SignInScreenProps) {
             <CustomSignInInputFields />
             {verticalSpace(40)}
             <div className="sign-in-actions">
-              <BlocBuilder<SignInState>
-                cubit={cubit}
-                builder={(state) =>
-                  state.state === SignInStatus.loading ? (
-                    <CustomButton child={<CircularProgressIndicator size={28} />} onTap={null} label="جاري تسجيل الدخول" />
-                  ) : (
-                    <CustomButton child="تسجيل الدخول" onTap={submit} />
-                  )
-                }
-              />
-              {verticalSpace(20)}
-              <CustomDontHaveAccountRow onTap={() => navigator.pushNamed('/signUp')} />
-              {verticalSpace(30)}
-              <button
-                type="button"
-                className="support-button"
-                style={{ margin: `0 ${w(20)}`, padding: `${h(12)} ${w(16)}`, fontSize: sp(14) }}
-                onClick={() => openUrlIgnoringOutcome(supportUrl)}
-              >
-                <img src={telegramIcon} alt="" width={24} height={24} />
-                <span> تواصل مع الدعم الفني اذا كنت تواجه مشكله </span>
-              </button>
-              {verticalSpace(30)}
+              {showActions && (
+                <>
+                  <BlocBuilder<SignInState>
+                    cubit={cubit}
+                    builder={(state) =>
+                      state.state === SignInStatus.loading ? (
+                        <CustomButton child={<CircularProgressIndicator size={28} />} onTap={null} label="جاري تسجيل الدخول" />
+                      ) : (
+                        <CustomButton child="تسجيل الدخول" onTap={submit} />
+                      )
+                    }
+                  />
+                  {verticalSpace(20)}
+                  <CustomDontHaveAccountRow onTap={() => navigator.pushNamed('/signUp')} />
+                  {verticalSpace(30)}
+                  <button
+                    type="button"
+                    className="support-button"
+                    style={{ margin: `0 ${w(20)}`, padding: `${h(12)} ${w(16)}`, fontSize: sp(14) }}
+                    onClick={() => openUrlIgnoringOutcome(supportUrl)}
+                  >
+                    <img src={telegramIcon} alt="" width={24} height={24} />
+                    <span> تواصل مع الدعم الفني اذا كنت تواجه مشكله </span>
+                  </button>
+                  {verticalSpace(30)}
+                </>
+              )}
             </div>
           </form>
         </CustomSignInListener>
