@@ -11,11 +11,7 @@ export function earlyStorageReadsScript(): string {
   return `(function () {
   var capacitor = window.Capacitor;
   if (capacitor && capacitor.isNativePlatform && capacitor.isNativePlatform()) return;
-  var marks;
-  try {
-    marks = window.localStorage;
-  } catch (e) {}
-  window[${JSON.stringify(EARLY_READS_GLOBAL)}] = (${readStorageEarly.toString()})(window.indexedDB, ${JSON.stringify(STORAGE_LAYOUT)}, ${JSON.stringify(EARLY_READ_KEYS)}, marks);
+  window[${JSON.stringify(EARLY_READS_GLOBAL)}] = (${readStorageEarly.toString()})(window.indexedDB, ${JSON.stringify(STORAGE_LAYOUT)}, ${JSON.stringify(EARLY_READ_KEYS)});
 })();`;
 }
 

@@ -1,7 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeWebStorage } from '@test/fakes/fake_web_storage';
 import { earlyStorageReadsScript } from '../../../../vite_plugins/early_storage_reads';
 import {
   EARLY_READ_KEYS,
@@ -18,24 +17,20 @@ const TOKEN = DEV_DEVICE_TOKEN_KEY;
 const IS_LOGIN = 'isLogin';
 
 /** A storage as the app makes it at start-up: on `factory`, with the page's early reads. */
-function storageWith(
-  factory: IDBFactory,
-  early: Promise<EarlyStorageReads | null> | undefined,
-  marks?: FakeWebStorage,
-) {
-  return new WebSecureStorage(
-    factory,
-    globalThis.crypto.subtle,
-    STORAGE_LAYOUT.database,
-    early,
-    marks,
-  );
+function storageWith(factory: IDBFactory, early: Promise<EarlyStorageReads | null> | undefined) {
+  return new WebSecureStorage(factory, globalThis.crypto.subtle, STORAGE_LAYOUT.database, early);
 }
 
 /** A database that counts how often it is opened. */
 function countingOpens(factory: IDBFactory) {
   const open = vi.spyOn(factory, 'open');
   return { factory, opens: () => open.mock.calls.length };
+}
+
+/** A browser whose IndexedDB cannot list its databases (Firefox before 126). */
+function withoutList(factory: IDBFactory): IDBFactory {
+  Object.defineProperty(factory, 'databases', { value: undefined });
+  return factory;
 }
 
 /** What an earlier visit left: values written through the storage itself. */
@@ -52,18 +47,61 @@ describe('early storage reads', () => {
     expect(EARLY_READ_KEYS).toEqual([TOKEN, IS_LOGIN]);
   });
 
-  it('create the storage on a first visit; it then reads nothing and keeps what is written', async () => {
-    const factory = new IDBFactory();
-    const storage = storageWith(
-      factory,
-      readStorageEarly(factory, STORAGE_LAYOUT, EARLY_READ_KEYS),
-    );
+  it('answer every key as not stored at once on a first visit, and leave the database to the first write', async () => {
+    const { factory, opens } = countingOpens(new IDBFactory());
+    const early = await readStorageEarly(factory, STORAGE_LAYOUT, EARLY_READ_KEYS);
+    expect(opens()).toBe(0);
+    expect(early?.database).toBeUndefined();
+    expect([...early!.entries]).toEqual([
+      [TOKEN, undefined],
+      [IS_LOGIN, undefined],
+    ]);
+    const storage = storageWith(factory, Promise.resolve(early));
     expect(await storage.read(IS_LOGIN)).toBeNull();
     expect(await storage.read(TOKEN)).toBeNull();
     await storage.write(TOKEN, 'web-1');
     expect(await storage.read(TOKEN)).toBe('web-1');
-    // A later visit finds the value, under the same key.
-    expect(await storageWith(factory, undefined).read(TOKEN)).toBe('web-1');
+    // The next start finds the database and reads the value early, under the same key.
+    const next = await readStorageEarly(factory, STORAGE_LAYOUT, EARLY_READ_KEYS);
+    expect(next?.entries.get(TOKEN)).toBeDefined();
+    expect(await storageWith(factory, Promise.resolve(next)).read(TOKEN)).toBe('web-1');
+  });
+
+  it('create the storage where the browser cannot list its databases, and keep what is written', async () => {
+    const factory = withoutList(new IDBFactory());
+    const early = await readStorageEarly(factory, STORAGE_LAYOUT, EARLY_READ_KEYS);
+    expect(early?.database).toBeDefined();
+    const storage = storageWith(factory, Promise.resolve(early));
+    expect(await storage.read(IS_LOGIN)).toBeNull();
+    await storage.write(TOKEN, 'web-7');
+    expect(await storageWith(factory, undefined).read(TOKEN)).toBe('web-7');
+  });
+
+  it.each([
+    ['cannot list its databases', (f: IDBFactory) => withoutList(f)],
+    [
+      'fails to list them',
+      (f: IDBFactory) => {
+        vi.spyOn(f, 'databases').mockRejectedValue(new DOMException('refused', 'UnknownError'));
+        return f;
+      },
+    ],
+    [
+      'throws when asked for them',
+      (f: IDBFactory) => {
+        vi.spyOn(f, 'databases').mockImplementation(() => {
+          throw new DOMException('refused', 'SecurityError');
+        });
+        return f;
+      },
+    ],
+  ])('read what is stored where the browser %s', async (_, browser) => {
+    const factory = browser(await visitedBefore({ [IS_LOGIN]: 'true' }));
+    const storage = storageWith(
+      factory,
+      readStorageEarly(factory, STORAGE_LAYOUT, EARLY_READ_KEYS),
+    );
+    expect(await storage.read(IS_LOGIN)).toBe('true');
   });
 
   it('answer the first read of each key with the value stored before the visit', async () => {
@@ -103,78 +141,6 @@ describe('early storage reads', () => {
     expect(await storage.read(IS_LOGIN)).toBe(expected);
   });
 
-  describe('in a browser that has never opened the storage', () => {
-    it('answer every key as not stored at once and leave the database to the first write', async () => {
-      const { factory, opens } = countingOpens(new IDBFactory());
-      const marks = new FakeWebStorage();
-      const early = await readStorageEarly(factory, STORAGE_LAYOUT, EARLY_READ_KEYS, marks);
-      expect(opens()).toBe(0);
-      expect(early?.database).toBeUndefined();
-      expect([...early!.entries]).toEqual([
-        [TOKEN, undefined],
-        [IS_LOGIN, undefined],
-      ]);
-
-      const storage = storageWith(factory, Promise.resolve(early), marks);
-      expect(await storage.read(IS_LOGIN)).toBeNull();
-      expect(opens()).toBe(0);
-      await storage.write(TOKEN, 'web-5');
-      expect(marks.items.get(STORAGE_LAYOUT.createdMark)).toBe('1');
-
-      // The next start reads what this one wrote.
-      const next = await readStorageEarly(factory, STORAGE_LAYOUT, EARLY_READ_KEYS, marks);
-      expect(await storageWith(factory, Promise.resolve(next), marks).read(TOKEN)).toBe('web-5');
-    });
-
-    it('are read from the database where the mark cannot be read', async () => {
-      const factory = await visitedBefore({ [IS_LOGIN]: 'true' });
-      const marks = new FakeWebStorage();
-      marks.refuse = true;
-      const storage = storageWith(
-        factory,
-        readStorageEarly(factory, STORAGE_LAYOUT, EARLY_READ_KEYS, marks),
-        marks,
-      );
-      expect(await storage.read(IS_LOGIN)).toBe('true');
-    });
-
-    it('are not skipped once any storage on the database has opened it', async () => {
-      const factory = new IDBFactory();
-      const marks = new FakeWebStorage();
-      // A storage that only opens the database, as start-up's early opening does.
-      const first = storageWith(factory, undefined, marks);
-      first.prepare();
-      await vi.waitFor(() => expect(marks.items.has(STORAGE_LAYOUT.createdMark)).toBe(true));
-      await first.write(IS_LOGIN, 'true');
-      const storage = storageWith(
-        factory,
-        readStorageEarly(factory, STORAGE_LAYOUT, EARLY_READ_KEYS, marks),
-        marks,
-      );
-      expect(await storage.read(IS_LOGIN)).toBe('true');
-    });
-
-    it.each([
-      ["the app's own database", STORAGE_LAYOUT.database, true],
-      ['another database', 'probe', false],
-    ])(
-      "are marked as opened in the page's localStorage by a storage on %s only",
-      async (_, name, marked) => {
-        const localStorage = new FakeWebStorage();
-        vi.stubGlobal('localStorage', localStorage);
-        try {
-          await new WebSecureStorage(new IDBFactory(), globalThis.crypto.subtle, name).write(
-            'x',
-            '1',
-          );
-        } finally {
-          vi.unstubAllGlobals();
-        }
-        expect(localStorage.items.has(STORAGE_LAYOUT.createdMark)).toBe(marked);
-      },
-    );
-  });
-
   it('leave the storage to open the database itself when they fail', async () => {
     const factory = await visitedBefore({ [IS_LOGIN]: 'true' });
     const refusing = {
@@ -209,19 +175,13 @@ describe('early storage reads', () => {
       expect(await storage.read(TOKEN)).toBe('web-4');
     });
 
-    it.each([
-      ['with the mark', true, 'web-6'],
-      ['without the mark', false, null],
-    ])('reads the database only in a browser %s', async (_, marked, expected) => {
-      const { factory, opens } = countingOpens(await visitedBefore({ [TOKEN]: 'web-6' }));
-      const before = opens();
-      const localStorage = new FakeWebStorage();
-      if (marked) localStorage.setItem(STORAGE_LAYOUT.createdMark, '1');
-      const window: Record<string, unknown> = { indexedDB: factory, localStorage };
+    it('opens nothing on a first visit', async () => {
+      const { factory, opens } = countingOpens(new IDBFactory());
+      const window: Record<string, unknown> = { indexedDB: factory };
       runScript(window);
-      const storage = storageWith(factory, takeEarlyStorageReads(window), localStorage);
-      expect(await storage.read(TOKEN)).toBe(expected);
-      expect(opens() - before).toBe(marked ? 1 : 0);
+      const storage = storageWith(factory, takeEarlyStorageReads(window));
+      expect(await storage.read(TOKEN)).toBeNull();
+      expect(opens()).toBe(0);
     });
 
     it('does nothing in the phone shells, whose storage is their own', () => {

@@ -5,11 +5,6 @@ export interface StorageLayout {
   keyStore: string;
   entryStore: string;
   masterKey: string;
-  /**
-   * The localStorage item set once the database has been opened in this browser. Where it is
-   * missing, nothing can be stored yet; it says nothing about what is stored, so it is no secret.
-   */
-  createdMark: string;
 }
 
 /** The encrypted storage's database; `index.html` reads the first values by it, too. */
@@ -19,7 +14,6 @@ export const STORAGE_LAYOUT: StorageLayout = {
   keyStore: 'keys',
   entryStore: 'entries',
   masterKey: 'master',
-  createdMark: 'nuvaro-secure-storage-created',
 };
 
 /** A value as IndexedDB holds it: ciphertext and its IV. */
@@ -30,7 +24,7 @@ export interface StoredEntry {
 
 /** What the page read from the encrypted storage before the app's code had arrived. */
 export interface EarlyStorageReads {
-  /** The connection the reads opened; none where the storage had never been opened. */
+  /** The connection the reads opened; none where the browser had no storage yet. */
   database: IDBDatabase | undefined;
   masterKey: CryptoKey | undefined;
   /** The ciphertext of each key asked for; undefined where nothing is stored. */
@@ -48,12 +42,13 @@ export const EARLY_READS_GLOBAL = 'nuvaroEarlyStorageReads';
 export const EARLY_READ_KEYS = ['dev_push_device_token', 'isLogin'];
 
 /**
- * Opens the storage and reads the master key and `keys` in one transaction. Resolves null when
- * anything fails: the storage then reads as it always does.
+ * Reads the master key and `keys` in one transaction. Resolves null when anything fails: the
+ * storage then reads as it always does.
  *
- * In a browser that has never opened the storage (no `createdMark` in `marks`) there is nothing
- * to read: every key is answered as not stored at once, and the database is left for the
- * storage to create when it first writes. Where `marks` cannot be read, the database is asked.
+ * A browser without the database (a first visit) has nothing stored: every key is answered as
+ * not stored as soon as the browser has said so, and the database is left for the storage to
+ * create when it first writes. Only that one round trip then stands between the page and its
+ * answers, instead of the opening, the creation and the reads.
  *
  * It runs as an inline script of `index.html`, written out from this function's own text, so it
  * must not refer to anything outside its parameters.
@@ -62,7 +57,6 @@ export function readStorageEarly(
   indexedDb: IDBFactory | undefined,
   layout: StorageLayout,
   keys: readonly string[],
-  marks?: Pick<Storage, 'getItem'>,
 ): Promise<EarlyStorageReads | null> {
   return new Promise((answer) => {
     let settled = false;
@@ -70,56 +64,66 @@ export function readStorageEarly(
       settled = true;
       answer(reads);
     };
-    let neverOpened = false;
-    try {
-      neverOpened = !!marks && marks.getItem(layout.createdMark) === null;
-    } catch {
-      // Storage refused (blocked cookies): ask the database.
-    }
-    if (neverOpened) {
-      const nothing = new Map<string, StoredEntry | undefined>();
-      for (const key of keys) nothing.set(key, undefined);
-      return resolve({ database: undefined, masterKey: undefined, entries: nothing });
-    }
     if (!indexedDb) return resolve(null);
-    let request: IDBOpenDBRequest;
+    const factory = indexedDb;
+    const nothingStored = () => {
+      const entries = new Map<string, StoredEntry | undefined>();
+      for (const key of keys) entries.set(key, undefined);
+      resolve({ database: undefined, masterKey: undefined, entries });
+    };
+    // Browsers without the list (before 2024 in Firefox) open the database to see.
+    if (typeof factory.databases !== 'function') return openAndRead();
+    let listed: Promise<IDBDatabaseInfo[]>;
     try {
-      request = indexedDb.open(layout.database, layout.version);
+      listed = factory.databases();
     } catch {
-      return resolve(null);
+      return openAndRead();
     }
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(layout.keyStore);
-      request.result.createObjectStore(layout.entryStore);
-    };
-    request.onerror = () => resolve(null);
-    request.onblocked = () => resolve(null);
-    request.onsuccess = () => {
-      const database = request.result;
-      // Opened after all (once another tab let go): the storage has opened its own meanwhile.
-      if (settled) return database.close();
-      const reads: EarlyStorageReads = { database, masterKey: undefined, entries: new Map() };
-      // Reads that did not finish count as none: the storage reads those keys for itself.
-      const readNothing = () => resolve({ database, masterKey: undefined, entries: new Map() });
+    listed.then((databases) => {
+      if (databases.some((info) => info.name === layout.database)) openAndRead();
+      else nothingStored();
+    }, openAndRead);
+
+    function openAndRead(): void {
+      let request: IDBOpenDBRequest;
       try {
-        const tx = database.transaction([layout.keyStore, layout.entryStore], 'readonly');
-        const master = tx.objectStore(layout.keyStore).get(layout.masterKey);
-        master.onsuccess = () => {
-          reads.masterKey = master.result;
-        };
-        const entries = tx.objectStore(layout.entryStore);
-        for (const key of keys) {
-          const entry = entries.get(key);
-          entry.onsuccess = () => {
-            reads.entries.set(key, entry.result);
-          };
-        }
-        tx.oncomplete = () => resolve(reads);
-        tx.onabort = readNothing;
+        request = factory.open(layout.database, layout.version);
       } catch {
-        readNothing();
+        return resolve(null);
       }
-    };
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(layout.keyStore);
+        request.result.createObjectStore(layout.entryStore);
+      };
+      request.onerror = () => resolve(null);
+      request.onblocked = () => resolve(null);
+      request.onsuccess = () => {
+        const database = request.result;
+        // Opened after all (once another tab let go): the storage has opened its own meanwhile.
+        if (settled) return database.close();
+        const reads: EarlyStorageReads = { database, masterKey: undefined, entries: new Map() };
+        // Reads that did not finish count as none: the storage reads those keys for itself.
+        const readNothing = () => resolve({ database, masterKey: undefined, entries: new Map() });
+        try {
+          const tx = database.transaction([layout.keyStore, layout.entryStore], 'readonly');
+          const master = tx.objectStore(layout.keyStore).get(layout.masterKey);
+          master.onsuccess = () => {
+            reads.masterKey = master.result;
+          };
+          const entries = tx.objectStore(layout.entryStore);
+          for (const key of keys) {
+            const entry = entries.get(key);
+            entry.onsuccess = () => {
+              reads.entries.set(key, entry.result);
+            };
+          }
+          tx.oncomplete = () => resolve(reads);
+          tx.onabort = readNothing;
+        } catch {
+          readNothing();
+        }
+      };
+    }
   });
 }
 

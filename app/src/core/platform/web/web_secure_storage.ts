@@ -6,16 +6,7 @@ import {
   type StoredEntry as Entry,
 } from './early_storage_reads';
 
-const { keyStore: KEYS, entryStore: ENTRIES, masterKey: MASTER, createdMark: CREATED } = STORAGE_LAYOUT;
-
-/** The page's localStorage, where the browser lets the page have it. */
-function pageMarks(): Pick<Storage, 'setItem'> | undefined {
-  try {
-    return globalThis.localStorage ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
+const { keyStore: KEYS, entryStore: ENTRIES, masterKey: MASTER } = STORAGE_LAYOUT;
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -50,8 +41,6 @@ export class WebSecureStorage implements SecureStorage {
   /**
    * `earlyReads` are what the page read before the app's code had arrived (the same database):
    * each of their values answers the first read of its key, unless the key was written since.
-   * `marks` receives the mark that the app's database has been opened in this browser: until
-   * then the page's early reads know there is nothing to read.
    */
   constructor(
     private readonly indexedDb: IDBFactory = globalThis.indexedDB,
@@ -60,8 +49,6 @@ export class WebSecureStorage implements SecureStorage {
     // Only the app's own database has early reads.
     private readonly earlyReads: Promise<EarlyStorageReads | null> | undefined =
       databaseName === STORAGE_LAYOUT.database ? takeEarlyStorageReads() : undefined,
-    private readonly marks: Pick<Storage, 'setItem'> | undefined =
-      databaseName === STORAGE_LAYOUT.database ? pageMarks() : undefined,
   ) {}
 
   /**
@@ -138,10 +125,7 @@ export class WebSecureStorage implements SecureStorage {
         request.result.createObjectStore(KEYS);
         request.result.createObjectStore(ENTRIES);
       };
-      request.onsuccess = () => {
-        this.markOpened();
-        resolve(request.result);
-      };
+      request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('Could not open encrypted storage'));
       request.onblocked = () => reject(new Error('Encrypted storage is blocked by another tab'));
     });
@@ -149,16 +133,6 @@ export class WebSecureStorage implements SecureStorage {
       this.database = undefined;
       throw error;
     });
-  }
-
-  /** Set before anything can be written, so a later start never skips stored values. */
-  private markOpened(): void {
-    try {
-      this.marks?.setItem(CREATED, '1');
-    } catch {
-      // Refused (the page's only localStorage item cannot fill it): the next start's first
-      // reads then find nothing, as on a first visit; later reads still reach the database.
-    }
   }
 
   private masterKey(): Promise<CryptoKey> {
