@@ -28,7 +28,10 @@ let graphemes: Intl.Segmenter | undefined;
 // and its letter mark (U+061C). In such text every combining mark extends the character
 // before it and every other character starts a new one, exactly as the segmenter splits it.
 const SIMPLE_TEXT = /^[\u0020-\u007E\u0606-\u061B\u061D-\u06DC\u06DE-\u06FF]*$/;
-const SIMPLE_CHARACTER = /\P{M}\p{M}*|\p{M}+/gu;
+// The combining marks of that text, listed: a Unicode property class would cost the first
+// screen the building of its tables.
+const MARK = '\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06DC\u06DF-\u06E4\u06E7\u06E8\u06EA-\u06ED';
+const SIMPLE_CHARACTER = new RegExp(`[^${MARK}][${MARK}]*|[${MARK}]+`, 'g');
 
 /** The user-perceived characters of `text`, in order. */
 export function characters(text: string): string[] {
