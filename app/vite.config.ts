@@ -9,6 +9,7 @@ import { eagerCompile } from './vite_plugins/eager_compile.ts';
 import { earlyStorageReads } from './vite_plugins/early_storage_reads.ts';
 import { firstScreenPreload } from './vite_plugins/first_screen_preload.ts';
 import { flagImages } from './vite_plugins/flag_images.ts';
+import { inlineScripts } from './vite_plugins/inline_scripts.ts';
 import { precompress } from './vite_plugins/precompress.ts';
 import { serviceWorker } from './vite_plugins/service_worker.ts';
 
@@ -35,7 +36,7 @@ export default defineConfig(({ command, mode }) => {
       flagImages(),
       earlyStorageReads(),
       ...(command === 'build'
-        ? [eagerCompile(), firstScreenPreload(), serviceWorker(), precompress()]
+        ? [eagerCompile(), firstScreenPreload(), inlineScripts(), serviceWorker(), precompress()]
         : []),
     ],
     resolve: {
