@@ -141,6 +141,21 @@ describe('early storage reads', () => {
     expect(await storage.read(IS_LOGIN)).toBe(expected);
   });
 
+  it('leave the storage to read for itself when the browser never answers for its databases', async () => {
+    const factory = await visitedBefore({ [IS_LOGIN]: 'true' });
+    vi.spyOn(factory, 'databases').mockReturnValue(new Promise(() => {}));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let early: Promise<EarlyStorageReads | null>;
+    try {
+      early = readStorageEarly(factory, STORAGE_LAYOUT, EARLY_READ_KEYS);
+      vi.advanceTimersByTime(3000);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await early).toBeNull();
+    expect(await storageWith(factory, early).read(IS_LOGIN)).toBe('true');
+  });
+
   it('leave the storage to open the database itself when they fail', async () => {
     const factory = await visitedBefore({ [IS_LOGIN]: 'true' });
     const refusing = {
@@ -165,7 +180,13 @@ describe('early storage reads', () => {
 
   describe('as the page script', () => {
     const runScript = (window: Record<string, unknown>) =>
-      runInNewContext(earlyStorageReadsScript(), { window, Map, Promise });
+      runInNewContext(earlyStorageReadsScript(), {
+        window,
+        Map,
+        Promise,
+        setTimeout,
+        clearTimeout,
+      });
 
     it('leaves the reads for the app, standing on its own', async () => {
       const factory = await visitedBefore({ [TOKEN]: 'web-4' });

@@ -79,10 +79,20 @@ export function readStorageEarly(
     } catch {
       return openAndRead();
     }
-    listed.then((databases) => {
-      if (databases.some((info) => info.name === layout.database)) openAndRead();
-      else nothingStored();
-    }, openAndRead);
+    // A list that never comes must not hold start-up: the storage then reads for itself.
+    const giveUp = setTimeout(() => resolve(null), 3000);
+    listed.then(
+      (databases) => {
+        clearTimeout(giveUp);
+        if (settled) return;
+        if (databases.some((info) => info.name === layout.database)) openAndRead();
+        else nothingStored();
+      },
+      () => {
+        clearTimeout(giveUp);
+        if (!settled) openAndRead();
+      },
+    );
 
     function openAndRead(): void {
       let request: IDBOpenDBRequest;
