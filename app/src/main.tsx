@@ -69,6 +69,8 @@ export function defaultSteps(container: HTMLElement): StartUpSteps {
   return {
     log,
     ensureInitialized() {
+      // First: it reads the window's size, which costs least before Ionic has restyled the page.
+      installScreenScaling();
       setupIonicReact({
         mode: 'md',
         hardwareBackButton: true,
@@ -77,7 +79,6 @@ export function defaultSteps(container: HTMLElement): StartUpSteps {
         // otherwise fetch it at the first push and, with the backend down, never navigate again.
         navAnimation: mdTransitionAnimation,
       });
-      installScreenScaling();
     },
     initializeFirebase: () => initializeMessagingClient(),
     configureDependencies: () => configureDependencies(),
