@@ -8,10 +8,9 @@ import { useEffect, useState } from 'react';
 export function useAfterFirstFrame(): boolean {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    if (drawn) return;
     // Called just before the first frame is painted; the redraw it asks for comes after it.
     const frame = requestAnimationFrame(() => setDrawn(true));
     return () => cancelAnimationFrame(frame);
-  }, [drawn]);
+  }, []);
   return drawn;
 }
