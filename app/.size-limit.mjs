@@ -1,6 +1,6 @@
 // The first screen's weight, so a change cannot quietly grow it. Its files are the ones the
-// built index.html loads or preloads (the entry, which holds the web platform services and the
-// sign-in screen, and the outlet's chunks), measured gzipped as a browser receives them.
+// built index.html loads or preloads (the entry, the libraries and the app's start-up modules it
+// imports, and the outlet's chunks), measured gzipped as a browser receives them.
 import { readFileSync } from 'node:fs';
 
 const dist = process.env.SIZE_LIMIT_DIST ?? 'dist';

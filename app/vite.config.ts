@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { configDefaults } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { UserConfig } from 'vite';
+import type { CodeSplittingGroup } from 'rolldown';
 import type { InlineConfig } from 'vitest/node';
 import { checkBackendAddress } from './src/config.ts';
 import { eagerCompile } from './vite_plugins/eager_compile.ts';
@@ -21,6 +22,31 @@ import { serviceWorker } from './vite_plugins/service_worker.ts';
 const sideEffectFreeModules = [
   { test: /[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/, sideEffects: false },
   { test: /[\\/]ionicons[\\/]components[\\/].*\.js$/, sideEffects: false },
+];
+
+const appSources = fileURLToPath(new URL('./src/', import.meta.url));
+
+/**
+ * The code a cold start runs lives in the files the entry imports, not in the entry itself:
+ * Chromium compiles imported modules on a background thread while they download, but parses
+ * the entry script's own code again on the main thread when it runs (about 65 ms for the
+ * libraries at 4x CPU slowdown). So the entry is a few lines, and the libraries and the app's
+ * own modules are one file each. Only modules loaded at start are grouped: a screen opened
+ * later keeps its own chunk, and nothing is pulled into a group for being imported by it.
+ */
+const startUpGroups: CodeSplittingGroup[] = [
+  {
+    name: 'vendor',
+    test: /[\\/]node_modules[\\/]/,
+    tags: ['$initial'],
+    includeDependenciesRecursively: false,
+  },
+  {
+    name: 'first-screen',
+    test: (id) => id.startsWith(appSources),
+    tags: ['$initial'],
+    includeDependenciesRecursively: false,
+  },
 ];
 
 export default defineConfig(({ command, mode }) => {
@@ -51,6 +77,7 @@ export default defineConfig(({ command, mode }) => {
       outDir: 'dist',
       rolldownOptions: {
         treeshake: { moduleSideEffects: sideEffectFreeModules },
+        output: { codeSplitting: { groups: startUpGroups } },
       },
     },
     test: {

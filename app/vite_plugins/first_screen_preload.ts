@@ -55,7 +55,16 @@ export function firstScreenPreload(): Plugin {
           for (const name of chunk.imports) visit(bundle[name] as OutputChunk | undefined);
         };
         for (const id of wanted) visit(chunkHolding(bundle, id));
-        const entryLoads = new Set(entry.imports);
+        // Everything the entry loads statically, through the files it imports too: Vite lists
+        // those itself.
+        const entryLoads = new Set<string>();
+        const loadedByEntry = (name: string) => {
+          if (entryLoads.has(name)) return;
+          entryLoads.add(name);
+          for (const next of (bundle[name] as OutputChunk | undefined)?.imports ?? [])
+            loadedByEntry(next);
+        };
+        entry.imports.forEach(loadedByEntry);
 
         const tags: HtmlTagDescriptor[] = [];
         for (const chunk of chunks.values()) {

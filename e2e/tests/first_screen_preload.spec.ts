@@ -83,6 +83,25 @@ test.describe('the first screen is fetched with the page', () => {
     for (const path of later) expect(await startsHinted(path), path).toBe(false);
   });
 
+  test('the entry script is a few lines; the code a start runs is in the files it imports, each listed once', async ({
+    request,
+  }) => {
+    const html = await (await request.get('/')).text();
+    const entry = /<script type="module"[^>]*\bsrc="([^"]+)"/.exec(html)![1];
+    // Chromium parses the entry's own code on the main thread as it runs: it must stay small.
+    expect((await (await request.get(entry)).body()).length).toBeLessThan(4096);
+
+    const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*\bhref="([^"]+)"/g)].map(
+      (match) => match[1],
+    );
+    expect(new Set(preloads).size).toBe(preloads.length);
+    const sizes = await Promise.all(
+      preloads.map(async (path) => (await (await request.get(path)).body()).length),
+    );
+    // The libraries and the app's own start-up modules, each in a file of its own.
+    expect(sizes.filter((size) => size > 32 * 1024).length).toBeGreaterThanOrEqual(2);
+  });
+
   test('the stored values a start waits for are read before the style sheet and the code are in', async ({
     request,
   }) => {
