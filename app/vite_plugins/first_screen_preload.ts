@@ -1,5 +1,6 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
+import { startUpChunks } from './eager_compile.ts';
 
 /** The entry script and the preloads Vite writes for it, not yet given a priority. */
 const MODULE_SCRIPT = /<script type="module"(?![^>]*\bfetchpriority=)/g;
@@ -57,14 +58,7 @@ export function firstScreenPreload(): Plugin {
         for (const id of wanted) visit(chunkHolding(bundle, id));
         // Everything the entry loads statically, through the files it imports too: Vite lists
         // those itself.
-        const entryLoads = new Set<string>();
-        const loadedByEntry = (name: string) => {
-          if (entryLoads.has(name)) return;
-          entryLoads.add(name);
-          for (const next of (bundle[name] as OutputChunk | undefined)?.imports ?? [])
-            loadedByEntry(next);
-        };
-        entry.imports.forEach(loadedByEntry);
+        const entryLoads = new Set(startUpChunks(bundle).map((chunk) => chunk.fileName));
 
         const tags: HtmlTagDescriptor[] = [];
         for (const chunk of chunks.values()) {
