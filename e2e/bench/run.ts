@@ -1,6 +1,6 @@
 // Sign-in route weight and start time, each beside a blank React page and a blank Ionic React page
 // built with the app's own Vite settings and measured in the same run, printed as ratios.
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, mkdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -121,6 +121,22 @@ async function serveStatic(root: string): Promise<{ server: Server; url: string 
   return { server, url: `http://localhost:${port}/` };
 }
 
+/**
+ * Waits for the probe's time stamp, read over the DevTools session. Playwright's own waiting
+ * (`waitForFunction`) would first load its helper script into the page: some 50 ms of main-thread
+ * work at this CPU slow-down, in the middle of the load being measured. A bare `Runtime.evaluate`
+ * of one property costs the page nothing, and the page's content security policy does not apply to it.
+ */
+async function readyTime(cdp: CDPSession, timeoutMs: number): Promise<number> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__readyAt', returnByValue: true });
+    if (typeof result.value === 'number') return result.value;
+    if (Date.now() > deadline) throw new Error(`not ready after ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** One cold load: what JavaScript and CSS it fetched until ready, and how long that took. */
 async function measureOnce(browser: Browser, target: Target): Promise<{ ms: number; weight: Weight }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ar' });
@@ -159,18 +175,14 @@ async function measureOnce(browser: Browser, target: Target): Promise<{ ms: numb
     requestAnimationFrame(tick);
   })();`);
   await page.goto(target.url, { waitUntil: 'commit' });
+  let ms: number;
   try {
-    // A function, not a string: the served page's policy refuses eval, which a string predicate needs.
-    await page.waitForFunction(() => (window as { __readyAt?: number }).__readyAt !== undefined, undefined, {
-      timeout: 60_000,
-      polling: 50,
-    });
+    ms = await readyTime(cdp, 60_000);
   } catch (error) {
     await page.screenshot({ path: join(benchDir, `not-ready-${target.name.replace(/\W+/g, '-')}.png`) });
     throw new Error(`${target.name} (${target.url}) never showed ${target.ready}\n${consoleLines.join('\n')}`, { cause: error });
   }
   ready = true;
-  const ms = (await page.evaluate('window.__readyAt')) as number;
   const fetched = (await Promise.all(bodies)).filter((b) => b !== undefined);
   const weight: Weight = { jsBytes: 0, jsGzip: 0, cssBytes: 0, cssGzip: 0, files: [] };
   for (const { url, kind, body } of fetched) {
