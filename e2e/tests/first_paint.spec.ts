@@ -63,6 +63,55 @@ test.describe('first paint', () => {
     for (const release of held) release();
   });
 
+  test('nothing on the sign-in screen moves when its fonts arrive after it is drawn', async ({
+    page,
+  }) => {
+    const held: (() => void)[] = [];
+    await page.route(/\/assets\/.+\.woff2$/, (route) =>
+      new Promise<void>((release) => held.push(release)).then(() => route.continue()),
+    );
+    await page.addInitScript(() => {
+      const shifts: { value: number; moved: string[] }[] = [];
+      Object.defineProperty(window, '__shifts', { value: shifts });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          sources: { node?: Node }[];
+        })[]) {
+          shifts.push({
+            value: entry.value,
+            moved: entry.sources.map((source) => source.node?.textContent?.slice(0, 30) ?? '?'),
+          });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // Not until `load`: the held faces hold the page's load event.
+    await page.goto('/signIn', { waitUntil: 'commit' });
+    await expectSignInScreen(page);
+    expect(held.length, 'the faces were asked for and are still held').toBeGreaterThan(0);
+    const cairoLoaded = () =>
+      page.evaluate(() =>
+        [...document.fonts].some(
+          (face) =>
+            face.status === 'loaded' &&
+            face.family.includes('CircularSpotify') &&
+            !face.family.includes('Fallback'),
+        ),
+      );
+    expect(await cairoLoaded()).toBe(false);
+
+    for (const release of held.splice(0)) release();
+    await expect.poll(cairoLoaded).toBe(true);
+    // Two frames: the text is laid out again with the faces and any shift is reported.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const shifts = await page.evaluate(
+      () => (window as unknown as { __shifts: { value: number; moved: string[] }[] }).__shifts,
+    );
+    expect(shifts).toEqual([]);
+  });
+
   test('the page may be zoomed', async ({ page }) => {
     await page.goto('/');
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
