@@ -71,19 +71,25 @@ test.describe('first paint', () => {
       new Promise<void>((release) => held.push(release)).then(() => route.continue()),
     );
     await page.addInitScript(() => {
+      type Shift = PerformanceEntry & { value: number; sources: { node?: Node }[] };
       const shifts: { value: number; moved: string[] }[] = [];
-      Object.defineProperty(window, '__shifts', { value: shifts });
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEntry & {
-          value: number;
-          sources: { node?: Node }[];
-        })[]) {
+      const record = (entries: PerformanceEntry[]) => {
+        for (const entry of entries as Shift[]) {
           shifts.push({
             value: entry.value,
             moved: entry.sources.map((source) => source.node?.textContent?.slice(0, 30) ?? '?'),
           });
         }
-      }).observe({ type: 'layout-shift', buffered: true });
+      };
+      const observer = new PerformanceObserver((list) => record(list.getEntries()));
+      observer.observe({ type: 'layout-shift', buffered: true });
+      // Entries of the last frame may still wait for the observer's callback: taken here.
+      Object.defineProperty(window, '__takeShifts', {
+        value: () => {
+          record(observer.takeRecords());
+          return shifts;
+        },
+      });
     });
     // Not until `load`: the held faces hold the page's load event.
     await page.goto('/signIn', { waitUntil: 'commit' });
@@ -106,8 +112,10 @@ test.describe('first paint', () => {
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
-    const shifts = await page.evaluate(
-      () => (window as unknown as { __shifts: { value: number; moved: string[] }[] }).__shifts,
+    const shifts = await page.evaluate(() =>
+      (
+        window as unknown as { __takeShifts(): { value: number; moved: string[] }[] }
+      ).__takeShifts(),
     );
     expect(shifts).toEqual([]);
   });
