@@ -74,17 +74,29 @@ const HTML = `<!doctype html>
 </html>
 `;
 
+/**
+ * The app's own `index.html` (start-up ring, head scripts, icons) running a given entry instead
+ * of the app's: the first paint and page set-up every build of the app must have.
+ */
+async function appStartPage(): Promise<string> {
+  const html = await readFile(join(repoRoot, 'app', 'index.html'), 'utf8');
+  const withEntry = html.replace('src="/src/main.tsx"', 'src="./main.tsx"');
+  if (withEntry === html) throw new Error("app/index.html no longer loads /src/main.tsx: update the bench's start-page reference");
+  return withEntry;
+}
+
 /** Builds one reference page with the app's Vite configuration file. */
-async function buildReference(workDir: string, name: string, source: string): Promise<string> {
+async function buildReference(workDir: string, name: string, source: string, html = HTML, publicDir?: string): Promise<string> {
   const dir = join(workDir, name);
   await mkdir(dir, { recursive: true });
-  await writeFile(join(dir, 'index.html'), HTML);
+  await writeFile(join(dir, 'index.html'), html);
   await writeFile(join(dir, 'main.tsx'), source);
   const outDir = join(dir, 'dist');
   await build({
     configFile: join(repoRoot, 'app', 'vite.config.ts'),
     root: dir,
     envDir: join(repoRoot, 'app'),
+    publicDir: publicDir ?? false,
     logLevel: 'warn',
     base: '/',
     build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(dir, 'index.html') } },
@@ -229,14 +241,19 @@ async function main() {
     console.log('Building the reference pages with the app\'s Vite settings ...');
     const reactDist = await buildReference(workDir, 'blank-react', BLANK_REACT);
     const ionicDist = await buildReference(workDir, 'blank-ionic', BLANK_IONIC);
+    // The same blank Ionic page inside the app's start page: what the start-up ring and the head
+    // scripts cost before any of the app's own code runs.
+    const ionicStartDist = await buildReference(workDir, 'blank-ionic-start-page', BLANK_IONIC, await appStartPage(), join(repoRoot, 'app', 'public'));
     const react = await serveStatic(reactDist);
     const ionic = await serveStatic(ionicDist);
-    servers.push(react.server, ionic.server);
+    const ionicStart = await serveStatic(ionicStartDist);
+    servers.push(react.server, ionic.server, ionicStart.server);
 
     const targets: Target[] = [
       { name: 'sign-in route', url: `${backend.url}/signIn`, ready: 'input[placeholder="أدخل بريدك الإلكتروني"]' },
       { name: 'blank React', url: react.url, ready: '#ready' },
       { name: 'blank Ionic', url: ionic.url, ready: '#ready' },
+      { name: 'blank Ionic, start page', url: ionicStart.url, ready: '#ready' },
     ];
     const results = new Map<string, { ms: number[]; weight: Weight }>();
     for (const t of targets) results.set(t.name, { ms: [], weight: undefined as unknown as Weight });
@@ -253,14 +270,19 @@ async function main() {
     const app = results.get('sign-in route')!;
     const blankReact = results.get('blank React')!;
     const blankIonic = results.get('blank Ionic')!;
+    const blankIonicStart = results.get('blank Ionic, start page')!;
     console.log(`\nSign-in route files until the form was visible: ${app.weight.files.join(', ')}`);
-    console.log(`\nMedian of ${RUNS} cold loads each, CPU slowed down ${CPU_SLOWDOWN}x, no cache:\n`);
-    const rows: string[][] = [['', 'sign-in route', 'blank React', 'blank Ionic', 'vs React', 'vs Ionic']];
+    console.log(`\nMedian of ${RUNS} cold loads each, CPU slowed down ${CPU_SLOWDOWN}x, no cache.`);
+    console.log('"start page": the blank Ionic page inside the app\'s index.html (start-up ring, head scripts).\n');
+    const rows: string[][] = [
+      ['', 'sign-in route', 'blank React', 'blank Ionic', 'start page', 'vs React', 'vs Ionic', 'vs start page'],
+    ];
     const line = (label: string, pick: (w: { ms: number[]; weight: Weight }) => number, fmt: (n: number) => string) => {
       const a = pick(app);
       const r = pick(blankReact);
       const i = pick(blankIonic);
-      rows.push([label, fmt(a), fmt(r), fmt(i), ratio(a, r), ratio(a, i)]);
+      const s = pick(blankIonicStart);
+      rows.push([label, fmt(a), fmt(r), fmt(i), fmt(s), ratio(a, r), ratio(a, i), ratio(a, s)]);
     };
     line('JS bytes', (x) => x.weight.jsBytes, kb);
     line('JS gzip', (x) => x.weight.jsGzip, kb);
