@@ -75,8 +75,8 @@ const HTML = `<!doctype html>
 `;
 
 /**
- * The app's own `index.html` (start-up ring, head scripts, icons) running a given entry instead
- * of the app's: the first paint and page set-up every build of the app must have.
+ * The app's own `index.html` (start-up ring, head scripts, icons) loading the reference's
+ * `main.tsx` instead of the app's: the first paint and page set-up every build of the app has.
  */
 async function appStartPage(): Promise<string> {
   const html = await readFile(join(repoRoot, 'app', 'index.html'), 'utf8');
