@@ -30,8 +30,7 @@ const resetRows = (userId: number) =>
     'SELECT code_hash, failed_attempts FROM password_reset_codes WHERE user_id = ?',
     userId,
   );
-const me = async (token: string) =>
-  (await post(server.app, '/api/auth/me', { token })).statusCode;
+const me = async (token: string) => (await post(server.app, '/api/auth/me', { token })).statusCode;
 const signIn = async (email: string, password: string) =>
   (await post(server.app, '/api/auth/login', { email, password })).statusCode;
 const reset = (email: string, code: string, password = NEW_PASSWORD) =>

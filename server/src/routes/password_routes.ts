@@ -12,7 +12,10 @@ import type { Db } from '../db/database.js';
 import type { RouteContext } from './context.js';
 
 /** Password recovery by a code sent to WhatsApp, and a password change while signed in. */
-export async function passwordRoutes(app: FastifyInstance, ctx: RouteContext & { db: Db }): Promise<void> {
+export async function passwordRoutes(
+  app: FastifyInstance,
+  ctx: RouteContext & { db: Db },
+): Promise<void> {
   const { accounts } = ctx;
   const resets = new PasswordResets(ctx.db, ctx.now);
   const credentials = new Credentials(ctx.db, ctx.now);

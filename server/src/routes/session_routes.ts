@@ -7,7 +7,10 @@ import type { Db } from '../db/database.js';
 import type { RouteContext } from './context.js';
 
 /** Ending every session of the account at once, as from a lost phone. */
-export async function sessionRoutes(app: FastifyInstance, ctx: RouteContext & { db: Db }): Promise<void> {
+export async function sessionRoutes(
+  app: FastifyInstance,
+  ctx: RouteContext & { db: Db },
+): Promise<void> {
   const credentials = new Credentials(ctx.db, ctx.now);
   app.addHook('preValidation', authenticator(ctx.accounts));
 
