@@ -314,6 +314,7 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
         'req.headers.cookie',
         'req.body',
         '*.password',
+        '*.current_password',
         '*.token',
         '*.access_token',
         '*.code',

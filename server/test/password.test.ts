@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   afterReply,
@@ -268,5 +269,33 @@ describe('signing out of every device', () => {
   it('answers 401 to a token that is not valid', async () => {
     for (const token of ['nope', ''])
       expect((await post(server.app, '/api/auth/logout-all', { token })).statusCode).toBe(401);
+  });
+});
+
+describe('logs', () => {
+  it('never contain a reset code, an old or a new password', async () => {
+    let log = '';
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log += String(chunk);
+        done();
+      },
+    });
+    await server.close();
+    server = await startServer({ logger: { level: 'trace', stream } });
+    const user = await newUser(server.app);
+    const code = await resetCode(server.app, user.email, user.phone);
+    await reset(user.email, code);
+    const token = await login(server.app, user.email, NEW_PASSWORD);
+    await post(server.app, '/api/auth/change-password', {
+      token,
+      current_password: NEW_PASSWORD,
+      password: 'Third#Pass#77',
+    });
+    await post(server.app, '/api/auth/logout-all', { token });
+
+    expect(log).toContain('incoming request');
+    for (const secret of [code, user.password, NEW_PASSWORD, 'Third#Pass#77', token])
+      expect(log, `log leaks ${secret}`).not.toContain(secret);
   });
 });
