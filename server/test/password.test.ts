@@ -173,6 +173,14 @@ describe('resetting the password with the code', () => {
     expect(resetRows(user.id)[0].failed_attempts).toBe(0);
   });
 
+  it('deleting the account removes its reset code, also when the money records keep its row', async () => {
+    const user = await newUser(server.app, { deposit: 50 });
+    const code = await resetCode(server.app, user.email, user.phone);
+    await post(server.app, '/api/auth/delete', { token: user.token });
+    expect(resetRows(user.id)).toEqual([]);
+    expect((await reset(user.email, code)).json()).toEqual(CODE_REFUSED);
+  });
+
   it.each([
     ['a blank password', '   ', 'كلمة المرور مطلوبة'],
     ['a short one', 'Ab#1234', 'كلمة المرور يجب أن تتكون من 8 أحرف على الأقل'],
