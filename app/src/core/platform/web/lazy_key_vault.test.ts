@@ -17,6 +17,7 @@ function stubVault(): KeyVault & { released: CryptoKey | undefined } {
       return true;
     }),
     keyForSealing: vi.fn(async () => vault.released ?? null),
+    forget: vi.fn(async () => {}),
   };
   return vault;
 }

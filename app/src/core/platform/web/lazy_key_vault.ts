@@ -38,6 +38,11 @@ export class LazyKeyVault implements KeyVault {
     return vault.confirm();
   }
 
+  async forget(): Promise<void> {
+    // Without its code nothing could have been enrolled in this page, but a record may be stored.
+    await (await this.vault()).forget();
+  }
+
   async keyForSealing(): Promise<CryptoKey | null> {
     const vault = await this.vaultOrNull();
     return vault ? vault.keyForSealing() : null;
