@@ -58,4 +58,13 @@ describe('LazyKeyVault', () => {
     expect(await lazy.confirm()).toBe(true);
     expect(load).toHaveBeenCalledTimes(5);
   });
+
+  it('forgets through the vault it fetches, and fails while the code cannot be fetched', async () => {
+    const real = stubVault();
+    const lazy = new LazyKeyVault(async () => real);
+    await lazy.forget();
+    expect(real.forget).toHaveBeenCalledOnce();
+    const offline = new LazyKeyVault(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(offline.forget()).rejects.toBeInstanceOf(TypeError);
+  });
 });

@@ -39,7 +39,7 @@ export class LazyKeyVault implements KeyVault {
   }
 
   async forget(): Promise<void> {
-    // Without its code nothing could have been enrolled in this page, but a record may be stored.
+    // The stored record may come from an earlier page: the vault's code is fetched to remove it.
     await (await this.vault()).forget();
   }
 
