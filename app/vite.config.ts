@@ -26,6 +26,8 @@ const sideEffectFreeModules = [
 
 const appSources = fileURLToPath(new URL('./src/', import.meta.url));
 
+const HAPPY_DOM_STYLE_SHEET_ERROR = /at CSSRuleParser\.parseFromString[\s\S]*at CSSStyleSheet\.replaceSync/;
+
 /**
  * The code a cold start runs lives in the files the entry imports, not in the entry itself:
  * Chromium compiles imported modules on a background thread while they download, but parses
@@ -81,6 +83,11 @@ export default defineConfig(({ command, mode }) => {
       },
     },
     test: {
+      // A passing test's console lines are expected noise; a failing test keeps its own.
+      silent: 'passed-only',
+      // happy-dom cannot parse the style sheets Ionic's components adopt and logs each refusal;
+      // the components work without them.
+      onConsoleLog: (log) => !HAPPY_DOM_STYLE_SHEET_ERROR.test(log),
       projects: [
         {
           extends: true,

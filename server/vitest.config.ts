@@ -7,5 +7,7 @@ export default defineConfig({
     // Every test file builds its own server on its own temporary database.
     pool: 'forks',
     testTimeout: 20_000,
+    // A passing test's console lines are expected noise; a failing test keeps its own.
+    silent: 'passed-only',
   },
 });

@@ -58,8 +58,11 @@ export const appConfig = {
   whatsAppUrl: read('VITE_WHATSAPP_URL', 'https://wa.me/963900000000'),
   webSiteUrl: webSite,
   termsUrl: read('VITE_TERMS_URL', `${webSite}terms`),
-  /** Host of the payment page; the page itself is the web site's path `payment`. */
-  paymentHost: read('VITE_PAYMENT_HOST', new URL(webSite).host),
+  /**
+   * Host of the payment page when it is not the backend's own (`<backend base address>payment`,
+   * the reference backend's page with its test deposit).
+   */
+  paymentHost: read('VITE_PAYMENT_HOST', '') || undefined,
 };
 
 export type AppConfig = typeof appConfig;

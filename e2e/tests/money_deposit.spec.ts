@@ -2,8 +2,9 @@ import { test, expect } from '../support/fixtures';
 import { DEMO_EMAIL } from '../support/server';
 import { openTab, shot, signInDemo } from './money_flows';
 
-// The build's payment host (VITE_PAYMENT_HOST, by default the web site's host).
-const PAYMENT_PAGE = process.env.E2E_PAYMENT_PAGE ?? 'https://nuvaro.app/payment';
+// A build given another payment host (VITE_PAYMENT_HOST) opens that page; by default the
+// backend's own.
+const OTHER_PAYMENT_PAGE = process.env.E2E_PAYMENT_PAGE;
 
 test.describe('deposit tab', () => {
   test('shows the balance and instructions; "اشحن الآن" opens the payment page outside the app', async ({
@@ -11,15 +12,18 @@ test.describe('deposit tab', () => {
     context,
     backend,
   }) => {
-    // The configured host is served by the reference backend's own payment page.
-    await context.route(`${new URL(PAYMENT_PAGE).origin}/**`, async (route) => {
-      const reply = await fetch(`${backend.url}/payment`);
-      await route.fulfill({
-        status: reply.status,
-        contentType: 'text/html',
-        body: await reply.text(),
+    const paymentPage = OTHER_PAYMENT_PAGE ?? `${backend.url}/payment`;
+    // Another configured host is served by the reference backend's own payment page.
+    if (OTHER_PAYMENT_PAGE) {
+      await context.route(`${new URL(OTHER_PAYMENT_PAGE).origin}/**`, async (route) => {
+        const reply = await fetch(`${backend.url}/payment`);
+        await route.fulfill({
+          status: reply.status,
+          contentType: 'text/html',
+          body: await reply.text(),
+        });
       });
-    });
+    }
     await signInDemo(page);
     await openTab(page, 'إيداع');
     const deposit = page.locator('.deposit-page');
@@ -32,7 +36,7 @@ test.describe('deposit tab', () => {
     await deposit.getByRole('button', { name: 'اشحن الآن' }).click();
     const payment = await popup;
     await payment.waitForLoadState();
-    expect(payment.url()).toBe(PAYMENT_PAGE);
+    expect(payment.url()).toBe(paymentPage);
     await expect(page).toHaveURL(/\/initial$/);
   });
 

@@ -91,6 +91,25 @@ describe('registration', () => {
   });
 });
 
+describe('development code outbox', () => {
+  it.each([
+    ['encoded', `%2B${valid.phone.slice(1)}`],
+    ['sent unencoded, so arriving as a space', valid.phone],
+    ['with blanks around it', `%20%2B${valid.phone.slice(1)}%20`],
+  ])('finds the code for a number with its plus %s', async (_name, phone) => {
+    await register({});
+    const res = await get(server.app, `/dev/verification-codes?phone=${phone}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().code).toBe(await codeFor(valid.phone));
+  });
+
+  it('has no code for the same digits under another country code', async () => {
+    await register({});
+    const res = await get(server.app, `/dev/verification-codes?phone=%2B1${valid.phone.slice(4)}`);
+    expect(res.statusCode).toBe(404);
+  });
+});
+
 describe('verification', () => {
   it('a right code signs in; the same code cannot be used twice', async () => {
     await register({});
@@ -187,14 +206,33 @@ describe('sign-in and sign-out', () => {
     expect(errorShape(res.json(), 'reply')).toEqual([]);
   });
 
-  it('refuses an unverified account with 401', async () => {
+  it('refuses an unverified account with 401, naming the reason and the number the code went to', async () => {
     await register({});
     const res = await post(server.app, '/api/auth/login', {
       email: valid.email,
       password: valid.password,
     });
     expect(res.statusCode).toBe(401);
-    expect(res.json().error).toMatch(/غير مفعل/);
+    expect(res.json()).toEqual({
+      error: 'الحساب غير مفعل، يرجى إدخال رمز التحقق المرسل إلى الواتساب',
+      reason: 'not_verified',
+      phone: valid.phone,
+    });
+  });
+
+  it('a wrong password for an unverified account tells nothing about it', async () => {
+    await register({});
+    const wrong = await post(server.app, '/api/auth/login', {
+      email: valid.email,
+      password: 'not-the-password',
+    });
+    const unknown = await post(server.app, '/api/auth/login', {
+      email: 'nobody@example.com',
+      password: 'not-the-password',
+    });
+    expect(wrong.statusCode).toBe(401);
+    expect(errorShape(wrong.json(), 'reply')).toEqual([]);
+    expect(wrong.json()).toEqual(unknown.json());
   });
 
   it('accepts the e-mail in any case with blanks around it', async () => {

@@ -9,6 +9,8 @@ export class FakeBiometrics implements Biometrics {
   answer: boolean | { error: unknown } = true;
   readonly prompts: BiometricPromptOptions[] = [];
   enrollments = 0;
+  /** How often the app dropped its biometric registration. */
+  forgotten = 0;
 
   async canCheckBiometrics(): Promise<boolean> {
     return this.canCheck;
@@ -30,5 +32,9 @@ export class FakeBiometrics implements Biometrics {
 
   async enrollAfterSignIn(): Promise<void> {
     this.enrollments += 1;
+  }
+
+  async forgetEnrollment(): Promise<void> {
+    this.forgotten += 1;
   }
 }

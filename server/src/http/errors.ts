@@ -2,11 +2,15 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { drainBody } from './drain_body.js';
 import { msg } from './messages.js';
 
-/** A refusal the client can act on: the status and the "error" value the app shows. */
+/**
+ * A refusal the client can act on: the status and the "error" value the app shows, with any
+ * machine-readable keys the app reads beside it.
+ */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     readonly error: string | string[],
+    readonly extra: Record<string, string> = {},
   ) {
     super(Array.isArray(error) ? error.join('; ') : error);
   }
@@ -36,10 +40,12 @@ function describeValidation(issue: ValidationIssue | undefined): string {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     const wantsList = request.routeOptions.config?.errorList === true;
-    const send = (status: number, text: string | string[]) =>
-      reply.code(status).send({ error: wantsList && !Array.isArray(text) ? [text] : text });
+    const send = (status: number, text: string | string[], extra: Record<string, string> = {}) =>
+      reply
+        .code(status)
+        .send({ error: wantsList && !Array.isArray(text) ? [text] : text, ...extra });
 
-    if (err instanceof ApiError) return send(err.statusCode, err.error);
+    if (err instanceof ApiError) return send(err.statusCode, err.error, err.extra);
     const fe = err as FastifyError;
     if (fe.validation) return send(422, describeValidation(fe.validation[0] as ValidationIssue));
     switch (fe.code) {

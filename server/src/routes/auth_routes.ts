@@ -121,7 +121,9 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
         throw new ApiError(401, msg.badCredentials);
       }
       ctx.failedSignIns.clear(email);
-      if (user.is_verified !== 1) throw new ApiError(401, msg.notVerified);
+      // Only a right password learns that the account waits for its code, and where it was sent.
+      if (user.is_verified !== 1)
+        throw new ApiError(401, msg.notVerified, { reason: 'not_verified', phone: user.phone });
       const token = accounts.issueToken(user.id, ctx.tokenTtlSeconds);
       return loginResponseJson(token, ctx.tokenTtlSeconds, user, msg.loggedIn);
     },

@@ -26,7 +26,9 @@ export async function devRoutes(app: FastifyInstance, ctx: DevRouteContext): Pro
     '/dev/verification-codes',
     { schema: { querystring: query({ phone: text(32, 1) }) } },
     async (request) => {
-      const code = ctx.outbox.get(request.query.phone.trim());
+      // A "+" left unencoded in the query arrives as a space.
+      const phone = request.query.phone.replace(/^ (?=\d)/, '+').trim();
+      const code = ctx.outbox.get(phone);
       if (!code) throw new ApiError(404, msg.noCode);
       return { code };
     },

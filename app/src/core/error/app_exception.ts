@@ -1,3 +1,4 @@
+import type { JsonMap } from '@/core/json/json_value';
 import { textForm } from '@/core/utils/text_form';
 
 /**
@@ -6,7 +7,11 @@ import { textForm } from '@/core/utils/text_form';
  * repository guard relies on when it cleans messages for the user.
  */
 export class AppException extends Error {
-  constructor(readonly value: unknown) {
+  constructor(
+    readonly value: unknown,
+    /** The refusal's whole reply, where the backend sent one: markers beside its text. */
+    readonly reply?: JsonMap,
+  ) {
     super(textForm(value));
     this.name = 'Exception';
   }

@@ -1,6 +1,14 @@
-/** A user-facing failure: one short message, nothing else. */
+import type { JsonMap } from '@/core/json/json_value';
+
+/**
+ * A user-facing failure: one short message. A backend refusal also keeps its reply, so that a
+ * feature can act on a machine-readable marker the reply carries beside the text.
+ */
 export class Failure {
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    readonly reply?: JsonMap,
+  ) {}
 
   toString(): string {
     return `Failure(${this.message})`;

@@ -117,7 +117,9 @@ export class HttpServices {
       return this._processResponse(response);
     } catch (error) {
       if (error instanceof TimeoutException || error instanceof ConnectionException) throw error;
-      throw new AppException(wrapper + textForm(error));
+      // The message takes the wrapper; the refusal's reply goes along as it came.
+      const reply = error instanceof AppException ? error.reply : undefined;
+      throw new AppException(wrapper + textForm(error), reply);
     }
   }
 
@@ -163,9 +165,9 @@ export class HttpServices {
     if (isJsonMap(parsed)) {
       if (status >= 200 && status <= 299) return parsed;
       const error = parsed['error'] ?? null;
-      if (status === 422) throw new AppException(error ?? parsed['message'] ?? 'empty values');
-      if (status === 401) throw new AppException(error ?? 'Unauthorized access');
-      throw new AppException(error ?? 'An error occurred');
+      if (status === 422) throw new AppException(error ?? parsed['message'] ?? 'empty values', parsed);
+      if (status === 401) throw new AppException(error ?? 'Unauthorized access', parsed);
+      throw new AppException(error ?? 'An error occurred', parsed);
     }
     if (Array.isArray(parsed)) return {};
     throw new AppException('Unexpected server response format. Please try again later.');

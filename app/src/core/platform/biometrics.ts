@@ -54,4 +54,10 @@ export interface Biometrics {
    * needs to be awaited. (The web registers while it seals the password in the storage.)
    */
   enrollAfterSignIn(): Promise<void>;
+  /**
+   * Called once the account is deleted: drops whatever the app registered for biometric
+   * confirmation (the web's platform credential), so nothing on the device stays tied to it.
+   * Phones keep no registration of their own. Best effort: never raises.
+   */
+  forgetEnrollment(): Promise<void>;
 }

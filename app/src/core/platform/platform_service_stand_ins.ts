@@ -51,6 +51,9 @@ export const platformServiceStandIns: {
       async enrollAfterSignIn() {
         unavailable('enrollAfterSignIn');
       },
+      async forgetEnrollment() {
+        unavailable('forgetEnrollment');
+      },
     };
   },
   pushMessaging: (log) => {

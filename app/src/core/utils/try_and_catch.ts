@@ -1,3 +1,4 @@
+import { AppException } from '@/core/error/app_exception';
 import { ConnectionException } from '@/core/error/connection_exception';
 import { Failure, Result } from '@/core/error/failure';
 import { FormatException } from '@/core/error/format_exception';
@@ -46,6 +47,7 @@ export async function executeTryAndCatchForRepository<T>(call: () => Promise<T>)
   try {
     return Result.value(await call());
   } catch (error) {
-    return Result.failure(new Failure(failureMessageFor(error)));
+    const reply = error instanceof AppException ? error.reply : undefined;
+    return Result.failure(new Failure(failureMessageFor(error), reply));
   }
 }

@@ -53,4 +53,8 @@ export class NativeBiometrics implements Biometrics {
   async enrollAfterSignIn(): Promise<void> {
     // Phones enrol biometrics in the system settings; the app has nothing to register.
   }
+
+  async forgetEnrollment(): Promise<void> {
+    // Nothing registered: the sign-in kept in the Keystore or Keychain goes with the stored keys.
+  }
 }

@@ -17,6 +17,7 @@ function stubVault(): KeyVault & { released: CryptoKey | undefined } {
       return true;
     }),
     keyForSealing: vi.fn(async () => vault.released ?? null),
+    forget: vi.fn(async () => {}),
   };
   return vault;
 }
@@ -56,5 +57,14 @@ describe('LazyKeyVault', () => {
     load.mockResolvedValue(real);
     expect(await lazy.confirm()).toBe(true);
     expect(load).toHaveBeenCalledTimes(5);
+  });
+
+  it('forgets through the vault it fetches, and fails while the code cannot be fetched', async () => {
+    const real = stubVault();
+    const lazy = new LazyKeyVault(async () => real);
+    await lazy.forget();
+    expect(real.forget).toHaveBeenCalledOnce();
+    const offline = new LazyKeyVault(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(offline.forget()).rejects.toBeInstanceOf(TypeError);
   });
 });

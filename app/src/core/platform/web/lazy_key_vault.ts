@@ -38,6 +38,11 @@ export class LazyKeyVault implements KeyVault {
     return vault.confirm();
   }
 
+  async forget(): Promise<void> {
+    // The stored record may come from an earlier page: the vault's code is fetched to remove it.
+    await (await this.vault()).forget();
+  }
+
   async keyForSealing(): Promise<CryptoKey | null> {
     const vault = await this.vaultOrNull();
     return vault ? vault.keyForSealing() : null;

@@ -64,4 +64,20 @@ describe('WebBiometrics', () => {
     expect(await bio.authenticate(PROMPT)).toBe(true);
     expect(vault.key).toBeDefined();
   });
+
+  it('has nothing enrolled once the credential is forgotten, and forgetting never raises', async () => {
+    vi.stubGlobal('PublicKeyCredential', platformAuthenticatorGlobal(true));
+    const storage = new FakeSecureStorage();
+    const { bio, vault } = biometrics(storage);
+    await vault.keyForSealing();
+    expect(await bio.getAvailableBiometrics()).toEqual(['strong']);
+    await bio.forgetEnrollment();
+    expect(await bio.getAvailableBiometrics()).toEqual([]);
+
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    storage.failOn('read', CREDENTIAL_STORAGE_KEY);
+    await expect(bio.forgetEnrollment()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledOnce();
+    log.mockRestore();
+  });
 });

@@ -31,4 +31,12 @@ export class WebBiometrics implements Biometrics {
   async enrollAfterSignIn(): Promise<void> {
     // The credential is created when the sign-in secret is sealed, as part of storing the sign-in.
   }
+
+  async forgetEnrollment(): Promise<void> {
+    try {
+      await this.vault.forget();
+    } catch (error) {
+      console.log(`Forgetting the biometric credential failed: ${(error as Error)?.name ?? error}`);
+    }
+  }
 }

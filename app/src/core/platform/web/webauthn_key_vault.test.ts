@@ -166,6 +166,29 @@ describe('WebAuthnKeyVault.keyForSealing', () => {
     expect(storedRecord(storage)).toMatchObject({ prf: true });
   });
 
+  it('forgets the credential after a deletion: no key, no record, and the next sign-in enrols anew', async () => {
+    const signalled: unknown[] = [];
+    vi.stubGlobal(
+      'PublicKeyCredential',
+      Object.assign(platformAuthenticatorGlobal(true), {
+        signalUnknownCredential: async (options: unknown) => {
+          signalled.push(options);
+        },
+      }),
+    );
+    vi.stubGlobal('location', { hostname: 'localhost' });
+    const { authenticator, vault, storage } = setUp({ prf: true, prfAtCreate: true });
+    await vault.keyForSealing();
+    const id = storedRecord(storage)!.id;
+    await vault.forget();
+    expect(vault.key).toBeUndefined();
+    expect(storage.values.has(CREDENTIAL_STORAGE_KEY)).toBe(false);
+    expect(await vault.hasKeyCredential()).toBe(false);
+    expect(signalled).toEqual([{ rpId: 'localhost', credentialId: id }]);
+    expect(await vault.keyForSealing()).not.toBeNull();
+    expect(authenticator.calls).toEqual(['create', 'create']);
+  });
+
   it('forgets the released key on lock', async () => {
     const { vault } = setUp({ prfAtCreate: true });
     await vault.keyForSealing();

@@ -65,6 +65,22 @@ export async function deriveSecretKey(
   );
 }
 
+type SignalUnknownCredential = (options: { rpId: string; credentialId: string }) => Promise<void>;
+
+/** Where the browser has the WebAuthn signal API; nothing waits for it and nothing fails with it. */
+function signalUnknownCredential(credentialId: string): void {
+  const api = globalThis.PublicKeyCredential as
+    | { signalUnknownCredential?: SignalUnknownCredential }
+    | undefined;
+  const rpId = globalThis.location?.hostname;
+  if (typeof api?.signalUnknownCredential !== 'function' || !rpId) return;
+  try {
+    api.signalUnknownCredential({ rpId, credentialId }).catch(() => {});
+  } catch {
+    // Best effort: the stored record is gone either way.
+  }
+}
+
 function isCancellation(error: unknown): boolean {
   const name = (error as DOMException | undefined)?.name;
   return name === 'NotAllowedError' || name === 'AbortError';
@@ -123,6 +139,18 @@ export class WebAuthnKeyVault {
 
   lock(): void {
     this.unlocked = undefined;
+  }
+
+  /**
+   * Forgets the credential (after the account is deleted): the key leaves memory, the stored
+   * record goes, and the browser is told the credential belongs to no account any more, so
+   * that it need not offer it again. The next sign-in enrols a new one.
+   */
+  async forget(): Promise<void> {
+    const stored = await this.storedCredential();
+    this.unlocked = undefined;
+    await this.storage.delete(CREDENTIAL_STORAGE_KEY);
+    if (stored) signalUnknownCredential(stored.id);
   }
 
   /**

@@ -327,6 +327,45 @@ describe('AppUserCubit sign-out and deletion', () => {
     expect(cubit.state.errorMessage).toBe(message);
   });
 
+  it('forgets everything of a deleted account, so the next start asks for nothing', async () => {
+    repository.deleteAnswer = Result.value(parseJson('{"message":"تم حذف الحساب"}') as JsonMap);
+    start({ ...REMEMBERED, user_data: '{}', expireData: '2030-01-01T00:00:00.000' });
+    await cubit.deleteAccount('tok-9');
+    await settle();
+    expect(fakes.secureStorage.snapshot()).toEqual({});
+    expect(fakes.biometrics.forgotten).toBe(1);
+    expect(cubit.state.user).toBeUndefined();
+    expect(cubit.state.accessToken).toBeUndefined();
+
+    const next = new AppUserCubit(repository);
+    await next.checkLogin();
+    expect(next.state.state).toBe(AppUserStates.notLoggedIn);
+    expect(next.state.errorMessage).toBe('لقد قمت بتسجيل الخروج');
+    expect(fakes.biometrics.prompts).toHaveLength(0);
+    expect(repository.calls).toEqual(['deleteAccount tok-9']);
+    await next.close();
+  });
+
+  it('forgets the biometric credential even when clearing the store fails', async () => {
+    repository.deleteAnswer = Result.value(parseJson('{"message":"تم حذف الحساب"}') as JsonMap);
+    start(REMEMBERED);
+    fakes.secureStorage.failOn('delete', 'email');
+    await cubit.deleteAccount('t');
+    await settle();
+    expect(kinds()).toEqual([AppUserStates.loading, AppUserStates.successDeleteAccount]);
+    expect(fakes.biometrics.forgotten).toBe(1);
+    expect(fakes.secureStorage.values.has('isLogin')).toBe(false);
+  });
+
+  it('keeps the stored sign-in and the credential when the deletion is refused', async () => {
+    repository.deleteAnswer = Result.failure(new Failure('Network connection error'));
+    start(REMEMBERED);
+    await cubit.deleteAccount('t');
+    await settle();
+    expect(fakes.secureStorage.snapshot()).toEqual(REMEMBERED);
+    expect(fakes.biometrics.forgotten).toBe(0);
+  });
+
   it('reports a refused deletion', async () => {
     repository.deleteAnswer = Result.failure(new Failure('Network connection error'));
     start();

@@ -170,19 +170,35 @@ export class AppUserCubit extends Cubit<AppUserState> {
     await this._guard(async () => {
       this.emit(this.state.copyWith({ state: AppUserStates.loading }));
       const result = await this.repository.deleteAccount(token);
-      result.fold(
-        (failure) => this.emit(this.state.copyWith({ state: AppUserStates.failure, errorMessage: failure.message })),
-        (reply) => {
-          const message = reply['message'];
-          this.emit(
-            this.state.copyWith({
-              state: AppUserStates.successDeleteAccount,
-              errorMessage: typeof message === 'string' ? message : undefined,
-            }),
-          );
+      const reply = result.fold(
+        (failure) => {
+          this.emit(this.state.copyWith({ state: AppUserStates.failure, errorMessage: failure.message }));
+          return undefined;
         },
+        (value) => value,
+      );
+      if (reply === undefined) return;
+      // Nothing of a deleted account stays on the device: no remembered sign-in, no sealed
+      // password, no biometric credential, so the next start asks for nothing.
+      await this._forgetDeletedAccount();
+      const message = reply['message'];
+      this.emit(
+        new AppUserState({
+          state: AppUserStates.successDeleteAccount,
+          errorMessage: typeof message === 'string' ? message : undefined,
+        }),
       );
     });
+  }
+
+  /** What sign-out clears, then the biometric registration (forgotten even when clearing failed). */
+  private async _forgetDeletedAccount(): Promise<void> {
+    const removed = await SecureStorageHelper.removeUserData();
+    removed.fold(
+      (error) => console.log(`Clearing the deleted account failed: ${error}`),
+      () => {},
+    );
+    await this.localAuth.forgetEnrollment().catch(() => {});
   }
 
   /**

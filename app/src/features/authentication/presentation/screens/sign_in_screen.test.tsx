@@ -9,6 +9,7 @@ import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { AppUserStates } from '@/core/common/cubit/app_user/app_user_state';
 import { Failure, Result } from '@/core/error/failure';
+import { latestRouteArguments } from '@/core/helpers/navigator';
 import { NotificationHelper } from '@/core/helpers/notification_helper';
 import { hideCurrentSnackBar } from '@/core/utils/show_snack_bar';
 import { LoginResponse } from '../../data/model/login_response';
@@ -239,6 +240,60 @@ describe('SignInScreen message bar', () => {
     expect(bars).toHaveLength(1);
     expect(bars[0]).not.toBe(first);
     expect(bars[0].textContent).toBe('same');
+  });
+});
+
+describe('SignInScreen for an account that never verified', () => {
+  const NOT_ACTIVATED = 'الحساب غير مفعل، يرجى إدخال رمز التحقق المرسل إلى الواتساب';
+  const notVerified = (phone: unknown) =>
+    Result.failure<LoginResponse>(
+      new Failure(NOT_ACTIVATED, { error: NOT_ACTIVATED, reason: 'not_verified', phone: phone as string }),
+    );
+
+  it('opens the verification screen above sign-in with the typed e-mail and password and the reply\'s phone, keeping the refusal as the message', async () => {
+    loginReplies.push(notVerified('+963944555666'));
+    await renderScreen();
+    type(emailField(), 'new@example.com');
+    type(passwordField(), ' Strong#Pass1 ');
+    fireEvent.click(signInButton());
+    await settle();
+    expect(routerCalls).toEqual([{ kind: 'push', path: '/verification' }]);
+    expect(latestRouteArguments('/verification')).toEqual({
+      email: 'new@example.com',
+      password: 'Strong#Pass1',
+      phone: '+963944555666',
+    });
+    expect(snackBars().map((b) => b.textContent)).toEqual([NOT_ACTIVATED]);
+    expect(appUser.state.state).toBe(AppUserStates.initial);
+  });
+
+  it.each([
+    ['a wrong password', Result.failure<LoginResponse>(new Failure('بيانات الدخول غير صحيحة', { error: 'بيانات الدخول غير صحيحة' }))],
+    ['the marker without a phone', notVerified(undefined)],
+  ])('stays on sign-in with only the message bar for %s', async (_what, reply) => {
+    loginReplies.push(reply);
+    await renderScreen();
+    type(emailField(), 'new@example.com');
+    type(passwordField(), 'wrong-password');
+    fireEvent.click(signInButton());
+    await settle();
+    expect(routerCalls).toEqual([]);
+    expect(cubit.state.state).toBe(SignInStatus.failure);
+    expect(snackBars()).toHaveLength(1);
+  });
+
+  it('a wrong password after an unverified refusal does not open the code screen again', async () => {
+    loginReplies.push(notVerified('+963944555666'), Result.failure(new Failure('بيانات الدخول غير صحيحة')));
+    await renderScreen();
+    type(emailField(), 'new@example.com');
+    type(passwordField(), 'Strong#Pass1');
+    fireEvent.click(signInButton());
+    await settle();
+    type(passwordField(), 'wrong-password');
+    fireEvent.click(signInButton());
+    await settle();
+    expect(routerCalls).toEqual([{ kind: 'push', path: '/verification' }]);
+    expect(snackBars().map((b) => b.textContent)).toEqual(['بيانات الدخول غير صحيحة']);
   });
 });
 

@@ -106,7 +106,15 @@ describe('paymentPageUrl', () => {
     ['pay.nuvaro.app:8443', 'https://pay.nuvaro.app:8443/payment'],
     ['localhost:8080', 'http://localhost:8080/payment'],
     ['127.0.0.1:3000', 'http://127.0.0.1:3000/payment'],
-  ])('%s -> %s', (host, url) => {
-    expect(paymentPageUrl(host)).toBe(url);
+  ])('a configured host %s -> %s, whatever the backend', (host, url) => {
+    expect(paymentPageUrl(host, 'https://api.nuvaro.app/')).toBe(url);
+  });
+
+  it.each([
+    ['http://localhost:8080/', 'http://localhost:8080/payment'],
+    ['https://api.nuvaro.app/', 'https://api.nuvaro.app/payment'],
+    ['https://nuvaro.app/backend/', 'https://nuvaro.app/backend/payment'],
+  ])('without a configured host is the backend %s own page %s', (base, url) => {
+    expect(paymentPageUrl(undefined, base)).toBe(url);
   });
 });

@@ -93,6 +93,19 @@ describe('SignInCubit', () => {
     expect(cubit.state.erorrMessage).toBe('');
   });
 
+  it('publishes notVerified with the refusal text and the phone for an account that never verified', async () => {
+    const text = 'الحساب غير مفعل، يرجى إدخال رمز التحقق المرسل إلى الواتساب';
+    const cubit = new SignInCubit(
+      answering(Result.failure(new Failure(text, { error: text, reason: 'not_verified', phone: '+963944555666' }))),
+    );
+    const states = recorded(cubit);
+    await cubit.login();
+    await flush();
+    expect(states.map((s) => s.state)).toEqual([SignInStatus.loading, SignInStatus.notVerified]);
+    expect(cubit.state.erorrMessage).toBe(text);
+    expect(cubit.state.unverifiedPhone).toBe('+963944555666');
+  });
+
   it('delivers two equal failures in a row (states have no value equality)', async () => {
     const cubit = new SignInCubit(
       answering(Result.failure(new Failure('x')), Result.failure(new Failure('x'))),

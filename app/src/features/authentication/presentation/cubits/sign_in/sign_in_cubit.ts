@@ -1,6 +1,7 @@
 import { Cubit } from '@/core/bloc/cubit';
 import { SecureStorageHelper } from '@/core/helpers/secure_storage_helper';
 import { FormKey, TextEditingController } from '@/core/utils/custom_text_form_field';
+import { NotVerifiedRefusal } from '../../../data/model/not_verified_refusal';
 import type { AuthRepository } from '../../../data/repositories/auth_repository';
 import { SignInState, SignInStatus } from './sign_in_state';
 
@@ -24,7 +25,17 @@ export class SignInCubit extends Cubit<SignInState> {
     const password = this.passwordController.text.trim();
     const result = await this.authRepository.login(email, password);
     result.fold(
-      (failure) => this.emit(this.state.copyWith(SignInStatus.failure, { erorrMessage: failure.message })),
+      (failure) => {
+        const notVerified = NotVerifiedRefusal.fromFailure(failure);
+        this.emit(
+          notVerified
+            ? this.state.copyWith(SignInStatus.notVerified, {
+                erorrMessage: failure.message,
+                unverifiedPhone: notVerified.phone,
+              })
+            : this.state.copyWith(SignInStatus.failure, { erorrMessage: failure.message }),
+        );
+      },
       (response) =>
         this.emit(
           this.state.copyWith(SignInStatus.success, {

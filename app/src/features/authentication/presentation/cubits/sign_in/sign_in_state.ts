@@ -7,6 +7,8 @@ export enum SignInStatus {
   success = 'success',
   failure = 'failure',
   visible = 'visible',
+  /** Refused because the account never entered its code; `unverifiedPhone` is where it goes. */
+  notVerified = 'notVerified',
 }
 
 export function signInStatusText(status: SignInStatus): string {
@@ -19,6 +21,7 @@ export interface SignInStateChanges {
   expiresAt?: number;
   isVisible?: boolean;
   userModel?: User;
+  unverifiedPhone?: string;
 }
 
 /** The sign-in screen's state. No value equality: every published state counts as a change. */
@@ -31,6 +34,8 @@ export class SignInState {
     readonly expiresAt?: number,
     /** True while the password is hidden. */
     readonly isVisible: boolean = true,
+    /** The WhatsApp number of an account refused as not verified. */
+    readonly unverifiedPhone?: string,
   ) {
     Object.freeze(this);
   }
@@ -44,6 +49,7 @@ export class SignInState {
       changes.accessToken ?? this.accessToken,
       changes.expiresAt ?? this.expiresAt,
       changes.isVisible ?? this.isVisible,
+      changes.unverifiedPhone ?? this.unverifiedPhone,
     );
   }
 

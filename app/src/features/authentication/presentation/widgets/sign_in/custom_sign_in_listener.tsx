@@ -8,6 +8,7 @@ import { NotificationHelper } from '@/core/helpers/notification_helper';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { textForm } from '@/core/utils/text_form';
 import type { User } from '../../../data/model/user';
+import type { VerificationArguments } from '../sign_up/custome_sign_up_listner';
 import { SignInCubit } from '../../cubits/sign_in/sign_in_cubit';
 import { SignInStatus, type SignInState } from '../../cubits/sign_in/sign_in_state';
 
@@ -63,6 +64,15 @@ export function CustomSignInListener({ children }: { children: ReactNode }) {
       );
     } else if (state.state === SignInStatus.failure) {
       showSnackBar(state.erorrMessage ?? 'Something went wrong');
+    } else if (state.state === SignInStatus.notVerified && state.unverifiedPhone !== undefined) {
+      // The account waits for its code: the verification screen can send a fresh one.
+      showSnackBar(state.erorrMessage ?? 'Something went wrong');
+      const args: VerificationArguments = {
+        email: cubit.emailController.text.trim(),
+        password: cubit.passwordController.text.trim(),
+        phone: state.unverifiedPhone,
+      };
+      navigator.pushNamed('/verification', args);
     }
   });
 

@@ -4,8 +4,15 @@ import { textForm } from '@/core/utils/text_form';
 
 const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
-/** The payment web page: the service's web host with the path `payment`. */
-export function paymentPageUrl(host: string = appConfig.paymentHost): string {
+/**
+ * The payment web page: the backend's base address followed by `payment`, or the configured
+ * payment host with that path.
+ */
+export function paymentPageUrl(
+  host: string | undefined = appConfig.paymentHost,
+  apiBaseUrl: string = appConfig.apiBaseUrl,
+): string {
+  if (host === undefined) return `${apiBaseUrl}payment`;
   // A loopback host is a development backend, which serves plain HTTP.
   const scheme = LOOPBACK_HOST.test(host) ? 'http' : 'https';
   return `${scheme}://${host}/payment`;
