@@ -13,7 +13,6 @@ import { Accounts } from './domain/accounts.js';
 import { DEFAULT_TOKEN_TTL_SECONDS, SWEEP_INTERVAL_MS } from './domain/rules.js';
 import { Wallet } from './domain/wallet.js';
 import { installErrorHandling } from './http/errors.js';
-import { FailedSignIns } from './http/failed_sign_ins.js';
 import { AppShell } from './http/app_shell.js';
 import { loggableUrl } from './http/log_safety.js';
 import { msg } from './http/messages.js';
@@ -21,6 +20,7 @@ import { securityHeaders } from './http/security_headers.js';
 import { nothing } from './http/schemas.js';
 import { PushHub } from './push/push_hub.js';
 import { verifyPassword } from './security/passwords.js';
+import { MemorySignInAttempts, type SignInAttempts } from './security/sign_in_attempts.js';
 import { authRoutes } from './routes/auth_routes.js';
 import type { RateLimits, RouteContext } from './routes/context.js';
 import { devRoutes } from './routes/dev_routes.js';
@@ -48,6 +48,8 @@ export interface ServerOptions {
   cspConnectSources?: string[];
   tokenTtlSeconds?: number;
   rateLimits?: Partial<RateLimits>;
+  /** Where sign-in attempts are counted; by default this process's memory, under `rateLimits`. */
+  signInAttempts?: SignInAttempts;
   /**
    * Fastify's trustProxy: how many proxy hops, or which proxy addresses, to believe about the
    * client's address (X-Forwarded-For); the rate limits key on that address. Off by default.
@@ -72,6 +74,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   device: 20,
   windowMs: 60_000,
   loginFailures: 10,
+  loginAccountFailures: 100,
   loginFailureWindowMs: 15 * 60_000,
 };
 
@@ -142,11 +145,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     devTools,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     rateLimits,
-    failedSignIns: new FailedSignIns(
-      rateLimits.loginFailures,
-      rateLimits.loginFailureWindowMs,
-      now,
-    ),
+    signInAttempts:
+      options.signInAttempts ??
+      new MemorySignInAttempts(
+        {
+          perAddress: rateLimits.loginFailures,
+          perAccount: rateLimits.loginAccountFailures,
+          windowMs: rateLimits.loginFailureWindowMs,
+        },
+        now,
+      ),
     outbox,
     deliverCode: (phone, code) => {
       if (devTools) {

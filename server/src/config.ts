@@ -120,6 +120,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
           'RATE_LIMIT_LOGIN_FAILURES',
           DEFAULT_RATE_LIMITS.loginFailures,
         ),
+        loginAccountFailures: positiveInt(
+          env,
+          'RATE_LIMIT_LOGIN_ACCOUNT_FAILURES',
+          DEFAULT_RATE_LIMITS.loginAccountFailures,
+        ),
         loginFailureWindowMs: positiveInt(
           env,
           'RATE_LIMIT_LOGIN_FAILURE_WINDOW_MS',

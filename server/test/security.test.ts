@@ -221,8 +221,8 @@ describe('3. rate limits behind a proxy', () => {
     expect(() => loadSettings({ TRUST_PROXY: '10.0.0.300' })).toThrow(/TRUST_PROXY/);
   });
 
-  it('failed sign-ins are limited per account, whichever addresses they come from', async () => {
-    server = await startServer({ rateLimits: { loginFailures: 3 } });
+  it('failed sign-ins from many addresses are limited per account by its ceiling', async () => {
+    server = await startServer({ rateLimits: { loginAccountFailures: 3 } });
     for (let i = 0; i < 3; i++) {
       const wrong = await from(`10.2.0.${i}`, '/api/auth/login', {
         email: DEMO_EMAIL,

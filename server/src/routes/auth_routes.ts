@@ -110,17 +110,16 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      // Guessing one account's password from many addresses is stopped here (known or not).
-      if (ctx.failedSignIns.blocked(email)) throw new ApiError(429, msg.tooManyRequests);
+      // The attempt is taken before the password is checked, so parallel guesses cannot outrun
+      // the count (per account and address, and per account from anywhere; known or not).
+      if (!(await ctx.signInAttempts.reserve(email, request.ip)))
+        throw new ApiError(429, msg.tooManyRequests);
       const user = accounts.byEmail(email);
       const password = request.body.password.trim();
       // Unknown addresses cost a hash check too, so timing does not tell which accounts exist.
       const ok = await verifyPassword(password, user ? user.password_hash : await decoyHash);
-      if (!user || !ok) {
-        ctx.failedSignIns.fail(email);
-        throw new ApiError(401, msg.badCredentials);
-      }
-      ctx.failedSignIns.clear(email);
+      if (!user || !ok) throw new ApiError(401, msg.badCredentials);
+      await ctx.signInAttempts.clear(email, request.ip);
       if (user.is_verified !== 1) throw new ApiError(401, msg.notVerified);
       const token = accounts.issueToken(user.id, ctx.tokenTtlSeconds);
       return loginResponseJson(token, ctx.tokenTtlSeconds, user, msg.loggedIn);
