@@ -12,7 +12,17 @@ import type { RouteContext } from './context.js';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 const PHONE = /^\+[1-9][0-9]{6,14}$/;
 
-export const normaliseEmail = (email: string) => email.trim().toLowerCase();
+/**
+ * Characters that draw nothing or turn the text's direction (C0 and C1 controls, zero-width and
+ * direction marks, embeddings and overrides, invisible operators, isolates, the byte-order mark):
+ * with them an e-mail or a name could pass for another one.
+ */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const HIDDEN =
+  /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/u;
+
+/** One spelling per address: full-width and other compatibility forms fold to the plain ones. */
+export const normaliseEmail = (email: string) => email.normalize('NFKC').trim().toLowerCase();
 
 export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { accounts } = ctx;
@@ -38,9 +48,11 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
 
       const problems: string[] = [];
       if (!email) problems.push(msg.emailRequired);
+      else if (HIDDEN.test(email)) problems.push(msg.emailHiddenCharacters);
       else if (!EMAIL.test(email)) problems.push(msg.emailInvalid);
       else if (accounts.byEmail(email)) problems.push(msg.emailTaken);
       if (!name) problems.push(msg.nameRequired);
+      else if (HIDDEN.test(name)) problems.push(msg.nameHiddenCharacters);
       else if (name.length > 100) problems.push(msg.nameTooLong);
       if (!phone) problems.push(msg.phoneRequired);
       else if (!PHONE.test(phone)) problems.push(msg.phoneInvalid);
