@@ -17,9 +17,7 @@ const PHONE = /^\+[1-9][0-9]{6,14}$/;
  * direction marks, embeddings and overrides, invisible operators, isolates, the byte-order mark):
  * with them an e-mail or a name could pass for another one.
  */
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const HIDDEN =
-  /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/u;
+const HIDDEN = /[\p{Cc}\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/u;
 
 /** One spelling per address: full-width and other compatibility forms fold to the plain ones. */
 export const normaliseEmail = (email: string) => email.normalize('NFKC').trim().toLowerCase();
