@@ -13,14 +13,15 @@ import { Accounts } from './domain/accounts.js';
 import { DEFAULT_TOKEN_TTL_SECONDS, SWEEP_INTERVAL_MS } from './domain/rules.js';
 import { Wallet } from './domain/wallet.js';
 import { installErrorHandling } from './http/errors.js';
-import { FailedSignIns } from './http/failed_sign_ins.js';
 import { AppShell } from './http/app_shell.js';
+import { guardHost } from './http/host_guard.js';
 import { loggableUrl } from './http/log_safety.js';
 import { msg } from './http/messages.js';
 import { securityHeaders } from './http/security_headers.js';
 import { nothing } from './http/schemas.js';
 import { PushHub } from './push/push_hub.js';
 import { verifyPassword } from './security/passwords.js';
+import { MemorySignInAttempts, type SignInAttempts } from './security/sign_in_attempts.js';
 import { authRoutes } from './routes/auth_routes.js';
 import type { RateLimits, RouteContext } from './routes/context.js';
 import { devRoutes } from './routes/dev_routes.js';
@@ -46,12 +47,19 @@ export interface ServerOptions {
    */
   demoEmail?: string;
   demoPassword?: string;
+  /**
+   * With the development tools, the Host names answered besides localhost, 127.0.0.1 and [::1]
+   * (any port); without them every name is answered.
+   */
+  allowedHosts?: string[];
   /** Browser origins allowed to call the API. */
   corsOrigins?: string[];
   /** Origins the served app may connect to besides this backend (CSP connect-src). */
   cspConnectSources?: string[];
   tokenTtlSeconds?: number;
   rateLimits?: Partial<RateLimits>;
+  /** Where sign-in attempts are counted; by default this process's memory, under `rateLimits`. */
+  signInAttempts?: SignInAttempts;
   /**
    * Fastify's trustProxy: how many proxy hops, or which proxy addresses, to believe about the
    * client's address (X-Forwarded-For); the rate limits key on that address. Off by default.
@@ -64,6 +72,8 @@ export interface ServerOptions {
    * lines for a person to stdout (development) instead of JSON lines (production).
    */
   logger?: false | { level?: string; stream?: NodeJS.WritableStream; pretty?: boolean };
+  /** How long a client may take; see DEFAULT_TIMEOUTS. */
+  timeouts?: Partial<Timeouts>;
   /** The clock in epoch milliseconds; tests move it to let plans and codes expire. */
   now?: () => number;
 }
@@ -76,8 +86,28 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   device: 20,
   windowMs: 60_000,
   loginFailures: 10,
+  loginAccountFailures: 100,
   loginFailureWindowMs: 15 * 60_000,
 };
+
+export interface Timeouts {
+  /** The whole request, head and body, must arrive within this. */
+  requestMs: number;
+  /** A connection with nothing sent either way for this long is closed. */
+  connectionMs: number;
+  /** An idle kept-alive connection waits this long for its next request. */
+  keepAliveMs: number;
+}
+
+/** A slow client cannot hold a connection; the push stream's heartbeat keeps it well inside these. */
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  requestMs: 30_000,
+  connectionMs: 60_000,
+  keepAliveMs: 10_000,
+};
+
+/** How often Node looks for requests past their time (its default, 30 s, would double the limit). */
+const TIMEOUT_CHECK_INTERVAL_MS = 1000;
 
 /** The development tools' demo account; its password is public, so it never exists without them. */
 export const BUILT_IN_DEMO = { email: 'demo@nuvaro.app', password: 'Demo@12345' } as const;
@@ -127,9 +157,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { db, created } = openDatabase(options.databasePath);
   if (created) await seedDatabase(db, { demo, now });
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.connectionMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS,
+    },
+    // A request target in absolute form ("GET http://host/api/x") is routed by its path, like any other.
+    rewriteUrl: (request) => originForm(request.url ?? '/'),
     trustProxy: trustProxyOption(options.trustProxy),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
@@ -146,11 +186,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     devTools,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     rateLimits,
-    failedSignIns: new FailedSignIns(
-      rateLimits.loginFailures,
-      rateLimits.loginFailureWindowMs,
-      now,
-    ),
+    signInAttempts:
+      options.signInAttempts ??
+      new MemorySignInAttempts(
+        {
+          perAddress: rateLimits.loginFailures,
+          perAccount: rateLimits.loginAccountFailures,
+          windowMs: rateLimits.loginFailureWindowMs,
+        },
+        now,
+      ),
     outbox,
     deliverCode: (phone, code) => {
       if (devTools) {
@@ -178,6 +223,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   sweeper?.unref();
 
   installErrorHandling(app);
+  // Only JSON bodies are taken (text/plain included: 415, not a string for the schema to refuse).
+  app.removeContentTypeParser('text/plain');
+  if (devTools) guardHost(app, options.allowedHosts ?? []);
   app.addHook('onSend', async (request, reply) => {
     // Decided by the route that answered, not the raw request target (which may be an absolute URL).
     if (isApiPath(request.routeOptions.url)) reply.header('cache-control', 'no-store');
@@ -270,6 +318,17 @@ function trustProxyOption(
 
 const isApiPath = (path: string | undefined) =>
   path !== undefined && (path.startsWith('/api/') || path.startsWith('/dev/'));
+
+/** "http://host/path?query" -> "/path?query"; anything else as it is. */
+function originForm(url: string): string {
+  if (url.startsWith('/') || url === '*') return url;
+  try {
+    const parsed = new URL(url);
+    return parsed.pathname + parsed.search;
+  } catch {
+    return url;
+  }
+}
 
 /** The path of a request target, also when it is an absolute URL ("http://host/api/..."). */
 function requestPath(url: string): string {

@@ -88,6 +88,19 @@ export function cspSources(raw: string | undefined): string[] {
   });
 }
 
+/**
+ * ALLOWED_HOSTS: comma-separated host names (devbox.lan, 10.0.2.2) the development backend answers
+ * besides this machine's own; a scheme, port or path is refused rather than half understood.
+ */
+export function allowedHosts(raw: string | undefined): string[] {
+  return list(raw).map((entry) => {
+    const name = entry.toLowerCase();
+    if (!/^([a-z0-9-]+\.)*[a-z0-9-]+$/.test(name) && !/^\[[0-9a-f:.]+\]$/.test(name))
+      throw new Error(`ALLOWED_HOSTS must list host names such as devbox.lan, got "${entry}"`);
+    return name;
+  });
+}
+
 /** Reads the environment; every setting has a default that runs the product locally. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const devTools = devToolsSetting(env);
@@ -109,6 +122,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       // Passed on only as given: buildServer decides whether a demo account is seeded.
       demoEmail: env.DEMO_EMAIL?.trim() || undefined,
       demoPassword: env.DEMO_PASSWORD || undefined,
+      allowedHosts: allowedHosts(env.ALLOWED_HOSTS),
       corsOrigins: origins.length > 0 ? origins : defaultCorsOrigins(port),
       cspConnectSources: cspSources(env.CSP_CONNECT_SRC),
       tokenTtlSeconds: positiveInt(env, 'TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS),
@@ -119,6 +133,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
           env,
           'RATE_LIMIT_LOGIN_FAILURES',
           DEFAULT_RATE_LIMITS.loginFailures,
+        ),
+        loginAccountFailures: positiveInt(
+          env,
+          'RATE_LIMIT_LOGIN_ACCOUNT_FAILURES',
+          DEFAULT_RATE_LIMITS.loginAccountFailures,
         ),
         loginFailureWindowMs: positiveInt(
           env,

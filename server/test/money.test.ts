@@ -123,6 +123,30 @@ describe('subscriptions', () => {
   });
 });
 
+describe('profit part-way through a plan', () => {
+  it('is rounded down to the cent, for each plan and in the total', async () => {
+    const user = await newUser(server.app, { deposit: 1500 });
+    // 1000 at 12% over 30 days (120 in all) and 500 at 8% over 14 days (40 in all).
+    await post(server.app, '/api/subscribe', { token: user.token, plan_id: 3 });
+    await post(server.app, '/api/subscribe', { token: user.token, plan_id: 2 });
+    // One hour in: 120 / 720 = 0.1666… and 40 / 336 = 0.1190…
+    server.clock.advance(60 * 60_000);
+    const profitOf = async (planId: string) =>
+      (await post(server.app, '/api/plan-result', { token: user.token, plan_id: planId })).json()
+        .profit;
+    expect(await profitOf('3')).toBe(0.16);
+    expect(await profitOf('2')).toBe(0.11);
+    const held = (await post(server.app, '/api/users-plan', { token: user.token })).json();
+    expect(
+      held.plans.map((p: { plan: { id: number }; profit: number }) => [p.plan.id, p.profit]),
+    ).toEqual([
+      [2, 0.11],
+      [3, 0.16],
+    ]);
+    expect(held.total_profit).toBe(0.27);
+  });
+});
+
 describe('settlement', () => {
   it('pays capital and profit back exactly once, however many requests race for it', async () => {
     const user = await newUser(server.app, { deposit: 100 });
@@ -199,6 +223,7 @@ describe('withdrawals', () => {
     ['a negative amount', { amount: '-50', usdt: 'TAddr' }, null],
     ['zero', { amount: '0', usdt: 'TAddr' }, null],
     ['an empty amount', { amount: '', usdt: 'TAddr' }, null],
+    ['exactly the minimum', { amount: '10', usdt: 'TAddr' }, 10],
     ['below the minimum', { amount: '9', usdt: 'TAddr' }, null],
     ['above the balance', { amount: '501', usdt: 'TAddr' }, null],
     ['no method', { amount: '100' }, null],
@@ -206,6 +231,25 @@ describe('withdrawals', () => {
     ['an empty destination', { amount: '100', usdt: '   ' }, null],
     ['the amount as a JSON number', { amount: 100, usdt: 'TAddr' }, null],
   ];
+
+  it('the minimum is 10: 10 leaves the balance, 9 is refused naming the minimum', async () => {
+    const user = await newUser(server.app, { deposit: 30 });
+    const nine = await post(server.app, '/api/withdraw', {
+      token: user.token,
+      amount: '9',
+      bank: '1 - Bank',
+    });
+    expect(nine.statusCode).toBe(422);
+    expect(nine.json().error).toBe('الحد الأدنى للسحب هو 10$');
+    const ten = await post(server.app, '/api/withdraw', {
+      token: user.token,
+      amount: '10',
+      bank: '1 - Bank',
+    });
+    expect(ten.statusCode).toBe(200);
+    expect(ten.json().user.balance).toBe(20);
+    expect(ledgerBalance(server, user.id)).toBe(20);
+  });
 
   it.each(cases)('%s', async (_name, body, taken) => {
     const user = await newUser(server.app, { deposit: 500 });

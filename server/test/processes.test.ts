@@ -3,6 +3,7 @@
  * and two processes sharing one database file.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -179,4 +180,92 @@ describe('two processes on one database file', () => {
       db.close();
     }
   }, 60_000);
+
+  it('10 accounts each sending 200 concurrent subscriptions to one plan: each holds it once', async () => {
+    const path = databasePath();
+    const a = await startBackendProcess({ DEV_TOOLS: '1', DATABASE_PATH: path });
+    running.push(a);
+    const b = await startBackendProcess({ DEV_TOOLS: '1', DATABASE_PATH: path });
+    running.push(b);
+
+    const accounts = await Promise.all(
+      Array.from({ length: 10 }, async (_, i) => {
+        const email = `plan-race-${i}@example.com`;
+        const phone = `+96396700${String(i).padStart(4, '0')}`;
+        const reg = await postJson(`${a.base}/api/auth/register`, {
+          email,
+          phone,
+          name: `Race ${i}`,
+          password: 'Race#Pass1',
+        });
+        expect(reg.status).toBe(200);
+        // The code outbox is the sending process's own.
+        const { code } = (await (
+          await fetch(`${a.base}/dev/verification-codes?phone=${encodeURIComponent(phone)}`)
+        ).json()) as { code: string };
+        const verified = await postJson(`${b.base}/api/auth/verifyCode`, { email, code });
+        expect((await postJson(`${b.base}/dev/deposits`, { email, amount: 1000 })).status).toBe(
+          200,
+        );
+        return { email, token: verified.body.access_token as string };
+      }),
+    );
+
+    // Connections to both processes are opened first, so a burst reaches both at once; each account
+    // sends its 200 together, alternately to either process, both processes idle when it starts.
+    const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+    const send = (base: string, path: string, body?: unknown) =>
+      new Promise<number>((resolve, reject) => {
+        const req = httpRequest(
+          `${base}${path}`,
+          {
+            agent,
+            method: body === undefined ? 'GET' : 'POST',
+            headers: body === undefined ? {} : { 'content-type': 'application/json' },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          },
+        );
+        req.on('error', reject);
+        req.end(body === undefined ? undefined : JSON.stringify(body));
+      });
+    await Promise.all(
+      Array.from({ length: 128 }, (_, i) => send((i % 2 === 0 ? a : b).base, '/health')),
+    );
+    const replies: { token: string; status: number }[] = [];
+    for (const { token } of accounts) {
+      const burst = await Promise.all(
+        Array.from({ length: 200 }, async (_, i) => ({
+          token,
+          status: await send((i % 2 === 0 ? a : b).base, '/api/subscribe', { token, plan_id: 1 }),
+        })),
+      );
+      replies.push(...burst);
+    }
+    agent.destroy();
+    // Money first: a second holding refused by the database after the price was taken loses it.
+    const db = new Database(path, { readonly: true });
+    try {
+      const rows = db
+        .prepare(
+          `SELECT u.balance,
+             (SELECT SUM(amount) FROM deposits WHERE user_id = u.id) AS deposited,
+             (SELECT SUM(price) FROM user_plans WHERE user_id = u.id) AS spent,
+             (SELECT COUNT(*) FROM user_plans WHERE user_id = u.id) AS held
+           FROM users u WHERE u.email LIKE 'plan-race-%' ORDER BY u.email`,
+        )
+        .all();
+      expect(rows).toEqual(
+        accounts.map(() => ({ balance: 900, deposited: 1000, spent: 100, held: 1 })),
+      );
+    } finally {
+      db.close();
+    }
+    expect(replies.filter((r) => r.status >= 500)).toEqual([]);
+    expect(replies.every((r) => r.status === 200 || r.status === 422)).toBe(true);
+    for (const { token } of accounts)
+      expect(replies.filter((r) => r.token === token && r.status === 200)).toHaveLength(1);
+  }, 90_000);
 });

@@ -221,8 +221,8 @@ describe('3. rate limits behind a proxy', () => {
     expect(() => loadSettings({ TRUST_PROXY: '10.0.0.300' })).toThrow(/TRUST_PROXY/);
   });
 
-  it('failed sign-ins are limited per account, whichever addresses they come from', async () => {
-    server = await startServer({ rateLimits: { loginFailures: 3 } });
+  it('failed sign-ins from many addresses are limited per account by its ceiling', async () => {
+    server = await startServer({ rateLimits: { loginAccountFailures: 3 } });
     for (let i = 0; i < 3; i++) {
       const wrong = await from(`10.2.0.${i}`, '/api/auth/login', {
         email: DEMO_EMAIL,
@@ -406,6 +406,36 @@ describe('5. deleting an account', () => {
       phone: user.phone,
     });
     expect(again.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['only deposits', [], 1000],
+    ['deposits and a plan, no withdrawal', [1], 900],
+  ])('an account with %s keeps its ledger under the anonymised row', async (_name, plans, left) => {
+    server = await startServer();
+    const user = await newUser(server.app, { deposit: 1000 });
+    for (const planId of plans)
+      expect(
+        (await post(server.app, '/api/subscribe', { token: user.token, plan_id: planId }))
+          .statusCode,
+      ).toBe(200);
+
+    const res = await post(server.app, '/api/auth/delete', { token: user.token });
+    expect(res.statusCode).toBe(200);
+    const [row] = server.sql<{ email: string; deleted_at: string | null; balance: number }>(
+      'SELECT email, deleted_at, balance FROM users WHERE id = ?',
+      user.id,
+    );
+    expect(row).toMatchObject({ email: `deleted:${user.id}`, balance: left });
+    expect(row.deleted_at).toBeTypeOf('string');
+    expect(server.sql('SELECT amount FROM deposits WHERE user_id = ?', user.id)).toEqual([
+      { amount: 1000 },
+    ]);
+    expect(
+      server.sql('SELECT plan_id FROM user_plans WHERE user_id = ? ORDER BY plan_id', user.id),
+    ).toEqual(plans.map((plan_id) => ({ plan_id })));
+    expect(ledgerBalance(server, user.id)).toBe(left);
+    expect(server.sql('PRAGMA foreign_key_check')).toEqual([]);
   });
 
   it('an account without money records is removed entirely', async () => {

@@ -21,8 +21,10 @@ export const msg = {
   emailRequired: 'البريد الإلكتروني مطلوب',
   emailInvalid: 'البريد الإلكتروني غير صالح',
   emailTaken: 'البريد الإلكتروني مستخدم بالفعل',
+  emailHiddenCharacters: 'البريد الإلكتروني يحتوي على رموز غير مسموح بها',
   nameRequired: 'اسم المستخدم مطلوب',
   nameTooLong: 'اسم المستخدم طويل جداً',
+  nameHiddenCharacters: 'اسم المستخدم يحتوي على رموز غير مسموح بها',
   phoneRequired: 'رقم الواتساب مطلوب',
   phoneInvalid: 'رقم الواتساب غير صالح، يجب أن يبدأ برمز الدولة مثل +963',
   phoneTaken: 'رقم الواتساب مستخدم بالفعل',
@@ -88,6 +90,8 @@ export const msg = {
   withdrawalRejectedTitle: 'تم رفض طلب السحب',
   withdrawalRejectedBody: (amount: string) =>
     `تم رفض طلب السحب بقيمة $${amount}، وأعيد المبلغ إلى رصيدك`,
+
+  hostRefused: 'خادم التطوير لا يجيب إلا على العناوين المحلية أو المسموح بها',
 } as const;
 
 function typeName(type: string): string {

@@ -12,7 +12,15 @@ import type { RouteContext } from './context.js';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 const PHONE = /^\+[1-9][0-9]{6,14}$/;
 
-export const normaliseEmail = (email: string) => email.trim().toLowerCase();
+/**
+ * Characters that draw nothing or turn the text's direction (C0 and C1 controls, zero-width and
+ * direction marks, embeddings and overrides, invisible operators, isolates, the byte-order mark):
+ * with them an e-mail or a name could pass for another one.
+ */
+const HIDDEN = /[\p{Cc}\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/u;
+
+/** One spelling per address: full-width and other compatibility forms fold to the plain ones. */
+export const normaliseEmail = (email: string) => email.normalize('NFKC').trim().toLowerCase();
 
 export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { accounts } = ctx;
@@ -38,9 +46,11 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
 
       const problems: string[] = [];
       if (!email) problems.push(msg.emailRequired);
+      else if (HIDDEN.test(email)) problems.push(msg.emailHiddenCharacters);
       else if (!EMAIL.test(email)) problems.push(msg.emailInvalid);
       else if (accounts.byEmail(email)) problems.push(msg.emailTaken);
       if (!name) problems.push(msg.nameRequired);
+      else if (HIDDEN.test(name)) problems.push(msg.nameHiddenCharacters);
       else if (name.length > 100) problems.push(msg.nameTooLong);
       if (!phone) problems.push(msg.phoneRequired);
       else if (!PHONE.test(phone)) problems.push(msg.phoneInvalid);
@@ -110,17 +120,16 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      // Guessing one account's password from many addresses is stopped here (known or not).
-      if (ctx.failedSignIns.blocked(email)) throw new ApiError(429, msg.tooManyRequests);
+      // The attempt is taken before the password is checked, so parallel guesses cannot outrun
+      // the count (per account and address, and per account from anywhere; known or not).
+      if (!(await ctx.signInAttempts.reserve(email, request.ip)))
+        throw new ApiError(429, msg.tooManyRequests);
       const user = accounts.byEmail(email);
       const password = request.body.password.trim();
       // Unknown addresses cost a hash check too, so timing does not tell which accounts exist.
       const ok = await verifyPassword(password, user ? user.password_hash : await decoyHash);
-      if (!user || !ok) {
-        ctx.failedSignIns.fail(email);
-        throw new ApiError(401, msg.badCredentials);
-      }
-      ctx.failedSignIns.clear(email);
+      if (!user || !ok) throw new ApiError(401, msg.badCredentials);
+      await ctx.signInAttempts.clear(email, request.ip);
       // Only a right password learns that the account waits for its code, and where it was sent.
       if (user.is_verified !== 1)
         throw new ApiError(401, msg.notVerified, { reason: 'not_verified', phone: user.phone });

@@ -1,7 +1,7 @@
 import type { Accounts } from '../domain/accounts.js';
 import type { Wallet } from '../domain/wallet.js';
-import type { FailedSignIns } from '../http/failed_sign_ins.js';
 import type { PushHub } from '../push/push_hub.js';
+import type { SignInAttempts } from '../security/sign_in_attempts.js';
 
 export interface RateLimits {
   /** Requests allowed per client address within `windowMs`. */
@@ -12,8 +12,10 @@ export interface RateLimits {
   /** Device registrations (api/token) per client address. */
   device: number;
   windowMs: number;
-  /** Failed sign-ins allowed per account (by e-mail) within `loginFailureWindowMs`; 0 for no limit. */
+  /** Failed sign-ins allowed per account (by e-mail) and client address within `loginFailureWindowMs`; 0 for no limit. */
   loginFailures: number;
+  /** Failed sign-ins allowed per account from all addresses within the same window; 0 for no limit. */
+  loginAccountFailures: number;
   loginFailureWindowMs: number;
 }
 
@@ -27,7 +29,7 @@ export interface RouteContext {
   devTools: boolean;
   tokenTtlSeconds: number;
   rateLimits: RateLimits;
-  failedSignIns: FailedSignIns;
+  signInAttempts: SignInAttempts;
   /** Hands a verification code to the WhatsApp channel (the outbox with the development tools). */
   deliverCode: (phone: string, code: string) => void;
   /** The last code sent to each number; development tools only. */
