@@ -14,6 +14,8 @@ declare module 'autocannon' {
   }
   export interface Result {
     requests: Histogram & { total: number };
+    /** Seconds the run took, as measured. */
+    duration: number;
     latency: Histogram;
     non2xx: number;
     errors: number;

@@ -5,61 +5,17 @@
  *
  *   npm run bench -w server            (BENCH_SECONDS and BENCH_CONNECTIONS override the defaults)
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon, { type Options } from 'autocannon';
+import { DEMO_EMAIL, DEMO_PASSWORD, jsonHeaders, signIn, startBackend } from './backend.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
-const dataDir = mkdtempSync(join(tmpdir(), 'nuvaro-bench-'));
-
-const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: serverDir,
-  env: {
-    ...process.env,
-    NODE_ENV: 'production',
-    DEV_TOOLS: '',
-    // Production seeds no demo account unless both are given.
-    DEMO_EMAIL: 'demo@nuvaro.app',
-    DEMO_PASSWORD: 'Demo@12345',
-    HOST: '127.0.0.1',
-    PORT: '0',
-    DATABASE_PATH: join(dataDir, 'bench.sqlite'),
-    LOG_LEVEL: 'warn',
-    // The login limit would otherwise answer most of the run with 429.
-    RATE_LIMIT_LOGIN: '100000000',
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-
-function stop() {
-  child.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
-}
-
-const base = await new Promise<string>((resolve, reject) => {
-  let out = '';
-  child.stdout.on('data', (chunk: Buffer) => {
-    out += chunk.toString();
-    const m = /Nuvaro backend listening on (http:\/\/\S+)/.exec(out);
-    if (m) resolve(m[1]);
-  });
-  child.once('exit', (code) => reject(new Error(`server exited early (${code})`)));
-});
+const { base, stop } = await startBackend();
 
 try {
-  const json = { 'content-type': 'application/json; charset=utf-8' };
-  const demo = JSON.stringify({ email: 'demo@nuvaro.app', password: 'Demo@12345' });
-  const loginReply = await fetch(`${base}/api/auth/login`, {
-    method: 'POST',
-    headers: json,
-    body: demo,
-  });
-  const { access_token: token } = (await loginReply.json()) as { access_token: string };
+  const json = jsonHeaders;
+  const demo = JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
+  const token = await signIn(base, DEMO_EMAIL, DEMO_PASSWORD);
 
   const targets: { name: string; options: Omit<Options, 'url'> & { path: string } }[] = [
     { name: 'GET /health (trivial)', options: { path: '/health' } },

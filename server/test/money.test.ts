@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DAY_MS } from '../src/domain/rules.js';
 import {
   balanceOf,
+  get,
   ledgerBalance,
   newUser,
   post,
@@ -120,6 +121,38 @@ describe('subscriptions', () => {
       await post(server.app, '/api/plan-result', { token: user.token, plan_id: '3' })
     ).json();
     expect(result.status).toBe('completed');
+  });
+
+  it('plan-result shows the running holding of a plan, or else the latest settled one', async () => {
+    const user = await newUser(server.app, { deposit: 200 });
+    const result = async () =>
+      (await post(server.app, '/api/plan-result', { token: user.token, plan_id: '1' })).json();
+    await post(server.app, '/api/subscribe', { token: user.token, plan_id: 1 }); // 7 days
+    const firstStart = (await result()).start_at;
+    server.clock.advance(7 * DAY_MS);
+    await post(server.app, '/api/subscribe', { token: user.token, plan_id: 1 });
+    const running = await result();
+    expect(running.status).toBe('active');
+    expect(Date.parse(running.start_at) - Date.parse(firstStart)).toBe(7 * DAY_MS);
+    server.clock.advance(7 * DAY_MS);
+    expect(await result()).toMatchObject({ status: 'completed', start_at: running.start_at });
+  });
+
+  it('users-plan lists the running holdings newest first, each with its own plan', async () => {
+    const user = await newUser(server.app, { deposit: 1000 });
+    for (const planId of [6, 2, 1]) {
+      await post(server.app, '/api/subscribe', { token: user.token, plan_id: planId });
+      server.clock.advance(60_000);
+    }
+    const catalogue = [
+      ...(await get(server.app, '/api/plans')).json().plans,
+      ...(await get(server.app, '/api/getoffers')).json().offers,
+    ] as { id: number }[];
+    const reply = (await post(server.app, '/api/users-plan', { token: user.token })).json();
+    expect(reply.plans.map((p: { plan: unknown }) => p.plan)).toEqual(
+      [1, 2, 6].map((id) => catalogue.find((p) => p.id === id)),
+    );
+    expect(reply.balance).toBe(1000 - 100 - 500 - 150);
   });
 });
 

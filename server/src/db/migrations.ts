@@ -244,4 +244,22 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX password_reset_codes_user ON password_reset_codes(user_id, sent_at_ms);
     `,
   },
+  {
+    version: 4,
+    name: 'account reads follow an index in the order they return rows',
+    // Each read is an index range in reply order, so it costs what it returns, not what the
+    // account has gathered over the years: the history's newest 50 of each kind, the running
+    // holdings, and the holdings of one plan newest first. The order column comes right after
+    // the equality columns; the row id SQLite keeps at the end of every index breaks the ties.
+    // The new account indexes start with user_id, so the two that held only it are dropped.
+    sql: `
+      DROP INDEX IF EXISTS deposits_user;
+      CREATE INDEX deposits_user_newest ON deposits(user_id, created_at);
+      DROP INDEX IF EXISTS withdrawals_user;
+      CREATE INDEX withdrawals_user_newest ON withdrawals(user_id, created_at);
+      CREATE INDEX user_plans_user_newest ON user_plans(user_id, started_at_ms);
+      CREATE INDEX user_plans_user_status_newest ON user_plans(user_id, status, started_at_ms);
+      CREATE INDEX user_plans_user_plan_newest ON user_plans(user_id, plan_id, started_at_ms);
+    `,
+  },
 ];

@@ -24,6 +24,18 @@ import type {
 const HISTORY_LIMIT = 50;
 
 /**
+ * The running status written into the SQL text: SQLite reads the partial index
+ * user_plans_one_running (at most one running holding per plan) only for a query that states the
+ * index's own condition, and a bound parameter does not.
+ */
+const RUNNING = `status = '${HOLDING_ACTIVE}'`;
+
+/** A holding row with its plan's columns beside it, each named plan_<column>. */
+type HoldingWithPlanRow = HoldingRow & {
+  [K in Exclude<keyof PlanRow, 'id'> as `plan_${K}`]: PlanRow[K];
+};
+
+/**
  * Plans, holdings and money. Every change of a balance happens inside one immediate SQLite
  * transaction together with the row that explains it, and the balance update itself re-checks the
  * funds, so no interleaving of requests, in one process or several on the same file, can overdraw
@@ -87,8 +99,8 @@ export class Wallet {
       if (!plan) throw refuse(msg.planUnknown);
       this.settleDue(userId);
       const running = this.sql(
-        'SELECT 1 FROM user_plans WHERE user_id = ? AND plan_id = ? AND status = ?',
-      ).get(userId, planId, HOLDING_ACTIVE);
+        `SELECT 1 FROM user_plans WHERE user_id = ? AND plan_id = ? AND ${RUNNING}`,
+      ).get(userId, planId);
       if (running) throw refuse(msg.planAlreadyHeld);
       const now = this.now();
       const at = this.iso(now);
@@ -121,12 +133,42 @@ export class Wallet {
     return this.sql('SELECT * FROM user_plans WHERE id = ?').get(id) as HoldingRow | undefined;
   }
 
-  /** The user's running holdings with their plans, newest first. */
+  /** The user's running holdings with their plans, newest first, in one read. */
   activeHoldings(userId: number): { holding: HoldingRow; plan: PlanRow }[] {
     const rows = this.sql(
-      'SELECT * FROM user_plans WHERE user_id = ? AND status = ? ORDER BY started_at_ms DESC, id DESC',
-    ).all(userId, HOLDING_ACTIVE) as HoldingRow[];
-    return rows.map((holding) => ({ holding, plan: this.plan(holding.plan_id)! }));
+      `SELECT h.*, p.name AS plan_name, p.description AS plan_description,
+           p.profit_margin_bp AS plan_profit_margin_bp, p.duration_days AS plan_duration_days,
+           p.price AS plan_price, p.special AS plan_special, p.created_at AS plan_created_at,
+           p.updated_at AS plan_updated_at
+         FROM user_plans h JOIN plans p ON p.id = h.plan_id
+         WHERE h.user_id = ? AND h.status = ? ORDER BY h.started_at_ms DESC, h.id DESC`,
+    ).all(userId, HOLDING_ACTIVE) as HoldingWithPlanRow[];
+    return rows.map(
+      ({
+        plan_name: name,
+        plan_description: description,
+        plan_profit_margin_bp: profit_margin_bp,
+        plan_duration_days: duration_days,
+        plan_price: price,
+        plan_special: special,
+        plan_created_at: created_at,
+        plan_updated_at: updated_at,
+        ...holding
+      }) => ({
+        holding,
+        plan: {
+          id: holding.plan_id,
+          name,
+          description,
+          profit_margin_bp,
+          duration_days,
+          price,
+          special,
+          created_at,
+          updated_at,
+        },
+      }),
+    );
   }
 
   /** The user's holding of a plan: the running one, or else the latest settled one. */
@@ -134,10 +176,14 @@ export class Wallet {
     userId: number,
     planId: number,
   ): { holding: HoldingRow; plan: PlanRow } | undefined {
-    const holding = this.sql(
-      `SELECT * FROM user_plans WHERE user_id = ? AND plan_id = ?
-         ORDER BY (status = ?) DESC, started_at_ms DESC, id DESC LIMIT 1`,
-    ).get(userId, planId, HOLDING_ACTIVE) as HoldingRow | undefined;
+    // Two index reads of one row each; with none running, the newest holding is the latest settled.
+    const holding = (this.sql(
+      `SELECT * FROM user_plans WHERE user_id = ? AND plan_id = ? AND ${RUNNING}`,
+    ).get(userId, planId) ??
+      this.sql(
+        `SELECT * FROM user_plans WHERE user_id = ? AND plan_id = ?
+           ORDER BY started_at_ms DESC, id DESC LIMIT 1`,
+      ).get(userId, planId)) as HoldingRow | undefined;
     return holding ? { holding, plan: this.plan(holding.plan_id)! } : undefined;
   }
 
