@@ -6,6 +6,7 @@ import { useCubitState } from '@/core/bloc/bloc_builder';
 import { HomeCubit } from '../../bloc/home/home_cubit';
 import { keepPointerEventsInLayer } from '../floating_layer_events';
 import { MoneyText } from '../money_text';
+import { UNKNOWN_BALANCE } from './user_balance';
 import './home.css';
 
 const HELP_POINTS = [
@@ -94,7 +95,9 @@ export function ProfitCard() {
     <div className="profit-card" ref={card}>
       <span className="profit-card__label">الربح المحقق</span>
       <MoneyText className="profit-card__value">
-        <span data-testid="profit-value">+{profit ?? 0}</span>
+        <span data-testid="profit-value">
+          {profit === undefined || profit === null ? UNKNOWN_BALANCE : `+${profit}`}
+        </span>
       </MoneyText>
       <button
         type="button"
