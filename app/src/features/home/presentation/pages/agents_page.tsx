@@ -39,7 +39,8 @@ function _buildAgentsList(state: AgentState, retry: (country: PickedCountry) => 
     );
   }
   // A failed request says so rather than claiming the country has no agents.
-  if (state.status === AgentStatus.failure) return <LoadFailedState onRetry={() => retry(country)} />;
+  if (state.status === AgentStatus.failure && state.agents.length === 0)
+    return <LoadFailedState onRetry={() => retry(country)} />;
   if (state.agents.length === 0)
     return <div className="money-center agents-empty">لا يوجد وكلاء في هذه الدولة</div>;
   return (

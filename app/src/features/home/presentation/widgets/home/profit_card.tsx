@@ -88,16 +88,16 @@ export function ProfitCard() {
   const [shown, setShown] = useState(false);
   const card = useRef<HTMLDivElement>(null);
   const profit = state.user?.profit;
+  const known = profit !== undefined && profit !== null;
 
   const _toggleOverlay = useCallback(() => setShown((open) => !open), []);
 
   return (
     <div className="profit-card" ref={card}>
       <span className="profit-card__label">الربح المحقق</span>
-      <MoneyText className="profit-card__value">
-        <span data-testid="profit-value">
-          {profit === undefined || profit === null ? UNKNOWN_BALANCE : `+${profit}`}
-        </span>
+      {/* Unknown is not drawn in the green of money earned. */}
+      <MoneyText className={`profit-card__value${known ? '' : ' profit-card__value--unknown'}`}>
+        <span data-testid="profit-value">{known ? `+${profit}` : UNKNOWN_BALANCE}</span>
       </MoneyText>
       <button
         type="button"
