@@ -103,17 +103,30 @@ describe('AgentsPage', () => {
     expect(cards[1].style.animationDelay).not.toBe(cards[0].style.animationDelay);
   });
 
-  it.each([
-    ['an empty list', () => Result.value(agents())],
-    ['a failed request', () => Result.failure<AgentResponse>(new Failure('offline'))],
-  ])('%s reads "no agents in this country"', async (name, reply) => {
+  it('an empty list reads "no agents in this country"', async () => {
     await open();
     await pick('EG');
-    repository.one('getAgents').answer(reply());
+    repository.one('getAgents').answer(Result.value(agents()));
     await settle();
     expect(screen.getByText('لا يوجد وكلاء في هذه الدولة')).toBeTruthy();
-    const bar = document.querySelector('.snack-bar');
-    expect(bar?.textContent ?? null).toBe(name === 'a failed request' ? 'offline' : null);
+    expect(document.querySelector('.snack-bar')).toBeNull();
+  });
+
+  it('a failed request says it could not load, never "no agents", and its retry asks again', async () => {
+    await open();
+    await pick('EG');
+    const country = repository.one('getAgents').args;
+    repository.one('getAgents').answer(Result.failure<AgentResponse>(new Failure('offline')));
+    await settle();
+    expect(screen.getByText('تعذر تحميل البيانات')).toBeTruthy();
+    expect(screen.queryByText('لا يوجد وكلاء في هذه الدولة')).toBeNull();
+    expect(document.querySelector('.snack-bar')?.textContent).toBe('offline');
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await settle();
+    expect(repository.one('getAgents').args).toEqual(country);
+    repository.one('getAgents').answer(Result.value(agents({ name: 'A' })));
+    await settle();
+    expect(screen.getAllByTestId('agent-card')).toHaveLength(1);
   });
 
   it('WhatsApp keeps the leading "+" and encodes the rest; a website opens only over http(s)', async () => {

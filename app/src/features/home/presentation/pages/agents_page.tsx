@@ -7,6 +7,7 @@ import { useBlocState } from '@/core/bloc/bloc_builder';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { CountryFlag } from '@/core/common/phone/country_flag';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
+import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
 import { AppColors } from '@/core/theme/app_theme';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { AgentCubit } from '../bloc/agent/agent_cubit';
@@ -27,8 +28,9 @@ function _buildEmptyState() {
   );
 }
 
-function _buildAgentsList(state: AgentState) {
-  if (!state.selectedCountry) return _buildEmptyState();
+function _buildAgentsList(state: AgentState, retry: (country: PickedCountry) => void) {
+  const country = state.selectedCountry;
+  if (!country) return _buildEmptyState();
   if (state.status === AgentStatus.loading) {
     return (
       <div className="money-center">
@@ -36,6 +38,9 @@ function _buildAgentsList(state: AgentState) {
       </div>
     );
   }
+  // A failed request says so rather than claiming the country has no agents.
+  if (state.status === AgentStatus.failure && state.agents.length === 0)
+    return <LoadFailedState onRetry={() => retry(country)} />;
   if (state.agents.length === 0)
     return <div className="money-center agents-empty">لا يوجد وكلاء في هذه الدولة</div>;
   return (
@@ -110,7 +115,9 @@ export function AgentsPage() {
       <ScreenTitleBar title="الوكلاء" withBack centred />
       <div className="agents-page__body">
         {_buildCountrySelector()}
-        <div className="agents-area">{_buildAgentsList(state)}</div>
+        <div className="agents-area">
+          {_buildAgentsList(state, (picked) => void cubit.getAgents(picked))}
+        </div>
       </div>
       <AgentsCountrySheet
         isOpen={pickerOpen}

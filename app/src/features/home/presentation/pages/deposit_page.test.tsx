@@ -45,10 +45,10 @@ describe('DepositPage', () => {
     vi.restoreAllMocks();
   });
 
-  it('reads $0.0 until the balance arrives, then the balance', async () => {
+  it('reads an unknown balance, never $0.0, until the balance arrives, then the balance', async () => {
     renderSignedIn(<DepositPage />, '/initial');
     await settle();
-    expect(amount()).toBe('$0.0');
+    expect(amount()).toBe('—');
     expect(repository.one('getUserProfile').args).toEqual([SIGNED_IN_TOKEN]);
     repository.one('getUserProfile').answer(Result.value(user(150)));
     await settle();
@@ -72,6 +72,36 @@ describe('DepositPage', () => {
     await settle();
     expect(amount()).toBe('$150');
     expect(document.querySelector('.snack-bar')).toBeNull();
+  });
+
+  it('a failed first load says the balance is unknown, with a retry; no message bar', async () => {
+    renderSignedIn(<DepositPage />, '/initial');
+    await settle();
+    repository.one('getUserProfile').answer(Result.failure(new Failure('offline')));
+    await settle();
+    expect(amount()).toBe('—');
+    expect(screen.getByText('تعذر تحميل الرصيد، حاول مرة أخرى')).toBeTruthy();
+    expect(document.querySelector('.snack-bar')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(repository.one('getUserProfile').args).toEqual([SIGNED_IN_TOKEN]);
+    repository.one('getUserProfile').answer(Result.value(user(150)));
+    await settle();
+    expect(amount()).toBe('$150');
+    expect(screen.queryByText('تعذر تحميل الرصيد، حاول مرة أخرى')).toBeNull();
+  });
+
+  it('each visit of the tab loads the balance again', async () => {
+    const first = renderSignedIn(<DepositPage />, '/initial');
+    await settle();
+    repository.one('getUserProfile').answer(Result.value(user(150)));
+    await settle();
+    first.unmount();
+    renderSignedIn(<DepositPage />, '/initial');
+    await settle();
+    expect(amount()).toBe('—');
+    repository.one('getUserProfile').answer(Result.value(user(90)));
+    await settle();
+    expect(amount()).toBe('$90');
   });
 
   it('"اشحن الآن" opens the payment page outside the app', async () => {

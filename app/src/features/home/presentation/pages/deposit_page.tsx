@@ -6,13 +6,16 @@ import { useBlocState } from '@/core/bloc/bloc_builder';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { serviceLocator } from '@/core/di/di';
 import { IonRefresher, IonRefresherContent } from '@/core/common/widgets/refresher';
+import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
 import { useAppNavigator } from '@/core/helpers/navigator';
 import { CustomButton } from '@/core/utils/custom_button';
 import { DepositCubit } from '../bloc/deposit/deposit_cubit';
+import { DepositStatus } from '../bloc/deposit/deposit_state';
 import { UserBalance } from '../widgets/home/user_balance';
 import { ScreenTitleBar } from '../widgets/money/screen_title_bar';
 import { _buildInstructionsCard } from '../widgets/deposit/instructions_card';
 import { _launchUrl } from '../widgets/deposit/payment_page';
+import { WithdrawMessages } from '../widgets/withdraw/withdraw_form';
 import { AGENTS_ROUTE } from './withdraw_page';
 import '../widgets/deposit/deposit.css';
 
@@ -75,7 +78,13 @@ export function DepositView() {
           <IonRefresherContent />
         </IonRefresher>
         <div className="deposit-page__scroll">
-          <UserBalance balanceText={state.balance === undefined ? '0.0' : String(state.balance)} />
+          <UserBalance balanceText={state.balance === undefined ? null : String(state.balance)} />
+          {state.status === DepositStatus.failure && state.balance === undefined && (
+            <LoadFailedState
+              message={WithdrawMessages.balanceUnknown}
+              onRetry={() => void cubit.getBalance(appUser.state.accessToken ?? '')}
+            />
+          )}
           {_buildInstructionsCard()}
         </div>
       </IonContent>

@@ -16,7 +16,7 @@ import {
   subscriptionJson,
   withdrawalJson,
 } from '@test/fixtures/wallet_fixtures';
-import { renderSignedIn } from '@test/signed_in_screen';
+import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
 import { HistoryPage } from './history_page';
 
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
@@ -121,16 +121,43 @@ describe('HistoryPage', () => {
     expect(unknown.textContent).not.toContain('هامش الربح');
   });
 
-  it('a failed history shows the three empty texts and the failure in the message bar', async () => {
+  it('a failed history says it could not load on every tab, never empty, with its message bar', async () => {
     await open();
     repository.one('getLastTranscations').answer(Result.failure(new Failure('لا يوجد اتصال')));
     await settle();
-    expect(screen.getByText('لا توجد سحوبات حتى الآن')).toBeTruthy();
-    tab('الإيداعات');
-    expect(screen.getByText('لا توجد إيداعات حتى الآن')).toBeTruthy();
-    tab('الخطط');
-    expect(screen.getByText('لا توجد خطط نشطة')).toBeTruthy();
+    for (const name of ['السحوبات', 'الإيداعات', 'الخطط']) {
+      tab(name);
+      expect(screen.getByText('تعذر تحميل البيانات')).toBeTruthy();
+    }
+    for (const empty of ['لا توجد سحوبات حتى الآن', 'لا توجد إيداعات حتى الآن', 'لا توجد خطط نشطة']) {
+      expect(screen.queryByText(empty)).toBeNull();
+    }
     expect(document.querySelector('.snack-bar')?.textContent).toBe('لا يوجد اتصال');
     expect(repository.pending('getPlanReuslt')).toHaveLength(0);
+  });
+
+  it('retry loads the history again; a history loaded once stays when a later load fails', async () => {
+    const cubit = await open();
+    repository.one('getLastTranscations').answer(Result.failure(new Failure('لا يوجد اتصال')));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await settle();
+    expect(repository.one('getLastTranscations').args).toEqual([SIGNED_IN_TOKEN]);
+    repository
+      .one('getLastTranscations')
+      .answer(
+        Result.value(
+          TransactionHistoryResponse.fromMap(
+            jsonMap(historyJson({ withdrawals: [withdrawalJson()], deposits: [], subscriptions: [] })),
+          ),
+        ),
+      );
+    await settle();
+    expect(cards('transaction-card')).toHaveLength(1);
+    void cubit.getTransactionHistory('tok');
+    repository.one('getLastTranscations').answer(Result.failure(new Failure('لا يوجد اتصال')));
+    await settle();
+    expect(cards('transaction-card')).toHaveLength(1);
+    expect(screen.queryByText('تعذر تحميل البيانات')).toBeNull();
   });
 });

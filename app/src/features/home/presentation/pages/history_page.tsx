@@ -7,6 +7,7 @@ import { serviceLocator } from '@/core/di/di';
 import { useBlocState } from '@/core/bloc/bloc_builder';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
+import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
 import { AppColors } from '@/core/theme/app_theme';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { HistoryCubit } from '../bloc/history/history_cubit';
@@ -105,6 +106,7 @@ export function HistoryRoute() {
 /** Withdrawals, deposits and plan subscriptions on three tabs. */
 export function HistoryPage() {
   const cubit = useCubit(HistoryCubit);
+  const appUser = useCubit(AppUserCubit);
   const state = useBlocState(cubit);
   const [tab, setTab] = useState(0);
 
@@ -134,6 +136,11 @@ export function HistoryPage() {
         <div className="money-center">
           <CircularProgressIndicator color={AppColors.gold} />
         </div>
+      ) : state.status === HistoryStatus.failure && !state.history ? (
+        // Not three empty tabs: nothing is known about them.
+        <LoadFailedState
+          onRetry={() => void cubit.getTransactionHistory(appUser.state.accessToken ?? '')}
+        />
       ) : (
         <TabPage state={state} tab={tab} />
       )}

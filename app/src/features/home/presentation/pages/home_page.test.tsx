@@ -1,10 +1,12 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArabicRelativeTimeMessages, setLocaleMessages } from '@/core/common/widgets/relative_time';
 import { Failure, Result } from '@/core/error/failure';
 import { hideCurrentSnackBar } from '@/core/utils/show_snack_bar';
 import { User } from '@/features/authentication/data/model/user';
+import { ActivePlansResponse } from '../../data/models/active_plans_response';
 import { PlansResponse } from '../../data/models/plans_response';
+import { SubscriptionResponse } from '../../data/models/subscription_response';
 import { TransactionHistoryResponse } from '../../data/models/transaction_history_response';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import {
@@ -12,6 +14,7 @@ import {
   historyJson,
   jsonMap,
   planJson,
+  subscriptedPlanJson,
   subscriptionJson,
   userJson,
   withdrawalJson,
@@ -56,11 +59,11 @@ describe('HomePage', () => {
     vi.restoreAllMocks();
   });
 
-  it('before the profile arrives reads "غير متوفر", $0 and +0, and copies "غير متوفر"', async () => {
+  it('before the profile arrives reads "غير متوفر" and an unknown balance and profit, never 0', async () => {
     const { platform } = show();
     expect(screen.getByTestId('user-identifier').textContent).toBe('المعرف: غير متوفر');
-    expect(screen.getByTestId('user-balance-amount').textContent).toBe('$0');
-    expect(screen.getByTestId('profit-value').textContent).toBe('+0');
+    expect(screen.getByTestId('user-balance-amount').textContent).toBe('—');
+    expect(screen.getByTestId('profit-value').textContent).toBe('—');
     fireEvent.click(screen.getByTestId('user-identifier'));
     await settle();
     expect(platform.clipboard.text).toBe('غير متوفر');
@@ -95,6 +98,34 @@ describe('HomePage', () => {
     expect(screen.getByTestId('user-balance-amount').textContent).toBe('$1500');
   });
 
+  it('an accepted subscription reloads the profile, keeping the shown balance until it answers', async () => {
+    show();
+    void cubit.getUserProfile(TOKEN);
+    repository.one('getUserProfile').answer(Result.value(User.fromMap(jsonMap(userJson({ balance: 5000 })))));
+    await settle();
+    void cubit.subscribePlan(TOKEN, 12);
+    repository.one('subscribePlan').answer(
+      Result.value(
+        SubscriptionResponse.fromMap(
+          jsonMap({ message: 'تم الاشتراك في الخطة بنجاح.', user_plan: subscriptedPlanJson({ plan_id: 12 }) }),
+        ),
+      ),
+    );
+    await settle();
+    expect(repository.one('getUserProfile').args).toEqual([TOKEN]);
+    expect(screen.getByTestId('user-balance-amount').textContent).toBe('$5000');
+    repository
+      .one('getUserProfile')
+      .answer(Result.value(User.fromMap(jsonMap(userJson({ balance: 4900, profit: 7 })))));
+    await settle();
+    expect(screen.getByTestId('user-balance-amount').textContent).toBe('$4900');
+    expect(screen.getByTestId('profit-value').textContent).toBe('+7');
+    // A failed held-plans reload has no text of its own: the subscription's is not an error.
+    repository.one('getUserActivePlan').answer(Result.failure(new Failure('down')));
+    await settle();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it('shows a progress indicator for the transactions while loading', async () => {
     show();
     void cubit.getAllPlans();
@@ -102,13 +133,86 @@ describe('HomePage', () => {
     expect(screen.getAllByRole('progressbar').length).toBeGreaterThanOrEqual(2);
   });
 
-  it('without a history says so', async () => {
+  it('a failed profile load leaves the balance and profit unknown, not $0', async () => {
+    show();
+    void cubit.getUserProfile(TOKEN);
+    repository.one('getUserProfile').answer(Result.failure(new Failure('offline')));
+    await settle();
+    expect(screen.getByTestId('user-balance-amount').textContent).toBe('—');
+    expect(screen.getByTestId('profit-value').textContent).toBe('—');
+    // A profile failure carries no message of its own.
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('a failed history says it could not load, with its message, and its retry loads again', async () => {
     show();
     void cubit.getTransactionHistory(TOKEN);
     repository.one('getLastTranscations').answer(Result.failure(new Failure('down')));
     await settle();
-    expect(screen.getByText('لا توجد معاملات حديثة')).toBeTruthy();
+    expect(screen.getByText('تعذر تحميل البيانات')).toBeTruthy();
+    expect(screen.queryByText('لا توجد معاملات حديثة')).toBeNull();
     expect(screen.getByRole('status').textContent).toBe('down');
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    repository
+      .one('getLastTranscations')
+      .answer(Result.value(history({ deposits: [], withdrawals: [], subscriptions: [] })));
+    await settle();
+    expect(rows()).toHaveLength(3);
+  });
+
+  it('a history loaded once stays when a later load fails', async () => {
+    show();
+    await loadHistory(history({ deposits: [depositJson({ amount: '150' })], subscriptions: [] }));
+    void cubit.getTransactionHistory(TOKEN);
+    repository.one('getLastTranscations').answer(Result.failure(new Failure('down')));
+    await settle();
+    expect(rows()[0]).toMatch(/^إيداع.*\+\$150$/);
+    expect(screen.queryByText('تعذر تحميل البيانات')).toBeNull();
+  });
+
+  it.each([
+    ['plans', 'getAllPlans'],
+    ['held plans', 'getUserActivePlan'],
+  ] as const)('failed %s leave the carousel unknown instead of its cards or empty text', async (_, op) => {
+    show();
+    void cubit.getAllPlans();
+    void cubit.getUserActivePlan(TOKEN);
+    const good = {
+      getAllPlans: PlansResponse.fromMap(jsonMap({ plans: [planJson({ id: 1 })] })),
+      getUserActivePlan: ActivePlansResponse.fromMap(jsonMap({ plans: [] })),
+    };
+    for (const load of ['getAllPlans', 'getUserActivePlan'] as const) {
+      repository.one(load).answer(load === op ? Result.failure(new Failure('down')) : Result.value(good[load]));
+    }
+    await settle();
+    expect(screen.queryAllByTestId('investment-card')).toHaveLength(0);
+    expect(screen.queryByText('لا توجد خطط استثمارية متاحة')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(repository.pending().map((c) => c.op)).toEqual([op]);
+    repository.one(op).answer(Result.value(good[op]));
+    await settle();
+    expect(screen.getAllByTestId('investment-card').length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('pull-to-refresh reloads the profile and whatever failed, and ends when they have answered', async () => {
+    show();
+    void cubit.getTransactionHistory(TOKEN);
+    repository.one('getLastTranscations').answer(Result.failure(new Failure('down')));
+    await settle();
+    const complete = vi.fn();
+    await act(async () => {
+      document
+        .querySelector('ion-refresher')!
+        .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete }, bubbles: true }));
+    });
+    expect(repository.pending().map((c) => c.op)).toEqual(['getUserProfile', 'getLastTranscations']);
+    repository.one('getUserProfile').answer(Result.value(User.fromMap(jsonMap(userJson()))));
+    await settle();
+    expect(complete).not.toHaveBeenCalled();
+    repository.one('getLastTranscations').answer(Result.value(history({ subscriptions: [] })));
+    await settle();
+    expect(complete).toHaveBeenCalledOnce();
+    expect(screen.getByTestId('user-balance-amount').textContent).toBe('$1500');
   });
 
   it('empty lists give the three empty rows in their fixed order', async () => {

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import { menu, notificationsOutline } from 'ionicons/icons';
 import { useCubit } from '@/core/bloc/bloc_provider';
@@ -28,14 +29,25 @@ export function HomePage({ pageController }: { pageController?: TabPageControlle
   useSubscriptionReactions(cubit);
 
   const balance = state.user?.balance;
-  const balanceText = balance === undefined || balance === null ? '0' : String(balance);
+  // Never loaded: unknown, not 0.
+  const balanceText = balance === undefined || balance === null ? null : String(balance);
 
-  // Only the profile (balance, identifier) is reloaded; the indicator stays until it answers.
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void cubit
-      .getUserProfile(appUser.state.accessToken ?? '')
-      .finally(() => event.detail.complete());
-  };
+  // The profile (balance, identifier) is reloaded, and with it whatever failed to load; the
+  // indicator stays until they have answered.
+  const refresher = useRef<HTMLIonRefresherElement>(null);
+  useEffect(() => {
+    const element = refresher.current;
+    if (!element) return undefined;
+    const onRefresh = (event: Event) => {
+      const token = appUser.state.accessToken ?? '';
+      void Promise.all([
+        cubit.getUserProfile(token),
+        cubit.retryFailed(token, ['plans', 'activePlans', 'history']),
+      ]).finally(() => (event as CustomEvent<RefresherEventDetail>).detail.complete());
+    };
+    element.addEventListener('ionRefresh', onRefresh);
+    return () => element.removeEventListener('ionRefresh', onRefresh);
+  }, [cubit, appUser]);
 
   return (
     <ConfirmationSheetHost>
@@ -62,7 +74,7 @@ export function HomePage({ pageController }: { pageController?: TabPageControlle
           </div>
         </header>
         <IonContent className="home-page__content" scrollY>
-          <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresher ref={refresher} slot="fixed">
             <IonRefresherContent />
           </IonRefresher>
           <div className="home-page__body">

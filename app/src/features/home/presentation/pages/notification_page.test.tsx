@@ -1,4 +1,4 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { ArabicRelativeTimeMessages, setLocaleMessages } from '@/core/common/widgets/relative_time';
@@ -87,14 +87,27 @@ describe('NotificationPage', () => {
       () =>
         Result.value(NotificationResponse.fromMap(jsonMap({ message: 'ok', notifications: [] }))),
     ],
-    ['a failed load', () => Result.failure<NotificationResponse>(new Failure('offline'))],
-  ])('%s shows the empty view', async (name, reply) => {
+  ])('%s shows the empty view', async (_, reply) => {
     await open();
     repository.one('getAllNotifcations').answer(reply());
     await settle();
     expect(screen.getByText('لا توجد إشعارات حتى الآن')).toBeTruthy();
-    expect(document.querySelector('.snack-bar')?.textContent ?? null).toBe(
-      name === 'a failed load' ? 'offline' : null,
-    );
+    expect(document.querySelector('.snack-bar')).toBeNull();
+  });
+
+  it('a failed load says it could not load, with its message bar, and its retry loads again', async () => {
+    await open();
+    repository.one('getAllNotifcations').answer(Result.failure(new Failure('offline')));
+    await settle();
+    expect(screen.getByText('تعذر تحميل البيانات')).toBeTruthy();
+    expect(screen.queryByText('لا توجد إشعارات حتى الآن')).toBeNull();
+    expect(document.querySelector('.snack-bar')?.textContent).toBe('offline');
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await settle();
+    repository
+      .one('getAllNotifcations')
+      .answer(Result.value(NotificationResponse.fromMap(jsonMap({ message: 'ok', notifications: [] }))));
+    await settle();
+    expect(screen.getByText('لا توجد إشعارات حتى الآن')).toBeTruthy();
   });
 });

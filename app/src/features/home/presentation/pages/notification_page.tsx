@@ -5,6 +5,7 @@ import { serviceLocator } from '@/core/di/di';
 import { useBlocState } from '@/core/bloc/bloc_builder';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
+import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
 import { formatElapsed } from '@/core/common/widgets/relative_time_format';
 import { AppColors } from '@/core/theme/app_theme';
 import { DateTime } from '@/core/time/date_time';
@@ -47,7 +48,7 @@ export function NotificationPage() {
   const state = useBlocState(cubit);
 
   useBlocListener<HomeState>(cubit, (next) => {
-    if (next.status === HomeStatus.failure && next.message) showSnackBar(next.message);
+    if (next.status === HomeStatus.failure && next.failureMessage) showSnackBar(next.failureMessage);
   });
 
   let body;
@@ -57,6 +58,8 @@ export function NotificationPage() {
         <CircularProgressIndicator color={AppColors.gold} strokeWidth={4} />
       </div>
     );
+  } else if (state.isUnknown('notifications')) {
+    body = <LoadFailedState onRetry={() => void cubit.getAllNotifcations()} />;
   } else if (state.notifications && state.notifications.length > 0) {
     const now = DateTime.now().millisecondsSinceEpoch;
     body = (

@@ -85,14 +85,61 @@ describe('OfferPage', () => {
     expect(screen.getByTestId('carousel-dots').children).toHaveLength(3);
   });
 
-  it('a failed offers load shows its message and the empty text', async () => {
+  it('a failed offers load shows its message and could-not-load, never the empty text', async () => {
     show();
     repository.one('getAllOffers').answer(Result.failure(new Failure('لا يوجد اتصال')));
     await settle();
     repository.one('getUserActivePlan').answer(Result.failure(new Failure('ignored')));
     await settle();
     expect(screen.getByRole('status').textContent).toBe('لا يوجد اتصال');
-    expect(screen.getByText('لا توجد خطط استثمارية متاحة.')).toBeTruthy();
+    expect(screen.getByText('تعذر تحميل البيانات')).toBeTruthy();
+    expect(screen.queryByText('لا توجد خطط استثمارية متاحة.')).toBeNull();
+    expect(screen.getByText('كيف يعمل')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await settle();
+    repository.one('getAllOffers').answer(Result.value(offers(offer(21, 'A'))));
+    repository.one('getUserActivePlan').answer(Result.value(held()));
+    await settle();
+    expect(cardButtons()).toEqual(['A: اختر الخطة']);
+  });
+
+  it('unknown held plans are not shown as "not held": the cards wait for a retry', async () => {
+    show();
+    repository.one('getAllOffers').answer(Result.value(offers(offer(21, 'A'))));
+    repository.one('getUserActivePlan').answer(Result.failure(new Failure('down')));
+    await settle();
+    expect(cardButtons()).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await settle();
+    expect(repository.pending().map((c) => c.op)).toEqual(['getUserActivePlan']);
+    repository.one('getUserActivePlan').answer(Result.value(held(21)));
+    await settle();
+    expect(cardButtons()).toEqual(['held 21: عرض التفاصيل']);
+  });
+
+  it("a failed held-plans reload after an accepted subscription never shows the subscription's text as an error", async () => {
+    show();
+    repository.one('getAllOffers').answer(Result.value(offers(offer(21, 'A'))));
+    repository.one('getUserActivePlan').answer(Result.value(held()));
+    await settle();
+    void cubit.subscribePlan(TOKEN, 21);
+    repository.one('subscribePlan').answer(
+      Result.value(
+        SubscriptionResponse.fromMap(
+          jsonMap({ message: 'تم الاشتراك في الخطة بنجاح.', user_plan: subscriptedPlanJson({ plan_id: 21 }) }),
+        ),
+      ),
+    );
+    await settle();
+    repository.one('getUserProfile').answer(Result.failure(new Failure('down')));
+    repository.one('getUserActivePlan').answer(Result.failure(new Failure('down')));
+    await settle();
+    expect(screen.queryByRole('status')).toBeNull();
+    // The plans loaded before stay; the card turns once a reload succeeds.
+    expect(cardButtons()).toEqual(['A: اختر الخطة']);
+    repository.one('getPlanReuslt').answer(Result.failure(new Failure('لا يوجد اتصال')));
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe('لا يوجد اتصال');
   });
 
   it('an accepted subscription reloads the held plans, asks for the result and opens the success dialog', async () => {
@@ -111,6 +158,8 @@ describe('OfferPage', () => {
         ),
       );
     await settle();
+    // The subscription spent part of the balance: the signed-in profile is read again.
+    expect(repository.one('getUserProfile').args).toEqual([TOKEN]);
     expect(repository.one('getUserActivePlan').args).toEqual([TOKEN]);
     expect(repository.one('getPlanReuslt').args).toEqual([TOKEN, '21']);
     repository.one('getPlanReuslt').answer(Result.value(holding()));

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { star, timer, trendingUp } from 'ionicons/icons';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocState } from '@/core/bloc/bloc_builder';
+import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { OfferCubit } from '../bloc/offer/offer_cubit';
 import { OfferStatus } from '../bloc/offer/offer_state';
 import { isPlanActive } from '../widgets/investment/plan_holding';
@@ -42,13 +43,19 @@ function _buildStepItem(number: string, title: string, text: string) {
 
 function OffersSection() {
   const cubit = useCubit(OfferCubit);
+  const appUser = useCubit(AppUserCubit);
   const state = useBlocState(cubit);
+  const retry = () => {
+    if (state.failedLoads.has('offers')) void cubit.getOffers();
+    if (state.failedLoads.has('activePlans')) void cubit.getUserActivePlan(appUser.state.accessToken ?? '');
+  };
   return (
     <PlanCardsCarousel
       plans={state.offers ?? []}
       activePlans={state.userActivePlans ?? []}
       subscriber={cubit}
       loading={state.status === OfferStatus.loading || state.status === OfferStatus.initial}
+      onRetry={state.isUnknown('offers') || state.isUnknown('activePlans') ? retry : undefined}
       loaderAspectRatio="7 / 8"
       emptyText="لا توجد خطط استثمارية متاحة."
       layout={{ enlargeFactor: 0.2, cardWidthFraction: 0.8, aspectRatio: 7 / 8, verticalSpace: 10 }}

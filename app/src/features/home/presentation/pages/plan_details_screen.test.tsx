@@ -1,4 +1,4 @@
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure, Result } from '@/core/error/failure';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';
@@ -69,21 +69,28 @@ describe('PlanDetailsScreen', () => {
     expect(screen.getByText('خطة خاصة')).toBeTruthy();
   });
 
-  it('the profit reads $0.0 until the result arrives, then the loaded profit', async () => {
+  it('the profit is unknown, never $0.0, until the result arrives, then the loaded profit', async () => {
     show({});
-    expect(screen.getByTestId('plan-profit').textContent).toBe('$0.0');
+    expect(screen.getByTestId('plan-profit').textContent).toBe('—');
     void cubit.getPlanReuslt(TOKEN, '12');
     repository.one('getPlanReuslt').answer(Result.value(holding({ profit: 12.34 })));
     await settle();
     expect(screen.getByTestId('plan-profit').textContent).toBe('$12.3');
   });
 
-  it('a failed result leaves the profit at $0.0', async () => {
+  it('a failed result says it could not load the profit, and its retry asks again', async () => {
     show({});
     void cubit.getPlanReuslt(TOKEN, '12');
     repository.one('getPlanReuslt').answer(Result.failure(new Failure('gone')));
     await settle();
-    expect(screen.getByTestId('plan-profit').textContent).toBe('$0.0');
+    expect(screen.queryByTestId('plan-profit')).toBeNull();
+    expect(screen.getByText('تعذر تحميل البيانات')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await settle();
+    expect(repository.one('getPlanReuslt').args).toEqual([TOKEN, '12']);
+    repository.one('getPlanReuslt').answer(Result.value(holding({ profit: 5 })));
+    await settle();
+    expect(screen.getByTestId('plan-profit').textContent).toBe('$5.0');
   });
 
   it('dates that do not parse and a negative duration show dashes, never NaN', () => {

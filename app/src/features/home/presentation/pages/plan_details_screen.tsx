@@ -1,7 +1,10 @@
 import { useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { calendarOutline, star, statsChart, timerOutline } from 'ionicons/icons';
-import { useCubitState } from '@/core/bloc/bloc_builder';
+import { useBlocState } from '@/core/bloc/bloc_builder';
+import { useCubit } from '@/core/bloc/bloc_provider';
+import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
+import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
 import { BackButton } from '@/core/common/widgets/back_button';
 import { CustomContainer } from '@/core/utils/custom_container';
 import { DateAndCountdownWidget } from '@/core/utils/date_and_countdown_widget';
@@ -42,14 +45,30 @@ function _buildProgressDetail(label: string, value: string, icon: string) {
   );
 }
 
-/** The profit so far, from the screen's own state holder's latest result of the plan. */
-function ProfitPanel() {
-  const state = useCubitState(MyPlansCubit);
+/**
+ * The profit so far, from the screen's own state holder's latest result of the plan; unknown
+ * (never $0.0) until that result arrives, with a retry when it could not be loaded.
+ */
+function ProfitPanel({ planId }: { planId: number }) {
+  const cubit = useCubit(MyPlansCubit);
+  const appUser = useCubit(AppUserCubit);
+  const state = useBlocState(cubit);
+  if (state.planResultUnknown) {
+    return (
+      <LoadFailedState
+        compact
+        onRetry={() => void cubit.getPlanReuslt(appUser.state.accessToken ?? '', String(planId))}
+      />
+    );
+  }
+  const loaded = state.userActivePlan;
   return (
     <div className="plan-details__profit">
       <span className="plan-details__profit-label">إجمالي الربح حتي الان </span>
       <MoneyText className="plan-details__profit-value">
-        <span data-testid="plan-profit">{profitText(state.userActivePlan?.profit)}</span>
+        <span data-testid="plan-profit">
+          {loaded ? profitText(loaded.profit) : UNKNOWN_FIGURE}
+        </span>
       </MoneyText>
     </div>
   );
@@ -141,7 +160,7 @@ export function PlanDetailsScreen({ activePlan }: { activePlan: ActivePlan }) {
             </div>
           </div>
           <h2 className="plan-details__heading">الأرباح</h2>
-          <CustomContainer padding={10} color="#1D1D1D" child={<ProfitPanel />} />
+          <CustomContainer padding={10} color="#1D1D1D" child={<ProfitPanel planId={plan.id} />} />
         </div>
       </IonContent>
     </>

@@ -35,14 +35,32 @@ describe('PlansPage', () => {
     vi.restoreAllMocks();
   });
 
-  it.each([
-    ['no plans', Result.value(held())],
-    ['a failed first load', Result.failure(new Failure('offline'))],
-  ])('%s shows the empty state and no message', async (_, result) => {
-    await showWith(result as Result<ActivePlansResponse>);
+  it('no plans shows the empty state and no message', async () => {
+    await showWith(Result.value(held()));
     expect(screen.getByText('لا توجد خطط نشطة')).toBeTruthy();
     expect(screen.getByText('لم تستثمر في أي خطط حتى الآن')).toBeTruthy();
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('a failed first load says it could not load, never "no plans", and its retry loads again', async () => {
+    await showWith(Result.failure(new Failure('offline')));
+    expect(screen.getByText('تعذر تحميل البيانات')).toBeTruthy();
+    expect(screen.queryByText('لم تستثمر في أي خطط حتى الآن')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await settle();
+    expect(repository.one('getUserActivePlan').args).toEqual([TOKEN]);
+    repository.one('getUserActivePlan').answer(Result.value(held(activePlanJson())));
+    await settle();
+    expect(screen.getAllByTestId('my-plan-card')).toHaveLength(1);
+  });
+
+  it('a failed reload after a loaded empty list still shows the empty state', async () => {
+    await showWith(Result.value(held()));
+    void cubit.getUserActivePlan(TOKEN);
+    repository.one('getUserActivePlan').answer(Result.failure(new Failure('offline')));
+    await settle();
+    expect(screen.getByText('لم تستثمر في أي خطط حتى الآن')).toBeTruthy();
   });
 
   it('one card per held plan, in order, with its figures', async () => {

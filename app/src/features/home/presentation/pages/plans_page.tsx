@@ -8,7 +8,10 @@ import {
   trendingUp,
   walletOutline,
 } from 'ionicons/icons';
-import { useCubitState } from '@/core/bloc/bloc_builder';
+import { useBlocState } from '@/core/bloc/bloc_builder';
+import { useCubit } from '@/core/bloc/bloc_provider';
+import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
+import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { useAppNavigator } from '@/core/helpers/navigator';
 import { AppColors } from '@/core/theme/app_theme';
@@ -88,13 +91,21 @@ function PlanCard({ activePlan }: { activePlan: ActivePlan }) {
 
 /** The "الخطط" tab: the plans the user holds, each opening its details. */
 export function PlansPage() {
-  const state = useCubitState(MyPlansCubit);
+  const cubit = useCubit(MyPlansCubit);
+  const appUser = useCubit(AppUserCubit);
+  const state = useBlocState(cubit);
   let body;
   if (state.status === MyPlansStatus.initial || state.status === MyPlansStatus.loading) {
     body = (
       <div className="plans-page__center">
         <CircularProgressIndicator color={AppColors.gold} />
       </div>
+    );
+  } else if (state.activePlansUnknown) {
+    body = (
+      <LoadFailedState
+        onRetry={() => void cubit.getUserActivePlan(appUser.state.accessToken ?? '')}
+      />
     );
   } else if (state.activePlans.length === 0) {
     body = (

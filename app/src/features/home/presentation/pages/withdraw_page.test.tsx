@@ -54,10 +54,10 @@ describe('WithdrawPage', () => {
     vi.restoreAllMocks();
   });
 
-  it('shows $0 in the title bar until the balance arrives', async () => {
+  it('shows an unknown balance, never $0, in the title bar until the balance arrives', async () => {
     renderSignedIn(<WithdrawPage />, '/initial');
     await settle();
-    expect(screen.getByTestId('withdraw-balance').textContent).toBe('$0');
+    expect(screen.getByTestId('withdraw-balance').textContent).toBe('—');
     repository.one('getUserProfile').answer(Result.value(user(150)));
     await settle();
     expect(screen.getByTestId('withdraw-balance').textContent).toBe('$150');
@@ -125,6 +125,12 @@ describe('WithdrawPage', () => {
     call.answer(Result.value(new WithdrawResponse('ok', user(0))));
     await settle();
     expect(screen.getByTestId('withdraw-balance').textContent).toBe('$0');
+    // The signed-in profile is read again; the shown balance stays until it answers.
+    const reload = repository.one('getUserProfile');
+    expect(reload.args).toEqual([SIGNED_IN_TOKEN]);
+    reload.answer(Result.value(user(3)));
+    await settle();
+    expect(screen.getByTestId('withdraw-balance').textContent).toBe('$3');
     const dialog = screen.getByRole('dialog', { name: 'تم السحب بنجاح' });
     expect(dialog.textContent).toContain('تم معالجة طلب السحب الخاص بك بنجاح');
     fireEvent.click(document.querySelector('.app-dialog-backdrop')!);
@@ -152,7 +158,18 @@ describe('WithdrawPage', () => {
     expect(screen.getByRole('button', { name: 'سحب' }).getAttribute('aria-disabled')).toBeNull();
   });
 
-  it('with the balance unknown, says so and asks for the balance again', async () => {
+  it('with the balance unknown, says so in place of it and retries on request', async () => {
+    await open('fail');
+    expect(screen.getByTestId('withdraw-balance').textContent).toBe('—');
+    expect(screen.getByText('تعذر تحميل الرصيد، حاول مرة أخرى')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    repository.one('getUserProfile').answer(Result.value(user(40)));
+    await settle();
+    expect(screen.getByTestId('withdraw-balance').textContent).toBe('$40');
+    expect(screen.queryByText('تعذر تحميل الرصيد، حاول مرة أخرى')).toBeNull();
+  });
+
+  it('with the balance unknown, a withdrawal says so and asks for the balance again', async () => {
     await open('fail');
     expect(bars()).toEqual([]);
     fireEvent.click(panel('عملات رقمية'));

@@ -8,6 +8,7 @@ import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { serviceLocator } from '@/core/di/di';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
+import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
 import { useAppNavigator } from '@/core/helpers/navigator';
 import { CustomButton } from '@/core/utils/custom_button';
 import { CustomTextFormField, TextEditingController } from '@/core/utils/custom_text_form_field';
@@ -15,6 +16,7 @@ import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { WithdrawCubit } from '../bloc/withdraw/withdraw_cubit';
 import { WithdrawStatus, type WithdrawState } from '../bloc/withdraw/withdraw_state';
 import { MoneyText } from '../widgets/money_text';
+import { UNKNOWN_BALANCE } from '../widgets/home/user_balance';
 import { ScreenTitleBar } from '../widgets/money/screen_title_bar';
 import { PaymentMethodPanel } from '../widgets/withdraw/payment_method_panel';
 import { showQueuedMessageBar } from '../widgets/withdraw/queued_message_bar';
@@ -22,6 +24,7 @@ import { WithdrawSuccessDialog } from '../widgets/withdraw/withdraw_success_dial
 import {
   checkWithdrawForm,
   PaymentMethods,
+  WithdrawMessages,
   toAsciiDigits,
 } from '../widgets/withdraw/withdraw_form';
 import '../widgets/withdraw/withdraw.css';
@@ -102,6 +105,9 @@ export function WithdrawView() {
     if (next.status === WithdrawStatus.success) {
       withdrawalSent.current = false;
       setSucceeded(true);
+      // The reply's balance is the backend's word at that moment; the profile is read again so
+      // the tab shows what the account holds now.
+      void cubit.getBalance(token());
     } else if (next.status === WithdrawStatus.failure && withdrawalSent.current) {
       withdrawalSent.current = false;
       if (next.message) showSnackBar(next.message);
@@ -154,7 +160,7 @@ export function WithdrawView() {
         aria-hidden
         style={{ maskImage: `url("${balanceIcon}")`, WebkitMaskImage: `url("${balanceIcon}")` }}
       />
-      <MoneyText>${state.balance ?? 0}</MoneyText>
+      <MoneyText>{state.balance === undefined ? UNKNOWN_BALANCE : `$${state.balance}`}</MoneyText>
     </span>
   );
 
@@ -162,6 +168,13 @@ export function WithdrawView() {
     <div className="money-screen withdraw-page">
       <ScreenTitleBar title="سحب" end={balance} />
       <div className="withdraw-page__body">
+        {state.status === WithdrawStatus.failure && state.balance === undefined && (
+          <LoadFailedState
+            compact
+            message={WithdrawMessages.balanceUnknown}
+            onRetry={() => void cubit.getBalance(token())}
+          />
+        )}
         <h2 className="withdraw-page__heading">مبلغ السحب</h2>
         <CustomTextFormField
           hintText="أدخل المبلغ"

@@ -69,6 +69,26 @@ describe('AgentCubit.getAgents', () => {
     expect(cubit.state.agents).toEqual([]);
   });
 
+  it("a failed reload of the same country keeps its agents; another country's never show", async () => {
+    const first = cubit.getAgents(picked('SY'));
+    const reply = agents('A');
+    repository.one('getAgents').answer(Result.value(reply));
+    await first;
+    const again = cubit.getAgents(picked('SY'));
+    repository.one('getAgents').answer(Result.failure(new Failure('offline')));
+    await again;
+    expect(cubit.state.status).toBe(AgentStatus.failure);
+    expect(cubit.state.agents).toBe(reply.agents);
+    const other = cubit.getAgents(picked('EG'));
+    repository.one('getAgents').answer(Result.failure(new Failure('offline')));
+    await other;
+    expect(cubit.state.agents).toEqual([]);
+    const back = cubit.getAgents(picked('SY'));
+    repository.one('getAgents').answer(Result.failure(new Failure('offline')));
+    await back;
+    expect(cubit.state.agents).toEqual([]);
+  });
+
   it.each([
     ['the first reply arrives last', [1, 0]],
     ['the first reply arrives first', [0, 1]],

@@ -10,6 +10,9 @@ export class AgentCubit extends MountedCubit<AgentState> {
     return 'AgentCubit';
   }
 
+  /** The country whose agents the state holds, once a reply has brought them. */
+  private _agentsOf: string | undefined;
+
   constructor(private readonly _mainRepository: MainRepository) {
     super(new AgentState());
   }
@@ -21,12 +24,16 @@ export class AgentCubit extends MountedCubit<AgentState> {
     // A reply for a country that was replaced by a later pick must not show its agents.
     if (this.state.selectedCountry !== country) return;
     result.fold(
-      (failure) =>
-        this.emit(
-          this.state.copyWith(AgentStatus.failure, { message: failure.message, agents: [] }),
-        ),
-      (response) =>
-        this.emit(this.state.copyWith(AgentStatus.success, { agents: response.agents })),
+      (failure) => {
+        // Agents loaded once for this same country stay; another country's are not shown.
+        const kept = this._agentsOf === country.countryCode ? this.state.agents : [];
+        if (kept.length === 0) this._agentsOf = undefined;
+        this.emit(this.state.copyWith(AgentStatus.failure, { message: failure.message, agents: kept }));
+      },
+      (response) => {
+        this._agentsOf = country.countryCode;
+        this.emit(this.state.copyWith(AgentStatus.success, { agents: response.agents }));
+      },
     );
   }
 }

@@ -19,7 +19,7 @@ import {
   userJson,
 } from '@test/fixtures/wallet_fixtures';
 import { HomeCubit, PLAN_DETAILS_FAILED_MESSAGE } from './home_cubit';
-import { HomeState, HomeStatus } from './home_state';
+import { HomeState, HomeStatus, type HomeLoad } from './home_state';
 
 const TOKEN = 'token-abc';
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -95,7 +95,8 @@ describe('HomeCubit operations', () => {
         expect(s.status).toBe(HomeStatus.successGetUser);
         expect(s.plans).toBe((v as PlansResponse).plans);
       },
-      failureStatus: HomeStatus.initial,
+      // Not back to `initial`: a failure, so nothing waits on a spinner for ever.
+      failureStatus: HomeStatus.failure,
       failureSetsMessage: false,
     },
     {
@@ -205,6 +206,8 @@ describe('HomeCubit operations', () => {
     await flush();
     expect(cubit.state.status).toBe(row.failureStatus);
     expect(cubit.state.message).toBe(row.failureSetsMessage ? 'backend said no' : 'earlier');
+    // The message bar's text is the failure's own, never the earlier one.
+    expect(cubit.state.failureMessage).toBe(row.failureSetsMessage ? 'backend said no' : undefined);
     expect(states.map((s) => s.status).slice(1)).toEqual([HomeStatus.loading, row.failureStatus]);
   });
 
@@ -243,6 +246,62 @@ describe('HomeCubit operations', () => {
     await second;
     expect(cubit.state.subscriptedPlan).toBe(accepted.userPlan);
     expect(cubit.state.message).toBe('Subscribed');
+  });
+});
+
+describe('HomeCubit unknown loads', () => {
+  const loads: [HomeLoad, RepositoryOperation, (c: HomeCubit) => Promise<void>, () => unknown][] = [
+    ['profile', 'getUserProfile', (c) => c.getUserProfile(TOKEN), user],
+    ['plans', 'getAllPlans', (c) => c.getAllPlans(), plans],
+    ['activePlans', 'getUserActivePlan', (c) => c.getUserActivePlan(TOKEN), activePlans],
+    ['history', 'getLastTranscations', (c) => c.getTransactionHistory(TOKEN), () => history()],
+    ['notifications', 'getAllNotifcations', (c) => c.getAllNotifcations(), notifications],
+  ];
+
+  async function answer(run: (c: HomeCubit) => Promise<void>, op: RepositoryOperation, result: Result<unknown>) {
+    const done = run(cubit);
+    repository.one(op).answer(result);
+    await done;
+    await flush();
+  }
+
+  it.each(loads)(
+    '%s: unknown after a failure with nothing loaded; once loaded, a failed refresh keeps the values',
+    async (load, op, run, value) => {
+      expect(cubit.state.isUnknown(load)).toBe(false);
+      await answer(run, op, Result.failure(new Failure('down')));
+      expect(cubit.state.isUnknown(load)).toBe(true);
+      // Another load answering does not make the failed one known.
+      await answer((c) => c.checkPlans(TOKEN), 'checkPlans', Result.value(jsonMap({})));
+      expect(cubit.state.isUnknown(load)).toBe(true);
+      await answer(run, op, Result.value(value()));
+      expect(cubit.state.isUnknown(load)).toBe(false);
+      expect(cubit.state.failedLoads.has(load)).toBe(false);
+      await answer(run, op, Result.failure(new Failure('down')));
+      expect(cubit.state.failedLoads.has(load)).toBe(true);
+      expect(cubit.state.isUnknown(load)).toBe(false);
+    },
+  );
+
+  it('retryFailed runs again only those of the given loads that failed', async () => {
+    await answer((c) => c.getAllPlans(), 'getAllPlans', Result.failure(new Failure('down')));
+    await answer((c) => c.getUserProfile(TOKEN), 'getUserProfile', Result.failure(new Failure('down')));
+    await answer((c) => c.getUserActivePlan(TOKEN), 'getUserActivePlan', Result.value(activePlans()));
+    const before = repository.calls.length;
+    const done = cubit.retryFailed(TOKEN, ['plans', 'activePlans', 'history']);
+    expect(repository.calls.slice(before).map((c) => c.op)).toEqual(['getAllPlans']);
+    repository.one('getAllPlans').answer(Result.value(plans()));
+    await done;
+    expect(cubit.state.isUnknown('plans')).toBe(false);
+    expect(cubit.state.isUnknown('profile')).toBe(true);
+  });
+
+  it("a failed held-plans reload after an accepted subscription carries no message of its own", async () => {
+    await answer((c) => c.subscribePlan(TOKEN, 12), 'subscribePlan', Result.value(subscription()));
+    await answer((c) => c.getUserActivePlan(TOKEN), 'getUserActivePlan', Result.failure(new Failure('down')));
+    expect(cubit.state.status).toBe(HomeStatus.failure);
+    expect(cubit.state.message).toBe('Subscribed');
+    expect(cubit.state.failureMessage).toBeUndefined();
   });
 });
 
@@ -319,12 +378,14 @@ describe('HomeCubit start-up loads', () => {
     expect([...s.planDetails!.keys()]).toEqual([12]);
   });
 
-  it('a failed plan list that finishes last leaves the status initial', async () => {
+  it('a failed plan list that finishes last leaves a failure with the plans unknown', async () => {
     startAll();
     for (const load of ['profile', 'active', 'check', 'history'] as Load[]) await finish(load);
     repository.one('getAllPlans').answer(Result.failure(new Failure('down')));
     await flush();
-    expect(cubit.state.status).toBe(HomeStatus.initial);
+    expect(cubit.state.status).toBe(HomeStatus.failure);
+    expect(cubit.state.isUnknown('plans')).toBe(true);
+    expect(cubit.state.isUnknown('profile')).toBe(false);
     expect(cubit.state.user).toBeInstanceOf(User);
     expect(cubit.state.message).toBeUndefined();
   });

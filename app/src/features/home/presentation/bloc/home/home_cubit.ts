@@ -2,7 +2,7 @@ import { MountedCubit } from '@/core/utils/mounted_mixin';
 import type { ActivePlan } from '../../../data/models/active_plan';
 import type { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';
 import type { MainRepository } from '../../../data/repositories/main_repository';
-import { HomeState, HomeStatus } from './home_state';
+import { HomeState, HomeStatus, type HomeLoad, type HomeStateFields } from './home_state';
 
 export const PLAN_DETAILS_FAILED_MESSAGE = 'Failed to fetch plan details';
 
@@ -25,13 +25,26 @@ export class HomeCubit extends MountedCubit<HomeState> {
     this.emit(this.state.copyWith(HomeStatus.loading));
   }
 
+  /** A failure; `message`, when given, is also this state's own text for the message bar. */
+  private _failure(message?: string, fields: HomeStateFields = {}): void {
+    this.emit(this.state.copyWith(HomeStatus.failure, { ...fields, message, failureMessage: message }));
+  }
+
+  private _failed(load: HomeLoad, message?: string): void {
+    this._failure(message, { failedLoads: this.state.withLoad(load, true) });
+  }
+
+  private _loaded(status: HomeStatus, load: HomeLoad, fields: HomeStateFields): void {
+    this.emit(this.state.copyWith(status, { ...fields, failedLoads: this.state.withLoad(load, false) }));
+  }
+
   async getUserProfile(token: string): Promise<void> {
     this._loading();
     console.log('start');
     const result = await this._mainRepository.getUserProfile(token);
     result.fold(
-      () => this.emit(this.state.copyWith(HomeStatus.failure)),
-      (user) => this.emit(this.state.copyWith(HomeStatus.successGetUser, { user })),
+      () => this._failed('profile'),
+      (user) => this._loaded(HomeStatus.successGetUser, 'profile', { user }),
     );
   }
 
@@ -39,8 +52,9 @@ export class HomeCubit extends MountedCubit<HomeState> {
     this._loading();
     const result = await this._mainRepository.getAllPlans();
     result.fold(
-      () => this.emit(this.state.copyWith(HomeStatus.initial)),
-      (response) => this.emit(this.state.copyWith(HomeStatus.successGetUser, { plans: response.plans })),
+      // A failure, not `initial`: the carousel says it could not load instead of spinning on.
+      () => this._failed('plans'),
+      (response) => this._loaded(HomeStatus.successGetUser, 'plans', { plans: response.plans }),
     );
   }
 
@@ -48,11 +62,11 @@ export class HomeCubit extends MountedCubit<HomeState> {
     this._loading();
     const result = await this._mainRepository.getUserActivePlan(token);
     result.fold(
-      () => this.emit(this.state.copyWith(HomeStatus.failure)),
+      () => this._failed('activePlans'),
       (response) =>
-        this.emit(
-          this.state.copyWith(HomeStatus.successGetUserActivePlans, { userActivePlans: response.plans }),
-        ),
+        this._loaded(HomeStatus.successGetUserActivePlans, 'activePlans', {
+          userActivePlans: response.plans,
+        }),
     );
   }
 
@@ -60,7 +74,7 @@ export class HomeCubit extends MountedCubit<HomeState> {
     this._loading();
     const result = await this._mainRepository.checkPlans(token);
     result.fold(
-      () => this.emit(this.state.copyWith(HomeStatus.failure)),
+      () => this._failure(),
       () => this.emit(this.state.copyWith(HomeStatus.successCheckPlans)),
     );
   }
@@ -70,7 +84,7 @@ export class HomeCubit extends MountedCubit<HomeState> {
     this._loading();
     const result = await this._mainRepository.getLastTranscations(token);
     result.fold(
-      (failure) => this.emit(this.state.copyWith(HomeStatus.failure, { message: failure.message })),
+      (failure) => this._failed('history', failure.message),
       (history) => {
         // Runs on its own: the operation completes without waiting for the plan results.
         void this._loadPlanDetails(token, history);
@@ -93,14 +107,26 @@ export class HomeCubit extends MountedCubit<HomeState> {
           },
         );
       });
-      this.emit(this.state.copyWith(HomeStatus.successGetTranscation, { history, planDetails }));
+      this._loaded(HomeStatus.successGetTranscation, 'history', { history, planDetails });
     } catch {
       try {
-        this.emit(this.state.copyWith(HomeStatus.failure, { message: PLAN_DETAILS_FAILED_MESSAGE }));
+        this._failed('history', PLAN_DETAILS_FAILED_MESSAGE);
       } catch {
         // The observer has already reported it; there is nobody left to tell.
       }
     }
+  }
+
+  /** Runs again those of `loads` whose last attempt failed. */
+  async retryFailed(token: string, loads: readonly HomeLoad[]): Promise<void> {
+    const again: Record<HomeLoad, () => Promise<void>> = {
+      profile: () => this.getUserProfile(token),
+      plans: () => this.getAllPlans(),
+      activePlans: () => this.getUserActivePlan(token),
+      history: () => this.getTransactionHistory(token),
+      notifications: () => this.getAllNotifcations(),
+    };
+    await Promise.all(loads.filter((load) => this.state.failedLoads.has(load)).map((load) => again[load]()));
   }
 
   async getAllNotifcations(): Promise<void> {
@@ -108,9 +134,11 @@ export class HomeCubit extends MountedCubit<HomeState> {
     const result = await this._mainRepository.getAllNotifcations();
     result.fold(
       // The notifications screen shows why the list could not be loaded.
-      (failure) => this.emit(this.state.copyWith(HomeStatus.failure, { message: failure.message })),
+      (failure) => this._failed('notifications', failure.message),
       (response) =>
-        this.emit(this.state.copyWith(HomeStatus.successGetUser, { notifications: response.notifications })),
+        this._loaded(HomeStatus.successGetUser, 'notifications', {
+          notifications: response.notifications,
+        }),
     );
   }
 
@@ -118,7 +146,7 @@ export class HomeCubit extends MountedCubit<HomeState> {
     this._loading();
     const result = await this._mainRepository.subscribePlan(token, planId);
     result.fold(
-      (failure) => this.emit(this.state.copyWith(HomeStatus.failure, { message: failure.message })),
+      (failure) => this._failure(failure.message),
       (response) =>
         this.emit(
           this.state.copyWith(HomeStatus.subscribePlan, {
@@ -133,7 +161,7 @@ export class HomeCubit extends MountedCubit<HomeState> {
     this._loading();
     const result = await this._mainRepository.getPlanReuslt(token, planId);
     result.fold(
-      (failure) => this.emit(this.state.copyWith(HomeStatus.failure, { message: failure.message })),
+      (failure) => this._failure(failure.message),
       (userActivePlan) => this.emit(this.state.copyWith(HomeStatus.successGetPlanDetails, { userActivePlan })),
     );
   }

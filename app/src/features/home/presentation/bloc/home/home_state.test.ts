@@ -33,7 +33,10 @@ describe('HomeState', () => {
   it('starts initial with every field absent', () => {
     const s = new HomeState();
     expect(s.status).toBe(HomeStatus.initial);
-    expect(Object.values({ ...s, status: undefined }).every((v) => v === undefined)).toBe(true);
+    expect(
+      Object.values({ ...s, status: undefined, failedLoads: undefined }).every((v) => v === undefined),
+    ).toBe(true);
+    expect(s.failedLoads.size).toBe(0);
   });
 
   it.each([[{}], [{ message: null, user: null, plans: null, history: null, planDetails: null }]])(

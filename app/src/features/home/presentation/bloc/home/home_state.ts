@@ -22,6 +22,9 @@ export function homeStatusText(status: HomeStatus): string {
   return `HomeStatus.${status}`;
 }
 
+/** The home tab's loads whose failure the screen tells apart from an empty answer. */
+export type HomeLoad = 'profile' | 'plans' | 'activePlans' | 'history' | 'notifications';
+
 export interface HomeStateFields {
   message?: string | null;
   user?: User | null;
@@ -32,12 +35,18 @@ export interface HomeStateFields {
   subscriptedPlan?: SubscriptedPlan | null;
   history?: TransactionHistoryResponse | null;
   planDetails?: ReadonlyMap<number, ActivePlan> | null;
+  /** The loads whose last attempt failed. */
+  failedLoads?: ReadonlySet<HomeLoad> | null;
+  /** The message of this state's own failure; never carried into a later state. */
+  failureMessage?: string | null;
 }
 
 /**
  * The home tab's state. `copyWith` only adds: a field that is not given (or given as null)
- * keeps its value, so one load finishing late never wipes what another stored. No value
- * equality: every emitted state reaches the screen.
+ * keeps its value, so one load finishing late never wipes what another stored. Only
+ * `failureMessage` belongs to the one state that carries it, so a later failure never shows an
+ * older text (such as an accepted subscription's). No value equality: every emitted state
+ * reaches the screen.
  */
 export class HomeState {
   readonly message?: string;
@@ -49,6 +58,8 @@ export class HomeState {
   readonly subscriptedPlan?: SubscriptedPlan;
   readonly history?: TransactionHistoryResponse;
   readonly planDetails?: ReadonlyMap<number, ActivePlan>;
+  readonly failedLoads: ReadonlySet<HomeLoad>;
+  readonly failureMessage?: string;
 
   constructor(
     readonly status: HomeStatus = HomeStatus.initial,
@@ -63,6 +74,33 @@ export class HomeState {
     this.subscriptedPlan = fields.subscriptedPlan ?? undefined;
     this.history = fields.history ?? undefined;
     this.planDetails = fields.planDetails ?? undefined;
+    this.failedLoads = fields.failedLoads ?? new Set();
+    this.failureMessage = fields.failureMessage ?? undefined;
+  }
+
+  /** True when `load` failed and nothing from it was ever loaded: its values are unknown. */
+  isUnknown(load: HomeLoad): boolean {
+    if (!this.failedLoads.has(load)) return false;
+    switch (load) {
+      case 'profile':
+        return this.user === undefined;
+      case 'plans':
+        return this.plans === undefined;
+      case 'activePlans':
+        return this.userActivePlans === undefined;
+      case 'history':
+        return this.history === undefined;
+      case 'notifications':
+        return this.notifications === undefined;
+    }
+  }
+
+  /** `failedLoads` with `load` marked as failed (or, with `failed` false, as answered). */
+  withLoad(load: HomeLoad, failed: boolean): ReadonlySet<HomeLoad> {
+    const next = new Set(this.failedLoads);
+    if (failed) next.add(load);
+    else next.delete(load);
+    return next;
   }
 
   copyWith(status: HomeStatus, fields: HomeStateFields = {}): HomeState {
@@ -76,6 +114,8 @@ export class HomeState {
       subscriptedPlan: fields.subscriptedPlan ?? this.subscriptedPlan,
       history: fields.history ?? this.history,
       planDetails: fields.planDetails ?? this.planDetails,
+      failedLoads: fields.failedLoads ?? this.failedLoads,
+      failureMessage: fields.failureMessage,
     });
   }
 

@@ -82,6 +82,34 @@ describe('MyPlansCubit', () => {
     expect(cubit.state.activePlans).toBe(first.plans);
   });
 
+  it('held plans are unknown only after a failure with no list ever loaded, even an empty one', async () => {
+    const attempt = async (result: Result<ActivePlansResponse>) => {
+      const done = cubit.getUserActivePlan(TOKEN);
+      repository.one('getUserActivePlan').answer(result);
+      await done;
+    };
+    await attempt(Result.failure(new Failure('down')));
+    expect(cubit.state.activePlansUnknown).toBe(true);
+    await attempt(Result.value(activePlans(0)));
+    expect(cubit.state.activePlansUnknown).toBe(false);
+    await attempt(Result.failure(new Failure('down')));
+    expect(cubit.state.activePlansUnknown).toBe(false);
+    expect(cubit.state.activePlans).toEqual([]);
+  });
+
+  it('a plan result is unknown after a failure until one arrives', async () => {
+    const attempt = async (result: Result<ActivePlan>) => {
+      const done = cubit.getPlanReuslt(TOKEN, '12');
+      repository.one('getPlanReuslt').answer(result);
+      await done;
+    };
+    await attempt(Result.failure(new Failure('down')));
+    expect(cubit.state.planResultUnknown).toBe(true);
+    await attempt(Result.value(activePlan()));
+    await attempt(Result.failure(new Failure('down')));
+    expect(cubit.state.planResultUnknown).toBe(false);
+  });
+
   it('drops a reply that arrives after close', async () => {
     const done = cubit.getPlanReuslt(TOKEN, '12');
     await cubit.close();

@@ -20,7 +20,12 @@ export class MyPlansCubit extends MountedCubit<MyPlansState> {
       (failure) =>
         this.emit(this.state.copyWith(MyPlansStatus.error, { errorMessage: failure.message })),
       (response) =>
-        this.emit(this.state.copyWith(MyPlansStatus.success, { activePlans: response.plans })),
+        this.emit(
+          this.state.copyWith(MyPlansStatus.success, {
+            activePlans: response.plans,
+            activePlansLoaded: true,
+          }),
+        ),
     );
   }
 

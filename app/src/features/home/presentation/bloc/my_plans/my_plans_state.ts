@@ -13,6 +13,8 @@ export interface MyPlansStateFields {
   activePlans?: readonly ActivePlan[] | null;
   errorMessage?: string | null;
   userActivePlan?: ActivePlan | null;
+  /** Once true, a list of held plans has arrived (it may be empty). */
+  activePlansLoaded?: boolean | null;
 }
 
 /**
@@ -23,6 +25,7 @@ export class MyPlansState {
   readonly userActivePlan?: ActivePlan;
   readonly activePlans: readonly ActivePlan[];
   readonly errorMessage?: string;
+  readonly activePlansLoaded: boolean;
 
   constructor(
     readonly status: MyPlansStatus = MyPlansStatus.initial,
@@ -31,6 +34,17 @@ export class MyPlansState {
     this.userActivePlan = fields.userActivePlan ?? undefined;
     this.activePlans = fields.activePlans ?? [];
     this.errorMessage = fields.errorMessage ?? undefined;
+    this.activePlansLoaded = fields.activePlansLoaded ?? false;
+  }
+
+  /** The held plans could not be loaded and none ever were: unknown, not "no plans". */
+  get activePlansUnknown(): boolean {
+    return this.status === MyPlansStatus.error && !this.activePlansLoaded;
+  }
+
+  /** The plan's result could not be loaded and never was. */
+  get planResultUnknown(): boolean {
+    return this.status === MyPlansStatus.error && this.userActivePlan === undefined;
   }
 
   copyWith(status: MyPlansStatus, fields: MyPlansStateFields = {}): MyPlansState {
@@ -38,6 +52,7 @@ export class MyPlansState {
       userActivePlan: fields.userActivePlan ?? this.userActivePlan,
       activePlans: fields.activePlans ?? this.activePlans,
       errorMessage: fields.errorMessage ?? this.errorMessage,
+      activePlansLoaded: fields.activePlansLoaded || this.activePlansLoaded,
     });
   }
 

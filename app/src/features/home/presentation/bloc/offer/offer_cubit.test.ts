@@ -10,7 +10,9 @@ import {
   jsonMap,
   planJson,
   subscriptedPlanJson,
+  userJson,
 } from '@test/fixtures/wallet_fixtures';
+import { User } from '@/features/authentication/data/model/user';
 import { OfferCubit } from './offer_cubit';
 import { OfferState, OfferStatus } from './offer_state';
 
@@ -20,6 +22,7 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const offers = () =>
   OffersResponse.fromMap(jsonMap({ message: 'ok', offers: [planJson({ id: 21, special: 1 })] }));
 const activePlans = () => ActivePlansResponse.fromMap(jsonMap({ plans: [activePlanJson()] }));
+const user = () => User.fromMap(jsonMap(userJson()));
 const activePlan = () => ActivePlan.fromMap(jsonMap(activePlanJson()));
 const subscription = () =>
   SubscriptionResponse.fromMap(
@@ -92,6 +95,18 @@ describe('OfferCubit operations', () => {
       failureSetsMessage: true,
     },
     {
+      name: 'getUserProfile',
+      run: (c) => c.getUserProfile(TOKEN),
+      op: 'getUserProfile',
+      args: [TOKEN],
+      value: user,
+      onValue: (s, v) => {
+        expect(s.status).toBe(OfferStatus.successGetUser);
+        expect(s.user).toBe(v);
+      },
+      failureSetsMessage: false,
+    },
+    {
       name: 'getPlanReuslt',
       run: (c) => c.getPlanReuslt(TOKEN, '21'),
       op: 'getPlanReuslt',
@@ -140,6 +155,27 @@ describe('OfferCubit operations', () => {
       await done;
       expect(cubit.state.status).toBe(OfferStatus.failure);
       expect(cubit.state.message).toBe(row.failureSetsMessage ? 'backend said no' : 'earlier');
+      expect(cubit.state.failureMessage).toBe(row.failureSetsMessage ? 'backend said no' : undefined);
+    },
+  );
+
+  it.each([
+    ['offers', 'getAllOffers', (c: OfferCubit) => c.getOffers(), offers],
+    ['activePlans', 'getUserActivePlan', (c: OfferCubit) => c.getUserActivePlan(TOKEN), activePlans],
+  ] as const)(
+    '%s: unknown after a failure with nothing loaded, known once loaded even when a refresh fails',
+    async (load, op, run, value) => {
+      const attempt = async (result: Result<unknown>) => {
+        const done = run(cubit);
+        repository.one(op).answer(result);
+        await done;
+      };
+      await attempt(Result.failure(new Failure('down')));
+      expect(cubit.state.isUnknown(load)).toBe(true);
+      await attempt(Result.value(value()));
+      expect(cubit.state.isUnknown(load)).toBe(false);
+      await attempt(Result.failure(new Failure('down')));
+      expect(cubit.state.isUnknown(load)).toBe(false);
     },
   );
 

@@ -1,6 +1,6 @@
 import { MountedCubit } from '@/core/utils/mounted_mixin';
 import type { MainRepository } from '../../../data/repositories/main_repository';
-import { OfferState, OfferStatus } from './offer_state';
+import { OfferState, OfferStatus, type OfferLoad, type OfferStateFields } from './offer_state';
 
 /**
  * The offers tab: the special offers, the plans the user holds, and the subscription to an
@@ -21,14 +21,25 @@ export class OfferCubit extends MountedCubit<OfferState> {
     this.emit(this.state.copyWith(OfferStatus.loading));
   }
 
+  /** A failure; `message`, when given, is also this state's own text for the message bar. */
+  private _failure(message?: string, fields: OfferStateFields = {}): void {
+    this.emit(this.state.copyWith(OfferStatus.failure, { ...fields, message, failureMessage: message }));
+  }
+
+  private _failed(load: OfferLoad, message?: string): void {
+    this._failure(message, { failedLoads: this.state.withLoad(load, true) });
+  }
+
+  private _loaded(status: OfferStatus, load: OfferLoad, fields: OfferStateFields): void {
+    this.emit(this.state.copyWith(status, { ...fields, failedLoads: this.state.withLoad(load, false) }));
+  }
+
   async getOffers(): Promise<void> {
     this._loading();
     const result = await this._mainRepository.getAllOffers();
     result.fold(
-      (failure) =>
-        this.emit(this.state.copyWith(OfferStatus.failure, { message: failure.message })),
-      (response) =>
-        this.emit(this.state.copyWith(OfferStatus.successGetOffer, { offers: response.offers })),
+      (failure) => this._failed('offers', failure.message),
+      (response) => this._loaded(OfferStatus.successGetOffer, 'offers', { offers: response.offers }),
     );
   }
 
@@ -36,13 +47,21 @@ export class OfferCubit extends MountedCubit<OfferState> {
     this._loading();
     const result = await this._mainRepository.getUserActivePlan(token);
     result.fold(
-      () => this.emit(this.state.copyWith(OfferStatus.failure)),
+      () => this._failed('activePlans'),
       (response) =>
-        this.emit(
-          this.state.copyWith(OfferStatus.successGetActiveUserPlans, {
-            userActivePlans: response.plans,
-          }),
-        ),
+        this._loaded(OfferStatus.successGetActiveUserPlans, 'activePlans', {
+          userActivePlans: response.plans,
+        }),
+    );
+  }
+
+  /** Reloads the signed-in profile: its balance has changed after a subscription. */
+  async getUserProfile(token: string): Promise<void> {
+    this._loading();
+    const result = await this._mainRepository.getUserProfile(token);
+    result.fold(
+      () => this._failure(),
+      (user) => this.emit(this.state.copyWith(OfferStatus.successGetUser, { user })),
     );
   }
 
@@ -50,8 +69,7 @@ export class OfferCubit extends MountedCubit<OfferState> {
     this._loading();
     const result = await this._mainRepository.subscribePlan(token, planId);
     result.fold(
-      (failure) =>
-        this.emit(this.state.copyWith(OfferStatus.failure, { message: failure.message })),
+      (failure) => this._failure(failure.message),
       (response) =>
         this.emit(
           this.state.copyWith(OfferStatus.subscribePlan, {
@@ -66,8 +84,7 @@ export class OfferCubit extends MountedCubit<OfferState> {
     this._loading();
     const result = await this._mainRepository.getPlanReuslt(token, planId);
     result.fold(
-      (failure) =>
-        this.emit(this.state.copyWith(OfferStatus.failure, { message: failure.message })),
+      (failure) => this._failure(failure.message),
       (userActivePlan) =>
         this.emit(this.state.copyWith(OfferStatus.successGetPlanDetails, { userActivePlan })),
     );

@@ -1,3 +1,4 @@
+import type { User } from '@/features/authentication/data/model/user';
 import type { ActivePlan } from '../../../data/models/active_plan';
 import type { Plan } from '../../../data/models/plan';
 import type { SubscriptedPlan } from '../../../data/models/subscripted_plan';
@@ -11,11 +12,15 @@ export enum OfferStatus {
   successGetActiveUserPlans = 'successGetActiveUserPlans',
   subscribePlan = 'subscribePlan',
   successGetPlanDetails = 'successGetPlanDetails',
+  successGetUser = 'successGetUser',
 }
 
 export function offerStatusText(status: OfferStatus): string {
   return `OfferStatus.${status}`;
 }
+
+/** The offers tab's loads whose failure the screen tells apart from an empty answer. */
+export type OfferLoad = 'offers' | 'activePlans';
 
 export interface OfferStateFields {
   message?: string | null;
@@ -23,11 +28,18 @@ export interface OfferStateFields {
   subscriptedPlan?: SubscriptedPlan | null;
   userActivePlans?: readonly ActivePlan[] | null;
   userActivePlan?: ActivePlan | null;
+  /** The signed-in profile, reloaded after an accepted subscription. */
+  user?: User | null;
+  /** The loads whose last attempt failed. */
+  failedLoads?: ReadonlySet<OfferLoad> | null;
+  /** The message of this state's own failure; never carried into a later state. */
+  failureMessage?: string | null;
 }
 
 /**
  * The offers tab's state. `copyWith` only adds: a field not given (or given as null) keeps its
- * value. No value equality, so every emitted state reaches the screen.
+ * value; only `failureMessage` belongs to the one state that carries it. No value equality, so
+ * every emitted state reaches the screen.
  */
 export class OfferState {
   readonly message?: string;
@@ -35,6 +47,9 @@ export class OfferState {
   readonly subscriptedPlan?: SubscriptedPlan;
   readonly userActivePlans?: readonly ActivePlan[];
   readonly userActivePlan?: ActivePlan;
+  readonly user?: User;
+  readonly failedLoads: ReadonlySet<OfferLoad>;
+  readonly failureMessage?: string;
 
   constructor(
     readonly status: OfferStatus = OfferStatus.initial,
@@ -45,6 +60,23 @@ export class OfferState {
     this.subscriptedPlan = fields.subscriptedPlan ?? undefined;
     this.userActivePlans = fields.userActivePlans ?? undefined;
     this.userActivePlan = fields.userActivePlan ?? undefined;
+    this.user = fields.user ?? undefined;
+    this.failedLoads = fields.failedLoads ?? new Set();
+    this.failureMessage = fields.failureMessage ?? undefined;
+  }
+
+  /** True when `load` failed and nothing from it was ever loaded: its values are unknown. */
+  isUnknown(load: OfferLoad): boolean {
+    if (!this.failedLoads.has(load)) return false;
+    return (load === 'offers' ? this.offers : this.userActivePlans) === undefined;
+  }
+
+  /** `failedLoads` with `load` marked as failed (or, with `failed` false, as answered). */
+  withLoad(load: OfferLoad, failed: boolean): ReadonlySet<OfferLoad> {
+    const next = new Set(this.failedLoads);
+    if (failed) next.add(load);
+    else next.delete(load);
+    return next;
   }
 
   copyWith(status: OfferStatus, fields: OfferStateFields = {}): OfferState {
@@ -54,6 +86,9 @@ export class OfferState {
       subscriptedPlan: fields.subscriptedPlan ?? this.subscriptedPlan,
       userActivePlans: fields.userActivePlans ?? this.userActivePlans,
       userActivePlan: fields.userActivePlan ?? this.userActivePlan,
+      user: fields.user ?? this.user,
+      failedLoads: fields.failedLoads ?? this.failedLoads,
+      failureMessage: fields.failureMessage,
     });
   }
 

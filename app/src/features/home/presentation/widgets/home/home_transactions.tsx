@@ -1,6 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, business } from 'ionicons/icons';
-import { useCubitState } from '@/core/bloc/bloc_builder';
+import { useBlocState } from '@/core/bloc/bloc_builder';
+import { useCubit } from '@/core/bloc/bloc_provider';
+import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
+import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { formatElapsed } from '@/core/common/widgets/relative_time_format';
 import type { DateTime } from '@/core/time/date_time';
@@ -104,12 +107,21 @@ function _buildEmptyTransactionItem(text: string, icon: string, accent: string) 
 
 /** The latest deposit, withdrawal and investment, always in that order. */
 export function HomeTransactions() {
-  const state = useCubitState(HomeCubit);
+  const cubit = useCubit(HomeCubit);
+  const appUser = useCubit(AppUserCubit);
+  const state = useBlocState(cubit);
   if (state.status === HomeStatus.loading || state.status === HomeStatus.initial) {
     return (
       <div className="home-transactions__loader">
         <CircularProgressIndicator />
       </div>
+    );
+  }
+  if (state.isUnknown('history')) {
+    return (
+      <LoadFailedState
+        onRetry={() => void cubit.retryFailed(appUser.state.accessToken ?? '', ['history'])}
+      />
     );
   }
   const history = state.history;

@@ -6,6 +6,7 @@ import { useCubitState } from '@/core/bloc/bloc_builder';
 import { HomeCubit } from '../../bloc/home/home_cubit';
 import { keepPointerEventsInLayer } from '../floating_layer_events';
 import { MoneyText } from '../money_text';
+import { UNKNOWN_BALANCE } from './user_balance';
 import './home.css';
 
 const HELP_POINTS = [
@@ -87,14 +88,16 @@ export function ProfitCard() {
   const [shown, setShown] = useState(false);
   const card = useRef<HTMLDivElement>(null);
   const profit = state.user?.profit;
+  const known = profit !== undefined && profit !== null;
 
   const _toggleOverlay = useCallback(() => setShown((open) => !open), []);
 
   return (
     <div className="profit-card" ref={card}>
       <span className="profit-card__label">الربح المحقق</span>
-      <MoneyText className="profit-card__value">
-        <span data-testid="profit-value">+{profit ?? 0}</span>
+      {/* Unknown is not drawn in the green of money earned. */}
+      <MoneyText className={`profit-card__value${known ? '' : ' profit-card__value--unknown'}`}>
+        <span data-testid="profit-value">{known ? `+${profit}` : UNKNOWN_BALANCE}</span>
       </MoneyText>
       <button
         type="button"

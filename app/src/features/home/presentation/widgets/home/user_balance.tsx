@@ -15,9 +15,12 @@ export const DEPOSIT_PAGE = 1;
 export interface UserBalanceProps {
   /** Moves the tab shell; without it (on the deposit page itself) the "+" button does nothing. */
   pageController?: TabPageController;
-  /** The balance, already written as text. */
-  balanceText: string;
+  /** The balance, already written as text; null while it is not known. */
+  balanceText: string | null;
 }
+
+/** Stands for a balance or profit that has not been loaded: never shown as 0. */
+export const UNKNOWN_BALANCE = '—';
 
 /** The total-balance tile; its "+" button leads to the deposit tab. */
 export function UserBalance({ pageController, balanceText }: UserBalanceProps) {
@@ -31,7 +34,9 @@ export function UserBalance({ pageController, balanceText }: UserBalanceProps) {
       <div className="user-balance__text">
         <div className="user-balance__title">الرصيد الإجمالي</div>
         <MoneyText className="user-balance__amount">
-          <span data-testid="user-balance-amount">${balanceText}</span>
+          <span data-testid="user-balance-amount">
+            {balanceText === null ? UNKNOWN_BALANCE : `$${balanceText}`}
+          </span>
         </MoneyText>
       </div>
       <button

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
+import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
 import { h } from '@/core/theme/screen_scale';
 import type { ActivePlan } from '../../../data/models/active_plan';
 import type { Plan } from '../../../data/models/plan';
@@ -14,6 +15,8 @@ export interface PlanCardsCarouselProps {
   /** The state holder of the screen showing the cards: its reply reaches that screen. */
   subscriber: PlanSubscriber;
   loading: boolean;
+  /** Set when the plans or the held plans could not be loaded: runs those loads again. */
+  onRetry?: () => void;
   /** The loader's width over its height, as CSS writes it ("7 / 8"). */
   loaderAspectRatio: string;
   emptyText: string;
@@ -23,12 +26,16 @@ export interface PlanCardsCarouselProps {
   >;
 }
 
-/** A carousel of plan cards with its page dots, or its loader, or the empty-list text. */
+/**
+ * A carousel of plan cards with its page dots, or its loader, or the could-not-load state, or
+ * the empty-list text.
+ */
 export function PlanCardsCarousel({
   plans,
   activePlans,
   subscriber,
   loading,
+  onRetry,
   loaderAspectRatio,
   emptyText,
   layout,
@@ -42,6 +49,8 @@ export function PlanCardsCarousel({
       </div>
     );
   }
+  // Unknown plans, or unknown holdings (a held plan would offer itself again): not "no plans".
+  if (onRetry) return <LoadFailedState onRetry={onRetry} />;
   if (plans.length === 0) {
     return <p className="plans-carousel__empty">{emptyText}</p>;
   }

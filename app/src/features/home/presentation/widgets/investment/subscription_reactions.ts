@@ -12,21 +12,24 @@ import { showSubscriptionSuccessDialog } from './subscription_success_dialog';
 /** What the home and offers states share for the subscription dialogue. */
 export interface SubscriptionFlowState {
   readonly status: string;
-  readonly message?: string;
+  /** The message of this state's own failure, if it has one. */
+  readonly failureMessage?: string;
   readonly subscriptedPlan?: SubscriptedPlan;
   readonly userActivePlan?: ActivePlan;
 }
 
 export interface SubscriptionFlowCubit<S extends SubscriptionFlowState> extends Cubit<S> {
+  getUserProfile(token: string): Promise<void>;
   getUserActivePlan(token: string): Promise<void>;
   getPlanReuslt(token: string, planId: string): Promise<void>;
 }
 
 /**
- * The screen's reactions to its state holder, the same on the home and offers tabs: failures
- * with a message show in the message bar; an accepted subscription reloads the held plans and
- * asks for the new holding's result; that result opens the success dialog, whose "حسنا" leads
- * to the holding's details.
+ * The screen's reactions to its state holder, the same on the home and offers tabs: a failure
+ * shows its own message in the message bar (never an earlier text, such as the subscription's
+ * success message); an accepted subscription reloads the signed-in profile, whose balance it
+ * has spent, and the held plans, and asks for the new holding's result; that result opens the
+ * success dialog, whose "حسنا" leads to the holding's details.
  */
 export function useSubscriptionReactions<S extends SubscriptionFlowState>(
   cubit: SubscriptionFlowCubit<S>,
@@ -35,10 +38,11 @@ export function useSubscriptionReactions<S extends SubscriptionFlowState>(
   const navigator = useAppNavigator();
 
   useBlocListener<S>(cubit, (state) => {
-    if (state.status === 'failure' && state.message) {
-      showSnackBar(state.message);
+    if (state.status === 'failure' && state.failureMessage) {
+      showSnackBar(state.failureMessage);
     } else if (state.status === 'subscribePlan') {
       const token = appUser.state.accessToken ?? '';
+      void cubit.getUserProfile(token);
       void cubit.getUserActivePlan(token);
       if (state.subscriptedPlan)
         void cubit.getPlanReuslt(token, String(state.subscriptedPlan.planId));
