@@ -172,6 +172,35 @@ test.describe('the web build as an installable app', () => {
     expect(await health?.json()).toEqual({ status: 'ok' });
   });
 
+  test('under the service worker, every start gets a fresh style nonce from the network', async ({
+    page,
+  }) => {
+    const pageNonce = () =>
+      page.evaluate(() =>
+        document.querySelector('meta[name="csp-nonce"]')?.getAttribute('content'),
+      );
+    await page.goto('/');
+    await expectSignInScreen(page);
+    await expectControlledByServiceWorker(page);
+
+    const nonces: string[] = [];
+    for (let start = 0; start < 2; start++) {
+      const reply = await page.reload();
+      await expectSignInScreen(page);
+      expect(
+        await page.evaluate(() => !!navigator.serviceWorker.controller),
+        'the page is controlled',
+      ).toBe(true);
+      const nonce = await pageNonce();
+      expect(nonce).toBeTruthy();
+      expect(reply!.headers()['content-security-policy']).toContain(`'nonce-${nonce}'`);
+      // Ionic's styles take the page's own nonce.
+      expect(await page.locator(`style[nonce]`).count()).toBeGreaterThan(0);
+      nonces.push(nonce!);
+    }
+    expect(new Set(nonces).size, 'each start has its own nonce').toBe(2);
+  });
+
   test('offline, a reload draws the app and the sign-in screen gives its network message', async ({
     page,
     context,

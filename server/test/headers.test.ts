@@ -82,7 +82,8 @@ describe('the app shell', () => {
     expect(everySource).not.toContain('*');
   });
 
-  it.each(['/', '/index.html', '/initial/home'])(
+  // The service worker asks for its offline copy as /index.html?offline.
+  it.each(['/', '/index.html', '/initial/home', '/index.html?offline'])(
     '%s names a fresh style nonce in its meta tag, the one its policy allows',
     async (url) => {
       const nonces = [];
