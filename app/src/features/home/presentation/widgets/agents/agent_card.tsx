@@ -4,6 +4,7 @@ import { checkmark, globe, location, person } from 'ionicons/icons';
 import whatsAppIcon from '@/assets/icons/whatsapp.svg';
 import { platformServices } from '@/core/platform/platform_services';
 import { JoinedValues } from '@/core/utils/bidi_text';
+import { ripple } from '@/core/utils/custom_button';
 import type { Agent } from '../../../data/models/agent';
 import { openableWebsite, whatsAppLink } from './agent_links';
 
@@ -51,6 +52,10 @@ export function AgentCard({ agent, index }: { agent: Agent; index: number }) {
       className="agent-card"
       data-testid="agent-card"
       style={{ animationDelay: `${index * AGENT_CARD_STAGGER_MS}ms` }}
+      onPointerDown={(event) => {
+        // The round buttons answer the press themselves.
+        if (!(event.target as Element).closest('button')) ripple(event);
+      }}
     >
       <div className="agent-card__info">
         <div className="agent-card__place">
