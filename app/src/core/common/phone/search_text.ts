@@ -1,7 +1,6 @@
-// Harakat, the hamza and madda marks, the dagger alef, Quranic marks and the tatweel.
-const ARABIC_MARKS = /[\u0610-\u061A\u0640\u064B-\u065F\u0670\u06D6-\u06DC\u06DF-\u06E8\u06EA-\u06ED]/g;
-// Accents of Latin letters once decomposed ("Türkiye", "Åland").
-const LATIN_MARKS = /[\u0300-\u036F]/g;
+// Once decomposed: Arabic harakat, hamza and madda marks and the dagger alef, the accents of
+// Latin letters ("Türkiye", "Åland"), and the tatweel that only stretches a word.
+const MARKS = /[\p{Mn}\u0640]/gu;
 
 const FOLDED: Record<string, string> = {
   // Alef wasla does not decompose; the other alefs lose their hamza or madda with the marks.
@@ -27,8 +26,7 @@ function fold(char: string): string {
 export function normalizeSearchText(text: string): string {
   return text
     .normalize('NFD')
-    .replace(ARABIC_MARKS, '')
-    .replace(LATIN_MARKS, '')
+    .replace(MARKS, '')
     .replace(FOLDABLE, fold)
     .toLowerCase()
     .replace(/\s+/g, ' ')
