@@ -141,4 +141,17 @@ describe('PlanCardsCarousel autoplay', () => {
     await elapse(20);
     expect([currentDot(), centredName()]).toEqual([0, 'P1']);
   });
+
+  it('holds while the app is out of view', async () => {
+    await show();
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await elapse(AUTOPLAY_DELAY_MS * 3);
+    expect(currentDot()).toBe(0);
+    visibility.mockReturnValue('visible');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await elapse(AUTOPLAY_DELAY_MS);
+    expect(currentDot()).toBe(1);
+    visibility.mockRestore();
+  });
 });

@@ -94,10 +94,10 @@ function usePressed(element: HTMLElement | null): boolean {
 
 /**
  * Moves one card every `AUTOPLAY_DELAY_MS`, counted from the start of one move to the start
- * of the next. It runs only while the screen is the topmost route, the carousel is on screen,
- * nothing (sheet, dialog, panel) covers the screen and no finger is on the carousel; each
- * pause ends with a full period before the next move. It never runs when the person asked
- * for reduced motion.
+ * of the next. It runs only while the app is in view, its screen is the topmost route, the
+ * carousel is on screen, nothing (sheet, dialog, panel) covers the screen and no finger is on
+ * the carousel; each pause ends with a full period before the next move. It never runs when
+ * the person asked for reduced motion.
  */
 function useAutoplay(swiper: SwiperInstance | null, container: HTMLElement | null): void {
   const [topmost, setTopmost] = useState(true);
@@ -118,7 +118,14 @@ function useAutoplay(swiper: SwiperInstance | null, container: HTMLElement | nul
     return () => observer.disconnect();
   }, [container]);
 
-  const running = topmost && onScreen && !reducedMotion && !covered && !pressed;
+  const [pageShown, setPageShown] = useState(() => document.visibilityState !== 'hidden');
+  useEffect(() => {
+    const follow = () => setPageShown(document.visibilityState !== 'hidden');
+    document.addEventListener('visibilitychange', follow);
+    return () => document.removeEventListener('visibilitychange', follow);
+  }, []);
+
+  const running = topmost && onScreen && pageShown && !reducedMotion && !covered && !pressed;
   useEffect(() => {
     if (!swiper || !running) return undefined;
     const timer = setInterval(() => {
