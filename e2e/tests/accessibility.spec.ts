@@ -170,12 +170,12 @@ test.describe('accessibility in Arabic at 390 x 844', () => {
     const offers = tabPage(page, 4);
     const swiper = offers.locator('.swiper');
     await expect(swiper).toBeVisible();
-    expect(
-      await swiper.evaluate(
-        (el) =>
-          (el as unknown as { swiper: { autoplay: { running: boolean } } }).swiper.autoplay.running,
-      ),
-    ).toBe(false);
+    // Longer than a period of the autoplay: the first card is still the centred one.
+    await page.waitForTimeout(3500);
+    await expect(swiper.locator('.swiper-slide-active')).toHaveAttribute(
+      'data-swiper-slide-index',
+      '0',
+    );
     await offers
       .locator('.swiper-slide-active')
       .getByRole('button', { name: 'اختر الخطة' })

@@ -9,7 +9,8 @@ interface CustomButtonProps {
   label?: string;
 }
 
-function ripple(event: PointerEvent<HTMLButtonElement>): void {
+/** A wave spreading from the press inside the pressed element (which clips it), then gone. */
+export function ripple(event: PointerEvent<HTMLElement>): void {
   const button = event.currentTarget;
   const rect = button.getBoundingClientRect();
   const size = Math.max(rect.width, rect.height) * 2;

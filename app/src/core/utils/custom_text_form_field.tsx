@@ -100,6 +100,8 @@ interface CustomTextFormFieldProps {
   index?: number;
   /** Accessible name of the field (its label). */
   label?: string;
+  /** "ltr" for values written left to right (phone numbers, addresses, account numbers). */
+  dir?: 'ltr';
 }
 
 const INPUT_MODE: Record<KeyboardType, 'text' | 'email' | 'tel' | 'numeric'> = {
@@ -138,6 +140,7 @@ export function CustomTextFormField({
   autofillHints,
   index,
   label,
+  dir,
 }: CustomTextFormFieldProps) {
   const subscribe = useCallback((onChange: () => void) => controller.addListener(onChange), [controller]);
   const text = useSyncExternalStore(subscribe, () => controller.text, () => controller.text);
@@ -186,6 +189,7 @@ export function CustomTextFormField({
           autoCorrect={plain ? 'off' : undefined}
           spellCheck={plain ? false : undefined}
           placeholder={hintText}
+          dir={dir}
           aria-label={label ?? hintText}
           aria-invalid={error !== undefined ? true : undefined}
           aria-describedby={error !== undefined ? errorId : undefined}

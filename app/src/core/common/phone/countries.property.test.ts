@@ -2,25 +2,26 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { hostileText } from '@test/hostile_text';
 import { AGENT_EXCLUDED_COUNTRIES, allCountries, searchCountries } from './countries';
+import { COUNTRY_ALIASES } from './country_aliases';
+import { normalizeSearchText } from './search_text';
 
 const offered = allCountries().filter((c) => !AGENT_EXCLUDED_COUNTRIES.includes(c.code));
+const aliases = new Map(COUNTRY_ALIASES);
 
 describe('agents country search with any text typed', () => {
-  it('never throws and keeps only offered countries that begin with the text', () => {
+  it('never throws and keeps only offered countries that begin with the text, both folded', () => {
     fc.assert(
       fc.property(hostileText(), (typed) => {
         const found = searchCountries(offered, typed);
-        const q = typed.trim().replace(/^\+/, '').toLowerCase();
+        const q = normalizeSearchText(typed).replace(/^\+/, '');
         for (const c of found) {
           expect(AGENT_EXCLUDED_COUNTRIES).not.toContain(c.code);
           expect(
             q === '' ||
-              [
-                c.dialCode ?? '',
-                c.nameEn.toLowerCase(),
-                c.code.toLowerCase(),
-                c.nameAr.toLowerCase(),
-              ].some((n) => n.startsWith(q)),
+              (c.dialCode ?? '').startsWith(q) ||
+              [c.nameEn, c.code, c.nameAr, ...(aliases.get(c.code) ?? [])]
+                .map(normalizeSearchText)
+                .some((n) => n.startsWith(q)),
           ).toBe(true);
         }
         if (q === '') expect(found).toHaveLength(offered.length);

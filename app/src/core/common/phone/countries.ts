@@ -1,6 +1,8 @@
 import { Metadata, getCountryCallingCode, isSupportedCountry, type CountryCode } from 'libphonenumber-js/core';
 import metadataJson from 'libphonenumber-js/min/metadata';
+import { COUNTRY_ALIASES } from './country_aliases';
 import { COUNTRY_NAMES } from './country_names';
+import { normalizeSearchText } from './search_text';
 
 /** One country of the app's static country table. */
 export interface Country {
@@ -57,19 +59,33 @@ export function countryByCode(code: string): Country | undefined {
   return allCountries().find((c) => c.code === upper);
 }
 
+const namesByCode = new Map<string, readonly string[]>();
+let aliases: Map<string, readonly string[]> | undefined;
+
+/** Every name a country is searched by, folded: English, code, Arabic and everyday names. */
+function searchNames(country: Country): readonly string[] {
+  let names = namesByCode.get(country.code);
+  if (!names) {
+    aliases ??= new Map(COUNTRY_ALIASES);
+    names = [country.nameEn, country.code, country.nameAr, ...(aliases.get(country.code) ?? [])].map(
+      normalizeSearchText,
+    );
+    namesByCode.set(country.code, names);
+  }
+  return names;
+}
+
 /**
- * The countries whose dialling code, English name, code or Arabic name begins with `query`
- * (case-insensitive; a leading "+" of the query is ignored). An empty query keeps all.
+ * The countries whose dialling code or one of whose names (English, code, Arabic, or an
+ * everyday English name such as "usa") begins with `query`, both folded by
+ * `normalizeSearchText`; a leading "+" of the query is ignored. An empty query keeps all.
+ * The countries keep their order.
  */
 export function searchCountries(countries: readonly Country[], query: string): Country[] {
-  const q = query.trim().replace(/^\+/, '').toLowerCase();
+  const q = normalizeSearchText(query).replace(/^\+/, '');
   if (q === '') return [...countries];
   return countries.filter(
-    (c) =>
-      (c.dialCode ?? '').startsWith(q) ||
-      c.nameEn.toLowerCase().startsWith(q) ||
-      c.code.toLowerCase().startsWith(q) ||
-      c.nameAr.toLowerCase().startsWith(q),
+    (c) => (c.dialCode ?? '').startsWith(q) || searchNames(c).some((name) => name.startsWith(q)),
   );
 }
 

@@ -27,12 +27,13 @@ describe('PhoneField', () => {
     vi.restoreAllMocks();
   });
 
-  it('puts the country button at the start of the right-to-left field and the number left to right', () => {
+  it('lays the whole number out left to right: the country button with its code first, then the digits', () => {
     const { view, input } = setUp();
     const box = view.container.querySelector('.phone-field__box')!;
     const button = screen.getByTestId('phone-country');
-    // No direction of its own: the field follows the page, so its first child is on the right.
-    expect(box.closest('[dir]')!.getAttribute('dir')).toBe('rtl');
+    // Inside the Arabic page the box reads left to right, so "+963" stands left of the digits.
+    expect(box.parentElement!.closest('[dir]')!.getAttribute('dir')).toBe('rtl');
+    expect(box.getAttribute('dir')).toBe('ltr');
     expect(box.firstElementChild).toBe(button);
     expect(input.dir).toBe('ltr');
     // Arrow before flag and code; the code keeps its "+" in front.

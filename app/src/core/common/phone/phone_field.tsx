@@ -72,9 +72,9 @@ export function PhoneField({ initialCountryCode = 'SY', onChanged, formKey, id }
 
   return (
     <div className={`phone-field${error ? ' phone-field--error' : ''}`}>
-      {/* The country button sits at the start of the field (the right in this layout); the
-          number itself reads left to right. */}
-      <div className="phone-field__box">
+      {/* The whole number reads left to right, dialling code first: the country button sits
+          at the left, where "+963" belongs, and the national digits follow it. */}
+      <div className="phone-field__box" dir="ltr">
         <button
           type="button"
           className="phone-field__country"

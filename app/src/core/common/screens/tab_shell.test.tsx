@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect } from 'react';
 import { TabShell, TAB_ANIMATION_MS, type ShellTab } from './tab_shell';
 import { selectTab } from './select_tab';
+import { swipeOwnerProps } from './swipe_owner';
 
 const log: string[] = [];
 
@@ -12,7 +13,11 @@ function page(name: string) {
       log.push(`+${name}`);
       return () => void log.push(`-${name}`);
     }, []);
-    return <p>{name} page</p>;
+    return (
+      <p>
+        {name} page<span data-testid={`${name}-carousel`} {...swipeOwnerProps} />
+      </p>
+    );
   };
 }
 
@@ -96,5 +101,34 @@ describe('TabShell', () => {
     expect(selected()).toBe('deposit');
     view.unmount();
     expect(selectTab(3)).toBe(false);
+  });
+
+  describe.each([
+    ['towards the next page', -1],
+    ['towards the previous page', 1],
+  ])('a sideways drag %s', (_, direction) => {
+    /** Drags a finger across more than half the window from `target`, then lifts it. */
+    async function drag(target: Element) {
+      const at = (x: number) => ({ pointerId: 1, pointerType: 'touch', clientX: x, clientY: 300 });
+      const start = innerWidth / 2;
+      const step = innerWidth / 15;
+      fireEvent.pointerDown(target, at(start));
+      for (let i = 1; i <= 10; i++) {
+        fireEvent.pointerMove(target, at(start + direction * i * step));
+        await frames(16);
+      }
+      fireEvent.pointerUp(target, at(start + direction * 10 * step));
+      await frames(TAB_ANIMATION_MS + 50);
+    }
+
+    it('turns the page when it starts on the page, and not when it starts on a carousel', async () => {
+      render(<TabShell tabs={tabs} />);
+      act(() => void selectTab(2));
+      await frames(400);
+      await drag(screen.getByTestId('withdraw-carousel'));
+      expect(selected()).toBe('withdraw');
+      await drag(screen.getByText(/withdraw page/));
+      expect(selected()).not.toBe('withdraw');
+    });
   });
 });

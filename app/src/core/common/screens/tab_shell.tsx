@@ -10,6 +10,7 @@ import { IonIcon } from '@ionic/react';
 import { PagerController, nearestPage, pagesInView } from './pager_controller';
 import { clearSelectTabHook, setSelectTabHook } from './select_tab';
 import { PagerControllerContext } from './pager_context';
+import { startsInSwipeOwner } from './swipe_owner';
 import './tab_shell.css';
 
 export interface ShellTab {
@@ -73,6 +74,7 @@ export function TabShell({ tabs }: { tabs: readonly ShellTab[] }) {
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    if (startsInSwipeOwner(e.target)) return;
     controller.stop();
     const at = controller.position;
     drag.current = {

@@ -73,6 +73,31 @@ describe('AgentsPage', () => {
     );
   });
 
+  it('lists the countries in Arabic alphabetical order, alef forms together', async () => {
+    await open();
+    fireEvent.click(screen.getByTestId('agents-country'));
+    await settle();
+    const names = [...document.querySelectorAll('.country-picker__name')].map((el) => el.textContent!);
+    const collator = new Intl.Collator('ar');
+    expect(names).toEqual([...names].sort(collator.compare));
+    const position = (code: string) =>
+      [...document.querySelectorAll('[data-country]')].findIndex(
+        (el) => el.getAttribute('data-country') === code,
+      );
+    // آيسلندا, الصين, ألمانيا and إيران sort under one letter, before بلجيكا and مصر.
+    expect(position('IS')).toBeLessThan(position('CN'));
+    expect(position('CN')).toBeLessThan(position('DE'));
+    expect(position('DE')).toBeLessThan(position('IR'));
+    expect(position('IR')).toBeLessThan(position('BE'));
+    expect(position('BE')).toBeLessThan(position('EG'));
+  });
+
+  it('finds a country by its everyday English name: "china" gives الصين', async () => {
+    await open();
+    await pick('CN', 'china');
+    expect(screen.getByTestId('agents-country-name').textContent).toBe('الصين');
+  });
+
   it('a picked country shows its name and the spinner, then its agents in order', async () => {
     await open();
     await pick('SY', '+963');
@@ -153,5 +178,17 @@ describe('AgentsPage', () => {
       'https://a.example/',
     ]);
     expect(document.querySelector('.snack-bar')).toBeNull();
+  });
+
+  it('a press on a card spreads a ripple from it; a press on its buttons leaves that to them', async () => {
+    await open();
+    await pick('SY');
+    repository.one('getAgents').answer(Result.value(agents({ name: 'A' })));
+    await settle();
+    const card = screen.getByTestId('agent-card');
+    fireEvent.pointerDown(card.querySelector('[aria-label="واتساب"]')!);
+    expect(card.querySelector('.ripple')).toBeNull();
+    fireEvent.pointerDown(card.querySelector('.agent-card__name')!, { clientX: 20, clientY: 20 });
+    expect(card.querySelectorAll('.ripple')).toHaveLength(1);
   });
 });

@@ -189,7 +189,7 @@ export function WithdrawView() {
           open={selectedMethod === PaymentMethods.bank}
           onToggle={() => toggle(PaymentMethods.bank)}
         >
-          <CustomTextFormField hintText="رقم الحساب" controller={fields.bankAccount} />
+          <CustomTextFormField hintText="رقم الحساب" controller={fields.bankAccount} dir="ltr" />
           <CustomTextFormField hintText="اسم البنك" controller={fields.bankName} />
         </PaymentMethodPanel>
         <PaymentMethodPanel
@@ -202,6 +202,7 @@ export function WithdrawView() {
           <CustomTextFormField
             hintText="اترك رقم حساب المحفظة الالكترونية"
             controller={fields.eWallet}
+            dir="ltr"
           />
         </PaymentMethodPanel>
         <PaymentMethodPanel
@@ -220,6 +221,7 @@ export function WithdrawView() {
             hintText="رقم الهاتف"
             controller={fields.westernPhone}
             keyboardType="phone"
+            dir="ltr"
           />
         </PaymentMethodPanel>
         <PaymentMethodPanel
@@ -229,7 +231,7 @@ export function WithdrawView() {
           open={selectedMethod === PaymentMethods.crypto}
           onToggle={() => toggle(PaymentMethods.crypto)}
         >
-          <CustomTextFormField hintText="عنوان المحفظة" controller={fields.walletAddress} />
+          <CustomTextFormField hintText="عنوان المحفظة" controller={fields.walletAddress} dir="ltr" />
         </PaymentMethodPanel>
         <div className="withdraw-page__buttons">
           <CustomButton

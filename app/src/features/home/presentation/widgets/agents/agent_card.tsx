@@ -3,6 +3,8 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, globe, location, person } from 'ionicons/icons';
 import whatsAppIcon from '@/assets/icons/whatsapp.svg';
 import { platformServices } from '@/core/platform/platform_services';
+import { JoinedValues } from '@/core/utils/bidi_text';
+import { ripple } from '@/core/utils/custom_button';
 import type { Agent } from '../../../data/models/agent';
 import { openableWebsite, whatsAppLink } from './agent_links';
 
@@ -50,13 +52,21 @@ export function AgentCard({ agent, index }: { agent: Agent; index: number }) {
       className="agent-card"
       data-testid="agent-card"
       style={{ animationDelay: `${index * AGENT_CARD_STAGGER_MS}ms` }}
+      onPointerDown={(event) => {
+        // The round buttons answer the press themselves.
+        if (!(event.target as Element).closest('button')) ripple(event);
+      }}
     >
       <div className="agent-card__info">
         <div className="agent-card__place">
           <IonIcon icon={location} className="money-gold-icon" aria-hidden="true" />
-          <span className="agent-card__place-text">{`${agent.country} - ${agent.city}`}</span>
+          <span className="agent-card__place-text">
+            <JoinedValues text={`${agent.country} - ${agent.city}`} />
+          </span>
         </div>
-        <div className="agent-card__name">{agent.name}</div>
+        <div className="agent-card__name">
+          <bdi>{agent.name}</bdi>
+        </div>
         <div className="agent-card__actions">
           {_buildIconButton(
             'whatsapp',

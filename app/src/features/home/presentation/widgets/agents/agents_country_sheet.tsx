@@ -1,6 +1,10 @@
 import { useMemo } from 'react';
 import { CountryPicker } from '@/core/common/phone/country_picker';
-import { AGENT_EXCLUDED_COUNTRIES, allCountries } from '@/core/common/phone/countries';
+import {
+  AGENT_EXCLUDED_COUNTRIES,
+  allCountries,
+  type Country,
+} from '@/core/common/phone/countries';
 import { PickedCountry } from '../../bloc/agent/picked_country';
 import './agents.css';
 
@@ -10,9 +14,18 @@ interface AgentsCountrySheetProps {
   onDismiss: () => void;
 }
 
-/** The phone field's country list as a bottom sheet: no dialling codes, no agentless countries. */
+/** The countries in the alphabetical order of their Arabic names. */
+export function inArabicOrder(countries: readonly Country[]): Country[] {
+  const collator = new Intl.Collator('ar');
+  return [...countries].sort((a, b) => collator.compare(a.nameAr, b.nameAr));
+}
+
+/**
+ * The phone field's country list as a bottom sheet: no dialling codes, no agentless countries,
+ * in Arabic alphabetical order.
+ */
 export function AgentsCountrySheet({ isOpen, onSelected, onDismiss }: AgentsCountrySheetProps) {
-  const countries = useMemo(() => allCountries(), []);
+  const countries = useMemo(() => inArabicOrder(allCountries()), []);
   return (
     <CountryPicker
       isOpen={isOpen}

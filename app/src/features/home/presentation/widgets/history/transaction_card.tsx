@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
+import { JoinedValues } from '@/core/utils/bidi_text';
 import { MoneyText } from '../money_text';
 
 interface TransactionCardProps {
@@ -34,7 +35,11 @@ export function TransactionCard({
           <span className="history-card__title">{title}</span>
           <MoneyText className="history-card__amount">${amount}</MoneyText>
         </span>
-        {description !== '' && <span className="history-card__description">{description}</span>}
+        {description !== '' && (
+          <span className="history-card__description" data-testid="transaction-description">
+            <JoinedValues text={description} />
+          </span>
+        )}
         <span className="history-card__date">
           <bdi dir="ltr">{date}</bdi>
         </span>

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import { platformServices } from '@/core/platform/platform_services';
+import { LtrText } from '@/core/utils/bidi_text';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
 import './home.css';
 
@@ -27,7 +28,7 @@ export function IdentifierChip({ identifier }: { identifier?: string }) {
       onClick={() => void copy()}
     >
       <span className="identifier-chip__text" data-testid="user-identifier">
-        المعرف: <bdi>{shown}</bdi>
+        المعرف: {identifier ? <LtrText>{shown}</LtrText> : shown}
       </span>
       <IonIcon icon={copyOutline} aria-hidden="true" className="identifier-chip__icon" />
     </button>

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { useCubitState } from '@/core/bloc/bloc_builder';
+import { h } from '@/core/theme/screen_scale';
 import { HomeCubit } from '../../bloc/home/home_cubit';
 import { keepPointerEventsInLayer } from '../floating_layer_events';
 import { MoneyText } from '../money_text';
@@ -18,7 +19,7 @@ const HELP_POINTS = [
   'لأجل الايداع والسحب ينصح في التحدث مع الدعم الفني لضمان اموالك',
 ];
 
-/** The panel sits this far below the card's top-left corner. */
+/** The panel sits this far (design units) below the card's top-left corner. */
 const PANEL_OFFSET = 50;
 
 function _buildInfoItem(text: string) {
@@ -68,7 +69,7 @@ function HelpPanel({ anchor, onDismiss }: { anchor: HTMLElement; onDismiss: () =
           aria-label="كيف تستخدم التطبيق؟"
           dir="rtl"
           style={{
-            top: position.top + PANEL_OFFSET,
+            top: `calc(${position.top}px + ${h(PANEL_OFFSET)})`,
             left: position.left,
             visibility: position.visible ? 'visible' : 'hidden',
           }}

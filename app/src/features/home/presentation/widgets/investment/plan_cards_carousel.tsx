@@ -41,6 +41,8 @@ export function PlanCardsCarousel({
   layout,
 }: PlanCardsCarouselProps) {
   const [currentIndex, setCurrentIndex] = useState(0);
+  // A reload rebuilds the carousel at its first card; the gold dot goes back with it.
+  if (loading && currentIndex !== 0) setCurrentIndex(0);
 
   if (loading) {
     return (

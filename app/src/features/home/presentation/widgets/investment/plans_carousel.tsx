@@ -1,15 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { Autoplay } from 'swiper/modules';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
 import { h } from '@/core/theme/screen_scale';
 import { useReducedMotion } from '@/core/utils/reduced_motion';
+import { swipeOwnerProps } from '@/core/common/screens/swipe_owner';
 import type { Plan } from '../../../data/models/plan';
+import { useScreenCovered } from './screen_covered';
 import './investment.css';
 
-/** One card after another every 3 s, each move animated over 1.5 s with the standard ease. */
+/** A move starts every 3 s, each animated over 1.5 s with the standard ease. */
 export const AUTOPLAY_DELAY_MS = 3000;
 export const SLIDE_SPEED_MS = 1500;
 const STANDARD_EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
@@ -61,15 +62,49 @@ function transitionSlides(swiper: SwiperInstance, durationMs: number): void {
   }
 }
 
+/** Settles a move still under way where it was heading, so that the next one is taken. */
+function settleMove(swiper: SwiperInstance): void {
+  // A move cut short by the page being hidden never hears its transition end, and Swiper
+  // refuses the next move until it does.
+  if (!swiper.animating) return;
+  swiper.setTransition(0);
+  (swiper as SwiperInstance & { transitionEnd(runCallbacks?: boolean): void }).transitionEnd(true);
+}
+
+/** Whether a finger (or a pressed mouse button) is on `element` right now. */
+function usePressed(element: HTMLElement | null): boolean {
+  const [pressed, setPressed] = useState(false);
+  useEffect(() => {
+    if (!element) return undefined;
+    const doc = element.ownerDocument;
+    const down = () => setPressed(true);
+    const up = () => setPressed(false);
+    // Capture: Swiper takes the press on its own element, below this one.
+    element.addEventListener('pointerdown', down, true);
+    doc.addEventListener('pointerup', up, true);
+    doc.addEventListener('pointercancel', up, true);
+    return () => {
+      element.removeEventListener('pointerdown', down, true);
+      doc.removeEventListener('pointerup', up, true);
+      doc.removeEventListener('pointercancel', up, true);
+    };
+  }, [element]);
+  return pressed;
+}
+
 /**
- * Autoplay runs only while the screen is the topmost route and the carousel is on screen:
- * a route pushed above stops it, coming back resumes it, and so does scrolling it into view.
- * It never runs when the person asked for reduced motion.
+ * Moves one card every `AUTOPLAY_DELAY_MS`, counted from the start of one move to the start
+ * of the next. It runs only while the app is in view, its screen is the topmost route, the
+ * carousel is on screen, nothing (sheet, dialog, panel) covers the screen and no finger is on
+ * the carousel; each pause ends with a full period before the next move. It never runs when
+ * the person asked for reduced motion.
  */
-function useAutoplayGate(swiper: SwiperInstance | null, container: HTMLElement | null): void {
+function useAutoplay(swiper: SwiperInstance | null, container: HTMLElement | null): void {
   const [topmost, setTopmost] = useState(true);
   const [onScreen, setOnScreen] = useState(true);
   const reducedMotion = useReducedMotion();
+  const covered = useScreenCovered(container);
+  const pressed = usePressed(container);
 
   useIonViewWillLeave(() => setTopmost(false));
   useIonViewDidEnter(() => setTopmost(true));
@@ -83,22 +118,23 @@ function useAutoplayGate(swiper: SwiperInstance | null, container: HTMLElement |
     return () => observer.disconnect();
   }, [container]);
 
+  const [pageShown, setPageShown] = useState(() => document.visibilityState !== 'hidden');
   useEffect(() => {
-    if (!swiper || swiper.destroyed || !swiper.autoplay) return;
-    if (topmost && onScreen && !reducedMotion) {
-      // A move cut short by the page being hidden never hears its transition end, and Swiper
-      // refuses the next move until it does: settle it where it was heading.
-      if (swiper.animating) {
-        swiper.setTransition(0);
-        (swiper as SwiperInstance & { transitionEnd(runCallbacks?: boolean): void }).transitionEnd(
-          true,
-        );
-      }
-      swiper.autoplay.start();
-    } else {
-      swiper.autoplay.stop();
-    }
-  }, [swiper, topmost, onScreen, reducedMotion]);
+    const follow = () => setPageShown(document.visibilityState !== 'hidden');
+    document.addEventListener('visibilitychange', follow);
+    return () => document.removeEventListener('visibilitychange', follow);
+  }, []);
+
+  const running = topmost && onScreen && pageShown && !reducedMotion && !covered && !pressed;
+  useEffect(() => {
+    if (!swiper || !running) return undefined;
+    const timer = setInterval(() => {
+      if (swiper.destroyed) return;
+      settleMove(swiper);
+      swiper.slideNext(SLIDE_SPEED_MS);
+    }, AUTOPLAY_DELAY_MS);
+    return () => clearInterval(timer);
+  }, [swiper, running]);
 }
 
 /** The plan carousel shared by the home and offers tabs: endless, auto-advancing, centred. */
@@ -123,15 +159,23 @@ export function PlansCarousel({
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
   const indexRef = useRef(onIndexChange);
   indexRef.current = onIndexChange;
-  useAutoplayGate(swiper, container);
+  const countRef = useRef(plans.length);
+  countRef.current = plans.length;
+  useAutoplay(swiper, container);
 
   const slides = useMemo(() => loopSlides(plans), [plans]);
-  const onSwiper = useCallback((instance: SwiperInstance) => setSwiper(instance), []);
+  const onSwiper = useCallback((instance: SwiperInstance) => {
+    setSwiper(instance);
+    // A new carousel (every reload builds one) starts at its first card: the dots follow.
+    const index = Number.isInteger(instance.realIndex) ? instance.realIndex : 0;
+    indexRef.current(index % countRef.current);
+  }, []);
 
   return (
     <div
       className="plans-carousel"
       ref={setContainer}
+      {...swipeOwnerProps}
       style={{ paddingTop: h(verticalSpace), paddingBottom: h(verticalSpace) }}
     >
       <div className="plans-carousel__viewport">
@@ -139,7 +183,6 @@ export function PlansCarousel({
         <div className="plans-carousel__frame" style={{ aspectRatio: String(aspectRatio) }} />
         {armed && (
           <Swiper
-            modules={[Autoplay]}
             style={{
               ['--swiper-wrapper-transition-timing-function' as string]: STANDARD_EASE,
             }}
@@ -148,7 +191,6 @@ export function PlansCarousel({
             loop={slides.length > 1}
             speed={SLIDE_SPEED_MS}
             watchSlidesProgress
-            autoplay={{ delay: AUTOPLAY_DELAY_MS, disableOnInteraction: false }}
             onSwiper={onSwiper}
             onSetTranslate={(s) => scaleSlides(s, enlargeFactor)}
             onSetTransition={(s, duration) => transitionSlides(s, duration)}

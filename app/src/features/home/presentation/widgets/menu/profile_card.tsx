@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, person, shieldCheckmark } from 'ionicons/icons';
+import { LtrText } from '@/core/utils/bidi_text';
 import './menu.css';
 
 /** Who is signed in: avatar, name, e-mail and the verified chip (always shown). */
@@ -16,10 +17,10 @@ export function ProfileCard({ name, email }: { name?: string; email?: string }) 
       </div>
       <div className="profile-card__text">
         <div className="profile-card__name" data-testid="profile-name">
-          {name ?? ''}
+          <bdi>{name ?? ''}</bdi>
         </div>
         <div className="profile-card__email" data-testid="profile-email">
-          {email ?? ''}
+          <LtrText>{email ?? ''}</LtrText>
         </div>
         <span className="profile-card__chip">
           <IonIcon icon={shieldCheckmark} aria-hidden="true" />
