@@ -25,6 +25,13 @@ const WITHDRAW_TAB = 2;
 const PLANS_TAB = 3;
 const OFFERS_TAB = 4;
 
+/** What a screen shows in place of its data when the data could not be loaded. */
+const LOAD_FAILED = 'تعذر تحميل البيانات';
+/** What the deposit and withdraw tabs say when the balance could not be loaded. */
+const BALANCE_UNKNOWN = 'تعذر تحميل الرصيد، حاول مرة أخرى';
+/** A balance or profit that never loaded. */
+const UNKNOWN = '—';
+
 const noMessageBar = (page: Page) => expect(page.locator('.snack-bar')).toHaveCount(0);
 const backToHomeTab = (page: Page) => openTab(page, TAB_LABELS[HOME_TAB], HOME_TAB);
 const pushedPageBack = (selector: string) => async (page: Page) => {
@@ -46,9 +53,9 @@ const SCREENS: readonly ScreenCase[] = [
     open: (page) => openTab(page, 'العروض', OFFERS_TAB),
     async failed(page, fault) {
       await expectMessageBar(page, fault.getMessage!);
-      await expect(
-        tabPage(page, OFFERS_TAB).getByText('لا توجد خطط استثمارية متاحة.'),
-      ).toBeVisible();
+      const offers = tabPage(page, OFFERS_TAB);
+      await expect(offers.getByText(LOAD_FAILED)).toBeVisible();
+      await expect(offers.getByText('لا توجد خطط استثمارية متاحة.')).toHaveCount(0);
     },
     leave: backToHomeTab,
     loaded: (page) =>
@@ -58,7 +65,11 @@ const SCREENS: readonly ScreenCase[] = [
     name: 'my plans',
     paths: ['api/users-plan'],
     open: (page) => openTab(page, 'الخطط', PLANS_TAB),
-    failed: (page) => expect(tabPage(page, PLANS_TAB).getByText('لا توجد خطط نشطة')).toBeVisible(),
+    async failed(page) {
+      const plans = tabPage(page, PLANS_TAB);
+      await expect(plans.getByText(LOAD_FAILED)).toBeVisible();
+      await expect(plans.getByText('لم تستثمر في أي خطط حتى الآن')).toHaveCount(0);
+    },
     leave: backToHomeTab,
     loaded: (page) =>
       expect(tabPage(page, PLANS_TAB).getByTestId('my-plan-card').first()).toBeVisible(),
@@ -81,11 +92,14 @@ const SCREENS: readonly ScreenCase[] = [
       await expect(
         planDetails(page).getByRole('heading', { name: 'الخطة الذهبية', level: 1 }),
       ).toBeVisible();
-      await expect(planDetails(page).getByTestId('plan-profit')).toHaveText('$0.0');
+      // The profit is unknown, never $0.0.
+      await expect(planDetails(page).getByText(LOAD_FAILED)).toBeVisible();
+      await expect(planDetails(page).getByTestId('plan-profit')).toHaveCount(0);
       await noMessageBar(page);
     },
     leave: pushedPageBack('.ion-page.plan-details'),
-    loaded: (page) => expect(planDetails(page).getByTestId('plan-profit')).not.toHaveText('$0.0'),
+    loaded: (page) =>
+      expect(planDetails(page).getByTestId('plan-profit')).toHaveText(/^\$\d+\.\d$/),
   },
   {
     name: 'deposit',
@@ -93,8 +107,9 @@ const SCREENS: readonly ScreenCase[] = [
     open: (page) => openTab(page, 'إيداع', DEPOSIT_TAB),
     async failed(page) {
       await expect(tabPage(page, DEPOSIT_TAB).getByText('تعليمات الشحن')).toBeVisible();
-      // No balance known yet: the card reads 0.0.
-      await expect(tabBalance(page, DEPOSIT_TAB)).toHaveText('$0.0');
+      // No balance known yet: the card says so instead of reading 0.
+      await expect(tabBalance(page, DEPOSIT_TAB)).toHaveText(UNKNOWN);
+      await expect(tabPage(page, DEPOSIT_TAB).getByText(BALANCE_UNKNOWN)).toBeVisible();
       await noMessageBar(page);
     },
     leave: backToHomeTab,
@@ -105,7 +120,8 @@ const SCREENS: readonly ScreenCase[] = [
     paths: ['api/auth/me'],
     open: (page) => openTab(page, 'سحب', WITHDRAW_TAB),
     async failed(page) {
-      await expect(tabBalance(page, WITHDRAW_TAB)).toHaveText('$0');
+      await expect(tabBalance(page, WITHDRAW_TAB)).toHaveText(UNKNOWN);
+      await expect(tabPage(page, WITHDRAW_TAB).getByText(BALANCE_UNKNOWN)).toBeVisible();
       await noMessageBar(page);
       const withdraw = tabPage(page, WITHDRAW_TAB).getByRole('button', {
         name: 'سحب',
@@ -124,17 +140,16 @@ const SCREENS: readonly ScreenCase[] = [
       await expect(page).toHaveURL(/\/historyPage$/);
     },
     async failed(page, fault) {
-      // A failed load says so in the message bar; the tabs read as empty.
+      // A failed load says so in the message bar, and the page never reads as empty.
       await expectMessageBar(page, fault.postMessage!);
       const history = page.locator('.history-page');
-      const tabs = [
-        ['السحوبات', 'لا توجد سحوبات حتى الآن'],
-        ['الإيداعات', 'لا توجد إيداعات حتى الآن'],
-        ['الخطط', 'لا توجد خطط نشطة'],
-      ] as const;
-      for (const [tab, empty] of tabs) {
-        await history.getByRole('tab', { name: tab }).click();
-        await expect(history.getByText(empty)).toBeVisible();
+      await expect(history.getByText(LOAD_FAILED)).toBeVisible();
+      for (const empty of [
+        'لا توجد سحوبات حتى الآن',
+        'لا توجد إيداعات حتى الآن',
+        'لا توجد خطط نشطة',
+      ]) {
+        await expect(history.getByText(empty)).toHaveCount(0);
       }
     },
     leave: pushedPageBack('.history-page'),
@@ -150,9 +165,9 @@ const SCREENS: readonly ScreenCase[] = [
     },
     async failed(page, fault) {
       await expectMessageBar(page, fault.getMessage!);
-      await expect(
-        page.locator('.notification-page').getByText('لا توجد إشعارات حتى الآن'),
-      ).toBeVisible();
+      const notifications = page.locator('.notification-page');
+      await expect(notifications.getByText(LOAD_FAILED)).toBeVisible();
+      await expect(notifications.getByText('لا توجد إشعارات حتى الآن')).toHaveCount(0);
     },
     leave: pushedPageBack('.notification-page'),
     loaded: (page) =>
@@ -174,7 +189,8 @@ const SCREENS: readonly ScreenCase[] = [
     },
     async failed(page, fault) {
       await expectMessageBar(page, fault.postMessage!);
-      await expect(page.getByText('لا يوجد وكلاء في هذه الدولة')).toBeVisible();
+      await expect(page.getByText(LOAD_FAILED)).toBeVisible();
+      await expect(page.getByText('لا يوجد وكلاء في هذه الدولة')).toHaveCount(0);
     },
     // Choosing the country again asks anew.
     leave: async () => undefined,
@@ -231,7 +247,7 @@ test.describe('home when the backend misbehaves', () => {
       const home = tabPage(page, HOME_TAB);
       // The failed history load is the one that carries its message.
       await expectMessageBar(page, fault.postMessage!);
-      await expect(home.getByTestId('user-balance-amount')).toHaveText('$0');
+      await expect(home.getByTestId('user-balance-amount')).toHaveText(UNKNOWN);
       await expect(home.getByTestId('user-identifier')).toHaveText('المعرف: غير متوفر');
       await expect(home.locator('.home-transaction:not(.home-transaction--empty)')).toHaveCount(0);
 
