@@ -6,7 +6,11 @@ import { textForm } from '@/core/utils/text_form';
  * repository guard relies on when it cleans messages for the user.
  */
 export class AppException extends Error {
-  constructor(readonly value: unknown) {
+  /** `status`: the HTTP status of the reply that was refused, when a reply came. */
+  constructor(
+    readonly value: unknown,
+    readonly status?: number,
+  ) {
     super(textForm(value));
     this.name = 'Exception';
   }

@@ -112,12 +112,15 @@ export class HttpServices {
 
   private async _request(method: 'GET' | 'POST', path: string, body: JsonBody | undefined): Promise<JsonMap> {
     const wrapper = `Failed to perform ${method} request: `;
+    // Kept with the error, so a caller can tell a route this backend lacks (404) from a refusal.
+    let status: number | undefined;
     try {
       const response = await this._exchange(method, this.baseUrl + path, body);
+      status = response.status;
       return this._processResponse(response);
     } catch (error) {
       if (error instanceof TimeoutException || error instanceof ConnectionException) throw error;
-      throw new AppException(wrapper + textForm(error));
+      throw new AppException(wrapper + textForm(error), status);
     }
   }
 

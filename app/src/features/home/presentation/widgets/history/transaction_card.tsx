@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { MoneyText } from '../money_text';
@@ -9,6 +10,8 @@ interface TransactionCardProps {
   description: string;
   isWithdrawal: boolean;
   title: string;
+  /** A withdrawal's status chip, for records that carry a status. */
+  status?: ReactNode;
 }
 
 /** One withdrawal (red, arrow up) or deposit (green, arrow down) of the history. */
@@ -18,6 +21,7 @@ export function TransactionCard({
   description,
   isWithdrawal,
   title,
+  status,
 }: TransactionCardProps) {
   const kind = isWithdrawal ? 'out' : 'in';
   return (
@@ -35,9 +39,18 @@ export function TransactionCard({
           <MoneyText className="history-card__amount">${amount}</MoneyText>
         </span>
         {description !== '' && <span className="history-card__description">{description}</span>}
-        <span className="history-card__date">
-          <bdi dir="ltr">{date}</bdi>
-        </span>
+        {status === undefined ? (
+          <span className="history-card__date">
+            <bdi dir="ltr">{date}</bdi>
+          </span>
+        ) : (
+          <span className="history-card__row">
+            <span className="history-card__date">
+              <bdi dir="ltr">{date}</bdi>
+            </span>
+            {status}
+          </span>
+        )}
       </span>
     </button>
   );
