@@ -35,8 +35,10 @@ const operations: [string, Operation, string, string][] = [
   ['logoutAll', (r) => r.logoutAll('tok-1'), '/api/auth/logout-all', '{"token":"tok-1"}'],
 ];
 
+type Outcome = { value: string } | { failure: string; unavailable: boolean };
+
 const outcome = async (result: Promise<Result<string>>) =>
-  (await result).fold(
+  (await result).fold<Outcome>(
     (failure) => ({ failure: failure.message, unavailable: failure instanceof FeatureUnavailableFailure }),
     (value) => ({ value }),
   );
