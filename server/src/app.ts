@@ -24,6 +24,10 @@ import { verifyPassword } from './security/passwords.js';
 import { authRoutes } from './routes/auth_routes.js';
 import type { RateLimits, RouteContext } from './routes/context.js';
 import { devRoutes } from './routes/dev_routes.js';
+import { devWithdrawalRoutes } from './routes/dev_withdrawal_routes.js';
+import { passwordRoutes } from './routes/password_routes.js';
+import { sessionRoutes } from './routes/session_routes.js';
+import { withdrawalRoutes } from './routes/withdrawal_routes.js';
 import { paymentPage } from './routes/payment_page.js';
 import { walletRoutes } from './routes/wallet_routes.js';
 
@@ -212,7 +216,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(authRoutes, ctx);
   await app.register(walletRoutes, ctx);
   await app.register(paymentPage, { devTools });
+  await app.register(passwordRoutes, { ...ctx, db });
+  await app.register(sessionRoutes, { ...ctx, db });
+  await app.register(withdrawalRoutes);
   if (devTools) await app.register(devRoutes, { ...ctx, db });
+  if (devTools) await app.register(devWithdrawalRoutes, { ...ctx, db });
 
   if (shell !== null && staticDir !== null) {
     await app.register(fastifyStatic, {
@@ -306,6 +314,7 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
         'req.headers.cookie',
         'req.body',
         '*.password',
+        '*.current_password',
         '*.token',
         '*.access_token',
         '*.code',

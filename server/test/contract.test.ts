@@ -6,6 +6,7 @@ import {
   arrayOf,
   canonicalJson,
   depositShape,
+  digits,
   int,
   loginResponseShape,
   messageShape,
@@ -13,6 +14,7 @@ import {
   nullable,
   num,
   obj,
+  oneOf,
   planShape,
   str,
   subscriptedPlanShape,
@@ -28,6 +30,7 @@ import {
   login,
   newUser,
   post,
+  resetCode,
   startServer,
   type TestServer,
 } from './helpers.js';
@@ -179,7 +182,83 @@ const cases: Case[] = [
         token: (await newUser(server.app, { deposit: 300 })).token,
         western: 'Sami Haddad - +963944000111',
       }),
-    shape: obj({ message: str, user: userShape }),
+    shape: obj({ message: str, user: userShape, status: oneOf('pending') }),
+  },
+  {
+    endpoint: 'POST api/last-transactions (pending, paid and rejected withdrawals)',
+    call: async () => {
+      const user = await newUser(server.app, { deposit: 300 });
+      for (const decision of [null, 'paid', 'rejected']) {
+        await post(server.app, '/api/withdraw', { amount: '20', token: user.token, usdt: 'TW' });
+        if (decision === null) continue;
+        const [{ id }] = server.sql<{ id: number }>(
+          'SELECT MAX(id) AS id FROM withdrawals WHERE user_id = ?',
+          user.id,
+        );
+        await post(server.app, `/dev/withdrawals/${id}/status`, { status: decision });
+      }
+      return post(server.app, '/api/last-transactions', { token: user.token });
+    },
+    shape: obj({
+      message: str,
+      withdrawals: arrayOf(withdrawalShape, nonEmpty),
+      deposits: arrayOf(depositShape, nonEmpty),
+      subscriptions: arrayOf(subscriptionShape),
+    }),
+  },
+  {
+    endpoint: 'GET api/withdraw-rules',
+    call: () => get(server.app, '/api/withdraw-rules'),
+    shape: obj({ message: str, min_amount: digits, arrival: str }),
+  },
+  {
+    endpoint: 'POST api/auth/forgot-password',
+    call: () => post(server.app, '/api/auth/forgot-password', { email: DEMO_EMAIL }),
+    shape: messageShape,
+  },
+  {
+    endpoint: 'POST api/auth/reset-password',
+    call: async () => {
+      const user = await newUser(server.app);
+      const code = await resetCode(server.app, user.email, user.phone);
+      return post(server.app, '/api/auth/reset-password', {
+        email: user.email,
+        code,
+        password: 'Renewed#2025',
+      });
+    },
+    shape: messageShape,
+  },
+  {
+    endpoint: 'POST api/auth/change-password',
+    call: async () => {
+      const user = await newUser(server.app);
+      return post(server.app, '/api/auth/change-password', {
+        token: user.token,
+        current_password: user.password,
+        password: 'Changed#2025',
+      });
+    },
+    shape: messageShape,
+  },
+  {
+    endpoint: 'POST api/auth/logout-all',
+    call: async () =>
+      post(server.app, '/api/auth/logout-all', { token: (await newUser(server.app)).token }),
+    shape: messageShape,
+  },
+  {
+    endpoint: 'POST dev/withdrawals/:id/status',
+    call: async () => {
+      const user = await newUser(server.app, { deposit: 100 });
+      await post(server.app, '/api/withdraw', { amount: '40', token: user.token, bank: 'IBAN' });
+      const [{ id }] = server.sql<{ id: number }>(
+        'SELECT id FROM withdrawals WHERE user_id = ?',
+        user.id,
+      );
+      return post(server.app, `/dev/withdrawals/${id}/status`, { status: 'rejected' });
+    },
+    shape: obj({ message: str, withdrawal: withdrawalShape }),
   },
   {
     endpoint: 'POST api/agent (a country with agents)',

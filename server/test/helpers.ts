@@ -123,12 +123,29 @@ export async function newUser(
   return { token: body.access_token, email, phone, password, id: body.user.id };
 }
 
-/** deposits − withdrawals − subscriptions + settled returns, from the rows themselves. */
+/** Lets work a route deferred until after its reply (setImmediate) run; it was queued first. */
+export function afterReply(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Asks for a password reset code for the account and returns the code the outbox received. */
+export async function resetCode(app: FastifyInstance, email: string, phone: string) {
+  const res = await post(app, '/api/auth/forgot-password', { email });
+  if (res.statusCode !== 200) throw new Error(`forgot-password failed: ${res.body}`);
+  await afterReply();
+  return (await get(app, `/dev/verification-codes?phone=${encodeURIComponent(phone)}`)).json()
+    .code as string;
+}
+
+/**
+ * deposits − withdrawals − subscriptions + settled returns, from the rows themselves. A rejected
+ * withdrawal gave its amount back, so it takes nothing.
+ */
 export function ledgerBalance(server: TestServer, userId: number): number {
   const [row] = server.sql<{ v: number }>(
     `SELECT
        (SELECT COALESCE(SUM(amount), 0) FROM deposits WHERE user_id = @id)
-     - (SELECT COALESCE(SUM(amount), 0) FROM withdrawals WHERE user_id = @id)
+     - (SELECT COALESCE(SUM(amount), 0) FROM withdrawals WHERE user_id = @id AND status <> 'rejected')
      - (SELECT COALESCE(SUM(price), 0) FROM user_plans WHERE user_id = @id)
      + (SELECT COALESCE(SUM(price + final_profit), 0) FROM user_plans WHERE user_id = @id AND status = 'completed')
      AS v`.replace(/@id/g, '?'),

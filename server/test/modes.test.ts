@@ -27,6 +27,7 @@ describe('without the development tools', () => {
     ['POST', '/dev/notifications'],
     ['POST', '/dev/push'],
     ['GET', '/dev/push/stream?device_token=x'],
+    ['POST', '/dev/withdrawals/1/status'],
   ])('has no %s %s', async (method, url) => {
     server = await startServer({
       devTools: false,

@@ -73,6 +73,12 @@ describe('rate limits', () => {
     ['login', '/api/auth/login', { email: DEMO_EMAIL, password: 'wrong' }],
     ['verification', '/api/auth/verifyCode', { email: DEMO_EMAIL, code: '000000' }],
     ['resend', '/api/auth/resendVerificationCode', { phone: '+963999999999' }],
+    ['forgot password', '/api/auth/forgot-password', { email: DEMO_EMAIL }],
+    [
+      'password reset',
+      '/api/auth/reset-password',
+      { email: DEMO_EMAIL, code: '000000', password: 'Renewed#2025' },
+    ],
   ])('%s is limited per address with 429 and an "error"', async (_name, url, body) => {
     server = await startServer({ rateLimits: { login: 3, verify: 3, resend: 3, register: 3 } });
     const statuses: number[] = [];

@@ -138,7 +138,7 @@ export const depositShape = obj({
   updated_at: iso,
 });
 
-export const withdrawalShape = obj({
+const withdrawalFields = {
   id: int,
   user_id: int,
   amount: digits,
@@ -148,7 +148,16 @@ export const withdrawalShape = obj({
   money_office: nullable(str),
   created_at: iso,
   updated_at: iso,
-});
+  status: oneOf('pending', 'paid', 'rejected'),
+};
+
+/** A pending withdrawal has no status_changed_at key; a decided one always has it. */
+export const withdrawalShape: Check = (v, p) => {
+  const status = typeof v === 'object' && v !== null ? (v as { status?: unknown }).status : null;
+  return obj(
+    status === 'pending' ? withdrawalFields : { ...withdrawalFields, status_changed_at: iso },
+  )(v, p);
+};
 
 export const agentShape = obj({
   id: int,

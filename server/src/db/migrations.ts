@@ -205,4 +205,43 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX access_tokens_live ON access_tokens(user_id, id) WHERE revoked_at IS NULL;
     `,
   },
+  {
+    version: 3,
+    name: 'withdrawals can be rejected and say when their status changed; password reset codes',
+    // SQLite cannot change a CHECK, so withdrawals is rebuilt (nothing references it); rows keep
+    // their status, so existing requests stay pending, and one already paid counts as changed
+    // when it was last updated.
+    sql: `
+      CREATE TABLE withdrawals_v3 (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        method TEXT NOT NULL CHECK (method IN ('western', 'bank', 'money_office', 'usdt')),
+        destination TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'rejected')),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        status_changed_at TEXT,
+        CHECK ((status = 'pending') = (status_changed_at IS NULL))
+      );
+      INSERT INTO withdrawals_v3 SELECT id, user_id, amount, method, destination, status, created_at, updated_at,
+        CASE WHEN status = 'pending' THEN NULL ELSE updated_at END
+        FROM withdrawals;
+      DROP TABLE withdrawals;
+      ALTER TABLE withdrawals_v3 RENAME TO withdrawals;
+      CREATE INDEX withdrawals_user ON withdrawals(user_id);
+
+      -- Kept apart from verification codes: a reset code never verifies an account, nor the reverse.
+      CREATE TABLE password_reset_codes (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        sent_at_ms INTEGER NOT NULL,
+        expires_at_ms INTEGER NOT NULL,
+        failed_attempts INTEGER NOT NULL DEFAULT 0,
+        used_at TEXT
+      );
+      CREATE INDEX password_reset_codes_user ON password_reset_codes(user_id, sent_at_ms);
+    `,
+  },
 ];

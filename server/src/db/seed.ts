@@ -342,12 +342,13 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
 
     const withdrawal = 250;
     db.prepare(
-      "INSERT INTO withdrawals (user_id, amount, method, destination, status, created_at, updated_at) VALUES (?, ?, 'usdt', ?, 'paid', ?, ?)",
+      "INSERT INTO withdrawals (user_id, amount, method, destination, status, created_at, updated_at, status_changed_at) VALUES (?, ?, 'usdt', ?, 'paid', ?, ?, ?)",
     ).run(
       demo.id,
       withdrawal,
       'TQ5mDemoWalletAddress0000000000000',
       iso(daysAgo(5)),
+      iso(daysAgo(4)),
       iso(daysAgo(4)),
     );
 

@@ -232,6 +232,7 @@ export class Accounts {
       this.sql('DELETE FROM devices WHERE user_id = ?').run(userId);
       this.sql('DELETE FROM access_tokens WHERE user_id = ?').run(userId);
       this.sql('DELETE FROM verification_codes WHERE user_id = ?').run(userId);
+      this.sql('DELETE FROM password_reset_codes WHERE user_id = ?').run(userId);
       const hasLedger = LEDGER_TABLES.some((table) =>
         this.sql(`SELECT 1 FROM ${table} WHERE user_id = ? LIMIT 1`).get(userId),
       );

@@ -63,6 +63,8 @@ export interface WithdrawalRow {
   status: string;
   created_at: string;
   updated_at: string;
+  /** When the status left pending; null while pending. */
+  status_changed_at: string | null;
 }
 
 export interface AgentRow {

@@ -70,6 +70,24 @@ export const msg = {
   notifications: 'تم جلب الإشعارات بنجاح',
   notificationAdded: 'تمت إضافة الإشعار',
   noCode: 'لا يوجد رمز مرسل إلى هذا الرقم',
+
+  // Password recovery and sessions
+  resetCodeMaybeSent: 'إذا كان الحساب موجودًا فسيصلك رمز على واتساب',
+  passwordChanged: 'تم تغيير كلمة المرور',
+  currentPasswordWrong: 'كلمة المرور الحالية غير صحيحة',
+  loggedOutEverywhere: 'تم تسجيل الخروج من جميع الأجهزة',
+
+  // Withdrawal rules and status
+  withdrawRules: 'تم جلب شروط السحب بنجاح',
+  withdrawArrival: 'خلال 24 ساعة',
+  withdrawalUnknown: 'طلب السحب غير موجود',
+  withdrawalNotPending: 'تم البت في طلب السحب من قبل، ولا تتغير حالته إلا مرة واحدة',
+  withdrawalStatusChanged: 'تم تغيير حالة طلب السحب',
+  withdrawalPaidTitle: 'تم تحويل طلب السحب',
+  withdrawalPaidBody: (amount: string) => `تم تحويل طلب السحب بقيمة $${amount}`,
+  withdrawalRejectedTitle: 'تم رفض طلب السحب',
+  withdrawalRejectedBody: (amount: string) =>
+    `تم رفض طلب السحب بقيمة $${amount}، وأعيد المبلغ إلى رصيدك`,
 } as const;
 
 function typeName(type: string): string {

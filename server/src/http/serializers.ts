@@ -135,7 +135,14 @@ export function withdrawalJson(w: WithdrawalRow) {
     money_office: method('money_office'),
     created_at: w.created_at,
     updated_at: w.updated_at,
+    status: w.status,
+    // Only a decided withdrawal has the key; a pending one leaves it out.
+    ...(w.status_changed_at === null ? {} : { status_changed_at: w.status_changed_at }),
   };
+}
+
+export function withdrawRulesJson(minAmount: number, message: string, arrival: string) {
+  return { message, min_amount: String(minAmount), arrival };
 }
 
 export function agentJson(a: AgentRow) {

@@ -22,6 +22,7 @@ import {
   userJson,
   withdrawalJson,
 } from '../http/serializers.js';
+import { WITHDRAWAL_PENDING } from '../domain/withdrawal_status.js';
 import type { RouteContext } from './context.js';
 
 type WithdrawBody = { amount: string; token: string } & Partial<Record<WithdrawalMethod, string>>;
@@ -175,7 +176,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
         const amount = parseWholeAmount(request.body.amount);
         if (amount === null) throw refuse(msg.withdrawAmountInvalid);
         const user = wallet.withdraw(request.account.id, amount, method, destination);
-        return { message: msg.withdrawn, user: userJson(user) };
+        return { message: msg.withdrawn, user: userJson(user), status: WITHDRAWAL_PENDING };
       },
     );
   });

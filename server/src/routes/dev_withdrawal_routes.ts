@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { WITHDRAWAL_DECISIONS, WithdrawalStatuses } from '../domain/withdrawal_status.js';
+import type { WithdrawalDecision } from '../domain/withdrawal_status.js';
+import { ApiError } from '../http/errors.js';
+import { msg } from '../http/messages.js';
+import { body } from '../http/schemas.js';
+import { withdrawalJson } from '../http/serializers.js';
+import { withdrawalStatusPush } from '../push/withdrawal_push.js';
+import type { DevRouteContext } from './dev_routes.js';
+
+/** Stands in for the payout team: marks a pending withdrawal paid or rejected. Development tools only. */
+export async function devWithdrawalRoutes(
+  app: FastifyInstance,
+  ctx: DevRouteContext,
+): Promise<void> {
+  const statuses = new WithdrawalStatuses(ctx.db, ctx.now);
+
+  app.post<{ Params: { id: string }; Body: { status: WithdrawalDecision } }>(
+    '/dev/withdrawals/:id/status',
+    {
+      schema: {
+        body: body({ status: { type: 'string', enum: [...WITHDRAWAL_DECISIONS] } }),
+      },
+    },
+    async (request) => {
+      const id = /^[0-9]{1,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
+      if (!Number.isSafeInteger(id)) throw new ApiError(404, msg.withdrawalUnknown);
+      const row = statuses.decide(id, request.body.status);
+      ctx.push.send(ctx.accounts.deviceTokensOf(row.user_id), withdrawalStatusPush(row));
+      return { message: msg.withdrawalStatusChanged, withdrawal: withdrawalJson(row) };
+    },
+  );
+}

@@ -1,0 +1,100 @@
+import type { FastifyInstance } from 'fastify';
+import { Credentials } from '../domain/credentials.js';
+import { PasswordResets } from '../domain/password_resets.js';
+import { authenticator } from '../http/authenticate.js';
+import { ApiError, refuse } from '../http/errors.js';
+import { msg } from '../http/messages.js';
+import { passwordProblem } from '../http/password_rules.js';
+import { body, text, token } from '../http/schemas.js';
+import { hashPassword, verifyPassword } from '../security/passwords.js';
+import { normaliseEmail } from './auth_routes.js';
+import type { Db } from '../db/database.js';
+import type { RouteContext } from './context.js';
+
+/** Password recovery by a code sent to WhatsApp, and a password change while signed in. */
+export async function passwordRoutes(
+  app: FastifyInstance,
+  ctx: RouteContext & { db: Db },
+): Promise<void> {
+  const { accounts } = ctx;
+  const resets = new PasswordResets(ctx.db, ctx.now);
+  const credentials = new Credentials(ctx.db, ctx.now);
+  const limit = (max: number) => ({ rateLimit: { max, timeWindow: ctx.rateLimits.windowMs } });
+
+  /** Looks the account up and sends its code; failures are logged, never told to the caller. */
+  const sendResetCode = (email: string) => {
+    try {
+      const user = accounts.byEmail(email);
+      if (!user || user.is_verified !== 1) return;
+      const code = resets.issue(user.id);
+      if (code !== null) ctx.deliverCode(user.phone, code);
+    } catch (err) {
+      app.log.error({ err: { message: (err as Error).message } }, 'password reset code failed');
+    }
+  };
+
+  app.post<{ Body: { email: string } }>(
+    '/api/auth/forgot-password',
+    { config: limit(ctx.rateLimits.resend), schema: { body: body({ email: text(254) }) } },
+    async (request) => {
+      // The reply leaves before the account is even looked up, so neither its text nor its
+      // timing says whether the address has an account.
+      const email = normaliseEmail(request.body.email);
+      setImmediate(() => sendResetCode(email));
+      return { message: msg.resetCodeMaybeSent };
+    },
+  );
+
+  app.post<{ Body: { email: string; code: string; password: string } }>(
+    '/api/auth/reset-password',
+    {
+      config: limit(ctx.rateLimits.verify),
+      schema: { body: body({ email: text(254), code: text(32), password: text(200) }) },
+    },
+    async (request) => {
+      // Trimmed, as at sign-up: the sign-in screen trims what it sends.
+      const password = request.body.password.trim();
+      const problem = passwordProblem(password);
+      if (problem) throw refuse(problem);
+      const user = accounts.byEmail(normaliseEmail(request.body.email));
+      const code = request.body.code.trim();
+      if (
+        !user ||
+        user.is_verified !== 1 ||
+        !/^\d{6}$/.test(code) ||
+        !resets.consume(user.id, code)
+      ) {
+        throw refuse(msg.codeInvalid);
+      }
+      credentials.setPassword(user.id, await hashPassword(password));
+      return { message: msg.passwordChanged };
+    },
+  );
+
+  await app.register(async (signedIn) => {
+    signedIn.addHook('preValidation', authenticator(accounts));
+
+    signedIn.post<{ Body: { token: string; current_password: string; password: string } }>(
+      '/api/auth/change-password',
+      {
+        // Guessing the current password is limited per address, as signing in is.
+        config: limit(ctx.rateLimits.login),
+        schema: { body: body({ token, current_password: text(200), password: text(200) }) },
+      },
+      async (request) => {
+        const password = request.body.password.trim();
+        const problem = passwordProblem(password);
+        if (problem) throw refuse(problem);
+        const user = request.account;
+        const current = request.body.current_password.trim();
+        if (!(await verifyPassword(current, user.password_hash)))
+          throw refuse(msg.currentPasswordWrong);
+        const session = accounts.sessionForToken(request.accessToken);
+        // Signed out while the hash was being checked.
+        if (!session) throw new ApiError(401, msg.unauthorized);
+        credentials.setPassword(user.id, await hashPassword(password), session.tokenId);
+        return { message: msg.passwordChanged };
+      },
+    );
+  });
+}
