@@ -2,7 +2,6 @@ import type { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { showAppDialog } from '@/core/common/widgets/app_dialog';
 import type { AccountDeletionState } from '../../bloc/account_deletion/account_deletion_state';
 import { walletExtras } from '../../../wallet_extras_dependencies';
-import { confirmInMenu } from './menu_dialogs';
 import './menu.css';
 
 export const DELETE_ACCOUNT_QUESTION = 'هل أنت متأكد أنك تريد حذف حسابك؟ لا يمكن التراجع عن هذا الإجراء.';
@@ -63,9 +62,18 @@ export async function confirmAccountDeletion(appUser: AppUserCubit): Promise<boo
   if ((await dialog.result) !== true) return false;
   const known = await stakes;
   if (!known?.hasSomethingToLose) return true;
-  return confirmInMenu(
-    'تأكيد حذف الحساب',
-    `رصيدك $${known.balance ?? 0} وخططك النشطة ${known.activePlans ?? 0} ستُفقد. هل تريد حذف الحساب نهائيًا؟`,
-    'حذف نهائيًا',
-  );
+  const again = showAppDialog<boolean>({
+    title: 'تأكيد حذف الحساب',
+    text: 'هل تريد حذف الحساب نهائيًا؟',
+    dismissValue: false,
+    actions: [
+      { label: 'إلغاء', onPressed: () => false },
+      { label: 'حذف نهائيًا', onPressed: () => true },
+    ],
+  });
+  again.element.classList.add('menu-dialog');
+  again.element
+    .querySelector('.app-dialog-text')
+    ?.before(stakesLine(again.element.ownerDocument, known.balance ?? 0, known.activePlans ?? 0));
+  return (await again.result) === true;
 }
