@@ -141,6 +141,16 @@ describe('Withdraw rules and review', () => {
     expect(sheet()).not.toBeNull();
   });
 
+  it('a double tap on "سحب" leaves the review open: a tap outside it does not close it', async () => {
+    await open();
+    fillBankTransfer();
+    fireEvent.click(button('سحب'));
+    fireEvent.click(screen.getByTestId('withdraw-review-backdrop'));
+    await settle();
+    expect(sheet()).not.toBeNull();
+    expect(repository.pending('withdraw')).toHaveLength(0);
+  });
+
   it('the form\'s own checks still come first: a rejected form opens no review', async () => {
     await open();
     fillBankTransfer();

@@ -17,7 +17,7 @@ export interface WithdrawReviewSheetProps {
   arrival?: string;
   /** "تأكيد السحب": called once per opening. */
   onConfirm: () => void;
-  /** "تعديل", a tap outside or back: the form comes back as it was. */
+  /** "تعديل" or back: the form comes back as it was. */
   onEdit: () => void;
 }
 
@@ -67,10 +67,8 @@ export function WithdrawReviewSheet({ amount, method, destination, arrival, onCo
     <div
       className="confirm-sheet__backdrop"
       data-testid="withdraw-review-backdrop"
+      // A tap outside does nothing: the second tap of a double tap on "سحب" lands there.
       {...keepPointerEventsInLayer}
-      onClick={(event) => {
-        if (event.target === event.currentTarget) edit();
-      }}
     >
       <div className="confirm-sheet withdraw-review" role="dialog" aria-modal="true" aria-label="مراجعة طلب السحب" dir="rtl">
         <h2 className="confirm-sheet__title">مراجعة طلب السحب</h2>
