@@ -44,7 +44,7 @@ export function TransactionCard({
             <bdi dir="ltr">{date}</bdi>
           </span>
         ) : (
-          <span className="history-card__row">
+          <span className="history-card__row history-card__status-row">
             <span className="history-card__date">
               <bdi dir="ltr">{date}</bdi>
             </span>
