@@ -90,7 +90,7 @@ describe('Withdraw rules and review', () => {
     expect(review.textContent).toContain('بنك الشام');
     expect(review.textContent).toContain('خلال 24 ساعة');
     // Typed values stay left to right inside the Arabic rows.
-    expect([...review.querySelectorAll('bdi[dir="ltr"]')].map((b) => b.textContent)).toEqual([
+    expect([...review.querySelectorAll('[dir="ltr"]')].map((b) => b.textContent)).toEqual([
       '$50',
       'SY21 0001 2345',
       'بنك الشام',

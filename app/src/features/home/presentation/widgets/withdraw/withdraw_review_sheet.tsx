@@ -78,7 +78,10 @@ export function WithdrawReviewSheet({ amount, method, destination, arrival, onCo
         <Row label="طريقة السحب">{method}</Row>
         {destination.map((line) => (
           <Row key={line.label} label={line.label}>
-            <bdi dir="ltr">{line.value}</bdi>
+            {/* Typed text, isolated left to right; unlike an amount it may wrap. */}
+            <span dir="ltr" className="withdraw-review__typed">
+              {line.value}
+            </span>
           </Row>
         ))}
         {arrival !== undefined && <Row label="وقت الوصول">{arrival}</Row>}
