@@ -262,3 +262,36 @@ test.describe('account deletion', () => {
     expect((await api.signIn(DEMO_EMAIL, DEMO_PASSWORD)).status).toBe(401);
   });
 });
+
+test.describe('a backend without the new routes', () => {
+  test('no rules panel, no error, and password recovery falls back to a plain note and goes away', async ({ page }) => {
+    const missing = { status: 404, contentType: 'application/json', body: '{"message":"Not Found","statusCode":404}' };
+    await page.route('**/api/withdraw-rules', (route) => route.fulfill(missing));
+    await page.route('**/api/auth/forgot-password', (route) => route.fulfill(missing));
+
+    await page.goto('/');
+    await expectSignInScreen(page);
+    await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+    const emailStep = page.locator('.password-recovery-screen').filter({ hasText: 'إرسال الرمز' });
+    await emailStep.getByPlaceholder('أدخل بريدك الإلكتروني').fill(DEMO_EMAIL);
+    await emailStep.getByRole('button', { name: 'إرسال الرمز' }).click();
+    await expectSignInScreen(page);
+    await expect(messageBars(page).filter({ hasText: 'هذه الخدمة غير متاحة حاليًا' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'نسيت كلمة المرور؟' })).toHaveCount(0);
+    await expect(emailStep).toHaveCount(0);
+
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await expectMainTabs(page);
+    await openTab(page, 'سحب');
+    const screen = withdrawScreen(page);
+    await expect(screen.balance).not.toHaveText('$0');
+    await expect(page.getByTestId('withdraw-rules')).toHaveCount(0);
+    await screen.method('عملات رقمية').click();
+    await screen.amount.fill('15');
+    await screen.field('عنوان المحفظة').fill('TQ9xYz123');
+    await screen.submit.click();
+    await expect(screen.review).not.toContainText('وقت الوصول');
+    await screen.confirm.click();
+    await expect(page.getByRole('dialog', { name: 'تم السحب بنجاح' })).toBeVisible();
+  });
+});
