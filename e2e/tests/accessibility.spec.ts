@@ -272,6 +272,7 @@ test.describe('accessibility in Arabic at 390 x 844', () => {
     await withdraw.amount.fill('10');
     await withdraw.field('عنوان المحفظة').fill('TQ1abc');
     await withdraw.submit.click();
+    await withdraw.confirm.click();
     const done = page.getByRole('dialog', { name: 'تم السحب بنجاح' });
     await expect(done).toBeVisible();
     await expectUsable(page, 'the withdrawal success dialog');

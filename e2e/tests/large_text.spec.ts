@@ -231,16 +231,24 @@ for (const percent of [100, 200]) {
 
       await openRouteInApp(page, '/menu');
       await expect(page).toHaveURL(/\/menu$/);
-      const items = ['الخصوصية والأمان', 'المساعدة والدعم', 'حول', 'حذف الحساب', 'تسجيل الخروج'];
+      const items = [
+        'الخصوصية والأمان',
+        'المساعدة والدعم',
+        'حول',
+        'تغيير كلمة المرور',
+        'حذف الحساب',
+        'تسجيل الخروج',
+        'تسجيل الخروج من جميع الأجهزة',
+      ];
+      // By the whole title: "تسجيل الخروج" is also the start of another entry's.
+      const menuRow = (title: string) =>
+        page.locator('.menu-item__row').filter({ has: page.getByText(title, { exact: true }) });
       await checkScreen(
         page,
         'menu',
-        items.map((item): [string, Locator] => [
-          item,
-          page.locator('.menu-item__row').filter({ hasText: item }),
-        ]),
+        items.map((item): [string, Locator] => [item, menuRow(item)]),
       );
-      await page.locator('.menu-item__row').filter({ hasText: 'تسجيل الخروج' }).click();
+      await menuRow('تسجيل الخروج').click();
       const dialog = page
         .getByRole('alertdialog')
         .or(page.getByRole('dialog'))

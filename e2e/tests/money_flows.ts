@@ -37,6 +37,9 @@ export function withdrawScreen(page: Page) {
     field: (hint: string) => root.getByPlaceholder(hint, { exact: true }),
     submit: root.getByRole('button', { name: 'سحب', exact: true }),
     agents: root.getByRole('button', { name: 'السحب عن طريق الوكلاء' }),
+    /** The review sheet that "سحب" opens; only its "تأكيد السحب" sends the request. */
+    review: page.getByRole('dialog', { name: 'مراجعة طلب السحب' }),
+    confirm: page.getByRole('dialog', { name: 'مراجعة طلب السحب' }).getByRole('button', { name: 'تأكيد السحب' }),
   };
 }
 

@@ -63,10 +63,12 @@ test.describe('withdraw tab', () => {
       for (const [hint, text] of Object.entries(method.fill)) await screen.field(hint).fill(text);
       if (method.key === 'usdt') await shot(page, 'withdraw-filled');
       await screen.submit.click();
+      await screen.confirm.click();
 
       const dialog = page.getByRole('dialog', { name: 'تم السحب بنجاح' });
       await expect(dialog).toBeVisible();
-      await expect(dialog.getByText('تم معالجة طلب السحب الخاص بك بنجاح')).toBeVisible();
+      // The backend queues the payout, so the dialog says the request was received.
+      await expect(dialog.getByText('تم استلام طلب السحب')).toBeVisible();
       if (method.key === 'usdt') await shot(page, 'withdraw-success');
       await expect(screen.balance).toHaveText(`$${before - 25}`);
 
@@ -143,6 +145,7 @@ test.describe('withdraw tab', () => {
     await screen.amount.fill('5');
     await screen.field('عنوان المحفظة').fill('TQ9xYz123');
     await screen.submit.click();
+    await screen.confirm.click();
     await expect(messageBars(page).filter({ hasText: 'الحد الأدنى للسحب هو 10$' })).toBeVisible();
     await expect(page.getByRole('dialog', { name: 'تم السحب بنجاح' })).toHaveCount(0);
     await expect(screen.submit).toBeVisible();
@@ -164,6 +167,7 @@ test.describe('withdraw tab', () => {
     await screen.amount.fill('20');
     await screen.field('عنوان المحفظة').fill('TQ9xYz123');
     await screen.submit.dblclick();
+    await screen.confirm.dblclick();
     await expect(page.getByRole('dialog', { name: 'تم السحب بنجاح' })).toBeVisible();
     expect(posts).toHaveLength(1);
   });

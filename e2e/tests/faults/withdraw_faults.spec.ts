@@ -27,6 +27,7 @@ test.describe('withdraw when the backend misbehaves', () => {
 
       const heal = await fault.apply({ page, backend }, ['api/withdraw']);
       await screen.submit.click();
+      await screen.confirm.click();
       await fault.expire?.({ page, backend });
       if (fault.readsAsEmptyMap) {
         // Every key of a withdrawal reply is optional, so an empty one reads as accepted;
@@ -49,6 +50,7 @@ test.describe('withdraw when the backend misbehaves', () => {
 
       await heal();
       await screen.submit.click();
+      await screen.confirm.click();
       await expect(done).toBeVisible();
       await expect(screen.balance).toHaveText(`$${Number(balance!.slice(1)) - 20}`);
     });

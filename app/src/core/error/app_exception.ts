@@ -11,6 +11,8 @@ export class AppException extends Error {
     readonly value: unknown,
     /** The refusal's whole reply, where the backend sent one: markers beside its text. */
     readonly reply?: JsonMap,
+    /** The HTTP status of the reply that was refused, when a reply came. */
+    readonly status?: number,
   ) {
     super(textForm(value));
     this.name = 'Exception';

@@ -27,9 +27,25 @@ export interface ReceivedResponse {
 }
 
 const LATIN1_LABELS = new Set([
-  'iso-8859-1', 'iso8859-1', 'iso88591', 'iso_8859-1', 'iso_8859-1:1987', 'latin1', 'l1',
-  'iso-ir-100', 'csisolatin1', 'cp819', 'ibm819',
-  'us-ascii', 'ascii', 'iso646-us', 'us', 'ansi_x3.4-1968', 'csascii', 'cp367', 'ibm367',
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'l1',
+  'iso-ir-100',
+  'csisolatin1',
+  'cp819',
+  'ibm819',
+  'us-ascii',
+  'ascii',
+  'iso646-us',
+  'us',
+  'ansi_x3.4-1968',
+  'csascii',
+  'cp367',
+  'ibm367',
 ]);
 
 /** ISO-8859-1: every byte is the code point of the same value (WHATWG "latin1" means windows-1252). */
@@ -47,7 +63,11 @@ function charsetOf(contentType: string | null): string | undefined {
   for (const part of contentType.split(';').slice(1)) {
     const [name, ...rest] = part.split('=');
     if (name.trim().toLowerCase() === 'charset') {
-      const value = rest.join('=').trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+      const value = rest
+        .join('=')
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
       return value === '' ? undefined : value;
     }
   }
@@ -110,21 +130,32 @@ export class HttpServices {
     return this._request('POST', path, body);
   }
 
-  private async _request(method: 'GET' | 'POST', path: string, body: JsonBody | undefined): Promise<JsonMap> {
+  private async _request(
+    method: 'GET' | 'POST',
+    path: string,
+    body: JsonBody | undefined,
+  ): Promise<JsonMap> {
     const wrapper = `Failed to perform ${method} request: `;
+    // Kept with the error, so a caller can tell a route this backend lacks (404) from a refusal.
+    let status: number | undefined;
     try {
       const response = await this._exchange(method, this.baseUrl + path, body);
+      status = response.status;
       return this._processResponse(response);
     } catch (error) {
       if (error instanceof TimeoutException || error instanceof ConnectionException) throw error;
-      // The message takes the wrapper; the refusal's reply goes along as it came.
+      // The message takes the wrapper; the refusal's reply and status go along as they came.
       const reply = error instanceof AppException ? error.reply : undefined;
-      throw new AppException(wrapper + textForm(error), reply);
+      throw new AppException(wrapper + textForm(error), reply, status);
     }
   }
 
   /** Sends the request and reads the whole body, all under one time-out. */
-  private async _exchange(method: 'GET' | 'POST', url: string, body: JsonBody | undefined): Promise<ReceivedResponse> {
+  private async _exchange(
+    method: 'GET' | 'POST',
+    url: string,
+    body: JsonBody | undefined,
+  ): Promise<ReceivedResponse> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -148,7 +179,11 @@ export class HttpServices {
       });
       const bytes = new Uint8Array(await response.arrayBuffer());
       if (timedOut) throw new TimeoutException(this.timeoutMs);
-      return { status: response.status, contentType: response.headers.get('content-type'), body: bytes };
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type'),
+        body: bytes,
+      };
     } catch (error) {
       throw classifyFetchError(error, timedOut, this.timeoutMs);
     } finally {
@@ -165,7 +200,8 @@ export class HttpServices {
     if (isJsonMap(parsed)) {
       if (status >= 200 && status <= 299) return parsed;
       const error = parsed['error'] ?? null;
-      if (status === 422) throw new AppException(error ?? parsed['message'] ?? 'empty values', parsed);
+      if (status === 422)
+        throw new AppException(error ?? parsed['message'] ?? 'empty values', parsed);
       if (status === 401) throw new AppException(error ?? 'Unauthorized access', parsed);
       throw new AppException(error ?? 'An error occurred', parsed);
     }

@@ -7,6 +7,7 @@ import { routeNameOf, setRouteNames, setRouteTransitions, useRouteArguments } fr
 import { SignInCubit } from '@/features/authentication/presentation/cubits/sign_in/sign_in_cubit';
 import { SignInScreen } from '@/features/authentication/presentation/screens/sign_in_screen';
 import type { VerificationArguments } from '@/features/authentication/presentation/widgets/sign_up/custome_sign_up_listner';
+import type { ResetPasswordArguments } from '@/features/authentication/presentation/screens/forgot_password_screen';
 import type { ActivePlan } from '@/features/home/data/models/active_plan';
 import { fadeIn, slideInFromLeft, slideInFromRight } from './route_transitions';
 
@@ -113,6 +114,10 @@ const NotificationRoute = page(
 );
 const HistoryRoute = page(withWallet(() => import('@/features/home/presentation/pages/history_page')), 'HistoryRoute');
 const AgentsRoute = page(withWallet(() => import('@/features/home/presentation/pages/agents_page')), 'AgentsRoute');
+const passwordRecovery = () => import('@/features/authentication/presentation/screens/password_recovery_routes');
+const ForgotPasswordRoute = page(passwordRecovery, 'ForgotPasswordRoute');
+const ResetPasswordRoute = page(passwordRecovery, 'ResetPasswordRoute');
+const ChangePasswordRoute = page(passwordRecovery, 'ChangePasswordRoute');
 
 /** The route table, matched by exact name in this order. */
 const routes: RouteEntry[] = [
@@ -121,8 +126,17 @@ const routes: RouteEntry[] = [
     // and a start that ends on it draws it without waiting for a fetch to be linked and run.
     name: '/signIn',
     transition: slideInFromLeft,
-    build: () => (
-      <BlocProvider type={SignInCubit} create={() => serviceLocator.get(SignInCubit)}>
+    build: (settings) => (
+      <BlocProvider
+        type={SignInCubit}
+        create={() => {
+          const cubit = serviceLocator.get(SignInCubit);
+          // Back from a password reset: the account's e-mail is already typed.
+          const email = (settings.arguments as { email?: unknown } | undefined)?.email;
+          if (typeof email === 'string') cubit.emailController.text = email;
+          return cubit;
+        }}
+      >
         <SignInScreen supportUrl={appConfig.supportUrl} />
       </BlocProvider>
     ),
@@ -170,6 +184,23 @@ const routes: RouteEntry[] = [
     name: '/agentsPage',
     preload: AgentsRoute.preload,
     build: () => <AgentsRoute />,
+  },
+  {
+    name: '/forgotPassword',
+    preload: ForgotPasswordRoute.preload,
+    transition: slideInFromRight,
+    build: () => <ForgotPasswordRoute />,
+  },
+  {
+    name: '/resetPassword',
+    preload: ResetPasswordRoute.preload,
+    transition: slideInFromRight,
+    build: (settings) => <ResetPasswordRoute args={settings.arguments as ResetPasswordArguments | undefined} />,
+  },
+  {
+    name: '/changePassword',
+    preload: ChangePasswordRoute.preload,
+    build: () => <ChangePasswordRoute />,
   },
 ];
 

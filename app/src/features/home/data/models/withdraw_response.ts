@@ -8,16 +8,23 @@ export class WithdrawResponse {
   constructor(
     readonly message?: string,
     readonly user?: User,
+    /** "pending" from backends that queue the payout; absent from those that do not say. */
+    readonly status?: string,
   ) {}
 
   static fromMap(map: JsonMap): WithdrawResponse {
     const message = optionalString(map, 'message');
     const user = optionalMap(map, 'user', User.fromMap);
-    return new WithdrawResponse(message, user);
+    const status = typeof map['status'] === 'string' ? map['status'] : undefined;
+    return new WithdrawResponse(message, user, status);
   }
 
   toMap(): { [key: string]: JsonInput } {
-    return { message: this.message ?? null, user: this.user?.toMap() ?? null };
+    return {
+      message: this.message ?? null,
+      user: this.user?.toMap() ?? null,
+      ...(this.status !== undefined ? { status: this.status } : {}),
+    };
   }
 
   toJson(): string {
@@ -26,6 +33,7 @@ export class WithdrawResponse {
 
   equals(other: unknown): boolean {
     if (!(other instanceof WithdrawResponse) || other.message !== this.message) return false;
+    if (other.status !== this.status) return false;
     if (this.user === undefined || other.user === undefined) return this.user === other.user;
     return this.user.equals(other.user);
   }

@@ -3,6 +3,7 @@ import { type JsonInput, type JsonMap } from '@/core/json/json_value';
 import { requiredDateTime } from '@/core/json/json_date_fields';
 import { lenientInt, optionalString } from '@/core/json/json_fields';
 import type { DateTime } from '@/core/time/date_time';
+import { readWithdrawalStatus, type WithdrawalStatus } from './withdrawal_status';
 
 /**
  * One withdrawal request of the transaction history. The payout method is whichever of
@@ -19,6 +20,10 @@ export class Withdrawal {
     readonly moneyOffice: string | undefined,
     readonly createdAt: DateTime,
     readonly updatedAt: DateTime,
+    /** Where the payout stands, from backends that track it; absent from those that do not. */
+    readonly status?: WithdrawalStatus,
+    /** When `status` last changed; sent once it is no longer pending. */
+    readonly statusChangedAt?: string,
   ) {}
 
   static fromMap(map: JsonMap): Withdrawal {
@@ -31,7 +36,8 @@ export class Withdrawal {
     const moneyOffice = optionalString(map, 'money_office');
     const createdAt = requiredDateTime(map, 'created_at');
     const updatedAt = requiredDateTime(map, 'updated_at');
-    return new Withdrawal(id, userId, amount, usdt, bank, western, moneyOffice, createdAt, updatedAt);
+    const { status, statusChangedAt } = readWithdrawalStatus(map);
+    return new Withdrawal(id, userId, amount, usdt, bank, western, moneyOffice, createdAt, updatedAt, status, statusChangedAt);
   }
 
   toMap(): { [key: string]: JsonInput } {
@@ -45,6 +51,9 @@ export class Withdrawal {
       money_office: this.moneyOffice ?? null,
       created_at: this.createdAt.toIso8601String(),
       updated_at: this.updatedAt.toIso8601String(),
+      // Written only when read, so a record from a backend without them round-trips unchanged.
+      ...(this.status !== undefined ? { status: this.status } : {}),
+      ...(this.statusChangedAt !== undefined ? { status_changed_at: this.statusChangedAt } : {}),
     };
   }
 

@@ -17,6 +17,7 @@ import { ScreenTitleBar } from '../widgets/money/screen_title_bar';
 import { historyTransactionDate } from '../widgets/history/history_date_format';
 import { SubscriptionCard } from '../widgets/history/subscription_card';
 import { TransactionCard } from '../widgets/history/transaction_card';
+import { WithdrawalStatusChip } from '../widgets/history/withdrawal_status_chip';
 import { withdrawalTitleAndDescription } from '../widgets/history/withdrawal_method';
 import '../widgets/history/history.css';
 
@@ -50,6 +51,7 @@ function TabPage({ state, tab }: { state: HistoryState; tab: number }) {
           description={description}
           isWithdrawal
           title={title}
+          status={w.status === undefined ? undefined : <WithdrawalStatusChip status={w.status} />}
         />
       );
     });

@@ -5,6 +5,9 @@ import { serviceLocator } from '@/core/di/di';
 import { Result } from '@/core/error/failure';
 import { User } from '@/features/authentication/data/model/user';
 import { WithdrawCubit } from '../bloc/withdraw/withdraw_cubit';
+import { WithdrawRulesCubit } from '../bloc/withdraw_rules/withdraw_rules_cubit';
+import { walletExtras } from '../../wallet_extras_dependencies';
+import { FakeWithdrawRulesRepository } from '@test/fakes/fake_withdraw_rules_repository';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { jsonMap, userJson } from '@test/fixtures/wallet_fixtures';
@@ -50,6 +53,9 @@ describe('WithdrawPage with any text typed', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     vi.spyOn(console, 'log').mockImplementation(() => {});
     installFakePlatformServices();
+    vi.spyOn(walletExtras, 'withdrawRulesCubit').mockImplementation(
+      () => new WithdrawRulesCubit(new FakeWithdrawRulesRepository()),
+    );
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -78,6 +84,10 @@ describe('WithdrawPage with any text typed', () => {
             type('الاسم الكامل (كما في الهوية/جواز السفر)', name);
             type('رقم الهاتف', phone);
             fireEvent.click(screen.getByRole('button', { name: 'سحب' }));
+            await settle();
+            // A request that passes the checks waits in the review sheet.
+            const confirm = screen.queryByRole('button', { name: 'تأكيد السحب' });
+            if (confirm) fireEvent.click(confirm);
             await settle();
 
             const sent = repository.pending('withdraw');

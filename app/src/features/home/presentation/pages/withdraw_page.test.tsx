@@ -5,6 +5,9 @@ import { Failure, Result } from '@/core/error/failure';
 import { User } from '@/features/authentication/data/model/user';
 import { WithdrawResponse } from '../../data/models/withdraw_response';
 import { WithdrawCubit } from '../bloc/withdraw/withdraw_cubit';
+import { WithdrawRulesCubit } from '../bloc/withdraw_rules/withdraw_rules_cubit';
+import { walletExtras } from '../../wallet_extras_dependencies';
+import { FakeWithdrawRulesRepository } from '@test/fakes/fake_withdraw_rules_repository';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { jsonMap, userJson } from '@test/fixtures/wallet_fixtures';
@@ -36,6 +39,7 @@ const type = (hint: string, text: string) =>
   fireEvent.change(field(hint), { target: { value: text } });
 const panel = (caption: string) => screen.getByRole('button', { name: new RegExp(caption) });
 const submit = () => fireEvent.click(screen.getByRole('button', { name: 'سحب' }));
+const confirmReview = () => fireEvent.click(screen.getByRole('button', { name: 'تأكيد السحب' }));
 const bars = () => [...document.querySelectorAll('.snack-bar')].map((b) => b.textContent);
 const isOpen = (caption: string) => panel(caption).getAttribute('aria-expanded') === 'true';
 
@@ -44,6 +48,9 @@ describe('WithdrawPage', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     vi.spyOn(console, 'log').mockImplementation(() => {});
     installFakePlatformServices();
+    vi.spyOn(walletExtras, 'withdrawRulesCubit').mockImplementation(
+      () => new WithdrawRulesCubit(new FakeWithdrawRulesRepository()),
+    );
     repository = new FakeMainRepository();
   });
   afterEach(() => {
@@ -113,6 +120,7 @@ describe('WithdrawPage', () => {
     type('رقم الهاتف', '+963');
     submit();
     submit();
+    confirmReview();
     const call = repository.one('withdraw');
     expect(Object.entries(call.args[0] as object)).toEqual([
       ['amount', ' 100 '],
@@ -150,6 +158,7 @@ describe('WithdrawPage', () => {
     type('أدخل المبلغ', '5');
     type('عنوان المحفظة', 'TQ1');
     submit();
+    confirmReview();
     repository.one('withdraw').answer(Result.failure(new Failure('الحد الأدنى للسحب هو 10$')));
     await settle();
     expect(bars()).toEqual(['الحد الأدنى للسحب هو 10$']);

@@ -21,6 +21,12 @@ import { ScreenTitleBar } from '../widgets/money/screen_title_bar';
 import { PaymentMethodPanel } from '../widgets/withdraw/payment_method_panel';
 import { showQueuedMessageBar } from '../widgets/withdraw/queued_message_bar';
 import { WithdrawSuccessDialog } from '../widgets/withdraw/withdraw_success_dialog';
+import { walletExtras } from '../../wallet_extras_dependencies';
+import { WithdrawRulesCubit } from '../bloc/withdraw_rules/withdraw_rules_cubit';
+import { WithdrawRulesStatus } from '../bloc/withdraw_rules/withdraw_rules_state';
+import { destinationLines, type ReviewLine } from '../widgets/withdraw/withdraw_review';
+import { WithdrawReviewSheet } from '../widgets/withdraw/withdraw_review_sheet';
+import { WithdrawRulesPanel } from '../widgets/withdraw/withdraw_rules_panel';
 import {
   checkWithdrawForm,
   PaymentMethods,
@@ -71,7 +77,17 @@ export function WithdrawPage() {
         return cubit;
       }}
     >
-      <WithdrawView />
+      <BlocProvider
+        type={WithdrawRulesCubit}
+        lazy={false}
+        create={() => {
+          const rules = walletExtras.withdrawRulesCubit();
+          void rules.load();
+          return rules;
+        }}
+      >
+        <WithdrawView />
+      </BlocProvider>
     </BlocProvider>
   );
 }
@@ -85,6 +101,13 @@ export function WithdrawView() {
   const [fields] = useState(() => new WithdrawFields());
   const [selectedMethod, setSelectedMethod] = useState('');
   const [succeeded, setSucceeded] = useState(false);
+  // The checked request waiting in the review sheet for "تأكيد السحب".
+  const [review, setReview] = useState<
+    | { request: Record<string, string>; method: string; amount: string; destination: ReviewLine[] }
+    | undefined
+  >(undefined);
+  const rulesCubit = useCubit(WithdrawRulesCubit);
+  const rules = useBlocState(rulesCubit);
   // Set while this screen's withdrawal is on its way, so only its failure is reported.
   const withdrawalSent = useRef(false);
 
@@ -102,6 +125,8 @@ export function WithdrawView() {
   }, [fields]);
 
   useBlocListener<WithdrawState>(cubit, (next) => {
+    if (next.status === WithdrawStatus.success || next.status === WithdrawStatus.failure)
+      setReview(undefined);
     if (next.status === WithdrawStatus.success) {
       withdrawalSent.current = false;
       setSucceeded(true);
@@ -118,29 +143,36 @@ export function WithdrawView() {
 
   const _handleWithdraw = () => {
     if (cubit.isWithdrawing) return;
-    const check = checkWithdrawForm(
-      {
-        selectedMethod,
-        amount: fields.amount.text,
-        westernName: fields.westernName.text,
-        westernPhone: fields.westernPhone.text,
-        bankAccount: fields.bankAccount.text,
-        bankName: fields.bankName.text,
-        eWallet: fields.eWallet.text,
-        walletAddress: fields.walletAddress.text,
-      },
-      cubit.state.balance,
-      token(),
-    );
+    const input = {
+      selectedMethod,
+      amount: fields.amount.text,
+      westernName: fields.westernName.text,
+      westernPhone: fields.westernPhone.text,
+      bankAccount: fields.bankAccount.text,
+      bankName: fields.bankName.text,
+      eWallet: fields.eWallet.text,
+      walletAddress: fields.walletAddress.text,
+    };
+    const check = checkWithdrawForm(input, cubit.state.balance, token());
     if (check.kind === 'reject') {
       showQueuedMessageBar(check.message);
     } else if (check.kind === 'balanceUnknown') {
       showQueuedMessageBar(check.message);
       void cubit.getBalance(token());
     } else {
-      withdrawalSent.current = true;
-      void cubit.withdraw(check.request);
+      // Nothing leaves before the review sheet's "تأكيد السحب".
+      setReview({
+        request: check.request,
+        method: selectedMethod,
+        amount: input.amount,
+        destination: destinationLines(input),
+      });
     }
+  };
+
+  const confirmWithdrawal = (request: Record<string, string>) => {
+    withdrawalSent.current = true;
+    void cubit.withdraw(request);
   };
 
   const onDone = () => {
@@ -175,6 +207,7 @@ export function WithdrawView() {
             onRetry={() => void cubit.getBalance(token())}
           />
         )}
+        <WithdrawRulesPanel balance={state.balance} />
         <h2 className="withdraw-page__heading">مبلغ السحب</h2>
         <CustomTextFormField
           hintText="أدخل المبلغ"
@@ -231,7 +264,11 @@ export function WithdrawView() {
           open={selectedMethod === PaymentMethods.crypto}
           onToggle={() => toggle(PaymentMethods.crypto)}
         >
-          <CustomTextFormField hintText="عنوان المحفظة" controller={fields.walletAddress} dir="ltr" />
+          <CustomTextFormField
+            hintText="عنوان المحفظة"
+            controller={fields.walletAddress}
+            dir="ltr"
+          />
         </PaymentMethodPanel>
         <div className="withdraw-page__buttons">
           <CustomButton
@@ -245,7 +282,19 @@ export function WithdrawView() {
           />
         </div>
       </div>
-      {succeeded && <WithdrawSuccessDialog onDone={onDone} />}
+      {review && (
+        <WithdrawReviewSheet
+          amount={review.amount}
+          method={review.method}
+          destination={review.destination}
+          arrival={rules.status === WithdrawRulesStatus.loaded ? rules.rules?.arrival : undefined}
+          onConfirm={() => confirmWithdrawal(review.request)}
+          onEdit={() => setReview(undefined)}
+        />
+      )}
+      {succeeded && (
+        <WithdrawSuccessDialog onDone={onDone} queued={state.requestStatus === 'pending'} />
+      )}
     </div>
   );
 }

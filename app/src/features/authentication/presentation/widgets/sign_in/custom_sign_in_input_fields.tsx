@@ -8,6 +8,7 @@ import type { SignInState } from '../../cubits/sign_in/sign_in_state';
 import { EmailTextField } from '../email_text_field';
 import { LabelledTextField } from '../labelled_text_field';
 import { PasswordEye } from '../password_eye';
+import { ForgotPasswordLink } from './forgot_password_link';
 
 const labelStyle = {
   display: 'block',
@@ -55,6 +56,7 @@ export function CustomSignInInputFields() {
           />
         )}
       />
+      <ForgotPasswordLink />
     </div>
   );
 }

@@ -49,6 +49,7 @@ export class WithdrawCubit extends MountedCubit<WithdrawState> {
             this.state.copyWith(WithdrawStatus.success, {
               message: response.message,
               balance: response.user?.balance,
+              requestStatus: response.status,
             }),
           ),
       );

@@ -11,12 +11,15 @@ export enum WithdrawStatus {
 export interface WithdrawStateFields {
   message?: string | null;
   balance?: number | null;
+  requestStatus?: string | null;
 }
 
 /** The withdraw tab's state; `copyWith` keeps every field that is not given. */
 export class WithdrawState {
   readonly message?: string;
   readonly balance?: number;
+  /** The status word of the last accepted withdrawal's reply ("pending" when it was queued). */
+  readonly requestStatus?: string;
 
   constructor(
     readonly status: WithdrawStatus = WithdrawStatus.initial,
@@ -24,12 +27,14 @@ export class WithdrawState {
   ) {
     this.message = fields.message ?? undefined;
     this.balance = fields.balance ?? undefined;
+    this.requestStatus = fields.requestStatus ?? undefined;
   }
 
   copyWith(status: WithdrawStatus, fields: WithdrawStateFields = {}): WithdrawState {
     return new WithdrawState(status, {
       message: fields.message ?? this.message,
       balance: fields.balance ?? this.balance,
+      requestStatus: fields.requestStatus ?? this.requestStatus,
     });
   }
 

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { JoinedValues } from '@/core/utils/bidi_text';
@@ -10,6 +11,8 @@ interface TransactionCardProps {
   description: string;
   isWithdrawal: boolean;
   title: string;
+  /** A withdrawal's status chip, for records that carry a status. */
+  status?: ReactNode;
 }
 
 /** One withdrawal (red, arrow up) or deposit (green, arrow down) of the history. */
@@ -19,6 +22,7 @@ export function TransactionCard({
   description,
   isWithdrawal,
   title,
+  status,
 }: TransactionCardProps) {
   const kind = isWithdrawal ? 'out' : 'in';
   return (
@@ -40,9 +44,18 @@ export function TransactionCard({
             <JoinedValues text={description} />
           </span>
         )}
-        <span className="history-card__date">
-          <bdi dir="ltr">{date}</bdi>
-        </span>
+        {status === undefined ? (
+          <span className="history-card__date">
+            <bdi dir="ltr">{date}</bdi>
+          </span>
+        ) : (
+          <span className="history-card__row history-card__status-row">
+            <span className="history-card__date">
+              <bdi dir="ltr">{date}</bdi>
+            </span>
+            {status}
+          </span>
+        )}
       </span>
     </button>
   );

@@ -26,3 +26,5 @@ export function showSignOutDialog(): Promise<boolean> {
 export function showDeleteAccountDialog(): Promise<boolean> {
   return confirm('حذف الحساب', 'هل أنت متأكد أنك تريد حذف حسابك؟ لا يمكن التراجع عن هذا الإجراء.', 'حذف الحساب');
 }
+
+export { confirm as confirmInMenu };

@@ -1,0 +1,118 @@
+import type { MouseEvent } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { BlocBuilder } from '@/core/bloc/bloc_builder';
+import { useCubit } from '@/core/bloc/bloc_provider';
+import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
+import { BackButton } from '@/core/common/widgets/back_button';
+import { reportFeatureUnavailable } from '@/core/common/widgets/feature_unavailable_note';
+import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
+import { useAppNavigator } from '@/core/helpers/navigator';
+import { verticalSpace } from '@/core/helpers/spacer';
+import { emptyValidator } from '@/core/helpers/validators';
+import { CustomButton } from '@/core/utils/custom_button';
+import { showSnackBar } from '@/core/utils/show_snack_bar';
+import { ChangePasswordCubit } from '../cubits/change_password/change_password_cubit';
+import { ChangePasswordStatus, type ChangePasswordState } from '../cubits/change_password/change_password_state';
+import { LabelledTextField } from '../widgets/labelled_text_field';
+import { NewPasswordFields } from '../widgets/password_recovery/new_password_fields';
+import { PasswordEye } from '../widgets/password_eye';
+import { PASSWORD_CHANGED_MESSAGE } from './reset_password_screen';
+import '../widgets/sign_up/sign_up.css';
+import '../widgets/password_recovery/password_recovery.css';
+
+function dropFocus(event: MouseEvent): void {
+  if ((event.target as HTMLElement).closest('input')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement) active.blur();
+}
+
+/** Route "/changePassword", from the menu: the current password, the new one and its confirmation. */
+export function ChangePasswordScreen() {
+  const cubit = useCubit(ChangePasswordCubit);
+  const appUser = useCubit(AppUserCubit);
+  const navigator = useAppNavigator();
+
+  useBlocListener<ChangePasswordState>(cubit, (state) => {
+    if (state.status === ChangePasswordStatus.success) {
+      showSnackBar(PASSWORD_CHANGED_MESSAGE);
+      navigator.pop();
+    } else if (state.status === ChangePasswordStatus.unavailable) {
+      reportFeatureUnavailable('changePassword');
+      navigator.pop();
+    } else if (state.status === ChangePasswordStatus.failure) {
+      showSnackBar(state.message ?? '');
+    }
+  });
+
+  const submit = () => {
+    if (cubit.formKey.validate()) void cubit.changePassword(appUser.state.accessToken ?? '');
+  };
+
+  return (
+    <IonPage>
+      <IonContent>
+        <form className="password-recovery-screen" noValidate onSubmit={(event) => event.preventDefault()} onClick={dropFocus}>
+          <header className="password-recovery-screen__bar">
+            <BackButton />
+            <h1 className="password-recovery-screen__title">تغيير كلمة المرور</h1>
+          </header>
+          {verticalSpace(24)}
+          <BlocBuilder<ChangePasswordState>
+            cubit={cubit}
+            builder={(state) => (
+              <div className="sign-up-fields">
+                <LabelledTextField
+                  labelClassName="sign-up-label"
+                  hintText="أدخل كلمة المرور الحالية"
+                  label="كلمة المرور الحالية"
+                  obscureText={state.obscured}
+                  suffixIcon={
+                    <PasswordEye
+                      className="sign-up-eye"
+                      hidden={state.obscured}
+                      name="كلمات المرور"
+                      onPress={() => cubit.changeVisiblePassword()}
+                    />
+                  }
+                  validator={emptyValidator}
+                  controller={cubit.currentPasswordController}
+                  formKey={cubit.formKey}
+                  keyboardType="visiblePassword"
+                  textInputAction="next"
+                  autofillHints={['password']}
+                  index={0}
+                />
+                {verticalSpace(16)}
+                <NewPasswordFields
+                  passwordController={cubit.passwordController}
+                  confirmPasswordController={cubit.confirmPasswordController}
+                  confirmPasswordValidator={cubit.confirmPasswordValidator}
+                  formKey={cubit.formKey}
+                  passwordHidden={state.obscured}
+                  confirmationHidden={state.obscured}
+                  onTogglePassword={() => cubit.changeVisiblePassword()}
+                  onToggleConfirmation={() => cubit.changeVisiblePassword()}
+                  firstIndex={1}
+                />
+              </div>
+            )}
+          />
+          {verticalSpace(30)}
+          <div className="password-recovery-screen__actions">
+            <BlocBuilder<ChangePasswordState>
+              cubit={cubit}
+              builder={(state) =>
+                state.status === ChangePasswordStatus.loading ? (
+                  <CustomButton child={<CircularProgressIndicator size={28} />} onTap={null} label="جاري الحفظ" />
+                ) : (
+                  <CustomButton child="حفظ كلمة المرور" onTap={submit} />
+                )
+              }
+            />
+          </div>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

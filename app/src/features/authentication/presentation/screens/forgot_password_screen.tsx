@@ -1,0 +1,88 @@
+import type { MouseEvent } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { BlocBuilder } from '@/core/bloc/bloc_builder';
+import { useCubit } from '@/core/bloc/bloc_provider';
+import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { BackButton } from '@/core/common/widgets/back_button';
+import { reportFeatureUnavailable } from '@/core/common/widgets/feature_unavailable_note';
+import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
+import { useAppNavigator } from '@/core/helpers/navigator';
+import { verticalSpace } from '@/core/helpers/spacer';
+import { CustomButton } from '@/core/utils/custom_button';
+import { showSnackBar } from '@/core/utils/show_snack_bar';
+import { ForgotPasswordCubit } from '../cubits/forgot_password/forgot_password_cubit';
+import { ForgotPasswordStatus, type ForgotPasswordState } from '../cubits/forgot_password/forgot_password_state';
+import { EmailTextField } from '../widgets/email_text_field';
+import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';
+import '../widgets/sign_up/sign_up.css';
+import '../widgets/password_recovery/password_recovery.css';
+
+export const RESET_PASSWORD_ROUTE = '/resetPassword';
+
+/** What "/resetPassword" is opened with. */
+export interface ResetPasswordArguments {
+  email: string;
+}
+
+function dropFocus(event: MouseEvent): void {
+  if ((event.target as HTMLElement).closest('input')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement) active.blur();
+}
+
+/** The first step of password recovery, route "/forgotPassword": the account's e-mail. */
+export function ForgotPasswordScreen() {
+  const cubit = useCubit(ForgotPasswordCubit);
+  const navigator = useAppNavigator();
+
+  useBlocListener<ForgotPasswordState>(cubit, (state) => {
+    if (state.status === ForgotPasswordStatus.sent) {
+      // The same words whether or not the account exists.
+      if (state.message) showSnackBar(state.message);
+      const args: ResetPasswordArguments = { email: cubit.email };
+      navigator.pushNamed(RESET_PASSWORD_ROUTE, args);
+    } else if (state.status === ForgotPasswordStatus.failure) {
+      showSnackBar(state.message ?? '');
+    } else if (state.status === ForgotPasswordStatus.unavailable) {
+      reportFeatureUnavailable('passwordRecovery');
+      navigator.pop();
+    }
+  });
+
+  const submit = () => {
+    if (cubit.formKey.validate()) void cubit.sendCode();
+  };
+
+  return (
+    <IonPage>
+      <IonContent>
+        <form className="password-recovery-screen" noValidate onSubmit={(event) => event.preventDefault()} onClick={dropFocus}>
+          <div className="password-recovery-screen__bar">
+            <BackButton />
+          </div>
+          <CustomeTitleText
+            title="نسيت كلمة المرور"
+            subtitle="أدخل بريدك الإلكتروني لنرسل لك رمزًا على واتساب"
+            margin={{ start: 20, top: 30, end: 20, bottom: 30 }}
+          />
+          <div className="sign-up-fields">
+            <EmailTextField labelClassName="sign-up-label" controller={cubit.emailController} formKey={cubit.formKey} />
+          </div>
+          {verticalSpace(30)}
+          <div className="password-recovery-screen__actions">
+            <BlocBuilder<ForgotPasswordState>
+              cubit={cubit}
+              builder={(state) =>
+                state.status === ForgotPasswordStatus.loading ? (
+                  <CustomButton child={<CircularProgressIndicator size={28} />} onTap={null} label="جاري الإرسال" />
+                ) : (
+                  <CustomButton child="إرسال الرمز" onTap={submit} />
+                )
+              }
+            />
+          </div>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

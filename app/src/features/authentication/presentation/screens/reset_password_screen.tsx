@@ -1,0 +1,135 @@
+import type { MouseEvent } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { BlocBuilder } from '@/core/bloc/bloc_builder';
+import { useCubit } from '@/core/bloc/bloc_provider';
+import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { BackButton } from '@/core/common/widgets/back_button';
+import { reportFeatureUnavailable } from '@/core/common/widgets/feature_unavailable_note';
+import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
+import { useAppNavigator } from '@/core/helpers/navigator';
+import { verticalSpace } from '@/core/helpers/spacer';
+import { emptyValidator } from '@/core/helpers/validators';
+import { CustomButton } from '@/core/utils/custom_button';
+import { showSnackBar } from '@/core/utils/show_snack_bar';
+import { ResetPasswordCubit } from '../cubits/reset_password/reset_password_cubit';
+import { ResetPasswordStatus, type ResetPasswordState } from '../cubits/reset_password/reset_password_state';
+import { LabelledTextField } from '../widgets/labelled_text_field';
+import { NewPasswordFields } from '../widgets/password_recovery/new_password_fields';
+import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';
+import '../widgets/sign_up/sign_up.css';
+import '../widgets/password_recovery/password_recovery.css';
+
+export const PASSWORD_CHANGED_MESSAGE = 'تم تغيير كلمة المرور';
+
+/** What "/signIn" may be opened with: the e-mail to fill in. */
+export interface SignInArguments {
+  email: string;
+}
+
+function dropFocus(event: MouseEvent): void {
+  if ((event.target as HTMLElement).closest('input')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement) active.blur();
+}
+
+/** The second step of password recovery, route "/resetPassword": the code and the new password. */
+export function ResetPasswordScreen() {
+  const cubit = useCubit(ResetPasswordCubit);
+  const navigator = useAppNavigator();
+  const backToSignIn = () => {
+    const args: SignInArguments = { email: cubit.email };
+    navigator.pushNamedAndRemoveAll('/signIn', args);
+  };
+
+  useBlocListener<ResetPasswordState>(cubit, (state) => {
+    if (state.status === ResetPasswordStatus.success) {
+      showSnackBar(PASSWORD_CHANGED_MESSAGE);
+      backToSignIn();
+    } else if (state.status === ResetPasswordStatus.unavailable) {
+      reportFeatureUnavailable('passwordRecovery');
+      backToSignIn();
+    } else if (state.message !== undefined) {
+      showSnackBar(state.message);
+    }
+  });
+
+  const submit = () => {
+    if (cubit.formKey.validate()) void cubit.resetPassword();
+  };
+
+  return (
+    <IonPage>
+      <IonContent>
+        <form className="password-recovery-screen" noValidate onSubmit={(event) => event.preventDefault()} onClick={dropFocus}>
+          <div className="password-recovery-screen__bar">
+            <BackButton />
+          </div>
+          <CustomeTitleText
+            title="تعيين كلمة مرور جديدة"
+            subtitle="أدخل الرمز المرسل إلى رقم الواتساب وكلمة المرور الجديدة"
+            margin={{ start: 20, top: 30, end: 20, bottom: 30 }}
+          />
+          <BlocBuilder<ResetPasswordState>
+            cubit={cubit}
+            builder={(state) => (
+              <div className="sign-up-fields">
+                <LabelledTextField
+                  labelClassName="sign-up-label"
+                  hintText="رمز التحقق"
+                  label="رمز التحقق"
+                  obscureText={false}
+                  validator={emptyValidator}
+                  controller={cubit.codeController}
+                  formKey={cubit.formKey}
+                  keyboardType="number"
+                  textInputAction="next"
+                  autofillHints={['one-time-code']}
+                  index={0}
+                />
+                {verticalSpace(16)}
+                <NewPasswordFields
+                  passwordController={cubit.passwordController}
+                  confirmPasswordController={cubit.confirmPasswordController}
+                  confirmPasswordValidator={cubit.confirmPasswordValidator}
+                  formKey={cubit.formKey}
+                  passwordHidden={state.isVisiblePassword}
+                  confirmationHidden={state.isVisiblePasswordConfirm}
+                  onTogglePassword={() => cubit.changeVisiblePassword()}
+                  onToggleConfirmation={() => cubit.changeVisibleConfirmPassword()}
+                  firstIndex={1}
+                />
+                <button
+                  type="button"
+                  className="password-recovery-resend"
+                  disabled={state.resendTimer > 0}
+                  onClick={() => void cubit.resendCode()}
+                >
+                  إعادة إرسال الرمز
+                </button>
+                {state.resendTimer > 0 && (
+                  <p className="password-recovery-countdown" role="timer">
+                    {`يمكنك إعادة الإرسال بعد ${state.resendTimer} ثانية`}
+                  </p>
+                )}
+              </div>
+            )}
+          />
+          {verticalSpace(30)}
+          <div className="password-recovery-screen__actions">
+            <BlocBuilder<ResetPasswordState>
+              cubit={cubit}
+              builder={(state) =>
+                state.status === ResetPasswordStatus.loading ? (
+                  <CustomButton child={<CircularProgressIndicator size={28} />} onTap={null} label="جاري الحفظ" />
+                ) : (
+                  <CustomButton child="تغيير كلمة المرور" onTap={submit} />
+                )
+              }
+            />
+            {verticalSpace(30)}
+          </div>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

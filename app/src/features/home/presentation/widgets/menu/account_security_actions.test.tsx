@@ -1,0 +1,143 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppUserStates } from '@/core/common/cubit/app_user/app_user_state';
+import { SessionsCubit } from '@/core/common/cubit/sessions/sessions_cubit';
+import { resetOptionalFeaturesForTesting } from '@/core/common/optional_features';
+import { FEATURE_UNAVAILABLE_NOTE } from '@/core/common/widgets/feature_unavailable_note';
+import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
+import { Failure, Result } from '@/core/error/failure';
+import { accountSecurity } from '@/features/authentication/account_security_dependencies';
+import { User } from '@/features/authentication/data/model/user';
+import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
+import { FakeMainRepository } from '@test/fakes/fake_main_repository';
+import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { FakeSecureStorage } from '@test/fakes/fake_secure_storage';
+import { activePlanJson, jsonMap, userJson } from '@test/fixtures/wallet_fixtures';
+import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
+import { ActivePlansResponse } from '../../../data/models/active_plans_response';
+import { walletExtras } from '../../../wallet_extras_dependencies';
+import { AccountDeletionCubit } from '../../bloc/account_deletion/account_deletion_cubit';
+import { MenuScreen } from '../../pages/menu_page';
+
+const links = { whatsAppUrl: 'https://wa.me/1', webSiteUrl: 'https://nuvaro.app/', termsUrl: 'https://nuvaro.app/terms' };
+const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+const entry = (title: string) => screen.queryByRole('button', { name: title });
+const dialogs = () => [...document.querySelectorAll<HTMLElement>('.app-dialog')];
+const dialogButton = (label: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.app-dialog-action')].filter((b) => b.textContent === label).at(-1)!;
+
+let security: FakeAccountSecurityRepository;
+let wallet: FakeMainRepository;
+
+function open() {
+  const view = renderSignedIn(<MenuScreen {...links} />, '/menu');
+  return view;
+}
+
+describe('Menu: password, sessions and deletion', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    installFakePlatformServices({ secureStorage: new FakeSecureStorage({ isLogin: 'true', email: 'demo@nuvaro.app' }) });
+    resetOptionalFeaturesForTesting();
+    security = new FakeAccountSecurityRepository();
+    wallet = new FakeMainRepository();
+    vi.spyOn(accountSecurity, 'sessionsCubit').mockImplementation(() => new SessionsCubit(security));
+    vi.spyOn(walletExtras, 'accountDeletionCubit').mockImplementation(() => new AccountDeletionCubit(wallet));
+  });
+  afterEach(() => {
+    cleanup();
+    document.body.innerHTML = '';
+    vi.restoreAllMocks();
+  });
+
+  it('"تغيير كلمة المرور" opens its screen', () => {
+    const { router } = open();
+    fireEvent.click(entry('تغيير كلمة المرور')!);
+    expect(router.pushes).toEqual(['/changePassword']);
+  });
+
+  it('signing out of all devices asks first; cancelling sends nothing', async () => {
+    const { appUser } = open();
+    fireEvent.click(entry('تسجيل الخروج من جميع الأجهزة')!);
+    expect(dialogs()[0].textContent).toContain('تسجيل الخروج من جميع الأجهزة');
+    fireEvent.click(dialogButton('إلغاء'));
+    await settle();
+    expect(security.calls).toEqual([]);
+    expect(appUser.state.state).toBe(AppUserStates.loggedIn);
+  });
+
+  it('once confirmed, every session ends and this device signs out as the menu\'s sign-out does', async () => {
+    security.answers.logoutAll = Result.value('تم تسجيل الخروج من جميع الأجهزة');
+    const { appUser, router } = open();
+    fireEvent.click(entry('تسجيل الخروج من جميع الأجهزة')!);
+    fireEvent.click(dialogButton('تسجيل الخروج'));
+    for (let i = 0; i < 4; i++) await settle();
+    expect(security.argsOf('logoutAll')).toEqual([[SIGNED_IN_TOKEN]]);
+    expect(appUser.state.state).toBe(AppUserStates.clearUserData);
+    expect(router.roots).toEqual(['/signIn']);
+    expect(dialogs()).toEqual([]);
+  });
+
+  it.each([
+    ['a backend without the route', Result.failure<string>(new FeatureUnavailableFailure('')), FEATURE_UNAVAILABLE_NOTE, false],
+    ['a failure', Result.failure<string>(new Failure('Network connection error')), 'Network connection error', true],
+  ])('%s leaves the user signed in with a message', async (_case, answer, message, entryStays) => {
+    security.answers.logoutAll = answer;
+    const { appUser, router } = open();
+    fireEvent.click(entry('تسجيل الخروج من جميع الأجهزة')!);
+    fireEvent.click(dialogButton('تسجيل الخروج'));
+    for (let i = 0; i < 3; i++) await settle();
+    expect(document.querySelector('.snack-bar')?.textContent).toBe(message);
+    expect(appUser.state.state).toBe(AppUserStates.loggedIn);
+    expect(router.roots).toEqual([]);
+    expect(entry('تسجيل الخروج من جميع الأجهزة') !== null).toBe(entryStays);
+  });
+
+  it('deleting an account that holds money and plans says what is lost and asks twice', async () => {
+    wallet.autoAnswer.getUserProfile = () => Result.value(User.fromMap(jsonMap(userJson({ balance: 150 }))));
+    wallet.autoAnswer.getUserActivePlan = () =>
+      Result.value(ActivePlansResponse.fromMap(jsonMap({ plans: [activePlanJson({ status: 'active' }), activePlanJson({ status: 'active' })] })));
+    const { appUser } = open();
+    const deleteAccount = vi.spyOn(appUser, 'deleteAccount').mockResolvedValue();
+    fireEvent.click(entry('حذف الحساب')!);
+    await settle();
+    const stakes = document.querySelector<HTMLElement>('[data-testid="deletion-stakes"]')!;
+    expect(stakes.textContent).toBe('رصيدك $150 وخططك النشطة 2 ستُفقد');
+    expect(stakes.querySelector('bdi[dir="ltr"]')?.textContent).toBe('$150');
+    fireEvent.click(dialogButton('حذف الحساب'));
+    await settle();
+    expect(deleteAccount).not.toHaveBeenCalled();
+    expect(dialogs()).toHaveLength(1);
+    expect(dialogs()[0].textContent).toContain('رصيدك $150 وخططك النشطة 2 ستُفقد');
+    fireEvent.click(dialogButton('حذف نهائيًا'));
+    await settle();
+    expect(deleteAccount).toHaveBeenCalledWith(SIGNED_IN_TOKEN);
+  });
+
+  it('cancelling the second confirmation deletes nothing', async () => {
+    wallet.autoAnswer.getUserProfile = () => Result.value(User.fromMap(jsonMap(userJson({ balance: 5 }))));
+    wallet.autoAnswer.getUserActivePlan = () => Result.value(ActivePlansResponse.fromMap(jsonMap({ plans: [] })));
+    const { appUser } = open();
+    const deleteAccount = vi.spyOn(appUser, 'deleteAccount').mockResolvedValue();
+    fireEvent.click(entry('حذف الحساب')!);
+    await settle();
+    fireEvent.click(dialogButton('حذف الحساب'));
+    await settle();
+    fireEvent.click(dialogButton('إلغاء'));
+    await settle();
+    expect(deleteAccount).not.toHaveBeenCalled();
+  });
+
+  it('an account with nothing left is deleted after the one confirmation, with no stakes line', async () => {
+    wallet.autoAnswer.getUserProfile = () => Result.value(User.fromMap(jsonMap(userJson({ balance: 0 }))));
+    wallet.autoAnswer.getUserActivePlan = () => Result.value(ActivePlansResponse.fromMap(jsonMap({ plans: [] })));
+    const { appUser } = open();
+    const deleteAccount = vi.spyOn(appUser, 'deleteAccount').mockResolvedValue();
+    fireEvent.click(entry('حذف الحساب')!);
+    await settle();
+    expect(document.querySelector('[data-testid="deletion-stakes"]')).toBeNull();
+    fireEvent.click(dialogButton('حذف الحساب'));
+    await settle();
+    expect(deleteAccount).toHaveBeenCalledWith(SIGNED_IN_TOKEN);
+  });
+});

@@ -1,0 +1,35 @@
+import type { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
+import { SessionsStatus } from '@/core/common/cubit/sessions/sessions_state';
+import { showAppDialog } from '@/core/common/widgets/app_dialog';
+import { reportFeatureUnavailable } from '@/core/common/widgets/feature_unavailable_note';
+import { showSnackBar } from '@/core/utils/show_snack_bar';
+import { accountSecurity } from '@/features/authentication/account_security_dependencies';
+import { confirmInMenu } from './menu_dialogs';
+
+export const CHANGE_PASSWORD_ROUTE = '/changePassword';
+export const LOGOUT_ALL_TITLE = 'تسجيل الخروج من جميع الأجهزة';
+
+/**
+ * "تسجيل الخروج من جميع الأجهزة": once confirmed, every session of the account ends, this one
+ * included, and this device then clears its sign-in as the menu's sign-out does.
+ */
+export async function signOutEverywhere(appUser: AppUserCubit): Promise<void> {
+  const confirmed = await confirmInMenu(
+    LOGOUT_ALL_TITLE,
+    'سيتم تسجيل خروجك من هذا الجهاز وكل الأجهزة الأخرى. هل تريد المتابعة؟',
+    'تسجيل الخروج',
+  );
+  if (!confirmed) return;
+  const progress = showAppDialog<never>({ progress: true, text: 'جاري تسجيل الخروج...' });
+  const sessions = accountSecurity.sessionsCubit();
+  try {
+    await sessions.logoutAll(appUser.state.accessToken ?? '');
+  } finally {
+    progress.close();
+  }
+  const outcome = sessions.state;
+  void sessions.close();
+  if (outcome.status === SessionsStatus.signedOutEverywhere) void appUser.clearUserData();
+  else if (outcome.status === SessionsStatus.unavailable) reportFeatureUnavailable('logoutAll');
+  else if (outcome.status === SessionsStatus.failure) showSnackBar(outcome.message ?? '');
+}

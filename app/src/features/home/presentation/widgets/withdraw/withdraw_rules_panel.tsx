@@ -1,0 +1,31 @@
+import { BlocBuilder } from '@/core/bloc/bloc_builder';
+import { useCubit } from '@/core/bloc/bloc_provider';
+import { MoneyText } from '../money_text';
+import { WithdrawRulesCubit } from '../../bloc/withdraw_rules/withdraw_rules_cubit';
+import { WithdrawRulesStatus, type WithdrawRulesState } from '../../bloc/withdraw_rules/withdraw_rules_state';
+
+/**
+ * The rules above the form: the minimum, the balance and when the money arrives. Nothing at
+ * all while they load or when the backend publishes none.
+ */
+export function WithdrawRulesPanel({ balance }: { balance: number | undefined }) {
+  const cubit = useCubit(WithdrawRulesCubit);
+  return (
+    <BlocBuilder<WithdrawRulesState>
+      cubit={cubit}
+      builder={(state) =>
+        state.status === WithdrawRulesStatus.loaded && state.rules ? (
+          <ul className="withdraw-rules" data-testid="withdraw-rules" aria-label="شروط السحب">
+            <li className="withdraw-rules__item">
+              الحد الأدنى للسحب <MoneyText>{`${state.rules.minAmount}$`}</MoneyText>
+            </li>
+            <li className="withdraw-rules__item">
+              رصيدك المتاح <MoneyText>${balance ?? 0}</MoneyText>
+            </li>
+            <li className="withdraw-rules__item">وقت الوصول: {state.rules.arrival}</li>
+          </ul>
+        ) : null
+      }
+    />
+  );
+}
