@@ -150,6 +150,11 @@ describe('SignInScreen remembered e-mail', () => {
     expect(passwordField().value).toBe('');
   });
 
+  it('writes the e-mail left to right', async () => {
+    await renderScreen();
+    expect(emailField().dir).toBe('ltr');
+  });
+
   it('keeps what the person typed before the remembered e-mail was read', async () => {
     platform.secureStorage.values.set('email', 'demo@nuvaro.app');
     await renderScreen();

@@ -29,6 +29,8 @@ export function EmailTextField({ controller, formKey, iconAtStart = false, label
       controller={controller}
       formKey={formKey}
       keyboardType="emailAddress"
+      // An address reads left to right, so "name@host" never shows reordered inside the Arabic form.
+      dir="ltr"
       textInputAction="next"
       autofillHints={['email']}
       index={0}
