@@ -23,8 +23,4 @@ export function showSignOutDialog(): Promise<boolean> {
   return confirm('تسجيل الخروج', 'هل أنت متأكد أنك تريد تسجيل الخروج؟', 'تسجيل الخروج');
 }
 
-export function showDeleteAccountDialog(): Promise<boolean> {
-  return confirm('حذف الحساب', 'هل أنت متأكد أنك تريد حذف حسابك؟ لا يمكن التراجع عن هذا الإجراء.', 'حذف الحساب');
-}
-
 export { confirm as confirmInMenu };
