@@ -7,7 +7,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import pinoPretty from 'pino-pretty';
-import { openDatabase } from './db/database.js';
+import { openStore } from './db/open_store.js';
 import { seedDatabase } from './db/seed.js';
 import { Accounts } from './domain/accounts.js';
 import { DEFAULT_TOKEN_TTL_SECONDS, SWEEP_INTERVAL_MS } from './domain/rules.js';
@@ -33,7 +33,12 @@ import { paymentPage } from './routes/payment_page.js';
 import { walletRoutes } from './routes/wallet_routes.js';
 
 export interface ServerOptions {
+  /** The SQLite file; unused when `databaseUrl` names a PostgreSQL database. */
   databasePath: string;
+  /** postgres://...: every instance given the same URL shares one database. */
+  databaseUrl?: string;
+  /** PostgreSQL connections this process keeps at most. */
+  databasePoolSize?: number;
   /**
    * The development tools: every /dev/ route, the payment page's deposit form, verification codes
    * kept in an outbox, and the built-in demo account. Off unless asked for (DEV_TOOLS=1).
@@ -154,7 +159,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const devTools = options.devTools ?? false;
   const demo = demoAccountFor(options);
 
-  const { db, created } = openDatabase(options.databasePath);
+  const { store: db, created } = await openStore({
+    databasePath: options.databasePath,
+    databaseUrl: options.databaseUrl,
+    poolSize: options.databasePoolSize,
+  });
   if (created) await seedDatabase(db, { demo, now });
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
@@ -210,16 +219,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (!devTools) await warnOfBuiltInDemo(app, accounts);
 
   // Stale unverified accounts and dead tokens: once now, then periodically.
-  const sweep = () => {
+  const sweep = async () => {
     try {
-      accounts.sweep();
+      await accounts.sweep();
     } catch (err) {
       app.log.error({ err: { message: (err as Error).message } }, 'sweep failed');
     }
   };
-  sweep();
+  await sweep();
   const sweepIntervalMs = options.sweepIntervalMs ?? SWEEP_INTERVAL_MS;
-  const sweeper = sweepIntervalMs > 0 ? setInterval(sweep, sweepIntervalMs) : undefined;
+  const sweeper =
+    sweepIntervalMs > 0 ? setInterval(() => void sweep(), sweepIntervalMs) : undefined;
   sweeper?.unref();
 
   installErrorHandling(app);
@@ -346,7 +356,7 @@ function requestPath(url: string): string {
  * its public password; say so loudly (it is left to the operator to delete it or change it).
  */
 async function warnOfBuiltInDemo(app: FastifyInstance, accounts: Accounts): Promise<void> {
-  const demo = accounts.byEmail(BUILT_IN_DEMO.email);
+  const demo = await accounts.byEmail(BUILT_IN_DEMO.email);
   if (demo && (await verifyPassword(BUILT_IN_DEMO.password, demo.password_hash))) {
     const text =
       `The account ${BUILT_IN_DEMO.email} still has the built-in demo password, and the ` +
