@@ -14,6 +14,7 @@ import { DEFAULT_TOKEN_TTL_SECONDS, SWEEP_INTERVAL_MS } from './domain/rules.js'
 import { Wallet } from './domain/wallet.js';
 import { installErrorHandling } from './http/errors.js';
 import { AppShell } from './http/app_shell.js';
+import { attachBackground, Background } from './http/background.js';
 import { guardHost } from './http/host_guard.js';
 import { loggableUrl } from './http/log_safety.js';
 import { msg } from './http/messages.js';
@@ -184,6 +185,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const push = new PushHub();
+  const background = new Background();
+  attachBackground(app, background);
   const outbox = new Map<string, string>();
   const accounts = new Accounts(db, now);
   const rateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
@@ -206,6 +209,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         now,
       ),
     outbox,
+    background,
     deliverCode: (phone, code) => {
       if (devTools) {
         outbox.set(phone, code);
@@ -244,7 +248,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clearInterval(sweeper);
     push.close();
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await background.idle();
+    await db.close();
+  });
 
   await app.register(cors, {
     origin: options.corsOrigins ?? defaultCorsOrigins(8080),

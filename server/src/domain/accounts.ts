@@ -40,6 +40,12 @@ export interface Session {
   tokenId: number;
 }
 
+/**
+ * No stored e-mail or phone holds a NUL (their formats refuse it), and PostgreSQL cannot even
+ * compare one, so a lookup by such a value finds nothing without asking.
+ */
+const unstorable = (text: string) => text.includes('\u0000');
+
 /** Tables whose rows are the account's financial records, kept when the account is deleted. */
 const LEDGER_TABLES = ['deposits', 'withdrawals', 'user_plans'] as const;
 
@@ -66,14 +72,16 @@ export class Accounts {
   }
 
   /** A live account by e-mail; the anonymised rows of deleted accounts are never found. */
-  byEmail(email: string): Promise<UserRow | undefined> {
+  async byEmail(email: string): Promise<UserRow | undefined> {
+    if (unstorable(email)) return undefined;
     return this.db.get<UserRow>(
       'SELECT * FROM users WHERE email = ? AND deleted_at IS NULL',
       email,
     );
   }
 
-  byPhone(phone: string): Promise<UserRow | undefined> {
+  async byPhone(phone: string): Promise<UserRow | undefined> {
+    if (unstorable(phone)) return undefined;
     return this.db.get<UserRow>(
       'SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL',
       phone,
@@ -309,7 +317,7 @@ export class Accounts {
 
   /** Frees an e-mail address or phone number held by a stale unverified account. Returns how many went. */
   async expireUnverified(email: string, phone: string): Promise<number> {
-    if (!email && !phone) return 0;
+    if ((!email && !phone) || unstorable(email) || unstorable(phone)) return 0;
     return this.write(async () => {
       const ids = await this.staleUnverified('email = ? OR phone = ?', email, phone);
       for (const id of ids) await this.delete(id);

@@ -40,7 +40,7 @@ export async function passwordRoutes(
       // The reply leaves before the account is even looked up, so neither its text nor its
       // timing says whether the address has an account.
       const email = normaliseEmail(request.body.email);
-      setImmediate(() => void sendResetCode(email));
+      ctx.background.later(() => sendResetCode(email));
       return { message: msg.resetCodeMaybeSent };
     },
   );
