@@ -12,10 +12,13 @@ if (!postgresUrl) {
     throw new Error(
       'CI=true and TEST_DATABASE_URL is unset: the server suite must also run on PostgreSQL',
     );
-  console.warn(
-    'Server suite on PostgreSQL: skipped, TEST_DATABASE_URL is not set (no PostgreSQL cluster to ' +
-      'run it on; see server/README.md). The SQLite run goes ahead.',
-  );
+  // The config is read more than once per run; one note is enough.
+  if (!process.env.NUVARO_POSTGRES_SKIP_NOTED)
+    console.warn(
+      'Server suite on PostgreSQL: skipped, TEST_DATABASE_URL is not set (no PostgreSQL cluster to ' +
+        'run it on; see server/README.md). The SQLite run goes ahead.',
+    );
+  process.env.NUVARO_POSTGRES_SKIP_NOTED = '1';
 }
 
 /** Files about the SQLite file itself (its migrations, query plans, processes sharing it). */
