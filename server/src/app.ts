@@ -22,7 +22,13 @@ import { securityHeaders } from './http/security_headers.js';
 import { nothing } from './http/schemas.js';
 import { PushHub } from './push/push_hub.js';
 import { verifyPassword } from './security/passwords.js';
-import { MemorySignInAttempts, type SignInAttempts } from './security/sign_in_attempts.js';
+import { RateCounters } from './security/rate_counters.js';
+import { databaseRateLimitStore } from './security/rate_limit_store.js';
+import {
+  DatabaseSignInAttempts,
+  MemorySignInAttempts,
+  type SignInAttempts,
+} from './security/sign_in_attempts.js';
 import { authRoutes } from './routes/auth_routes.js';
 import type { RateLimits, RouteContext } from './routes/context.js';
 import { devRoutes } from './routes/dev_routes.js';
@@ -64,8 +70,16 @@ export interface ServerOptions {
   cspConnectSources?: string[];
   tokenTtlSeconds?: number;
   rateLimits?: Partial<RateLimits>;
-  /** Where sign-in attempts are counted; by default this process's memory, under `rateLimits`. */
+  /**
+   * Where sign-in attempts are counted; by default under `rateLimits`, in the database when
+   * `sharedCounters` is on and in this process's memory otherwise.
+   */
   signInAttempts?: SignInAttempts;
+  /**
+   * The sign-in counts and the per-address request limits kept in the database, so that every
+   * instance on it counts together. On by default with a PostgreSQL database, off with SQLite.
+   */
+  sharedCounters?: boolean;
   /**
    * Fastify's trustProxy: how many proxy hops, or which proxy addresses, to believe about the
    * client's address (X-Forwarded-For); the rate limits key on that address. Off by default.
@@ -190,6 +204,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const outbox = new Map<string, string>();
   const accounts = new Accounts(db, now);
   const rateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  const counters = new RateCounters(db);
+  const sharedCounters = options.sharedCounters ?? db.engine === 'postgres';
+  const attemptLimits = {
+    perAddress: rateLimits.loginFailures,
+    perAccount: rateLimits.loginAccountFailures,
+    windowMs: rateLimits.loginFailureWindowMs,
+  };
   const ctx: RouteContext = {
     accounts,
     wallet: new Wallet(db, now),
@@ -200,14 +221,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     rateLimits,
     signInAttempts:
       options.signInAttempts ??
-      new MemorySignInAttempts(
-        {
-          perAddress: rateLimits.loginFailures,
-          perAccount: rateLimits.loginAccountFailures,
-          windowMs: rateLimits.loginFailureWindowMs,
-        },
-        now,
-      ),
+      (sharedCounters
+        ? new DatabaseSignInAttempts(db, counters, attemptLimits, now)
+        : new MemorySignInAttempts(attemptLimits, now)),
     outbox,
     background,
     deliverCode: (phone, code) => {
@@ -226,6 +242,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const sweep = async () => {
     try {
       await accounts.sweep();
+      await counters.sweep(Math.min(now(), Date.now()));
     } catch (err) {
       app.log.error({ err: { message: (err as Error).message } }, 'sweep failed');
     }
@@ -259,7 +276,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     allowedHeaders: ['Content-Type'],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    ...(sharedCounters ? { store: databaseRateLimitStore(counters) } : {}),
+  });
   const staticDir = options.staticDir ?? null;
   const shell =
     staticDir !== null && existsSync(join(staticDir, 'index.html'))

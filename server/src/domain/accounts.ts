@@ -334,6 +334,12 @@ export class Accounts {
     let accounts = 0;
     for (const id of await this.staleUnverified('1 = 1')) {
       const gone = await this.write(async () => {
+        // Locked, then looked at again: another instance's sweep may have just taken it.
+        const row = await this.db.get(
+          `SELECT id FROM users WHERE id = ?${this.db.dialect.forUpdate}`,
+          id,
+        );
+        if (!row) return false;
         const still = await this.staleUnverified('id = ?', id);
         if (still.length === 0) return false;
         await this.delete(id);
