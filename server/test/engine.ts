@@ -12,6 +12,7 @@ export const TEST_ENGINE: 'sqlite' | 'postgres' =
   process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
 export interface TestSchema {
+  name: string;
   /** The cluster's URL with the schema as the connection's search path. */
   url: string;
   /** Runs a query on the schema (`?` placeholders, as the code writes them). */
@@ -32,8 +33,8 @@ export function withSearchPath(url: string, schema: string): string {
   return parsed.toString();
 }
 
-/** A new, empty schema of its own on the test cluster: every test server starts from nothing. */
-export async function freshSchema(): Promise<TestSchema> {
+/** Creates a new, empty schema on the test cluster; its name and the URL that works in it. */
+export async function createSchema(): Promise<{ name: string; url: string }> {
   const name = `t_${process.pid}_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: clusterUrl() });
   await admin.connect();
@@ -42,9 +43,15 @@ export async function freshSchema(): Promise<TestSchema> {
   } finally {
     await admin.end();
   }
-  const url = withSearchPath(clusterUrl(), name);
+  return { name, url: withSearchPath(clusterUrl(), name) };
+}
+
+/** A new, empty schema of its own on the test cluster: every test server starts from nothing. */
+export async function freshSchema(): Promise<TestSchema> {
+  const { name, url } = await createSchema();
   const reader = new pg.Pool({ connectionString: url, max: 2 });
   return {
+    name,
     url,
     async sql<T>(query: string, ...params: unknown[]) {
       let n = 0;
@@ -53,13 +60,19 @@ export async function freshSchema(): Promise<TestSchema> {
     },
     async drop() {
       await reader.end();
-      const cleaner = new pg.Client({ connectionString: clusterUrl() });
-      await cleaner.connect();
-      try {
-        await cleaner.query(`DROP SCHEMA ${name} CASCADE`);
-      } finally {
-        await cleaner.end();
-      }
+      await dropSchema(name);
     },
   };
+}
+
+export async function dropSchema(name: string): Promise<void> {
+  // Only names freshSchema makes: the name goes into the SQL text.
+  if (!/^t_\d+_[0-9a-f]{12}$/.test(name)) throw new Error(`not a test schema: ${name}`);
+  const cleaner = new pg.Client({ connectionString: clusterUrl() });
+  await cleaner.connect();
+  try {
+    await cleaner.query(`DROP SCHEMA IF EXISTS ${name} CASCADE`);
+  } finally {
+    await cleaner.end();
+  }
 }
