@@ -4,6 +4,7 @@
  */
 import { Agent, request as httpRequest } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { migrations } from '../src/db/migrations.js';
 import { freshSchema, type TestSchema } from './engine.js';
 import { startBackendProcess, type BackendProcess } from './process.js';
 
@@ -91,6 +92,24 @@ async function account(
 }
 
 describe('two instances on one PostgreSQL database', () => {
+  it('starting together on an empty database apply each migration once and seed it once', async () => {
+    const env = { DEV_TOOLS: '1', DATABASE_URL: schema.url };
+    const both = await Promise.all([startBackendProcess(env), startBackendProcess(env)]);
+    running.push(...both);
+    const applied = await schema.sql<{ version: number }>(
+      'SELECT version FROM schema_migrations ORDER BY version',
+    );
+    expect(applied.map((r) => r.version)).toEqual(migrations.map((m) => m.version));
+    const [seeded] = await schema.sql<{ plans: number; demo: number }>(
+      `SELECT (SELECT COUNT(*) FROM plans WHERE special <> 1) AS plans,
+         (SELECT COUNT(*) FROM users WHERE email = 'demo@nuvaro.app') AS demo`,
+    );
+    expect(seeded.demo).toBe(1);
+    // The same catalogue from either instance.
+    const catalogues = await Promise.all(both.map((p) => send(p.base, '/api/plans')));
+    for (const reply of catalogues) expect(reply.body.plans).toHaveLength(seeded.plans);
+  }, 60_000);
+
   it('200 concurrent withdrawals of 10 on a balance of 1,000: exactly 100 accepted, no 5xx', async () => {
     const [a, b] = await twoInstances();
     const user = await account(a, b, 1000);
