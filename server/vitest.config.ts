@@ -28,8 +28,8 @@ const SQLITE_ONLY = [
   'test/crash.test.ts',
   'test/processes.test.ts',
 ];
-/** Files about several instances on one PostgreSQL database. */
-const POSTGRES_ONLY = ['test/instances.test.ts'];
+/** Files about PostgreSQL itself: several instances on one database, its query plans. */
+const POSTGRES_ONLY = ['test/instances.test.ts', 'test/query_plans_postgres.test.ts'];
 
 export default defineConfig({
   test: {
