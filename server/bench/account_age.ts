@@ -60,8 +60,9 @@ function addAccount(db: Database.Database, label: string, rows: number): string 
       'INSERT INTO deposits (user_id, amount, source, created_at, updated_at) VALUES (?, 2000, ?, ?, ?)',
     );
     const withdrawal = db.prepare(
-      `INSERT INTO withdrawals (user_id, amount, method, destination, status, created_at, updated_at)
-         VALUES (?, 100, ?, 'bench destination', ?, ?, ?)`,
+      `INSERT INTO withdrawals (user_id, amount, method, destination, status, created_at, updated_at,
+           status_changed_at)
+         VALUES (?, 100, ?, 'bench destination', ?, ?, ?, ?)`,
     );
     const holding = db.prepare(
       `INSERT INTO user_plans (user_id, plan_id, price, profit_margin_bp, duration_days, final_profit,
@@ -71,7 +72,16 @@ function addAccount(db: Database.Database, label: string, rows: number): string 
     for (let i = 0; i < rows; i++) {
       const at = iso(now - (i + 1) * HOUR_MS);
       deposit.run(userId, 'bench', at, at);
-      withdrawal.run(userId, METHODS[i % METHODS.length], i % 2 ? 'paid' : 'pending', at, at);
+      const paid = i % 2 === 1;
+      // A decided withdrawal says when it was decided; a pending one does not.
+      withdrawal.run(
+        userId,
+        METHODS[i % METHODS.length],
+        paid ? 'paid' : 'pending',
+        at,
+        at,
+        paid ? at : null,
+      );
       const plan = plans[i % plans.length];
       const profit = finalProfit(plan.price, plan.profit_margin_bp);
       const term = plan.duration_days * DAY_MS;

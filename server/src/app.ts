@@ -7,13 +7,14 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import pinoPretty from 'pino-pretty';
-import { openDatabase } from './db/database.js';
+import { openStore } from './db/open_store.js';
 import { seedDatabase } from './db/seed.js';
 import { Accounts } from './domain/accounts.js';
 import { DEFAULT_TOKEN_TTL_SECONDS, SWEEP_INTERVAL_MS } from './domain/rules.js';
 import { Wallet } from './domain/wallet.js';
 import { installErrorHandling } from './http/errors.js';
 import { AppShell } from './http/app_shell.js';
+import { attachBackground, Background } from './http/background.js';
 import { guardHost } from './http/host_guard.js';
 import { loggableUrl } from './http/log_safety.js';
 import { msg } from './http/messages.js';
@@ -21,7 +22,13 @@ import { securityHeaders } from './http/security_headers.js';
 import { nothing } from './http/schemas.js';
 import { PushHub } from './push/push_hub.js';
 import { verifyPassword } from './security/passwords.js';
-import { MemorySignInAttempts, type SignInAttempts } from './security/sign_in_attempts.js';
+import { RateCounters } from './security/rate_counters.js';
+import { databaseRateLimitStore } from './security/rate_limit_store.js';
+import {
+  DatabaseSignInAttempts,
+  MemorySignInAttempts,
+  type SignInAttempts,
+} from './security/sign_in_attempts.js';
 import { authRoutes } from './routes/auth_routes.js';
 import type { RateLimits, RouteContext } from './routes/context.js';
 import { devRoutes } from './routes/dev_routes.js';
@@ -33,7 +40,12 @@ import { paymentPage } from './routes/payment_page.js';
 import { walletRoutes } from './routes/wallet_routes.js';
 
 export interface ServerOptions {
+  /** The SQLite file; unused when `databaseUrl` names a PostgreSQL database. */
   databasePath: string;
+  /** postgres://...: every instance given the same URL shares one database. */
+  databaseUrl?: string;
+  /** PostgreSQL connections this process keeps at most. */
+  databasePoolSize?: number;
   /**
    * The development tools: every /dev/ route, the payment page's deposit form, verification codes
    * kept in an outbox, and the built-in demo account. Off unless asked for (DEV_TOOLS=1).
@@ -58,8 +70,16 @@ export interface ServerOptions {
   cspConnectSources?: string[];
   tokenTtlSeconds?: number;
   rateLimits?: Partial<RateLimits>;
-  /** Where sign-in attempts are counted; by default this process's memory, under `rateLimits`. */
+  /**
+   * Where sign-in attempts are counted; by default under `rateLimits`, in the database when
+   * `sharedCounters` is on and in this process's memory otherwise.
+   */
   signInAttempts?: SignInAttempts;
+  /**
+   * The sign-in counts and the per-address request limits kept in the database, so that every
+   * instance on it counts together. On by default with a PostgreSQL database, off with SQLite.
+   */
+  sharedCounters?: boolean;
   /**
    * Fastify's trustProxy: how many proxy hops, or which proxy addresses, to believe about the
    * client's address (X-Forwarded-For); the rate limits key on that address. Off by default.
@@ -154,7 +174,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const devTools = options.devTools ?? false;
   const demo = demoAccountFor(options);
 
-  const { db, created } = openDatabase(options.databasePath);
+  const { store: db, created } = await openStore({
+    databasePath: options.databasePath,
+    databaseUrl: options.databaseUrl,
+    poolSize: options.databasePoolSize,
+  });
   if (created) await seedDatabase(db, { demo, now });
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
@@ -175,9 +199,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const push = new PushHub();
+  const background = new Background();
+  attachBackground(app, background);
   const outbox = new Map<string, string>();
   const accounts = new Accounts(db, now);
   const rateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  const counters = new RateCounters(db);
+  const sharedCounters = options.sharedCounters ?? db.engine === 'postgres';
+  const attemptLimits = {
+    perAddress: rateLimits.loginFailures,
+    perAccount: rateLimits.loginAccountFailures,
+    windowMs: rateLimits.loginFailureWindowMs,
+  };
   const ctx: RouteContext = {
     accounts,
     wallet: new Wallet(db, now),
@@ -188,15 +221,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     rateLimits,
     signInAttempts:
       options.signInAttempts ??
-      new MemorySignInAttempts(
-        {
-          perAddress: rateLimits.loginFailures,
-          perAccount: rateLimits.loginAccountFailures,
-          windowMs: rateLimits.loginFailureWindowMs,
-        },
-        now,
-      ),
+      (sharedCounters
+        ? new DatabaseSignInAttempts(db, counters, attemptLimits, now)
+        : new MemorySignInAttempts(attemptLimits, now)),
     outbox,
+    background,
     deliverCode: (phone, code) => {
       if (devTools) {
         outbox.set(phone, code);
@@ -210,16 +239,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (!devTools) await warnOfBuiltInDemo(app, accounts);
 
   // Stale unverified accounts and dead tokens: once now, then periodically.
-  const sweep = () => {
+  const sweep = async () => {
     try {
-      accounts.sweep();
+      await accounts.sweep();
+      await counters.sweep(Math.min(now(), Date.now()));
     } catch (err) {
       app.log.error({ err: { message: (err as Error).message } }, 'sweep failed');
     }
   };
-  sweep();
+  await sweep();
   const sweepIntervalMs = options.sweepIntervalMs ?? SWEEP_INTERVAL_MS;
-  const sweeper = sweepIntervalMs > 0 ? setInterval(sweep, sweepIntervalMs) : undefined;
+  const sweeper =
+    sweepIntervalMs > 0 ? setInterval(() => void sweep(), sweepIntervalMs) : undefined;
   sweeper?.unref();
 
   installErrorHandling(app);
@@ -234,7 +265,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clearInterval(sweeper);
     push.close();
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await background.idle();
+    await db.close();
+  });
 
   await app.register(cors, {
     origin: options.corsOrigins ?? defaultCorsOrigins(8080),
@@ -242,7 +276,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     allowedHeaders: ['Content-Type'],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    ...(sharedCounters ? { store: databaseRateLimitStore(counters) } : {}),
+  });
   const staticDir = options.staticDir ?? null;
   const shell =
     staticDir !== null && existsSync(join(staticDir, 'index.html'))
@@ -346,7 +383,7 @@ function requestPath(url: string): string {
  * its public password; say so loudly (it is left to the operator to delete it or change it).
  */
 async function warnOfBuiltInDemo(app: FastifyInstance, accounts: Accounts): Promise<void> {
-  const demo = accounts.byEmail(BUILT_IN_DEMO.email);
+  const demo = await accounts.byEmail(BUILT_IN_DEMO.email);
   if (demo && (await verifyPassword(BUILT_IN_DEMO.password, demo.password_hash))) {
     const text =
       `The account ${BUILT_IN_DEMO.email} still has the built-in demo password, and the ` +

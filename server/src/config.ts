@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { defaultCorsOrigins, DEFAULT_RATE_LIMITS, type ServerOptions } from './app.js';
 import { DEFAULT_TOKEN_TTL_SECONDS } from './domain/rules.js';
+import { isPostgresUrl } from './db/store.js';
 
 export interface Settings {
   host: string;
@@ -101,6 +102,18 @@ export function allowedHosts(raw: string | undefined): string[] {
   });
 }
 
+/** DATABASE_URL: unset or blank keeps the SQLite file; otherwise it must be a postgres:// URL. */
+export function databaseUrlSetting(raw: string | undefined): string | undefined {
+  const text = (raw ?? '').trim();
+  if (text === '') return undefined;
+  // The URL may hold a password: the message names only what was expected.
+  if (!isPostgresUrl(text))
+    throw new Error(
+      'DATABASE_URL must be a postgres:// or postgresql:// URL (or unset for SQLite)',
+    );
+  return text;
+}
+
 /** Reads the environment; every setting has a default that runs the product locally. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const devTools = devToolsSetting(env);
@@ -117,6 +130,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     server: {
       databasePath: resolve(env.DATABASE_PATH?.trim() || './data/nuvaro.sqlite'),
+      databaseUrl: databaseUrlSetting(env.DATABASE_URL),
+      databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 10) || 10,
       devTools,
       staticDir: resolve(env.STATIC_DIR?.trim() || resolve(repoRoot, 'app/dist')),
       // Passed on only as given: buildServer decides whether a demo account is seeded.

@@ -50,16 +50,16 @@ const table = protectedRoutes.flatMap(([url, rest]) => kinds.map((kind) => ({ ur
 describe('protected routes refuse a bad token with 401 and change nothing', () => {
   it.each(table)('$url with a $kind token', async ({ url, rest, kind }) => {
     const token = await tokenOf(kind);
-    const before = server.sql('SELECT balance, profit FROM users ORDER BY id');
-    const counts = server.sql(
+    const before = await server.sql('SELECT balance, profit FROM users ORDER BY id');
+    const counts = await server.sql(
       'SELECT (SELECT COUNT(*) FROM withdrawals) w, (SELECT COUNT(*) FROM user_plans) p, (SELECT COUNT(*) FROM users) u',
     );
     const res = await post(server.app, url, token === undefined ? rest : { token, ...rest });
     expect(res.statusCode).toBe(401);
     expect(errorShape(res.json(), 'reply')).toEqual([]);
-    expect(server.sql('SELECT balance, profit FROM users ORDER BY id')).toEqual(before);
+    expect(await server.sql('SELECT balance, profit FROM users ORDER BY id')).toEqual(before);
     expect(
-      server.sql(
+      await server.sql(
         'SELECT (SELECT COUNT(*) FROM withdrawals) w, (SELECT COUNT(*) FROM user_plans) p, (SELECT COUNT(*) FROM users) u',
       ),
     ).toEqual(counts);
@@ -72,7 +72,7 @@ describe('protected routes refuse a bad token with 401 and change nothing', () =
     expect(
       (await post(server.app, '/api/token', { device_token: 'd1', token: null })).statusCode,
     ).toBe(200);
-    expect(server.sql('SELECT user_id FROM devices WHERE device_token = ?', 'd1')).toEqual([
+    expect(await server.sql('SELECT user_id FROM devices WHERE device_token = ?', 'd1')).toEqual([
       { user_id: null },
     ]);
   });

@@ -24,7 +24,7 @@ describe('registration', () => {
   it('creates an unverified account and sends a six-digit code to the number', async () => {
     const res = await register({ email: '  New@Example.com ' });
     expect(res.statusCode).toBe(200);
-    const [row] = server.sql<{ email: string; is_verified: number; password_hash: string }>(
+    const [row] = await server.sql<{ email: string; is_verified: number; password_hash: string }>(
       'SELECT * FROM users WHERE phone = ?',
       valid.phone,
     );
@@ -55,12 +55,12 @@ describe('registration', () => {
     ['an empty password', { password: '' }, 'كلمة المرور مطلوبة'],
     ['a short password', { password: 'abc' }, 'كلمة المرور يجب أن تتكون من 8 أحرف على الأقل'],
   ])('refuses %s with 422 and a list of texts', async (_name, fields, text) => {
-    const before = server.sql('SELECT id FROM users').length;
+    const before = (await server.sql('SELECT id FROM users')).length;
     const res = await register(fields);
     expect(res.statusCode).toBe(422);
     expect(errorListShape(res.json(), 'reply')).toEqual([]);
     expect(res.json().error).toContain(text);
-    expect(server.sql('SELECT id FROM users')).toHaveLength(before);
+    expect(await server.sql('SELECT id FROM users')).toHaveLength(before);
   });
 
   it('lists every problem at once', async () => {
@@ -81,7 +81,7 @@ describe('registration', () => {
   it('stores a per-user salt: one password gives two different hashes', async () => {
     await register({});
     await register({ email: 'twin@example.com', phone: '+963944555667' });
-    const hashes = server.sql<{ password_hash: string }>(
+    const hashes = await server.sql<{ password_hash: string }>(
       'SELECT password_hash FROM users WHERE email IN (?, ?)',
       valid.email,
       'twin@example.com',
@@ -141,9 +141,11 @@ describe('verification', () => {
     expect(res.statusCode).toBe(422);
     expect(errorShape(res.json(), 'reply')).toEqual([]);
     expect(
-      server.sql<{ is_verified: number }>(
-        'SELECT is_verified FROM users WHERE email = ?',
-        valid.email,
+      (
+        await server.sql<{ is_verified: number }>(
+          'SELECT is_verified FROM users WHERE email = ?',
+          valid.email,
+        )
       )[0].is_verified,
     ).toBe(0);
   });
@@ -248,7 +250,7 @@ describe('sign-in and sign-out', () => {
 
   it('stores tokens only as hashes, with an expiry', async () => {
     const token = await login(server.app);
-    const rows = server.sql<{ token_hash: string; expires_at_ms: number }>(
+    const rows = await server.sql<{ token_hash: string; expires_at_ms: number }>(
       'SELECT token_hash, expires_at_ms FROM access_tokens',
     );
     expect(rows.some((r) => r.token_hash === token)).toBe(false);
@@ -274,18 +276,20 @@ describe('sign-in and sign-out', () => {
       200,
     );
     for (const table of ['access_tokens', 'verification_codes', 'devices']) {
-      expect(server.sql(`SELECT 1 FROM ${table} WHERE user_id = ?`, user.id), table).toHaveLength(
-        0,
-      );
+      expect(
+        await server.sql(`SELECT 1 FROM ${table} WHERE user_id = ?`, user.id),
+        table,
+      ).toHaveLength(0);
     }
     expect(
-      server.sql('SELECT 1 FROM users WHERE email = ? OR phone = ?', user.email, user.phone),
+      await server.sql('SELECT 1 FROM users WHERE email = ? OR phone = ?', user.email, user.phone),
     ).toHaveLength(0);
     // Issue 13 item 5: the ledger stays, under the anonymised account row.
     for (const table of ['user_plans', 'deposits', 'withdrawals']) {
-      expect(server.sql(`SELECT 1 FROM ${table} WHERE user_id = ?`, user.id), table).toHaveLength(
-        1,
-      );
+      expect(
+        await server.sql(`SELECT 1 FROM ${table} WHERE user_id = ?`, user.id),
+        table,
+      ).toHaveLength(1);
     }
     expect((await post(server.app, '/api/auth/me', { token: other })).statusCode).toBe(401);
     expect(

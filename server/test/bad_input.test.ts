@@ -9,10 +9,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function snapshot() {
+async function snapshot() {
   return {
-    users: server.sql('SELECT id, balance, profit, is_verified, updated_at FROM users ORDER BY id'),
-    counts: server.sql(
+    users: await server.sql(
+      'SELECT id, balance, profit, is_verified, updated_at FROM users ORDER BY id',
+    ),
+    counts: await server.sql(
       `SELECT (SELECT COUNT(*) FROM users) users, (SELECT COUNT(*) FROM user_plans) plans, (SELECT COUNT(*) FROM deposits) deposits,
               (SELECT COUNT(*) FROM withdrawals) withdrawals, (SELECT COUNT(*) FROM devices) devices,
               (SELECT COUNT(*) FROM verification_codes) codes, (SELECT COUNT(*) FROM notifications) notifications`,
@@ -171,7 +173,7 @@ const cases: BadCase[] = [
 
 describe('bad input gets a 4xx with an "error" and changes nothing', () => {
   it.each(cases)('$name', async ({ url, payload, contentType }) => {
-    const before = snapshot();
+    const before = await snapshot();
     const res = await server.app.inject({
       method: 'POST',
       url,
@@ -185,7 +187,7 @@ describe('bad input gets a 4xx with an "error" and changes nothing', () => {
       typeof error === 'string' ||
         (Array.isArray(error) && error.every((e) => typeof e === 'string')),
     ).toBe(true);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
     expect(({} as Record<string, unknown>).admin).toBeUndefined();
   });
 

@@ -191,7 +191,7 @@ const cases: Case[] = [
       for (const decision of [null, 'paid', 'rejected']) {
         await post(server.app, '/api/withdraw', { amount: '20', token: user.token, usdt: 'TW' });
         if (decision === null) continue;
-        const [{ id }] = server.sql<{ id: number }>(
+        const [{ id }] = await server.sql<{ id: number }>(
           'SELECT MAX(id) AS id FROM withdrawals WHERE user_id = ?',
           user.id,
         );
@@ -252,7 +252,7 @@ const cases: Case[] = [
     call: async () => {
       const user = await newUser(server.app, { deposit: 100 });
       await post(server.app, '/api/withdraw', { amount: '40', token: user.token, bank: 'IBAN' });
-      const [{ id }] = server.sql<{ id: number }>(
+      const [{ id }] = await server.sql<{ id: number }>(
         'SELECT id FROM withdrawals WHERE user_id = ?',
         user.id,
       );
@@ -349,7 +349,7 @@ describe('reply values', () => {
   });
 
   it('some agents have a web site and some do not', async () => {
-    const all = server.sql<{ website: string | null }>('SELECT website FROM agents');
+    const all = await server.sql<{ website: string | null }>('SELECT website FROM agents');
     expect(all.some((a) => a.website === null)).toBe(true);
     expect(all.some((a) => a.website !== null)).toBe(true);
   });

@@ -71,14 +71,14 @@ describe('catalogue tools', () => {
     ['an agent with a number for a name', '/dev/agents', { ...agent, name: 5 }],
   ])('refuses %s and stores nothing', async (_name, url, payload) => {
     server = await startServer();
-    const before = server.sql(
+    const before = await server.sql(
       'SELECT (SELECT COUNT(*) FROM plans) AS plans, (SELECT COUNT(*) FROM agents) AS agents',
     );
     const res = await post(server.app, url, payload as Record<string, unknown>);
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(
-      server.sql(
+      await server.sql(
         'SELECT (SELECT COUNT(*) FROM plans) AS plans, (SELECT COUNT(*) FROM agents) AS agents',
       ),
     ).toEqual(before);
@@ -93,12 +93,12 @@ describe('catalogue tools', () => {
       demoEmail: DEMO_EMAIL,
       demoPassword: DEMO_PASSWORD,
     });
-    const before = server.sql(
+    const before = await server.sql(
       'SELECT (SELECT COUNT(*) FROM plans) AS plans, (SELECT COUNT(*) FROM agents) AS agents',
     );
     expect((await post(server.app, url, payload)).statusCode).toBe(404);
     expect(
-      server.sql(
+      await server.sql(
         'SELECT (SELECT COUNT(*) FROM plans) AS plans, (SELECT COUNT(*) FROM agents) AS agents',
       ),
     ).toEqual(before);

@@ -53,7 +53,7 @@ describe('with the development tools', () => {
     '192.168.1.20:8080',
   ])('refuses Host %j with a JSON refusal and does nothing', async (host) => {
     server = await startWithApp();
-    const before = server.sql('SELECT balance FROM users');
+    const before = await server.sql('SELECT balance FROM users');
     for (const [method, url, payload] of [
       ['POST', '/dev/deposits', deposit],
       ['GET', '/dev/verification-codes?phone=%2B963900000001', undefined],
@@ -65,7 +65,7 @@ describe('with the development tools', () => {
       expect(res.headers['content-type']).toMatch(/^application\/json/);
       expect(typeof res.json().error).toBe('string');
     }
-    expect(server.sql('SELECT balance FROM users')).toEqual(before);
+    expect(await server.sql('SELECT balance FROM users')).toEqual(before);
   });
 
   it('answers the names listed in ALLOWED_HOSTS, whatever their port', async () => {

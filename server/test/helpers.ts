@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import Database from 'better-sqlite3';
 import { buildServer, type ServerOptions } from '../src/app.js';
+import { backgroundIdle } from '../src/http/background.js';
+import { freshSchema, TEST_ENGINE, type TestSchema } from './engine.js';
 
 export const DEMO_EMAIL = 'demo@nuvaro.app';
 export const DEMO_PASSWORD = 'Demo@12345';
@@ -13,14 +15,16 @@ export interface TestServer {
   dir: string;
   dbPath: string;
   clock: { now: number; advance(ms: number): void };
-  /** A second, read-only view of the database for checks. */
-  sql<T = Record<string, unknown>>(query: string, ...params: unknown[]): T[];
+  /** A second view of the database for checks (`?` placeholders on either engine). */
+  sql<T = Record<string, unknown>>(query: string, ...params: unknown[]): Promise<T[]>;
   close(): Promise<void>;
 }
 
 /**
  * A server on a fresh temporary database, with a clock the test moves by hand, the development
- * tools on (as DEV_TOOLS=1 turns them on) and the per-address limits out of the way.
+ * tools on (as DEV_TOOLS=1 turns them on) and the per-address limits out of the way. Under
+ * TEST_ENGINE=postgres the database is a new schema on the test cluster, unless the test names a
+ * file of its own.
  */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'nuvaro-test-'));
@@ -31,8 +35,11 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       clock.now += ms;
     },
   };
+  const schema: TestSchema | null =
+    TEST_ENGINE === 'postgres' && options.databasePath === undefined ? await freshSchema() : null;
   const app = await buildServer({
     databasePath: dbPath,
+    ...(schema ? { databaseUrl: schema.url, databasePoolSize: 4 } : {}),
     devTools: true,
     logger: false,
     staticDir: null,
@@ -41,16 +48,20 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     ...options,
   });
   await app.ready();
-  const reader = new Database(dbPath, { readonly: true, fileMustExist: true });
+  const reader = schema
+    ? null
+    : new Database(options.databasePath ?? dbPath, { readonly: true, fileMustExist: true });
   return {
     app,
     dir,
     dbPath,
     clock,
-    sql: <T>(query: string, ...params: unknown[]) => reader.prepare(query).all(...params) as T[],
+    sql: async <T>(query: string, ...params: unknown[]) =>
+      schema ? schema.sql<T>(query, ...params) : (reader!.prepare(query).all(...params) as T[]),
     async close() {
-      reader.close();
+      reader?.close();
       await app.close();
+      await schema?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -123,26 +134,31 @@ export async function newUser(
   return { token: body.access_token, email, phone, password, id: body.user.id };
 }
 
-/** Lets work a route deferred until after its reply (setImmediate) run; it was queued first. */
-export function afterReply(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
+/** Lets the work routes deferred until after their replies finish. */
+export function afterReply(app: FastifyInstance): Promise<void> {
+  return backgroundIdle(app);
+}
+
+/** The code the outbox holds for the number, or null. */
+export async function outboxCode(app: FastifyInstance, phone: string): Promise<string | null> {
+  const res = await get(app, `/dev/verification-codes?phone=${encodeURIComponent(phone)}`);
+  return res.statusCode === 200 ? (res.json().code as string) : null;
 }
 
 /** Asks for a password reset code for the account and returns the code the outbox received. */
 export async function resetCode(app: FastifyInstance, email: string, phone: string) {
   const res = await post(app, '/api/auth/forgot-password', { email });
   if (res.statusCode !== 200) throw new Error(`forgot-password failed: ${res.body}`);
-  await afterReply();
-  return (await get(app, `/dev/verification-codes?phone=${encodeURIComponent(phone)}`)).json()
-    .code as string;
+  await afterReply(app);
+  return (await outboxCode(app, phone)) as string;
 }
 
 /**
  * deposits − withdrawals − subscriptions + settled returns, from the rows themselves. A rejected
  * withdrawal gave its amount back, so it takes nothing.
  */
-export function ledgerBalance(server: TestServer, userId: number): number {
-  const [row] = server.sql<{ v: number }>(
+export async function ledgerBalance(server: TestServer, userId: number): Promise<number> {
+  const [row] = await server.sql<{ v: number }>(
     `SELECT
        (SELECT COALESCE(SUM(amount), 0) FROM deposits WHERE user_id = @id)
      - (SELECT COALESCE(SUM(amount), 0) FROM withdrawals WHERE user_id = @id AND status <> 'rejected')
@@ -157,7 +173,10 @@ export function ledgerBalance(server: TestServer, userId: number): number {
   return row.v;
 }
 
-export function balanceOf(server: TestServer, userId: number): number {
-  return server.sql<{ balance: number }>('SELECT balance FROM users WHERE id = ?', userId)[0]
-    .balance;
+export async function balanceOf(server: TestServer, userId: number): Promise<number> {
+  const rows = await server.sql<{ balance: number }>(
+    'SELECT balance FROM users WHERE id = ?',
+    userId,
+  );
+  return rows[0].balance;
 }

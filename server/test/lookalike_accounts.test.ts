@@ -20,7 +20,8 @@ const register = (fields: { email?: string; name?: string }) =>
     password: 'Pass#word1',
   });
 
-const accountCount = () => server.sql<{ n: number }>('SELECT COUNT(*) AS n FROM users')[0].n;
+const accountCount = async () =>
+  (await server.sql<{ n: number }>('SELECT COUNT(*) AS n FROM users'))[0].n;
 
 const EMAIL_REFUSED = 'البريد الإلكتروني يحتوي على رموز غير مسموح بها';
 const NAME_REFUSED = 'اسم المستخدم يحتوي على رموز غير مسموح بها';
@@ -43,14 +44,14 @@ const hidden: [string, string][] = [
 
 describe('e-mails', () => {
   it.each(hidden)('holding %s are refused with 422', async (_name, char) => {
-    const before = accountCount();
+    const before = await accountCount();
     const inside = await register({ email: `de${char}mo@nuvaro.app` });
     expect(inside.statusCode).toBe(422);
     expect(inside.json().error).toContain(EMAIL_REFUSED);
     // At the end it is either refused or trimmed away, leaving the address already taken.
     const appended = await register({ email: `${DEMO_EMAIL}${char}` });
     expect(appended.statusCode).toBe(422);
-    expect(accountCount()).toBe(before);
+    expect(await accountCount()).toBe(before);
   });
 
   it.each([
@@ -73,11 +74,11 @@ describe('e-mails', () => {
 
 describe('names', () => {
   it.each(hidden)('holding %s are refused with 422', async (_name, char) => {
-    const before = accountCount();
+    const before = await accountCount();
     const res = await register({ name: `Ali${char}ecnarf` });
     expect(res.statusCode).toBe(422);
     expect(res.json().error).toEqual([NAME_REFUSED]);
-    expect(accountCount()).toBe(before);
+    expect(await accountCount()).toBe(before);
   });
 
   it.each([
@@ -88,7 +89,7 @@ describe('names', () => {
   ])('with %s are accepted', async (_name, name) => {
     const res = await register({ name });
     expect(res.statusCode, res.body).toBe(200);
-    expect(server.sql('SELECT name FROM users WHERE name = ?', name)).toHaveLength(1);
+    expect(await server.sql('SELECT name FROM users WHERE name = ?', name)).toHaveLength(1);
   });
 
   it('both refusals are listed together', async () => {

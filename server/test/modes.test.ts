@@ -45,7 +45,7 @@ describe('without the development tools', () => {
     });
     expect(res.statusCode).toBe(404);
     expect(typeof res.json().error).toBe('string');
-    expect(server.sql("SELECT balance FROM users WHERE email = 'demo@nuvaro.app'")).toEqual([
+    expect(await server.sql("SELECT balance FROM users WHERE email = 'demo@nuvaro.app'")).toEqual([
       { balance: 3755 },
     ]);
   });

@@ -46,8 +46,8 @@ describe('concurrent spending never overdraws', () => {
     const ok = replies.filter((r) => r.status === 200);
     expect(ok).toHaveLength(33);
     expect(replies.filter((r) => r.status === 422)).toHaveLength(17);
-    expect(balanceOf(server, user.id)).toBe(10);
-    expect(ledgerBalance(server, user.id)).toBe(10);
+    expect(await balanceOf(server, user.id)).toBe(10);
+    expect(await ledgerBalance(server, user.id)).toBe(10);
   });
 
   it('50 simultaneous subscriptions across the catalogue spend at most the balance', async () => {
@@ -58,14 +58,14 @@ describe('concurrent spending never overdraws', () => {
         http('/api/subscribe', { token: user.token, plan_id: planIds[i % planIds.length] }),
       ),
     );
-    const paid = server.sql<{ price: number }>(
+    const paid = await server.sql<{ price: number }>(
       'SELECT price FROM user_plans WHERE user_id = ?',
       user.id,
     );
     expect(replies.filter((r) => r.status === 200)).toHaveLength(paid.length);
     expect(paid.reduce((s, p) => s + p.price, 0)).toBeLessThanOrEqual(700);
-    expect(balanceOf(server, user.id)).toBeGreaterThanOrEqual(0);
-    expect(ledgerBalance(server, user.id)).toBe(balanceOf(server, user.id));
+    expect(await balanceOf(server, user.id)).toBeGreaterThanOrEqual(0);
+    expect(await ledgerBalance(server, user.id)).toBe(await balanceOf(server, user.id));
   });
 
   it('50 simultaneous subscriptions to one plan hold it once', async () => {
@@ -74,7 +74,7 @@ describe('concurrent spending never overdraws', () => {
       Array.from({ length: 50 }, () => http('/api/subscribe', { token: user.token, plan_id: 2 })),
     );
     expect(replies.filter((r) => r.status === 200)).toHaveLength(1);
-    expect(balanceOf(server, user.id)).toBe(100_000 - 500);
+    expect(await balanceOf(server, user.id)).toBe(100_000 - 500);
   });
 });
 
@@ -87,7 +87,7 @@ describe('subscriptions', () => {
     const res = await post(server.app, '/api/subscribe', { token: user.token, plan_id: planId });
     expect(res.statusCode).toBe(422);
     expect(typeof res.json().error).toBe('string');
-    expect(balanceOf(server, user.id)).toBe(deposit);
+    expect(await balanceOf(server, user.id)).toBe(deposit);
   });
 
   it('refuses a plan already running, and allows it again once it has paid out', async () => {
@@ -184,10 +184,10 @@ describe('settlement', () => {
   it('pays capital and profit back exactly once, however many requests race for it', async () => {
     const user = await newUser(server.app, { deposit: 100 });
     await post(server.app, '/api/subscribe', { token: user.token, plan_id: 1 }); // 100 at 5% over 7 days
-    expect(balanceOf(server, user.id)).toBe(0);
+    expect(await balanceOf(server, user.id)).toBe(0);
     server.clock.advance(6 * DAY_MS);
     await http('/api/checkplan', { token: user.token });
-    expect(balanceOf(server, user.id)).toBe(0);
+    expect(await balanceOf(server, user.id)).toBe(0);
 
     server.clock.advance(DAY_MS);
     const paths = ['/api/checkplan', '/api/users-plan', '/api/auth/me', '/api/plan-result'];
@@ -202,10 +202,13 @@ describe('settlement', () => {
     expect(replies.some((r) => typeof r.json.settled === 'number' && r.json.settled > 1)).toBe(
       false,
     );
-    expect(balanceOf(server, user.id)).toBe(105);
-    const [u] = server.sql<{ profit: number }>('SELECT profit FROM users WHERE id = ?', user.id);
+    expect(await balanceOf(server, user.id)).toBe(105);
+    const [u] = await server.sql<{ profit: number }>(
+      'SELECT profit FROM users WHERE id = ?',
+      user.id,
+    );
     expect(u.profit).toBe(5);
-    expect(server.sql('SELECT status FROM user_plans WHERE user_id = ?', user.id)).toEqual([
+    expect(await server.sql('SELECT status FROM user_plans WHERE user_id = ?', user.id)).toEqual([
       { status: 'completed' },
     ]);
     expect((await post(server.app, '/api/users-plan', { token: user.token })).json().plans).toEqual(
@@ -223,7 +226,7 @@ describe('settlement', () => {
     ];
     for (const [path, body] of steps) {
       await post(server.app, path, { token: user.token, ...body });
-      expect(ledgerBalance(server, user.id)).toBe(balanceOf(server, user.id));
+      expect(await ledgerBalance(server, user.id)).toBe(await balanceOf(server, user.id));
     }
     await post(server.app, '/dev/deposits', { email: user.email, amount: '250' });
     server.clock.advance(8 * DAY_MS);
@@ -233,15 +236,17 @@ describe('settlement', () => {
       token: user.token,
       money_office: '0999',
     });
-    expect(ledgerBalance(server, user.id)).toBe(balanceOf(server, user.id));
-    expect(balanceOf(server, user.id)).toBe(2000 - 100 - 500 - 75 - 150 + 250 + 105 + 159 - 100);
+    expect(await ledgerBalance(server, user.id)).toBe(await balanceOf(server, user.id));
+    expect(await balanceOf(server, user.id)).toBe(
+      2000 - 100 - 500 - 75 - 150 + 250 + 105 + 159 - 100,
+    );
   });
 
   it('the demo account’s seeded history adds up', async () => {
-    const [demo] = server.sql<{ id: number; balance: number }>(
+    const [demo] = await server.sql<{ id: number; balance: number }>(
       "SELECT id, balance FROM users WHERE email = 'demo@nuvaro.app'",
     );
-    expect(ledgerBalance(server, demo.id)).toBe(demo.balance);
+    expect(await ledgerBalance(server, demo.id)).toBe(demo.balance);
   });
 });
 
@@ -281,7 +286,7 @@ describe('withdrawals', () => {
     });
     expect(ten.statusCode).toBe(200);
     expect(ten.json().user.balance).toBe(20);
-    expect(ledgerBalance(server, user.id)).toBe(20);
+    expect(await ledgerBalance(server, user.id)).toBe(20);
   });
 
   it.each(cases)('%s', async (_name, body, taken) => {
@@ -290,13 +295,15 @@ describe('withdrawals', () => {
     if (taken === null) {
       expect(res.statusCode).toBe(422);
       expect(typeof res.json().error).toBe('string');
-      expect(balanceOf(server, user.id)).toBe(500);
-      expect(server.sql('SELECT 1 FROM withdrawals WHERE user_id = ?', user.id)).toHaveLength(0);
+      expect(await balanceOf(server, user.id)).toBe(500);
+      expect(await server.sql('SELECT 1 FROM withdrawals WHERE user_id = ?', user.id)).toHaveLength(
+        0,
+      );
     } else {
       expect(res.statusCode).toBe(200);
       expect(res.json().user.balance).toBe(500 - taken);
       expect(
-        server.sql('SELECT amount, status FROM withdrawals WHERE user_id = ?', user.id),
+        await server.sql('SELECT amount, status FROM withdrawals WHERE user_id = ?', user.id),
       ).toEqual([{ amount: taken, status: 'pending' }]);
     }
   });

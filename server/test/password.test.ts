@@ -26,8 +26,8 @@ const outbox = async (phone: string) => {
   const res = await get(server.app, `/dev/verification-codes?phone=${encodeURIComponent(phone)}`);
   return res.statusCode === 200 ? (res.json().code as string) : null;
 };
-const resetRows = (userId: number) =>
-  server.sql<{ code_hash: string; failed_attempts: number }>(
+const resetRows = async (userId: number) =>
+  await server.sql<{ code_hash: string; failed_attempts: number }>(
     'SELECT code_hash, failed_attempts FROM password_reset_codes WHERE user_id = ?',
     userId,
   );
@@ -37,8 +37,8 @@ const signIn = async (email: string, password: string) =>
 const reset = (email: string, code: string, password = NEW_PASSWORD) =>
   post(server.app, '/api/auth/reset-password', { email, code, password });
 const otherThan = (code: string) => (code === '000000' ? '111111' : '000000');
-const devicesOf = (userId: number) =>
-  server.sql('SELECT device_token FROM devices WHERE user_id = ?', userId);
+const devicesOf = async (userId: number) =>
+  await server.sql('SELECT device_token FROM devices WHERE user_id = ?', userId);
 
 /** An account signed in on three devices, each registered for pushes. */
 async function signedInThrice() {
@@ -71,15 +71,15 @@ describe('forgotten password', () => {
       const res = await post(server.app, '/api/auth/forgot-password', { email });
       replies.push({ status: res.statusCode, body: res.json() });
     }
-    await afterReply();
+    await afterReply(server.app);
     expect(replies).toEqual(Array(5).fill({ status: 200, body: SENT }));
     const code = await outbox(known.phone);
     expect(code).toMatch(/^\d{6}$/);
     // The unverified account's verification code is left as it was.
     expect(await outbox('+963955000111')).toBe(pendingCode);
     // Stored only as a hash.
-    expect(resetRows(known.id)).toHaveLength(1);
-    expect(resetRows(known.id)[0].code_hash).not.toContain(code);
+    expect(await resetRows(known.id)).toHaveLength(1);
+    expect((await resetRows(known.id))[0].code_hash).not.toContain(code);
   });
 
   it('refuses a malformed body with 422', async () => {
@@ -92,14 +92,14 @@ describe('forgotten password', () => {
     const first = await resetCode(server.app, user.email, user.phone);
     server.clock.advance(179_000);
     const early = await post(server.app, '/api/auth/forgot-password', { email: user.email });
-    await afterReply();
+    await afterReply(server.app);
     expect(early.json()).toEqual(SENT);
-    expect(resetRows(user.id)).toHaveLength(1);
+    expect(await resetRows(user.id)).toHaveLength(1);
     expect(await outbox(user.phone)).toBe(first);
 
     server.clock.advance(2_000);
     const second = await resetCode(server.app, user.email, user.phone);
-    expect(resetRows(user.id)).toHaveLength(1);
+    expect(await resetRows(user.id)).toHaveLength(1);
     if (second !== first) expect((await reset(user.email, first)).json()).toEqual(CODE_REFUSED);
     expect((await reset(user.email, second)).json()).toEqual(CHANGED);
   });
@@ -113,7 +113,7 @@ describe('resetting the password with the code', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual(CHANGED);
     for (const token of user.tokens) expect(await me(token)).toBe(401);
-    expect(devicesOf(user.id)).toEqual([]);
+    expect(await devicesOf(user.id)).toEqual([]);
     expect(await signIn(user.email, user.password)).toBe(401);
     expect(await signIn(user.email, NEW_PASSWORD)).toBe(200);
   });
@@ -170,14 +170,14 @@ describe('resetting the password with the code', () => {
       expect(res.statusCode).toBe(422);
       expect(res.json()).toEqual(CODE_REFUSED);
     }
-    expect(resetRows(user.id)[0].failed_attempts).toBe(0);
+    expect((await resetRows(user.id))[0].failed_attempts).toBe(0);
   });
 
   it('deleting the account removes its reset code, also when the money records keep its row', async () => {
     const user = await newUser(server.app, { deposit: 50 });
     const code = await resetCode(server.app, user.email, user.phone);
     await post(server.app, '/api/auth/delete', { token: user.token });
-    expect(resetRows(user.id)).toEqual([]);
+    expect(await resetRows(user.id)).toEqual([]);
     expect((await reset(user.email, code)).json()).toEqual(CODE_REFUSED);
   });
 
@@ -212,7 +212,7 @@ describe('changing the password while signed in', () => {
     expect(res.json()).toEqual(CHANGED);
     expect(await me(mine)).toBe(200);
     for (const token of others) expect(await me(token)).toBe(401);
-    expect(devicesOf(user.id)).toEqual([{ device_token: `phone-${user.id}-0` }]);
+    expect(await devicesOf(user.id)).toEqual([{ device_token: `phone-${user.id}-0` }]);
     expect(await signIn(user.email, user.password)).toBe(401);
     expect(await signIn(user.email, NEW_PASSWORD)).toBe(200);
   });
@@ -268,7 +268,7 @@ describe('signing out of every device', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ message: 'تم تسجيل الخروج من جميع الأجهزة' });
     for (const token of user.tokens) expect(await me(token)).toBe(401);
-    expect(devicesOf(user.id)).toEqual([]);
+    expect(await devicesOf(user.id)).toEqual([]);
     expect(await me(bystander.token)).toBe(200);
     // The password is unchanged: signing in again works.
     expect(await signIn(user.email, user.password)).toBe(200);

@@ -19,12 +19,19 @@ export interface FinishedProcess {
 }
 
 /**
- * The environment a backend process gets: the caller's, without any development-tools or
- * production setting inherited from the shell running the tests, and a quiet log.
+ * The environment a backend process gets: the caller's, without any development-tools, production
+ * or database setting inherited from the shell running the tests, and a quiet log.
  */
 function environment(env: Record<string, string | undefined>): NodeJS.ProcessEnv {
   const base: NodeJS.ProcessEnv = { ...process.env };
-  for (const key of ['DEV_TOOLS', 'NODE_ENV', 'DEMO_EMAIL', 'DEMO_PASSWORD', 'TRUST_PROXY'])
+  for (const key of [
+    'DEV_TOOLS',
+    'NODE_ENV',
+    'DEMO_EMAIL',
+    'DEMO_PASSWORD',
+    'TRUST_PROXY',
+    'DATABASE_URL',
+  ])
     delete base[key];
   const merged: NodeJS.ProcessEnv = {
     ...base,

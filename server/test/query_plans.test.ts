@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database.js';
+import { SqliteStore } from '../src/db/sqlite_store.js';
 import { DAY_MS } from '../src/domain/rules.js';
 import { Wallet } from '../src/domain/wallet.js';
 
@@ -25,7 +26,9 @@ db.prepare(
 ).run(at, at, at, at);
 
 /** Every statement the wallet prepares while fn runs, with its query plan. */
-function plansOf(fn: (wallet: Wallet) => unknown): { sql: string; plan: string[] }[] {
+async function plansOf(
+  fn: (wallet: Wallet) => Promise<unknown>,
+): Promise<{ sql: string; plan: string[] }[]> {
   const seen: string[] = [];
   // A fresh handle per call, so the wallet's statement cache is empty and every statement shows.
   const handle = new Proxy(db, {
@@ -39,7 +42,7 @@ function plansOf(fn: (wallet: Wallet) => unknown): { sql: string; plan: string[]
       return typeof value === 'function' ? value.bind(target) : value;
     },
   }) as Db;
-  fn(new Wallet(handle, () => NOW));
+  await fn(new Wallet(new SqliteStore(handle), () => NOW));
   return seen.map((sql) => {
     // Parameters do not change the plan (no statistics are gathered), so any values will do.
     const params = Array<number>(sql.split('?').length - 1).fill(1);
@@ -49,7 +52,7 @@ function plansOf(fn: (wallet: Wallet) => unknown): { sql: string; plan: string[]
 }
 
 describe('account reads follow an index in reply order', () => {
-  const cases: { read: string; run: (w: Wallet) => unknown; uses: string[] }[] = [
+  const cases: { read: string; run: (w: Wallet) => Promise<unknown>; uses: string[] }[] = [
     {
       read: 'the newest transactions of each kind (last-transactions)',
       run: (w) => w.history(1),
@@ -84,13 +87,13 @@ describe('account reads follow an index in reply order', () => {
     },
     {
       read: 'the due holdings every signed-in read settles first',
-      run: (w) => {
+      run: async (w) => {
         db.prepare(
           `INSERT INTO user_plans (user_id, plan_id, price, profit_margin_bp, duration_days,
              final_profit, status, started_at_ms, expires_at_ms, created_at, updated_at)
            VALUES (1, 2, 100, 500, 7, 5, 'active', ?, ?, ?, ?)`,
         ).run(NOW - 8 * DAY_MS, NOW - DAY_MS, at, at);
-        expect(w.settleDue(1)).toBe(1);
+        expect(await w.settleDue(1)).toBe(1);
       },
       uses: [
         'SEARCH user_plans USING COVERING INDEX user_plans_due (user_id=? AND status=? AND expires_at_ms<?)',
@@ -99,8 +102,8 @@ describe('account reads follow an index in reply order', () => {
     },
   ];
 
-  it.each(cases)('$read', ({ run, uses }) => {
-    const statements = plansOf(run);
+  it.each(cases)('$read', async ({ run, uses }) => {
+    const statements = await plansOf(run);
     const lines = statements.flatMap((s) => s.plan);
     expect(lines).toEqual(expect.arrayContaining(uses));
     for (const { sql, plan } of statements) {

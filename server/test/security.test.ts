@@ -13,6 +13,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { loadSettings } from '../src/config.js';
 import { migrate, openDatabase } from '../src/db/database.js';
+import { TEST_ENGINE } from './engine.js';
 import { migrations } from '../src/db/migrations.js';
 import { CODE_TTL_MS, DAY_MS } from '../src/domain/rules.js';
 import {
@@ -51,14 +52,14 @@ const from = (remoteAddress: string, url: string, payload: unknown, headers = {}
     payload: JSON.stringify(payload),
   });
 
-const usersNamed = (email: string) =>
+const usersNamed = async (email: string) =>
   server!.sql<{ id: number }>('SELECT id FROM users WHERE email = ?', email);
 
 describe('1. the demo account', () => {
   it('is not seeded without the development tools, while the catalogue is', async () => {
     server = await startServer({ devTools: false });
-    expect(usersNamed(DEMO_EMAIL)).toEqual([]);
-    expect(server.sql('SELECT id FROM users')).toEqual([]);
+    expect(await usersNamed(DEMO_EMAIL)).toEqual([]);
+    expect(await server.sql('SELECT id FROM users')).toEqual([]);
     expect((await get(server.app, '/api/plans')).json().plans).toHaveLength(5);
     expect((await get(server.app, '/api/getoffers')).json().offers).toHaveLength(3);
     expect((await get(server.app, '/api/notifications')).json().notifications).toHaveLength(3);
@@ -73,10 +74,10 @@ describe('1. the demo account', () => {
 
   it('is not seeded without the development tools when only one of e-mail and password is given', async () => {
     server = await startServer({ devTools: false, demoPassword: 'Only#The#Password1' });
-    expect(server.sql('SELECT id FROM users')).toEqual([]);
+    expect(await server.sql('SELECT id FROM users')).toEqual([]);
     await server.close();
     server = await startServer({ devTools: false, demoEmail: 'ops@example.com' });
-    expect(server.sql('SELECT id FROM users')).toEqual([]);
+    expect(await server.sql('SELECT id FROM users')).toEqual([]);
   });
 
   it('without the development tools, is seeded when both e-mail and password are given', async () => {
@@ -86,7 +87,7 @@ describe('1. the demo account', () => {
       demoPassword: 'Show#Case#2026',
     });
     expect(await login(server.app, 'showcase@example.com', 'Show#Case#2026')).toBeTypeOf('string');
-    expect(usersNamed(DEMO_EMAIL)).toEqual([]);
+    expect(await usersNamed(DEMO_EMAIL)).toEqual([]);
   });
 
   it('with the development tools, is seeded with the built-in password', async () => {
@@ -258,7 +259,7 @@ describe('3. rate limits behind a proxy', () => {
 });
 
 describe('4. device registration', () => {
-  const devices = (where = '1 = 1', ...params: unknown[]) =>
+  const devices = async (where = '1 = 1', ...params: unknown[]) =>
     server!.sql<{ device_token: string; user_id: number | null }>(
       `SELECT device_token, user_id FROM devices WHERE ${where} ORDER BY device_token`,
       ...params,
@@ -286,7 +287,7 @@ describe('4. device registration', () => {
       expect(res.statusCode).toBe(422);
       expect(typeof res.json().error).toBe('string');
     }
-    expect(devices().map((d) => d.device_token.length)).toEqual([512]);
+    expect((await devices()).map((d) => d.device_token.length)).toEqual([512]);
   });
 
   it('keeps at most five devices per account, the newest', async () => {
@@ -298,8 +299,8 @@ describe('4. device registration', () => {
         (await post(server.app, '/api/token', { device_token: `p-${i}`, token })).statusCode,
       ).toBe(200);
     }
-    const [demo] = usersNamed(DEMO_EMAIL);
-    expect(devices('user_id = ?', demo.id).map((d) => d.device_token)).toEqual([
+    const [demo] = await usersNamed(DEMO_EMAIL);
+    expect((await devices('user_id = ?', demo.id)).map((d) => d.device_token)).toEqual([
       'p-4',
       'p-5',
       'p-6',
@@ -315,7 +316,7 @@ describe('4. device registration', () => {
       await from('10.4.0.1', '/api/token', { device_token: `u-${i}`, token: null });
     }
     await from('10.4.0.2', '/api/token', { device_token: 'other-1', token: null });
-    expect(devices('user_id IS NULL').map((d) => d.device_token)).toEqual([
+    expect((await devices('user_id IS NULL')).map((d) => d.device_token)).toEqual([
       'other-1',
       'u-5',
       'u-6',
@@ -330,9 +331,11 @@ describe('5. deleting an account', () => {
   it('keeps the money records under an anonymous account and removes the person', async () => {
     server = await startServer();
     const user = await newUser(server.app, { deposit: 1000 });
-    const before = server.sql<{ user_identifier: string }>(
-      'SELECT user_identifier FROM users WHERE id = ?',
-      user.id,
+    const before = (
+      await server.sql<{ user_identifier: string }>(
+        'SELECT user_identifier FROM users WHERE id = ?',
+        user.id,
+      )
     )[0];
     expect(
       (await post(server.app, '/api/subscribe', { token: user.token, plan_id: 1 })).statusCode,
@@ -351,37 +354,41 @@ describe('5. deleting an account', () => {
 
     // The payout is still due and the books still add up.
     expect(
-      server.sql(
+      await server.sql(
         'SELECT user_id, amount, status, destination FROM withdrawals WHERE user_id = ?',
         user.id,
       ),
     ).toEqual([
       { user_id: user.id, amount: 250, status: 'pending', destination: 'TWalletAddress123' },
     ]);
-    expect(server.sql('SELECT amount FROM deposits WHERE user_id = ?', user.id)).toEqual([
+    expect(await server.sql('SELECT amount FROM deposits WHERE user_id = ?', user.id)).toEqual([
       { amount: 1000 },
     ]);
-    expect(server.sql('SELECT price FROM user_plans WHERE user_id = ?', user.id)).toEqual([
+    expect(await server.sql('SELECT price FROM user_plans WHERE user_id = ?', user.id)).toEqual([
       { price: 100 },
     ]);
-    expect(balanceOf(server, user.id)).toBe(650);
-    expect(ledgerBalance(server, user.id)).toBe(650);
+    expect(await balanceOf(server, user.id)).toBe(650);
+    expect(await ledgerBalance(server, user.id)).toBe(650);
 
     // Nothing about the person is left, and nobody can sign in to it.
-    const [row] = server.sql<Record<string, unknown>>('SELECT * FROM users WHERE id = ?', user.id);
+    const [row] = await server.sql<Record<string, unknown>>(
+      'SELECT * FROM users WHERE id = ?',
+      user.id,
+    );
     const kept = JSON.stringify(row);
     for (const personal of [user.email, user.phone, 'User ', before.user_identifier])
       expect(kept).not.toContain(personal);
     expect(String(row.password_hash)).not.toMatch(/^scrypt\$/);
     expect(row.deleted_at).toBeTypeOf('string');
     for (const table of ['access_tokens', 'verification_codes', 'devices'])
-      expect(server.sql(`SELECT 1 FROM ${table} WHERE user_id = ?`, user.id)).toEqual([]);
+      expect(await server.sql(`SELECT 1 FROM ${table} WHERE user_id = ?`, user.id)).toEqual([]);
     expect((await post(server.app, '/api/auth/me', { token: user.token })).statusCode).toBe(401);
     expect(
       (await post(server.app, '/api/auth/login', { email: user.email, password: user.password }))
         .statusCode,
     ).toBe(401);
-    expect(server.sql('PRAGMA foreign_key_check')).toEqual([]);
+    // PostgreSQL checks every reference as it is written; SQLite is asked.
+    if (TEST_ENGINE === 'sqlite') expect(await server.sql('PRAGMA foreign_key_check')).toEqual([]);
     // Its placeholder e-mail and number lead nowhere either.
     const placeholder = `deleted:${user.id}`;
     expect(String(row.email)).toBe(placeholder);
@@ -389,7 +396,9 @@ describe('5. deleting an account', () => {
       phone: placeholder,
     });
     expect(resend.statusCode).toBe(422);
-    expect(server.sql('SELECT 1 FROM verification_codes WHERE user_id = ?', user.id)).toEqual([]);
+    expect(await server.sql('SELECT 1 FROM verification_codes WHERE user_id = ?', user.id)).toEqual(
+      [],
+    );
     expect(
       (await post(server.app, '/api/auth/verifyCode', { email: placeholder, code: '123456' }))
         .statusCode,
@@ -422,27 +431,31 @@ describe('5. deleting an account', () => {
 
     const res = await post(server.app, '/api/auth/delete', { token: user.token });
     expect(res.statusCode).toBe(200);
-    const [row] = server.sql<{ email: string; deleted_at: string | null; balance: number }>(
+    const [row] = await server.sql<{ email: string; deleted_at: string | null; balance: number }>(
       'SELECT email, deleted_at, balance FROM users WHERE id = ?',
       user.id,
     );
     expect(row).toMatchObject({ email: `deleted:${user.id}`, balance: left });
     expect(row.deleted_at).toBeTypeOf('string');
-    expect(server.sql('SELECT amount FROM deposits WHERE user_id = ?', user.id)).toEqual([
+    expect(await server.sql('SELECT amount FROM deposits WHERE user_id = ?', user.id)).toEqual([
       { amount: 1000 },
     ]);
     expect(
-      server.sql('SELECT plan_id FROM user_plans WHERE user_id = ? ORDER BY plan_id', user.id),
+      await server.sql(
+        'SELECT plan_id FROM user_plans WHERE user_id = ? ORDER BY plan_id',
+        user.id,
+      ),
     ).toEqual(plans.map((plan_id) => ({ plan_id })));
-    expect(ledgerBalance(server, user.id)).toBe(left);
-    expect(server.sql('PRAGMA foreign_key_check')).toEqual([]);
+    expect(await ledgerBalance(server, user.id)).toBe(left);
+    // PostgreSQL checks every reference as it is written; SQLite is asked.
+    if (TEST_ENGINE === 'sqlite') expect(await server.sql('PRAGMA foreign_key_check')).toEqual([]);
   });
 
   it('an account without money records is removed entirely', async () => {
     server = await startServer();
     const user = await newUser(server.app);
     await post(server.app, '/api/auth/delete', { token: user.token });
-    expect(server.sql('SELECT id FROM users WHERE id = ?', user.id)).toEqual([]);
+    expect(await server.sql('SELECT id FROM users WHERE id = ?', user.id)).toEqual([]);
   });
 
   it('a database made before the change migrates, keeps its rows and its foreign keys', async () => {
@@ -518,10 +531,12 @@ describe('5. deleting an account', () => {
 });
 
 describe('6. devices and sign-out', () => {
-  const owner = (deviceToken: string) =>
-    server!.sql<{ user_id: number | null }>(
-      'SELECT user_id FROM devices WHERE device_token = ?',
-      deviceToken,
+  const owner = async (deviceToken: string) =>
+    (
+      await server!.sql<{ user_id: number | null }>(
+        'SELECT user_id FROM devices WHERE device_token = ?',
+        deviceToken,
+      )
     )[0]?.user_id;
 
   it('an unsigned request never changes a device bound to an account', async () => {
@@ -530,12 +545,12 @@ describe('6. devices and sign-out', () => {
     await post(server.app, '/api/token', { device_token: 'alice-phone', token: alice.token });
     const res = await post(server.app, '/api/token', { device_token: 'alice-phone', token: null });
     expect(res.statusCode).toBe(200);
-    expect(owner('alice-phone')).toBe(alice.id);
+    expect(await owner('alice-phone')).toBe(alice.id);
     const push = await post(server.app, '/dev/push', { email: alice.email, title: 't', body: 'b' });
     expect(push.statusCode).toBe(200);
-    expect(server.sql('SELECT device_token FROM devices WHERE user_id = ?', alice.id)).toEqual([
-      { device_token: 'alice-phone' },
-    ]);
+    expect(
+      await server.sql('SELECT device_token FROM devices WHERE user_id = ?', alice.id),
+    ).toEqual([{ device_token: 'alice-phone' }]);
   });
 
   it('a signed request moves a device to its own account', async () => {
@@ -544,7 +559,7 @@ describe('6. devices and sign-out', () => {
     const bob = await newUser(server.app);
     await post(server.app, '/api/token', { device_token: 'shared', token: alice.token });
     await post(server.app, '/api/token', { device_token: 'shared', token: bob.token });
-    expect(owner('shared')).toBe(bob.id);
+    expect(await owner('shared')).toBe(bob.id);
   });
 
   it('sign-out detaches the devices that session bound, and only those', async () => {
@@ -554,12 +569,12 @@ describe('6. devices and sign-out', () => {
     await post(server.app, '/api/token', { device_token: 'phone-a', token: first });
     await post(server.app, '/api/token', { device_token: 'phone-b', token: second });
     expect((await post(server.app, '/api/auth/logout', { token: first })).statusCode).toBe(200);
-    const [demo] = usersNamed(DEMO_EMAIL);
-    expect(owner('phone-a') ?? null).toBeNull();
-    expect(owner('phone-b')).toBe(demo.id);
+    const [demo] = await usersNamed(DEMO_EMAIL);
+    expect((await owner('phone-a')) ?? null).toBeNull();
+    expect(await owner('phone-b')).toBe(demo.id);
     // After sign-out the phone may register itself unsigned, and it stays unsigned.
     await post(server.app, '/api/token', { device_token: 'phone-a', token: null });
-    expect(owner('phone-a')).toBeNull();
+    expect(await owner('phone-a')).toBeNull();
   });
 });
 
@@ -584,7 +599,7 @@ describe('7. unverified accounts expire', () => {
     server.clock.advance(stale);
     const owner = await register('owner@example.com', '+963955000001');
     expect(owner.statusCode).toBe(200);
-    expect(usersNamed('squatter@example.com')).toEqual([]);
+    expect(await usersNamed('squatter@example.com')).toEqual([]);
 
     // Likewise for an e-mail.
     server.clock.advance(stale);
@@ -603,11 +618,11 @@ describe('7. unverified accounts expire', () => {
     server = await startServer({ sweepIntervalMs: 25 });
     await register('sweep@example.com', '+963955000003');
     await new Promise((r) => setTimeout(r, 80));
-    expect(usersNamed('sweep@example.com')).toHaveLength(1);
+    expect(await usersNamed('sweep@example.com')).toHaveLength(1);
     server.clock.advance(stale);
     await new Promise((r) => setTimeout(r, 120));
-    expect(usersNamed('sweep@example.com')).toEqual([]);
-    expect(server.sql('SELECT 1 FROM verification_codes')).toEqual([]);
+    expect(await usersNamed('sweep@example.com')).toEqual([]);
+    expect(await server.sql('SELECT 1 FROM verification_codes')).toEqual([]);
   });
 });
 
@@ -622,9 +637,9 @@ describe('8. sign-in tokens', () => {
     const status = async (token: string) =>
       (await post(s.app, '/api/auth/me', { token })).statusCode;
     expect(await Promise.all(tokens.map(status))).toEqual([401, 401, 200, 200, 200, 200, 200]);
-    const [demo] = usersNamed(DEMO_EMAIL);
+    const [demo] = await usersNamed(DEMO_EMAIL);
     expect(
-      server.sql(
+      await server.sql(
         'SELECT COUNT(*) AS n FROM access_tokens WHERE user_id = ? AND revoked_at IS NULL',
         demo.id,
       ),

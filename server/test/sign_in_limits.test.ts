@@ -25,18 +25,24 @@ const signIn = (remoteAddress: string, email: string, password: string) =>
 const wrong = (i: number) => `Wrong#${i}#guess`;
 
 describe('parallel guesses', () => {
-  it('check at most the limit of passwords, however many arrive at once', async () => {
-    server = await startServer();
-    // 29 wrong passwords and the right one last, all from one address at the same time.
-    const passwords = [...Array.from({ length: 29 }, (_, i) => wrong(i)), DEMO_PASSWORD];
-    const statuses = await Promise.all(
-      passwords.map(async (p) => (await signIn('10.6.0.1', DEMO_EMAIL, p)).statusCode),
-    );
-    const checked = statuses.filter((s) => s === 401 || s === 200);
-    expect(checked.length).toBeLessThanOrEqual(DEFAULT_RATE_LIMITS.loginFailures);
-    expect(statuses.filter((s) => s === 200)).toEqual([]);
-    expect(statuses.every((s) => s === 401 || s === 429)).toBe(true);
-  });
+  it.each([
+    { counts: "in this process's memory", sharedCounters: false },
+    { counts: 'in the database', sharedCounters: true },
+  ])(
+    'check at most the limit of passwords, however many arrive at once, counted $counts',
+    async ({ sharedCounters }) => {
+      server = await startServer({ sharedCounters });
+      // 29 wrong passwords and the right one last, all from one address at the same time.
+      const passwords = [...Array.from({ length: 29 }, (_, i) => wrong(i)), DEMO_PASSWORD];
+      const statuses = await Promise.all(
+        passwords.map(async (p) => (await signIn('10.6.0.1', DEMO_EMAIL, p)).statusCode),
+      );
+      const checked = statuses.filter((s) => s === 401 || s === 200);
+      expect(checked.length).toBeLessThanOrEqual(DEFAULT_RATE_LIMITS.loginFailures);
+      expect(statuses.filter((s) => s === 200)).toEqual([]);
+      expect(statuses.every((s) => s === 401 || s === 429)).toBe(true);
+    },
+  );
 });
 
 describe('guesses from other addresses', () => {

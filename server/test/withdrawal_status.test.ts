@@ -46,7 +46,7 @@ async function pendingWithdrawal(amount: number, deposit = 1000) {
     western: 'Sami Haddad - +963944000111',
   });
   expect(res.statusCode, res.body).toBe(200);
-  const [{ id }] = server.sql<{ id: number }>(
+  const [{ id }] = await server.sql<{ id: number }>(
     'SELECT MAX(id) AS id FROM withdrawals WHERE user_id = ?',
     user.id,
   );
@@ -115,8 +115,8 @@ describe('a withdrawal’s status', () => {
       }),
     });
     expect(await historyRow(user.token, id)).toEqual(res.json().withdrawal);
-    expect(balanceOf(server, user.id)).toBe(balance);
-    expect(ledgerBalance(server, user.id)).toBe(balance);
+    expect(await balanceOf(server, user.id)).toBe(balance);
+    expect(await ledgerBalance(server, user.id)).toBe(balance);
   });
 
   it.each([
@@ -127,14 +127,18 @@ describe('a withdrawal’s status', () => {
   ])('changes once: %s then %s is refused with 409 and changes nothing', async (first, second) => {
     const { user, id } = await pendingWithdrawal(200);
     expect((await decide(id, first)).statusCode).toBe(200);
-    const before = { balance: balanceOf(server, user.id), row: await historyRow(user.token, id) };
+    const before = {
+      balance: await balanceOf(server, user.id),
+      row: await historyRow(user.token, id),
+    };
     server.clock.advance(1_000);
     const res = await decide(id, second);
     expect(res.statusCode).toBe(409);
     expect(typeof res.json().error).toBe('string');
-    expect({ balance: balanceOf(server, user.id), row: await historyRow(user.token, id) }).toEqual(
-      before,
-    );
+    expect({
+      balance: await balanceOf(server, user.id),
+      row: await historyRow(user.token, id),
+    }).toEqual(before);
   });
 
   it.each([
@@ -166,8 +170,8 @@ describe('racing status changes', () => {
       ),
     );
     expect(replies.map((r) => r.status).sort()).toEqual([200, ...Array(19).fill(409)]);
-    expect(balanceOf(server, user.id)).toBe(1000);
-    expect(ledgerBalance(server, user.id)).toBe(1000);
+    expect(await balanceOf(server, user.id)).toBe(1000);
+    expect(await ledgerBalance(server, user.id)).toBe(1000);
   });
 
   it('paid and rejected racing: one wins, and the balance matches the winner', async () => {
@@ -180,8 +184,8 @@ describe('racing status changes', () => {
     const winners = replies.filter((r) => r.status === 200);
     expect(winners).toHaveLength(1);
     const status = (winners[0].json.withdrawal as { status: string }).status;
-    expect(balanceOf(server, user.id)).toBe(status === 'rejected' ? 1000 : 600);
-    expect(ledgerBalance(server, user.id)).toBe(balanceOf(server, user.id));
+    expect(await balanceOf(server, user.id)).toBe(status === 'rejected' ? 1000 : 600);
+    expect(await ledgerBalance(server, user.id)).toBe(await balanceOf(server, user.id));
   });
 
   it('the ledger holds with rejections racing new withdrawals on the same account', async () => {
@@ -192,9 +196,9 @@ describe('racing status changes', () => {
       ),
     );
     expect(first.every((r) => r.status === 200)).toBe(true);
-    const ids = server
-      .sql<{ id: number }>('SELECT id FROM withdrawals WHERE user_id = ?', user.id)
-      .map((r) => r.id);
+    const ids = (
+      await server.sql<{ id: number }>('SELECT id FROM withdrawals WHERE user_id = ?', user.id)
+    ).map((r) => r.id);
     // Every refund is spent again at once by a withdrawal that only fits after it.
     const replies = await Promise.all([
       ...ids.map((id) => http(base, `/dev/withdrawals/${id}/status`, { status: 'rejected' })),
@@ -204,9 +208,9 @@ describe('racing status changes', () => {
     ]);
     expect(replies.filter((r) => r.status >= 500)).toEqual([]);
     const spentAgain = replies.slice(ids.length).filter((r) => r.status === 200).length;
-    expect(balanceOf(server, user.id)).toBe(1000 - spentAgain * 100);
-    expect(balanceOf(server, user.id)).toBeGreaterThanOrEqual(0);
-    expect(ledgerBalance(server, user.id)).toBe(balanceOf(server, user.id));
+    expect(await balanceOf(server, user.id)).toBe(1000 - spentAgain * 100);
+    expect(await balanceOf(server, user.id)).toBeGreaterThanOrEqual(0);
+    expect(await ledgerBalance(server, user.id)).toBe(await balanceOf(server, user.id));
   });
 
   it('two processes on one database file refund a rejection once', async () => {

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,26 @@ const tsxCli = join(repoRoot, 'node_modules/tsx/dist/cli.mjs');
 export const DEMO_EMAIL = process.env.DEMO_EMAIL ?? 'demo@nuvaro.app';
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo@12345';
 
+export type ContractEngine = 'sqlite' | 'postgres';
+
+let engine: ContractEngine = 'sqlite';
+
+/**
+ * The database the backends started from now on use: SQLite in a temporary folder, or a fresh
+ * schema on the PostgreSQL cluster named by TEST_DATABASE_URL (made and dropped by the server's
+ * own test tool).
+ */
+export function useEngine(next: ContractEngine): void {
+  engine = next;
+}
+
+function schemaTool(...args: string[]): string {
+  return execFileSync(process.execPath, [tsxCli, 'server/test/schema_cli.ts', ...args], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  });
+}
+
 export interface ReferenceBackend {
   /** "http://127.0.0.1:PORT/", the app's base URL. */
   readonly baseUrl: string;
@@ -20,10 +40,11 @@ export interface ReferenceBackend {
 
 /**
  * Starts the reference backend exactly as `npm start` does (development tools on), on a free port and a
- * fresh database in a temporary folder, and waits until it answers /health.
+ * fresh database (see useEngine), and waits until it answers /health.
  */
 export async function startReferenceBackend(timeoutMs = 30_000): Promise<ReferenceBackend> {
   const dir = mkdtempSync(join(tmpdir(), 'nuvaro-contract-'));
+  const schema = engine === 'postgres' ? (JSON.parse(schemaTool('create')) as { name: string; url: string }) : null;
   let printed = '';
   const child: ChildProcess = spawn(process.execPath, [tsxCli, 'server/src/main.ts'], {
     cwd: repoRoot,
@@ -32,6 +53,7 @@ export async function startReferenceBackend(timeoutMs = 30_000): Promise<Referen
       HOST: '127.0.0.1',
       PORT: '0',
       DATABASE_PATH: join(dir, 'contract.sqlite'),
+      DATABASE_URL: schema?.url ?? '',
       STATIC_DIR: dir,
       NODE_ENV: 'development',
       // The /dev/ tools are on only when asked for, as `npm start` asks for them.
@@ -54,6 +76,7 @@ export async function startReferenceBackend(timeoutMs = 30_000): Promise<Referen
       clearTimeout(timer);
     }
     rmSync(dir, { recursive: true, force: true });
+    if (schema) schemaTool('drop', schema.name);
   };
 
   try {

@@ -56,23 +56,3 @@ export function migrate(db: Db, all: readonly Migration[]): boolean {
     })
     .immediate();
 }
-
-/**
- * Runs fn in an immediate transaction: the write lock is taken at BEGIN, so a transaction never
- * has to upgrade a read to a write (which SQLite refuses at once, busy timeout or not, when another
- * process wrote in between). Every write goes through here; nested calls become savepoints.
- */
-export function inWrite<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn).immediate();
-}
-
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
-
-/** A prepared statement, compiled once per database and reused (SQL texts are fixed in the code). */
-export function prepared(db: Db, sql: string): Database.Statement {
-  let cache = statements.get(db);
-  if (!cache) statements.set(db, (cache = new Map()));
-  let stmt = cache.get(sql);
-  if (!stmt) cache.set(sql, (stmt = db.prepare(sql)));
-  return stmt;
-}

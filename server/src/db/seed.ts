@@ -1,4 +1,4 @@
-import { inWrite, type Db } from './database.js';
+import type { Store } from './store.js';
 import { Accounts, type Clock } from '../domain/accounts.js';
 import { DAY_MS, finalProfit, HOLDING_ACTIVE, HOLDING_COMPLETED } from '../domain/rules.js';
 import { hashPassword } from '../security/passwords.js';
@@ -234,39 +234,35 @@ export interface SeedOptions {
  * verified demo account whose history adds up (a deposit, a settled plan, a running plan and a
  * withdrawal).
  */
-export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> {
+export async function seedDatabase(db: Store, options: SeedOptions): Promise<void> {
   const demoAccount = options.demo;
   const passwordHash = demoAccount ? await hashPassword(demoAccount.password) : '';
   const now = options.now();
   const iso = (ms: number) => new Date(ms).toISOString();
   const daysAgo = (d: number) => now - d * DAY_MS;
 
-  inWrite(db, () => {
-    const insertPlan = db.prepare(
-      `INSERT INTO plans (name, description, profit_margin_bp, duration_days, price, special, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const planIds = PLANS.map((p) =>
-      Number(
-        insertPlan.run(
-          p.name,
-          p.description,
-          p.marginBp,
-          p.days,
-          p.price,
-          p.special,
-          iso(daysAgo(60)),
-          iso(daysAgo(60)),
-        ).lastInsertRowid,
-      ),
-    );
+  await db.transaction(async () => {
+    const planIds: number[] = [];
+    for (const p of PLANS) {
+      const row = await db.get<{ id: number }>(
+        `INSERT INTO plans (name, description, profit_margin_bp, duration_days, price, special, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        p.name,
+        p.description,
+        p.marginBp,
+        p.days,
+        p.price,
+        p.special,
+        iso(daysAgo(60)),
+        iso(daysAgo(60)),
+      );
+      planIds.push(row!.id);
+    }
 
-    const insertAgent = db.prepare(
-      `INSERT INTO agents (name, email, phone, address, country, city, website, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     for (const a of AGENTS)
-      insertAgent.run(
+      await db.run(
+        `INSERT INTO agents (name, email, phone, address, country, city, website, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         a.name,
         a.email,
         a.phone,
@@ -278,15 +274,18 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
         iso(daysAgo(45)),
       );
 
-    const insertNotification = db.prepare(
-      'INSERT INTO notifications (title, message, created_at, updated_at) VALUES (?, ?, ?, ?)',
-    );
     for (const n of NOTIFICATIONS)
-      insertNotification.run(n.title, n.message, iso(daysAgo(n.daysAgo)), iso(daysAgo(n.daysAgo)));
+      await db.run(
+        'INSERT INTO notifications (title, message, created_at, updated_at) VALUES (?, ?, ?, ?)',
+        n.title,
+        n.message,
+        iso(daysAgo(n.daysAgo)),
+        iso(daysAgo(n.daysAgo)),
+      );
 
     if (!demoAccount) return;
     const accounts = new Accounts(db, () => daysAgo(21));
-    const demo = accounts.create({
+    const demo = await accounts.create({
       name: 'حساب تجريبي',
       email: demoAccount.email,
       phone: '+963900000001',
@@ -295,21 +294,24 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     });
 
     const deposit = 5000;
-    db.prepare(
+    await db.run(
       "INSERT INTO deposits (user_id, amount, source, created_at, updated_at) VALUES (?, ?, 'seed', ?, ?)",
-    ).run(demo.id, deposit, iso(daysAgo(20)), iso(daysAgo(20)));
-
-    const insertHolding = db.prepare(
-      `INSERT INTO user_plans (user_id, plan_id, price, profit_margin_bp, duration_days, final_profit, status,
-         started_at_ms, expires_at_ms, settled_at, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      demo.id,
+      deposit,
+      iso(daysAgo(20)),
+      iso(daysAgo(20)),
     );
+
+    const insertHolding = `INSERT INTO user_plans (user_id, plan_id, price, profit_margin_bp, duration_days, final_profit, status,
+         started_at_ms, expires_at_ms, settled_at, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
     // The bronze plan ran its week and paid out; the gold plan is a third of the way through.
     const bronze = PLANS[0];
     const bronzeProfit = finalProfit(bronze.price, bronze.marginBp);
     const bronzeStart = daysAgo(18);
     const bronzeEnd = bronzeStart + bronze.days * DAY_MS;
-    insertHolding.run(
+    await db.run(
+      insertHolding,
       demo.id,
       planIds[0],
       bronze.price,
@@ -325,7 +327,8 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     );
     const gold = PLANS[2];
     const goldStart = daysAgo(10);
-    insertHolding.run(
+    await db.run(
+      insertHolding,
       demo.id,
       planIds[2],
       gold.price,
@@ -341,9 +344,8 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     );
 
     const withdrawal = 250;
-    db.prepare(
+    await db.run(
       "INSERT INTO withdrawals (user_id, amount, method, destination, status, created_at, updated_at, status_changed_at) VALUES (?, ?, 'usdt', ?, 'paid', ?, ?, ?)",
-    ).run(
       demo.id,
       withdrawal,
       'TQ5mDemoWalletAddress0000000000000',
@@ -353,7 +355,8 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     );
 
     const balance = deposit - bronze.price + bronze.price + bronzeProfit - gold.price - withdrawal;
-    db.prepare('UPDATE users SET balance = ?, profit = ?, updated_at = ? WHERE id = ?').run(
+    await db.run(
+      'UPDATE users SET balance = ?, profit = ?, updated_at = ? WHERE id = ?',
       balance,
       bronzeProfit,
       iso(daysAgo(4)),

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import { inWrite, prepared, type Db } from '../db/database.js';
+import type { Store } from '../db/store.js';
 import {
   newAccessToken,
   newUserIdentifier,
@@ -40,6 +40,12 @@ export interface Session {
   tokenId: number;
 }
 
+/**
+ * No stored e-mail or phone holds a NUL (their formats refuse it), and PostgreSQL cannot even
+ * compare one, so a lookup by such a value finds nothing without asking.
+ */
+const unstorable = (text: string) => text.includes('\u0000');
+
 /** Tables whose rows are the account's financial records, kept when the account is deleted. */
 const LEDGER_TABLES = ['deposits', 'withdrawals', 'user_plans'] as const;
 
@@ -49,206 +55,245 @@ export class Accounts {
   private readonly addressKey = randomBytes(32);
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     private readonly now: Clock,
   ) {}
 
-  private sql(text: string) {
-    return prepared(this.db, text);
-  }
-
-  private write<T>(fn: () => T): T {
-    return inWrite(this.db, fn);
+  private write<T>(fn: () => Promise<T>): Promise<T> {
+    return this.db.transaction(fn);
   }
 
   private iso(): string {
     return new Date(this.now()).toISOString();
   }
 
-  byId(id: number): UserRow | undefined {
-    return this.sql('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  byId(id: number): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>('SELECT * FROM users WHERE id = ?', id);
   }
 
   /** A live account by e-mail; the anonymised rows of deleted accounts are never found. */
-  byEmail(email: string): UserRow | undefined {
-    return this.sql('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL').get(email) as
-      UserRow | undefined;
+  async byEmail(email: string): Promise<UserRow | undefined> {
+    if (unstorable(email)) return undefined;
+    return this.db.get<UserRow>(
+      'SELECT * FROM users WHERE email = ? AND deleted_at IS NULL',
+      email,
+    );
   }
 
-  byPhone(phone: string): UserRow | undefined {
-    return this.sql('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL').get(phone) as
-      UserRow | undefined;
+  async byPhone(phone: string): Promise<UserRow | undefined> {
+    if (unstorable(phone)) return undefined;
+    return this.db.get<UserRow>(
+      'SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL',
+      phone,
+    );
   }
 
-  create(input: {
+  async create(input: {
     name: string;
     email: string;
     phone: string;
     passwordHash: string;
     verified?: boolean;
-  }): UserRow {
+  }): Promise<UserRow> {
     const at = this.iso();
-    const insert = this.sql(
-      `INSERT INTO users (name, email, phone, password_hash, user_identifier, is_verified, email_verified_at, created_at, updated_at)
-       VALUES (@name, @email, @phone, @hash, @identifier, @verified, @verifiedAt, @at, @at)`,
-    );
     for (let attempt = 0; ; attempt++) {
       try {
-        const { lastInsertRowid } = this.write(() =>
-          insert.run({
-            name: input.name,
-            email: input.email,
-            phone: input.phone,
-            hash: input.passwordHash,
-            identifier: newUserIdentifier(),
-            verified: input.verified ? 1 : 0,
-            verifiedAt: input.verified ? at : null,
+        const row = await this.write(() =>
+          this.db.get<UserRow>(
+            `INSERT INTO users (name, email, phone, password_hash, user_identifier, is_verified, email_verified_at, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+            input.name,
+            input.email,
+            input.phone,
+            input.passwordHash,
+            newUserIdentifier(),
+            input.verified ? 1 : 0,
+            input.verified ? at : null,
             at,
-          }),
+            at,
+          ),
         );
-        return this.byId(Number(lastInsertRowid))!;
+        return row!;
       } catch (err) {
-        const text = err instanceof Error ? err.message : '';
-        if (text.includes('users.email')) throw new EmailTakenError();
-        if (text.includes('users.phone')) throw new PhoneTakenError();
+        const clash = this.db.uniqueViolation(err);
+        if (clash === 'users.email') throw new EmailTakenError();
+        if (clash === 'users.phone') throw new PhoneTakenError();
         // A clash of the random public identifier: draw another.
-        if (text.includes('users.user_identifier') && attempt < 5) continue;
+        if (clash === 'users.user_identifier' && attempt < 5) continue;
         throw err;
       }
     }
   }
 
   /** Sends a new code, retiring every earlier one. Returns the code for the outbox. */
-  issueCode(userId: number): string {
+  async issueCode(userId: number): Promise<string> {
     const code = newVerificationCode();
     const now = this.now();
-    this.write(() => {
-      this.sql(
+    await this.write(async () => {
+      await this.db.run(
         'UPDATE verification_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
-      ).run(this.iso(), userId);
-      this.sql(
+        this.iso(),
+        userId,
+      );
+      await this.db.run(
         'INSERT INTO verification_codes (user_id, code_hash, sent_at_ms, expires_at_ms) VALUES (?, ?, ?, ?)',
-      ).run(userId, codeHash(userId, code), now, now + CODE_TTL_MS);
+        userId,
+        codeHash(userId, code),
+        now,
+        now + CODE_TTL_MS,
+      );
     });
     return code;
   }
 
-  lastCodeSentAt(userId: number): number | undefined {
-    const row = this.sql(
+  async lastCodeSentAt(userId: number): Promise<number | undefined> {
+    const row = await this.db.get<{ at: number | null }>(
       'SELECT MAX(sent_at_ms) AS at FROM verification_codes WHERE user_id = ?',
-    ).get(userId) as { at: number | null };
-    return row.at ?? undefined;
+      userId,
+    );
+    return row?.at ?? undefined;
   }
 
   /**
    * Consumes the user's current code when it matches. A wrong guess counts against the code,
    * which stops working after a few of them; an expired or used code never matches.
    */
-  consumeCode(userId: number, code: string): boolean {
-    return this.write(() => {
-      const row = this.sql(
-        'SELECT * FROM verification_codes WHERE user_id = ? AND used_at IS NULL ORDER BY sent_at_ms DESC, id DESC LIMIT 1',
-      ).get(userId) as CodeRow | undefined;
+  consumeCode(userId: number, code: string): Promise<boolean> {
+    return this.write(async () => {
+      const row = await this.db.get<CodeRow>(
+        `SELECT * FROM verification_codes WHERE user_id = ? AND used_at IS NULL
+           ORDER BY sent_at_ms DESC, id DESC LIMIT 1${this.db.dialect.forUpdate}`,
+        userId,
+      );
       if (!row || row.expires_at_ms <= this.now()) return false;
       if (row.code_hash === codeHash(userId, code)) {
-        this.sql('UPDATE verification_codes SET used_at = ? WHERE id = ?').run(this.iso(), row.id);
+        await this.db.run(
+          'UPDATE verification_codes SET used_at = ? WHERE id = ?',
+          this.iso(),
+          row.id,
+        );
         return true;
       }
       const attempts = row.failed_attempts + 1;
-      this.sql(
-        'UPDATE verification_codes SET failed_attempts = ?, used_at = CASE WHEN ? >= ? THEN ? ELSE used_at END WHERE id = ?',
-      ).run(attempts, attempts, MAX_CODE_ATTEMPTS, this.iso(), row.id);
+      await this.db.run(
+        'UPDATE verification_codes SET failed_attempts = ?, used_at = COALESCE(?, used_at) WHERE id = ?',
+        attempts,
+        attempts >= MAX_CODE_ATTEMPTS ? this.iso() : null,
+        row.id,
+      );
       return false;
     });
   }
 
-  markVerified(userId: number): UserRow {
+  async markVerified(userId: number): Promise<UserRow> {
     const at = this.iso();
-    this.write(() =>
-      this.sql(
+    await this.write(() =>
+      this.db.run(
         'UPDATE users SET is_verified = 1, email_verified_at = COALESCE(email_verified_at, ?), updated_at = ? WHERE id = ?',
-      ).run(at, at, userId),
+        at,
+        at,
+        userId,
+      ),
     );
-    return this.byId(userId)!;
+    return (await this.byId(userId))!;
   }
 
   /** A new sign-in token; the account keeps only its newest few live ones, older ones are revoked. */
-  issueToken(userId: number, ttlSeconds: number): string {
+  async issueToken(userId: number, ttlSeconds: number): Promise<string> {
     const token = newAccessToken();
-    this.write(() => {
-      this.sql(
+    await this.write(async () => {
+      await this.db.run(
         'INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at_ms) VALUES (?, ?, ?, ?)',
-      ).run(userId, sha256(token), this.iso(), this.now() + ttlSeconds * 1000);
-      const surplus = this.sql(
+        userId,
+        sha256(token),
+        this.iso(),
+        this.now() + ttlSeconds * 1000,
+      );
+      // The account's live tokens are few (the cap plus the one just added): read them all.
+      const live = await this.db.all<{ id: number }>(
         `SELECT id FROM access_tokens WHERE user_id = ? AND revoked_at IS NULL AND expires_at_ms > ?
-           ORDER BY id DESC LIMIT -1 OFFSET ?`,
-      ).all(userId, this.now(), MAX_LIVE_TOKENS) as { id: number }[];
-      for (const { id } of surplus) this.endSession(id);
+           ORDER BY id DESC`,
+        userId,
+        this.now(),
+      );
+      for (const { id } of live.slice(MAX_LIVE_TOKENS)) await this.endSession(id);
     });
     return token;
   }
 
   /** The account a token signs in, or undefined for an unknown, expired or revoked token. */
-  userForToken(token: string): UserRow | undefined {
-    return this.sessionForToken(token)?.user;
+  async userForToken(token: string): Promise<UserRow | undefined> {
+    return (await this.sessionForToken(token))?.user;
   }
 
-  sessionForToken(token: string): Session | undefined {
-    const row = this.sql(
+  async sessionForToken(token: string): Promise<Session | undefined> {
+    const row = await this.db.get<UserRow & { session_token_id: number }>(
       `SELECT u.*, t.id AS session_token_id FROM access_tokens t JOIN users u ON u.id = t.user_id
          WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at_ms > ?`,
-    ).get(sha256(token), this.now()) as (UserRow & { session_token_id: number }) | undefined;
+      sha256(token),
+      this.now(),
+    );
     if (!row) return undefined;
     const { session_token_id: tokenId, ...user } = row;
     return { user, tokenId };
   }
 
   /** Signs the token out: it stops working and the devices it bound stop receiving the account's pushes. */
-  revokeToken(token: string): void {
-    this.write(() => {
-      const row = this.sql(
+  async revokeToken(token: string): Promise<void> {
+    await this.write(async () => {
+      const row = await this.db.get<{ id: number }>(
         'SELECT id FROM access_tokens WHERE token_hash = ? AND revoked_at IS NULL',
-      ).get(sha256(token)) as { id: number } | undefined;
-      if (row) this.endSession(row.id);
+        sha256(token),
+      );
+      if (row) await this.endSession(row.id);
     });
   }
 
-  private endSession(tokenId: number): void {
-    this.sql('UPDATE access_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
+  private async endSession(tokenId: number): Promise<void> {
+    await this.db.run(
+      'UPDATE access_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
       this.iso(),
       tokenId,
     );
-    this.sql('DELETE FROM devices WHERE bound_by_token = ?').run(tokenId);
+    await this.db.run('DELETE FROM devices WHERE bound_by_token = ?', tokenId);
   }
 
   /**
    * Removes the account: the person's data (name, e-mail, phone, password), its sign-in tokens,
    * codes and devices. An account with financial records keeps its row under an anonymous
    * placeholder, so its deposits, withdrawals (a pending payout is still paid) and holdings stay
-   * and the books still add up; an account without any is deleted outright.
+   * and the books still add up; an account without any is deleted outright. The account row is
+   * locked first, so no money move of the account runs beside the deletion.
    */
-  delete(userId: number): void {
-    this.write(() => {
-      this.sql('DELETE FROM devices WHERE user_id = ?').run(userId);
-      this.sql('DELETE FROM access_tokens WHERE user_id = ?').run(userId);
-      this.sql('DELETE FROM verification_codes WHERE user_id = ?').run(userId);
-      this.sql('DELETE FROM password_reset_codes WHERE user_id = ?').run(userId);
-      const hasLedger = LEDGER_TABLES.some((table) =>
-        this.sql(`SELECT 1 FROM ${table} WHERE user_id = ? LIMIT 1`).get(userId),
-      );
+  async delete(userId: number): Promise<void> {
+    await this.write(async () => {
+      await this.db.get(`SELECT id FROM users WHERE id = ?${this.db.dialect.forUpdate}`, userId);
+      await this.db.run('DELETE FROM devices WHERE user_id = ?', userId);
+      await this.db.run('DELETE FROM access_tokens WHERE user_id = ?', userId);
+      await this.db.run('DELETE FROM verification_codes WHERE user_id = ?', userId);
+      await this.db.run('DELETE FROM password_reset_codes WHERE user_id = ?', userId);
+      let hasLedger = false;
+      for (const table of LEDGER_TABLES)
+        if (await this.db.get(`SELECT 1 FROM ${table} WHERE user_id = ? LIMIT 1`, userId)) {
+          hasLedger = true;
+          break;
+        }
       if (!hasLedger) {
-        this.sql('DELETE FROM users WHERE id = ?').run(userId);
+        await this.db.run('DELETE FROM users WHERE id = ?', userId);
         return;
       }
       // "deleted:ID" can never pass the e-mail, phone or identifier formats, so nobody signs in
       // to it, registers over it or finds it; "!" is no password hash at all.
       const at = this.iso();
-      this.sql(
+      await this.db.run(
         `UPDATE users SET name = '', email = 'deleted:' || id, phone = 'deleted:' || id,
            password_hash = '!', user_identifier = 'deleted:' || id, is_verified = 0,
            email_verified_at = NULL, deleted_at = ?, updated_at = ?
          WHERE id = ?`,
-      ).run(at, at, userId);
+        at,
+        at,
+        userId,
+      );
     });
   }
 
@@ -256,41 +301,61 @@ export class Accounts {
    * Unverified accounts whose creation and latest code are older than a code's lifetime plus a day:
    * someone registered an address or number and never confirmed it.
    */
-  private staleUnverified(filter: string, ...params: unknown[]): number[] {
+  private async staleUnverified(filter: string, ...params: unknown[]): Promise<number[]> {
     const now = this.now();
-    return (
-      this.sql(
-        `SELECT id FROM users u
-           WHERE is_verified = 0 AND deleted_at IS NULL AND created_at <= ?
-             AND NOT EXISTS (SELECT 1 FROM verification_codes c WHERE c.user_id = u.id AND c.expires_at_ms > ?)
-             AND (${filter})`,
-      ).all(new Date(now - UNVERIFIED_LIFETIME_MS).toISOString(), now - DAY_MS, ...params) as {
-        id: number;
-      }[]
-    ).map((r) => r.id);
+    const rows = await this.db.all<{ id: number }>(
+      `SELECT id FROM users u
+         WHERE is_verified = 0 AND deleted_at IS NULL AND created_at <= ?
+           AND NOT EXISTS (SELECT 1 FROM verification_codes c WHERE c.user_id = u.id AND c.expires_at_ms > ?)
+           AND (${filter})`,
+      new Date(now - UNVERIFIED_LIFETIME_MS).toISOString(),
+      now - DAY_MS,
+      ...params,
+    );
+    return rows.map((r) => r.id);
   }
 
   /** Frees an e-mail address or phone number held by a stale unverified account. Returns how many went. */
-  expireUnverified(email: string, phone: string): number {
-    if (!email && !phone) return 0;
-    return this.write(() => {
-      const ids = this.staleUnverified('email = ? OR phone = ?', email, phone);
-      for (const id of ids) this.delete(id);
+  async expireUnverified(email: string, phone: string): Promise<number> {
+    if ((!email && !phone) || unstorable(email) || unstorable(phone)) return 0;
+    return this.write(async () => {
+      const ids = await this.staleUnverified('email = ? OR phone = ?', email, phone);
+      for (const id of ids) await this.delete(id);
       return ids.length;
     });
   }
 
-  /** The periodic clean-up: stale unverified accounts, and tokens dead for more than a day. */
-  sweep(): { accounts: number; tokens: number } {
-    return this.write(() => {
-      const ids = this.staleUnverified('1 = 1');
-      for (const id of ids) this.delete(id);
-      const dayAgo = this.now() - DAY_MS;
-      const tokens = this.sql(
+  /**
+   * The periodic clean-up: stale unverified accounts, and tokens dead for more than a day. Each
+   * account goes in a transaction of its own and only if it is still stale then, so instances
+   * sweeping the same database at once delete each account once and never hold long locks.
+   */
+  async sweep(): Promise<{ accounts: number; tokens: number }> {
+    let accounts = 0;
+    for (const id of await this.staleUnverified('1 = 1')) {
+      const gone = await this.write(async () => {
+        // Locked, then looked at again: another instance's sweep may have just taken it.
+        const row = await this.db.get(
+          `SELECT id FROM users WHERE id = ?${this.db.dialect.forUpdate}`,
+          id,
+        );
+        if (!row) return false;
+        const still = await this.staleUnverified('id = ?', id);
+        if (still.length === 0) return false;
+        await this.delete(id);
+        return true;
+      });
+      if (gone) accounts++;
+    }
+    const dayAgo = this.now() - DAY_MS;
+    const tokens = await this.write(() =>
+      this.db.run(
         'DELETE FROM access_tokens WHERE expires_at_ms <= ? OR (revoked_at IS NOT NULL AND revoked_at <= ?)',
-      ).run(dayAgo, new Date(dayAgo).toISOString()).changes;
-      return { accounts: ids.length, tokens };
-    });
+        dayAgo,
+        new Date(dayAgo).toISOString(),
+      ),
+    );
+    return { accounts, tokens };
   }
 
   /**
@@ -298,54 +363,74 @@ export class Accounts {
    * An unsigned one never touches a device bound to an account; otherwise it keeps the device as
    * bound to nobody, at most a few per registering address and a bounded number in all.
    */
-  registerDevice(deviceToken: string, session: Session | null, clientAddress: string): void {
+  async registerDevice(
+    deviceToken: string,
+    session: Session | null,
+    clientAddress: string,
+  ): Promise<void> {
     const at = this.iso();
-    this.write(() => {
+    const order = this.db.dialect.devicesInsertionOrder;
+    await this.write(async () => {
       if (session) {
         const userId = session.user.id;
-        this.sql(
+        await this.db.run(
           `INSERT INTO devices (device_token, user_id, bound_by_token, client_key, updated_at) VALUES (?, ?, ?, NULL, ?)
              ON CONFLICT(device_token) DO UPDATE SET user_id = excluded.user_id,
                bound_by_token = excluded.bound_by_token, client_key = NULL, updated_at = excluded.updated_at`,
-        ).run(deviceToken, userId, session.tokenId, at);
-        this.sql(
-          `DELETE FROM devices WHERE user_id = ? AND rowid NOT IN
-             (SELECT rowid FROM devices WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
-        ).run(userId, userId, MAX_DEVICES_PER_ACCOUNT);
+          deviceToken,
+          userId,
+          session.tokenId,
+          at,
+        );
+        await this.db.run(
+          `DELETE FROM devices WHERE user_id = ? AND device_token NOT IN
+             (SELECT device_token FROM devices WHERE user_id = ? ORDER BY updated_at DESC, ${order} DESC LIMIT ?)`,
+          userId,
+          userId,
+          MAX_DEVICES_PER_ACCOUNT,
+        );
         return;
       }
-      const existing = this.sql('SELECT user_id FROM devices WHERE device_token = ?').get(
+      const existing = await this.db.get<{ user_id: number | null }>(
+        'SELECT user_id FROM devices WHERE device_token = ?',
         deviceToken,
-      ) as { user_id: number | null } | undefined;
+      );
       if (existing && existing.user_id !== null) return;
       const clientKey = createHmac('sha256', this.addressKey)
         .update(clientAddress)
         .digest('base64url')
         .slice(0, 22);
-      this.sql(
+      await this.db.run(
         `INSERT INTO devices (device_token, user_id, bound_by_token, client_key, updated_at) VALUES (?, NULL, NULL, ?, ?)
            ON CONFLICT(device_token) DO UPDATE SET client_key = excluded.client_key, updated_at = excluded.updated_at`,
-      ).run(deviceToken, clientKey, at);
-      this.sql(
-        `DELETE FROM devices WHERE user_id IS NULL AND client_key = ? AND rowid NOT IN
-           (SELECT rowid FROM devices WHERE user_id IS NULL AND client_key = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
-      ).run(clientKey, clientKey, MAX_UNSIGNED_DEVICES_PER_ADDRESS);
-      const { n } = this.sql('SELECT COUNT(*) AS n FROM devices WHERE user_id IS NULL').get() as {
-        n: number;
-      };
-      if (n > MAX_UNSIGNED_DEVICES)
-        this.sql(
-          `DELETE FROM devices WHERE user_id IS NULL AND rowid NOT IN
-             (SELECT rowid FROM devices WHERE user_id IS NULL ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
-        ).run(MAX_UNSIGNED_DEVICES);
+        deviceToken,
+        clientKey,
+        at,
+      );
+      await this.db.run(
+        `DELETE FROM devices WHERE user_id IS NULL AND client_key = ? AND device_token NOT IN
+           (SELECT device_token FROM devices WHERE user_id IS NULL AND client_key = ? ORDER BY updated_at DESC, ${order} DESC LIMIT ?)`,
+        clientKey,
+        clientKey,
+        MAX_UNSIGNED_DEVICES_PER_ADDRESS,
+      );
+      const count = await this.db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM devices WHERE user_id IS NULL',
+      );
+      if (count!.n > MAX_UNSIGNED_DEVICES)
+        await this.db.run(
+          `DELETE FROM devices WHERE user_id IS NULL AND device_token NOT IN
+             (SELECT device_token FROM devices WHERE user_id IS NULL ORDER BY updated_at DESC, ${order} DESC LIMIT ?)`,
+          MAX_UNSIGNED_DEVICES,
+        );
     });
   }
 
-  deviceTokensOf(userId: number): string[] {
-    return (
-      this.sql('SELECT device_token FROM devices WHERE user_id = ?').all(userId) as {
-        device_token: string;
-      }[]
-    ).map((r) => r.device_token);
+  async deviceTokensOf(userId: number): Promise<string[]> {
+    const rows = await this.db.all<{ device_token: string }>(
+      'SELECT device_token FROM devices WHERE user_id = ?',
+      userId,
+    );
+    return rows.map((r) => r.device_token);
   }
 }

@@ -1,4 +1,4 @@
-import { inWrite, prepared, type Db } from '../db/database.js';
+import type { Store } from '../db/store.js';
 import { ApiError, refuse } from '../http/errors.js';
 import { msg } from '../http/messages.js';
 import type { Clock } from './accounts.js';
@@ -36,83 +36,106 @@ type HoldingWithPlanRow = HoldingRow & {
 };
 
 /**
- * Plans, holdings and money. Every change of a balance happens inside one immediate SQLite
- * transaction together with the row that explains it, and the balance update itself re-checks the
- * funds, so no interleaving of requests, in one process or several on the same file, can overdraw
- * or pay a holding twice.
+ * Plans, holdings and money. Every change of a balance happens inside one transaction together
+ * with the row that explains it, and the balance update itself re-checks the funds, so no
+ * interleaving of requests, in one process or several on the same database, can overdraw or pay a
+ * holding twice. A move that reads before it writes (subscribing, settling) locks the account row
+ * first, so the moves of one account run one after another on every engine.
  */
 export class Wallet {
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     private readonly now: Clock,
   ) {}
-
-  private sql(text: string) {
-    return prepared(this.db, text);
-  }
 
   private iso(ms = this.now()): string {
     return new Date(ms).toISOString();
   }
 
-  plan(id: number): PlanRow | undefined {
-    return this.sql('SELECT * FROM plans WHERE id = ?').get(id) as PlanRow | undefined;
+  private lockAccount(userId: number): Promise<unknown> {
+    return this.db.get(`SELECT id FROM users WHERE id = ?${this.db.dialect.forUpdate}`, userId);
   }
 
-  plans(special: boolean): PlanRow[] {
-    return this.sql(
+  plan(id: number): Promise<PlanRow | undefined> {
+    return this.db.get<PlanRow>('SELECT * FROM plans WHERE id = ?', id);
+  }
+
+  plans(special: boolean): Promise<PlanRow[]> {
+    return this.db.all<PlanRow>(
       `SELECT * FROM plans WHERE ${special ? 'special = 1' : 'special <> 1'} ORDER BY price, id`,
-    ).all() as PlanRow[];
+    );
   }
 
   /** Pays out every holding of the user whose time is over: capital and profit, once. Returns how many. */
-  settleDue(userId: number): number {
+  async settleDue(userId: number): Promise<number> {
     // Most calls find nothing due; skip the write transaction then.
-    const anyDue = this.sql(
+    const anyDue = await this.db.get(
       'SELECT 1 FROM user_plans WHERE user_id = ? AND status = ? AND expires_at_ms <= ? LIMIT 1',
-    ).get(userId, HOLDING_ACTIVE, this.now());
+      userId,
+      HOLDING_ACTIVE,
+      this.now(),
+    );
     if (!anyDue) return 0;
-    return inWrite(this.db, () => {
+    return this.db.transaction(async () => {
+      await this.lockAccount(userId);
       const now = this.now();
-      const due = this.sql(
+      const due = await this.db.all<HoldingRow>(
         'SELECT * FROM user_plans WHERE user_id = ? AND status = ? AND expires_at_ms <= ?',
-      ).all(userId, HOLDING_ACTIVE, now) as HoldingRow[];
+        userId,
+        HOLDING_ACTIVE,
+        now,
+      );
       let settled = 0;
       for (const h of due) {
         const at = this.iso(now);
-        const changed = this.sql(
+        const changed = await this.db.run(
           'UPDATE user_plans SET status = ?, settled_at = ?, updated_at = ? WHERE id = ? AND status = ?',
-        ).run(HOLDING_COMPLETED, at, at, h.id, HOLDING_ACTIVE).changes;
+          HOLDING_COMPLETED,
+          at,
+          at,
+          h.id,
+          HOLDING_ACTIVE,
+        );
         if (changed !== 1) continue;
-        this.sql(
+        await this.db.run(
           'UPDATE users SET balance = balance + ?, profit = profit + ?, updated_at = ? WHERE id = ?',
-        ).run(h.price + h.final_profit, h.final_profit, at, userId);
+          h.price + h.final_profit,
+          h.final_profit,
+          at,
+          userId,
+        );
         settled++;
       }
       return settled;
     });
   }
 
-  subscribe(userId: number, planId: number): HoldingRow {
-    return inWrite(this.db, () => {
-      const plan = this.plan(planId);
+  subscribe(userId: number, planId: number): Promise<HoldingRow> {
+    return this.db.transaction(async () => {
+      const plan = await this.plan(planId);
       if (!plan) throw refuse(msg.planUnknown);
-      this.settleDue(userId);
-      const running = this.sql(
+      await this.lockAccount(userId);
+      await this.settleDue(userId);
+      const running = await this.db.get(
         `SELECT 1 FROM user_plans WHERE user_id = ? AND plan_id = ? AND ${RUNNING}`,
-      ).get(userId, planId);
+        userId,
+        planId,
+      );
       if (running) throw refuse(msg.planAlreadyHeld);
       const now = this.now();
       const at = this.iso(now);
-      const paid = this.sql(
+      const paid = await this.db.run(
         'UPDATE users SET balance = balance - ?, updated_at = ? WHERE id = ? AND balance >= ?',
-      ).run(plan.price, at, userId, plan.price).changes;
+        plan.price,
+        at,
+        userId,
+        plan.price,
+      );
       if (paid !== 1) throw refuse(msg.planInsufficientBalance);
-      const { lastInsertRowid } = this.sql(
+      const holding = await this.db.get<HoldingRow>(
         `INSERT INTO user_plans (user_id, plan_id, price, profit_margin_bp, duration_days, final_profit, status,
              started_at_ms, expires_at_ms, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
         userId,
         plan.id,
         plan.price,
@@ -125,24 +148,26 @@ export class Wallet {
         at,
         at,
       );
-      return this.holding(Number(lastInsertRowid))!;
+      return holding!;
     });
   }
 
-  holding(id: number): HoldingRow | undefined {
-    return this.sql('SELECT * FROM user_plans WHERE id = ?').get(id) as HoldingRow | undefined;
+  holding(id: number): Promise<HoldingRow | undefined> {
+    return this.db.get<HoldingRow>('SELECT * FROM user_plans WHERE id = ?', id);
   }
 
   /** The user's running holdings with their plans, newest first, in one read. */
-  activeHoldings(userId: number): { holding: HoldingRow; plan: PlanRow }[] {
-    const rows = this.sql(
+  async activeHoldings(userId: number): Promise<{ holding: HoldingRow; plan: PlanRow }[]> {
+    const rows = await this.db.all<HoldingWithPlanRow>(
       `SELECT h.*, p.name AS plan_name, p.description AS plan_description,
            p.profit_margin_bp AS plan_profit_margin_bp, p.duration_days AS plan_duration_days,
            p.price AS plan_price, p.special AS plan_special, p.created_at AS plan_created_at,
            p.updated_at AS plan_updated_at
          FROM user_plans h JOIN plans p ON p.id = h.plan_id
          WHERE h.user_id = ? AND h.status = ? ORDER BY h.started_at_ms DESC, h.id DESC`,
-    ).all(userId, HOLDING_ACTIVE) as HoldingWithPlanRow[];
+      userId,
+      HOLDING_ACTIVE,
+    );
     return rows.map(
       ({
         plan_name: name,
@@ -172,88 +197,118 @@ export class Wallet {
   }
 
   /** The user's holding of a plan: the running one, or else the latest settled one. */
-  holdingOfPlan(
+  async holdingOfPlan(
     userId: number,
     planId: number,
-  ): { holding: HoldingRow; plan: PlanRow } | undefined {
+  ): Promise<{ holding: HoldingRow; plan: PlanRow } | undefined> {
     // Two index reads of one row each; with none running, the newest holding is the latest settled.
-    const holding = (this.sql(
-      `SELECT * FROM user_plans WHERE user_id = ? AND plan_id = ? AND ${RUNNING}`,
-    ).get(userId, planId) ??
-      this.sql(
+    const holding =
+      (await this.db.get<HoldingRow>(
+        `SELECT * FROM user_plans WHERE user_id = ? AND plan_id = ? AND ${RUNNING}`,
+        userId,
+        planId,
+      )) ??
+      (await this.db.get<HoldingRow>(
         `SELECT * FROM user_plans WHERE user_id = ? AND plan_id = ?
            ORDER BY started_at_ms DESC, id DESC LIMIT 1`,
-      ).get(userId, planId)) as HoldingRow | undefined;
-    return holding ? { holding, plan: this.plan(holding.plan_id)! } : undefined;
+        userId,
+        planId,
+      ));
+    return holding ? { holding, plan: (await this.plan(holding.plan_id))! } : undefined;
   }
 
-  history(userId: number): {
+  async history(userId: number): Promise<{
     withdrawals: WithdrawalRow[];
     deposits: DepositRow[];
     subscriptions: HoldingRow[];
-  } {
-    const newest = (table: string, order: string) =>
-      this.sql(
+  }> {
+    const newest = <T>(table: string, order: string) =>
+      this.db.all<T>(
         `SELECT * FROM ${table} WHERE user_id = ? ORDER BY ${order} DESC, id DESC LIMIT ?`,
-      ).all(userId, HISTORY_LIMIT);
+        userId,
+        HISTORY_LIMIT,
+      );
     return {
-      withdrawals: newest('withdrawals', 'created_at') as WithdrawalRow[],
-      deposits: newest('deposits', 'created_at') as DepositRow[],
-      subscriptions: newest('user_plans', 'started_at_ms') as HoldingRow[],
+      withdrawals: await newest<WithdrawalRow>('withdrawals', 'created_at'),
+      deposits: await newest<DepositRow>('deposits', 'created_at'),
+      subscriptions: await newest<HoldingRow>('user_plans', 'started_at_ms'),
     };
   }
 
-  withdraw(userId: number, amount: number, method: WithdrawalMethod, destination: string): UserRow {
+  async withdraw(
+    userId: number,
+    amount: number,
+    method: WithdrawalMethod,
+    destination: string,
+  ): Promise<UserRow> {
     if (amount < MIN_WITHDRAWAL) throw refuse(msg.withdrawBelowMinimum(MIN_WITHDRAWAL));
-    return inWrite(this.db, () => {
-      this.settleDue(userId);
+    return this.db.transaction(async () => {
+      await this.settleDue(userId);
       const at = this.iso();
-      const taken = this.sql(
-        'UPDATE users SET balance = balance - ?, updated_at = ? WHERE id = ? AND balance >= ?',
-      ).run(amount, at, userId, amount).changes;
-      if (taken !== 1) throw refuse(msg.withdrawInsufficient);
-      this.sql(
+      const user = await this.db.get<UserRow>(
+        'UPDATE users SET balance = balance - ?, updated_at = ? WHERE id = ? AND balance >= ? RETURNING *',
+        amount,
+        at,
+        userId,
+        amount,
+      );
+      if (!user) throw refuse(msg.withdrawInsufficient);
+      await this.db.run(
         'INSERT INTO withdrawals (user_id, amount, method, destination, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(userId, amount, method, destination, at, at);
-      return this.sql('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+        userId,
+        amount,
+        method,
+        destination,
+        at,
+        at,
+      );
+      return user;
     });
   }
 
-  deposit(userId: number, amount: number, source: string): UserRow {
-    return inWrite(this.db, () => {
+  deposit(userId: number, amount: number, source: string): Promise<UserRow> {
+    return this.db.transaction(async () => {
       const at = this.iso();
-      const changed = this.sql(
-        'UPDATE users SET balance = balance + ?, updated_at = ? WHERE id = ?',
-      ).run(amount, at, userId).changes;
-      if (changed !== 1) throw new ApiError(404, msg.accountUnknown);
-      this.sql(
+      const user = await this.db.get<UserRow>(
+        'UPDATE users SET balance = balance + ?, updated_at = ? WHERE id = ? RETURNING *',
+        amount,
+        at,
+        userId,
+      );
+      if (!user) throw new ApiError(404, msg.accountUnknown);
+      await this.db.run(
         'INSERT INTO deposits (user_id, amount, source, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(userId, amount, source, at, at);
-      return this.sql('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+        userId,
+        amount,
+        source,
+        at,
+        at,
+      );
+      return user;
     });
   }
 
-  agents(country: string): AgentRow[] {
-    return this.sql('SELECT * FROM agents WHERE country = ? ORDER BY id').all(
-      country,
-    ) as AgentRow[];
+  agents(country: string): Promise<AgentRow[]> {
+    return this.db.all<AgentRow>('SELECT * FROM agents WHERE country = ? ORDER BY id', country);
   }
 
-  notifications(): NotificationRow[] {
-    return this.sql(
+  notifications(): Promise<NotificationRow[]> {
+    return this.db.all<NotificationRow>(
       'SELECT * FROM notifications ORDER BY created_at DESC, id DESC LIMIT 100',
-    ).all() as NotificationRow[];
+    );
   }
 
-  addNotification(title: string, message: string): NotificationRow {
+  async addNotification(title: string, message: string): Promise<NotificationRow> {
     const at = this.iso();
-    const { lastInsertRowid } = inWrite(this.db, () =>
-      this.sql(
-        'INSERT INTO notifications (title, message, created_at, updated_at) VALUES (?, ?, ?, ?)',
-      ).run(title, message, at, at),
+    const row = await this.db.transaction(() =>
+      this.db.get<NotificationRow>(
+        'INSERT INTO notifications (title, message, created_at, updated_at) VALUES (?, ?, ?, ?) RETURNING *',
+        title,
+        message,
+        at,
+        at,
+      ),
     );
-    return this.sql('SELECT * FROM notifications WHERE id = ?').get(
-      Number(lastInsertRowid),
-    ) as NotificationRow;
+    return row!;
   }
 }

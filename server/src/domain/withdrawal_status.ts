@@ -1,4 +1,4 @@
-import { inWrite, prepared, type Db } from '../db/database.js';
+import type { Store } from '../db/store.js';
 import { ApiError } from '../http/errors.js';
 import { msg } from '../http/messages.js';
 import type { Clock } from './accounts.js';
@@ -20,34 +20,36 @@ export type WithdrawalDecision = (typeof WITHDRAWAL_DECISIONS)[number];
  */
 export class WithdrawalStatuses {
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     private readonly now: Clock,
   ) {}
 
-  private sql(text: string) {
-    return prepared(this.db, text);
-  }
-
-  private byId(id: number): WithdrawalRow | undefined {
-    return this.sql('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
-  }
-
-  decide(id: number, status: WithdrawalDecision): WithdrawalRow {
-    return inWrite(this.db, () => {
-      const row = this.byId(id);
-      if (!row) throw new ApiError(404, msg.withdrawalUnknown);
+  decide(id: number, status: WithdrawalDecision): Promise<WithdrawalRow> {
+    return this.db.transaction(async () => {
       const at = new Date(this.now()).toISOString();
-      const changed = this.sql(
-        'UPDATE withdrawals SET status = ?, status_changed_at = ?, updated_at = ? WHERE id = ? AND status = ?',
-      ).run(status, at, at, id, WITHDRAWAL_PENDING).changes;
-      if (changed !== 1) throw new ApiError(409, msg.withdrawalNotPending);
+      const row = await this.db.get<WithdrawalRow>(
+        `UPDATE withdrawals SET status = ?, status_changed_at = ?, updated_at = ? WHERE id = ? AND status = ?
+           RETURNING *`,
+        status,
+        at,
+        at,
+        id,
+        WITHDRAWAL_PENDING,
+      );
+      if (!row) {
+        const known = await this.db.get('SELECT 1 FROM withdrawals WHERE id = ?', id);
+        throw known
+          ? new ApiError(409, msg.withdrawalNotPending)
+          : new ApiError(404, msg.withdrawalUnknown);
+      }
       if (status === WITHDRAWAL_REJECTED)
-        this.sql('UPDATE users SET balance = balance + ?, updated_at = ? WHERE id = ?').run(
+        await this.db.run(
+          'UPDATE users SET balance = balance + ?, updated_at = ? WHERE id = ?',
           row.amount,
           at,
           row.user_id,
         );
-      return this.byId(id)!;
+      return row;
     });
   }
 }

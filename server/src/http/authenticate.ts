@@ -25,7 +25,7 @@ export function bodyToken(request: FastifyRequest): string | undefined {
 export function authenticator(accounts: Accounts) {
   return async (request: FastifyRequest) => {
     const token = bodyToken(request);
-    const user = token && token.length <= 512 ? accounts.userForToken(token) : undefined;
+    const user = token && token.length <= 512 ? await accounts.userForToken(token) : undefined;
     if (!token || !user) throw new ApiError(401, msg.unauthorized);
     request.account = user;
     request.accessToken = token;

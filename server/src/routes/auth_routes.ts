@@ -42,19 +42,19 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       const password = request.body.password.trim();
 
       // An address or number someone registered long ago and never confirmed is free again.
-      accounts.expireUnverified(email, phone);
+      await accounts.expireUnverified(email, phone);
 
       const problems: string[] = [];
       if (!email) problems.push(msg.emailRequired);
       else if (HIDDEN.test(email)) problems.push(msg.emailHiddenCharacters);
       else if (!EMAIL.test(email)) problems.push(msg.emailInvalid);
-      else if (accounts.byEmail(email)) problems.push(msg.emailTaken);
+      else if (await accounts.byEmail(email)) problems.push(msg.emailTaken);
       if (!name) problems.push(msg.nameRequired);
       else if (HIDDEN.test(name)) problems.push(msg.nameHiddenCharacters);
       else if (name.length > 100) problems.push(msg.nameTooLong);
       if (!phone) problems.push(msg.phoneRequired);
       else if (!PHONE.test(phone)) problems.push(msg.phoneInvalid);
-      else if (accounts.byPhone(phone)) problems.push(msg.phoneTaken);
+      else if (await accounts.byPhone(phone)) problems.push(msg.phoneTaken);
       if (!password) problems.push(msg.passwordRequired);
       else if (password.length < 8) problems.push(msg.passwordTooShort);
       else if (password.length > 128) problems.push(msg.passwordTooLong);
@@ -63,14 +63,14 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       const passwordHash = await hashPassword(password);
       let user;
       try {
-        user = accounts.create({ name, email, phone, passwordHash });
+        user = await accounts.create({ name, email, phone, passwordHash });
       } catch (err) {
         // Two sign-ups racing for the same address: the database constraint decides.
         if (err instanceof EmailTakenError) throw refuse([msg.emailTaken]);
         if (err instanceof PhoneTakenError) throw refuse([msg.phoneTaken]);
         throw err;
       }
-      ctx.deliverCode(user.phone, accounts.issueCode(user.id));
+      ctx.deliverCode(user.phone, await accounts.issueCode(user.id));
       return { message: msg.registered };
     },
   );
@@ -82,18 +82,18 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       schema: { body: body({ email: text(254), code: text(32) }) },
     },
     async (request) => {
-      const user = accounts.byEmail(normaliseEmail(request.body.email));
+      const user = await accounts.byEmail(normaliseEmail(request.body.email));
       const code = request.body.code.trim();
       if (
         !user ||
         user.is_verified === 1 ||
         !/^\d{6}$/.test(code) ||
-        !accounts.consumeCode(user.id, code)
+        !(await accounts.consumeCode(user.id, code))
       ) {
         throw refuse(msg.codeInvalid);
       }
-      const verified = accounts.markVerified(user.id);
-      const token = accounts.issueToken(user.id, ctx.tokenTtlSeconds);
+      const verified = await accounts.markVerified(user.id);
+      const token = await accounts.issueToken(user.id, ctx.tokenTtlSeconds);
       return loginResponseJson(token, ctx.tokenTtlSeconds, verified, msg.verified);
     },
   );
@@ -102,12 +102,12 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     '/api/auth/resendVerificationCode',
     { config: limit(ctx.rateLimits.resend), schema: { body: body({ phone: text(32) }) } },
     async (request) => {
-      const user = accounts.byPhone(request.body.phone.trim());
+      const user = await accounts.byPhone(request.body.phone.trim());
       if (!user || user.is_verified === 1) throw refuse(msg.resendUnknown);
-      const last = accounts.lastCodeSentAt(user.id);
+      const last = await accounts.lastCodeSentAt(user.id);
       const wait = last === undefined ? 0 : last + RESEND_INTERVAL_MS - ctx.now();
       if (wait > 0) throw refuse(msg.resendTooSoon(Math.ceil(wait / 1000)));
-      ctx.deliverCode(user.phone, accounts.issueCode(user.id));
+      ctx.deliverCode(user.phone, await accounts.issueCode(user.id));
       return { message: msg.codeResent };
     },
   );
@@ -124,7 +124,7 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       // the count (per account and address, and per account from anywhere; known or not).
       if (!(await ctx.signInAttempts.reserve(email, request.ip)))
         throw new ApiError(429, msg.tooManyRequests);
-      const user = accounts.byEmail(email);
+      const user = await accounts.byEmail(email);
       const password = request.body.password.trim();
       // Unknown addresses cost a hash check too, so timing does not tell which accounts exist.
       const ok = await verifyPassword(password, user ? user.password_hash : await decoyHash);
@@ -133,7 +133,7 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       // Only a right password learns that the account waits for its code, and where it was sent.
       if (user.is_verified !== 1)
         throw new ApiError(401, msg.notVerified, { reason: 'not_verified', phone: user.phone });
-      const token = accounts.issueToken(user.id, ctx.tokenTtlSeconds);
+      const token = await accounts.issueToken(user.id, ctx.tokenTtlSeconds);
       return loginResponseJson(token, ctx.tokenTtlSeconds, user, msg.loggedIn);
     },
   );
@@ -142,18 +142,18 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     signedIn.addHook('preValidation', authenticator(accounts));
 
     signedIn.post('/api/auth/logout', { schema: { body: tokenOnly } }, async (request) => {
-      accounts.revokeToken(request.accessToken);
+      await accounts.revokeToken(request.accessToken);
       return { message: msg.loggedOut };
     });
 
     signedIn.post('/api/auth/delete', { schema: { body: tokenOnly } }, async (request) => {
-      accounts.delete(request.account.id);
+      await accounts.delete(request.account.id);
       return { message: msg.deleted };
     });
 
     signedIn.post('/api/auth/me', { schema: { body: tokenOnly } }, async (request) => {
-      ctx.wallet.settleDue(request.account.id);
-      return userJson(accounts.byId(request.account.id)!);
+      await ctx.wallet.settleDue(request.account.id);
+      return userJson((await accounts.byId(request.account.id))!);
     });
   });
 }

@@ -1,6 +1,7 @@
 import type { Accounts } from '../domain/accounts.js';
 import type { Wallet } from '../domain/wallet.js';
 import type { PushHub } from '../push/push_hub.js';
+import type { Background } from '../http/background.js';
 import type { SignInAttempts } from '../security/sign_in_attempts.js';
 
 export interface RateLimits {
@@ -32,6 +33,8 @@ export interface RouteContext {
   signInAttempts: SignInAttempts;
   /** Hands a verification code to the WhatsApp channel (the outbox with the development tools). */
   deliverCode: (phone: string, code: string) => void;
+  /** Work done after the reply has left. */
+  background: Background;
   /** The last code sent to each number; development tools only. */
   outbox: Map<string, string>;
 }

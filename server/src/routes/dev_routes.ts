@@ -4,20 +4,20 @@ import { msg } from '../http/messages.js';
 import { body, query, text } from '../http/schemas.js';
 import { agentJson, notificationJson, planJson } from '../http/serializers.js';
 import { MAX_DEPOSIT } from '../domain/rules.js';
-import { inWrite, type Db } from '../db/database.js';
+import type { Store } from '../db/store.js';
 import type { AgentRow, PlanRow } from '../domain/rows.js';
 import type { RouteContext } from './context.js';
 import { normaliseEmail } from './auth_routes.js';
 
 /** The dev tools also write catalogue rows (plans, agents) that no API route changes. */
 export interface DevRouteContext extends RouteContext {
-  db: Db;
+  db: Store;
 }
 
 /** Development tools. Registered only with DEV_TOOLS=1 (never together with NODE_ENV=production). */
 export async function devRoutes(app: FastifyInstance, ctx: DevRouteContext): Promise<void> {
-  const accountByEmail = (email: string) => {
-    const user = ctx.accounts.byEmail(normaliseEmail(email));
+  const accountByEmail = async (email: string) => {
+    const user = await ctx.accounts.byEmail(normaliseEmail(email));
     if (!user) throw new ApiError(404, msg.accountUnknown);
     return user;
   };
@@ -50,7 +50,11 @@ export async function devRoutes(app: FastifyInstance, ctx: DevRouteContext): Pro
       const amount = Number(String(request.body.amount).trim());
       if (!Number.isSafeInteger(amount) || amount < 1 || amount > MAX_DEPOSIT)
         throw new ApiError(422, msg.depositAmountInvalid);
-      const user = ctx.wallet.deposit(accountByEmail(request.body.email).id, amount, 'dev');
+      const user = await ctx.wallet.deposit(
+        (await accountByEmail(request.body.email)).id,
+        amount,
+        'dev',
+      );
       return { message: msg.deposited, balance: user.balance };
     },
   );
@@ -61,7 +65,7 @@ export async function devRoutes(app: FastifyInstance, ctx: DevRouteContext): Pro
     async (request) => ({
       message: msg.notificationAdded,
       notification: notificationJson(
-        ctx.wallet.addNotification(request.body.title, request.body.message),
+        await ctx.wallet.addNotification(request.body.title, request.body.message),
       ),
     }),
   );
@@ -79,8 +83,8 @@ export async function devRoutes(app: FastifyInstance, ctx: DevRouteContext): Pro
       },
     },
     async (request) => {
-      const user = accountByEmail(request.body.email);
-      const delivered = ctx.push.send(ctx.accounts.deviceTokensOf(user.id), {
+      const user = await accountByEmail(request.body.email);
+      const delivered = ctx.push.send(await ctx.accounts.deviceTokensOf(user.id), {
         title: request.body.title,
         body: request.body.body,
         data: request.body.data ?? {},
@@ -135,27 +139,21 @@ export async function devRoutes(app: FastifyInstance, ctx: DevRouteContext): Pro
     async (request) => {
       const b = request.body;
       const at = new Date(ctx.now()).toISOString();
-      const row = inWrite(ctx.db, () => {
-        const { lastInsertRowid } = ctx.db
-          .prepare(
-            `INSERT INTO plans (name, description, profit_margin_bp, duration_days, price, special, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            b.name,
-            b.description,
-            b.profit_margin_bp,
-            b.duration_days,
-            b.price,
-            b.special ? 1 : 0,
-            at,
-            at,
-          );
-        return ctx.db
-          .prepare('SELECT * FROM plans WHERE id = ?')
-          .get(Number(lastInsertRowid)) as PlanRow;
-      });
-      return { plan: planJson(row) };
+      const row = await ctx.db.transaction(() =>
+        ctx.db.get<PlanRow>(
+          `INSERT INTO plans (name, description, profit_margin_bp, duration_days, price, special, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+          b.name,
+          b.description,
+          b.profit_margin_bp,
+          b.duration_days,
+          b.price,
+          b.special ? 1 : 0,
+          at,
+          at,
+        ),
+      );
+      return { plan: planJson(row!) };
     },
   );
 
@@ -190,18 +188,22 @@ export async function devRoutes(app: FastifyInstance, ctx: DevRouteContext): Pro
     async (request) => {
       const b = request.body;
       const at = new Date(ctx.now()).toISOString();
-      const row = inWrite(ctx.db, () => {
-        const { lastInsertRowid } = ctx.db
-          .prepare(
-            `INSERT INTO agents (name, email, phone, address, country, city, website, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(b.name, b.email, b.phone, b.address, b.country, b.city, b.website ?? null, at, at);
-        return ctx.db
-          .prepare('SELECT * FROM agents WHERE id = ?')
-          .get(Number(lastInsertRowid)) as AgentRow;
-      });
-      return { agent: agentJson(row) };
+      const row = await ctx.db.transaction(() =>
+        ctx.db.get<AgentRow>(
+          `INSERT INTO agents (name, email, phone, address, country, city, website, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+          b.name,
+          b.email,
+          b.phone,
+          b.address,
+          b.country,
+          b.city,
+          b.website ?? null,
+          at,
+          at,
+        ),
+      );
+      return { agent: agentJson(row!) };
     },
   );
 }

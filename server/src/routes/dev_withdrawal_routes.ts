@@ -25,8 +25,8 @@ export async function devWithdrawalRoutes(
     async (request) => {
       const id = /^[0-9]{1,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
       if (!Number.isSafeInteger(id)) throw new ApiError(404, msg.withdrawalUnknown);
-      const row = statuses.decide(id, request.body.status);
-      ctx.push.send(ctx.accounts.deviceTokensOf(row.user_id), withdrawalStatusPush(row));
+      const row = await statuses.decide(id, request.body.status);
+      ctx.push.send(await ctx.accounts.deviceTokensOf(row.user_id), withdrawalStatusPush(row));
       return { message: msg.withdrawalStatusChanged, withdrawal: withdrawalJson(row) };
     },
   );

@@ -8,13 +8,13 @@ import { passwordProblem } from '../http/password_rules.js';
 import { body, text, token } from '../http/schemas.js';
 import { hashPassword, verifyPassword } from '../security/passwords.js';
 import { normaliseEmail } from './auth_routes.js';
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/store.js';
 import type { RouteContext } from './context.js';
 
 /** Password recovery by a code sent to WhatsApp, and a password change while signed in. */
 export async function passwordRoutes(
   app: FastifyInstance,
-  ctx: RouteContext & { db: Db },
+  ctx: RouteContext & { db: Store },
 ): Promise<void> {
   const { accounts } = ctx;
   const resets = new PasswordResets(ctx.db, ctx.now);
@@ -22,11 +22,11 @@ export async function passwordRoutes(
   const limit = (max: number) => ({ rateLimit: { max, timeWindow: ctx.rateLimits.windowMs } });
 
   /** Looks the account up and sends its code; failures are logged, never told to the caller. */
-  const sendResetCode = (email: string) => {
+  const sendResetCode = async (email: string) => {
     try {
-      const user = accounts.byEmail(email);
+      const user = await accounts.byEmail(email);
       if (!user || user.is_verified !== 1) return;
-      const code = resets.issue(user.id);
+      const code = await resets.issue(user.id);
       if (code !== null) ctx.deliverCode(user.phone, code);
     } catch (err) {
       app.log.error({ err: { message: (err as Error).message } }, 'password reset code failed');
@@ -40,7 +40,7 @@ export async function passwordRoutes(
       // The reply leaves before the account is even looked up, so neither its text nor its
       // timing says whether the address has an account.
       const email = normaliseEmail(request.body.email);
-      setImmediate(() => sendResetCode(email));
+      ctx.background.later(() => sendResetCode(email));
       return { message: msg.resetCodeMaybeSent };
     },
   );
@@ -56,17 +56,17 @@ export async function passwordRoutes(
       const password = request.body.password.trim();
       const problem = passwordProblem(password);
       if (problem) throw refuse(problem);
-      const user = accounts.byEmail(normaliseEmail(request.body.email));
+      const user = await accounts.byEmail(normaliseEmail(request.body.email));
       const code = request.body.code.trim();
       if (
         !user ||
         user.is_verified !== 1 ||
         !/^\d{6}$/.test(code) ||
-        !resets.consume(user.id, code)
+        !(await resets.consume(user.id, code))
       ) {
         throw refuse(msg.codeInvalid);
       }
-      credentials.setPassword(user.id, await hashPassword(password));
+      await credentials.setPassword(user.id, await hashPassword(password));
       return { message: msg.passwordChanged };
     },
   );
@@ -89,10 +89,10 @@ export async function passwordRoutes(
         const current = request.body.current_password.trim();
         if (!(await verifyPassword(current, user.password_hash)))
           throw refuse(msg.currentPasswordWrong);
-        const session = accounts.sessionForToken(request.accessToken);
+        const session = await accounts.sessionForToken(request.accessToken);
         // Signed out while the hash was being checked.
         if (!session) throw new ApiError(401, msg.unauthorized);
-        credentials.setPassword(user.id, await hashPassword(password), session.tokenId);
+        await credentials.setPassword(user.id, await hashPassword(password), session.tokenId);
         return { message: msg.passwordChanged };
       },
     );

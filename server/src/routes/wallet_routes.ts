@@ -32,17 +32,17 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
 
   app.get('/api/plans', { schema: { querystring: nothing } }, async () => ({
     message: msg.plans,
-    plans: wallet.plans(false).map(planJson),
+    plans: (await wallet.plans(false)).map(planJson),
   }));
 
   app.get('/api/getoffers', { schema: { querystring: nothing } }, async () => ({
     message: msg.offers,
-    offers: wallet.plans(true).map(planJson),
+    offers: (await wallet.plans(true)).map(planJson),
   }));
 
   app.get('/api/notifications', { schema: { querystring: nothing } }, async () => ({
     message: msg.notifications,
-    notifications: wallet.notifications().map(notificationJson),
+    notifications: (await wallet.notifications()).map(notificationJson),
   }));
 
   app.post<{ Body: { country: string } }>(
@@ -50,7 +50,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     { schema: { body: body({ country: text(120) }) } },
     async (request) => ({
       status: 200,
-      agents: wallet.agents(request.body.country.trim()).map(agentJson),
+      agents: (await wallet.agents(request.body.country.trim())).map(agentJson),
     }),
   );
 
@@ -74,12 +74,12 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
       const { device_token: deviceToken, token: accessToken } = request.body;
       let session: Session | null = null;
       if (typeof accessToken === 'string') {
-        session = accounts.sessionForToken(accessToken) ?? null;
+        session = (await accounts.sessionForToken(accessToken)) ?? null;
         if (!session) throw new ApiError(401, msg.unauthorized);
       }
       if (Buffer.byteLength(deviceToken, 'utf8') > MAX_DEVICE_TOKEN_BYTES)
         throw refuse(msg.deviceTokenTooLong);
-      accounts.registerDevice(deviceToken, session, request.ip);
+      await accounts.registerDevice(deviceToken, session, request.ip);
       return { message: msg.deviceSaved };
     },
   );
@@ -89,9 +89,9 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
 
     signedIn.post('/api/users-plan', { schema: { body: tokenOnly } }, async (request) => {
       const userId = request.account.id;
-      wallet.settleDue(userId);
+      await wallet.settleDue(userId);
       const now = ctx.now();
-      const held = wallet.activeHoldings(userId);
+      const held = await wallet.activeHoldings(userId);
       const totalCents = held.reduce(
         (sum, { holding: h }) =>
           sum + accruedProfitCents(h.final_profit, h.started_at_ms, h.expires_at_ms, now),
@@ -100,7 +100,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
       return {
         message: msg.userPlans,
         plans: held.map(({ holding, plan }) => activePlanJson(holding, plan, now)),
-        balance: accounts.byId(userId)!.balance,
+        balance: (await accounts.byId(userId))!.balance,
         total_profit: totalCents / 100,
       };
     });
@@ -111,9 +111,9 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
       async (request) => {
         const userId = request.account.id;
         const planId = Number(request.body.plan_id);
-        wallet.settleDue(userId);
-        if (!wallet.plan(planId)) throw new ApiError(404, msg.planUnknown);
-        const found = wallet.holdingOfPlan(userId, planId);
+        await wallet.settleDue(userId);
+        if (!(await wallet.plan(planId))) throw new ApiError(404, msg.planUnknown);
+        const found = await wallet.holdingOfPlan(userId, planId);
         if (!found) throw new ApiError(404, msg.planNotHeld);
         return activePlanJson(found.holding, found.plan, ctx.now());
       },
@@ -130,18 +130,18 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
         },
       },
       async (request) => {
-        const holding = wallet.subscribe(request.account.id, request.body.plan_id);
+        const holding = await wallet.subscribe(request.account.id, request.body.plan_id);
         return { message: msg.subscribed, user_plan: subscriptedPlanJson(holding) };
       },
     );
 
     signedIn.post('/api/checkplan', { schema: { body: tokenOnly } }, async (request) => {
-      const settled = wallet.settleDue(request.account.id);
+      const settled = await wallet.settleDue(request.account.id);
       return { message: msg.plansChecked(settled), settled };
     });
 
     signedIn.post('/api/last-transactions', { schema: { body: tokenOnly } }, async (request) => {
-      const h = wallet.history(request.account.id);
+      const h = await wallet.history(request.account.id);
       return {
         message: msg.transactions,
         withdrawals: h.withdrawals.map(withdrawalJson),
@@ -175,7 +175,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
         if (!destination) throw refuse(msg.withdrawDestination);
         const amount = parseWholeAmount(request.body.amount);
         if (amount === null) throw refuse(msg.withdrawAmountInvalid);
-        const user = wallet.withdraw(request.account.id, amount, method, destination);
+        const user = await wallet.withdraw(request.account.id, amount, method, destination);
         return { message: msg.withdrawn, user: userJson(user), status: WITHDRAWAL_PENDING };
       },
     );

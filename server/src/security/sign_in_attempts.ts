@@ -1,3 +1,6 @@
+import type { Store } from '../db/store.js';
+import { RateCounters } from './rate_counters.js';
+
 /**
  * Sign-in attempts counted per account (the normalised e-mail, known or not). Every attempt takes
  * a slot before its password is checked, so requests arriving together cannot outrun the count.
@@ -78,3 +81,42 @@ export class MemorySignInAttempts implements SignInAttempts {
 
 // An address never holds a NUL, so no two pairs share a key.
 const pairKey = (account: string, address: string) => `${account}\u0000${address}`;
+
+/**
+ * The counts in the database, shared by every instance on it. The account's row is taken first
+ * and then the pair's, each locked by its own upsert until the transaction ends, so attempts on
+ * one account, wherever they arrive, reserve one after another and never past the limits.
+ */
+export class DatabaseSignInAttempts implements SignInAttempts {
+  constructor(
+    private readonly db: Store,
+    private readonly counters: RateCounters,
+    private readonly limits: SignInAttemptLimits,
+    private readonly now: () => number,
+  ) {}
+
+  reserve(account: string, address: string): Promise<boolean> {
+    const { perAddress, perAccount, windowMs } = this.limits;
+    const accountKey = RateCounters.key('sign-in-account', account);
+    const pairKey = RateCounters.key('sign-in-pair', account, address);
+    return this.db.transaction(async () => {
+      const now = this.now();
+      const total = await this.counters.add(accountKey, 0, windowMs, now);
+      const pair = await this.counters.add(pairKey, 0, windowMs, now);
+      if (perAddress > 0 && pair.count >= perAddress) return false;
+      if (perAccount > 0 && total.count >= perAccount) return false;
+      await this.counters.add(accountKey, 1, windowMs, now);
+      await this.counters.add(pairKey, 1, windowMs, now);
+      return true;
+    });
+  }
+
+  async clear(account: string, address: string): Promise<void> {
+    await this.db.transaction(async () => {
+      const now = this.now();
+      // The successful attempt itself does not count towards the ceiling; other addresses' do.
+      await this.counters.subtract(RateCounters.key('sign-in-account', account), now);
+      await this.counters.remove(RateCounters.key('sign-in-pair', account, address));
+    });
+  }
+}

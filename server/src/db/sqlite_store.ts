@@ -1,0 +1,80 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type Database from 'better-sqlite3';
+import type { Db } from './database.js';
+import { DIALECTS, type Store } from './store.js';
+
+/**
+ * The store over one better-sqlite3 connection. A transaction is BEGIN IMMEDIATE ... COMMIT around
+ * an async function, so the connection is taken for its whole length: other transactions and
+ * lone queries of this process wait their turn (a lone query must not see, or join, a transaction
+ * still open on the same connection). Other processes on the same file wait on SQLite's own lock.
+ */
+export class SqliteStore implements Store {
+  readonly engine = 'sqlite' as const;
+  readonly dialect = DIALECTS.sqlite;
+  private readonly inside = new AsyncLocalStorage<true>();
+  private readonly statements = new Map<string, Database.Statement>();
+  /** Resolves when the open transaction ends; null when none is open. */
+  private held: Promise<void> | null = null;
+
+  constructor(readonly db: Db) {}
+
+  private statement(sql: string): Database.Statement {
+    let stmt = this.statements.get(sql);
+    if (!stmt) this.statements.set(sql, (stmt = this.db.prepare(sql)));
+    return stmt;
+  }
+
+  /** True when the caller must wait: a transaction it is not part of holds the connection. */
+  private blocked(): boolean {
+    return this.held !== null && !this.inside.getStore();
+  }
+
+  // Each waits inline, so the check and the statement that follows it happen with nothing between.
+  async get<T>(sql: string, ...params: unknown[]): Promise<T | undefined> {
+    while (this.blocked()) await this.held;
+    return this.statement(sql).get(...params) as T | undefined;
+  }
+
+  async all<T>(sql: string, ...params: unknown[]): Promise<T[]> {
+    while (this.blocked()) await this.held;
+    return this.statement(sql).all(...params) as T[];
+  }
+
+  async run(sql: string, ...params: unknown[]): Promise<number> {
+    while (this.blocked()) await this.held;
+    return this.statement(sql).run(...params).changes;
+  }
+
+  async transaction<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.inside.getStore()) return fn();
+    while (this.held !== null) await this.held;
+    let release!: () => void;
+    this.held = new Promise<void>((done) => (release = done));
+    try {
+      return await this.inside.run(true, async () => {
+        this.db.exec('BEGIN IMMEDIATE');
+        try {
+          const result = await fn();
+          this.db.exec('COMMIT');
+          return result;
+        } catch (err) {
+          if (this.db.inTransaction) this.db.exec('ROLLBACK');
+          throw err;
+        }
+      });
+    } finally {
+      this.held = null;
+      release();
+    }
+  }
+
+  uniqueViolation(err: unknown): string | undefined {
+    const text = err instanceof Error ? err.message : '';
+    return /^UNIQUE constraint failed: (\w+\.\w+)/.exec(text)?.[1];
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}

@@ -1,0 +1,223 @@
+/**
+ * Two backend processes, as `npm start -w server` runs them, on one PostgreSQL database: the money
+ * rules and the sign-in limits hold across them, and killing one outright loses nothing it accepted.
+ */
+import { Agent, request as httpRequest } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { migrations } from '../src/db/migrations.js';
+import { freshSchema, type TestSchema } from './engine.js';
+import { startBackendProcess, type BackendProcess } from './process.js';
+
+let schema: TestSchema;
+const running: BackendProcess[] = [];
+let agent: Agent;
+
+beforeEach(async () => {
+  schema = await freshSchema();
+  agent = new Agent({ keepAlive: true, maxSockets: 64 });
+});
+afterEach(async () => {
+  agent.destroy();
+  await Promise.all(running.splice(0).map((p) => p.stop()));
+  await schema.drop();
+});
+
+/** Two instances on the schema, started one after the other (the first one creates it). */
+async function twoInstances(): Promise<[BackendProcess, BackendProcess]> {
+  const env = { DEV_TOOLS: '1', DATABASE_URL: schema.url, DATABASE_POOL_SIZE: '8' };
+  const a = await startBackendProcess(env);
+  running.push(a);
+  const b = await startBackendProcess(env);
+  running.push(b);
+  return [a, b];
+}
+
+interface Reply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** A request over kept-alive connections, so a burst reaches both instances at once. */
+function send(base: string, path: string, body?: unknown): Promise<Reply> {
+  return new Promise<Reply>((resolve, reject) => {
+    const req = httpRequest(
+      `${base}${path}`,
+      {
+        agent,
+        method: body === undefined ? 'GET' : 'POST',
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : {} }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
+/** Opens connections to both instances before a burst, so neither starts it cold. */
+async function warm(a: BackendProcess, b: BackendProcess): Promise<void> {
+  await Promise.all(
+    Array.from({ length: 64 }, (_, i) => send((i % 2 === 0 ? a : b).base, '/health')),
+  );
+}
+
+/** Registers on one instance, verifies and deposits on the other; the code outbox is per process. */
+async function account(
+  a: BackendProcess,
+  b: BackendProcess,
+  deposit: number,
+): Promise<{ email: string; password: string; token: string; id: number }> {
+  const email = 'shared@example.com';
+  const phone = '+963968000001';
+  const password = 'Shared#Pass1';
+  expect(
+    (await send(a.base, '/api/auth/register', { email, phone, name: 'Shared', password })).status,
+  ).toBe(200);
+  const { code } = (
+    await send(a.base, `/dev/verification-codes?phone=${encodeURIComponent(phone)}`)
+  ).body as { code: string };
+  const verified = await send(b.base, '/api/auth/verifyCode', { email, code });
+  expect(verified.status).toBe(200);
+  expect((await send(b.base, '/dev/deposits', { email, amount: deposit })).status).toBe(200);
+  const user = verified.body.user as { id: number };
+  return { email, password, token: verified.body.access_token as string, id: user.id };
+}
+
+describe('two instances on one PostgreSQL database', () => {
+  it('starting together on an empty database apply each migration once and seed it once', async () => {
+    const env = { DEV_TOOLS: '1', DATABASE_URL: schema.url };
+    const both = await Promise.all([startBackendProcess(env), startBackendProcess(env)]);
+    running.push(...both);
+    const applied = await schema.sql<{ version: number }>(
+      'SELECT version FROM schema_migrations ORDER BY version',
+    );
+    expect(applied.map((r) => r.version)).toEqual(migrations.map((m) => m.version));
+    const [seeded] = await schema.sql<{ plans: number; demo: number }>(
+      `SELECT (SELECT COUNT(*) FROM plans WHERE special <> 1) AS plans,
+         (SELECT COUNT(*) FROM users WHERE email = 'demo@nuvaro.app') AS demo`,
+    );
+    expect(seeded.demo).toBe(1);
+    // The same catalogue from either instance.
+    const catalogues = await Promise.all(both.map((p) => send(p.base, '/api/plans')));
+    for (const reply of catalogues) expect(reply.body.plans).toHaveLength(seeded.plans);
+  }, 60_000);
+
+  it('200 concurrent withdrawals of 10 on a balance of 1,000: exactly 100 accepted, no 5xx', async () => {
+    const [a, b] = await twoInstances();
+    const user = await account(a, b, 1000);
+    await warm(a, b);
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        send((i % 2 === 0 ? a : b).base, '/api/withdraw', {
+          token: user.token,
+          amount: '10',
+          usdt: `TWallet${i}`,
+        }),
+      ),
+    );
+    expect(replies.filter((r) => r.status >= 500)).toEqual([]);
+    const accepted = replies.filter((r) => r.status === 200);
+    expect(accepted).toHaveLength(100);
+    expect(replies.every((r) => r.status === 200 || r.status === 422)).toBe(true);
+    // Each accepted one saw the balance the one before it left: 990, 980, ..., 0, once each.
+    const balances = accepted.map((r) => Number((r.body.user as { balance: unknown }).balance));
+    expect(balances.sort((x, y) => y - x)).toEqual(
+      Array.from({ length: 100 }, (_, i) => 990 - i * 10),
+    );
+    const [row] = await schema.sql<{ balance: number }>(
+      'SELECT balance FROM users WHERE id = ?',
+      user.id,
+    );
+    expect(row.balance).toBe(0);
+    const stored = await schema.sql<{ n: number; total: number }>(
+      'SELECT COUNT(*) AS n, SUM(amount) AS total FROM withdrawals WHERE user_id = ?',
+      user.id,
+    );
+    expect(stored).toEqual([{ n: 100, total: 1000 }]);
+    // The history, asked of either instance, lists the accepted ones (its newest 50) and nothing else.
+    for (const base of [a.base, b.base]) {
+      const history = await send(base, '/api/last-transactions', { token: user.token });
+      expect(history.status).toBe(200);
+      const withdrawals = history.body.withdrawals as { amount: unknown }[];
+      expect(withdrawals).toHaveLength(50);
+      expect(withdrawals.every((w) => Number(w.amount) === 10)).toBe(true);
+    }
+  }, 60_000);
+
+  it('20 wrong passwords split across both: at most 10 are checked', async () => {
+    const [a, b] = await twoInstances();
+    const user = await account(a, b, 10);
+    await warm(a, b);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        send((i % 2 === 0 ? a : b).base, '/api/auth/login', {
+          email: user.email,
+          password: `Wrong#${i}#guess`,
+        }),
+      ),
+    );
+    expect(replies.every((r) => r.status === 401 || r.status === 429)).toBe(true);
+    expect(replies.filter((r) => r.status === 401).length).toBeLessThanOrEqual(10);
+    // Spent for this address on both instances, right password or not.
+    for (const base of [a.base, b.base])
+      expect(
+        (await send(base, '/api/auth/login', { email: user.email, password: user.password }))
+          .status,
+      ).toBe(429);
+  }, 60_000);
+
+  it('one instance killed with kill -9 mid-run: every accepted withdrawal is still there', async () => {
+    const [a, b] = await twoInstances();
+    const user = await account(a, b, 100_000);
+    await warm(a, b);
+    const accepted: string[] = [];
+    let cutOff = 0;
+    let killed: Promise<void> | undefined;
+    await Promise.all(
+      Array.from({ length: 200 }, async (_, i) => {
+        const destination = `TKill${i}`;
+        try {
+          const reply = await send((i % 2 === 0 ? a : b).base, '/api/withdraw', {
+            token: user.token,
+            amount: '10',
+            usdt: destination,
+          });
+          // The first instance goes as soon as twenty replies are in, the rest on their way.
+          if (accepted.length >= 20) killed ??= a.kill();
+          expect(reply.status).toBe(200);
+          accepted.push(destination);
+        } catch (err) {
+          if (!killed) throw err;
+          cutOff++;
+        }
+      }),
+    );
+    await killed;
+    expect(killed, 'the kill happened mid-run').toBeDefined();
+    expect(cutOff, 'the kill cut some requests off').toBeGreaterThan(0);
+    const rows = await schema.sql<{ destination: string }>(
+      'SELECT destination FROM withdrawals WHERE user_id = ?',
+      user.id,
+    );
+    const stored = new Set(rows.map((r) => r.destination));
+    for (const destination of accepted) expect(stored.has(destination), destination).toBe(true);
+    // Nothing half-done: the balance is the deposit less every stored withdrawal.
+    const [row] = await schema.sql<{ balance: number }>(
+      'SELECT balance FROM users WHERE id = ?',
+      user.id,
+    );
+    expect(row.balance).toBe(100_000 - rows.length * 10);
+    // The other instance carries on.
+    const me = await send(b.base, '/api/auth/me', { token: user.token });
+    expect(me.status).toBe(200);
+    expect(me.body.balance).toBe(row.balance);
+  }, 60_000);
+});
