@@ -169,6 +169,43 @@ const cases: BadCase[] = [
     url: '/dev/push',
     payload: json({ email: 'demo@nuvaro.app', title: 't', body: 'b', data: 'x' }),
   },
+  // No database is handed text holding U+0000 (PostgreSQL cannot store it at all).
+  ...(
+    [
+      [
+        'a withdrawal destination',
+        '/api/withdraw',
+        () => withToken({ amount: '10', western: 'Ali\u0000 +963944' })(),
+      ],
+      ['a device token', '/api/token', json({ device_token: 'device\u0000token', token: null })],
+      ['an agents country', '/api/agent', json({ country: 'سوريا\u0000' })],
+      [
+        'a sign-in e-mail',
+        '/api/auth/login',
+        json({ email: 'demo@nuvaro.app\u0000', password: 'Demo@12345' }),
+      ],
+      ['a recovery e-mail', '/api/auth/forgot-password', json({ email: 'demo\u0000@nuvaro.app' })],
+      [
+        'a code check e-mail',
+        '/api/auth/verifyCode',
+        json({ email: 'demo\u0000@nuvaro.app', code: '123456' }),
+      ],
+      ['a resend phone', '/api/auth/resendVerificationCode', json({ phone: '+963\u0000944' })],
+      ['a dev notification', '/dev/notifications', json({ title: 'نص\u0000', message: 'm' })],
+      [
+        'a dev agent',
+        '/dev/agents',
+        json({
+          name: 'n\u0000',
+          email: 'a@b.cd',
+          phone: '+963944',
+          address: 'a',
+          country: 'سوريا',
+          city: 'c',
+        }),
+      ],
+    ] as const
+  ).map(([what, url, payload]) => ({ name: `a NUL in ${what}`, url, payload })),
 ];
 
 describe('bad input gets a 4xx with an "error" and changes nothing', () => {

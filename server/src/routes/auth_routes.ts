@@ -4,7 +4,7 @@ import { RESEND_INTERVAL_MS } from '../domain/rules.js';
 import { authenticator } from '../http/authenticate.js';
 import { ApiError, refuse } from '../http/errors.js';
 import { msg } from '../http/messages.js';
-import { body, text, tokenOnly } from '../http/schemas.js';
+import { anyText, body, text, tokenOnly } from '../http/schemas.js';
 import { loginResponseJson, userJson } from '../http/serializers.js';
 import { decoyHash, hashPassword, verifyPassword } from '../security/passwords.js';
 import type { RouteContext } from './context.js';
@@ -31,7 +31,13 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     {
       config: { errorList: true, ...limit(ctx.rateLimits.register) },
       schema: {
-        body: body({ email: text(254), password: text(200), name: text(200), phone: text(32) }),
+        // The e-mail and the name are checked for hidden characters below, with their own messages.
+        body: body({
+          email: anyText(254),
+          password: text(200),
+          name: anyText(200),
+          phone: text(32),
+        }),
       },
     },
     async (request) => {
