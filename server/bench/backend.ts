@@ -35,8 +35,11 @@ export async function startBackend(): Promise<Backend> {
       PORT: '0',
       DATABASE_PATH: databasePath,
       LOG_LEVEL: 'warn',
-      // The login limit would otherwise answer most of the run with 429.
+      // The login limits would otherwise answer most of the run with 429: the per-address
+      // request limit, and the attempts reserved per account while 50 sign-ins are in flight.
       RATE_LIMIT_LOGIN: '100000000',
+      RATE_LIMIT_LOGIN_FAILURES: '0',
+      RATE_LIMIT_LOGIN_ACCOUNT_FAILURES: '0',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
