@@ -20,6 +20,8 @@ import { loggableUrl } from './http/log_safety.js';
 import { msg } from './http/messages.js';
 import { securityHeaders } from './http/security_headers.js';
 import { nothing } from './http/schemas.js';
+import { isPostgresUrl } from './db/store.js';
+import { PostgresPushRelay } from './push/postgres_push_relay.js';
 import { PushHub } from './push/push_hub.js';
 import { verifyPassword } from './security/passwords.js';
 import { RateCounters } from './security/rate_counters.js';
@@ -198,7 +200,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
-  const push = new PushHub();
+  // Only the development tools push; on PostgreSQL their pushes reach every instance's streams.
+  const warn = (text: string) => app.log.warn(text);
+  const push = new PushHub(
+    devTools && isPostgresUrl(options.databaseUrl)
+      ? await PostgresPushRelay.open(options.databaseUrl, warn).catch(async (err: unknown) => {
+          await db.close();
+          throw err;
+        })
+      : undefined,
+    warn,
+  );
   const background = new Background();
   attachBackground(app, background);
   const outbox = new Map<string, string>();
@@ -263,7 +275,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('preClose', async () => {
     clearInterval(sweeper);
-    push.close();
+    await push.close();
   });
   app.addHook('onClose', async () => {
     await background.idle();

@@ -221,3 +221,156 @@ describe('two instances on one PostgreSQL database', () => {
     expect(me.body.balance).toBe(row.balance);
   }, 60_000);
 });
+
+interface PushEvent {
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
+}
+
+/** A device's push stream on one instance; resolves once the instance has it open. */
+async function pushStream(base: string, deviceToken: string) {
+  const abort = new AbortController();
+  const res = await fetch(`${base}/dev/push/stream?device_token=${deviceToken}`, {
+    signal: abort.signal,
+  });
+  const reader = res.body!.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  const more = async () => {
+    const { value, done } = await reader.read();
+    if (done) throw new Error(`stream of ${deviceToken} ended`);
+    text += decoder.decode(value, { stream: true });
+  };
+  while (!text.includes(': connected\n\n')) await more();
+  return {
+    /** The next event, however long it takes to arrive. */
+    async next(): Promise<PushEvent> {
+      for (;;) {
+        const m = /^data: (.*)\n\n/m.exec(text);
+        if (m) {
+          text = text.slice(m.index + m[0].length);
+          return JSON.parse(m[1]) as PushEvent;
+        }
+        await more();
+      }
+    },
+    close: () => abort.abort(),
+  };
+}
+
+async function bindDevice(base: string, deviceToken: string, token: string): Promise<void> {
+  expect((await send(base, '/api/token', { device_token: deviceToken, token })).status).toBe(200);
+}
+
+async function signIn(base: string, email: string, password: string): Promise<string> {
+  const reply = await send(base, '/api/auth/login', { email, password });
+  expect(reply.status).toBe(200);
+  return reply.body.access_token as string;
+}
+
+const push = (base: string, email: string, title: string) =>
+  send(base, '/dev/push', { email, title, body: 'نص', data: { n: title } });
+
+describe('the development push stream across instances', () => {
+  const streams: { close(): void }[] = [];
+  afterEach(() => streams.splice(0).forEach((s) => s.close()));
+  const open = async (base: string, deviceToken: string) => {
+    const stream = await pushStream(base, deviceToken);
+    streams.push(stream);
+    return stream;
+  };
+
+  it('a push sent through one instance reaches the device’s stream on the other, and no other account’s', async () => {
+    const [a, b] = await twoInstances();
+    const user = await account(a, b, 10);
+    await bindDevice(a.base, 'phone-user', user.token);
+    await bindDevice(b.base, 'phone-demo', await signIn(b.base, 'demo@nuvaro.app', 'Demo@12345'));
+    const userStream = await open(b.base, 'phone-user');
+    const demoStream = await open(b.base, 'phone-demo');
+
+    // Counted on the sending instance only: no stream is open there.
+    expect((await push(a.base, user.email, 'first')).body).toEqual({ delivered: 0 });
+    expect(await userStream.next()).toEqual({ title: 'first', body: 'نص', data: { n: 'first' } });
+    // One instance's pushes arrive in the order sent: what comes next shows nothing came before it.
+    await push(a.base, 'demo@nuvaro.app', 'for demo');
+    expect((await demoStream.next()).title).toBe('for demo');
+    await push(a.base, user.email, 'second');
+    expect((await userStream.next()).title).toBe('second');
+
+    // A stream on the sending instance as well: both have it, and that one is counted.
+    const local = await open(a.base, 'phone-user');
+    expect((await push(a.base, user.email, 'third')).body).toEqual({ delivered: 1 });
+    expect((await local.next()).title).toBe('third');
+    expect((await userStream.next()).title).toBe('third');
+  }, 60_000);
+
+  it('a withdrawal decided on one instance is pushed to the stream on the other', async () => {
+    const [a, b] = await twoInstances();
+    const user = await account(a, b, 100);
+    await bindDevice(b.base, 'phone-user', user.token);
+    const stream = await open(b.base, 'phone-user');
+    const withdrawal = await send(b.base, '/api/withdraw', {
+      token: user.token,
+      amount: '50',
+      usdt: 'TWalletPush',
+    });
+    expect(withdrawal.status).toBe(200);
+    const [{ id }] = await schema.sql<{ id: number }>(
+      'SELECT MAX(id) AS id FROM withdrawals WHERE user_id = ?',
+      user.id,
+    );
+    expect((await send(a.base, `/dev/withdrawals/${id}/status`, { status: 'paid' })).status).toBe(
+      200,
+    );
+    expect(await stream.next()).toMatchObject({
+      title: 'تم تحويل طلب السحب',
+      data: { withdrawal_id: String(id), status: 'paid' },
+    });
+  }, 60_000);
+
+  it('a device with no stream anywhere gets what was kept for it when its stream opens on another instance', async () => {
+    const [a, b] = await twoInstances();
+    const user = await account(a, b, 10);
+    await bindDevice(a.base, 'phone-user', user.token);
+    for (const title of ['one', 'two']) await push(a.base, user.email, title);
+    const stream = await open(b.base, 'phone-user');
+    expect([(await stream.next()).title, (await stream.next()).title]).toEqual(['one', 'two']);
+  }, 60_000);
+
+  it('an instance whose listening connection is cut listens again and still gets the pushes', async () => {
+    const appName = `push_${Math.random().toString(16).slice(2, 10)}`;
+    const url = new URL(schema.url);
+    url.searchParams.set('application_name', appName);
+    const env = { DEV_TOOLS: '1', DATABASE_URL: url.toString(), DATABASE_POOL_SIZE: '8' };
+    const a = await startBackendProcess(env);
+    running.push(a);
+    const b = await startBackendProcess({ ...env, DATABASE_URL: schema.url });
+    running.push(b);
+    const user = await account(a, b, 10);
+    await bindDevice(b.base, 'phone-user', user.token);
+    const stream = await open(a.base, 'phone-user');
+
+    const listeners = async () =>
+      (
+        await schema.sql<{ pid: number }>(
+          `SELECT pid FROM pg_stat_activity WHERE application_name = ?
+             AND (query LIKE 'LISTEN %' OR query LIKE 'SELECT pg_notify%')`,
+          appName,
+        )
+      ).map((r) => r.pid);
+    const [cut] = await listeners();
+    expect(cut).toBeDefined();
+    await schema.sql('SELECT pg_terminate_backend(?)', cut);
+    // Sent while it may not be listening yet: the sender keeps it until the stream has it.
+    await push(b.base, user.email, 'during the cut');
+    expect((await stream.next()).title).toBe('during the cut');
+    let now = await listeners();
+    while (now.length === 0 || now.includes(cut)) {
+      await new Promise((r) => setTimeout(r, 50));
+      now = await listeners();
+    }
+    await push(b.base, user.email, 'after the cut');
+    expect((await stream.next()).title).toBe('after the cut');
+  }, 60_000);
+});
