@@ -13,16 +13,16 @@ export class SqliteStore implements Store {
   readonly engine = 'sqlite' as const;
   readonly dialect = DIALECTS.sqlite;
   private readonly inside = new AsyncLocalStorage<true>();
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly statements = new Map<string, Prepared>();
   /** Resolves when the open transaction ends; null when none is open. */
   private held: Promise<void> | null = null;
 
   constructor(readonly db: Db) {}
 
-  private statement(sql: string): Database.Statement {
-    let stmt = this.statements.get(sql);
-    if (!stmt) this.statements.set(sql, (stmt = this.db.prepare(sql)));
-    return stmt;
+  private statement(sql: string): Prepared {
+    let prepared = this.statements.get(sql);
+    if (!prepared) this.statements.set(sql, (prepared = prepare(this.db, sql)));
+    return prepared;
   }
 
   /** True when the caller must wait: a transaction it is not part of holds the connection. */
@@ -33,17 +33,20 @@ export class SqliteStore implements Store {
   // Each waits inline, so the check and the statement that follows it happen with nothing between.
   async get<T>(sql: string, ...params: unknown[]): Promise<T | undefined> {
     while (this.blocked()) await this.held;
-    return this.statement(sql).get(...params) as T | undefined;
+    const { stmt, row } = this.statement(sql);
+    const values = stmt.get(...params) as unknown[] | undefined;
+    return values && (row(values) as T);
   }
 
   async all<T>(sql: string, ...params: unknown[]): Promise<T[]> {
     while (this.blocked()) await this.held;
-    return this.statement(sql).all(...params) as T[];
+    const { stmt, row } = this.statement(sql);
+    return (stmt.all(...params) as unknown[][]).map(row) as T[];
   }
 
   async run(sql: string, ...params: unknown[]): Promise<number> {
     while (this.blocked()) await this.held;
-    return this.statement(sql).run(...params).changes;
+    return this.statement(sql).stmt.run(...params).changes;
   }
 
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
@@ -77,4 +80,29 @@ export class SqliteStore implements Store {
   async close(): Promise<void> {
     this.db.close();
   }
+}
+
+interface Prepared {
+  stmt: Database.Statement;
+  /** The row object of one row's values, in the statement's column order. */
+  row: (values: unknown[]) => Record<string, unknown>;
+}
+
+/**
+ * Rows are read as arrays and made into objects here, with the column names looked up once per
+ * statement: better-sqlite3's own row objects look every name up again for every row, which makes
+ * a row cost about twice as much (most of the time of a reply listing 150 rows).
+ */
+function prepare(db: Db, sql: string): Prepared {
+  const stmt = db.prepare(sql);
+  // get and all refuse a statement that returns no data before any row is made.
+  if (!stmt.reader) return { stmt, row: () => ({}) };
+  stmt.raw(true);
+  const names = stmt.columns().map((c) => c.name);
+  const row = (values: unknown[]) => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) out[names[i]] = values[i];
+    return out;
+  };
+  return { stmt, row };
 }

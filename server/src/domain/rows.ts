@@ -54,6 +54,15 @@ export interface DepositRow {
   updated_at: string;
 }
 
+/** A deposit as the transaction history lists it. */
+export type ListedDeposit = Omit<DepositRow, 'source'>;
+
+/** A holding as the transaction history lists it: the plan bought and when the term ends. */
+export type ListedHolding = Pick<
+  HoldingRow,
+  'id' | 'user_id' | 'plan_id' | 'expires_at_ms' | 'created_at' | 'updated_at'
+>;
+
 export interface WithdrawalRow {
   id: number;
   user_id: number;

@@ -11,8 +11,9 @@ import {
   type WithdrawalMethod,
 } from './rules.js';
 import type {
-  DepositRow,
   HoldingRow,
+  ListedDeposit,
+  ListedHolding,
   NotificationRow,
   AgentRow,
   PlanRow,
@@ -217,21 +218,46 @@ export class Wallet {
     return holding ? { holding, plan: (await this.plan(holding.plan_id))! } : undefined;
   }
 
+  /** The newest rows of each kind, each with only the columns its reply record shows. */
   async history(userId: number): Promise<{
     withdrawals: WithdrawalRow[];
-    deposits: DepositRow[];
-    subscriptions: HoldingRow[];
+    deposits: ListedDeposit[];
+    subscriptions: ListedHolding[];
   }> {
-    const newest = <T>(table: string, order: string) =>
+    const newest = <T>(table: string, order: string, columns: readonly (keyof T & string)[]) =>
       this.db.all<T>(
-        `SELECT * FROM ${table} WHERE user_id = ? ORDER BY ${order} DESC, id DESC LIMIT ?`,
+        `SELECT ${columns.join(', ')} FROM ${table}
+           WHERE user_id = ? ORDER BY ${order} DESC, id DESC LIMIT ?`,
         userId,
         HISTORY_LIMIT,
       );
     return {
-      withdrawals: await newest<WithdrawalRow>('withdrawals', 'created_at'),
-      deposits: await newest<DepositRow>('deposits', 'created_at'),
-      subscriptions: await newest<HoldingRow>('user_plans', 'started_at_ms'),
+      withdrawals: await newest<WithdrawalRow>('withdrawals', 'created_at', [
+        'id',
+        'user_id',
+        'amount',
+        'method',
+        'destination',
+        'status',
+        'created_at',
+        'updated_at',
+        'status_changed_at',
+      ]),
+      deposits: await newest<ListedDeposit>('deposits', 'created_at', [
+        'id',
+        'user_id',
+        'amount',
+        'created_at',
+        'updated_at',
+      ]),
+      subscriptions: await newest<ListedHolding>('user_plans', 'started_at_ms', [
+        'id',
+        'user_id',
+        'plan_id',
+        'expires_at_ms',
+        'created_at',
+        'updated_at',
+      ]),
     };
   }
 

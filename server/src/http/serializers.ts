@@ -7,8 +7,9 @@ import {
 } from '../domain/rules.js';
 import type {
   AgentRow,
-  DepositRow,
   HoldingRow,
+  ListedDeposit,
+  ListedHolding,
   NotificationRow,
   PlanRow,
   UserRow,
@@ -102,7 +103,7 @@ export function subscriptedPlanJson(h: HoldingRow) {
   };
 }
 
-export function subscriptionJson(h: HoldingRow) {
+export function subscriptionJson(h: ListedHolding) {
   return {
     id: h.id,
     user_id: h.user_id,
@@ -113,7 +114,7 @@ export function subscriptionJson(h: HoldingRow) {
   };
 }
 
-export function depositJson(d: DepositRow) {
+export function depositJson(d: ListedDeposit) {
   return {
     id: d.id,
     user_id: d.user_id,
@@ -123,16 +124,20 @@ export function depositJson(d: DepositRow) {
   };
 }
 
+// Outside withdrawalJson: a closure made anew for every row made a long list's records cost
+// several times as much.
+const destinationBy = (w: WithdrawalRow, m: WithdrawalMethod) =>
+  w.method === m ? w.destination : null;
+
 export function withdrawalJson(w: WithdrawalRow) {
-  const method = (m: WithdrawalMethod) => (w.method === m ? w.destination : null);
   return {
     id: w.id,
     user_id: w.user_id,
     amount: String(w.amount),
-    usdt: method('usdt'),
-    bank: method('bank'),
-    western: method('western'),
-    money_office: method('money_office'),
+    usdt: destinationBy(w, 'usdt'),
+    bank: destinationBy(w, 'bank'),
+    western: destinationBy(w, 'western'),
+    money_office: destinationBy(w, 'money_office'),
     created_at: w.created_at,
     updated_at: w.updated_at,
     status: w.status,
