@@ -9,28 +9,19 @@ import {
 import {
   CODE_TTL_MS,
   DAY_MS,
-  MAX_CODE_ATTEMPTS,
   MAX_DEVICES_PER_ACCOUNT,
   MAX_LIVE_TOKENS,
   MAX_UNSIGNED_DEVICES,
   MAX_UNSIGNED_DEVICES_PER_ADDRESS,
   UNVERIFIED_LIFETIME_MS,
 } from './rules.js';
+import { consumeCode } from './one_time_codes.js';
 import type { UserRow } from './rows.js';
 
 export type Clock = () => number;
 
 export class EmailTakenError extends Error {}
 export class PhoneTakenError extends Error {}
-
-interface CodeRow {
-  id: number;
-  code_hash: string;
-  sent_at_ms: number;
-  expires_at_ms: number;
-  failed_attempts: number;
-  used_at: string | null;
-}
 
 const codeHash = (userId: number, code: string) => sha256(`verification:${userId}:${code}`);
 
@@ -159,30 +150,9 @@ export class Accounts {
    * which stops working after a few of them; an expired or used code never matches.
    */
   consumeCode(userId: number, code: string): Promise<boolean> {
-    return this.write(async () => {
-      const row = await this.db.get<CodeRow>(
-        `SELECT * FROM verification_codes WHERE user_id = ? AND used_at IS NULL
-           ORDER BY sent_at_ms DESC, id DESC LIMIT 1${this.db.dialect.forUpdate}`,
-        userId,
-      );
-      if (!row || row.expires_at_ms <= this.now()) return false;
-      if (row.code_hash === codeHash(userId, code)) {
-        await this.db.run(
-          'UPDATE verification_codes SET used_at = ? WHERE id = ?',
-          this.iso(),
-          row.id,
-        );
-        return true;
-      }
-      const attempts = row.failed_attempts + 1;
-      await this.db.run(
-        'UPDATE verification_codes SET failed_attempts = ?, used_at = COALESCE(?, used_at) WHERE id = ?',
-        attempts,
-        attempts >= MAX_CODE_ATTEMPTS ? this.iso() : null,
-        row.id,
-      );
-      return false;
-    });
+    return this.write(() =>
+      consumeCode(this.db, 'verification_codes', userId, codeHash(userId, code), this.now()),
+    );
   }
 
   async markVerified(userId: number): Promise<UserRow> {

@@ -1,16 +1,8 @@
 import type { Store } from '../db/store.js';
 import { newVerificationCode, sha256 } from '../security/secrets.js';
 import type { Clock } from './accounts.js';
-import { CODE_TTL_MS, MAX_CODE_ATTEMPTS, RESEND_INTERVAL_MS } from './rules.js';
-
-interface ResetCodeRow {
-  id: number;
-  code_hash: string;
-  sent_at_ms: number;
-  expires_at_ms: number;
-  failed_attempts: number;
-  used_at: string | null;
-}
+import { consumeCode } from './one_time_codes.js';
+import { CODE_TTL_MS, RESEND_INTERVAL_MS } from './rules.js';
 
 const codeHash = (userId: number, code: string) => sha256(`password-reset:${userId}:${code}`);
 
@@ -54,27 +46,8 @@ export class PasswordResets {
 
   /** Uses up the current code when it matches; a wrong guess counts, and the fifth retires it. */
   consume(userId: number, code: string): Promise<boolean> {
-    return this.db.transaction(async () => {
-      const row = await this.db.get<ResetCodeRow>(
-        `SELECT * FROM password_reset_codes WHERE user_id = ? AND used_at IS NULL
-           ORDER BY sent_at_ms DESC, id DESC LIMIT 1${this.db.dialect.forUpdate}`,
-        userId,
-      );
-      const now = this.now();
-      if (!row || row.expires_at_ms <= now) return false;
-      const at = new Date(now).toISOString();
-      if (row.code_hash === codeHash(userId, code)) {
-        await this.db.run('UPDATE password_reset_codes SET used_at = ? WHERE id = ?', at, row.id);
-        return true;
-      }
-      const attempts = row.failed_attempts + 1;
-      await this.db.run(
-        'UPDATE password_reset_codes SET failed_attempts = ?, used_at = COALESCE(?, used_at) WHERE id = ?',
-        attempts,
-        attempts >= MAX_CODE_ATTEMPTS ? at : null,
-        row.id,
-      );
-      return false;
-    });
+    return this.db.transaction(() =>
+      consumeCode(this.db, 'password_reset_codes', userId, codeHash(userId, code), this.now()),
+    );
   }
 }

@@ -1,6 +1,6 @@
 import { platformServices } from '@/core/platform/platform_services';
 import { textForm } from '@/core/utils/text_form';
-import { StorageKeys, StorageResult } from './secure_storage_helper';
+import { StorageKeys, StorageResult, writeSignInPassword } from './secure_storage_helper';
 
 /**
  * Replaces the password the next start signs in with, where this device remembers the user:
@@ -11,9 +11,7 @@ export async function updateRememberedPassword(password: string): Promise<Storag
   try {
     const storage = platformServices().secureStorage;
     if ((await storage.read(StorageKeys.isLogin)) !== 'true') return StorageResult.success();
-    const secrets = storage.signInSecrets;
-    if (secrets) await secrets.writeSignInSecret(StorageKeys.password, password);
-    else await storage.write(StorageKeys.password, password);
+    await writeSignInPassword(storage, password);
     return StorageResult.success();
   } catch (error) {
     return StorageResult.error(textForm(error));

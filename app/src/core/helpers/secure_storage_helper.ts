@@ -1,5 +1,6 @@
 import type { User } from '@/features/authentication/data/model/user';
 import { platformServices } from '@/core/platform/platform_services';
+import type { SecureStorage } from '@/core/platform/secure_storage';
 import { loadOnDemand } from '@/core/utils/load_on_demand';
 import { textForm } from '@/core/utils/text_form';
 
@@ -35,6 +36,16 @@ export class StorageResult {
 }
 
 /**
+ * Writes the password the next start signs in with. Where the store cannot keep it behind its
+ * owner, it is not kept: the e-mail is.
+ */
+export async function writeSignInPassword(storage: SecureStorage, password: string): Promise<void> {
+  const secrets = storage.signInSecrets;
+  if (secrets) await secrets.writeSignInSecret(StorageKeys.password, password);
+  else await storage.write(StorageKeys.password, password);
+}
+
+/**
  * The signed-in user's credentials and token in the device's encrypted storage. Writes and
  * deletions run one after the other and stop at the first failure, whose text is returned;
  * read failures are raised to the caller.
@@ -63,10 +74,7 @@ export class SecureStorageHelper {
       await storage.write(StorageKeys.expireData, expiry.toIso8601String());
       await storage.write(StorageKeys.isLogin, 'true');
       await storage.write(StorageKeys.email, email);
-      // Where the store cannot keep the password behind its owner, it is not kept: the e-mail is.
-      const secrets = storage.signInSecrets;
-      if (secrets) await secrets.writeSignInSecret(StorageKeys.password, password);
-      else await storage.write(StorageKeys.password, password);
+      await writeSignInPassword(storage, password);
       return StorageResult.success();
     } catch (error) {
       return StorageResult.error(textForm(error));

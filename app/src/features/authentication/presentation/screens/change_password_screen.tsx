@@ -1,4 +1,3 @@
-import type { MouseEvent } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { BlocBuilder } from '@/core/bloc/bloc_builder';
 import { useCubit } from '@/core/bloc/bloc_provider';
@@ -6,11 +5,9 @@ import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { BackButton } from '@/core/common/widgets/back_button';
 import { reportFeatureUnavailable } from '@/core/common/widgets/feature_unavailable_note';
-import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { useAppNavigator } from '@/core/helpers/navigator';
 import { verticalSpace } from '@/core/helpers/spacer';
 import { emptyValidator } from '@/core/helpers/validators';
-import { CustomButton } from '@/core/utils/custom_button';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { ChangePasswordCubit } from '../cubits/change_password/change_password_cubit';
 import { ChangePasswordStatus, type ChangePasswordState } from '../cubits/change_password/change_password_state';
@@ -18,14 +15,10 @@ import { LabelledTextField } from '../widgets/labelled_text_field';
 import { NewPasswordFields } from '../widgets/password_recovery/new_password_fields';
 import { PasswordEye } from '../widgets/password_eye';
 import { PASSWORD_CHANGED_MESSAGE } from './reset_password_screen';
+import { dropFocus } from '../widgets/drop_focus';
+import { SubmitOrProgress } from '../widgets/password_recovery/submit_or_progress';
 import '../widgets/sign_up/sign_up.css';
 import '../widgets/password_recovery/password_recovery.css';
-
-function dropFocus(event: MouseEvent): void {
-  if ((event.target as HTMLElement).closest('input')) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLInputElement) active.blur();
-}
 
 /** Route "/changePassword", from the menu: the current password, the new one and its confirmation. */
 export function ChangePasswordScreen() {
@@ -102,13 +95,14 @@ export function ChangePasswordScreen() {
           <div className="password-recovery-screen__actions">
             <BlocBuilder<ChangePasswordState>
               cubit={cubit}
-              builder={(state) =>
-                state.status === ChangePasswordStatus.loading ? (
-                  <CustomButton child={<CircularProgressIndicator size={28} />} onTap={null} label="جاري الحفظ" />
-                ) : (
-                  <CustomButton child="حفظ كلمة المرور" onTap={submit} />
-                )
-              }
+              builder={(state) => (
+                <SubmitOrProgress
+                  loading={state.status === ChangePasswordStatus.loading}
+                  label="حفظ كلمة المرور"
+                  busyLabel="جاري الحفظ"
+                  onTap={submit}
+                />
+              )}
             />
           </div>
         </form>

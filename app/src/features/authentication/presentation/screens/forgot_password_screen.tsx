@@ -1,19 +1,18 @@
-import type { MouseEvent } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { BlocBuilder } from '@/core/bloc/bloc_builder';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { BackButton } from '@/core/common/widgets/back_button';
 import { reportFeatureUnavailable } from '@/core/common/widgets/feature_unavailable_note';
-import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { useAppNavigator } from '@/core/helpers/navigator';
 import { verticalSpace } from '@/core/helpers/spacer';
-import { CustomButton } from '@/core/utils/custom_button';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { ForgotPasswordCubit } from '../cubits/forgot_password/forgot_password_cubit';
 import { ForgotPasswordStatus, type ForgotPasswordState } from '../cubits/forgot_password/forgot_password_state';
 import { EmailTextField } from '../widgets/email_text_field';
 import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';
+import { dropFocus } from '../widgets/drop_focus';
+import { SubmitOrProgress } from '../widgets/password_recovery/submit_or_progress';
 import '../widgets/sign_up/sign_up.css';
 import '../widgets/password_recovery/password_recovery.css';
 
@@ -22,12 +21,6 @@ export const RESET_PASSWORD_ROUTE = '/resetPassword';
 /** What "/resetPassword" is opened with. */
 export interface ResetPasswordArguments {
   email: string;
-}
-
-function dropFocus(event: MouseEvent): void {
-  if ((event.target as HTMLElement).closest('input')) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLInputElement) active.blur();
 }
 
 /** The first step of password recovery, route "/forgotPassword": the account's e-mail. */
@@ -72,13 +65,14 @@ export function ForgotPasswordScreen() {
           <div className="password-recovery-screen__actions">
             <BlocBuilder<ForgotPasswordState>
               cubit={cubit}
-              builder={(state) =>
-                state.status === ForgotPasswordStatus.loading ? (
-                  <CustomButton child={<CircularProgressIndicator size={28} />} onTap={null} label="جاري الإرسال" />
-                ) : (
-                  <CustomButton child="إرسال الرمز" onTap={submit} />
-                )
-              }
+              builder={(state) => (
+                <SubmitOrProgress
+                  loading={state.status === ForgotPasswordStatus.loading}
+                  label="إرسال الرمز"
+                  busyLabel="جاري الإرسال"
+                  onTap={submit}
+                />
+              )}
             />
           </div>
         </form>

@@ -1,21 +1,20 @@
-import type { MouseEvent } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { BlocBuilder } from '@/core/bloc/bloc_builder';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { BackButton } from '@/core/common/widgets/back_button';
 import { reportFeatureUnavailable } from '@/core/common/widgets/feature_unavailable_note';
-import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { useAppNavigator } from '@/core/helpers/navigator';
 import { verticalSpace } from '@/core/helpers/spacer';
 import { emptyValidator } from '@/core/helpers/validators';
-import { CustomButton } from '@/core/utils/custom_button';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { ResetPasswordCubit } from '../cubits/reset_password/reset_password_cubit';
 import { ResetPasswordStatus, type ResetPasswordState } from '../cubits/reset_password/reset_password_state';
 import { LabelledTextField } from '../widgets/labelled_text_field';
 import { NewPasswordFields } from '../widgets/password_recovery/new_password_fields';
 import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';
+import { dropFocus } from '../widgets/drop_focus';
+import { SubmitOrProgress } from '../widgets/password_recovery/submit_or_progress';
 import '../widgets/sign_up/sign_up.css';
 import '../widgets/password_recovery/password_recovery.css';
 
@@ -24,12 +23,6 @@ export const PASSWORD_CHANGED_MESSAGE = 'تم تغيير كلمة المرور';
 /** What "/signIn" may be opened with: the e-mail to fill in. */
 export interface SignInArguments {
   email: string;
-}
-
-function dropFocus(event: MouseEvent): void {
-  if ((event.target as HTMLElement).closest('input')) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLInputElement) active.blur();
 }
 
 /** The second step of password recovery, route "/resetPassword": the code and the new password. */
@@ -118,13 +111,14 @@ export function ResetPasswordScreen() {
           <div className="password-recovery-screen__actions">
             <BlocBuilder<ResetPasswordState>
               cubit={cubit}
-              builder={(state) =>
-                state.status === ResetPasswordStatus.loading ? (
-                  <CustomButton child={<CircularProgressIndicator size={28} />} onTap={null} label="جاري الحفظ" />
-                ) : (
-                  <CustomButton child="تغيير كلمة المرور" onTap={submit} />
-                )
-              }
+              builder={(state) => (
+                <SubmitOrProgress
+                  loading={state.status === ResetPasswordStatus.loading}
+                  label="تغيير كلمة المرور"
+                  busyLabel="جاري الحفظ"
+                  onTap={submit}
+                />
+              )}
             />
             {verticalSpace(30)}
           </div>

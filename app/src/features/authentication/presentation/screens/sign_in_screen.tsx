@@ -16,6 +16,7 @@ import { CustomDontHaveAccountRow } from '../widgets/sign_in/custom_dont_have_ac
 import { CustomSignInInputFields } from '../widgets/sign_in/custom_sign_in_input_fields';
 import { CustomSignInListener } from '../widgets/sign_in/custom_sign_in_listener';
 import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';
+import { dropFocus } from '../widgets/drop_focus';
 import './sign_in_screen.css';
 
 interface SignInScreenProps {
@@ -36,14 +37,6 @@ export function SignInScreen({ supportUrl }: SignInScreenProps) {
 
   const submit = () => {
     if (cubit.formKey.validate()) void cubit.login();
-  };
-
-  // A tap outside the fields takes the keyboard away.
-  const dropFocus = (event: React.MouseEvent) => {
-    const target = event.target as HTMLElement;
-    if (target.closest('input')) return;
-    const active = document.activeElement;
-    if (active instanceof HTMLInputElement) active.blur();
   };
 
   return (

@@ -1,4 +1,3 @@
-import type { MouseEvent } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { BlocBuilder } from '@/core/bloc/bloc_builder';
 import { useCubit } from '@/core/bloc/bloc_provider';
@@ -12,16 +11,10 @@ import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';
 import { CustomeAlreadyHaveAnAccountRow } from '../widgets/sign_up/custome_already_have_an_account_row';
 import { CustomeSignUpInputFields } from '../widgets/sign_up/custome_sign_up_input_fields';
 import { CustomeSignUpListner } from '../widgets/sign_up/custome_sign_up_listner';
+import { dropFocus } from '../widgets/drop_focus';
 import '../widgets/sign_up/sign_up.css';
 
 export const TERMS_REQUIRED_MESSAGE = 'يرجى الموافقة على الشروط والأحكام';
-
-/** A tap outside the fields takes the keyboard away. */
-function dropFocus(event: MouseEvent): void {
-  if ((event.target as HTMLElement).closest('input')) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLInputElement) active.blur();
-}
 
 /** The sign-up screen of route "/signUp". */
 export function SignUpScreen({ termsUrl }: { termsUrl: string }) {

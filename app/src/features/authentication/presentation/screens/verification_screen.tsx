@@ -1,4 +1,4 @@
-import { useRef, type MouseEvent } from 'react';
+import { useRef } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { BlocBuilder } from '@/core/bloc/bloc_builder';
 import { useCubit } from '@/core/bloc/bloc_provider';
@@ -16,15 +16,10 @@ import { VerificationCubit } from '../cubits/verification/verification_cubit';
 import { VerificationStatus, type VerificationState } from '../cubits/verification/verification_state';
 import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';
 import { CustomVerificationInputFields } from '../widgets/verification/custom_verification_input_fields';
+import { dropFocus } from '../widgets/drop_focus';
 import '../widgets/verification/verification.css';
 
 export const VERIFICATION_SUBTITLE = 'أدخل الرمز المرسل إلى  رقم الواتساب الخاص بيك للتأكيد';
-
-function dropFocus(event: MouseEvent): void {
-  if ((event.target as HTMLElement).closest('input')) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLInputElement) active.blur();
-}
 
 /** The success dialog; only its button closes it, then the main tabs become the only page. */
 function showVerifiedDialog(navigator: AppNavigator): void {

@@ -2,6 +2,7 @@ import { Cubit } from '@/core/bloc/cubit';
 import { AuthRepository } from '../../../data/repositories/auth_repository';
 import { FormKey, TextEditingController } from '@/core/utils/custom_text_form_field';
 import { ignoreClosed } from './ignore_closed';
+import { confirmationValidator } from '../password_rules';
 import { SignUpState, SignUpStatus } from './sign_up_state';
 
 /** The sign-up form: its editable texts and the registration. */
@@ -52,11 +53,7 @@ export class SignUpCubit extends Cubit<SignUpState> {
   }
 
   /** "يرجى تأكيد كلمة المرور" when empty; "كلمات المرور غير متطابقة" unless equal as typed. */
-  confirmPasswordValidator = (value: string | null | undefined): string | undefined => {
-    if (value == null || value.trim() === '') return 'يرجى تأكيد كلمة المرور';
-    if (value !== this.passwordController.text) return 'كلمات المرور غير متطابقة';
-    return undefined;
-  };
+  readonly confirmPasswordValidator = confirmationValidator(this.passwordController);
 
   override async close(): Promise<void> {
     this.emailController.dispose();
