@@ -12,7 +12,10 @@ const layering = {
       'error',
       {
         patterns: [
-          { group: ['**/data_source/*', '**/datasources/*'], message: 'Screens and state holders use repositories, not data sources.' },
+          {
+            group: ['**/data_source/*', '**/datasources/*'],
+            message: 'Screens and state holders use repositories, not data sources.',
+          },
           { group: ['**/core/networking/*'], message: 'Only data sources use the transport.' },
         ],
       },
@@ -21,13 +24,25 @@ const layering = {
 };
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'app/ios/**', '**/test-results/**', '**/playwright-report/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'app/android/**',
+      'app/ios/**',
+      '**/test-results/**',
+      '**/playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {

@@ -26,7 +26,8 @@ const sideEffectFreeModules = [
 
 const appSources = fileURLToPath(new URL('./src/', import.meta.url));
 
-const HAPPY_DOM_STYLE_SHEET_ERROR = /at CSSRuleParser\.parseFromString[\s\S]*at CSSStyleSheet\.replaceSync/;
+const HAPPY_DOM_STYLE_SHEET_ERROR =
+  /at CSSRuleParser\.parseFromString[\s\S]*at CSSStyleSheet\.replaceSync/;
 
 /**
  * The code a cold start runs lives in the files the entry imports, not in the entry itself:

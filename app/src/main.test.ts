@@ -27,7 +27,9 @@ function recordingSteps(failAt?: keyof StartUpSteps) {
     registerRelativeTimeLocale: step('registerRelativeTimeLocale', undefined),
     initNotifications: asyncStep('initNotifications'),
     runApp: (given) => {
-      events.push(`step runApp ${given === locator ? 'with the configured locator' : 'with another locator'}`);
+      events.push(
+        `step runApp ${given === locator ? 'with the configured locator' : 'with another locator'}`,
+      );
       if (failAt === 'runApp') throw new Error('runApp failed');
     },
   };
@@ -57,14 +59,18 @@ describe('main', () => {
     ['configureDependencies', 'step configureDependencies'],
     ['initNotifications', 'step initNotifications'],
     ['runApp', 'step runApp with the configured locator'],
-  ] as const)('stops when %s throws, reporting and raising the error', async (failing, lastStep) => {
-    const { events, steps } = recordingSteps(failing);
-    await expect(main(steps)).rejects.toThrowError(`${failing} failed`);
-    expect(events.at(-2)).toBe(lastStep);
-    expect(events.at(-1)).toBe(`log Error during initialization: Error: ${failing} failed`);
-    if (failing === 'initNotifications') expect(events).not.toContain('log Notifications initialized');
-    if (failing !== 'runApp') expect(events.some((e) => e.startsWith('step runApp'))).toBe(false);
-  });
+  ] as const)(
+    'stops when %s throws, reporting and raising the error',
+    async (failing, lastStep) => {
+      const { events, steps } = recordingSteps(failing);
+      await expect(main(steps)).rejects.toThrowError(`${failing} failed`);
+      expect(events.at(-2)).toBe(lastStep);
+      expect(events.at(-1)).toBe(`log Error during initialization: Error: ${failing} failed`);
+      if (failing === 'initNotifications')
+        expect(events).not.toContain('log Notifications initialized');
+      if (failing !== 'runApp') expect(events.some((e) => e.startsWith('step runApp'))).toBe(false);
+    },
+  );
 
   it('lets a failing toolkit set-up escape without the initialization message', async () => {
     const { events, steps } = recordingSteps('ensureInitialized');

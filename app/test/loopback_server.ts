@@ -1,4 +1,9 @@
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** One request as the server received it, body included. */
@@ -12,7 +17,10 @@ export interface RecordedRequest {
   text: string;
 }
 
-export type LoopbackHandler = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
+export type LoopbackHandler = (
+  request: RecordedRequest,
+  response: ServerResponse,
+) => void | Promise<void>;
 
 export interface LoopbackServer {
   /** "http://127.0.0.1:PORT/", ready to be the transport's base URL. */

@@ -29,7 +29,9 @@ export function useLoopbackServer({ appTimeoutMs }: LoopbackServerOptions = {}):
   beforeEach(() => {
     live().requests.length = 0;
     if (appTimeoutMs !== undefined) {
-      HttpServices.setInstanceForTesting(new HttpServices({ baseUrl: live().baseUrl, timeoutMs: appTimeoutMs }));
+      HttpServices.setInstanceForTesting(
+        new HttpServices({ baseUrl: live().baseUrl, timeoutMs: appTimeoutMs }),
+      );
     }
   });
   if (appTimeoutMs !== undefined) afterEach(() => HttpServices.setInstanceForTesting(undefined));

@@ -81,12 +81,21 @@ const HTML = `<!doctype html>
 async function appStartPage(): Promise<string> {
   const html = await readFile(join(repoRoot, 'app', 'index.html'), 'utf8');
   const withEntry = html.replace('src="/src/main.tsx"', 'src="./main.tsx"');
-  if (withEntry === html) throw new Error("app/index.html no longer loads /src/main.tsx: update the bench's start-page reference");
+  if (withEntry === html)
+    throw new Error(
+      "app/index.html no longer loads /src/main.tsx: update the bench's start-page reference",
+    );
   return withEntry;
 }
 
 /** Builds one reference page with the app's Vite configuration file. */
-async function buildReference(workDir: string, name: string, source: string, html = HTML, publicDir?: string): Promise<string> {
+async function buildReference(
+  workDir: string,
+  name: string,
+  source: string,
+  html = HTML,
+  publicDir?: string,
+): Promise<string> {
   const dir = join(workDir, name);
   await mkdir(dir, { recursive: true });
   await writeFile(join(dir, 'index.html'), html);
@@ -117,7 +126,10 @@ const TYPES: Record<string, string> = {
 /** A plain static server (no compression: gzip sizes are computed here the same way for all pages). */
 async function serveStatic(root: string): Promise<{ server: Server; url: string }> {
   const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
     const file = join(root, path === '/' ? 'index.html' : path);
     try {
       const body = await readFile(file.startsWith(root) ? file : join(root, 'index.html'));
@@ -142,7 +154,10 @@ async function serveStatic(root: string): Promise<{ server: Server; url: string 
 async function readyTime(cdp: CDPSession, timeoutMs: number): Promise<number> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__readyAt', returnByValue: true });
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: 'window.__readyAt',
+      returnByValue: true,
+    });
     if (typeof result.value === 'number') return result.value;
     if (Date.now() > deadline) throw new Error(`not ready after ${timeoutMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -150,8 +165,16 @@ async function readyTime(cdp: CDPSession, timeoutMs: number): Promise<number> {
 }
 
 /** One cold load: what JavaScript and CSS it fetched until ready, and how long that took. */
-async function measureOnce(browser: Browser, target: Target): Promise<{ ms: number; weight: Weight }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ar' });
+async function measureOnce(
+  browser: Browser,
+  target: Target,
+): Promise<{ ms: number; weight: Weight }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -166,9 +189,19 @@ async function measureOnce(browser: Browser, target: Target): Promise<{ ms: numb
     if (ready) return;
     const type = response.request().resourceType();
     const url = response.url();
-    const kind = type === 'script' || /\.m?js(\?|$)/.test(url) ? 'js' : type === 'stylesheet' || /\.css(\?|$)/.test(url) ? 'css' : undefined;
+    const kind =
+      type === 'script' || /\.m?js(\?|$)/.test(url)
+        ? 'js'
+        : type === 'stylesheet' || /\.css(\?|$)/.test(url)
+          ? 'css'
+          : undefined;
     if (!kind) return;
-    bodies.push(response.body().then((body) => ({ url, kind, body }), () => undefined));
+    bodies.push(
+      response.body().then(
+        (body) => ({ url, kind, body }),
+        () => undefined,
+      ),
+    );
   });
   // Install the visibility probe before any of the page's own scripts run. Written as text:
   // tsx rewrites functions with helpers that do not exist in the page.
@@ -191,8 +224,13 @@ async function measureOnce(browser: Browser, target: Target): Promise<{ ms: numb
   try {
     ms = await readyTime(cdp, 60_000);
   } catch (error) {
-    await page.screenshot({ path: join(benchDir, `not-ready-${target.name.replace(/\W+/g, '-')}.png`) });
-    throw new Error(`${target.name} (${target.url}) never showed ${target.ready}\n${consoleLines.join('\n')}`, { cause: error });
+    await page.screenshot({
+      path: join(benchDir, `not-ready-${target.name.replace(/\W+/g, '-')}.png`),
+    });
+    throw new Error(
+      `${target.name} (${target.url}) never showed ${target.ready}\n${consoleLines.join('\n')}`,
+      { cause: error },
+    );
   }
   ready = true;
   const fetched = (await Promise.all(bodies)).filter((b) => b !== undefined);
@@ -225,7 +263,10 @@ async function main() {
   if (process.env.E2E_APP_DIST) {
     // A private build, so a bench run never replaces the app/dist other test runs are serving.
     console.log(`Building the app into ${appDist} ...`);
-    execFileSync('npx', ['vite', 'build', '--outDir', appDist, '--emptyOutDir'], { cwd: join(repoRoot, 'app'), stdio: 'inherit' });
+    execFileSync('npx', ['vite', 'build', '--outDir', appDist, '--emptyOutDir'], {
+      cwd: join(repoRoot, 'app'),
+      stdio: 'inherit',
+    });
   } else {
     console.log('Building the app (npm run build -w app) ...');
     execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
@@ -238,25 +279,36 @@ async function main() {
   const backend = await startBackend();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    console.log('Building the reference pages with the app\'s Vite settings ...');
+    console.log("Building the reference pages with the app's Vite settings ...");
     const reactDist = await buildReference(workDir, 'blank-react', BLANK_REACT);
     const ionicDist = await buildReference(workDir, 'blank-ionic', BLANK_IONIC);
     // The same blank Ionic page inside the app's start page: what the start-up ring and the head
     // scripts cost before any of the app's own code runs.
-    const ionicStartDist = await buildReference(workDir, 'blank-ionic-start-page', BLANK_IONIC, await appStartPage(), join(repoRoot, 'app', 'public'));
+    const ionicStartDist = await buildReference(
+      workDir,
+      'blank-ionic-start-page',
+      BLANK_IONIC,
+      await appStartPage(),
+      join(repoRoot, 'app', 'public'),
+    );
     const react = await serveStatic(reactDist);
     const ionic = await serveStatic(ionicDist);
     const ionicStart = await serveStatic(ionicStartDist);
     servers.push(react.server, ionic.server, ionicStart.server);
 
     const targets: Target[] = [
-      { name: 'sign-in route', url: `${backend.url}/signIn`, ready: 'input[placeholder="أدخل بريدك الإلكتروني"]' },
+      {
+        name: 'sign-in route',
+        url: `${backend.url}/signIn`,
+        ready: 'input[placeholder="أدخل بريدك الإلكتروني"]',
+      },
       { name: 'blank React', url: react.url, ready: '#ready' },
       { name: 'blank Ionic', url: ionic.url, ready: '#ready' },
       { name: 'blank Ionic, start page', url: ionicStart.url, ready: '#ready' },
     ];
     const results = new Map<string, { ms: number[]; weight: Weight }>();
-    for (const t of targets) results.set(t.name, { ms: [], weight: undefined as unknown as Weight });
+    for (const t of targets)
+      results.set(t.name, { ms: [], weight: undefined as unknown as Weight });
     // Interleave the pages so that machine noise falls on all of them alike; the first round warms up.
     for (let run = 0; run <= RUNS; run++) {
       for (const target of targets) {
@@ -273,11 +325,26 @@ async function main() {
     const blankIonicStart = results.get('blank Ionic, start page')!;
     console.log(`\nSign-in route files until the form was visible: ${app.weight.files.join(', ')}`);
     console.log(`\nMedian of ${RUNS} cold loads each, CPU slowed down ${CPU_SLOWDOWN}x, no cache.`);
-    console.log('"start page": the blank Ionic page inside the app\'s index.html (start-up ring, head scripts).\n');
+    console.log(
+      '"start page": the blank Ionic page inside the app\'s index.html (start-up ring, head scripts).\n',
+    );
     const rows: string[][] = [
-      ['', 'sign-in route', 'blank React', 'blank Ionic', 'start page', 'vs React', 'vs Ionic', 'vs start page'],
+      [
+        '',
+        'sign-in route',
+        'blank React',
+        'blank Ionic',
+        'start page',
+        'vs React',
+        'vs Ionic',
+        'vs start page',
+      ],
     ];
-    const line = (label: string, pick: (w: { ms: number[]; weight: Weight }) => number, fmt: (n: number) => string) => {
+    const line = (
+      label: string,
+      pick: (w: { ms: number[]; weight: Weight }) => number,
+      fmt: (n: number) => string,
+    ) => {
       const a = pick(app);
       const r = pick(blankReact);
       const i = pick(blankIonic);
@@ -288,9 +355,18 @@ async function main() {
     line('JS gzip', (x) => x.weight.jsGzip, kb);
     line('CSS bytes', (x) => x.weight.cssBytes, kb);
     line('CSS gzip', (x) => x.weight.cssGzip, kb);
-    line('time to visible', (x) => median(x.ms), (n) => `${n.toFixed(0)} ms`);
+    line(
+      'time to visible',
+      (x) => median(x.ms),
+      (n) => `${n.toFixed(0)} ms`,
+    );
     const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
-    for (const r of rows) console.log(r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '));
+    for (const r of rows)
+      console.log(
+        r
+          .map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c])))
+          .join('  '),
+      );
 
     await benchLighthouse(`${backend.url}/signIn`);
 

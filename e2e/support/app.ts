@@ -28,11 +28,15 @@ export async function expectShown(locator: Locator, message?: string) {
         locator.first().evaluate((el) => {
           for (let e: Element | null = el; e; e = e.parentElement) {
             const style = getComputedStyle(e);
-            if (Number(style.opacity) === 0 || style.visibility === 'hidden') return `transparent: ${e.className}`;
+            if (Number(style.opacity) === 0 || style.visibility === 'hidden')
+              return `transparent: ${e.className}`;
           }
           const box = el.getBoundingClientRect();
-          const onScreen = box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
-          return onScreen ? 'shown' : `off-screen at ${Math.round(box.left)},${Math.round(box.top)}`;
+          const onScreen =
+            box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+          return onScreen
+            ? 'shown'
+            : `off-screen at ${Math.round(box.left)},${Math.round(box.top)}`;
         }),
       { message: message ?? 'shown to the user' },
     )
@@ -70,7 +74,10 @@ export async function pressBackButton(page: Page) {
 }
 
 export function exitDialog(page: Page) {
-  const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: 'الخروج من التطبيق' });
+  const dialog = page
+    .getByRole('alertdialog')
+    .or(page.getByRole('dialog'))
+    .filter({ hasText: 'الخروج من التطبيق' });
   return {
     dialog,
     text: dialog.getByText('هل أنت متأكد أنك تريد الخروج؟'),
@@ -95,7 +102,11 @@ export async function expectOnlyPage(page: Page, url: RegExp) {
 
 /** The transient message bar showing exactly this text. */
 export function messageBar(page: Page, text: string): Locator {
-  return page.locator('ion-toast').filter({ hasText: text }).or(page.getByRole('status').filter({ hasText: text })).first();
+  return page
+    .locator('ion-toast')
+    .filter({ hasText: text })
+    .or(page.getByRole('status').filter({ hasText: text }))
+    .first();
 }
 
 /**
@@ -105,7 +116,8 @@ export function messageBar(page: Page, text: string): Locator {
 export async function openRouteInApp(page: Page, path: string) {
   await page.evaluate((target) => {
     // The app exposes its navigator (push by route name) on window for console use.
-    const navigator = (window as unknown as { nuvaroNavigator?: { pushNamed(name: string): void } }).nuvaroNavigator;
+    const navigator = (window as unknown as { nuvaroNavigator?: { pushNamed(name: string): void } })
+      .nuvaroNavigator;
     if (navigator) return navigator.pushNamed(target);
     window.history.pushState({}, '', target);
     window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
@@ -137,7 +149,10 @@ export function newAccount(): NewAccount {
 
 export function signUpScreen(page: Page) {
   // The sign-in screen stays beneath, so look only inside the page holding the user-name field.
-  const screen = page.locator('.ion-page').filter({ has: page.getByPlaceholder('أدخل اسم المستخدم') }).last();
+  const screen = page
+    .locator('.ion-page')
+    .filter({ has: page.getByPlaceholder('أدخل اسم المستخدم') })
+    .last();
   return {
     email: screen.getByPlaceholder('أدخل بريدك الإلكتروني'),
     name: screen.getByPlaceholder('أدخل اسم المستخدم'),
@@ -169,9 +184,14 @@ export async function signUp(page: Page, account: NewAccount) {
   await screen.confirmation.fill(account.password);
   await screen.terms.click();
   await screen.submit.click();
-  const created = page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: 'تم إنشاء الحساب بنجاح' });
+  const created = page
+    .getByRole('alertdialog')
+    .or(page.getByRole('dialog'))
+    .filter({ hasText: 'تم إنشاء الحساب بنجاح' });
   await expect(created).toBeVisible();
-  await expect(created.getByText('تم إرسال رمز التحقق إلى رقم الواتساب الخاص بيك  .')).toBeVisible();
+  await expect(
+    created.getByText('تم إرسال رمز التحقق إلى رقم الواتساب الخاص بيك  .'),
+  ).toBeVisible();
   await created.getByRole('button', { name: 'حسنا', exact: true }).click();
   await expect(page).toHaveURL(/\/verification$/);
   await expectShown(verificationScreen(page).code, 'the verification screen is shown');

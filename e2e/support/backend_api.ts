@@ -4,7 +4,10 @@ import { expect } from '@playwright/test';
 export class BackendApi {
   constructor(readonly url: string) {}
 
-  async post(path: string, body: Record<string, unknown>): Promise<{ status: number; body: Record<string, unknown> }> {
+  async post(
+    path: string,
+    body: Record<string, unknown>,
+  ): Promise<{ status: number; body: Record<string, unknown> }> {
     const reply = await fetch(`${this.url}/${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', accept: 'application/json' },
@@ -26,7 +29,9 @@ export class BackendApi {
 
   /** The last code the backend "sent" to this WhatsApp number (development outbox). */
   async latestVerificationCode(phone: string): Promise<string | undefined> {
-    const reply = await fetch(`${this.url}/dev/verification-codes?phone=${encodeURIComponent(phone)}`);
+    const reply = await fetch(
+      `${this.url}/dev/verification-codes?phone=${encodeURIComponent(phone)}`,
+    );
     if (reply.status === 404) return undefined;
     expect(reply.ok, `dev outbox answered ${reply.status}`).toBe(true);
     const body = (await reply.json()) as { code?: string };

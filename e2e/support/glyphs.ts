@@ -10,7 +10,11 @@ export async function glyphCentres(element: Locator, value: string): Promise<num
     const chars: { node: Text; offset: number }[] = [];
     let text = '';
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    for (
+      let node = walker.nextNode() as Text | null;
+      node;
+      node = walker.nextNode() as Text | null
+    ) {
       for (let i = 0; i < node.data.length; i++) chars.push({ node, offset: i });
       text += node.data;
     }

@@ -27,7 +27,8 @@ export async function recordStartUp(page: Page) {
           ? el
           : (el.shadowRoot ?? el).querySelector('circle, path, line');
         const strokeColour = stroke ? getComputedStyle(stroke).stroke : '';
-        if (strokeColour && strokeColour !== 'none' && !strokeColour.startsWith('url')) return strokeColour;
+        if (strokeColour && strokeColour !== 'none' && !strokeColour.startsWith('url'))
+          return strokeColour;
         return getComputedStyle(el).color;
       };
       // The page's own ring is seen as it is parsed: it counts once its circle is there too.
@@ -38,22 +39,35 @@ export async function recordStartUp(page: Page) {
         if (progress && drawn(progress) && !trace.events.includes('progress')) {
           trace.events.push('progress');
           trace.progressColour = colourOf(progress);
-          trace.pageWhileProgress = !!document.querySelector('ion-router-outlet .ion-page, .ion-page ion-content');
+          trace.pageWhileProgress = !!document.querySelector(
+            'ion-router-outlet .ion-page, .ion-page ion-content',
+          );
         }
-        if (document.querySelector(signInSelector) && !trace.events.includes('signIn')) trace.events.push('signIn');
+        if (document.querySelector(signInSelector) && !trace.events.includes('signIn'))
+          trace.events.push('signIn');
       };
-      new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+      new MutationObserver(check).observe(document, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+      });
     },
     { progressSelector: PROGRESS, signInSelector: SIGN_IN_FIELD },
   );
 }
 
 export async function startUpTrace(page: Page): Promise<StartUpTrace> {
-  return page.evaluate(() => (window as unknown as { __startUpTrace: StartUpTrace }).__startUpTrace);
+  return page.evaluate(
+    () => (window as unknown as { __startUpTrace: StartUpTrace }).__startUpTrace,
+  );
 }
 
 /** Collects the distinct numbers shown in a text pattern, sampled every 50 ms for a while. */
-export async function sampleNumbers(page: Page, pattern: RegExp, durationMs: number): Promise<number[]> {
+export async function sampleNumbers(
+  page: Page,
+  pattern: RegExp,
+  durationMs: number,
+): Promise<number[]> {
   return page.evaluate(
     async ({ source, flags, durationMs }) => {
       const re = new RegExp(source, flags);

@@ -27,10 +27,12 @@ export async function dumpBrowserStorage(page: Page): Promise<{ entries: number;
         return `CryptoKey(${JSON.stringify(value.algorithm)}, extractable=${value.extractable})`;
       }
       if (value instanceof Date) return value.toISOString();
-      if (Array.isArray(value)) return (await Promise.all(value.map((v) => describe(v, depth + 1)))).join(' ');
+      if (Array.isArray(value))
+        return (await Promise.all(value.map((v) => describe(v, depth + 1)))).join(' ');
       if (value instanceof Map) {
         const out: string[] = [];
-        for (const [k, v] of value) out.push(await describe(k, depth + 1), await describe(v, depth + 1));
+        for (const [k, v] of value)
+          out.push(await describe(k, depth + 1), await describe(v, depth + 1));
         return out.join(' ');
       }
       const out: string[] = [];
@@ -77,7 +79,13 @@ export async function dumpBrowserStorage(page: Page): Promise<{ entries: number;
 /** The forms a secret could take if it were stored without encryption. */
 export function clearForms(secret: string): string[] {
   const bytes = Buffer.from(secret, 'utf8');
-  return [secret, JSON.stringify(secret).slice(1, -1), bytes.toString('base64'), bytes.toString('base64url'), bytes.toString('hex')];
+  return [
+    secret,
+    JSON.stringify(secret).slice(1, -1),
+    bytes.toString('base64'),
+    bytes.toString('base64url'),
+    bytes.toString('hex'),
+  ];
 }
 
 /**
@@ -108,7 +116,11 @@ export async function openWithStoredKeys(page: Page): Promise<Record<string, str
         values.forEach((value, i) => {
           if (value instanceof CryptoKey) keys.push(value);
           else if (value && typeof value === 'object' && 'iv' in value && 'data' in value) {
-            sealed.push({ key: String(entryKeys[i]), iv: value.iv as BufferSource, data: value.data as BufferSource });
+            sealed.push({
+              key: String(entryKeys[i]),
+              iv: value.iv as BufferSource,
+              data: value.data as BufferSource,
+            });
           }
         });
       }
@@ -119,8 +131,14 @@ export async function openWithStoredKeys(page: Page): Promise<Record<string, str
       for (const key of keys) {
         for (const additionalData of [new TextEncoder().encode(entry.key), undefined]) {
           try {
-            const params: AesGcmParams = { name: 'AES-GCM', iv: entry.iv, ...(additionalData ? { additionalData } : {}) };
-            opened[entry.key] = new TextDecoder().decode(await crypto.subtle.decrypt(params, key, entry.data));
+            const params: AesGcmParams = {
+              name: 'AES-GCM',
+              iv: entry.iv,
+              ...(additionalData ? { additionalData } : {}),
+            };
+            opened[entry.key] = new TextDecoder().decode(
+              await crypto.subtle.decrypt(params, key, entry.data),
+            );
           } catch {
             // not this key
           }

@@ -40,7 +40,8 @@ export async function addVirtualAuthenticator(
     setUserVerified: async (isUserVerified) => {
       await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified });
     },
-    credentialCount: async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length,
+    credentialCount: async () =>
+      (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length,
     assertions: () => asserted,
   };
 }
@@ -68,5 +69,8 @@ export async function recordWebAuthnRequests(page: Page): Promise<void> {
 }
 
 export async function webAuthnRequests(page: Page): Promise<{ get: number; create: number }> {
-  return page.evaluate(() => (window as unknown as { __webauthnCalls: { get: number; create: number } }).__webauthnCalls);
+  return page.evaluate(
+    () =>
+      (window as unknown as { __webauthnCalls: { get: number; create: number } }).__webauthnCalls,
+  );
 }

@@ -12,14 +12,26 @@ import {
 } from '../support/app';
 import { ageVerificationCodes } from '../support/backend_database';
 import { openWithStoredKeys } from '../support/storage_dump';
-import { addVirtualAuthenticator, recordWebAuthnRequests, webAuthnRequests } from '../support/webauthn';
+import {
+  addVirtualAuthenticator,
+  recordWebAuthnRequests,
+  webAuthnRequests,
+} from '../support/webauthn';
 import { openTab, signInDemo } from './money_flows';
 
 const NOT_ACTIVATED = 'الحساب غير مفعل، يرجى إدخال رمز التحقق المرسل إلى الواتساب';
 /** The backend's wait between two codes for one number. */
 const RESEND_INTERVAL_MS = 180_000;
 /** What the app keeps of a signed-in user in the encrypted store, the biometric credential included. */
-const SIGN_IN_KEYS = ['user_data', 'accessToken', 'expireData', 'isLogin', 'email', 'password', 'biometric_credential'];
+const SIGN_IN_KEYS = [
+  'user_data',
+  'accessToken',
+  'expireData',
+  'isLogin',
+  'email',
+  'password',
+  'biometric_credential',
+];
 
 test.describe('an account that never verified', () => {
   test('after a reload on the code screen, signing in leads back to it and a fresh code verifies', async ({
@@ -51,9 +63,12 @@ test.describe('an account that never verified', () => {
     ageVerificationCodes(backend, account.phone, RESEND_INTERVAL_MS + 1_000);
     const resends: Record<string, string>[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('/api/auth/resendVerificationCode')) resends.push(JSON.parse(r.postData() ?? '{}'));
+      if (r.url().endsWith('/api/auth/resendVerificationCode'))
+        resends.push(JSON.parse(r.postData() ?? '{}'));
     });
-    const resent = page.waitForResponse((r) => r.url().endsWith('/api/auth/resendVerificationCode'));
+    const resent = page.waitForResponse((r) =>
+      r.url().endsWith('/api/auth/resendVerificationCode'),
+    );
     await verification.resend.click();
     expect((await resent).status()).toBe(200);
     expect(resends).toEqual([{ phone: account.phone }]);
@@ -66,7 +81,10 @@ test.describe('an account that never verified', () => {
 
     await verification.code.fill(freshCode!);
     await verification.verify.click();
-    const success = page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: 'تم بنجاح!' });
+    const success = page
+      .getByRole('alertdialog')
+      .or(page.getByRole('dialog'))
+      .filter({ hasText: 'تم بنجاح!' });
     await expect(success).toBeVisible();
     await success.getByRole('button', { name: 'موافق', exact: true }).click();
     await expectMainTabs(page);
@@ -89,7 +107,9 @@ test.describe('a deleted account', () => {
     await page.getByRole('button', { name: 'موافق', exact: true }).click();
     await expectMainTabs(page);
     await expect
-      .poll(async () => Object.keys(await openWithStoredKeys(page)), { message: 'the password was sealed' })
+      .poll(async () => Object.keys(await openWithStoredKeys(page)), {
+        message: 'the password was sealed',
+      })
       .toContain('password');
     expect(Object.keys(await openWithStoredKeys(page))).toContain('biometric_credential');
 
@@ -104,9 +124,13 @@ test.describe('a deleted account', () => {
     expect((await deletion).status()).toBe(200);
     await expectSignInScreen(page);
     await expect
-      .poll(async () => Object.keys(await openWithStoredKeys(page)).filter((k) => SIGN_IN_KEYS.includes(k)), {
-        message: 'nothing of the account is kept',
-      })
+      .poll(
+        async () =>
+          Object.keys(await openWithStoredKeys(page)).filter((k) => SIGN_IN_KEYS.includes(k)),
+        {
+          message: 'nothing of the account is kept',
+        },
+      )
       .toEqual([]);
 
     const assertionsBefore = authenticator.assertions();

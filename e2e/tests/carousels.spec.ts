@@ -29,7 +29,8 @@ async function recordMoves(scope: Locator): Promise<() => Promise<number[]>> {
       last = now;
     }).observe(dots, { subtree: true, attributes: true, attributeFilter: ['class'] });
   }, key);
-  return () => scope.page().evaluate((key) => [...(window as unknown as Record<string, number[]>)[key]!], key);
+  return () =>
+    scope.page().evaluate((key) => [...(window as unknown as Record<string, number[]>)[key]!], key);
 }
 
 /** A finger dragged across the carousel's cards, through the browser's touch input. */
@@ -37,7 +38,9 @@ async function touchSwipe(page: Page, carousel: Locator, towards: 'left' | 'righ
   const box = (await carousel.boundingBox())!;
   const y = box.y + box.height * 0.3;
   const [from, to] =
-    towards === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.15] : [box.x + box.width * 0.15, box.x + box.width * 0.85];
+    towards === 'left'
+      ? [box.x + box.width * 0.85, box.x + box.width * 0.15]
+      : [box.x + box.width * 0.15, box.x + box.width * 0.85];
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   const steps = 12;
@@ -111,8 +114,12 @@ test.describe('carousels', () => {
     const mean = gaps.reduce((a, b) => a + b, 0) / gaps.length;
     // Start to start, with room for a shared, slow machine; a period counted from the end of
     // the 1.5 s move would give 4.5 s.
-    expect(mean, `gaps between move starts: ${gaps.map(Math.round).join(', ')} ms`).toBeGreaterThan(2500);
-    expect(mean, `gaps between move starts: ${gaps.map(Math.round).join(', ')} ms`).toBeLessThan(3800);
+    expect(mean, `gaps between move starts: ${gaps.map(Math.round).join(', ')} ms`).toBeGreaterThan(
+      2500,
+    );
+    expect(mean, `gaps between move starts: ${gaps.map(Math.round).join(', ')} ms`).toBeLessThan(
+      3800,
+    );
     for (const gap of gaps) expect(gap).toBeLessThan(4300);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-carousel.png` });
   });

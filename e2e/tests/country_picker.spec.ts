@@ -15,15 +15,18 @@ async function openPicker(page: Page) {
 
 /** The picker's rows now listed: ISO code and visible text. */
 async function rows(page: Page): Promise<{ code: string; text: string }[]> {
-  return page
-    .locator('ion-modal [role="option"]')
-    .evaluateAll((els) =>
-      els.map((el) => ({ code: el.getAttribute('data-country') ?? '', text: (el.textContent ?? '').replace(/\s+/g, ' ').trim() })),
-    );
+  return page.locator('ion-modal [role="option"]').evaluateAll((els) =>
+    els.map((el) => ({
+      code: el.getAttribute('data-country') ?? '',
+      text: (el.textContent ?? '').replace(/\s+/g, ' ').trim(),
+    })),
+  );
 }
 
 test.describe('country picker', () => {
-  test('searching "+96" keeps exactly the countries whose dialling code begins with 96', async ({ page }) => {
+  test('searching "+96" keeps exactly the countries whose dialling code begins with 96', async ({
+    page,
+  }) => {
     const search = await openPicker(page);
     expect((await rows(page)).length).toBeGreaterThan(200);
     await search.fill('+96');
@@ -33,7 +36,9 @@ test.describe('country picker', () => {
     expect((await rows(page)).find((r) => r.code === 'SY')?.text).toContain('سوريا');
   });
 
-  test('choosing a country found by its dialling code puts that code on the phone field', async ({ page }) => {
+  test('choosing a country found by its dialling code puts that code on the phone field', async ({
+    page,
+  }) => {
     const search = await openPicker(page);
     await search.fill('+962');
     const jordan = page.locator('ion-modal [role="option"][data-country="JO"]');

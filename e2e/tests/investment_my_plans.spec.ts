@@ -39,7 +39,10 @@ test.describe('my plans tab', () => {
 
   test('opening another holding after coming back shows that holding', async ({ page, api }) => {
     const login = await api.signIn('demo@nuvaro.app', 'Demo@12345');
-    const subscribed = await api.post('api/subscribe', { token: String(login.body.access_token), plan_id: 2 });
+    const subscribed = await api.post('api/subscribe', {
+      token: String(login.body.access_token),
+      plan_id: 2,
+    });
     expect(subscribed.status).toBe(200);
     await signInAs(page);
     await openTab(page, 'الخطط', PLANS_TAB);

@@ -52,7 +52,9 @@ test.describe('left-to-right values inside Arabic', () => {
     await shot(page, 'history-western-union');
   });
 
-  test('the Western Union phone and the wallet address are typed left to right', async ({ page }) => {
+  test('the Western Union phone and the wallet address are typed left to right', async ({
+    page,
+  }) => {
     await signInDemo(page);
     await openTab(page, 'سحب');
     const screen = withdrawScreen(page);

@@ -39,7 +39,9 @@ export function withdrawScreen(page: Page) {
     agents: root.getByRole('button', { name: 'السحب عن طريق الوكلاء' }),
     /** The review sheet that "سحب" opens; only its "تأكيد السحب" sends the request. */
     review: page.getByRole('dialog', { name: 'مراجعة طلب السحب' }),
-    confirm: page.getByRole('dialog', { name: 'مراجعة طلب السحب' }).getByRole('button', { name: 'تأكيد السحب' }),
+    confirm: page
+      .getByRole('dialog', { name: 'مراجعة طلب السحب' })
+      .getByRole('button', { name: 'تأكيد السحب' }),
   };
 }
 

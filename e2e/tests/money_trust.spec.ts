@@ -203,6 +203,8 @@ test.describe('money the screens can be trusted with', () => {
     expect(credited.status).toBe(200);
     await openTab(page, 'الرئيسية', 0);
     await openTab(page, 'إيداع', 1);
-    await expect(tabPage(page, 1).getByTestId('user-balance-amount')).toHaveText(`$${before + 250}`);
+    await expect(tabPage(page, 1).getByTestId('user-balance-amount')).toHaveText(
+      `$${before + 250}`,
+    );
   });
 });

@@ -17,18 +17,27 @@ test.describe('sign-up and verification', () => {
     const account = newAccount();
     const registrations: Record<string, string>[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('/api/auth/register')) registrations.push(JSON.parse(r.postData() ?? '{}'));
+      if (r.url().endsWith('/api/auth/register'))
+        registrations.push(JSON.parse(r.postData() ?? '{}'));
     });
     await signUp(page, account);
     expect(registrations).toEqual([
-      { email: account.email, password: account.password, name: account.name, phone: account.phone },
+      {
+        email: account.email,
+        password: account.password,
+        name: account.name,
+        phone: account.phone,
+      },
     ]);
 
     const code = await api.verificationCode(account.phone);
     const screen = verificationScreen(page);
     await screen.code.fill(code);
     await screen.verify.click();
-    const success = page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: 'تم بنجاح!' });
+    const success = page
+      .getByRole('alertdialog')
+      .or(page.getByRole('dialog'))
+      .filter({ hasText: 'تم بنجاح!' });
     await expect(success).toBeVisible();
     await expect(success.getByText('تم التحقق من حسابك بنجاح.')).toBeVisible();
     await success.getByRole('button', { name: 'موافق', exact: true }).click();
@@ -39,7 +48,10 @@ test.describe('sign-up and verification', () => {
     expect((await api.signIn(account.email, account.password)).status).toBe(200);
   });
 
-  test('a wrong code shows the backend\'s refusal and stays on the verification screen', async ({ page, api }) => {
+  test("a wrong code shows the backend's refusal and stays on the verification screen", async ({
+    page,
+    api,
+  }) => {
     const account = newAccount();
     await signUp(page, account);
     const code = await api.verificationCode(account.phone);
@@ -67,7 +79,8 @@ test.describe('sign-up and verification', () => {
 
     const resends: Record<string, string>[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('/api/auth/resendVerificationCode')) resends.push(JSON.parse(r.postData() ?? '{}'));
+      if (r.url().endsWith('/api/auth/resendVerificationCode'))
+        resends.push(JSON.parse(r.postData() ?? '{}'));
     });
     const sampling = sampleNumbers(page, /يمكنك إعادة الإرسال بعد ([0-9٠-٩]+) ثانية/, 3_600);
     await screen.resend.click();

@@ -15,7 +15,9 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
 import { clearForms, dumpBrowserStorage } from '../support/storage_dump';
 
 test.describe('start-up without a remembered user', () => {
-  test('shows only the gold progress indicator first, then the sign-in screen', async ({ page }) => {
+  test('shows only the gold progress indicator first, then the sign-in screen', async ({
+    page,
+  }) => {
     await recordStartUp(page);
     await page.goto('/');
     await expectSignInScreen(page);
@@ -25,7 +27,10 @@ test.describe('start-up without a remembered user', () => {
     expect(trace.pageWhileProgress, 'no routed page exists while the indicator shows').toBe(false);
   });
 
-  test('the built app names state holders by their class in its console lines', async ({ page, consoleLog }) => {
+  test('the built app names state holders by their class in its console lines', async ({
+    page,
+    consoleLog,
+  }) => {
     await page.goto('/');
     await expectSignInScreen(page);
     expect(consoleLog.lines).toContain('Bloc created: AppUserCubit');
@@ -47,7 +52,9 @@ test.describe('start-up without a remembered user', () => {
 });
 
 test.describe('sign-in', () => {
-  test('the demo account reaches the main page, where back offers to leave instead of returning', async ({ page }) => {
+  test('the demo account reaches the main page, where back offers to leave instead of returning', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expectSignInScreen(page);
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
@@ -61,7 +68,10 @@ test.describe('sign-in', () => {
     await expectMainTabs(page);
   });
 
-  test('a wrong password shows the backend\'s refusal and stays on the sign-in screen', async ({ page, api }) => {
+  test("a wrong password shows the backend's refusal and stays on the sign-in screen", async ({
+    page,
+    api,
+  }) => {
     const refusal = await api.signIn(DEMO_EMAIL, 'Wrong@12345');
     expect(refusal.status).toBeGreaterThanOrEqual(400);
     const backendMessage = String(refusal.body.error ?? refusal.body.message);
@@ -80,7 +90,9 @@ test.describe('sign-in', () => {
   }) => {
     await page.goto('/');
     await expectSignInScreen(page);
-    const loginReply = page.waitForResponse((r) => r.url().endsWith('/api/auth/login') && r.request().method() === 'POST');
+    const loginReply = page.waitForResponse(
+      (r) => r.url().endsWith('/api/auth/login') && r.request().method() === 'POST',
+    );
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     const reply = (await (await loginReply).json()) as { access_token?: string };
     const token = reply.access_token;

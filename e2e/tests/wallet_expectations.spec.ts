@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { expectMainTabs, expectShown, expectSignInScreen, openMenu, signIn, signInScreen } from '../support/app';
+import {
+  expectMainTabs,
+  expectShown,
+  expectSignInScreen,
+  openMenu,
+  signIn,
+  signInScreen,
+} from '../support/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
 import { openWithStoredKeys } from '../support/storage_dump';
 import { addVirtualAuthenticator, recordWebAuthnRequests } from '../support/webauthn';
@@ -22,14 +29,24 @@ async function recordNotifications(page: Page) {
       }
       close() {}
     }
-    Object.defineProperty(window, 'Notification', { value: RecordedNotification, configurable: true });
+    Object.defineProperty(window, 'Notification', {
+      value: RecordedNotification,
+      configurable: true,
+    });
   });
   return () =>
-    page.evaluate(() => (window as unknown as { shownNotifications: { title: string; body?: string }[] }).shownNotifications);
+    page.evaluate(
+      () =>
+        (window as unknown as { shownNotifications: { title: string; body?: string }[] })
+          .shownNotifications,
+    );
 }
 
 test.describe('forgotten password', () => {
-  test('a code on WhatsApp sets a new password, sign-in takes it, and the old session is gone', async ({ page, api }) => {
+  test('a code on WhatsApp sets a new password, sign-in takes it, and the old session is gone', async ({
+    page,
+    api,
+  }) => {
     const before = await api.signIn(DEMO_EMAIL, DEMO_PASSWORD);
     const oldToken = before.body.access_token as string;
     const phone = (before.body.user as { phone: string }).phone;
@@ -46,8 +63,12 @@ test.describe('forgotten password', () => {
     await emailStep.getByRole('button', { name: 'إرسال الرمز' }).click();
 
     await expect(page).toHaveURL(/\/resetPassword$/);
-    await expect(messageBars(page).filter({ hasText: 'إذا كان الحساب موجودًا فسيصلك رمز على واتساب' })).toBeVisible();
-    const resetStep = page.locator('.password-recovery-screen').filter({ hasText: 'تعيين كلمة مرور جديدة' });
+    await expect(
+      messageBars(page).filter({ hasText: 'إذا كان الحساب موجودًا فسيصلك رمز على واتساب' }),
+    ).toBeVisible();
+    const resetStep = page
+      .locator('.password-recovery-screen')
+      .filter({ hasText: 'تعيين كلمة مرور جديدة' });
     await expect(resetStep.getByRole('timer')).toContainText('يمكنك إعادة الإرسال بعد');
     await expect(resetStep.getByRole('button', { name: 'إعادة إرسال الرمز' })).toBeDisabled();
     const code = await api.verificationCode(phone);
@@ -87,7 +108,9 @@ test.describe('password and sessions from the menu', () => {
     await form.getByPlaceholder('تأكيد كلمة المرور').fill(NEW_PASSWORD);
     await shot(page, 'change-password');
     await form.getByRole('button', { name: 'حفظ كلمة المرور' }).click();
-    await expect(messageBars(page).filter({ hasText: 'كلمة المرور الحالية غير صحيحة' })).toBeVisible();
+    await expect(
+      messageBars(page).filter({ hasText: 'كلمة المرور الحالية غير صحيحة' }),
+    ).toBeVisible();
 
     await form.getByPlaceholder('أدخل كلمة المرور الحالية').fill(DEMO_PASSWORD);
     await form.getByRole('button', { name: 'حفظ كلمة المرور' }).click();
@@ -116,7 +139,9 @@ test.describe('password and sessions from the menu', () => {
 });
 
 test.describe('a changed password on a device that remembers the sign-in', () => {
-  test('the fingerprint-sealed password follows the change, and the next start signs in with it', async ({ page }) => {
+  test('the fingerprint-sealed password follows the change, and the next start signs in with it', async ({
+    page,
+  }) => {
     await recordWebAuthnRequests(page);
     await addVirtualAuthenticator(page, true, { prf: true });
     await page.goto('/');
@@ -124,7 +149,9 @@ test.describe('a changed password on a device that remembers the sign-in', () =>
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     await expectMainTabs(page);
     await expect
-      .poll(async () => Object.keys(await openWithStoredKeys(page)), { message: 'the password was kept' })
+      .poll(async () => Object.keys(await openWithStoredKeys(page)), {
+        message: 'the password was kept',
+      })
       .toContain('password');
 
     const sealedBefore = (await openWithStoredKeys(page)).password;
@@ -139,7 +166,9 @@ test.describe('a changed password on a device that remembers the sign-in', () =>
     await expect(page).toHaveURL(/\/menu$/);
     // Sealed again: still unreadable without the fingerprint, but a new secret.
     await expect
-      .poll(async () => (await openWithStoredKeys(page)).password, { message: 'the new password was sealed' })
+      .poll(async () => (await openWithStoredKeys(page)).password, {
+        message: 'the new password was sealed',
+      })
       .not.toBe(sealedBefore);
     expect((await openWithStoredKeys(page)).password).not.toContain(NEW_PASSWORD);
 
@@ -149,7 +178,9 @@ test.describe('a changed password on a device that remembers the sign-in', () =>
     });
     await page.reload();
     await expectMainTabs(page);
-    expect(logins.map((body) => JSON.parse(body))).toEqual([{ email: DEMO_EMAIL, password: NEW_PASSWORD }]);
+    expect(logins.map((body) => JSON.parse(body))).toEqual([
+      { email: DEMO_EMAIL, password: NEW_PASSWORD },
+    ]);
   });
 });
 
@@ -177,7 +208,8 @@ test.describe('withdrawal review and status', () => {
     await screen.field('اسم البنك').fill('بنك الشام');
     const posts: string[] = [];
     page.on('request', (r) => {
-      if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('api/withdraw')) posts.push(r.postData() ?? '');
+      if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('api/withdraw'))
+        posts.push(r.postData() ?? '');
     });
     await screen.submit.click();
     await expect(screen.review).toBeVisible();
@@ -210,7 +242,9 @@ test.describe('withdrawal review and status', () => {
 
     await done.getByRole('button', { name: 'تم' }).click();
     await expect(page).toHaveURL(/\/historyPage$/);
-    const card = page.locator('.history-page [data-testid="transaction-card"]').filter({ hasText: 'SY21 0001 2345' });
+    const card = page
+      .locator('.history-page [data-testid="transaction-card"]')
+      .filter({ hasText: 'SY21 0001 2345' });
     await expect(card.getByTestId('withdrawal-status')).toHaveText('قيد المعالجة');
 
     const paid = await api.post(`dev/withdrawals/${mine.id}/status`, { status: 'paid' });
@@ -223,17 +257,26 @@ test.describe('withdrawal review and status', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/initial$/);
     await page.evaluate(() =>
-      (window as unknown as { nuvaroNavigator: { pushNamed(n: string): void } }).nuvaroNavigator.pushNamed('/historyPage'),
+      (
+        window as unknown as { nuvaroNavigator: { pushNamed(n: string): void } }
+      ).nuvaroNavigator.pushNamed('/historyPage'),
     );
     // The new history page is the last one drawn.
-    const again = page.locator('.history-page').last().getByTestId('transaction-card').filter({ hasText: 'SY21 0001 2345' });
+    const again = page
+      .locator('.history-page')
+      .last()
+      .getByTestId('transaction-card')
+      .filter({ hasText: 'SY21 0001 2345' });
     await expect(again.getByTestId('withdrawal-status')).toHaveText('تم التحويل');
     await shot(page, 'history-status-chips');
   });
 });
 
 test.describe('account deletion', () => {
-  test('with money left, the dialog says how much and asks a second time', async ({ page, api }) => {
+  test('with money left, the dialog says how much and asks a second time', async ({
+    page,
+    api,
+  }) => {
     await signInDemo(page);
     const token = (await api.signIn(DEMO_EMAIL, DEMO_PASSWORD)).body.access_token as string;
     const me = (await api.post('api/auth/me', { token })).body as { balance: number };
@@ -244,7 +287,9 @@ test.describe('account deletion', () => {
     await openMenu(page);
     await page.getByRole('button', { name: 'حذف الحساب' }).click();
     const first = page.getByRole('dialog', { name: 'حذف الحساب' });
-    await expect(first.getByTestId('deletion-stakes')).toHaveText(`رصيدك $${me.balance} وخططك النشطة ${running} ستُفقد`);
+    await expect(first.getByTestId('deletion-stakes')).toHaveText(
+      `رصيدك $${me.balance} وخططك النشطة ${running} ستُفقد`,
+    );
     await shot(page, 'delete-account-stakes');
     await first.getByRole('button', { name: 'حذف الحساب' }).click();
 
@@ -264,8 +309,14 @@ test.describe('account deletion', () => {
 });
 
 test.describe('a backend without the new routes', () => {
-  test('no rules panel, no error, and password recovery falls back to a plain note and goes away', async ({ page }) => {
-    const missing = { status: 404, contentType: 'application/json', body: '{"message":"Not Found","statusCode":404}' };
+  test('no rules panel, no error, and password recovery falls back to a plain note and goes away', async ({
+    page,
+  }) => {
+    const missing = {
+      status: 404,
+      contentType: 'application/json',
+      body: '{"message":"Not Found","statusCode":404}',
+    };
     await page.route('**/api/withdraw-rules', (route) => route.fulfill(missing));
     await page.route('**/api/auth/forgot-password', (route) => route.fulfill(missing));
 

@@ -2,7 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { openMenu } from '../support/app';
 import { signInAs } from '../support/investment';
-import { expectIntactLayout, expectReachable, scrollToEnd, settle, useTextSize } from '../support/large_text';
+import {
+  expectIntactLayout,
+  expectReachable,
+  scrollToEnd,
+  settle,
+  useTextSize,
+} from '../support/large_text';
 import { openTab, withdrawScreen } from './money_flows';
 
 // The entrances stand still, so every check reads a settled screen.
@@ -36,7 +42,9 @@ for (const percent of [100, 200]) {
       await email.fill('demo@nuvaro.app');
       await first.getByRole('button', { name: 'إرسال الرمز' }).click();
       await expect(page).toHaveURL(/\/resetPassword$/);
-      const step = page.locator('.password-recovery-screen').filter({ hasText: 'تعيين كلمة مرور جديدة' });
+      const step = page
+        .locator('.password-recovery-screen')
+        .filter({ hasText: 'تعيين كلمة مرور جديدة' });
       await expect(step.getByRole('timer')).toBeVisible();
       // The reply's message bar passes first; it sits over the bottom of the screen while shown.
       await expect(page.locator('.snack-bar')).toHaveCount(0, { timeout: 8000 });
@@ -63,7 +71,9 @@ for (const percent of [100, 200]) {
       await page.getByRole('button', { name: 'حذف الحساب' }).click();
       const dialog = page.getByRole('dialog', { name: 'حذف الحساب' });
       await expect(dialog.getByTestId('deletion-stakes')).toBeVisible();
-      await checkScreen(page, 'delete-account-stakes', [['cancel', dialog.getByRole('button', { name: 'إلغاء' })]]);
+      await checkScreen(page, 'delete-account-stakes', [
+        ['cancel', dialog.getByRole('button', { name: 'إلغاء' })],
+      ]);
       await dialog.getByRole('button', { name: 'إلغاء' }).click();
       await page.locator('.menu-screen__back').click();
       await expect(page).toHaveURL(/\/initial$/);
@@ -73,7 +83,9 @@ for (const percent of [100, 200]) {
       await expect(page.getByTestId('withdraw-rules')).toBeVisible();
       await screen.method('ويسترن يونيون').click();
       await screen.amount.fill('20');
-      await screen.field('الاسم الكامل (كما في الهوية/جواز السفر)').fill('Sara Ali Hassan Al-Khatib');
+      await screen
+        .field('الاسم الكامل (كما في الهوية/جواز السفر)')
+        .fill('Sara Ali Hassan Al-Khatib');
       await screen.field('رقم الهاتف').fill('+963933000000');
       await screen.submit.click();
       await expect(screen.review).toBeVisible();

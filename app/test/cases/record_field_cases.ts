@@ -80,7 +80,11 @@ function without(valid: Obj, key: string): Obj {
   return copy;
 }
 
-export function fieldCases<R>(fromMap: (map: JsonMap) => R, valid: Obj, fields: FieldCase<R>[]): void {
+export function fieldCases<R>(
+  fromMap: (map: JsonMap) => R,
+  valid: Obj,
+  fields: FieldCase<R>[],
+): void {
   it('reads the valid shape', () => {
     expect(() => fromMap(jsonMap(valid))).not.toThrow();
   });
@@ -108,7 +112,9 @@ export function fieldCases<R>(fromMap: (map: JsonMap) => R, valid: Obj, fields: 
     );
   }
 
-  const wrong = fields.flatMap((f) => WRONG_TYPES[f.kind].map(([label, value]) => [f.key, label, value] as const));
+  const wrong = fields.flatMap((f) =>
+    WRONG_TYPES[f.kind].map(([label, value]) => [f.key, label, value] as const),
+  );
   it.each(wrong)('fails with a plain error when "%s" is %s', (key, _label, value) => {
     const map = jsonMap({ ...valid, [key]: value });
     let error: unknown;
@@ -122,7 +128,9 @@ export function fieldCases<R>(fromMap: (map: JsonMap) => R, valid: Obj, fields: 
     expect(String(error)).toContain(key);
   });
 
-  const dates = fields.filter((f) => f.kind === 'date').flatMap((f) => MALFORMED_DATES.map((t) => [f.key, t] as const));
+  const dates = fields
+    .filter((f) => f.kind === 'date')
+    .flatMap((f) => MALFORMED_DATES.map((t) => [f.key, t] as const));
   if (dates.length > 0) {
     it.each(dates)('fails with a format error when date "%s" is "%s"', (key, text) => {
       expect(() => fromMap(jsonMap({ ...valid, [key]: text }))).toThrow(FormatException);

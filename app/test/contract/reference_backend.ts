@@ -44,7 +44,10 @@ export interface ReferenceBackend {
  */
 export async function startReferenceBackend(timeoutMs = 30_000): Promise<ReferenceBackend> {
   const dir = mkdtempSync(join(tmpdir(), 'nuvaro-contract-'));
-  const schema = engine === 'postgres' ? (JSON.parse(schemaTool('create')) as { name: string; url: string }) : null;
+  const schema =
+    engine === 'postgres'
+      ? (JSON.parse(schemaTool('create')) as { name: string; url: string })
+      : null;
   let printed = '';
   const child: ChildProcess = spawn(process.execPath, [tsxCli, 'server/src/main.ts'], {
     cwd: repoRoot,
@@ -81,7 +84,10 @@ export async function startReferenceBackend(timeoutMs = 30_000): Promise<Referen
 
   try {
     const baseUrl = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`backend did not start:\n${printed}`)), timeoutMs);
+      const timer = setTimeout(
+        () => reject(new Error(`backend did not start:\n${printed}`)),
+        timeoutMs,
+      );
       const check = () => {
         const match = /Nuvaro backend listening on (http:\/\/[^\s]+)/.exec(printed);
         if (match) {

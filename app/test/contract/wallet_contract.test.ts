@@ -8,7 +8,12 @@ import { MainRemoteDataSourceImpl } from '@/features/home/data/datasources/main_
 import { MainRepositoryImpl } from '@/features/home/data/repositories/main_repository';
 import { HomeCubit } from '@/features/home/presentation/bloc/home/home_cubit';
 import { HomeStatus } from '@/features/home/presentation/bloc/home/home_state';
-import { DEMO_EMAIL, logInDemoUser, startReferenceBackend, type ReferenceBackend } from './reference_backend';
+import {
+  DEMO_EMAIL,
+  logInDemoUser,
+  startReferenceBackend,
+  type ReferenceBackend,
+} from './reference_backend';
 
 // The wallet client against the real reference backend: if either side changes a path, a key
 // or a JSON type, these fail.
@@ -107,7 +112,12 @@ describe('account endpoints with the demo user', () => {
     expect(history.withdrawals.length).toBeGreaterThan(0);
     expect(history.subscriptions.length).toBeGreaterThan(0);
     for (const withdrawal of history.withdrawals) {
-      const methods = [withdrawal.usdt, withdrawal.bank, withdrawal.western, withdrawal.moneyOffice];
+      const methods = [
+        withdrawal.usdt,
+        withdrawal.bank,
+        withdrawal.western,
+        withdrawal.moneyOffice,
+      ];
       expect(methods.filter((m) => m !== undefined)).toHaveLength(1);
     }
     for (const subscription of history.subscriptions) {
@@ -119,7 +129,9 @@ describe('account endpoints with the demo user', () => {
   it('api/subscribe to an affordable regular plan, then its result and the lower balance', async () => {
     const before = await valueOf(repository.getUserProfile(token));
     const plans = (await valueOf(repository.getAllPlans())).plans;
-    const plan = plans.filter((p) => Number(p.price) <= (before.balance ?? 0)).sort((a, b) => Number(a.price) - Number(b.price))[0];
+    const plan = plans
+      .filter((p) => Number(p.price) <= (before.balance ?? 0))
+      .sort((a, b) => Number(a.price) - Number(b.price))[0];
     expect(plan).toBeDefined();
     const response = await valueOf(repository.subscribePlan(token, plan.id));
     expect(response.message).toEqual(expect.any(String));
@@ -132,20 +144,33 @@ describe('account endpoints with the demo user', () => {
 
   it('api/withdraw to one payout method lowers the balance', async () => {
     const before = await valueOf(repository.getUserProfile(token));
-    const response = await valueOf(repository.withdraw({ amount: '10', token, bank: 'Bank of Nowhere, IBAN SY00 0000' }));
+    const response = await valueOf(
+      repository.withdraw({ amount: '10', token, bank: 'Bank of Nowhere, IBAN SY00 0000' }),
+    );
     expect(response.message).toEqual(expect.any(String));
     expect(response.user?.balance).toBe((before.balance ?? 0) - 10);
     const history = await valueOf(repository.getLastTranscations(token));
-    expect(history.withdrawals.some((w) => w.bank === 'Bank of Nowhere, IBAN SY00 0000')).toBe(true);
+    expect(history.withdrawals.some((w) => w.bank === 'Bank of Nowhere, IBAN SY00 0000')).toBe(
+      true,
+    );
   });
 });
 
 describe('refusals reach the caller as the backend text', () => {
   it.each<[string, () => Promise<Result<unknown>>]>([
-    ['a withdrawal above the balance', () => repository.withdraw({ amount: '99999999', token, usdt: 'TX9' })],
-    ['a withdrawal naming two methods', () => repository.withdraw({ amount: '1', token, usdt: 'TX9', bank: 'b' })],
+    [
+      'a withdrawal above the balance',
+      () => repository.withdraw({ amount: '99999999', token, usdt: 'TX9' }),
+    ],
+    [
+      'a withdrawal naming two methods',
+      () => repository.withdraw({ amount: '1', token, usdt: 'TX9', bank: 'b' }),
+    ],
     ['a subscription to an unknown plan', () => repository.subscribePlan(token, 999_999)],
-    ['the result of a plan the user does not hold', () => repository.getPlanReuslt(token, '999999')],
+    [
+      'the result of a plan the user does not hold',
+      () => repository.getPlanReuslt(token, '999999'),
+    ],
     ['the profile with a wrong token', () => repository.getUserProfile('not-a-token')],
     ['the history with a wrong token', () => repository.getLastTranscations('not-a-token')],
   ])('%s', async (_label, call) => {
@@ -167,7 +192,9 @@ describe('the home tab state holder over the backend', () => {
       cubit.checkPlans(token),
       cubit.getTransactionHistory(token),
     ]);
-    await vi.waitFor(() => expect(statuses).toContain(HomeStatus.successGetTranscation), { timeout: 10_000 });
+    await vi.waitFor(() => expect(statuses).toContain(HomeStatus.successGetTranscation), {
+      timeout: 10_000,
+    });
     const s = cubit.state;
     expect(s.user?.email).toBe(DEMO_EMAIL);
     expect(s.plans?.length).toBeGreaterThan(0);

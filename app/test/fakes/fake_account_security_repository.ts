@@ -1,7 +1,8 @@
 import { Failure, Result } from '@/core/error/failure';
 import { AccountSecurityRepository } from '@/features/authentication/data/repositories/account_security_repository';
 
-export type AccountSecurityOperation = 'forgotPassword' | 'resetPassword' | 'changePassword' | 'logoutAll';
+export type AccountSecurityOperation =
+  'forgotPassword' | 'resetPassword' | 'changePassword' | 'logoutAll';
 
 type Answer = Result<string> | (() => Promise<Result<string>>);
 
@@ -22,7 +23,10 @@ export class FakeAccountSecurityRepository extends AccountSecurityRepository {
     return this.calls.filter(([op]) => op === operation).map(([, args]) => args);
   }
 
-  private async answer(operation: AccountSecurityOperation, args: string[]): Promise<Result<string>> {
+  private async answer(
+    operation: AccountSecurityOperation,
+    args: string[],
+  ): Promise<Result<string>> {
     this.calls.push([operation, args]);
     const answer = this.answers[operation];
     return typeof answer === 'function' ? answer() : answer;
@@ -36,7 +40,11 @@ export class FakeAccountSecurityRepository extends AccountSecurityRepository {
     return this.answer('resetPassword', [email, code, password]);
   }
 
-  changePassword(token: string, currentPassword: string, password: string): Promise<Result<string>> {
+  changePassword(
+    token: string,
+    currentPassword: string,
+    password: string,
+  ): Promise<Result<string>> {
     return this.answer('changePassword', [token, currentPassword, password]);
   }
 

@@ -5,7 +5,8 @@ import { AuthRepository } from '@/features/authentication/data/repositories/auth
 
 type Answer<T> = Result<T> | (() => Promise<Result<T>>);
 
-export type AuthOperation = 'login' | 'register' | 'verifyCode' | 'resendVerifyCode' | 'logout' | 'deleteAccount';
+export type AuthOperation =
+  'login' | 'register' | 'verifyCode' | 'resendVerifyCode' | 'logout' | 'deleteAccount';
 
 /**
  * An account repository the test scripts: each operation answers with the configured

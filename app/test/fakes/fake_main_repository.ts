@@ -29,7 +29,9 @@ export interface RepositoryCall {
  */
 export class FakeMainRepository implements MainRepository {
   readonly calls: RepositoryCall[] = [];
-  readonly autoAnswer: Partial<Record<RepositoryOperation, (...args: unknown[]) => Result<unknown>>> = {};
+  readonly autoAnswer: Partial<
+    Record<RepositoryOperation, (...args: unknown[]) => Result<unknown>>
+  > = {};
 
   pending(op?: RepositoryOperation): RepositoryCall[] {
     return this.calls.filter((c) => !c.settled && (op === undefined || c.op === op));

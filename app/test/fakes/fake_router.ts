@@ -18,7 +18,10 @@ export interface FakeRouter {
 }
 
 /** An Ionic router that shows `pathname` and records navigations instead of performing them. */
-export function fakeRouter(pathname: string, { canGoBack = true }: { canGoBack?: boolean } = {}): FakeRouter {
+export function fakeRouter(
+  pathname: string,
+  { canGoBack = true }: { canGoBack?: boolean } = {},
+): FakeRouter {
   const calls: RouterCall[] = [];
   const pushes: string[] = [];
   const roots: string[] = [];

@@ -18,7 +18,11 @@ export class FakeSecureStorage implements SecureStorage {
   }
 
   /** Makes `operation` on `key` raise `error` (until `succeed` is called). */
-  failOn(operation: Operation, key: string, error: unknown = new Error(`${operation} ${key} failed`)): void {
+  failOn(
+    operation: Operation,
+    key: string,
+    error: unknown = new Error(`${operation} ${key} failed`),
+  ): void {
     this.failures.set(`${operation} ${key}`, error);
   }
 
@@ -42,7 +46,8 @@ export class FakeSecureStorage implements SecureStorage {
   }
 
   async write(key: string, value: string): Promise<void> {
-    if (this.writeDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.writeDelayMs));
+    if (this.writeDelayMs > 0)
+      await new Promise((resolve) => setTimeout(resolve, this.writeDelayMs));
     this.attempt('write', key);
     this.values.set(key, value);
   }

@@ -7,7 +7,11 @@ import type { WithdrawRulesRepository } from '@/features/home/data/repositories/
 export class FakeWithdrawRulesRepository implements WithdrawRulesRepository {
   calls = 0;
 
-  constructor(private readonly result: Result<WithdrawRules> = Result.failure(new FeatureUnavailableFailure(''))) {}
+  constructor(
+    private readonly result: Result<WithdrawRules> = Result.failure(
+      new FeatureUnavailableFailure(''),
+    ),
+  ) {}
 
   async getWithdrawRules(): Promise<Result<WithdrawRules>> {
     this.calls += 1;

@@ -57,7 +57,13 @@ describe('BlocBuilder', () => {
 
   it('skips redraws refused by buildWhen but keeps drawing later accepted states', async () => {
     const cubit = new CounterCubit();
-    render(<BlocBuilder cubit={cubit} buildWhen={(_p, c) => c % 2 === 0} builder={(n) => <span>even {n}</span>} />);
+    render(
+      <BlocBuilder
+        cubit={cubit}
+        buildWhen={(_p, c) => c % 2 === 0}
+        builder={(n) => <span>even {n}</span>}
+      />,
+    );
     act(() => cubit.set(3));
     await flush();
     expect(screen.getByText('even 0')).toBeTruthy();
@@ -104,7 +110,9 @@ describe('BlocListener', () => {
   it('filters with listenWhen against the previous delivered state', async () => {
     const cubit = new CounterCubit();
     const heard: number[] = [];
-    render(<BlocListener cubit={cubit} listenWhen={(p, c) => c > p} listener={(n) => heard.push(n)} />);
+    render(
+      <BlocListener cubit={cubit} listenWhen={(p, c) => c > p} listener={(n) => heard.push(n)} />,
+    );
     act(() => {
       cubit.set(2);
       cubit.set(1);

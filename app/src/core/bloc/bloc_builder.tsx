@@ -6,12 +6,18 @@ import { useCubit, type AnyCubit, type CubitType, type StateOf } from './bloc_pr
  * The state to draw from `cubit`: always its latest state (states published back to back
  * between two redraws collapse into the last). `buildWhen(previous, current)` can skip redraws.
  */
-export function useBlocState<S>(cubit: Cubit<S>, buildWhen?: (previous: S, current: S) => boolean): S {
+export function useBlocState<S>(
+  cubit: Cubit<S>,
+  buildWhen?: (previous: S, current: S) => boolean,
+): S {
   const shown = useRef<{ cubit: Cubit<S>; state: S } | null>(null);
   const buildWhenRef = useRef(buildWhen);
   buildWhenRef.current = buildWhen;
 
-  const subscribe = useCallback((onChange: () => void) => cubit.subscribe(() => onChange()), [cubit]);
+  const subscribe = useCallback(
+    (onChange: () => void) => cubit.subscribe(() => onChange()),
+    [cubit],
+  );
   const getSnapshot = useCallback((): S => {
     const latest = cubit.state;
     const last = shown.current;
@@ -39,13 +45,25 @@ type BlocBuilderProps<S> = {
 
 /** Redraws its part of the screen from the state holder's latest state. */
 export function BlocBuilder<S>(props: BlocBuilderProps<S>) {
-  return props.cubit ? <ByCubit {...props} cubit={props.cubit} /> : <ByType {...props} type={props.type!} />;
+  return props.cubit ? (
+    <ByCubit {...props} cubit={props.cubit} />
+  ) : (
+    <ByType {...props} type={props.type!} />
+  );
 }
 
-function ByCubit<S>({ cubit, builder, buildWhen }: { cubit: Cubit<S> } & Pick<BlocBuilderProps<S>, 'builder' | 'buildWhen'>) {
+function ByCubit<S>({
+  cubit,
+  builder,
+  buildWhen,
+}: { cubit: Cubit<S> } & Pick<BlocBuilderProps<S>, 'builder' | 'buildWhen'>) {
   return <>{builder(useBlocState(cubit, buildWhen))}</>;
 }
 
-function ByType<S>({ type, builder, buildWhen }: { type: CubitType<Cubit<S>> } & Pick<BlocBuilderProps<S>, 'builder' | 'buildWhen'>) {
+function ByType<S>({
+  type,
+  builder,
+  buildWhen,
+}: { type: CubitType<Cubit<S>> } & Pick<BlocBuilderProps<S>, 'builder' | 'buildWhen'>) {
   return <ByCubit cubit={useCubit(type)} builder={builder} buildWhen={buildWhen} />;
 }

@@ -34,14 +34,26 @@ type BlocListenerProps<S> = {
 
 /** Reacts to every delivered state without redrawing its children. */
 export function BlocListener<S>(props: BlocListenerProps<S>) {
-  return props.cubit ? <ByCubit {...props} cubit={props.cubit} /> : <ByType {...props} type={props.type!} />;
+  return props.cubit ? (
+    <ByCubit {...props} cubit={props.cubit} />
+  ) : (
+    <ByType {...props} type={props.type!} />
+  );
 }
 
-function ByCubit<S>({ cubit, listener, listenWhen, children }: { cubit: Cubit<S> } & Omit<BlocListenerProps<S>, 'cubit' | 'type'>) {
+function ByCubit<S>({
+  cubit,
+  listener,
+  listenWhen,
+  children,
+}: { cubit: Cubit<S> } & Omit<BlocListenerProps<S>, 'cubit' | 'type'>) {
   useBlocListener(cubit, listener, listenWhen);
   return <>{children}</>;
 }
 
-function ByType<S>({ type, ...rest }: { type: CubitType<Cubit<S>> } & Omit<BlocListenerProps<S>, 'cubit' | 'type'>) {
+function ByType<S>({
+  type,
+  ...rest
+}: { type: CubitType<Cubit<S>> } & Omit<BlocListenerProps<S>, 'cubit' | 'type'>) {
   return <ByCubit cubit={useCubit(type)} {...rest} />;
 }

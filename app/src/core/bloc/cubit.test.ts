@@ -101,7 +101,9 @@ describe('Cubit', () => {
     await cubit.close();
     expect(() => cubit.emit(1)).toThrowError(StateError);
     expect(() => cubit.emit(1)).toThrowError('Cannot emit new states after calling close');
-    expect(observer.lines.at(-1)).toBe('error Bad state: Cannot emit new states after calling close');
+    expect(observer.lines.at(-1)).toBe(
+      'error Bad state: Cannot emit new states after calling close',
+    );
   });
 
   it('stops delivering to listeners once closed, even states emitted just before', async () => {

@@ -20,7 +20,8 @@ export async function optionalRoute<T>(call: () => Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (error) {
-    if (error instanceof AppException && error.status === 404) throw new FeatureUnavailableException();
+    if (error instanceof AppException && error.status === 404)
+      throw new FeatureUnavailableException();
     throw error;
   }
 }

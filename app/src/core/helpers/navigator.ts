@@ -39,7 +39,8 @@ function decodedPath(path: string): string {
 
 /** The route name a location path was opened for, exactly as it was asked for. */
 export function routeNameOf(pathname: string): string {
-  if (pathname.startsWith(UNKNOWN_ROUTE_PATH)) return decodedPath(pathname.slice(UNKNOWN_ROUTE_PATH.length));
+  if (pathname.startsWith(UNKNOWN_ROUTE_PATH))
+    return decodedPath(pathname.slice(UNKNOWN_ROUTE_PATH.length));
   return decodedPath(pathname);
 }
 
@@ -68,7 +69,11 @@ export interface AppNavigator {
    * accepts one. Only the current route is offered to `keep`: when it is kept the new route
    * goes on top, otherwise the new route replaces the whole stack.
    */
-  pushNamedAndRemoveUntil(routeName: string, keep: (routeName: string) => boolean, args?: unknown): void;
+  pushNamedAndRemoveUntil(
+    routeName: string,
+    keep: (routeName: string) => boolean,
+    args?: unknown,
+  ): void;
   /** The named route becomes the only one. */
   pushNamedAndRemoveAll(routeName: string, args?: unknown): void;
   /** Removes the top route. */
@@ -121,7 +126,10 @@ export function useAppNavigator(): AppNavigator {
 export const SCREEN_BACK_PRIORITY = 10;
 
 interface BackButtonDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
+  register(
+    priority: number,
+    handler: (processNextHandler: () => void) => Promise<unknown> | void,
+  ): void;
 }
 
 /**
@@ -135,12 +143,15 @@ export function useBackButtonExit(routeName: string): void {
 
   useEffect(() => {
     const onBack = (event: Event) => {
-      (event as CustomEvent<BackButtonDetail>).detail.register(SCREEN_BACK_PRIORITY, (processNextHandler) => {
-        const current = shown.current;
-        if (current !== undefined && current !== routeName) return processNextHandler();
-        // Not awaited: a second back press must reach the dialog and dismiss it.
-        if (visibleDialogs().length === 0) void onWillPop();
-      });
+      (event as CustomEvent<BackButtonDetail>).detail.register(
+        SCREEN_BACK_PRIORITY,
+        (processNextHandler) => {
+          const current = shown.current;
+          if (current !== undefined && current !== routeName) return processNextHandler();
+          // Not awaited: a second back press must reach the dialog and dismiss it.
+          if (visibleDialogs().length === 0) void onWillPop();
+        },
+      );
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);

@@ -3,7 +3,11 @@ import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake
 import { send } from '@test/loopback_server';
 import { useLoopbackServer } from '@test/use_loopback_server';
 import { setSelectTabHook } from '@/core/common/screens/select_tab';
-import { DEPOSIT_TAB_INDEX, firebaseMessagingBackgroundHandler, NotificationHelper } from './notification_helper';
+import {
+  DEPOSIT_TAB_INDEX,
+  firebaseMessagingBackgroundHandler,
+  NotificationHelper,
+} from './notification_helper';
 
 const server = useLoopbackServer({ appTimeoutMs: 2000 });
 let fakes: FakePlatform;
@@ -90,7 +94,11 @@ describe('NotificationHelper.init', () => {
   });
 
   it('registers a background handler that prints only the message id', () => {
-    firebaseMessagingBackgroundHandler({ messageId: 'm-7', notification: { title: 'x' }, data: { secret: 's' } });
+    firebaseMessagingBackgroundHandler({
+      messageId: 'm-7',
+      notification: { title: 'x' },
+      data: { secret: 's' },
+    });
     expect(lines).toEqual(['Handling a background message: m-7']);
   });
 });
@@ -102,7 +110,10 @@ describe('NotificationHelper foreground messages', () => {
 
   it('shows a message as a local notification on the channel with its data as payload', async () => {
     const before = Date.now() % 100000;
-    fakes.pushMessaging.deliverForeground({ notification: { title: 'إيداع', body: 'تم' }, data: { kind: 'deposit', n: '3' } });
+    fakes.pushMessaging.deliverForeground({
+      notification: { title: 'إيداع', body: 'تم' },
+      data: { kind: 'deposit', n: '3' },
+    });
     await settle();
     const [shown] = fakes.localNotifications.shown;
     expect(shown).toMatchObject({
@@ -165,12 +176,15 @@ describe('NotificationHelper taps', () => {
     expect(lines).toContain('Notification tapped with data: {a: 1}');
   });
 
-  it.each([null, '', 'not json', '[1,2]'])('ignores a tapped notification with payload %j', (payload) => {
-    const tabs: number[] = [];
-    NotificationHelper.registerSelectTab((i) => tabs.push(i));
-    fakes.localNotifications.tap(payload);
-    expect(tabs).toEqual([]);
-  });
+  it.each([null, '', 'not json', '[1,2]'])(
+    'ignores a tapped notification with payload %j',
+    (payload) => {
+      const tabs: number[] = [];
+      NotificationHelper.registerSelectTab((i) => tabs.push(i));
+      fakes.localNotifications.tap(payload);
+      expect(tabs).toEqual([]);
+    },
+  );
 });
 
 describe('NotificationHelper.submitDeviceTokenToBackend', () => {
@@ -190,7 +204,9 @@ describe('NotificationHelper.submitDeviceTokenToBackend', () => {
     await settle();
     expect(lines).toContain('FCM Token Refreshed');
     expect(lines.join('\n')).not.toContain('device-new');
-    expect(server.requests.map((r) => r.text)).toEqual(['{"device_token":"device-new","token":null}']);
+    expect(server.requests.map((r) => r.text)).toEqual([
+      '{"device_token":"device-new","token":null}',
+    ]);
   });
 
   it('logs a refused upload and carries on', async () => {

@@ -1,4 +1,9 @@
-import { clearSelectTabHook, DEPOSIT_TAB_INDEX, selectTab, setSelectTabHook } from '@/core/common/screens/select_tab';
+import {
+  clearSelectTabHook,
+  DEPOSIT_TAB_INDEX,
+  selectTab,
+  setSelectTabHook,
+} from '@/core/common/screens/select_tab';
 import { sharedHttp } from '@/core/networking/shared_http';
 import type { LocalNotification, NotificationChannel } from '@/core/platform/local_notifications';
 import { platformServices } from '@/core/platform/platform_services';
@@ -55,7 +60,9 @@ export class NotificationHelper {
       announcement: false,
     });
     await pushMessaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
-    await localNotifications.initialize(LAUNCHER_ICON, (payload) => NotificationHelper.onLocalNotificationTap(payload));
+    await localNotifications.initialize(LAUNCHER_ICON, (payload) =>
+      NotificationHelper.onLocalNotificationTap(payload),
+    );
     await localNotifications.createChannel(HIGH_IMPORTANCE_CHANNEL);
 
     await NotificationHelper.getFCMToken();
@@ -68,7 +75,9 @@ export class NotificationHelper {
     pushMessaging.onMessage((message) => {
       void NotificationHelper.showForegroundMessage(message);
     });
-    pushMessaging.onMessageOpenedApp((message) => NotificationHelper.handleNotificationTap(message.data));
+    pushMessaging.onMessageOpenedApp((message) =>
+      NotificationHelper.handleNotificationTap(message.data),
+    );
   }
 
   /** The device's push token, or null when there is none (not yet, refused, unavailable). */
@@ -87,7 +96,9 @@ export class NotificationHelper {
     try {
       const token = await SecureStorageHelper.getAccessToken();
       console.log(`Submitting device token (signed in: ${token ? 'yes' : 'no'})`);
-      await (await sharedHttp()).post('api/token', { device_token: deviceToken, token: token ?? null });
+      await (
+        await sharedHttp()
+      ).post('api/token', { device_token: deviceToken, token: token ?? null });
     } catch (error) {
       console.log(`Error submitting device token: ${textForm(error)}`);
     }

@@ -6,8 +6,16 @@ import { updateRememberedPassword } from './remembered_password';
 
 describe('updateRememberedPassword', () => {
   it.each([
-    ['Keystore/Keychain', new FakeSecureStorage({ isLogin: 'true', email: 'a@b.c', password: 'old' }), 'N3w-pass!'],
-    ['the web, sealed behind the biometric check', new FakeSealingSecureStorage({ isLogin: 'true', password: 'sealed:old' }), 'sealed:N3w-pass!'],
+    [
+      'Keystore/Keychain',
+      new FakeSecureStorage({ isLogin: 'true', email: 'a@b.c', password: 'old' }),
+      'N3w-pass!',
+    ],
+    [
+      'the web, sealed behind the biometric check',
+      new FakeSealingSecureStorage({ isLogin: 'true', password: 'sealed:old' }),
+      'sealed:N3w-pass!',
+    ],
   ])('replaces the remembered password in %s', async (_where, storage, kept) => {
     installFakePlatformServices({ secureStorage: storage });
     expect((await updateRememberedPassword('N3w-pass!')).isError).toBe(false);

@@ -1,11 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '@/features/authentication/data/model/user';
 import { DateTime } from '@/core/time/date_time';
-import { installFakePlatformServices, type FakeSecureStorage } from '@test/fakes/fake_platform_services';
+import {
+  installFakePlatformServices,
+  type FakeSecureStorage,
+} from '@test/fakes/fake_platform_services';
 import { FakeSealingSecureStorage } from '@test/fakes/fake_sealing_secure_storage';
 import { SecureStorageHelper, StorageKeys } from './secure_storage_helper';
 
-const user = new User({ id: 5, email: 'reem@example.com', balance: 150, createdAt: DateTime.parse('2024-05-01T10:00:00.000000Z') });
+const user = new User({
+  id: 5,
+  email: 'reem@example.com',
+  balance: 150,
+  createdAt: DateTime.parse('2024-05-01T10:00:00.000000Z'),
+});
 const ORDER = ['user_data', 'accessToken', 'expireData', 'isLogin', 'email', 'password'];
 
 let storage: FakeSecureStorage;
@@ -31,7 +39,13 @@ describe('SecureStorageHelper.saveUserData', () => {
   it('writes the six keys in order with their formats', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0, 0));
-    const result = await SecureStorageHelper.saveUserData('tok-1', 3600, user, 'reem@example.com', 'Secret@1');
+    const result = await SecureStorageHelper.saveUserData(
+      'tok-1',
+      3600,
+      user,
+      'reem@example.com',
+      'Secret@1',
+    );
     expect(result.isError).toBe(false);
     expect(storage.log).toEqual(ORDER.map((k) => `write ${k}`));
     expect(storage.snapshot()).toEqual({
@@ -85,13 +99,16 @@ describe('SecureStorageHelper.removeUserData', () => {
     expect(await SecureStorageHelper.getIsLogin()).toBe(false);
   });
 
-  it.each(ORDER.map((key, index) => [key, index]))('stops at a failing deletion of %s', async (key, index) => {
-    await SecureStorageHelper.saveUserData('tok', 60, user, 'e@x.io', 'pw');
-    storage.failOn('delete', key as string, new Error('locked'));
-    const result = await SecureStorageHelper.removeUserData();
-    expect(result.error).toBe('Error: locked');
-    expect([...storage.values.keys()]).toEqual(ORDER.slice(index as number));
-  });
+  it.each(ORDER.map((key, index) => [key, index]))(
+    'stops at a failing deletion of %s',
+    async (key, index) => {
+      await SecureStorageHelper.saveUserData('tok', 60, user, 'e@x.io', 'pw');
+      storage.failOn('delete', key as string, new Error('locked'));
+      const result = await SecureStorageHelper.removeUserData();
+      expect(result.error).toBe('Error: locked');
+      expect([...storage.values.keys()]).toEqual(ORDER.slice(index as number));
+    },
+  );
 });
 
 describe('SecureStorageHelper reads', () => {

@@ -7,5 +7,7 @@ export function verticalSpace(height: number) {
 
 /** An empty box `width` design units wide, scaled as widths are. */
 export function horizontalSpace(width: number) {
-  return <span aria-hidden="true" style={{ display: 'inline-block', width: w(width), flexShrink: 0 }} />;
+  return (
+    <span aria-hidden="true" style={{ display: 'inline-block', width: w(width), flexShrink: 0 }} />
+  );
 }

@@ -5,7 +5,22 @@ import { DateTime } from '@/core/time/date_time';
 import { doubleText } from '@/core/utils/text_form';
 import { failureMessageFor } from '@/core/utils/try_and_catch';
 import { optionalDateTime, requiredDateTime } from './json_date_fields';
-import { JsonFieldError, lenientInt, optionalBool, optionalDouble, optionalInt, optionalList, optionalMap, optionalString, requiredBool, requiredDouble, requiredInt, requiredList, requiredMap, requiredString } from './json_fields';
+import {
+  JsonFieldError,
+  lenientInt,
+  optionalBool,
+  optionalDouble,
+  optionalInt,
+  optionalList,
+  optionalMap,
+  optionalString,
+  requiredBool,
+  requiredDouble,
+  requiredInt,
+  requiredList,
+  requiredMap,
+  requiredString,
+} from './json_fields';
 import { parseJson } from './json_parse';
 import type { JsonMap } from './json_value';
 
@@ -99,14 +114,23 @@ describe('readers refuse other values with an error naming the key', () => {
 
 describe('date-time readers', () => {
   it('read UTC and local texts with their kind', () => {
-    expect(requiredDateTime(field('"2024-05-01T10:00:00.000000Z"'), 'k').equals(DateTime.utc(2024, 5, 1, 10))).toBe(true);
-    expect(optionalDateTime(field('"2024-05-01 10:00:00"'), 'k')?.equals(DateTime.local(2024, 5, 1, 10))).toBe(true);
+    expect(
+      requiredDateTime(field('"2024-05-01T10:00:00.000000Z"'), 'k').equals(
+        DateTime.utc(2024, 5, 1, 10),
+      ),
+    ).toBe(true);
+    expect(
+      optionalDateTime(field('"2024-05-01 10:00:00"'), 'k')?.equals(DateTime.local(2024, 5, 1, 10)),
+    ).toBe(true);
   });
 
-  it.each([['"not a date"'], ['"2024-02-30"']])('raise a FormatException for malformed text %s', (json) => {
-    expect(() => requiredDateTime(field(json), 'k')).toThrow(FormatException);
-    expect(() => optionalDateTime(field(json), 'k')).toThrow(FormatException);
-  });
+  it.each([['"not a date"'], ['"2024-02-30"']])(
+    'raise a FormatException for malformed text %s',
+    (json) => {
+      expect(() => requiredDateTime(field(json), 'k')).toThrow(FormatException);
+      expect(() => optionalDateTime(field(json), 'k')).toThrow(FormatException);
+    },
+  );
 });
 
 describe('nested readers', () => {
@@ -144,7 +168,9 @@ describe('nested readers', () => {
         return e;
       }
     })();
-    expect(failureMessageFor(error)).toBe('Unexpected server data: "plans item 2" should be an object, not an integer');
+    expect(failureMessageFor(error)).toBe(
+      'Unexpected server data: "plans item 2" should be an object, not an integer',
+    );
   });
 
   it('stops at the first element that fails', () => {
@@ -154,7 +180,9 @@ describe('nested readers', () => {
       seen.push(id);
       return id;
     };
-    expect(() => requiredList(field('[{"id": 1}, {"id": "2"}, {"id": 3}]'), 'k', record)).toThrow(JsonFieldError);
+    expect(() => requiredList(field('[{"id": 1}, {"id": "2"}, {"id": 3}]'), 'k', record)).toThrow(
+      JsonFieldError,
+    );
     expect(seen).toEqual([1]);
   });
 });

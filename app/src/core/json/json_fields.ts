@@ -1,5 +1,11 @@
 import { AppException } from '@/core/error/app_exception';
-import { isFractionNumber, isJsonMap, isLosslessNumber, type JsonMap, type JsonValue } from './json_value';
+import {
+  isFractionNumber,
+  isJsonMap,
+  isLosslessNumber,
+  type JsonMap,
+  type JsonValue,
+} from './json_value';
 
 /**
  * A reply field that is missing or has the wrong JSON type. Deliberately not a
@@ -19,7 +25,8 @@ function kindOf(value: JsonValue): string {
   if (value === null) return 'null';
   if (typeof value === 'string') return 'text';
   if (typeof value === 'boolean') return 'a boolean';
-  if (isLosslessNumber(value)) return isFractionNumber(value) ? 'a fractional number' : 'an integer';
+  if (isLosslessNumber(value))
+    return isFractionNumber(value) ? 'a fractional number' : 'an integer';
   if (Array.isArray(value)) return 'a list';
   return 'an object';
 }
@@ -45,7 +52,8 @@ function asString(key: string, value: JsonValue): string {
 }
 
 function asInt(key: string, value: JsonValue): number {
-  if (!isLosslessNumber(value) || isFractionNumber(value)) throw wrongType(key, 'an integer', value);
+  if (!isLosslessNumber(value) || isFractionNumber(value))
+    throw wrongType(key, 'an integer', value);
   const number = Number(value.value);
   if (!Number.isSafeInteger(number)) throw new JsonFieldError(key, 'is too large an integer');
   return number;
@@ -74,7 +82,11 @@ function asList<T>(key: string, value: JsonValue, fromMap: (map: JsonMap) => T):
   return value.map((item, index) => asMap(`${key} item ${index + 1}`, item, fromMap));
 }
 
-function optional<T>(map: JsonMap, key: string, read: (key: string, value: JsonValue) => T): T | undefined {
+function optional<T>(
+  map: JsonMap,
+  key: string,
+  read: (key: string, value: JsonValue) => T,
+): T | undefined {
   const value = present(map, key);
   return value === undefined ? undefined : read(key, value);
 }
@@ -126,7 +138,11 @@ export function requiredMap<T>(map: JsonMap, key: string, fromMap: (map: JsonMap
   return asMap(key, need(map, key), fromMap);
 }
 
-export function optionalMap<T>(map: JsonMap, key: string, fromMap: (map: JsonMap) => T): T | undefined {
+export function optionalMap<T>(
+  map: JsonMap,
+  key: string,
+  fromMap: (map: JsonMap) => T,
+): T | undefined {
   return optional(map, key, (k, v) => asMap(k, v, fromMap));
 }
 

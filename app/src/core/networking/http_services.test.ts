@@ -35,7 +35,12 @@ const GET = 'Exception: Failed to perform GET request: ';
 
 describe('replies the backend sends', () => {
   it.each([
-    ['an object on 200', 200, '{"balance": 150.0, "plans": [1, 2.50]}', '{"balance":150.0,"plans":[1,2.50]}'],
+    [
+      'an object on 200',
+      200,
+      '{"balance": 150.0, "plans": [1, 2.50]}',
+      '{"balance":150.0,"plans":[1,2.50]}',
+    ],
     ['an object on 201', 201, '{"message": "ok"}', '{"message":"ok"}'],
     ['an object on 299', 299, '{"a": null}', '{"a":null}'],
     ['an empty object on 200', 200, '{}', '{}'],
@@ -51,12 +56,37 @@ describe('replies the backend sends', () => {
   });
 
   it.each([
-    ['422 with an "error" text', 422, '{"error": "Invalid credentials", "message": "m"}', 'Invalid credentials'],
-    ['422 with an "error" list', 422, '{"error": ["The email has already been taken."]}', '[The email has already been taken.]'],
+    [
+      '422 with an "error" text',
+      422,
+      '{"error": "Invalid credentials", "message": "m"}',
+      'Invalid credentials',
+    ],
+    [
+      '422 with an "error" list',
+      422,
+      '{"error": ["The email has already been taken."]}',
+      '[The email has already been taken.]',
+    ],
     ['422 with a two-item list', 422, '{"error": ["T1", "T2"]}', '[T1, T2]'],
-    ['422 with an "error" object', 422, '{"error": {"email": ["taken"], "code": 7.0}}', '{email: [taken], code: 7.0}'],
-    ['422 with integer-like keys', 422, '{"error": {"email": ["taken"], "2": "b", "1": "a"}}', '{email: [taken], 2: b, 1: a}'],
-    ['422 with a null "error" and a "message"', 422, '{"error": null, "message": "Fill the form"}', 'Fill the form'],
+    [
+      '422 with an "error" object',
+      422,
+      '{"error": {"email": ["taken"], "code": 7.0}}',
+      '{email: [taken], code: 7.0}',
+    ],
+    [
+      '422 with integer-like keys',
+      422,
+      '{"error": {"email": ["taken"], "2": "b", "1": "a"}}',
+      '{email: [taken], 2: b, 1: a}',
+    ],
+    [
+      '422 with a null "error" and a "message"',
+      422,
+      '{"error": null, "message": "Fill the form"}',
+      'Fill the form',
+    ],
     ['422 with only a "message"', 422, '{"message": ["a"]}', '[a]'],
     ['422 with neither', 422, '{"status": false}', 'empty values'],
     ['422 with both null', 422, '{"error": null, "message": null}', 'empty values'],
@@ -66,9 +96,24 @@ describe('replies the backend sends', () => {
     ['404 with an "error"', 404, '{"error": "Not found"}', 'Not found'],
     ['403 with a numeric "error"', 403, '{"error": 5.0}', '5.0'],
     ['302 without an "error"', 302, '{}', 'An error occurred'],
-    ['a JSON string on 200', 200, '"ok"', 'Unexpected server response format. Please try again later.'],
-    ['a JSON number on 200', 200, '5', 'Unexpected server response format. Please try again later.'],
-    ['a JSON boolean on 500', 500, 'true', 'Unexpected server response format. Please try again later.'],
+    [
+      'a JSON string on 200',
+      200,
+      '"ok"',
+      'Unexpected server response format. Please try again later.',
+    ],
+    [
+      'a JSON number on 200',
+      200,
+      '5',
+      'Unexpected server response format. Please try again later.',
+    ],
+    [
+      'a JSON boolean on 500',
+      500,
+      'true',
+      'Unexpected server response format. Please try again later.',
+    ],
     ['JSON null on 200', 200, 'null', 'Unexpected server response format. Please try again later.'],
   ])('fails for %s with the backend message wrapped', async (_name, status, body, message) => {
     server.handle((_request, response) => {
@@ -97,35 +142,53 @@ describe('replies the backend sends', () => {
     expect(String(await failureOf(http.post('api/x', {})))).toMatch(
       /^Exception: Failed to perform POST request: SyntaxError: \S/,
     );
-    expect(String(await failureOf(http.get('api/x')))).toMatch(/^Exception: Failed to perform GET request: SyntaxError: /);
+    expect(String(await failureOf(http.get('api/x')))).toMatch(
+      /^Exception: Failed to perform GET request: SyntaxError: /,
+    );
     expect(logLines().some((line) => line.startsWith('HTTP Response: '))).toBe(false);
   });
 });
 
 describe('redirect replies', () => {
-  const follow = (status: number, body: string, contentType: string | null = 'application/json') => {
+  const follow = (
+    status: number,
+    body: string,
+    contentType: string | null = 'application/json',
+  ) => {
     server.handle((request, response) => {
       if (request.url === '/api/elsewhere') return send(response, 200, '{"followed": true}');
       const bytes = Buffer.from(body, 'utf8');
-      const headers: Record<string, string | number> = { Location: '/api/elsewhere', 'Content-Length': bytes.length };
+      const headers: Record<string, string | number> = {
+        Location: '/api/elsewhere',
+        'Content-Length': bytes.length,
+      };
       if (contentType !== null) headers['Content-Type'] = contentType;
       response.writeHead(status, headers);
       response.end(bytes);
     });
   };
 
-  it.each([301, 302, 303, 307, 308])('are not followed: a %s reply is the outcome of the call', async (status) => {
-    follow(status, '{"error": "moved"}');
-    expect(String(await failureOf(http.post('api/auth/login', { email: 'a@b.c' })))).toBe(`${POST}Exception: moved`);
-    expect(String(await failureOf(http.get('api/plans')))).toBe(`${GET}Exception: moved`);
-    expect(server.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
-      'POST /api/auth/login',
-      'GET /api/plans',
-    ]);
-  });
+  it.each([301, 302, 303, 307, 308])(
+    'are not followed: a %s reply is the outcome of the call',
+    async (status) => {
+      follow(status, '{"error": "moved"}');
+      expect(String(await failureOf(http.post('api/auth/login', { email: 'a@b.c' })))).toBe(
+        `${POST}Exception: moved`,
+      );
+      expect(String(await failureOf(http.get('api/plans')))).toBe(`${GET}Exception: moved`);
+      expect(server.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+        'POST /api/auth/login',
+        'GET /api/plans',
+      ]);
+    },
+  );
 
   it.each([
-    ['an object without "error"', '{"message": "see other"}', `${POST}Exception: An error occurred`],
+    [
+      'an object without "error"',
+      '{"message": "see other"}',
+      `${POST}Exception: An error occurred`,
+    ],
     ['an array', '[]', null],
   ])('go through the reply table: a 302 with %s', async (_name, body, message) => {
     follow(302, body);
@@ -175,14 +238,23 @@ describe('console line', () => {
 
 describe('requests', () => {
   it('posts the UTF-8 JSON body to the base URL followed by the path, with one content type', async () => {
-    await http.post('api/auth/login', { email: 'سارة@example.com', password: 'p"w', n: 3, z: null });
+    await http.post('api/auth/login', {
+      email: 'سارة@example.com',
+      password: 'p"w',
+      n: 3,
+      z: null,
+    });
     const [request] = server.requests;
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/api/auth/login');
     expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(request.headers['authorization']).toBeUndefined();
     expect(request.headers['cookie']).toBeUndefined();
-    expect(request.body.equals(Buffer.from('{"email":"سارة@example.com","password":"p\\"w","n":3,"z":null}', 'utf8'))).toBe(true);
+    expect(
+      request.body.equals(
+        Buffer.from('{"email":"سارة@example.com","password":"p\\"w","n":3,"z":null}', 'utf8'),
+      ),
+    ).toBe(true);
   });
 
   it('sends a GET with the bare content type and no body', async () => {
@@ -250,17 +322,20 @@ describe('time-out and connection failures', () => {
   it.each([
     ['before the headers', (socket: { destroy(): void }) => socket.destroy(), false],
     ['inside the body', (socket: { destroy(): void }) => socket.destroy(), true],
-  ])('fails with a connection error when the socket breaks %s', async (_name, breakIt, afterHeaders) => {
-    server.handle((_request, response) => {
-      if (afterHeaders) {
-        response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 100 });
-        response.write('{"partial": ', () => setTimeout(() => breakIt(response.socket!), 10));
-      } else {
-        breakIt(response.socket!);
-      }
-    });
-    expect(await failureOf(http.post('api/x', {}))).toBeInstanceOf(ConnectionException);
-  });
+  ])(
+    'fails with a connection error when the socket breaks %s',
+    async (_name, breakIt, afterHeaders) => {
+      server.handle((_request, response) => {
+        if (afterHeaders) {
+          response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 100 });
+          response.write('{"partial": ', () => setTimeout(() => breakIt(response.socket!), 10));
+        } else {
+          breakIt(response.socket!);
+        }
+      });
+      expect(await failureOf(http.post('api/x', {}))).toBeInstanceOf(ConnectionException);
+    },
+  );
 });
 
 describe('charset decoding', () => {
@@ -274,7 +349,12 @@ describe('charset decoding', () => {
     ['quoted upper-case UTF-8', 'application/json; charset="UTF-8"', Buffer.from('مرحبا'), 'مرحبا'],
     ['ISO-8859-1 bytes 0x80-0x9F', 'application/json; charset=ISO-8859-1', c1Bytes, c1Text],
     ['latin1 label', 'application/json;charset=latin1', Uint8Array.of(0x80, 0xe9), '\u0080é'],
-    ['us-ascii read as Latin-1', 'application/json; charset=us-ascii', Uint8Array.of(0x9f), '\u009f'],
+    [
+      'us-ascii read as Latin-1',
+      'application/json; charset=us-ascii',
+      Uint8Array.of(0x9f),
+      '\u009f',
+    ],
     ['no charset (UTF-8 bytes become Latin-1)', 'application/json', Buffer.from('é'), 'Ã©'],
     ['no content type', null, c1Bytes, c1Text],
     ['an unknown charset', 'application/json; charset=x-klingon', c1Bytes, c1Text],

@@ -18,7 +18,9 @@ function value(env: Env, name: string): string | undefined {
 }
 
 /** The configured options, or null when the build has none (push then uses the development channel). */
-export function readFirebaseOptions(env: Env = (import.meta.env ?? {}) as Env): FirebaseClientOptions | null {
+export function readFirebaseOptions(
+  env: Env = (import.meta.env ?? {}) as Env,
+): FirebaseClientOptions | null {
   const apiKey = value(env, 'VITE_FIREBASE_API_KEY');
   const appId = value(env, 'VITE_FIREBASE_APP_ID');
   const messagingSenderId = value(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID');
@@ -42,7 +44,10 @@ let initialized = false;
  * (google-services.json / GoogleService-Info.plist), so only the web build initialises here.
  * Returns whether Firebase messaging is in use.
  */
-export async function initializeFirebase(native: boolean, options = readFirebaseOptions()): Promise<boolean> {
+export async function initializeFirebase(
+  native: boolean,
+  options = readFirebaseOptions(),
+): Promise<boolean> {
   if (native) return true;
   if (!options) return false;
   if (!initialized) {

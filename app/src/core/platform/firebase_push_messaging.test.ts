@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
-import { FirebasePushMessaging, type BrowserNotificationPermission } from './firebase_push_messaging';
+import {
+  FirebasePushMessaging,
+  type BrowserNotificationPermission,
+} from './firebase_push_messaging';
 import type { PushPermission, PushPermissionRequest } from './push_messaging';
 
 const REQUEST: PushPermissionRequest = {
@@ -66,28 +69,34 @@ describe('FirebasePushMessaging in a browser', () => {
     ['prompt', null, []],
     ['denied', null, []],
     ['granted', 'fcm-token-1', ['getToken vapid']],
-  ] as const)('with the permission %s at start-up gives the token %s without prompting', async (initial, token, calls) => {
-    const plugin = fakePlugin();
-    const { permission } = browserPermission(initial);
-    const push = new FirebasePushMessaging('vapid', permission, plugin.load);
-    expect(await push.requestPermission(REQUEST)).toBe(initial);
-    expect(await push.getToken()).toBe(token);
-    expect(plugin.calls).toEqual(calls);
-  });
+  ] as const)(
+    'with the permission %s at start-up gives the token %s without prompting',
+    async (initial, token, calls) => {
+      const plugin = fakePlugin();
+      const { permission } = browserPermission(initial);
+      const push = new FirebasePushMessaging('vapid', permission, plugin.load);
+      expect(await push.requestPermission(REQUEST)).toBe(initial);
+      expect(await push.getToken()).toBe(token);
+      expect(plugin.calls).toEqual(calls);
+    },
+  );
 
   it.each([
     ['granted', ['fcm-token-1']],
     ['denied', []],
-  ] as const)('hands the token to the refresh listeners when the user answers %s at the gesture', async (given, tokens) => {
-    const plugin = fakePlugin();
-    const { permission, answer } = browserPermission('prompt');
-    const push = new FirebasePushMessaging('vapid', permission, plugin.load);
-    const refreshed: string[] = [];
-    push.onTokenRefresh((t) => refreshed.push(t));
-    answer(given);
-    await flush();
-    expect(refreshed).toEqual(tokens);
-  });
+  ] as const)(
+    'hands the token to the refresh listeners when the user answers %s at the gesture',
+    async (given, tokens) => {
+      const plugin = fakePlugin();
+      const { permission, answer } = browserPermission('prompt');
+      const push = new FirebasePushMessaging('vapid', permission, plugin.load);
+      const refreshed: string[] = [];
+      push.onTokenRefresh((t) => refreshed.push(t));
+      answer(given);
+      await flush();
+      expect(refreshed).toEqual(tokens);
+    },
+  );
 
   it('stops handing tokens over once the refresh listener is removed', async () => {
     const plugin = fakePlugin();

@@ -1,5 +1,8 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { FirebaseMessagingPlugin, Notification as FirebaseNotification } from '@capacitor-firebase/messaging';
+import type {
+  FirebaseMessagingPlugin,
+  Notification as FirebaseNotification,
+} from '@capacitor-firebase/messaging';
 import type {
   ForegroundPresentation,
   PushMessage,
@@ -74,11 +77,15 @@ export class FirebasePushMessaging implements PushMessaging {
   async getToken(): Promise<string | null> {
     if (this.browserPermission && this.browserPermission.current() !== 'granted') return null;
     const plugin = await this.messaging();
-    const { token } = await plugin.getToken(this.vapidKey ? { vapidKey: this.vapidKey } : undefined);
+    const { token } = await plugin.getToken(
+      this.vapidKey ? { vapidKey: this.vapidKey } : undefined,
+    );
     return token ? token : null;
   }
 
-  private listen(register: (plugin: FirebaseMessagingPlugin) => Promise<PluginListenerHandle>): Unsubscribe {
+  private listen(
+    register: (plugin: FirebaseMessagingPlugin) => Promise<PluginListenerHandle>,
+  ): Unsubscribe {
     let handle: PluginListenerHandle | undefined;
     let cancelled = false;
     void this.messaging()
@@ -95,7 +102,9 @@ export class FirebasePushMessaging implements PushMessaging {
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-    const stopRefresh = this.listen((p) => p.addListener('tokenReceived', (e) => listener(e.token)));
+    const stopRefresh = this.listen((p) =>
+      p.addListener('tokenReceived', (e) => listener(e.token)),
+    );
     const stopGrant = this.browserPermission?.onAnswered((permission) => {
       if (permission !== 'granted') return;
       this.getToken()
@@ -111,10 +120,14 @@ export class FirebasePushMessaging implements PushMessaging {
   }
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    return this.listen((p) => p.addListener('notificationReceived', (e) => listener(toMessage(e.notification))));
+    return this.listen((p) =>
+      p.addListener('notificationReceived', (e) => listener(toMessage(e.notification))),
+    );
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
-    return this.listen((p) => p.addListener('notificationActionPerformed', (e) => listener(toMessage(e.notification))));
+    return this.listen((p) =>
+      p.addListener('notificationActionPerformed', (e) => listener(toMessage(e.notification))),
+    );
   }
 }

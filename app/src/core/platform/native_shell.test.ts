@@ -12,7 +12,11 @@ describe('isNativePlatform', () => {
     ['no bridge (a browser before any plug-in loaded)', undefined, false],
     ['a bridge without the question', {}, false],
     ['a bridge that says no', { isNativePlatform: () => false }, false],
-    ['a bridge that answers something other than true', { isNativePlatform: () => 'android' }, false],
+    [
+      'a bridge that answers something other than true',
+      { isNativePlatform: () => 'android' },
+      false,
+    ],
     ['the phone shell’s bridge', { isNativePlatform: () => true }, true],
   ])('%s', (_case, bridge, expected) => {
     if (bridge !== undefined) (globalThis as WithCapacitor).Capacitor = bridge;

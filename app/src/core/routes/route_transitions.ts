@@ -9,9 +9,7 @@ interface TransitionOptions {
 
 const DURATION_MS = 300;
 
-function pageTransition(
-  keyframes: (entering: Animation) => Animation,
-): AnimationBuilder {
+function pageTransition(keyframes: (entering: Animation) => Animation): AnimationBuilder {
   return (_baseEl: HTMLElement, opts?: unknown): Animation => {
     const { enteringEl, leavingEl, direction } = (opts ?? {}) as TransitionOptions;
     const back = direction === 'back';
@@ -24,20 +22,31 @@ function pageTransition(
     const moving = back ? leavingEl : enteringEl;
     const still = back ? enteringEl : leavingEl;
     if (moving) {
-      const animation = keyframes(createAnimation().addElement(moving)).beforeRemoveClass('ion-page-invisible');
+      const animation = keyframes(createAnimation().addElement(moving)).beforeRemoveClass(
+        'ion-page-invisible',
+      );
       root.addAnimation(back ? animation.direction('reverse') : animation);
     }
     if (still) {
-      root.addAnimation(createAnimation().addElement(still).beforeRemoveClass('ion-page-invisible').fromTo('opacity', '1', '1'));
+      root.addAnimation(
+        createAnimation()
+          .addElement(still)
+          .beforeRemoveClass('ion-page-invisible')
+          .fromTo('opacity', '1', '1'),
+      );
     }
     return root;
   };
 }
 
 /** From one page width to the left to its place. */
-export const slideInFromLeft = pageTransition((a) => a.fromTo('transform', 'translateX(-100%)', 'translateX(0)'));
+export const slideInFromLeft = pageTransition((a) =>
+  a.fromTo('transform', 'translateX(-100%)', 'translateX(0)'),
+);
 
 /** From one page width to the right to its place. */
-export const slideInFromRight = pageTransition((a) => a.fromTo('transform', 'translateX(100%)', 'translateX(0)'));
+export const slideInFromRight = pageTransition((a) =>
+  a.fromTo('transform', 'translateX(100%)', 'translateX(0)'),
+);
 
 export const fadeIn = pageTransition((a) => a.fromTo('opacity', '0', '1'));

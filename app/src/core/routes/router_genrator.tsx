@@ -1,9 +1,22 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { IonContent, IonPage, type AnimationBuilder } from '@ionic/react';
 import { appConfig } from '@/config';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { serviceLocator, type ServiceLocator } from '@/core/di/di';
-import { routeNameOf, setRouteNames, setRouteTransitions, useRouteArguments } from '@/core/helpers/navigator';
+import {
+  routeNameOf,
+  setRouteNames,
+  setRouteTransitions,
+  useRouteArguments,
+} from '@/core/helpers/navigator';
 import { SignInCubit } from '@/features/authentication/presentation/cubits/sign_in/sign_in_cubit';
 import { SignInScreen } from '@/features/authentication/presentation/screens/sign_in_screen';
 import type { VerificationArguments } from '@/features/authentication/presentation/widgets/sign_up/custome_sign_up_listner';
@@ -44,7 +57,10 @@ type LoadablePage = Page & { preload(): Promise<unknown> };
  * without a suspended first pass.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-function page<M extends Record<string, any>>(load: () => Promise<M>, exportName: keyof M & string): LoadablePage {
+function page<M extends Record<string, any>>(
+  load: () => Promise<M>,
+  exportName: keyof M & string,
+): LoadablePage {
   let loaded: Page | undefined;
   let loading: Promise<Page> | undefined;
   const fetchPage = () =>
@@ -88,13 +104,22 @@ function withEntries<M>(
 }
 
 const signUpEntries = () =>
-  import('@/features/authentication/sign_up_dependencies').then((m) => m.registerSignUpDependencies);
-const walletEntries = () => import('@/features/home/home_dependencies').then((m) => m.registerHomeDependencies);
+  import('@/features/authentication/sign_up_dependencies').then(
+    (m) => m.registerSignUpDependencies,
+  );
+const walletEntries = () =>
+  import('@/features/home/home_dependencies').then((m) => m.registerHomeDependencies);
 const withSignUp = <M,>(load: () => Promise<M>) => withEntries(signUpEntries, load);
 const withWallet = <M,>(load: () => Promise<M>) => withEntries(walletEntries, load);
 
-const InitialScreen = page(withWallet(() => import('@/core/common/screens/initial_screen')), 'InitialScreen');
-const MenuScreen = page(withWallet(() => import('@/features/home/presentation/pages/menu_page')), 'MenuScreen');
+const InitialScreen = page(
+  withWallet(() => import('@/core/common/screens/initial_screen')),
+  'InitialScreen',
+);
+const MenuScreen = page(
+  withWallet(() => import('@/features/home/presentation/pages/menu_page')),
+  'MenuScreen',
+);
 const SignUpRoute = page(
   withSignUp(() => import('@/features/authentication/presentation/screens/sign_up_route')),
   'SignUpRoute',
@@ -112,9 +137,16 @@ const NotificationRoute = page(
   withWallet(() => import('@/features/home/presentation/pages/notification_page')),
   'NotificationRoute',
 );
-const HistoryRoute = page(withWallet(() => import('@/features/home/presentation/pages/history_page')), 'HistoryRoute');
-const AgentsRoute = page(withWallet(() => import('@/features/home/presentation/pages/agents_page')), 'AgentsRoute');
-const passwordRecovery = () => import('@/features/authentication/presentation/screens/password_recovery_routes');
+const HistoryRoute = page(
+  withWallet(() => import('@/features/home/presentation/pages/history_page')),
+  'HistoryRoute',
+);
+const AgentsRoute = page(
+  withWallet(() => import('@/features/home/presentation/pages/agents_page')),
+  'AgentsRoute',
+);
+const passwordRecovery = () =>
+  import('@/features/authentication/presentation/screens/password_recovery_routes');
 const ForgotPasswordRoute = page(passwordRecovery, 'ForgotPasswordRoute');
 const ResetPasswordRoute = page(passwordRecovery, 'ResetPasswordRoute');
 const ChangePasswordRoute = page(passwordRecovery, 'ChangePasswordRoute');
@@ -150,7 +182,11 @@ const routes: RouteEntry[] = [
     name: '/menu',
     preload: MenuScreen.preload,
     build: () => (
-      <MenuScreen whatsAppUrl={appConfig.whatsAppUrl} webSiteUrl={appConfig.webSiteUrl} termsUrl={appConfig.termsUrl} />
+      <MenuScreen
+        whatsAppUrl={appConfig.whatsAppUrl}
+        webSiteUrl={appConfig.webSiteUrl}
+        termsUrl={appConfig.termsUrl}
+      />
     ),
   },
   {
@@ -163,7 +199,9 @@ const routes: RouteEntry[] = [
     name: '/verification',
     preload: VerificationRoute.preload,
     transition: slideInFromRight,
-    build: (settings) => <VerificationRoute args={settings.arguments as VerificationArguments | undefined} />,
+    build: (settings) => (
+      <VerificationRoute args={settings.arguments as VerificationArguments | undefined} />
+    ),
   },
   {
     name: '/initial',
@@ -173,7 +211,9 @@ const routes: RouteEntry[] = [
   {
     name: '/planDetails',
     preload: PlanDetailsRoute.preload,
-    build: (settings) => <PlanDetailsRoute activePlan={settings.arguments as ActivePlan | undefined} />,
+    build: (settings) => (
+      <PlanDetailsRoute activePlan={settings.arguments as ActivePlan | undefined} />
+    ),
   },
   {
     name: '/historyPage',
@@ -195,7 +235,9 @@ const routes: RouteEntry[] = [
     name: '/resetPassword',
     preload: ResetPasswordRoute.preload,
     transition: slideInFromRight,
-    build: (settings) => <ResetPasswordRoute args={settings.arguments as ResetPasswordArguments | undefined} />,
+    build: (settings) => (
+      <ResetPasswordRoute args={settings.arguments as ResetPasswordArguments | undefined} />
+    ),
   },
   {
     name: '/changePassword',
@@ -250,7 +292,6 @@ function RoutePage({ entry }: { entry: RouteEntry }) {
     </PageErrorBoundary>
   );
 }
-
 
 export const KorvandRouter = {
   /** The page for a route: the table's entry with that exact name, or the not-found page. */

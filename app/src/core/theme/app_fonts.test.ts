@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { preloadFirstScreenFonts } from './app_fonts';
 
 describe('preloadFirstScreenFonts', () => {
-  it('asks for the app family with Arabic and Latin text, so both scripts\' faces are fetched', () => {
+  it("asks for the app family with Arabic and Latin text, so both scripts' faces are fetched", () => {
     const load = vi.fn((_font: string, _text?: string) => Promise.resolve([] as FontFace[]));
     preloadFirstScreenFonts({ load });
     expect(load.mock.calls.map(([font]) => font)).toEqual(['14px CircularSpotify']);

@@ -7,7 +7,9 @@ const SAMPLE = 'عa';
  * and lay everything out again when the faces arrive. Each face is a variable font holding
  * every weight, so one request per script covers the whole first screen.
  */
-export function preloadFirstScreenFonts(fonts: Pick<FontFaceSet, 'load'> | undefined = globalThis.document?.fonts): void {
+export function preloadFirstScreenFonts(
+  fonts: Pick<FontFaceSet, 'load'> | undefined = globalThis.document?.fonts,
+): void {
   if (!fonts) return;
   // A face that cannot be fetched now is fetched again when text needs it.
   fonts.load('14px CircularSpotify', SAMPLE).catch(() => {});

@@ -33,7 +33,8 @@ function apply(target: HTMLElement, factors: ScaleFactors): void {
  * window). Returns the function that stops following the window.
  */
 export function installScreenScaling(win: Window = window): () => void {
-  const update = () => apply(win.document.documentElement, scaleFactors(win.innerWidth, win.innerHeight));
+  const update = () =>
+    apply(win.document.documentElement, scaleFactors(win.innerWidth, win.innerHeight));
   update();
   win.addEventListener('resize', update);
   win.addEventListener('orientationchange', update);

@@ -95,7 +95,9 @@ describe('kind and arithmetic', () => {
   });
 
   it('gives fields in the value kind', () => {
-    expect([utc.year, utc.month, utc.day, utc.hour, utc.minute, utc.second]).toEqual([2024, 5, 1, 10, 0, 0]);
+    expect([utc.year, utc.month, utc.day, utc.hour, utc.minute, utc.second]).toEqual([
+      2024, 5, 1, 10, 0, 0,
+    ]);
     const local = DateTime.parse('2024-05-01T10:00:00');
     expect([local.year, local.month, local.day, local.hour]).toEqual([2024, 5, 1, 10]);
     expect(utc.weekday).toBe(3);

@@ -97,13 +97,31 @@ export class DateTime {
   }
 
   /** A local date-time from calendar fields (month 1-12); out-of-range fields roll over. */
-  static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
+  static local(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
     const millis = fieldsToMillis(false, year, month, day, hour, minute, second, millisecond);
     return new DateTime(millis * MICROS_PER_MILLI + microsecond, false);
   }
 
   /** A UTC date-time from calendar fields (month 1-12); out-of-range fields roll over. */
-  static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
+  static utc(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
     const millis = fieldsToMillis(true, year, month, day, hour, minute, second, millisecond);
     return new DateTime(millis * MICROS_PER_MILLI + microsecond, true);
   }
@@ -141,7 +159,8 @@ export class DateTime {
     if (match[9] !== undefined) {
       const offsetHours = Number(match[10]);
       const offsetMinutes = match[11] === undefined ? 0 : Number(match[11]);
-      if (offsetHours > 23 || offsetMinutes > 59) throw new FormatException('Invalid date format', text);
+      if (offsetHours > 23 || offsetMinutes > 59)
+        throw new FormatException('Invalid date format', text);
       const sign = match[9] === '-' ? -1 : 1;
       millis -= sign * (offsetHours * 60 + offsetMinutes) * 60_000;
     }
@@ -250,7 +269,8 @@ export class DateTime {
 
   private format(separator: string): string {
     const f = this.fields();
-    const fraction = f.microsecond === 0 ? pad(f.millisecond, 3) : pad(f.millisecond, 3) + pad(f.microsecond, 3);
+    const fraction =
+      f.microsecond === 0 ? pad(f.millisecond, 3) : pad(f.millisecond, 3) + pad(f.microsecond, 3);
     return (
       `${yearText(f.year)}-${pad(f.month, 2)}-${pad(f.day, 2)}${separator}` +
       `${pad(f.hour, 2)}:${pad(f.minute, 2)}:${pad(f.second, 2)}.${fraction}${this.isUtc ? 'Z' : ''}`

@@ -80,7 +80,8 @@ export class FormKey {
   }
 }
 
-export type KeyboardType = 'text' | 'emailAddress' | 'name' | 'phone' | 'number' | 'visiblePassword';
+export type KeyboardType =
+  'text' | 'emailAddress' | 'name' | 'phone' | 'number' | 'visiblePassword';
 export type TextInputAction = 'next' | 'done';
 
 interface CustomTextFormFieldProps {
@@ -142,8 +143,15 @@ export function CustomTextFormField({
   label,
   dir,
 }: CustomTextFormFieldProps) {
-  const subscribe = useCallback((onChange: () => void) => controller.addListener(onChange), [controller]);
-  const text = useSyncExternalStore(subscribe, () => controller.text, () => controller.text);
+  const subscribe = useCallback(
+    (onChange: () => void) => controller.addListener(onChange),
+    [controller],
+  );
+  const text = useSyncExternalStore(
+    subscribe,
+    () => controller.text,
+    () => controller.text,
+  );
   const [error, setError] = useState<string | undefined>(undefined);
   const inputRef = useRef<HTMLInputElement>(null);
   const validatorRef = useRef(validator);
@@ -175,7 +183,10 @@ export function CustomTextFormField({
   const plain = keyboardType === 'visiblePassword' || keyboardType === 'emailAddress';
 
   return (
-    <div className="custom-field" style={{ animationDelay: `${(index ?? 0) * FIELD_ENTRANCE_STEP_MS}ms` }}>
+    <div
+      className="custom-field"
+      style={{ animationDelay: `${(index ?? 0) * FIELD_ENTRANCE_STEP_MS}ms` }}
+    >
       <div className={`custom-field-box${error !== undefined ? ' has-error' : ''}`}>
         {prefixIcon !== undefined && <span className="custom-field-icon">{prefixIcon}</span>}
         <input

@@ -1,4 +1,7 @@
-import { FeatureUnavailableException, FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
+import {
+  FeatureUnavailableException,
+  FeatureUnavailableFailure,
+} from '@/core/error/feature_unavailable';
 import { Result } from '@/core/error/failure';
 import { executeTryAndCatchForRepository } from './try_and_catch';
 

@@ -16,7 +16,11 @@ export function hideCurrentSnackBar(): void {
 }
 
 /** Replaces the showing message bar (if any) with one showing `message` on `background`. */
-export function showMessageBar(message: string, background: string, doc: Document = document): HTMLElement {
+export function showMessageBar(
+  message: string,
+  background: string,
+  doc: Document = document,
+): HTMLElement {
   hideCurrentSnackBar();
   const bar = doc.createElement('div');
   bar.className = 'snack-bar';

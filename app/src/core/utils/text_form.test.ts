@@ -24,11 +24,31 @@ describe('textForm', () => {
 
 describe('textForm of decoded replies', () => {
   it.each([
-    ['integer-like keys after others', '{"email": ["x"], "2": "b", "1": "a"}', '{email: [x], 2: b, 1: a}'],
-    ['nested maps and maps in lists', '{"e": {"b": 1, "0": 2}, "l": [{"z": null, "9": true}]}', '{e: {b: 1, 0: 2}, l: [{z: null, 9: true}]}'],
-    ['a repeated key at its first place with its last value', '{"k": 1, "3": 2, "k": 3}', '{k: 3, 3: 2}'],
-    ['keys with escapes and braces in strings', '{"a\\"}": "{\\"1\\": 0}", "1": "x"}', '{a"}: {"1": 0}, 1: x}'],
-    ['the value of a repeated key in its own order', '{"v": {"1": 0}, "v": {"b": 1, "2": 2}}', '{v: {b: 1, 2: 2}}'],
+    [
+      'integer-like keys after others',
+      '{"email": ["x"], "2": "b", "1": "a"}',
+      '{email: [x], 2: b, 1: a}',
+    ],
+    [
+      'nested maps and maps in lists',
+      '{"e": {"b": 1, "0": 2}, "l": [{"z": null, "9": true}]}',
+      '{e: {b: 1, 0: 2}, l: [{z: null, 9: true}]}',
+    ],
+    [
+      'a repeated key at its first place with its last value',
+      '{"k": 1, "3": 2, "k": 3}',
+      '{k: 3, 3: 2}',
+    ],
+    [
+      'keys with escapes and braces in strings',
+      '{"a\\"}": "{\\"1\\": 0}", "1": "x"}',
+      '{a"}: {"1": 0}, 1: x}',
+    ],
+    [
+      'the value of a repeated key in its own order',
+      '{"v": {"1": 0}, "v": {"b": 1, "2": 2}}',
+      '{v: {b: 1, 2: 2}}',
+    ],
   ])('keeps the order of the JSON text: %s', (_name, json, expected) => {
     expect(textForm(parseJson(json))).toBe(expected);
   });

@@ -43,7 +43,9 @@ export function failureMessageFor(error: unknown): string {
 }
 
 /** Runs a data-source call (and the parsing of its reply); never throws. */
-export async function executeTryAndCatchForRepository<T>(call: () => Promise<T>): Promise<Result<T>> {
+export async function executeTryAndCatchForRepository<T>(
+  call: () => Promise<T>,
+): Promise<Result<T>> {
   try {
     return Result.value(await call());
   } catch (error) {

@@ -19,7 +19,8 @@ export async function customelaunchUrl(url: string): Promise<void> {
   } catch (error) {
     failure = textForm(error);
   }
-  if (failure !== undefined) showMessageBar(`Error launching URL: ${failure}`, AppColors.materialRed500);
+  if (failure !== undefined)
+    showMessageBar(`Error launching URL: ${failure}`, AppColors.materialRed500);
 }
 
 /** Opens `url` outside the app and ignores whether that worked: nothing is shown either way. */

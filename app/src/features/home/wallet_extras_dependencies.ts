@@ -11,7 +11,9 @@ import { WithdrawRulesCubit } from './presentation/bloc/withdraw_rules/withdraw_
  */
 export const walletExtras = {
   withdrawRulesCubit(): WithdrawRulesCubit {
-    return new WithdrawRulesCubit(new WithdrawRulesRepositoryImpl(new WithdrawRulesRemoteDataSourceImpl()));
+    return new WithdrawRulesCubit(
+      new WithdrawRulesRepositoryImpl(new WithdrawRulesRemoteDataSourceImpl()),
+    );
   },
   accountDeletionCubit(): AccountDeletionCubit {
     return new AccountDeletionCubit(serviceLocator.get(MainRepository));

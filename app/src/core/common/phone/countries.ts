@@ -1,4 +1,9 @@
-import { Metadata, getCountryCallingCode, isSupportedCountry, type CountryCode } from 'libphonenumber-js/core';
+import {
+  Metadata,
+  getCountryCallingCode,
+  isSupportedCountry,
+  type CountryCode,
+} from 'libphonenumber-js/core';
 import metadataJson from 'libphonenumber-js/min/metadata';
 import { COUNTRY_ALIASES } from './country_aliases';
 import { COUNTRY_NAMES } from './country_names';
@@ -21,7 +26,9 @@ export interface Country {
 }
 
 export function flagOf(code: string): string {
-  return [...code.toUpperCase()].map((c) => String.fromCodePoint(0x1f1e6 + c.charCodeAt(0) - 65)).join('');
+  return [...code.toUpperCase()]
+    .map((c) => String.fromCodePoint(0x1f1e6 + c.charCodeAt(0) - 65))
+    .join('');
 }
 
 function buildCountry([code, nameAr, nameEn]: readonly [string, string, string]): Country {
@@ -67,9 +74,12 @@ function searchNames(country: Country): readonly string[] {
   let names = namesByCode.get(country.code);
   if (!names) {
     aliases ??= new Map(COUNTRY_ALIASES);
-    names = [country.nameEn, country.code, country.nameAr, ...(aliases.get(country.code) ?? [])].map(
-      normalizeSearchText,
-    );
+    names = [
+      country.nameEn,
+      country.code,
+      country.nameAr,
+      ...(aliases.get(country.code) ?? []),
+    ].map(normalizeSearchText);
     namesByCode.set(country.code, names);
   }
   return names;

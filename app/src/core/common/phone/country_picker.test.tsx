@@ -21,16 +21,22 @@ function setUp(props: Partial<CountryPickerProps> = {}) {
   const onDismiss = vi.fn();
   const base: CountryPickerProps = { isOpen: false, countries, onSelect, onDismiss, ...props };
   const view = render(<CountryPicker {...base} />);
-  const rerender = (next: Partial<CountryPickerProps>) => view.rerender(<CountryPicker {...base} {...next} />);
+  const rerender = (next: Partial<CountryPickerProps>) =>
+    view.rerender(<CountryPicker {...base} {...next} />);
   return { onSelect, onDismiss, rerender };
 }
 
-const modal = () => document.querySelector('ion-modal') as (HTMLElement & { isOpen?: boolean }) | null;
-const searchbar = () => document.querySelector('[data-testid="country-search"]') as (HTMLElement & { value?: string }) | null;
-const codes = () => [...document.querySelectorAll('[role="option"]')].map((row) => row.getAttribute('data-country'));
+const modal = () =>
+  document.querySelector('ion-modal') as (HTMLElement & { isOpen?: boolean }) | null;
+const searchbar = () =>
+  document.querySelector('[data-testid="country-search"]') as
+    (HTMLElement & { value?: string }) | null;
+const codes = () =>
+  [...document.querySelectorAll('[role="option"]')].map((row) => row.getAttribute('data-country'));
 const search = (value: string) =>
   act(() => void searchbar()!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } })));
-const dismissByIonic = () => act(() => void modal()!.dispatchEvent(new CustomEvent('ionModalDidDismiss')));
+const dismissByIonic = () =>
+  act(() => void modal()!.dispatchEvent(new CustomEvent('ionModalDidDismiss')));
 
 describe('CountryPicker', () => {
   afterEach(() => cleanup());
@@ -49,7 +55,9 @@ describe('CountryPicker', () => {
     expect(codes()).toEqual(['SY', 'JO', 'DE']);
     const syria = document.querySelector('[data-country="SY"]')!;
     expect(syria.textContent).toBe('سوريا+963');
-    expect(syria.querySelector('.country-picker__flag img')!.getAttribute('src')).toBe('/flags/sy.svg');
+    expect(syria.querySelector('.country-picker__flag img')!.getAttribute('src')).toBe(
+      '/flags/sy.svg',
+    );
     expect(searchbar()!.getAttribute('placeholder')).toBe('بحث');
   });
 
@@ -119,7 +127,9 @@ describe('CountryPicker', () => {
     it('names the sheet and its list', () => {
       setUp({ isOpen: true });
       expect(modal()!.getAttribute('aria-label')).toBe('اختر الدولة');
-      expect(document.querySelector('[role="listbox"]')!.getAttribute('aria-label')).toBe('اختر الدولة');
+      expect(document.querySelector('[role="listbox"]')!.getAttribute('aria-label')).toBe(
+        'اختر الدولة',
+      );
     });
 
     it.each(['Enter', ' '])('picks a focused country with %j, and ignores other keys', (key) => {

@@ -27,7 +27,10 @@ declare module 'react' {
   namespace JSX {
     interface IntrinsicElements {
       'ion-modal': ElementProps<ModalElement>;
-      'ion-searchbar': ElementProps<SearchbarElement> & { placeholder?: string; 'show-cancel-button'?: string };
+      'ion-searchbar': ElementProps<SearchbarElement> & {
+        placeholder?: string;
+        'show-cancel-button'?: string;
+      };
     }
   }
 }
@@ -61,7 +64,10 @@ export function CountryPicker({
   const [query, setQuery] = useState('');
   // The list stays mounted from opening until the closing animation has finished.
   const [presented, setPresented] = useState(false);
-  const offered = useMemo(() => countries.filter((c) => !exclude.includes(c.code)), [countries, exclude]);
+  const offered = useMemo(
+    () => countries.filter((c) => !exclude.includes(c.code)),
+    [countries, exclude],
+  );
   const shown = useMemo(() => searchCountries(offered, query), [offered, query]);
   const modalRef = useRef<ModalElement>(null);
   const searchRef = useRef<SearchbarElement>(null);
@@ -92,7 +98,8 @@ export function CountryPicker({
   useEffect(() => {
     const search = searchRef.current;
     if (!search) return undefined;
-    const onInput = (event: Event) => setQuery((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+    const onInput = (event: Event) =>
+      setQuery((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
     search.addEventListener('ionInput', onInput);
     return () => search.removeEventListener('ionInput', onInput);
   }, [mounted]);
@@ -103,7 +110,8 @@ export function CountryPicker({
 
   // Ionic moves an open modal to the app root; rendering it there keeps React's and Ionic's
   // idea of its parent the same.
-  const host = typeof document === 'undefined' ? null : (document.querySelector('ion-app') ?? document.body);
+  const host =
+    typeof document === 'undefined' ? null : (document.querySelector('ion-app') ?? document.body);
   const modal = (
     <ion-modal
       ref={modalRef}
@@ -113,7 +121,12 @@ export function CountryPicker({
       {mounted && (
         <div className="ion-delegate-host ion-page">
           <div className="country-picker__search">
-            <ion-searchbar ref={searchRef} placeholder="بحث" show-cancel-button="never" data-testid="country-search" />
+            <ion-searchbar
+              ref={searchRef}
+              placeholder="بحث"
+              show-cancel-button="never"
+              data-testid="country-search"
+            />
           </div>
           <IonContent className="country-picker__content">
             <ul className="country-picker__list" role="listbox" aria-label={PICKER_LABEL}>

@@ -32,7 +32,10 @@ export interface PhoneFieldProps {
  */
 export function PhoneField({ initialCountryCode = 'SY', onChanged, formKey, id }: PhoneFieldProps) {
   const countries = diallingCountries();
-  const initial = useMemo(() => countryByCode(initialCountryCode) ?? countries[0]!, [initialCountryCode, countries]);
+  const initial = useMemo(
+    () => countryByCode(initialCountryCode) ?? countries[0]!,
+    [initialCountryCode, countries],
+  );
   const [country, setCountry] = useState<Country>(initial);
   const [text, setText] = useState('');
   const [touched, setTouched] = useState(false);
@@ -110,7 +113,12 @@ export function PhoneField({ initialCountryCode = 'SY', onChanged, formKey, id }
           {error}
         </div>
       )}
-      <CountryPicker isOpen={pickerOpen} countries={countries} onSelect={choose} onDismiss={() => setPickerOpen(false)} />
+      <CountryPicker
+        isOpen={pickerOpen}
+        countries={countries}
+        onSelect={choose}
+        onDismiss={() => setPickerOpen(false)}
+      />
     </div>
   );
 }

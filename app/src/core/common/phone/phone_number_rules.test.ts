@@ -1,13 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import { allCountries, countryByCode, diallingCountries, searchCountries, AGENT_EXCLUDED_COUNTRIES } from './countries';
-import { capNumber, completeNumber, INVALID_MOBILE_NUMBER, validateNumber } from './phone_number_rules';
+import {
+  allCountries,
+  countryByCode,
+  diallingCountries,
+  searchCountries,
+  AGENT_EXCLUDED_COUNTRIES,
+} from './countries';
+import {
+  capNumber,
+  completeNumber,
+  INVALID_MOBILE_NUMBER,
+  validateNumber,
+} from './phone_number_rules';
 
 const syria = countryByCode('SY')!;
 const saudi = countryByCode('SA')!;
 
 describe('country table', () => {
   it('gives Syria its dialling code and national number lengths', () => {
-    expect(syria).toMatchObject({ code: 'SY', dialCode: '963', nameAr: 'سوريا', minLength: 8, maxLength: 9, flag: '🇸🇾' });
+    expect(syria).toMatchObject({
+      code: 'SY',
+      dialCode: '963',
+      nameAr: 'سوريا',
+      minLength: 8,
+      maxLength: 9,
+      flag: '🇸🇾',
+    });
   });
 
   it('keeps the Arabic names the backend files agents under', () => {
@@ -25,7 +43,9 @@ describe('country table', () => {
   it('offers for phone numbers only countries with a numbering plan', () => {
     const codes = diallingCountries().map((c) => c.code);
     expect(codes).not.toContain('AQ');
-    expect(diallingCountries().every((c) => c.minLength > 0 && c.minLength <= c.maxLength)).toBe(true);
+    expect(diallingCountries().every((c) => c.minLength > 0 && c.minLength <= c.maxLength)).toBe(
+      true,
+    );
   });
 });
 
@@ -36,15 +56,26 @@ describe('country search', () => {
     ['سور', ['SR', 'SY']],
     ['sy', ['SY']],
     ['egy', ['EG']],
-  ])('"%s" keeps the countries whose code, name or dialling code begins with it', (query, expected) => {
-    expect(searchCountries(diallingCountries(), query).map((c) => c.code).sort()).toEqual(expected);
-  });
+  ])(
+    '"%s" keeps the countries whose code, name or dialling code begins with it',
+    (query, expected) => {
+      expect(
+        searchCountries(diallingCountries(), query)
+          .map((c) => c.code)
+          .sort(),
+      ).toEqual(expected);
+    },
+  );
 
   it('never finds an excluded country', () => {
     const offered = allCountries().filter((c) => !AGENT_EXCLUDED_COUNTRIES.includes(c.code));
     for (const query of ['سو', 'sur', 'swi', 'SR', 'CH', '+597', '+41']) {
-      expect(searchCountries(offered, query).map((c) => c.code)).not.toEqual(expect.arrayContaining(['SR']));
-      expect(searchCountries(offered, query).map((c) => c.code)).not.toEqual(expect.arrayContaining(['CH']));
+      expect(searchCountries(offered, query).map((c) => c.code)).not.toEqual(
+        expect.arrayContaining(['SR']),
+      );
+      expect(searchCountries(offered, query).map((c) => c.code)).not.toEqual(
+        expect.arrayContaining(['CH']),
+      );
     }
   });
 });

@@ -4,7 +4,9 @@ export const INVALID_MOBILE_NUMBER = 'Invalid Mobile Number';
 
 /** The typed number cut to the country's longest possible number. */
 export function capNumber(text: string, country: Country): string {
-  return country.maxLength > 0 && text.length > country.maxLength ? text.slice(0, country.maxLength) : text;
+  return country.maxLength > 0 && text.length > country.maxLength
+    ? text.slice(0, country.maxLength)
+    : text;
 }
 
 /**
@@ -13,7 +15,8 @@ export function capNumber(text: string, country: Country): string {
  */
 export function validateNumber(text: string | undefined, country: Country): string | undefined {
   if (!text || !/^[0-9]+$/.test(text)) return undefined;
-  if (text.length < country.minLength || text.length > country.maxLength) return INVALID_MOBILE_NUMBER;
+  if (text.length < country.minLength || text.length > country.maxLength)
+    return INVALID_MOBILE_NUMBER;
   return undefined;
 }
 

@@ -20,7 +20,9 @@ describe('normalizeSearchText', () => {
   it('folds a name and every start of it alike, so a typed start finds the name', () => {
     const name = 'الإمارات العربية المتحدة';
     for (let n = 1; n <= name.length; n++) {
-      expect(normalizeSearchText(name).startsWith(normalizeSearchText(name.slice(0, n)))).toBe(true);
+      expect(normalizeSearchText(name).startsWith(normalizeSearchText(name.slice(0, n)))).toBe(
+        true,
+      );
     }
   });
 });

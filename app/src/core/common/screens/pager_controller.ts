@@ -4,7 +4,8 @@ export function easeInOut(t: number): number {
   if (t >= 1) return 1;
   const x1 = 0.42;
   const x2 = 0.58;
-  const bezier = (u: number, a: number, b: number) => 3 * a * u * (1 - u) ** 2 + 3 * b * u * u * (1 - u) + u ** 3;
+  const bezier = (u: number, a: number, b: number) =>
+    3 * a * u * (1 - u) ** 2 + 3 * b * u * u * (1 - u) + u ** 3;
   // Solve x(u) = t by bisection (x is monotonic for these control points), then read y(u).
   let lo = 0;
   let hi = 1;

@@ -15,7 +15,8 @@ function page(name: string) {
     }, []);
     return (
       <p>
-        {name} page<span data-testid={`${name}-carousel`} {...swipeOwnerProps} />
+        {name} page
+        <span data-testid={`${name}-carousel`} {...swipeOwnerProps} />
       </p>
     );
   };
@@ -27,7 +28,8 @@ const tabs: ShellTab[] = ['home', 'deposit', 'withdraw', 'plans', 'offers'].map(
   page: page(name),
 }));
 
-const selected = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+const selected = () =>
+  screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
 const shown = () => [...document.querySelectorAll('[data-page]')].map((el) => el.textContent);
 
 async function frames(ms: number) {

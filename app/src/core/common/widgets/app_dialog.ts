@@ -28,7 +28,10 @@ export interface DialogHandle<T> {
  * A modal dialog drawn outside the React tree, so it can be opened from listeners and other
  * non-UI code. Keyboard and back button behave as on a phone: back dismisses it when allowed.
  */
-export function showAppDialog<T>(options: DialogOptions<T>, doc: Document = document): DialogHandle<T> {
+export function showAppDialog<T>(
+  options: DialogOptions<T>,
+  doc: Document = document,
+): DialogHandle<T> {
   const backdrop = doc.createElement('div');
   backdrop.className = 'app-dialog-backdrop';
   const dialog = doc.createElement('div');
@@ -44,12 +47,12 @@ export function showAppDialog<T>(options: DialogOptions<T>, doc: Document = docu
 
   const dismissible = 'dismissValue' in options;
   const onBack = (event: Event) => {
-    (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail?.register(
-      DIALOG_BACK_PRIORITY,
-      () => {
-        if (openDialogs[openDialogs.length - 1] === handle && dismissible) handle.close(options.dismissValue);
-      },
-    );
+    (
+      event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
+    ).detail?.register(DIALOG_BACK_PRIORITY, () => {
+      if (openDialogs[openDialogs.length - 1] === handle && dismissible)
+        handle.close(options.dismissValue);
+    });
   };
 
   const handle: DialogHandle<T> = {

@@ -15,7 +15,11 @@ interface LoadFailedStateProps {
 }
 
 /** Stands in for a screen's empty text when its load failed: what happened and a retry. */
-export function LoadFailedState({ onRetry, message = LOAD_FAILED_TEXT, compact = false }: LoadFailedStateProps) {
+export function LoadFailedState({
+  onRetry,
+  message = LOAD_FAILED_TEXT,
+  compact = false,
+}: LoadFailedStateProps) {
   return (
     <div
       className={`load-failed${compact ? ' load-failed--compact' : ''}`}
@@ -23,7 +27,9 @@ export function LoadFailedState({ onRetry, message = LOAD_FAILED_TEXT, compact =
       role="group"
       aria-label={message}
     >
-      {!compact && <IonIcon icon={cloudOfflineOutline} aria-hidden="true" className="load-failed__icon" />}
+      {!compact && (
+        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" className="load-failed__icon" />
+      )}
       <p className="load-failed__text">{message}</p>
       <button type="button" className="load-failed__retry" onClick={onRetry}>
         <IonIcon icon={refresh} aria-hidden="true" />

@@ -12,7 +12,10 @@ interface CircularProgressIndicatorProps {
 const VIEW_BOX = 40;
 
 /** The ring in view-box units that draws a stroke of `strokeWidth` CSS pixels at `size`. */
-export function ringInViewBox(size: number, strokeWidth: number): { radius: number; strokeWidth: number } {
+export function ringInViewBox(
+  size: number,
+  strokeWidth: number,
+): { radius: number; strokeWidth: number } {
   const width = (strokeWidth * VIEW_BOX) / size;
   return { radius: VIEW_BOX / 2 - width / 2, strokeWidth: width };
 }

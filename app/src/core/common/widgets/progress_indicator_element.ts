@@ -2,7 +2,11 @@ import { AppColors } from '@/core/theme/app_theme';
 import { ringInViewBox } from './progress_indicator';
 
 /** The same indicator as markup, for dialogs built outside React. */
-export function progressIndicatorElement(doc: Document, color: string = AppColors.white, size = 36): SVGSVGElement {
+export function progressIndicatorElement(
+  doc: Document,
+  color: string = AppColors.white,
+  size = 36,
+): SVGSVGElement {
   const ns = 'http://www.w3.org/2000/svg';
   const svg = doc.createElementNS(ns, 'svg');
   svg.setAttribute('class', 'progress-indicator');

@@ -39,7 +39,9 @@ describe('native set-up', () => {
   it('registers one back-button listener so the screens receive the system back button', () => {
     nativePlatformServiceFactories(() => {});
     nativePlatformServiceFactories(() => {});
-    const backButton = plugins.app.addListener.mock.calls.filter(([event]) => event === 'backButton');
+    const backButton = plugins.app.addListener.mock.calls.filter(
+      ([event]) => event === 'backButton',
+    );
     expect(backButton).toHaveLength(1);
   });
 });
@@ -68,7 +70,9 @@ function notification(overrides: Partial<LocalNotification> = {}): LocalNotifica
 }
 
 function scheduled(): Record<string, unknown> {
-  const [[options]] = plugins.notifications.schedule.mock.calls as [[{ notifications: Record<string, unknown>[] }]];
+  const [[options]] = plugins.notifications.schedule.mock.calls as [
+    [{ notifications: Record<string, unknown>[] }],
+  ];
   return options.notifications[0];
 }
 
@@ -100,14 +104,20 @@ describe('NativeLocalNotifications', () => {
   it.each([ExceptionCode.Unavailable, ExceptionCode.Unimplemented])(
     'treats a platform without channels (%s) as done',
     async (code) => {
-      plugins.notifications.createChannel.mockRejectedValue(new CapacitorException('not available', code));
-      await expect(new NativeLocalNotifications().createChannel(HIGH_IMPORTANCE_CHANNEL)).resolves.toBeUndefined();
+      plugins.notifications.createChannel.mockRejectedValue(
+        new CapacitorException('not available', code),
+      );
+      await expect(
+        new NativeLocalNotifications().createChannel(HIGH_IMPORTANCE_CHANNEL),
+      ).resolves.toBeUndefined();
     },
   );
 
   it('reports any other channel failure', async () => {
     plugins.notifications.createChannel.mockRejectedValue(new Error('binder died'));
-    await expect(new NativeLocalNotifications().createChannel(HIGH_IMPORTANCE_CHANNEL)).rejects.toThrow('binder died');
+    await expect(
+      new NativeLocalNotifications().createChannel(HIGH_IMPORTANCE_CHANNEL),
+    ).rejects.toThrow('binder died');
   });
 
   it('shows a notification on its channel with the configured icon, the payload and high priority', async () => {
@@ -129,7 +139,9 @@ describe('NativeLocalNotifications', () => {
   });
 
   it('keeps a drawable named by the notification', async () => {
-    await new NativeLocalNotifications().show(notification({ smallIcon: '@drawable/ic_stat_nuvaro', priority: 'low' }));
+    await new NativeLocalNotifications().show(
+      notification({ smallIcon: '@drawable/ic_stat_nuvaro', priority: 'low' }),
+    );
     expect(scheduled()).toMatchObject({ smallIcon: 'ic_stat_nuvaro', foreground: undefined });
   });
 
@@ -142,7 +154,9 @@ describe('NativeLocalNotifications', () => {
   ])('hands the tap of a notification with extras %j the payload %j', async (extra, expected) => {
     const onTap = vi.fn();
     await new NativeLocalNotifications().initialize(LAUNCHER_ICON, onTap);
-    const [[event, listener]] = plugins.notifications.addListener.mock.calls as [[string, (a: unknown) => void]];
+    const [[event, listener]] = plugins.notifications.addListener.mock.calls as [
+      [string, (a: unknown) => void],
+    ];
     expect(event).toBe('localNotificationActionPerformed');
     listener({ actionId: 'tap', notification: { id: 1, title: '', body: '', extra } });
     expect(onTap).toHaveBeenCalledWith(expected);
@@ -153,7 +167,9 @@ describe('NativeExternalLinks', () => {
   it('never hands a link with another scheme to the platform', async () => {
     const links = new NativeExternalLinks();
     expect(await links.canOpen('javascript:alert(1)')).toBe(false);
-    await expect(links.open('intent://scan#Intent;end')).rejects.toThrow('Could not launch intent://scan#Intent;end');
+    await expect(links.open('intent://scan#Intent;end')).rejects.toThrow(
+      'Could not launch intent://scan#Intent;end',
+    );
     expect(plugins.launcher.canOpenUrl).not.toHaveBeenCalled();
     expect(plugins.launcher.openUrl).not.toHaveBeenCalled();
   });
@@ -161,11 +177,18 @@ describe('NativeExternalLinks', () => {
   it.each([
     [true, true],
     [false, false],
-  ])('asks the platform whether an app link can be opened (installed: %s)', async (installed, expected) => {
-    plugins.launcher.canOpenUrl.mockResolvedValue({ value: installed });
-    expect(await new NativeExternalLinks().canOpen('whatsapp://send?phone=963900000000')).toBe(expected);
-    expect(plugins.launcher.canOpenUrl).toHaveBeenCalledWith({ url: 'whatsapp://send?phone=963900000000' });
-  });
+  ])(
+    'asks the platform whether an app link can be opened (installed: %s)',
+    async (installed, expected) => {
+      plugins.launcher.canOpenUrl.mockResolvedValue({ value: installed });
+      expect(await new NativeExternalLinks().canOpen('whatsapp://send?phone=963900000000')).toBe(
+        expected,
+      );
+      expect(plugins.launcher.canOpenUrl).toHaveBeenCalledWith({
+        url: 'whatsapp://send?phone=963900000000',
+      });
+    },
+  );
 
   it('fails when no application took the link', async () => {
     plugins.launcher.openUrl.mockResolvedValue({ completed: false });
@@ -192,13 +215,14 @@ describe('NativeBiometrics', () => {
     );
   });
 
-  it.each([BiometryErrorType.userCancel, BiometryErrorType.authenticationFailed, BiometryErrorType.systemCancel])(
-    'answers false when the prompt ends with %s',
-    async (code) => {
-      plugins.biometry.authenticate.mockRejectedValue(new BiometryError('ended', code));
-      expect(await new NativeBiometrics().authenticate(prompt)).toBe(false);
-    },
-  );
+  it.each([
+    BiometryErrorType.userCancel,
+    BiometryErrorType.authenticationFailed,
+    BiometryErrorType.systemCancel,
+  ])('answers false when the prompt ends with %s', async (code) => {
+    plugins.biometry.authenticate.mockRejectedValue(new BiometryError('ended', code));
+    expect(await new NativeBiometrics().authenticate(prompt)).toBe(false);
+  });
 
   it('raises platform errors with their code and text', async () => {
     plugins.biometry.authenticate.mockRejectedValue(

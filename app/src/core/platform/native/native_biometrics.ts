@@ -1,5 +1,15 @@
-import { AndroidBiometryStrength, BiometricAuth, BiometryError, BiometryType } from '@aparajita/capacitor-biometric-auth';
-import { BiometricPlatformError, type BiometricKind, type BiometricPromptOptions, type Biometrics } from '../biometrics';
+import {
+  AndroidBiometryStrength,
+  BiometricAuth,
+  BiometryError,
+  BiometryType,
+} from '@aparajita/capacitor-biometric-auth';
+import {
+  BiometricPlatformError,
+  type BiometricKind,
+  type BiometricPromptOptions,
+  type Biometrics,
+} from '../biometrics';
 
 const KIND: Partial<Record<BiometryType, BiometricKind>> = {
   [BiometryType.touchId]: 'fingerprint',
@@ -10,13 +20,22 @@ const KIND: Partial<Record<BiometryType, BiometricKind>> = {
 };
 
 /** Prompt outcomes that mean "not confirmed" rather than a platform fault. */
-const UNCONFIRMED = new Set(['userCancel', 'appCancel', 'systemCancel', 'authenticationFailed', 'userFallback']);
+const UNCONFIRMED = new Set([
+  'userCancel',
+  'appCancel',
+  'systemCancel',
+  'authenticationFailed',
+  'userFallback',
+]);
 
 /** The system biometric prompt through the plug-in, never falling back to the device PIN. */
 export class NativeBiometrics implements Biometrics {
   async canCheckBiometrics(): Promise<boolean> {
     const info = await BiometricAuth.checkBiometry();
-    return info.biometryType !== BiometryType.none || info.biometryTypes.some((t) => t !== BiometryType.none);
+    return (
+      info.biometryType !== BiometryType.none ||
+      info.biometryTypes.some((t) => t !== BiometryType.none)
+    );
   }
 
   async isDeviceSupported(): Promise<boolean> {
@@ -27,7 +46,9 @@ export class NativeBiometrics implements Biometrics {
   async getAvailableBiometrics(): Promise<BiometricKind[]> {
     const info = await BiometricAuth.checkBiometry();
     if (!info.isAvailable) return [];
-    const kinds = info.biometryTypes.map((t) => KIND[t]).filter((k): k is BiometricKind => k !== undefined);
+    const kinds = info.biometryTypes
+      .map((t) => KIND[t])
+      .filter((k): k is BiometricKind => k !== undefined);
     if (info.strongBiometryIsAvailable) kinds.push('strong');
     return kinds.length > 0 ? kinds : ['weak'];
   }

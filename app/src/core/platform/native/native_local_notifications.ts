@@ -1,5 +1,9 @@
 import { ExceptionCode } from '@capacitor/core';
-import { LocalNotifications as Plugin, type Importance, type Visibility } from '@capacitor/local-notifications';
+import {
+  LocalNotifications as Plugin,
+  type Importance,
+  type Visibility,
+} from '@capacitor/local-notifications';
 import type {
   LocalNotification,
   LocalNotifications,
@@ -7,7 +11,13 @@ import type {
   NotificationImportance,
 } from '../local_notifications';
 
-const IMPORTANCE: Record<NotificationImportance, Importance> = { min: 1, low: 2, default: 3, high: 4, max: 5 };
+const IMPORTANCE: Record<NotificationImportance, Importance> = {
+  min: 1,
+  low: 2,
+  default: 3,
+  high: 4,
+  max: 5,
+};
 
 /** Locked screens show that a notification arrived, not what it says (balances, amounts). */
 const LOCK_SCREEN_VISIBILITY: Visibility = 0;
@@ -76,7 +86,8 @@ export class NativeLocalNotifications implements LocalNotifications {
           ongoing: n.ongoing,
           silent: n.silent,
           // High priority: heads-up on Android, shown over the open app on iOS.
-          foreground: !n.silent && (n.priority === 'high' || n.priority === 'max') ? true : undefined,
+          foreground:
+            !n.silent && (n.priority === 'high' || n.priority === 'max') ? true : undefined,
           extra: { payload: n.payload },
         },
       ],

@@ -29,7 +29,10 @@ export function parseDevPushEvent(text: string, messageId?: string): PushMessage
   return {
     messageId: messageId || undefined,
     notification: t !== undefined || b !== undefined ? { title: t, body: b } : undefined,
-    data: data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {},
+    data:
+      data && typeof data === 'object' && !Array.isArray(data)
+        ? (data as Record<string, unknown>)
+        : {},
   };
 }
 
@@ -55,10 +58,12 @@ export class DevStreamPushMessaging implements PushMessaging {
   constructor(
     private readonly apiBaseUrl: string,
     private readonly storage: SecureStorage,
-    private readonly createSource: EventSourceFactory | undefined = typeof EventSource === 'function'
+    private readonly createSource: EventSourceFactory | undefined = typeof EventSource ===
+    'function'
       ? (url) => new EventSource(url)
       : undefined,
-    private readonly isForeground: () => boolean = () => globalThis.document?.visibilityState !== 'hidden',
+    private readonly isForeground: () => boolean = () =>
+      globalThis.document?.visibilityState !== 'hidden',
     private readonly permission: WebNotificationPermission = new WebNotificationPermission(),
   ) {}
 
@@ -145,7 +150,9 @@ export class DevStreamPushMessaging implements PushMessaging {
     const api = globalThis.Notification;
     if (!message.notification || !api || api.permission !== 'granted') return;
     try {
-      const shown = new api(message.notification.title ?? '', { body: message.notification.body ?? '' });
+      const shown = new api(message.notification.title ?? '', {
+        body: message.notification.body ?? '',
+      });
       shown.onclick = () => {
         shown.close();
         globalThis.focus?.();

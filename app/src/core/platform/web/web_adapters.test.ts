@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeSecureStorage } from '@test/fakes/fake_secure_storage';
 import { hasOpenableScheme } from '../external_links';
-import { DEV_DEVICE_TOKEN_KEY, DevStreamPushMessaging, parseDevPushEvent } from './dev_stream_push_messaging';
+import {
+  DEV_DEVICE_TOKEN_KEY,
+  DevStreamPushMessaging,
+  parseDevPushEvent,
+} from './dev_stream_push_messaging';
 import { WebConnectivity } from './web_connectivity';
 import { WebLocalNotifications } from './web_local_notifications';
 import { HIGH_IMPORTANCE_CHANNEL } from '@/core/helpers/notification_helper';
@@ -23,7 +27,10 @@ describe('WebConnectivity', () => {
     [true, 'none', ['none']],
     [false, 'wifi', ['none']],
   ])('online %s with type %s reports %j', async (onLine, type, expected) => {
-    const nav = { onLine, connection: type === undefined ? undefined : { type } } as unknown as Navigator;
+    const nav = {
+      onLine,
+      connection: type === undefined ? undefined : { type },
+    } as unknown as Navigator;
     expect(await new WebConnectivity(nav).checkConnectivity()).toEqual(expected);
   });
 });
@@ -84,9 +91,15 @@ describe('DevStreamPushMessaging', () => {
     expect(await push.getToken()).toBe(token);
     await push.saved;
     expect(storage.values.get(DEV_DEVICE_TOKEN_KEY)).toBe(token);
-    expect(sources.map((s) => s.url)).toEqual([`http://localhost:8080/dev/push/stream?device_token=${token}`]);
+    expect(sources.map((s) => s.url)).toEqual([
+      `http://localhost:8080/dev/push/stream?device_token=${token}`,
+    ]);
 
-    const again = new DevStreamPushMessaging('http://x/', storage, () => new FakeEventSource('') as unknown as EventSource);
+    const again = new DevStreamPushMessaging(
+      'http://x/',
+      storage,
+      () => new FakeEventSource('') as unknown as EventSource,
+    );
     expect(await again.getToken()).toBe(token);
   });
 
@@ -117,7 +130,11 @@ describe('DevStreamPushMessaging', () => {
     sources[0].send('{"data":{"silent":"1"}}');
     sources[0].send('not json');
     expect(got).toEqual([
-      { messageId: 'e1', notification: { title: 'إيداع', body: 'تم إيداع 50' }, data: { kind: 'deposit' } },
+      {
+        messageId: 'e1',
+        notification: { title: 'إيداع', body: 'تم إيداع 50' },
+        data: { kind: 'deposit' },
+      },
       { messageId: undefined, notification: undefined, data: { silent: '1' } },
     ]);
   });
@@ -140,7 +157,10 @@ describe('DevStreamPushMessaging', () => {
   it.each([
     ['[1]', null],
     ['"text"', null],
-    ['{"title":5,"body":"b","data":[1]}', { messageId: undefined, notification: { title: undefined, body: 'b' }, data: {} }],
+    [
+      '{"title":5,"body":"b","data":[1]}',
+      { messageId: undefined, notification: { title: undefined, body: 'b' }, data: {} },
+    ],
   ])('reads the event %s defensively', (text, expected) => {
     expect(parseDevPushEvent(text)).toEqual(expected);
   });
@@ -193,7 +213,12 @@ describe('WebLocalNotifications', () => {
     await local.show(notification);
     const [shown] = FakeNotification.shown;
     expect(shown.title).toBe('عنوان');
-    expect(shown.options).toMatchObject({ body: 'نص', tag: '4242', data: '{"a":"1"}', icon: undefined });
+    expect(shown.options).toMatchObject({
+      body: 'نص',
+      tag: '4242',
+      data: '{"a":"1"}',
+      icon: undefined,
+    });
     shown.onclick?.();
     expect(taps).toEqual(['{"a":"1"}']);
     expect(shown.closed).toBe(true);
@@ -213,6 +238,8 @@ describe('WebLocalNotifications', () => {
     const local = new WebLocalNotifications();
     await local.createChannel(HIGH_IMPORTANCE_CHANNEL);
     await local.createChannel({ ...HIGH_IMPORTANCE_CHANNEL, name: 'changed' });
-    expect(local.channels.get('high_importance_channel')?.name).toBe('High Importance Notifications');
+    expect(local.channels.get('high_importance_channel')?.name).toBe(
+      'High Importance Notifications',
+    );
   });
 });

@@ -15,14 +15,16 @@ export class WebClipboard implements Clipboard {
     document.body.appendChild(area);
     try {
       area.select();
-      if (!document.execCommand('copy')) throw new Error('Copying is not available in this browser');
+      if (!document.execCommand('copy'))
+        throw new Error('Copying is not available in this browser');
     } finally {
       area.remove();
     }
   }
 
   async readText(): Promise<string> {
-    if (!navigator.clipboard?.readText) throw new Error('Reading the clipboard is not available in this browser');
+    if (!navigator.clipboard?.readText)
+      throw new Error('Reading the clipboard is not available in this browser');
     return navigator.clipboard.readText();
   }
 }

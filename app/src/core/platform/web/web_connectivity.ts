@@ -24,7 +24,8 @@ export class WebConnectivity implements Connectivity {
 
   async checkConnectivity(): Promise<ConnectivityKind[]> {
     if (this.nav && this.nav.onLine === false) return ['none'];
-    const type = (this.nav as (Navigator & { connection?: NetworkInformationLike }) | undefined)?.connection?.type;
+    const type = (this.nav as (Navigator & { connection?: NetworkInformationLike }) | undefined)
+      ?.connection?.type;
     return [type && BY_TYPE[type] ? BY_TYPE[type] : 'wifi'];
   }
 }

@@ -1,4 +1,8 @@
-import type { LocalNotification, LocalNotifications, NotificationChannel } from '../local_notifications';
+import type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+} from '../local_notifications';
 
 /**
  * Notifications through the browser's Notification API. Browsers have no channels: the

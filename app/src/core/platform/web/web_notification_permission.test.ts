@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { WebNotificationPermission, type PermissionEnvironment } from './web_notification_permission';
+import {
+  WebNotificationPermission,
+  type PermissionEnvironment,
+} from './web_notification_permission';
 
 /** A browser whose prompt is answered with `answer`, counting the prompts shown. */
 function browser(permission: NotificationPermission, answer: NotificationPermission = 'granted') {
@@ -28,11 +31,14 @@ describe('WebNotificationPermission', () => {
   it.each([
     ['granted', 'granted'],
     ['denied', 'denied'],
-  ] as const)('answers a decided permission (%s) at once without a prompt', async (permission, expected) => {
-    const { env, prompts } = browser(permission);
-    expect(await new WebNotificationPermission(env).request()).toBe(expected);
-    expect(prompts).toEqual([]);
-  });
+  ] as const)(
+    'answers a decided permission (%s) at once without a prompt',
+    async (permission, expected) => {
+      const { env, prompts } = browser(permission);
+      expect(await new WebNotificationPermission(env).request()).toBe(expected);
+      expect(prompts).toEqual([]);
+    },
+  );
 
   it('counts a browser without notifications as refused', async () => {
     const env: PermissionEnvironment = { notification: undefined, gestures: undefined };

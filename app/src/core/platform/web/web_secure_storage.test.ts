@@ -3,7 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { WebSecureStorage } from './web_secure_storage';
 
 /** Every byte sequence IndexedDB holds for the store, as text, to look for clear values. */
-async function everythingStored(factory: IDBFactory, name: string): Promise<{ text: string; keyObjects: unknown[] }> {
+async function everythingStored(
+  factory: IDBFactory,
+  name: string,
+): Promise<{ text: string; keyObjects: unknown[] }> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const r = factory.open(name);
     r.onsuccess = () => resolve(r.result);
@@ -16,7 +19,9 @@ async function everythingStored(factory: IDBFactory, name: string): Promise<{ te
       r.onerror = () => reject(r.error);
     });
   const entries = (await all('entries')) as { iv: Uint8Array; data: ArrayBuffer }[];
-  const text = entries.map((e) => Buffer.from(e.data).toString('latin1') + Buffer.from(e.iv).toString('latin1')).join('|');
+  const text = entries
+    .map((e) => Buffer.from(e.data).toString('latin1') + Buffer.from(e.iv).toString('latin1'))
+    .join('|');
   const keyObjects = await all('keys');
   db.close();
   return { text, keyObjects };
@@ -40,7 +45,11 @@ describe('WebSecureStorage', () => {
   it('stores only ciphertext under a key whose bytes cannot be exported', async () => {
     const factory = new IDBFactory();
     const storage = new WebSecureStorage(factory, crypto.subtle, 'probe');
-    const secrets = { email: 'reem@example.com', password: 'Secret@123', accessToken: 'tok_0123456789abcdef' };
+    const secrets = {
+      email: 'reem@example.com',
+      password: 'Secret@123',
+      accessToken: 'tok_0123456789abcdef',
+    };
     for (const [k, v] of Object.entries(secrets)) await storage.write(k, v);
 
     const { text, keyObjects } = await everythingStored(factory, 'probe');

@@ -19,7 +19,12 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
     // The failing request's own error (a ConstraintError, a quota error) is the useful one.
-    tx.onerror = (event) => reject((event.target as IDBRequest | null)?.error ?? tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onerror = (event) =>
+      reject(
+        (event.target as IDBRequest | null)?.error ??
+          tx.error ??
+          new Error('IndexedDB transaction failed'),
+      );
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
 }
@@ -47,8 +52,10 @@ export class WebSecureStorage implements SecureStorage {
     private readonly subtle: SubtleCrypto = globalThis.crypto?.subtle,
     private readonly databaseName: string = STORAGE_LAYOUT.database,
     // Only the app's own database has early reads.
-    private readonly earlyReads: Promise<EarlyStorageReads | null> | undefined =
-      databaseName === STORAGE_LAYOUT.database ? takeEarlyStorageReads() : undefined,
+    private readonly earlyReads: Promise<EarlyStorageReads | null> | undefined = databaseName ===
+    STORAGE_LAYOUT.database
+      ? takeEarlyStorageReads()
+      : undefined,
   ) {}
 
   /**
@@ -64,7 +71,11 @@ export class WebSecureStorage implements SecureStorage {
     const entry = early ? early.entry : await this.storedEntry(key);
     if (!entry) return null;
     const plain = await this.subtle.decrypt(
-      { name: 'AES-GCM', iv: entry.iv as BufferSource, additionalData: new TextEncoder().encode(key) },
+      {
+        name: 'AES-GCM',
+        iv: entry.iv as BufferSource,
+        additionalData: new TextEncoder().encode(key),
+      },
       await this.masterKey(),
       entry.data,
     );
@@ -104,7 +115,9 @@ export class WebSecureStorage implements SecureStorage {
 
   private async storedEntry(key: string): Promise<Entry | undefined> {
     const db = await this.open();
-    return requestResult<Entry | undefined>(db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(key));
+    return requestResult<Entry | undefined>(
+      db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(key),
+    );
   }
 
   private open(): Promise<IDBDatabase> {
@@ -126,7 +139,8 @@ export class WebSecureStorage implements SecureStorage {
         request.result.createObjectStore(ENTRIES);
       };
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('Could not open encrypted storage'));
+      request.onerror = () =>
+        reject(request.error ?? new Error('Could not open encrypted storage'));
       request.onblocked = () => reject(new Error('Encrypted storage is blocked by another tab'));
     });
     return opening.catch((error: unknown) => {
@@ -148,9 +162,14 @@ export class WebSecureStorage implements SecureStorage {
     const early = (await this.earlyReads)?.masterKey;
     if (early) return early;
     const db = await this.open();
-    const existing = await requestResult<CryptoKey | undefined>(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER));
+    const existing = await requestResult<CryptoKey | undefined>(
+      db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER),
+    );
     if (existing) return existing;
-    const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     // `add` refuses to replace: when another tab created the key first, use that one.
     const tx = db.transaction(KEYS, 'readwrite');
     tx.objectStore(KEYS).add(created, MASTER);
@@ -159,7 +178,9 @@ export class WebSecureStorage implements SecureStorage {
       return created;
     } catch (error) {
       if ((error as DOMException)?.name !== 'ConstraintError') throw error;
-      const winner = await requestResult<CryptoKey | undefined>(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER));
+      const winner = await requestResult<CryptoKey | undefined>(
+        db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER),
+      );
       if (!winner) throw error;
       return winner;
     }

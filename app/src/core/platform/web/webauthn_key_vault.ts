@@ -70,8 +70,7 @@ type SignalUnknownCredential = (options: { rpId: string; credentialId: string })
 /** Where the browser has the WebAuthn signal API; nothing waits for it and nothing fails with it. */
 function signalUnknownCredential(credentialId: string): void {
   const api = globalThis.PublicKeyCredential as
-    | { signalUnknownCredential?: SignalUnknownCredential }
-    | undefined;
+    { signalUnknownCredential?: SignalUnknownCredential } | undefined;
   const rpId = globalThis.location?.hostname;
   if (typeof api?.signalUnknownCredential !== 'function' || !rpId) return;
   try {

@@ -13,8 +13,18 @@ import { AppUserCubit } from './app_user_cubit';
 import { AppUserState, AppUserStates } from './app_user_state';
 
 const user = new User({ id: 1, name: 'reem', email: 'reem@example.com', balance: 150 });
-const reply = new LoginResponse({ accessToken: 'fresh-token', tokenType: 'bearer', expiresIn: 3600, user });
-const REMEMBERED = { isLogin: 'true', email: 'reem@example.com', password: 'Secret@1', accessToken: 'old-token' };
+const reply = new LoginResponse({
+  accessToken: 'fresh-token',
+  tokenType: 'bearer',
+  expiresIn: 3600,
+  user,
+});
+const REMEMBERED = {
+  isLogin: 'true',
+  email: 'reem@example.com',
+  password: 'Secret@1',
+  accessToken: 'old-token',
+};
 
 const server = useLoopbackServer({ appTimeoutMs: 2000 });
 let fakes: FakePlatform;
@@ -98,7 +108,9 @@ describe('AppUserCubit.checkLogin where the store seals the password behind the 
 describe('AppUserCubit.checkLogin', () => {
   it('starts at initial with every field empty', () => {
     start();
-    expect(cubit.state.toString()).toBe('AppUserState(state: AppUserStates.initial, user: null, expiresAt: null, errorMessage: null)');
+    expect(cubit.state.toString()).toBe(
+      'AppUserState(state: AppUserStates.initial, user: null, expiresAt: null, errorMessage: null)',
+    );
   });
 
   it('ends signed out without a prompt when nobody is remembered', async () => {
@@ -134,7 +146,12 @@ describe('AppUserCubit.checkLogin', () => {
     expect(server.requests.map((r) => [r.url, r.text])).toEqual([
       ['/api/token', '{"device_token":"device-token-1","token":"fresh-token"}'],
     ]);
-    expect(lines.slice(0, 4)).toEqual(['تم تسجيل الدخول للمستخدم ... ', 'يمكن المصادقة ... ', 'تم العثور على المقاييس الحيوية ... ', 'تمت المصادقة...']);
+    expect(lines.slice(0, 4)).toEqual([
+      'تم تسجيل الدخول للمستخدم ... ',
+      'يمكن المصادقة ... ',
+      'تم العثور على المقاييس الحيوية ... ',
+      'تمت المصادقة...',
+    ]);
     expect(fakes.biometrics.enrollments).toBe(1);
   });
 
@@ -154,7 +171,12 @@ describe('AppUserCubit.checkLogin', () => {
     await cubit.checkLogin();
     await settle();
     expect(fakes.biometrics.prompts).toHaveLength(0);
-    expect(kinds()).toEqual([AppUserStates.failure, AppUserStates.loading, AppUserStates.success, AppUserStates.loggedIn]);
+    expect(kinds()).toEqual([
+      AppUserStates.failure,
+      AppUserStates.loading,
+      AppUserStates.success,
+      AppUserStates.loggedIn,
+    ]);
     expect(seen[0].errorMessage).toBe('هذا الجهاز لا يدعم المصادقة البيومترية');
   });
 
@@ -170,7 +192,11 @@ describe('AppUserCubit.checkLogin', () => {
   });
 
   it.each([
-    ['the platform message', new BiometricPlatformError('LockedOut', 'Too many attempts'), 'Too many attempts'],
+    [
+      'the platform message',
+      new BiometricPlatformError('LockedOut', 'Too many attempts'),
+      'Too many attempts',
+    ],
     ['no message (the previous one stays)', new BiometricPlatformError('LockedOut'), undefined],
     ['the text form of an unexpected error', new Error('prompt crashed'), 'Error: prompt crashed'],
   ])('ends signed out with %s when the prompt fails', async (_name, error, message) => {
@@ -184,8 +210,18 @@ describe('AppUserCubit.checkLogin', () => {
   });
 
   it.each([
-    ['the password is missing', { isLogin: 'true', email: 'reem@example.com' }, null, 'Bad state: Stored credentials are incomplete'],
-    ['the e-mail is missing', { isLogin: 'true', password: 'x' }, null, 'Bad state: Stored credentials are incomplete'],
+    [
+      'the password is missing',
+      { isLogin: 'true', email: 'reem@example.com' },
+      null,
+      'Bad state: Stored credentials are incomplete',
+    ],
+    [
+      'the e-mail is missing',
+      { isLogin: 'true', password: 'x' },
+      null,
+      'Bad state: Stored credentials are incomplete',
+    ],
     ['reading the e-mail fails', REMEMBERED, 'email', 'Error: read email failed'],
     ['reading "isLogin" fails', REMEMBERED, 'isLogin', 'Error: read isLogin failed'],
   ])('ends signed out with the error text when %s', async (_name, stored, failingKey, message) => {
@@ -206,7 +242,9 @@ describe('AppUserCubit.checkLogin', () => {
     expect(kinds()).toEqual([AppUserStates.loading, AppUserStates.failure]);
     expect(cubit.state.errorMessage).toBe('Invalid credentials');
     expect(fakes.secureStorage.snapshot()).toEqual(REMEMBERED);
-    expect(server.requests.map((r) => r.text)).toEqual(['{"device_token":"device-token-1","token":"old-token"}']);
+    expect(server.requests.map((r) => r.text)).toEqual([
+      '{"device_token":"device-token-1","token":"old-token"}',
+    ]);
   });
 
   it('skips the upload when the device has no push token', async () => {
@@ -224,7 +262,11 @@ describe('AppUserCubit.checkLogin', () => {
     fakes.secureStorage.failOn('write', 'expireData', new Error('quota'));
     await cubit.checkLogin();
     await settle();
-    expect(kinds()).toEqual([AppUserStates.loading, AppUserStates.failureSaveData, AppUserStates.loggedIn]);
+    expect(kinds()).toEqual([
+      AppUserStates.loading,
+      AppUserStates.failureSaveData,
+      AppUserStates.loggedIn,
+    ]);
     expect(seen[1].errorMessage).toBe('Error: quota');
   });
 
@@ -243,7 +285,8 @@ describe('AppUserCubit.checkLogin', () => {
     await cubit.checkLogin();
     await settle();
     const all = lines.join('\n');
-    for (const secret of ['Secret@1', 'fresh-token', 'old-token', 'device-token-1']) expect(all).not.toContain(secret);
+    for (const secret of ['Secret@1', 'fresh-token', 'old-token', 'device-token-1'])
+      expect(all).not.toContain(secret);
   });
 
   beforeEach(() => {
@@ -279,7 +322,12 @@ describe('AppUserCubit storing and clearing', () => {
     await cubit.clearUserData();
     await settle();
     expect(kinds()).toEqual([AppUserStates.success, AppUserStates.clearUserData]);
-    expect(cubit.state).toMatchObject({ user: undefined, accessToken: undefined, expiresAt: undefined, errorMessage: undefined });
+    expect(cubit.state).toMatchObject({
+      user: undefined,
+      accessToken: undefined,
+      expiresAt: undefined,
+      errorMessage: undefined,
+    });
     expect(fakes.secureStorage.snapshot()).toEqual({});
   });
 
@@ -296,16 +344,24 @@ describe('AppUserCubit storing and clearing', () => {
 describe('AppUserCubit sign-out and deletion', () => {
   it.each([
     ['accepts', Result.value('Logged out'), [AppUserStates.signOut], undefined],
-    ['refuses', Result.failure<string>(new Failure('Unauthorized access')), [AppUserStates.failure], 'Unauthorized access'],
-  ])('signs out without a loading state when the backend %s', async (_name, answer, expected, message) => {
-    repository.logoutAnswer = answer;
-    start();
-    await cubit.onLogout('tok-9');
-    await settle();
-    expect(repository.calls).toEqual(['logout tok-9']);
-    expect(kinds()).toEqual(expected);
-    expect(cubit.state.errorMessage).toBe(message);
-  });
+    [
+      'refuses',
+      Result.failure<string>(new Failure('Unauthorized access')),
+      [AppUserStates.failure],
+      'Unauthorized access',
+    ],
+  ])(
+    'signs out without a loading state when the backend %s',
+    async (_name, answer, expected, message) => {
+      repository.logoutAnswer = answer;
+      start();
+      await cubit.onLogout('tok-9');
+      await settle();
+      expect(repository.calls).toEqual(['logout tok-9']);
+      expect(kinds()).toEqual(expected);
+      expect(cubit.state.errorMessage).toBe(message);
+    },
+  );
 
   it('keeps the stored data after signing out until it is cleared', async () => {
     repository.logoutAnswer = Result.value('ok');
@@ -315,7 +371,11 @@ describe('AppUserCubit sign-out and deletion', () => {
   });
 
   it.each([
-    ['with the reply message', parseJson('{"message":"تم حذف الحساب"}') as JsonMap, 'تم حذف الحساب'],
+    [
+      'with the reply message',
+      parseJson('{"message":"تم حذف الحساب"}') as JsonMap,
+      'تم حذف الحساب',
+    ],
     ['without a text message', parseJson('{"message":5}') as JsonMap, undefined],
   ])('deletes the account %s', async (_name, map, message) => {
     repository.deleteAnswer = Result.value(map);
@@ -387,19 +447,46 @@ describe('AppUserCubit sign-out and deletion', () => {
 });
 
 describe('AppUserState', () => {
-  const base = new AppUserState({ state: AppUserStates.loggedIn, user, accessToken: 'a', expiresAt: 60, errorMessage: 'm' });
+  const base = new AppUserState({
+    state: AppUserStates.loggedIn,
+    user,
+    accessToken: 'a',
+    expiresAt: 60,
+    errorMessage: 'm',
+  });
 
   it('ignores the token and its lifetime in equality', () => {
-    expect(base.equals(base.copyWith({ state: AppUserStates.loggedIn, accessToken: 'b', expiresAt: 99 }))).toBe(true);
+    expect(
+      base.equals(
+        base.copyWith({ state: AppUserStates.loggedIn, accessToken: 'b', expiresAt: 99 }),
+      ),
+    ).toBe(true);
     expect(base.equals(base.copyWith({ state: AppUserStates.success }))).toBe(false);
-    expect(base.equals(base.copyWith({ state: AppUserStates.loggedIn, errorMessage: 'other' }))).toBe(false);
-    expect(base.equals(base.copyWith({ state: AppUserStates.loggedIn, user: new User({ id: 2 }) }))).toBe(false);
-    expect(base.equals(base.copyWith({ state: AppUserStates.loggedIn, user: new User({ id: 1, name: 'reem', email: 'reem@example.com', balance: 150 }) }))).toBe(true);
+    expect(
+      base.equals(base.copyWith({ state: AppUserStates.loggedIn, errorMessage: 'other' })),
+    ).toBe(false);
+    expect(
+      base.equals(base.copyWith({ state: AppUserStates.loggedIn, user: new User({ id: 2 }) })),
+    ).toBe(false);
+    expect(
+      base.equals(
+        base.copyWith({
+          state: AppUserStates.loggedIn,
+          user: new User({ id: 1, name: 'reem', email: 'reem@example.com', balance: 150 }),
+        }),
+      ),
+    ).toBe(true);
   });
 
   it('keeps every field copyWith is not given', () => {
     const next = base.copyWith({ state: AppUserStates.failure });
-    expect(next).toMatchObject({ state: AppUserStates.failure, user, accessToken: 'a', expiresAt: 60, errorMessage: 'm' });
+    expect(next).toMatchObject({
+      state: AppUserStates.failure,
+      user,
+      accessToken: 'a',
+      expiresAt: 60,
+      errorMessage: 'm',
+    });
   });
 
   it('is not published again when only the token differs', async () => {
@@ -411,6 +498,8 @@ describe('AppUserState', () => {
   });
 
   it('leaves the access token out of its text form', () => {
-    expect(base.toString()).toBe('AppUserState(state: AppUserStates.loggedIn, user: User, expiresAt: 60, errorMessage: m)');
+    expect(base.toString()).toBe(
+      'AppUserState(state: AppUserStates.loggedIn, user: User, expiresAt: 60, errorMessage: m)',
+    );
   });
 });

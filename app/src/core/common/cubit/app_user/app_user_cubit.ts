@@ -50,11 +50,21 @@ export class AppUserCubit extends Cubit<AppUserState> {
     await this._guard(async () => {
       try {
         if (!(await SecureStorageHelper.getIsLogin())) {
-          this.emit(this.state.copyWith({ state: AppUserStates.notLoggedIn, errorMessage: SIGNED_OUT_MESSAGE }));
+          this.emit(
+            this.state.copyWith({
+              state: AppUserStates.notLoggedIn,
+              errorMessage: SIGNED_OUT_MESSAGE,
+            }),
+          );
           return;
         }
         if (!(await SecureStorageHelper.hasRememberedPassword())) {
-          this.emit(this.state.copyWith({ state: AppUserStates.notLoggedIn, errorMessage: PASSWORD_NEEDED_MESSAGE }));
+          this.emit(
+            this.state.copyWith({
+              state: AppUserStates.notLoggedIn,
+              errorMessage: PASSWORD_NEEDED_MESSAGE,
+            }),
+          );
           return;
         }
         const canCheck = await this.localAuth.canCheckBiometrics();
@@ -64,7 +74,12 @@ export class AppUserCubit extends Cubit<AppUserState> {
           console.log('يمكن المصادقة ... ');
           const enrolled = await this.localAuth.getAvailableBiometrics();
           if (enrolled.length === 0) {
-            this.emit(this.state.copyWith({ state: AppUserStates.failure, errorMessage: NO_BIOMETRICS_MESSAGE }));
+            this.emit(
+              this.state.copyWith({
+                state: AppUserStates.failure,
+                errorMessage: NO_BIOMETRICS_MESSAGE,
+              }),
+            );
           } else {
             console.log('تم العثور على المقاييس الحيوية ... ');
             if (!(await this._confirm())) return;
@@ -73,7 +88,8 @@ export class AppUserCubit extends Cubit<AppUserState> {
         console.log('تمت المصادقة...');
         const email = await SecureStorageHelper.getEmail();
         const password = await SecureStorageHelper.getPassword();
-        if (email === null || password === null) throw new MissingCredentialsError('Stored credentials are incomplete');
+        if (email === null || password === null)
+          throw new MissingCredentialsError('Stored credentials are incomplete');
 
         await this.login(email, password);
         // The upload sends the stored access token: let the new one be written first.
@@ -82,7 +98,9 @@ export class AppUserCubit extends Cubit<AppUserState> {
         if (deviceToken) await NotificationHelper.submitDeviceTokenToBackend(deviceToken);
       } catch (error) {
         console.log(textForm(error));
-        this.emit(this.state.copyWith({ state: AppUserStates.notLoggedIn, errorMessage: textForm(error) }));
+        this.emit(
+          this.state.copyWith({ state: AppUserStates.notLoggedIn, errorMessage: textForm(error) }),
+        );
       }
     });
   }
@@ -101,11 +119,21 @@ export class AppUserCubit extends Cubit<AppUserState> {
     } catch (error) {
       if (!(error instanceof BiometricPlatformError)) throw error;
       console.log(textForm(error.platformMessage));
-      this.emit(this.state.copyWith({ state: AppUserStates.notLoggedIn, errorMessage: error.platformMessage }));
+      this.emit(
+        this.state.copyWith({
+          state: AppUserStates.notLoggedIn,
+          errorMessage: error.platformMessage,
+        }),
+      );
       return false;
     }
     if (!confirmed) {
-      this.emit(this.state.copyWith({ state: AppUserStates.notLoggedIn, errorMessage: BIOMETRIC_CANCELLED_MESSAGE }));
+      this.emit(
+        this.state.copyWith({
+          state: AppUserStates.notLoggedIn,
+          errorMessage: BIOMETRIC_CANCELLED_MESSAGE,
+        }),
+      );
     }
     return confirmed;
   }
@@ -116,29 +144,66 @@ export class AppUserCubit extends Cubit<AppUserState> {
       this.emit(this.state.copyWith({ state: AppUserStates.loading }));
       const result = await this.repository.login(email, password);
       result.fold(
-        (failure) => this.emit(this.state.copyWith({ state: AppUserStates.failure, errorMessage: failure.message })),
+        (failure) =>
+          this.emit(
+            this.state.copyWith({ state: AppUserStates.failure, errorMessage: failure.message }),
+          ),
         (reply) => {
           const { user, accessToken, expiresIn } = reply;
           if (user === undefined || accessToken === undefined || expiresIn === undefined) {
-            this.emit(this.state.copyWith({ state: AppUserStates.failure, errorMessage: INCOMPLETE_REPLY_MESSAGE }));
+            this.emit(
+              this.state.copyWith({
+                state: AppUserStates.failure,
+                errorMessage: INCOMPLETE_REPLY_MESSAGE,
+              }),
+            );
             return;
           }
           this._pendingSave = this._guard(async () => {
             await this.saveUserData(user, accessToken, expiresIn, email, password);
-            this.emit(this.state.copyWith({ state: AppUserStates.loggedIn, user, accessToken, expiresAt: expiresIn }));
+            this.emit(
+              this.state.copyWith({
+                state: AppUserStates.loggedIn,
+                user,
+                accessToken,
+                expiresAt: expiresIn,
+              }),
+            );
           });
         },
       );
     });
   }
 
-  async saveUserData(user: User, accessToken: string, expiresIn: number, email: string, password: string): Promise<void> {
+  async saveUserData(
+    user: User,
+    accessToken: string,
+    expiresIn: number,
+    email: string,
+    password: string,
+  ): Promise<void> {
     await this._guard(async () => {
-      const saved = await SecureStorageHelper.saveUserData(accessToken, expiresIn, user, email, password);
+      const saved = await SecureStorageHelper.saveUserData(
+        accessToken,
+        expiresIn,
+        user,
+        email,
+        password,
+      );
       saved.fold(
-        (error) => this.emit(this.state.copyWith({ state: AppUserStates.failureSaveData, errorMessage: error })),
+        (error) =>
+          this.emit(
+            this.state.copyWith({ state: AppUserStates.failureSaveData, errorMessage: error }),
+          ),
         () => {
-          this.emit(this.state.copyWith({ state: AppUserStates.success, user, accessToken, expiresAt: expiresIn }));
+          this.emit(
+            this.state.copyWith({
+              state: AppUserStates.success,
+              user,
+              accessToken,
+              expiresAt: expiresIn,
+            }),
+          );
           // Lets the next start confirm with biometrics where the app must register for it.
           void this.localAuth.enrollAfterSignIn().catch(() => {});
         },
@@ -150,7 +215,13 @@ export class AppUserCubit extends Cubit<AppUserState> {
     await this._guard(async () => {
       const removed = await SecureStorageHelper.removeUserData();
       removed.fold(
-        () => this.emit(this.state.copyWith({ state: AppUserStates.failure, errorMessage: CLEAR_FAILED_MESSAGE })),
+        () =>
+          this.emit(
+            this.state.copyWith({
+              state: AppUserStates.failure,
+              errorMessage: CLEAR_FAILED_MESSAGE,
+            }),
+          ),
         () => this.emit(new AppUserState({ state: AppUserStates.clearUserData })),
       );
     });
@@ -160,7 +231,10 @@ export class AppUserCubit extends Cubit<AppUserState> {
     await this._guard(async () => {
       const result = await this.repository.logout(token);
       result.fold(
-        (failure) => this.emit(this.state.copyWith({ state: AppUserStates.failure, errorMessage: failure.message })),
+        (failure) =>
+          this.emit(
+            this.state.copyWith({ state: AppUserStates.failure, errorMessage: failure.message }),
+          ),
         () => this.emit(this.state.copyWith({ state: AppUserStates.signOut })),
       );
     });
@@ -172,7 +246,9 @@ export class AppUserCubit extends Cubit<AppUserState> {
       const result = await this.repository.deleteAccount(token);
       const reply = result.fold(
         (failure) => {
-          this.emit(this.state.copyWith({ state: AppUserStates.failure, errorMessage: failure.message }));
+          this.emit(
+            this.state.copyWith({ state: AppUserStates.failure, errorMessage: failure.message }),
+          );
           return undefined;
         },
         (value) => value,

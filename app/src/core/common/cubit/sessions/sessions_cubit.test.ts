@@ -7,9 +7,24 @@ import { SessionsStatus } from './sessions_state';
 
 describe('SessionsCubit', () => {
   it.each([
-    ['the reply', Result.value('تم تسجيل الخروج من جميع الأجهزة'), SessionsStatus.signedOutEverywhere, 'تم تسجيل الخروج من جميع الأجهزة'],
-    ['a failure', Result.failure<string>(new Failure('Unauthorized access')), SessionsStatus.failure, 'Unauthorized access'],
-    ['a backend without the route', Result.failure<string>(new FeatureUnavailableFailure('')), SessionsStatus.unavailable, undefined],
+    [
+      'the reply',
+      Result.value('تم تسجيل الخروج من جميع الأجهزة'),
+      SessionsStatus.signedOutEverywhere,
+      'تم تسجيل الخروج من جميع الأجهزة',
+    ],
+    [
+      'a failure',
+      Result.failure<string>(new Failure('Unauthorized access')),
+      SessionsStatus.failure,
+      'Unauthorized access',
+    ],
+    [
+      'a backend without the route',
+      Result.failure<string>(new FeatureUnavailableFailure('')),
+      SessionsStatus.unavailable,
+      undefined,
+    ],
   ])('sends the token; %s ends in %s', async (_case, answer, status, message) => {
     const repo = new FakeAccountSecurityRepository();
     repo.answers.logoutAll = answer;

@@ -11,7 +11,11 @@ import { executeTryAndCatchForDataLayer } from '@/core/utils/try_and_catch';
 export abstract class AccountSecurityRemoteDataSource {
   abstract forgotPassword(email: string): Promise<string>;
   abstract resetPassword(email: string, code: string, password: string): Promise<string>;
-  abstract changePassword(token: string, currentPassword: string, password: string): Promise<string>;
+  abstract changePassword(
+    token: string,
+    currentPassword: string,
+    password: string,
+  ): Promise<string>;
   abstract logoutAll(token: string): Promise<string>;
 }
 
@@ -32,7 +36,11 @@ export class AccountSecurityRemoteDataSourceImpl extends AccountSecurityRemoteDa
   }
 
   changePassword(token: string, currentPassword: string, password: string): Promise<string> {
-    return this._post('api/auth/change-password', { token, current_password: currentPassword, password });
+    return this._post('api/auth/change-password', {
+      token,
+      current_password: currentPassword,
+      password,
+    });
   }
 
   logoutAll(token: string): Promise<string> {

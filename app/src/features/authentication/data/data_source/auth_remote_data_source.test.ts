@@ -20,15 +20,30 @@ afterEach(() => log.mockRestore());
 type Operation = (s: AuthRemoteDataSourceImpl) => Promise<unknown>;
 
 const operations: [string, Operation, string, string][] = [
-  ['login', (s) => s.login('a@b.c', 'Pa$$w0rd'), '/api/auth/login', '{"email":"a@b.c","password":"Pa$$w0rd"}'],
+  [
+    'login',
+    (s) => s.login('a@b.c', 'Pa$$w0rd'),
+    '/api/auth/login',
+    '{"email":"a@b.c","password":"Pa$$w0rd"}',
+  ],
   [
     'register',
     (s) => s.register('a@b.c', 'سارة', 'Pa$$w0rd', '+963912345678'),
     '/api/auth/register',
     '{"email":"a@b.c","password":"Pa$$w0rd","name":"سارة","phone":"+963912345678"}',
   ],
-  ['verifyCode', (s) => s.verifyCode('a@b.c', '123456'), '/api/auth/verifyCode', '{"email":"a@b.c","code":"123456"}'],
-  ['resendVerifyCode', (s) => s.resendVerifyCode('+963912345678'), '/api/auth/resendVerificationCode', '{"phone":"+963912345678"}'],
+  [
+    'verifyCode',
+    (s) => s.verifyCode('a@b.c', '123456'),
+    '/api/auth/verifyCode',
+    '{"email":"a@b.c","code":"123456"}',
+  ],
+  [
+    'resendVerifyCode',
+    (s) => s.resendVerifyCode('+963912345678'),
+    '/api/auth/resendVerificationCode',
+    '{"phone":"+963912345678"}',
+  ],
   ['logout', (s) => s.logout('tok-1'), '/api/auth/logout', '{"token":"tok-1"}'],
   ['deleteAccount', (s) => s.deleteAccount('tok-1'), '/api/auth/delete', '{"token":"tok-1"}'],
 ];

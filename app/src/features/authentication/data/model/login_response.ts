@@ -49,7 +49,9 @@ export class LoginResponse {
     if (this === other) return true;
     if (!(other instanceof LoginResponse)) return false;
     const sameUser =
-      this.user === undefined || other.user === undefined ? this.user === other.user : this.user.equals(other.user);
+      this.user === undefined || other.user === undefined
+        ? this.user === other.user
+        : this.user.equals(other.user);
     return (
       this.accessToken === other.accessToken &&
       this.tokenType === other.tokenType &&

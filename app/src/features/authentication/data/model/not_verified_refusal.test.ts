@@ -43,7 +43,12 @@ describe('a sign-in refused for an account that never verified', () => {
     ['a wrong password', 401, '{"error": "بيانات الدخول غير صحيحة"}', 'بيانات الدخول غير صحيحة'],
     ['another reason', 401, '{"error": "x", "reason": "locked", "phone": "+963944555666"}', 'x'],
     ['the marker without a phone', 401, '{"error": "x", "reason": "not_verified"}', 'x'],
-    ['a phone that is not text', 401, '{"error": "x", "reason": "not_verified", "phone": 963944555666}', 'x'],
+    [
+      'a phone that is not text',
+      401,
+      '{"error": "x", "reason": "not_verified", "phone": 963944555666}',
+      'x',
+    ],
     ['a blank phone', 401, '{"error": "x", "reason": "not_verified", "phone": " "}', 'x'],
     ['a validation refusal', 422, '{"error": ["a", "b"]}', 'a, b'],
     ['a server fault', 500, '{"error": "boom"}', 'boom'],

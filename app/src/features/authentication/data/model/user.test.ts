@@ -39,7 +39,9 @@ describe('User.fromMap', () => {
 
   it('gives absent fields for absent keys and nulls', () => {
     const fromEmpty = User.fromMap({});
-    const fromNulls = User.fromMap(map('{"id": null, "balance": null, "is_verified": null, "created_at": null}'));
+    const fromNulls = User.fromMap(
+      map('{"id": null, "balance": null, "is_verified": null, "created_at": null}'),
+    );
     for (const user of [fromEmpty, fromNulls]) {
       expect(user.id).toBeUndefined();
       expect(user.balance).toBeUndefined();

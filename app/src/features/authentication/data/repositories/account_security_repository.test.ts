@@ -19,7 +19,12 @@ afterEach(() => log.mockRestore());
 type Operation = (r: AccountSecurityRepositoryImpl) => Promise<Result<string>>;
 
 const operations: [string, Operation, string, string][] = [
-  ['forgotPassword', (r) => r.forgotPassword('a@b.c'), '/api/auth/forgot-password', '{"email":"a@b.c"}'],
+  [
+    'forgotPassword',
+    (r) => r.forgotPassword('a@b.c'),
+    '/api/auth/forgot-password',
+    '{"email":"a@b.c"}',
+  ],
   [
     'resetPassword',
     (r) => r.resetPassword('a@b.c', '123456', 'N3w-pass!'),
@@ -39,25 +44,40 @@ type Outcome = { value: string } | { failure: string; unavailable: boolean };
 
 const outcome = async (result: Promise<Result<string>>) =>
   (await result).fold<Outcome>(
-    (failure) => ({ failure: failure.message, unavailable: failure instanceof FeatureUnavailableFailure }),
+    (failure) => ({
+      failure: failure.message,
+      unavailable: failure instanceof FeatureUnavailableFailure,
+    }),
     (value) => ({ value }),
   );
 
 describe('AccountSecurityRepositoryImpl', () => {
-  it.each(operations)('%s posts exactly its body and gives the reply\'s message', async (_name, run, path, body) => {
-    server.reply(200, '{"message": "تم"}');
-    expect(await outcome(run(repository))).toEqual({ value: 'تم' });
-    expect(server.requests.map((r) => [r.method, r.url, r.text])).toEqual([['POST', path, body]]);
-  });
+  it.each(operations)(
+    "%s posts exactly its body and gives the reply's message",
+    async (_name, run, path, body) => {
+      server.reply(200, '{"message": "تم"}');
+      expect(await outcome(run(repository))).toEqual({ value: 'تم' });
+      expect(server.requests.map((r) => [r.method, r.url, r.text])).toEqual([['POST', path, body]]);
+    },
+  );
 
-  it.each(operations)('%s on a backend without the route is unavailable, not an error', async (_name, run) => {
-    server.reply(404, '{"message": "Route POST:/x not found", "error": "Not Found", "statusCode": 404}');
-    expect(await outcome(run(repository))).toEqual({ failure: '', unavailable: true });
-  });
+  it.each(operations)(
+    '%s on a backend without the route is unavailable, not an error',
+    async (_name, run) => {
+      server.reply(
+        404,
+        '{"message": "Route POST:/x not found", "error": "Not Found", "statusCode": 404}',
+      );
+      expect(await outcome(run(repository))).toEqual({ failure: '', unavailable: true });
+    },
+  );
 
   it('a 404 page that is not JSON still means the route is missing', async () => {
     server.reply(404, '<html>Not Found</html>', 'text/html');
-    expect(await outcome(repository.forgotPassword('a@b.c'))).toEqual({ failure: '', unavailable: true });
+    expect(await outcome(repository.forgotPassword('a@b.c'))).toEqual({
+      failure: '',
+      unavailable: true,
+    });
   });
 
   it.each([

@@ -9,7 +9,11 @@ import type { AccountSecurityRemoteDataSource } from '../data_source/account_sec
 export abstract class AccountSecurityRepository {
   abstract forgotPassword(email: string): Promise<Result<string>>;
   abstract resetPassword(email: string, code: string, password: string): Promise<Result<string>>;
-  abstract changePassword(token: string, currentPassword: string, password: string): Promise<Result<string>>;
+  abstract changePassword(
+    token: string,
+    currentPassword: string,
+    password: string,
+  ): Promise<Result<string>>;
   abstract logoutAll(token: string): Promise<Result<string>>;
 }
 
@@ -26,8 +30,14 @@ export class AccountSecurityRepositoryImpl extends AccountSecurityRepository {
     return executeOptionalFeature(() => this.remote.resetPassword(email, code, password));
   }
 
-  changePassword(token: string, currentPassword: string, password: string): Promise<Result<string>> {
-    return executeOptionalFeature(() => this.remote.changePassword(token, currentPassword, password));
+  changePassword(
+    token: string,
+    currentPassword: string,
+    password: string,
+  ): Promise<Result<string>> {
+    return executeOptionalFeature(() =>
+      this.remote.changePassword(token, currentPassword, password),
+    );
   }
 
   logoutAll(token: string): Promise<Result<string>> {

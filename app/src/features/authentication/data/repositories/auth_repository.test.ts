@@ -18,8 +18,16 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
-const failureOf = <T>(result: Result<T>) => result.fold((f) => f.message, () => undefined);
-const valueOf = <T>(result: Result<T>) => result.fold(() => undefined, (v) => v);
+const failureOf = <T>(result: Result<T>) =>
+  result.fold(
+    (f) => f.message,
+    () => undefined,
+  );
+const valueOf = <T>(result: Result<T>) =>
+  result.fold(
+    () => undefined,
+    (v) => v,
+  );
 
 const signInReply = (balance: string) =>
   `{"access_token": "tok", "token_type": "bearer", "expires_in": 3600, "message": "ok",
@@ -41,12 +49,15 @@ describe('AuthRepositoryImpl.login and verifyCode', () => {
     expect(response?.user?.createdAt?.toIso8601String()).toBe('2024-05-01T10:00:00.000Z');
   });
 
-  it.each([['150.0'], ['150.5'], ['"150"']])('turns a balance of %s into a failure', async (balance) => {
-    server.reply(200, signInReply(balance));
-    expect(failureOf(await repository.login('a@b.c', 'pw'))).toBe(
-      `Unexpected server data: "balance" should be an integer, not ${balance.startsWith('"') ? 'text' : 'a fractional number'}`,
-    );
-  });
+  it.each([['150.0'], ['150.5'], ['"150"']])(
+    'turns a balance of %s into a failure',
+    async (balance) => {
+      server.reply(200, signInReply(balance));
+      expect(failureOf(await repository.login('a@b.c', 'pw'))).toBe(
+        `Unexpected server data: "balance" should be an integer, not ${balance.startsWith('"') ? 'text' : 'a fractional number'}`,
+      );
+    },
+  );
 
   it('turns a malformed date into the generic message', async () => {
     server.reply(200, '{"user": {"created_at": "2024-13-45"}}');
@@ -85,7 +96,10 @@ describe('AuthRepositoryImpl text and map operations', () => {
 
   it('deleteAccount yields the reply map unconverted', async () => {
     server.reply(200, '{"message": "Deleted", "status": true}');
-    expect(valueOf(await repository.deleteAccount('tok'))).toEqual({ message: 'Deleted', status: true });
+    expect(valueOf(await repository.deleteAccount('tok'))).toEqual({
+      message: 'Deleted',
+      status: true,
+    });
   });
 
   it('reports a missing link and sends nothing', async () => {
@@ -96,8 +110,12 @@ describe('AuthRepositoryImpl text and map operations', () => {
 
   it('reports a server that never answers as a time-out', async () => {
     server.handle(() => {});
-    HttpServices.setInstanceForTesting(new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 300 }));
-    expect(failureOf(await repository.deleteAccount('tok'))).toBe('Request timed out. Please try again');
+    HttpServices.setInstanceForTesting(
+      new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 300 }),
+    );
+    expect(failureOf(await repository.deleteAccount('tok'))).toBe(
+      'Request timed out. Please try again',
+    );
   });
 
   it('passes the arguments to its data source unchanged', async () => {

@@ -15,7 +15,12 @@ const loginRecords = () => loadOnDemand(() => import('../model/login_response'))
 /** The account operations as the screens and AppUserCubit use them; never throws. */
 export abstract class AuthRepository {
   abstract login(email: string, password: string): Promise<Result<LoginResponse>>;
-  abstract register(email: string, name: string, password: string, phone: string): Promise<Result<string>>;
+  abstract register(
+    email: string,
+    name: string,
+    password: string,
+    phone: string,
+  ): Promise<Result<string>>;
   abstract verifyCode(email: string, code: string): Promise<Result<LoginResponse>>;
   abstract resendVerifyCode(phone: string): Promise<Result<string>>;
   abstract logout(token: string): Promise<Result<string>>;
@@ -36,7 +41,9 @@ export class AuthRepositoryImpl extends AuthRepository {
   }
 
   register(email: string, name: string, password: string, phone: string): Promise<Result<string>> {
-    return executeTryAndCatchForRepository(() => this.authRemoteDataSource.register(email, name, password, phone));
+    return executeTryAndCatchForRepository(() =>
+      this.authRemoteDataSource.register(email, name, password, phone),
+    );
   }
 
   verifyCode(email: string, code: string): Promise<Result<LoginResponse>> {

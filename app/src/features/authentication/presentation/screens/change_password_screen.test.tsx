@@ -1,7 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
-import { isFeatureAvailable, resetOptionalFeaturesForTesting } from '@/core/common/optional_features';
+import {
+  isFeatureAvailable,
+  resetOptionalFeaturesForTesting,
+} from '@/core/common/optional_features';
 import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
 import { Failure, Result } from '@/core/error/failure';
 import { StorageResult } from '@/core/helpers/secure_storage_helper';
@@ -14,7 +17,8 @@ import { PASSWORD_CHANGED_MESSAGE } from './reset_password_screen';
 
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const bar = () => document.querySelector('.snack-bar')?.textContent;
-const errors = () => [...document.querySelectorAll('.custom-field-error')].map((e) => e.textContent);
+const errors = () =>
+  [...document.querySelectorAll('.custom-field-error')].map((e) => e.textContent);
 
 function setUp(answer: Result<string>) {
   const repo = new FakeAccountSecurityRepository();
@@ -31,7 +35,9 @@ function setUp(answer: Result<string>) {
     '/changePassword',
   );
   const type = (label: string, value: string) =>
-    fireEvent.change(view.container.querySelector(`input[aria-label="${label}"]`)!, { target: { value } });
+    fireEvent.change(view.container.querySelector(`input[aria-label="${label}"]`)!, {
+      target: { value },
+    });
   const fill = (current: string, password: string, confirmation: string) => {
     type('كلمة المرور الحالية', current);
     type('كلمة المرور الجديدة', password);
@@ -73,7 +79,9 @@ describe('ChangePasswordScreen', () => {
   });
 
   it('a wrong current password shows the refusal and keeps the remembered one', async () => {
-    const { remembered, fill, submit } = setUp(Result.failure(new Failure('كلمة المرور الحالية غير صحيحة')));
+    const { remembered, fill, submit } = setUp(
+      Result.failure(new Failure('كلمة المرور الحالية غير صحيحة')),
+    );
     fill('wrong', 'N3w-pass!', 'N3w-pass!');
     submit();
     await settle();

@@ -10,7 +10,10 @@ import { verticalSpace } from '@/core/helpers/spacer';
 import { emptyValidator } from '@/core/helpers/validators';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { ChangePasswordCubit } from '../cubits/change_password/change_password_cubit';
-import { ChangePasswordStatus, type ChangePasswordState } from '../cubits/change_password/change_password_state';
+import {
+  ChangePasswordStatus,
+  type ChangePasswordState,
+} from '../cubits/change_password/change_password_state';
 import { LabelledTextField } from '../widgets/labelled_text_field';
 import { NewPasswordFields } from '../widgets/password_recovery/new_password_fields';
 import { PasswordEye } from '../widgets/password_eye';
@@ -45,7 +48,12 @@ export function ChangePasswordScreen() {
   return (
     <IonPage>
       <IonContent>
-        <form className="password-recovery-screen" noValidate onSubmit={(event) => event.preventDefault()} onClick={dropFocus}>
+        <form
+          className="password-recovery-screen"
+          noValidate
+          onSubmit={(event) => event.preventDefault()}
+          onClick={dropFocus}
+        >
           <header className="password-recovery-screen__bar">
             <BackButton />
             <h1 className="password-recovery-screen__title">تغيير كلمة المرور</h1>

@@ -1,7 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
-import { isFeatureAvailable, resetOptionalFeaturesForTesting } from '@/core/common/optional_features';
+import {
+  isFeatureAvailable,
+  resetOptionalFeaturesForTesting,
+} from '@/core/common/optional_features';
 import { FEATURE_UNAVAILABLE_NOTE } from '@/core/common/widgets/feature_unavailable_note';
 import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
 import { Failure, Result } from '@/core/error/failure';
@@ -26,7 +29,9 @@ function setUp(answer: Result<string>) {
     </BlocProvider>,
     '/forgotPassword',
   );
-  const email = view.container.querySelector<HTMLInputElement>('input[aria-label="البريد الإلكتروني"]')!;
+  const email = view.container.querySelector<HTMLInputElement>(
+    'input[aria-label="البريد الإلكتروني"]',
+  )!;
   return { repo, cubit, ...view, email };
 }
 
@@ -46,12 +51,16 @@ describe('ForgotPasswordScreen', () => {
     const { repo } = setUp(Result.value('ok'));
     fireEvent.click(screen.getByRole('button', { name: 'إرسال الرمز' }));
     await settle();
-    expect(document.querySelector('.custom-field-error')?.textContent).toBe('يرجى إدخال البريد الإلكتروني');
+    expect(document.querySelector('.custom-field-error')?.textContent).toBe(
+      'يرجى إدخال البريد الإلكتروني',
+    );
     expect(repo.calls).toEqual([]);
   });
 
   it('sends the e-mail, shows the reply and opens the code step with the e-mail', async () => {
-    const { repo, email, router } = setUp(Result.value('إذا كان الحساب موجودًا فسيصلك رمز على واتساب'));
+    const { repo, email, router } = setUp(
+      Result.value('إذا كان الحساب موجودًا فسيصلك رمز على واتساب'),
+    );
     fireEvent.change(email, { target: { value: 'sara@nuvaro.app' } });
     fireEvent.click(screen.getByRole('button', { name: 'إرسال الرمز' }));
     await settle();

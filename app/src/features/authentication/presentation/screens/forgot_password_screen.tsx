@@ -8,7 +8,10 @@ import { useAppNavigator } from '@/core/helpers/navigator';
 import { verticalSpace } from '@/core/helpers/spacer';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { ForgotPasswordCubit } from '../cubits/forgot_password/forgot_password_cubit';
-import { ForgotPasswordStatus, type ForgotPasswordState } from '../cubits/forgot_password/forgot_password_state';
+import {
+  ForgotPasswordStatus,
+  type ForgotPasswordState,
+} from '../cubits/forgot_password/forgot_password_state';
 import { EmailTextField } from '../widgets/email_text_field';
 import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';
 import { dropFocus } from '../widgets/drop_focus';
@@ -49,7 +52,12 @@ export function ForgotPasswordScreen() {
   return (
     <IonPage>
       <IonContent>
-        <form className="password-recovery-screen" noValidate onSubmit={(event) => event.preventDefault()} onClick={dropFocus}>
+        <form
+          className="password-recovery-screen"
+          noValidate
+          onSubmit={(event) => event.preventDefault()}
+          onClick={dropFocus}
+        >
           <div className="password-recovery-screen__bar">
             <BackButton />
           </div>
@@ -59,7 +67,11 @@ export function ForgotPasswordScreen() {
             margin={{ start: 20, top: 30, end: 20, bottom: 30 }}
           />
           <div className="sign-up-fields">
-            <EmailTextField labelClassName="sign-up-label" controller={cubit.emailController} formKey={cubit.formKey} />
+            <EmailTextField
+              labelClassName="sign-up-label"
+              controller={cubit.emailController}
+              formKey={cubit.formKey}
+            />
           </div>
           {verticalSpace(30)}
           <div className="password-recovery-screen__actions">

@@ -1,7 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
-import { isFeatureAvailable, resetOptionalFeaturesForTesting } from '@/core/common/optional_features';
+import {
+  isFeatureAvailable,
+  resetOptionalFeaturesForTesting,
+} from '@/core/common/optional_features';
 import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
 import { Failure, Result } from '@/core/error/failure';
 import { latestRouteArguments } from '@/core/helpers/navigator';
@@ -13,7 +16,8 @@ import { PASSWORD_CHANGED_MESSAGE, ResetPasswordScreen } from './reset_password_
 
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 const bar = () => document.querySelector('.snack-bar')?.textContent;
-const errors = () => [...document.querySelectorAll('.custom-field-error')].map((e) => e.textContent);
+const errors = () =>
+  [...document.querySelectorAll('.custom-field-error')].map((e) => e.textContent);
 
 function setUp() {
   const repo = new FakeAccountSecurityRepository();
@@ -25,8 +29,10 @@ function setUp() {
     </BlocProvider>,
     '/resetPassword',
   );
-  const input = (label: string) => view.container.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
-  const type = (label: string, value: string) => fireEvent.change(input(label), { target: { value } });
+  const input = (label: string) =>
+    view.container.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
+  const type = (label: string, value: string) =>
+    fireEvent.change(input(label), { target: { value } });
   const fill = (code: string, password: string, confirmation: string) => {
     type('رمز التحقق', code);
     type('كلمة المرور الجديدة', password);
@@ -51,16 +57,27 @@ describe('ResetPasswordScreen', () => {
   });
 
   it.each([
-    ['everything empty', ['', '', ''], ['هذا الحقل مطلوب', 'هذا الحقل مطلوب', 'يرجى تأكيد كلمة المرور']],
-    ['a confirmation off by a trailing blank', ['123456', 'N3w-pass!', 'N3w-pass! '], ['كلمات المرور غير متطابقة']],
-  ])('%s: the sign-up messages and nothing sent', async (_case, [code, password, confirmation], messages) => {
-    const { repo, fill, submit } = setUp();
-    fill(code, password, confirmation);
-    submit();
-    await settle();
-    expect(errors()).toEqual(messages);
-    expect(repo.calls).toEqual([]);
-  });
+    [
+      'everything empty',
+      ['', '', ''],
+      ['هذا الحقل مطلوب', 'هذا الحقل مطلوب', 'يرجى تأكيد كلمة المرور'],
+    ],
+    [
+      'a confirmation off by a trailing blank',
+      ['123456', 'N3w-pass!', 'N3w-pass! '],
+      ['كلمات المرور غير متطابقة'],
+    ],
+  ])(
+    '%s: the sign-up messages and nothing sent',
+    async (_case, [code, password, confirmation], messages) => {
+      const { repo, fill, submit } = setUp();
+      fill(code, password, confirmation);
+      submit();
+      await settle();
+      expect(errors()).toEqual(messages);
+      expect(repo.calls).toEqual([]);
+    },
+  );
 
   it('a reset returns to sign-in with the e-mail filled in and says the password changed', async () => {
     const { repo, fill, submit, router } = setUp();
@@ -74,9 +91,11 @@ describe('ResetPasswordScreen', () => {
     expect(latestRouteArguments('/signIn')).toEqual({ email: 'sara@nuvaro.app' });
   });
 
-  it('a wrong code shows the backend\'s refusal and keeps the form', async () => {
+  it("a wrong code shows the backend's refusal and keeps the form", async () => {
     const { repo, fill, submit, router, input } = setUp();
-    repo.answers.resetPassword = Result.failure(new Failure('رمز التحقق غير صحيح أو منتهي الصلاحية'));
+    repo.answers.resetPassword = Result.failure(
+      new Failure('رمز التحقق غير صحيح أو منتهي الصلاحية'),
+    );
     fill('000000', 'N3w-pass!', 'N3w-pass!');
     submit();
     await settle();
@@ -88,7 +107,8 @@ describe('ResetPasswordScreen', () => {
   it('the resend waits out its 180 seconds, then asks for a new code', async () => {
     const { repo } = setUp();
     repo.answers.forgotPassword = Result.value('إذا كان الحساب موجودًا فسيصلك رمز على واتساب');
-    const resend = () => screen.getByRole('button', { name: 'إعادة إرسال الرمز' }) as HTMLButtonElement;
+    const resend = () =>
+      screen.getByRole('button', { name: 'إعادة إرسال الرمز' }) as HTMLButtonElement;
     expect(screen.getByRole('timer').textContent).toBe('يمكنك إعادة الإرسال بعد 180 ثانية');
     expect(resend().disabled).toBe(true);
     await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));

@@ -9,7 +9,10 @@ import { verticalSpace } from '@/core/helpers/spacer';
 import { emptyValidator } from '@/core/helpers/validators';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { ResetPasswordCubit } from '../cubits/reset_password/reset_password_cubit';
-import { ResetPasswordStatus, type ResetPasswordState } from '../cubits/reset_password/reset_password_state';
+import {
+  ResetPasswordStatus,
+  type ResetPasswordState,
+} from '../cubits/reset_password/reset_password_state';
 import { LabelledTextField } from '../widgets/labelled_text_field';
 import { NewPasswordFields } from '../widgets/password_recovery/new_password_fields';
 import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';
@@ -53,7 +56,12 @@ export function ResetPasswordScreen() {
   return (
     <IonPage>
       <IonContent>
-        <form className="password-recovery-screen" noValidate onSubmit={(event) => event.preventDefault()} onClick={dropFocus}>
+        <form
+          className="password-recovery-screen"
+          noValidate
+          onSubmit={(event) => event.preventDefault()}
+          onClick={dropFocus}
+        >
           <div className="password-recovery-screen__bar">
             <BackButton />
           </div>

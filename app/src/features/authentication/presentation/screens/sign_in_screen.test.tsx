@@ -41,7 +41,8 @@ function renderFirstFrame() {
   );
 }
 
-const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+const nextFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 /** The screen as it stands once its first frame has been drawn. */
 async function renderScreen() {
@@ -103,16 +104,19 @@ describe('SignInScreen validation', () => {
     ['demo@nuvaro.app ', '   ', 'صيغة البريد الإلكتروني غير صحيحة', 'هذا الحقل مطلوب'],
     ['demo@nuvaro', 'x', 'صيغة البريد الإلكتروني غير صحيحة', undefined],
     ['', 'Demo@12345', 'يرجى إدخال البريد الإلكتروني', undefined],
-  ])('e-mail %j, password %j: shows the messages and sends nothing', async (email, password, emailError, passwordError) => {
-    await renderScreen();
-    type(emailField(), email);
-    type(passwordField(), password);
-    fireEvent.click(signInButton());
-    await settle();
-    const alerts = screen.getAllByRole('alert').map((a) => a.textContent);
-    expect(alerts).toEqual(passwordError ? [emailError, passwordError] : [emailError]);
-    expect(repo.argsOf('login')).toEqual([]);
-  });
+  ])(
+    'e-mail %j, password %j: shows the messages and sends nothing',
+    async (email, password, emailError, passwordError) => {
+      await renderScreen();
+      type(emailField(), email);
+      type(passwordField(), password);
+      fireEvent.click(signInButton());
+      await settle();
+      const alerts = screen.getAllByRole('alert').map((a) => a.textContent);
+      expect(alerts).toEqual(passwordError ? [emailError, passwordError] : [emailError]);
+      expect(repo.argsOf('login')).toEqual([]);
+    },
+  );
 
   it('sends the trimmed password once both fields are valid', async () => {
     loginReplies.push(Result.failure(new Failure('x')));
@@ -138,9 +142,19 @@ describe('SignInScreen validation', () => {
 
 describe('SignInScreen remembered e-mail', () => {
   it.each([
-    ['fills in the remembered e-mail', { email: 'demo@nuvaro.app', isLogin: 'true' }, false, 'demo@nuvaro.app'],
+    [
+      'fills in the remembered e-mail',
+      { email: 'demo@nuvaro.app', isLogin: 'true' },
+      false,
+      'demo@nuvaro.app',
+    ],
     ['leaves the field empty when nobody is remembered', {}, false, ''],
-    ['leaves the field empty when the storage cannot be read', { email: 'demo@nuvaro.app' }, true, ''],
+    [
+      'leaves the field empty when the storage cannot be read',
+      { email: 'demo@nuvaro.app' },
+      true,
+      '',
+    ],
   ])('%s, and the password empty', async (_what, stored, readFails, expected) => {
     for (const [k, v] of Object.entries(stored)) platform.secureStorage.values.set(k, v);
     if (readFails) platform.secureStorage.failOn('read', 'email');
@@ -212,7 +226,11 @@ describe('SignInScreen button while signing in', () => {
 
 describe('SignInScreen message bar', () => {
   it.each([
-    ['the backend message', 'البريد الإلكتروني أو كلمة المرور غير صحيحة', 'البريد الإلكتروني أو كلمة المرور غير صحيحة'],
+    [
+      'the backend message',
+      'البريد الإلكتروني أو كلمة المرور غير صحيحة',
+      'البريد الإلكتروني أو كلمة المرور غير صحيحة',
+    ],
     ['an empty message as it is', '', ''],
   ])('shows %s after a failed sign-in', async (_what, message, shown) => {
     loginReplies.push(Result.failure(new Failure(message)));
@@ -252,10 +270,14 @@ describe('SignInScreen for an account that never verified', () => {
   const NOT_ACTIVATED = 'الحساب غير مفعل، يرجى إدخال رمز التحقق المرسل إلى الواتساب';
   const notVerified = (phone: unknown) =>
     Result.failure<LoginResponse>(
-      new Failure(NOT_ACTIVATED, { error: NOT_ACTIVATED, reason: 'not_verified', phone: phone as string }),
+      new Failure(NOT_ACTIVATED, {
+        error: NOT_ACTIVATED,
+        reason: 'not_verified',
+        phone: phone as string,
+      }),
     );
 
-  it('opens the verification screen above sign-in with the typed e-mail and password and the reply\'s phone, keeping the refusal as the message', async () => {
+  it("opens the verification screen above sign-in with the typed e-mail and password and the reply's phone, keeping the refusal as the message", async () => {
     loginReplies.push(notVerified('+963944555666'));
     await renderScreen();
     type(emailField(), 'new@example.com');
@@ -273,7 +295,12 @@ describe('SignInScreen for an account that never verified', () => {
   });
 
   it.each([
-    ['a wrong password', Result.failure<LoginResponse>(new Failure('بيانات الدخول غير صحيحة', { error: 'بيانات الدخول غير صحيحة' }))],
+    [
+      'a wrong password',
+      Result.failure<LoginResponse>(
+        new Failure('بيانات الدخول غير صحيحة', { error: 'بيانات الدخول غير صحيحة' }),
+      ),
+    ],
     ['the marker without a phone', notVerified(undefined)],
   ])('stays on sign-in with only the message bar for %s', async (_what, reply) => {
     loginReplies.push(reply);
@@ -288,7 +315,10 @@ describe('SignInScreen for an account that never verified', () => {
   });
 
   it('a wrong password after an unverified refusal does not open the code screen again', async () => {
-    loginReplies.push(notVerified('+963944555666'), Result.failure(new Failure('بيانات الدخول غير صحيحة')));
+    loginReplies.push(
+      notVerified('+963944555666'),
+      Result.failure(new Failure('بيانات الدخول غير صحيحة')),
+    );
     await renderScreen();
     type(emailField(), 'new@example.com');
     type(passwordField(), 'Strong#Pass1');
@@ -304,7 +334,9 @@ describe('SignInScreen for an account that never verified', () => {
 
 describe('SignInScreen success', () => {
   it('stores the sign-in and replaces the stack with the main tabs', async () => {
-    loginReplies.push(Result.value(new LoginResponse({ user: demoUser, accessToken: 'tok', expiresIn: 3600 })));
+    loginReplies.push(
+      Result.value(new LoginResponse({ user: demoUser, accessToken: 'tok', expiresIn: 3600 })),
+    );
     await renderScreen();
     type(emailField(), ' demo@nuvaro.app'.trim());
     type(passwordField(), ' Demo@12345 ');
@@ -317,9 +349,13 @@ describe('SignInScreen success', () => {
   });
 
   it('shows the signing-in dialog while storing', async () => {
-    loginReplies.push(Result.value(new LoginResponse({ user: demoUser, accessToken: 'tok', expiresIn: 3600 })));
+    loginReplies.push(
+      Result.value(new LoginResponse({ user: demoUser, accessToken: 'tok', expiresIn: 3600 })),
+    );
     let release: () => void = () => {};
-    vi.spyOn(appUser, 'saveUserData').mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    vi.spyOn(appUser, 'saveUserData').mockImplementation(
+      () => new Promise<void>((resolve) => (release = resolve)),
+    );
     await renderScreen();
     type(emailField(), 'demo@nuvaro.app');
     type(passwordField(), 'Demo@12345');
@@ -333,19 +369,29 @@ describe('SignInScreen success', () => {
   });
 
   it.each([
-    ['storing the sign-in', () => vi.spyOn(appUser, 'saveUserData').mockRejectedValue(new Error('disk full'))],
-    ['fetching the push token', () => vi.spyOn(NotificationHelper, 'getFCMToken').mockRejectedValue(new Error('no push'))],
+    [
+      'storing the sign-in',
+      () => vi.spyOn(appUser, 'saveUserData').mockRejectedValue(new Error('disk full')),
+    ],
+    [
+      'fetching the push token',
+      () => vi.spyOn(NotificationHelper, 'getFCMToken').mockRejectedValue(new Error('no push')),
+    ],
     [
       'registering the push token',
       () => {
         vi.spyOn(NotificationHelper, 'getFCMToken').mockResolvedValue('fcm');
-        vi.spyOn(NotificationHelper, 'submitDeviceTokenToBackend').mockRejectedValue(new Error('offline'));
+        vi.spyOn(NotificationHelper, 'submitDeviceTokenToBackend').mockRejectedValue(
+          new Error('offline'),
+        );
       },
     ],
   ])('still opens the main tabs when %s fails', async (_step, breakStep) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     breakStep();
-    loginReplies.push(Result.value(new LoginResponse({ user: demoUser, accessToken: 'tok', expiresIn: 3600 })));
+    loginReplies.push(
+      Result.value(new LoginResponse({ user: demoUser, accessToken: 'tok', expiresIn: 3600 })),
+    );
     await renderScreen();
     type(emailField(), 'demo@nuvaro.app');
     type(passwordField(), 'Demo@12345');
@@ -381,7 +427,9 @@ describe('SignInScreen success', () => {
   it('opens the support chat', async () => {
     await renderScreen();
     fireEvent.click(screen.getByRole('button', { name: /تواصل مع الدعم الفني/ }));
-    await waitFor(() => expect(platform.externalLinks.opened).toEqual(['https://t.me/nuvaro_support']));
+    await waitFor(() =>
+      expect(platform.externalLinks.opened).toEqual(['https://t.me/nuvaro_support']),
+    );
   });
 
   it('ignores a support link that fails to open: no message bar', async () => {
@@ -399,7 +447,10 @@ describe('SignInScreen back button', () => {
     const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
     document.dispatchEvent(
       new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) },
+        detail: {
+          register: (priority: number, handler: (next: () => void) => unknown) =>
+            handlers.push({ priority, handler }),
+        },
       }),
     );
     const top = handlers.sort((a, b) => b.priority - a.priority)[0];
@@ -409,7 +460,9 @@ describe('SignInScreen back button', () => {
   it('asks before leaving the app; "لا" stays, "نعم" exits', async () => {
     await renderScreen();
     pressBack();
-    expect((await screen.findByRole('dialog')).textContent).toContain('هل أنت متأكد أنك تريد الخروج؟');
+    expect((await screen.findByRole('dialog')).textContent).toContain(
+      'هل أنت متأكد أنك تريد الخروج؟',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'لا' }));
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();

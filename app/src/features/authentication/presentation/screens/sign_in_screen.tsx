@@ -58,7 +58,11 @@ export function SignInScreen({ supportUrl }: SignInScreenProps) {
                     cubit={cubit}
                     builder={(state) =>
                       state.state === SignInStatus.loading ? (
-                        <CustomButton child={<CircularProgressIndicator size={28} />} onTap={null} label="جاري تسجيل الدخول" />
+                        <CustomButton
+                          child={<CircularProgressIndicator size={28} />}
+                          onTap={null}
+                          label="جاري تسجيل الدخول"
+                        />
                       ) : (
                         <CustomButton child="تسجيل الدخول" onTap={submit} />
                       )

@@ -37,13 +37,18 @@ function setUp() {
       </BlocProvider>
     </IonRouterContext.Provider>,
   );
-  const input = (label: string) => view.container.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
-  const type = (label: string, value: string) => fireEvent.change(input(label), { target: { value } });
+  const input = (label: string) =>
+    view.container.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
+  const type = (label: string, value: string) =>
+    fireEvent.change(input(label), { target: { value } });
   return { repo, cubit, pushes, view, input, type, platform };
 }
 
 const snackBar = () => document.querySelector('.snack-bar')?.textContent;
-const fieldErrors = () => [...document.querySelectorAll('.custom-field-error, .phone-field__error')].map((e) => e.textContent);
+const fieldErrors = () =>
+  [...document.querySelectorAll('.custom-field-error, .phone-field__error')].map(
+    (e) => e.textContent,
+  );
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 
 function fillValidForm(type: (label: string, value: string) => void) {

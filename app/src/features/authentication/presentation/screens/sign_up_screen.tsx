@@ -39,7 +39,12 @@ export function SignUpScreen({ termsUrl }: { termsUrl: string }) {
     <IonPage>
       <IonContent>
         <CustomeSignUpListner>
-          <form className="sign-up-screen" noValidate onSubmit={(event) => event.preventDefault()} onClick={dropFocus}>
+          <form
+            className="sign-up-screen"
+            noValidate
+            onSubmit={(event) => event.preventDefault()}
+            onClick={dropFocus}
+          >
             <CustomeTitleText
               title="إنشاء حساب"
               subtitle="أنشئ حسابك الجديد"
@@ -52,7 +57,13 @@ export function SignUpScreen({ termsUrl }: { termsUrl: string }) {
                 cubit={cubit}
                 builder={(state) => (
                   <CustomButton
-                    child={state.state === SignUpStatus.loading ? <CircularProgressIndicator size={28} /> : 'إنشاء حساب'}
+                    child={
+                      state.state === SignUpStatus.loading ? (
+                        <CircularProgressIndicator size={28} />
+                      ) : (
+                        'إنشاء حساب'
+                      )
+                    }
                     label={state.state === SignUpStatus.loading ? 'جاري إنشاء الحساب' : undefined}
                     onTap={submit}
                   />

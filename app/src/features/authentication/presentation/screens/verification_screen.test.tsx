@@ -37,7 +37,8 @@ function setUp() {
 const countdown = () => screen.queryByRole('timer')?.textContent ?? null;
 const resend = () => fireEvent.click(screen.getByRole('button', { name: 'إعادة إرسال الرمز' }));
 const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
-const resends = (repo: FakeAuthRepository) => repo.calls.filter((c) => c.startsWith('resendVerifyCode'));
+const resends = (repo: FakeAuthRepository) =>
+  repo.calls.filter((c) => c.startsWith('resendVerifyCode'));
 
 describe('VerificationScreen', () => {
   beforeEach(() => {
@@ -104,7 +105,9 @@ describe('VerificationScreen', () => {
   it('stores the sign-in, shows the success dialog once and leaves the main tabs as the only page', async () => {
     const { repo, appUser, roots, platform } = setUp();
     const user = new User({ id: 3, name: 'Sami', email: 'new@nuvaro.app' });
-    repo.verifyCodeAnswer = Result.value(new LoginResponse({ accessToken: 'tok', expiresIn: 3600, user }));
+    repo.verifyCodeAnswer = Result.value(
+      new LoginResponse({ accessToken: 'tok', expiresIn: 3600, user }),
+    );
     repo.resendAnswer = Result.value('sent');
     fireEvent.change(screen.getByLabelText('رمز التحقق'), { target: { value: ' 1234 ' } });
     fireEvent.click(screen.getByRole('button', { name: 'تحقق' }));

@@ -13,7 +13,10 @@ import { CustomButton } from '@/core/utils/custom_button';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { textForm } from '@/core/utils/text_form';
 import { VerificationCubit } from '../cubits/verification/verification_cubit';
-import { VerificationStatus, type VerificationState } from '../cubits/verification/verification_state';
+import {
+  VerificationStatus,
+  type VerificationState,
+} from '../cubits/verification/verification_state';
 import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';
 import { CustomVerificationInputFields } from '../widgets/verification/custom_verification_input_fields';
 import { dropFocus } from '../widgets/drop_focus';
@@ -45,9 +48,19 @@ function showVerifiedDialog(navigator: AppNavigator): void {
 }
 
 /** Stores the new sign-in and registers the device; neither may stop the success dialog. */
-async function completeSignIn(appUser: AppUserCubit, state: VerificationState, navigator: AppNavigator): Promise<void> {
+async function completeSignIn(
+  appUser: AppUserCubit,
+  state: VerificationState,
+  navigator: AppNavigator,
+): Promise<void> {
   const { user, accessToken, expiresAt, email, password } = state;
-  if (!user || accessToken === undefined || expiresAt === undefined || email === undefined || password === undefined) {
+  if (
+    !user ||
+    accessToken === undefined ||
+    expiresAt === undefined ||
+    email === undefined ||
+    password === undefined
+  ) {
     return;
   }
   try {
@@ -76,7 +89,10 @@ export function VerificationScreen() {
 
   useBlocListener<VerificationState>(cubit, (state) => {
     if (state.errorMessage !== undefined) showSnackBar(state.errorMessage);
-    if (state.status === VerificationStatus.verified && completedFor.current !== state.accessToken) {
+    if (
+      state.status === VerificationStatus.verified &&
+      completedFor.current !== state.accessToken
+    ) {
       completedFor.current = state.accessToken;
       void completeSignIn(appUser, state, navigator);
     }
@@ -86,7 +102,11 @@ export function VerificationScreen() {
     <IonPage>
       <IonContent>
         <div className="verification-screen" onClick={dropFocus}>
-          <CustomeTitleText title="التحقق" subtitle={VERIFICATION_SUBTITLE} margin={{ start: 20, top: 100, end: 20, bottom: 40 }} />
+          <CustomeTitleText
+            title="التحقق"
+            subtitle={VERIFICATION_SUBTITLE}
+            margin={{ start: 20, top: 100, end: 20, bottom: 40 }}
+          />
           <CustomVerificationInputFields />
           <BlocBuilder<VerificationState>
             cubit={cubit}
@@ -104,7 +124,13 @@ export function VerificationScreen() {
               cubit={cubit}
               builder={(state) => (
                 <CustomButton
-                  child={state.status === VerificationStatus.loading ? <CircularProgressIndicator size={28} /> : 'تحقق'}
+                  child={
+                    state.status === VerificationStatus.loading ? (
+                      <CircularProgressIndicator size={28} />
+                    ) : (
+                      'تحقق'
+                    )
+                  }
                   label={state.status === VerificationStatus.loading ? 'جاري التحقق' : undefined}
                   onTap={() => void cubit.verifyCode()}
                 />

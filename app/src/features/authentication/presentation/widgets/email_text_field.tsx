@@ -14,7 +14,13 @@ export interface EmailTextFieldProps {
 }
 
 /** The captioned e-mail field that opens the account forms. */
-export function EmailTextField({ controller, formKey, iconAtStart = false, labelClassName, labelStyle }: EmailTextFieldProps) {
+export function EmailTextField({
+  controller,
+  formKey,
+  iconAtStart = false,
+  labelClassName,
+  labelStyle,
+}: EmailTextFieldProps) {
   const icon = <EmailIcon />;
   return (
     <LabelledTextField

@@ -12,7 +12,11 @@ export type LabelledTextFieldProps = Omit<FieldProps, 'label'> & {
 };
 
 /** A form text field under its caption; each form styles the caption its own way. */
-export function LabelledTextField({ labelClassName, labelStyle, ...field }: LabelledTextFieldProps) {
+export function LabelledTextField({
+  labelClassName,
+  labelStyle,
+  ...field
+}: LabelledTextFieldProps) {
   return (
     <>
       <label className={labelClassName} style={labelStyle}>

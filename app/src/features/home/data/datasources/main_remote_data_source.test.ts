@@ -13,9 +13,10 @@ let platform: FakePlatform;
 let log: ReturnType<typeof vi.spyOn>;
 const dataSource: MainRemoteDataSource = new MainRemoteDataSourceImpl();
 
-
 beforeEach(() => {
-  server.handle((request, response) => send(response, 200, `{"path": "${request.url}", "amount": 1.50}`));
+  server.handle((request, response) =>
+    send(response, 200, `{"path": "${request.url}", "amount": 1.50}`),
+  );
   platform = installFakePlatformServices();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -23,15 +24,51 @@ afterEach(() => log.mockRestore());
 
 const withdrawal = { amount: '100', token: TOKEN, bank: 'Bank of Nowhere, IBAN SY00 0000' };
 
-const operations: [string, (ds: MainRemoteDataSource) => Promise<unknown>, 'GET' | 'POST', string, string | null][] = [
-  ['getLastTranscations', (ds) => ds.getLastTranscations(TOKEN), 'POST', 'api/last-transactions', `{"token":"${TOKEN}"}`],
-  ['getPlanReuslt', (ds) => ds.getPlanReuslt(TOKEN, '12'), 'POST', 'api/plan-result', `{"token":"${TOKEN}","plan_id":"12"}`],
+const operations: [
+  string,
+  (ds: MainRemoteDataSource) => Promise<unknown>,
+  'GET' | 'POST',
+  string,
+  string | null,
+][] = [
+  [
+    'getLastTranscations',
+    (ds) => ds.getLastTranscations(TOKEN),
+    'POST',
+    'api/last-transactions',
+    `{"token":"${TOKEN}"}`,
+  ],
+  [
+    'getPlanReuslt',
+    (ds) => ds.getPlanReuslt(TOKEN, '12'),
+    'POST',
+    'api/plan-result',
+    `{"token":"${TOKEN}","plan_id":"12"}`,
+  ],
   ['getAllNotifcations', (ds) => ds.getAllNotifcations(), 'GET', 'api/notifications', null],
   ['getAgent', (ds) => ds.getAgent('سوريا'), 'POST', 'api/agent', '{"country":"سوريا"}'],
-  ['subscribePlan', (ds) => ds.subscribePlan(TOKEN, 12), 'POST', 'api/subscribe', `{"token":"${TOKEN}","plan_id":12}`],
+  [
+    'subscribePlan',
+    (ds) => ds.subscribePlan(TOKEN, 12),
+    'POST',
+    'api/subscribe',
+    `{"token":"${TOKEN}","plan_id":12}`,
+  ],
   ['getAllOffers', (ds) => ds.getAllOffers(), 'GET', 'api/getoffers', null],
-  ['getUserActivePlan', (ds) => ds.getUserActivePlan(TOKEN), 'POST', 'api/users-plan', `{"token":"${TOKEN}"}`],
-  ['getUserProfile', (ds) => ds.getUserProfile(TOKEN), 'POST', 'api/auth/me', `{"token":"${TOKEN}"}`],
+  [
+    'getUserActivePlan',
+    (ds) => ds.getUserActivePlan(TOKEN),
+    'POST',
+    'api/users-plan',
+    `{"token":"${TOKEN}"}`,
+  ],
+  [
+    'getUserProfile',
+    (ds) => ds.getUserProfile(TOKEN),
+    'POST',
+    'api/auth/me',
+    `{"token":"${TOKEN}"}`,
+  ],
   ['checkPlans', (ds) => ds.checkPlans(TOKEN), 'POST', 'api/checkplan', `{"token":"${TOKEN}"}`],
   ['getAllPlans', (ds) => ds.getAllPlans(), 'GET', 'api/plans', null],
   [
@@ -44,22 +81,25 @@ const operations: [string, (ds: MainRemoteDataSource) => Promise<unknown>, 'GET'
 ];
 
 describe('MainRemoteDataSourceImpl requests', () => {
-  it.each(operations)('%s sends %s %s with exactly its body', async (_name, call, method, path, body) => {
-    await call(dataSource);
-    expect(server.requests).toHaveLength(1);
-    const [request] = server.requests;
-    expect(request.method).toBe(method);
-    expect(request.url).toBe(`/${path}`);
-    expect(request.headers.authorization).toBeUndefined();
-    if (body === null) {
-      expect(request.body).toHaveLength(0);
-      expect(request.headers['content-type']).toBe('application/json');
-      expect(JSON.stringify(request.headers)).not.toContain(TOKEN);
-    } else {
-      expect(request.text).toBe(body);
-      expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
-    }
-  });
+  it.each(operations)(
+    '%s sends %s %s with exactly its body',
+    async (_name, call, method, path, body) => {
+      await call(dataSource);
+      expect(server.requests).toHaveLength(1);
+      const [request] = server.requests;
+      expect(request.method).toBe(method);
+      expect(request.url).toBe(`/${path}`);
+      expect(request.headers.authorization).toBeUndefined();
+      if (body === null) {
+        expect(request.body).toHaveLength(0);
+        expect(request.headers['content-type']).toBe('application/json');
+        expect(JSON.stringify(request.headers)).not.toContain(TOKEN);
+      } else {
+        expect(request.text).toBe(body);
+        expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+      }
+    },
+  );
 
   it.each(operations)('%s returns the reply map unchanged', async (_name, call, _method, path) => {
     const reply = (await call(dataSource)) as Record<string, unknown>;
@@ -95,7 +135,9 @@ describe('MainRemoteDataSourceImpl requests', () => {
   it('writes the offers reply as its text form', async () => {
     server.reply(200, '{"message": "ok", "offers": [], "n": 2.0}');
     await dataSource.getAllOffers();
-    expect(log.mock.calls.map((args: unknown[]) => args.join(' '))).toContain('{message: ok, offers: [], n: 2.0}');
+    expect(log.mock.calls.map((args: unknown[]) => args.join(' '))).toContain(
+      '{message: ok, offers: [], n: 2.0}',
+    );
   });
 
   it('several operations can be in flight at once', async () => {

@@ -27,7 +27,9 @@ export class MainRemoteDataSourceImpl extends MainRemoteDataSource {
   }
 
   getLastTranscations(token: string): Promise<JsonMap> {
-    return executeTryAndCatchForDataLayer(() => this._http.post('api/last-transactions', { token }));
+    return executeTryAndCatchForDataLayer(() =>
+      this._http.post('api/last-transactions', { token }),
+    );
   }
 
   getPlanReuslt(token: string, planId: string): Promise<JsonMap> {

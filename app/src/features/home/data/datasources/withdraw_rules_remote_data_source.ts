@@ -10,6 +10,8 @@ export abstract class WithdrawRulesRemoteDataSource {
 
 export class WithdrawRulesRemoteDataSourceImpl extends WithdrawRulesRemoteDataSource {
   getWithdrawRules(): Promise<JsonMap> {
-    return executeTryAndCatchForDataLayer(() => optionalRoute(() => HttpServices.instance.get('api/withdraw-rules')));
+    return executeTryAndCatchForDataLayer(() =>
+      optionalRoute(() => HttpServices.instance.get('api/withdraw-rules')),
+    );
   }
 }

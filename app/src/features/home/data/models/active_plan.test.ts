@@ -18,11 +18,18 @@ describe('ActivePlan.fromMap', () => {
     const active = ActivePlan.fromMap(jsonMap(activePlanJson({ expiry_date: 'soon' })));
     expect(active.plan).toBeInstanceOf(Plan);
     expect(active.plan.id).toBe(12);
-    expect(active).toMatchObject({ status: 'active', profit: 12.75, expiryDate: 'soon', startDate: '2024-05-01 10:00:00' });
+    expect(active).toMatchObject({
+      status: 'active',
+      profit: 12.75,
+      expiryDate: 'soon',
+      startDate: '2024-05-01 10:00:00',
+    });
   });
 
   it('fails when the nested plan is incomplete', () => {
-    expect(() => ActivePlan.fromMap(jsonMap(activePlanJson({ plan: planJson({ id: num('12.0') }) })))).toThrow('id');
+    expect(() =>
+      ActivePlan.fromMap(jsonMap(activePlanJson({ plan: planJson({ id: num('12.0') }) }))),
+    ).toThrow('id');
   });
 
   it.each([
@@ -45,12 +52,19 @@ describe('ActivePlan.fromMap', () => {
   it('can be built as a placeholder for a plan the user does not hold', () => {
     const plan = Plan.fromMap(jsonMap(planJson()));
     const placeholder = new ActivePlan(plan, 'inactive', 0, '', '');
-    expect(String(placeholder)).toBe('ActivePlan(plan: Plan, status: inactive, profit: 0.0, expiryDate: , startDate: )');
+    expect(String(placeholder)).toBe(
+      'ActivePlan(plan: Plan, status: inactive, profit: 0.0, expiryDate: , startDate: )',
+    );
   });
 });
 
 describe('ActivePlansResponse.fromMap', () => {
-  const valid = { message: 'ok', plans: [activePlanJson()], balance: num('1500.50'), total_profit: 12 };
+  const valid = {
+    message: 'ok',
+    plans: [activePlanJson()],
+    balance: num('1500.50'),
+    total_profit: 12,
+  };
 
   fieldCases(ActivePlansResponse.fromMap, valid, [
     { key: 'message', kind: 'text', absent: { read: (r) => r.plans.length, value: 1 } },
@@ -61,13 +75,17 @@ describe('ActivePlansResponse.fromMap', () => {
 
   it('keeps the active plans in array order', () => {
     const r = ActivePlansResponse.fromMap(
-      jsonMap({ plans: [activePlanJson({ status: 'active' }), activePlanJson({ status: 'expired' })] }),
+      jsonMap({
+        plans: [activePlanJson({ status: 'active' }), activePlanJson({ status: 'expired' })],
+      }),
     );
     expect(r.plans.map((p) => p.status)).toEqual(['active', 'expired']);
   });
 
   it('fails on a balance sent as text although the balance is not kept', () => {
-    expect(() => ActivePlansResponse.fromMap(jsonMap({ ...valid, balance: '1500' }))).toThrow('balance');
+    expect(() => ActivePlansResponse.fromMap(jsonMap({ ...valid, balance: '1500' }))).toThrow(
+      'balance',
+    );
   });
 
   it('reads an empty reply as no plans', () => {

@@ -26,9 +26,23 @@ describe('Agent.fromJson', () => {
   it('writes a map with the ten keys in order and the values as stored', () => {
     const map = Agent.fromJson(jsonMap(agentJson({ website: null }))).toJson();
     expect(Object.keys(map)).toEqual([
-      'id', 'name', 'email', 'phone', 'address', 'country', 'city', 'created_at', 'updated_at', 'website',
+      'id',
+      'name',
+      'email',
+      'phone',
+      'address',
+      'country',
+      'city',
+      'created_at',
+      'updated_at',
+      'website',
     ]);
-    expect(map).toMatchObject({ id: 2, city: 'دمشق', created_at: '2024-01-01T00:00:00.000000Z', website: null });
+    expect(map).toMatchObject({
+      id: 2,
+      city: 'دمشق',
+      created_at: '2024-01-01T00:00:00.000000Z',
+      website: null,
+    });
   });
 });
 
@@ -39,7 +53,9 @@ describe('AgentResponse.fromMap', () => {
   ]);
 
   it('keeps the agents in array order', () => {
-    const r = AgentResponse.fromMap(jsonMap({ status: 1, agents: [agentJson({ id: 5 }), agentJson({ id: 4 })] }));
+    const r = AgentResponse.fromMap(
+      jsonMap({ status: 1, agents: [agentJson({ id: 5 }), agentJson({ id: 4 })] }),
+    );
     expect(r.agents.map((a) => a.id)).toEqual([5, 4]);
   });
 

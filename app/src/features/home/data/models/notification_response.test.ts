@@ -29,12 +29,21 @@ describe('NotificationResponse.fromMap', () => {
   ]);
 
   it('fails as a whole when one notification has an unreadable update time', () => {
-    const reply = { message: 'ok', notifications: [notificationJson(), notificationJson({ updated_at: 'later' })] };
+    const reply = {
+      message: 'ok',
+      notifications: [notificationJson(), notificationJson({ updated_at: 'later' })],
+    };
     expect(() => NotificationResponse.fromMap(jsonMap(reply))).toThrow(FormatException);
   });
 
   it('keeps the array order', () => {
-    const reply = { message: 'ok', notifications: [notificationJson({ title: 'b' }), notificationJson({ title: 'a' })] };
-    expect(NotificationResponse.fromMap(jsonMap(reply)).notifications.map((n) => n.title)).toEqual(['b', 'a']);
+    const reply = {
+      message: 'ok',
+      notifications: [notificationJson({ title: 'b' }), notificationJson({ title: 'a' })],
+    };
+    expect(NotificationResponse.fromMap(jsonMap(reply)).notifications.map((n) => n.title)).toEqual([
+      'b',
+      'a',
+    ]);
   });
 });

@@ -52,9 +52,22 @@ describe('Plan.fromMap', () => {
   it('writes the nine keys in order with dates as ISO text', () => {
     const map = Plan.fromMap(jsonMap(planJson())).toMap();
     expect(Object.keys(map)).toEqual([
-      'id', 'name', 'description', 'profit_margin', 'duration_days', 'price', 'special', 'created_at', 'updated_at',
+      'id',
+      'name',
+      'description',
+      'profit_margin',
+      'duration_days',
+      'price',
+      'special',
+      'created_at',
+      'updated_at',
     ]);
-    expect(map).toMatchObject({ id: 12, duration_days: 30, special: 0, created_at: '2024-05-01T10:00:00.000Z' });
+    expect(map).toMatchObject({
+      id: 12,
+      duration_days: 30,
+      special: 0,
+      created_at: '2024-05-01T10:00:00.000Z',
+    });
     expect(map.updated_at).toBe('2024-05-02T08:30:00.000');
   });
 
@@ -72,13 +85,19 @@ const listFactories: [string, (map: JsonMap) => ListReply, string][] = [
 describe.each(listFactories)('%s.fromMap', (name, fromMap, listKey) => {
   const list = (r: ListReply) => (r instanceof PlansResponse ? r.plans : r.offers);
 
-  fieldCases(fromMap, { message: 'ok', [listKey]: [planJson(), planJson({ id: 13, special: 1 })] }, [
-    { key: 'message', kind: 'text', absent: { read: (r) => r.message, value: undefined } },
-    { key: listKey, kind: 'list', absent: { read: (r) => list(r), value: [] } },
-  ]);
+  fieldCases(
+    fromMap,
+    { message: 'ok', [listKey]: [planJson(), planJson({ id: 13, special: 1 })] },
+    [
+      { key: 'message', kind: 'text', absent: { read: (r) => r.message, value: undefined } },
+      { key: listKey, kind: 'list', absent: { read: (r) => list(r), value: [] } },
+    ],
+  );
 
   it('keeps the array order', () => {
-    const r = fromMap(jsonMap({ [listKey]: [planJson({ id: 2 }), planJson({ id: 1 }), planJson({ id: 3 })] }));
+    const r = fromMap(
+      jsonMap({ [listKey]: [planJson({ id: 2 }), planJson({ id: 1 }), planJson({ id: 3 })] }),
+    );
     expect(list(r).map((p) => p.id)).toEqual([2, 1, 3]);
   });
 
@@ -117,13 +136,33 @@ describe('list replies compare by message and the very same plans', () => {
   const lookalike = Plan.fromMap(jsonMap(planJson()));
 
   it.each([
-    ['same message and same plans', new OffersResponse('m', [a, b]), new OffersResponse('m', [a, b]), true],
-    ['equal-looking but distinct plans', new OffersResponse('m', [a]), new OffersResponse('m', [lookalike]), false],
+    [
+      'same message and same plans',
+      new OffersResponse('m', [a, b]),
+      new OffersResponse('m', [a, b]),
+      true,
+    ],
+    [
+      'equal-looking but distinct plans',
+      new OffersResponse('m', [a]),
+      new OffersResponse('m', [lookalike]),
+      false,
+    ],
     ['another order', new OffersResponse('m', [a, b]), new OffersResponse('m', [b, a]), false],
     ['another length', new OffersResponse('m', [a, b]), new OffersResponse('m', [a]), false],
     ['another message', new OffersResponse('m', [a]), new OffersResponse('n', [a]), false],
-    ['both without message', new OffersResponse(undefined, []), new OffersResponse(undefined, []), true],
-    ['a plans reply against an offers reply', new PlansResponse('m', [a]), new OffersResponse('m', [a]), false],
+    [
+      'both without message',
+      new OffersResponse(undefined, []),
+      new OffersResponse(undefined, []),
+      true,
+    ],
+    [
+      'a plans reply against an offers reply',
+      new PlansResponse('m', [a]),
+      new OffersResponse('m', [a]),
+      false,
+    ],
     ['two plans replies', new PlansResponse('m', [a]), new PlansResponse('m', [a]), true],
   ])('%s', (_label, x, y, equal) => {
     expect(x.equals(y)).toBe(equal);

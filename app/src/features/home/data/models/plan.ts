@@ -27,7 +27,17 @@ export class Plan {
     const special = requiredInt(map, 'special');
     const createdAt = requiredDateTime(map, 'created_at');
     const updatedAt = requiredDateTime(map, 'updated_at');
-    return new Plan(id, name, description, profitMargin, durationDays, price, special, createdAt, updatedAt);
+    return new Plan(
+      id,
+      name,
+      description,
+      profitMargin,
+      durationDays,
+      price,
+      special,
+      createdAt,
+      updatedAt,
+    );
   }
 
   get isSpecial(): boolean {

@@ -36,15 +36,26 @@ describe('SubscriptedPlan.fromMap', () => {
       created_at: '2024-05-01T10:00:00.123456Z',
       id: 40,
     });
-    expect(Object.keys(map)).toEqual(['user_id', 'plan_id', 'expiratory_date', 'updated_at', 'created_at', 'id']);
+    expect(Object.keys(map)).toEqual([
+      'user_id',
+      'plan_id',
+      'expiratory_date',
+      'updated_at',
+      'created_at',
+      'id',
+    ]);
   });
 });
 
 describe('SubscriptionResponse.fromMap', () => {
-  fieldCases(SubscriptionResponse.fromMap, { message: 'Subscribed', user_plan: subscriptedPlanJson() }, [
-    { key: 'message', kind: 'text', absent: { read: (r) => r.message, value: undefined } },
-    { key: 'user_plan', kind: 'object', absent: { read: (r) => r.userPlan, value: undefined } },
-  ]);
+  fieldCases(
+    SubscriptionResponse.fromMap,
+    { message: 'Subscribed', user_plan: subscriptedPlanJson() },
+    [
+      { key: 'message', kind: 'text', absent: { read: (r) => r.message, value: undefined } },
+      { key: 'user_plan', kind: 'object', absent: { read: (r) => r.userPlan, value: undefined } },
+    ],
+  );
 
   it('keeps the message when the subscribed plan is null', () => {
     const r = SubscriptionResponse.fromMap(jsonMap({ message: 'Subscribed', user_plan: null }));
@@ -54,7 +65,9 @@ describe('SubscriptionResponse.fromMap', () => {
   });
 
   it('converts the subscribed plan and writes it back as a nested map', () => {
-    const r = SubscriptionResponse.fromMap(jsonMap({ message: 'Subscribed', user_plan: subscriptedPlanJson() }));
+    const r = SubscriptionResponse.fromMap(
+      jsonMap({ message: 'Subscribed', user_plan: subscriptedPlanJson() }),
+    );
     expect(r.userPlan).toBeInstanceOf(SubscriptedPlan);
     expect(r.toJson()).toEqual({ message: 'Subscribed', user_plan: r.userPlan!.toJson() });
   });

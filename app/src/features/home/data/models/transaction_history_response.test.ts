@@ -29,7 +29,11 @@ describe('TransactionHistoryResponse.fromMap', () => {
 
   it('keeps the backend order of every list', () => {
     const r = TransactionHistoryResponse.fromMap(
-      jsonMap(historyJson({ deposits: [depositJson({ id: 3 }), depositJson({ id: 1 }), depositJson({ id: 2 })] })),
+      jsonMap(
+        historyJson({
+          deposits: [depositJson({ id: 3 }), depositJson({ id: 1 }), depositJson({ id: 2 })],
+        }),
+      ),
     );
     expect(r.deposits.map((d) => d.id)).toEqual([3, 1, 2]);
     expect(r.withdrawals[0]).toBeInstanceOf(Withdrawal);
@@ -93,7 +97,14 @@ describe('Subscription.fromMap', () => {
       created_at: '2024-05-01T10:00:00.000Z',
       updated_at: '2024-05-01T10:00:00.000Z',
     });
-    expect(Object.keys(s.toMap())).toEqual(['id', 'user_id', 'plan_id', 'expiratory_date', 'created_at', 'updated_at']);
+    expect(Object.keys(s.toMap())).toEqual([
+      'id',
+      'user_id',
+      'plan_id',
+      'expiratory_date',
+      'created_at',
+      'updated_at',
+    ]);
     expect(JSON.parse(s.toJson())).toEqual(s.toMap());
   });
 });
@@ -110,7 +121,11 @@ describe('Deposit.fromMap', () => {
   it('writes its five keys in order', () => {
     const d = Deposit.fromMap(jsonMap(depositJson()));
     expect(Object.keys(d.toMap())).toEqual(['id', 'user_id', 'amount', 'created_at', 'updated_at']);
-    expect(d.toMap()).toMatchObject({ id: 7, amount: '100.00', created_at: '2024-04-20T09:00:00.000Z' });
+    expect(d.toMap()).toMatchObject({
+      id: 7,
+      amount: '100.00',
+      created_at: '2024-04-20T09:00:00.000Z',
+    });
   });
 });
 
@@ -138,7 +153,15 @@ describe('Withdrawal.fromMap', () => {
     const w = Withdrawal.fromMap(jsonMap(withdrawalJson({ usdt: 'TX9 wallet' })));
     const map = w.toMap();
     expect(Object.keys(map)).toEqual([
-      'id', 'user_id', 'amount', 'usdt', 'bank', 'western', 'money_office', 'created_at', 'updated_at',
+      'id',
+      'user_id',
+      'amount',
+      'usdt',
+      'bank',
+      'western',
+      'money_office',
+      'created_at',
+      'updated_at',
     ]);
     expect(map).toMatchObject({ usdt: 'TX9 wallet', western: null, money_office: null });
     expect(w.createdAt.equals(DateTime.utc(2024, 4, 25, 12))).toBe(true);

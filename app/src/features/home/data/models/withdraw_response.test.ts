@@ -11,13 +11,17 @@ describe('WithdrawResponse.fromMap', () => {
   ]);
 
   it('converts the user', () => {
-    const r = WithdrawResponse.fromMap(jsonMap({ message: 'ok', user: userJson({ balance: 1400 }) }));
+    const r = WithdrawResponse.fromMap(
+      jsonMap({ message: 'ok', user: userJson({ balance: 1400 }) }),
+    );
     expect(r.user).toBeInstanceOf(User);
     expect(r.user!.balance).toBe(1400);
   });
 
   it('fails when the user has a balance with a fraction', () => {
-    expect(() => WithdrawResponse.fromMap(jsonMap({ user: userJson({ balance: num('1400.0') }) }))).toThrow('balance');
+    expect(() =>
+      WithdrawResponse.fromMap(jsonMap({ user: userJson({ balance: num('1400.0') }) })),
+    ).toThrow('balance');
   });
 
   it('writes its map and JSON text', () => {
@@ -36,7 +40,12 @@ describe('WithdrawResponse.fromMap', () => {
   const user = () => User.fromMap(jsonMap(userJson()));
   it.each([
     ['same message, no users', new WithdrawResponse('ok'), new WithdrawResponse('ok'), true],
-    ['same message, equal users', new WithdrawResponse('ok', user()), new WithdrawResponse('ok', user()), true],
+    [
+      'same message, equal users',
+      new WithdrawResponse('ok', user()),
+      new WithdrawResponse('ok', user()),
+      true,
+    ],
     ['other message', new WithdrawResponse('ok'), new WithdrawResponse('no'), false],
     ['one without user', new WithdrawResponse('ok', user()), new WithdrawResponse('ok'), false],
     [

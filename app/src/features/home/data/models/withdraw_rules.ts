@@ -12,7 +12,8 @@ export class WithdrawRules {
 
   static fromMap(map: JsonMap): WithdrawRules {
     const minAmount = requiredString(map, 'min_amount');
-    if (!/^\d+$/.test(minAmount)) throw new TypeError(`min_amount is not a whole amount: ${minAmount}`);
+    if (!/^\d+$/.test(minAmount))
+      throw new TypeError(`min_amount is not a whole amount: ${minAmount}`);
     return new WithdrawRules(minAmount, requiredString(map, 'arrival'));
   }
 

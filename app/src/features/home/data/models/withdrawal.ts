@@ -37,7 +37,19 @@ export class Withdrawal {
     const createdAt = requiredDateTime(map, 'created_at');
     const updatedAt = requiredDateTime(map, 'updated_at');
     const { status, statusChangedAt } = readWithdrawalStatus(map);
-    return new Withdrawal(id, userId, amount, usdt, bank, western, moneyOffice, createdAt, updatedAt, status, statusChangedAt);
+    return new Withdrawal(
+      id,
+      userId,
+      amount,
+      usdt,
+      bank,
+      western,
+      moneyOffice,
+      createdAt,
+      updatedAt,
+      status,
+      statusChangedAt,
+    );
   }
 
   toMap(): { [key: string]: JsonInput } {

@@ -6,8 +6,16 @@ import { WithdrawResponse } from './withdraw_response';
 describe('Withdrawal status keys', () => {
   it.each([
     [{ status: 'pending' }, 'pending', undefined],
-    [{ status: 'paid', status_changed_at: '2025-03-05T12:00:00.000000Z' }, 'paid', '2025-03-05T12:00:00.000000Z'],
-    [{ status: 'rejected', status_changed_at: '2025-03-05T12:00:00.000000Z' }, 'rejected', '2025-03-05T12:00:00.000000Z'],
+    [
+      { status: 'paid', status_changed_at: '2025-03-05T12:00:00.000000Z' },
+      'paid',
+      '2025-03-05T12:00:00.000000Z',
+    ],
+    [
+      { status: 'rejected', status_changed_at: '2025-03-05T12:00:00.000000Z' },
+      'rejected',
+      '2025-03-05T12:00:00.000000Z',
+    ],
     // Extras the app does not know are left out, and the row reads as one without them.
     [{ status: 'cancelled' }, undefined, undefined],
     [{ status: 3, status_changed_at: 7 }, undefined, undefined],
@@ -24,7 +32,10 @@ describe('Withdrawal status keys', () => {
     const paid = Withdrawal.fromMap(
       jsonMap(withdrawalJson({ status: 'paid', status_changed_at: '2025-03-05T12:00:00.000000Z' })),
     );
-    expect(paid.toMap()).toMatchObject({ status: 'paid', status_changed_at: '2025-03-05T12:00:00.000000Z' });
+    expect(paid.toMap()).toMatchObject({
+      status: 'paid',
+      status_changed_at: '2025-03-05T12:00:00.000000Z',
+    });
   });
 });
 
@@ -34,7 +45,9 @@ describe('WithdrawResponse status', () => {
     [{}, undefined],
     [{ status: 1 }, undefined],
   ])('%j gives status %s', (extra, status) => {
-    const response = WithdrawResponse.fromMap(jsonMap({ message: 'ok', user: userJson(), ...extra }));
+    const response = WithdrawResponse.fromMap(
+      jsonMap({ message: 'ok', user: userJson(), ...extra }),
+    );
     expect(response.status).toBe(status);
     expect('status' in response.toMap()).toBe(status !== undefined);
   });

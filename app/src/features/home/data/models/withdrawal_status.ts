@@ -9,11 +9,17 @@ const STATUSES: readonly string[] = ['pending', 'paid', 'rejected'];
  * The status keys a backend may add to a withdrawal row. They are extras: a value the app does
  * not know (or of another type) is left out, and the row is drawn as it would be without it.
  */
-export function readWithdrawalStatus(map: JsonMap): { status?: WithdrawalStatus; statusChangedAt?: string } {
+export function readWithdrawalStatus(map: JsonMap): {
+  status?: WithdrawalStatus;
+  statusChangedAt?: string;
+} {
   const status = map['status'];
   const changedAt = map['status_changed_at'];
   return {
-    status: typeof status === 'string' && STATUSES.includes(status) ? (status as WithdrawalStatus) : undefined,
+    status:
+      typeof status === 'string' && STATUSES.includes(status)
+        ? (status as WithdrawalStatus)
+        : undefined,
     statusChangedAt: typeof changedAt === 'string' ? changedAt : undefined,
   };
 }

@@ -7,7 +7,10 @@ import { writeJson } from '@/core/json/json_write';
 import { LosslessNumber } from 'lossless-json';
 import { isJsonMap, type JsonMap, type JsonValue } from '@/core/json/json_value';
 import { User } from '@/features/authentication/data/model/user';
-import { MainRemoteDataSource, MainRemoteDataSourceImpl } from '../datasources/main_remote_data_source';
+import {
+  MainRemoteDataSource,
+  MainRemoteDataSourceImpl,
+} from '../datasources/main_remote_data_source';
 import { ActivePlan } from '../models/active_plan';
 import { ActivePlansResponse } from '../models/active_plans_response';
 import { AgentResponse } from '../models/agent_response';
@@ -32,20 +35,67 @@ import { MainRepository, MainRepositoryImpl } from './main_repository';
 // ---- arbitrary JSON as the transport decodes it (numbers keep their written form) ----
 
 const KEYS = [
-  'id', 'plan', 'plans', 'offers', 'status', 'profit', 'message', 'user', 'user_plan', 'subscriptions',
-  'deposits', 'withdrawals', 'notifications', 'agents', 'created_at', 'updated_at', 'expiry_date',
-  'expiratory_date', 'start_at', 'amount', 'balance', 'total_profit', 'plan_id', 'user_id', 'price',
-  'special', 'name', 'website', 'city', 'is_verified',
+  'id',
+  'plan',
+  'plans',
+  'offers',
+  'status',
+  'profit',
+  'message',
+  'user',
+  'user_plan',
+  'subscriptions',
+  'deposits',
+  'withdrawals',
+  'notifications',
+  'agents',
+  'created_at',
+  'updated_at',
+  'expiry_date',
+  'expiratory_date',
+  'start_at',
+  'amount',
+  'balance',
+  'total_profit',
+  'plan_id',
+  'user_id',
+  'price',
+  'special',
+  'name',
+  'website',
+  'city',
+  'is_verified',
 ];
 
 const numberText = fc.oneof(
-  fc.constantFrom('0', '-0', '5', '5.0', '7.9', '-7.9', '1e3', '1E-2', '9007199254740993', '1e400', '-1e400', '12'),
+  fc.constantFrom(
+    '0',
+    '-0',
+    '5',
+    '5.0',
+    '7.9',
+    '-7.9',
+    '1e3',
+    '1E-2',
+    '9007199254740993',
+    '1e400',
+    '-1e400',
+    '12',
+  ),
   fc.integer().map(String),
   fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => JSON.stringify(n)),
 );
 
 const text = fc.oneof(
-  fc.constantFrom('2024-05-01T10:00:00Z', '2024-05-01 10:00:00', '2024-02-30', 'not a date', '', 'active', '12'),
+  fc.constantFrom(
+    '2024-05-01T10:00:00Z',
+    '2024-05-01 10:00:00',
+    '2024-02-30',
+    'not a date',
+    '',
+    'active',
+    '12',
+  ),
   fc.string({ maxLength: 12 }),
 );
 
@@ -57,7 +107,9 @@ const { json } = fc.letrec<{ json: JsonValue }>((tie) => ({
     text,
     numberText.map((t) => new LosslessNumber(t) as JsonValue),
     fc.array(tie('json'), { maxLength: 4 }),
-    fc.dictionary(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 6 })), tie('json'), { maxKeys: 6 }),
+    fc.dictionary(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 6 })), tie('json'), {
+      maxKeys: 6,
+    }),
   ),
 }));
 
@@ -68,14 +120,22 @@ const jsonObject: fc.Arbitrary<JsonMap> = fc.dictionary(
 );
 
 /** Replaces or removes one node somewhere inside a valid reply, walking by the given choices. */
-function mutate(value: JsonValue, choices: number[], replacement: JsonValue | undefined): JsonValue | undefined {
+function mutate(
+  value: JsonValue,
+  choices: number[],
+  replacement: JsonValue | undefined,
+): JsonValue | undefined {
   const [choice, ...rest] = choices;
   const children: (string | number)[] = Array.isArray(value)
     ? value.map((_v, i) => i)
     : isJsonMap(value)
       ? Object.keys(value)
       : [];
-  if (choice === undefined || children.length === 0 || choice % (children.length + 1) === children.length) {
+  if (
+    choice === undefined ||
+    children.length === 0 ||
+    choice % (children.length + 1) === children.length
+  ) {
     return replacement;
   }
   const at = children[choice % (children.length + 1)];
@@ -103,31 +163,66 @@ interface Operation {
 }
 
 const operations: Operation[] = [
-  { name: 'getLastTranscations', run: (r) => r.getLastTranscations('t'), valid: jsonMap(historyJson()), isValue: (v) => v instanceof TransactionHistoryResponse },
-  { name: 'getPlanReuslt', run: (r) => r.getPlanReuslt('t', '12'), valid: jsonMap(activePlanJson()), isValue: (v) => v instanceof ActivePlan },
+  {
+    name: 'getLastTranscations',
+    run: (r) => r.getLastTranscations('t'),
+    valid: jsonMap(historyJson()),
+    isValue: (v) => v instanceof TransactionHistoryResponse,
+  },
+  {
+    name: 'getPlanReuslt',
+    run: (r) => r.getPlanReuslt('t', '12'),
+    valid: jsonMap(activePlanJson()),
+    isValue: (v) => v instanceof ActivePlan,
+  },
   {
     name: 'getAllNotifcations',
     run: (r) => r.getAllNotifcations(),
     valid: jsonMap({ message: 'ok', notifications: [notificationJson(), notificationJson()] }),
     isValue: (v) => v instanceof NotificationResponse,
   },
-  { name: 'getAgents', run: (r) => r.getAgents('x'), valid: jsonMap({ status: 1, agents: [agentJson()] }), isValue: (v) => v instanceof AgentResponse },
+  {
+    name: 'getAgents',
+    run: (r) => r.getAgents('x'),
+    valid: jsonMap({ status: 1, agents: [agentJson()] }),
+    isValue: (v) => v instanceof AgentResponse,
+  },
   {
     name: 'subscribePlan',
     run: (r) => r.subscribePlan('t', 12),
     valid: jsonMap({ message: 'ok', user_plan: subscriptedPlanJson() }),
     isValue: (v) => v instanceof SubscriptionResponse,
   },
-  { name: 'getAllOffers', run: (r) => r.getAllOffers(), valid: jsonMap({ message: 'ok', offers: [planJson()] }), isValue: (v) => v instanceof OffersResponse },
+  {
+    name: 'getAllOffers',
+    run: (r) => r.getAllOffers(),
+    valid: jsonMap({ message: 'ok', offers: [planJson()] }),
+    isValue: (v) => v instanceof OffersResponse,
+  },
   {
     name: 'getUserActivePlan',
     run: (r) => r.getUserActivePlan('t'),
     valid: jsonMap({ message: 'ok', plans: [activePlanJson()], balance: 1, total_profit: 2 }),
     isValue: (v) => v instanceof ActivePlansResponse,
   },
-  { name: 'getUserProfile', run: (r) => r.getUserProfile('t'), valid: jsonMap(userJson()), isValue: (v) => v instanceof User },
-  { name: 'checkPlans', run: (r) => r.checkPlans('t'), valid: jsonMap({ ok: true }), isValue: (v) => isJsonMap(v) },
-  { name: 'getAllPlans', run: (r) => r.getAllPlans(), valid: jsonMap({ message: 'ok', plans: [planJson()] }), isValue: (v) => v instanceof PlansResponse },
+  {
+    name: 'getUserProfile',
+    run: (r) => r.getUserProfile('t'),
+    valid: jsonMap(userJson()),
+    isValue: (v) => v instanceof User,
+  },
+  {
+    name: 'checkPlans',
+    run: (r) => r.checkPlans('t'),
+    valid: jsonMap({ ok: true }),
+    isValue: (v) => isJsonMap(v),
+  },
+  {
+    name: 'getAllPlans',
+    run: (r) => r.getAllPlans(),
+    valid: jsonMap({ message: 'ok', plans: [planJson()] }),
+    isValue: (v) => v instanceof PlansResponse,
+  },
   {
     name: 'withdraw',
     run: (r) => r.withdraw({ amount: '1', token: 't', bank: 'b' }),
@@ -200,14 +295,21 @@ describe.each(operations)('$name never fails with an error', (op) => {
 
   it('for anything the data source throws', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.oneof(fc.anything(), fc.string().map((m) => new Error(m)), json), async (thrown) => {
-        const repository = new MainRepositoryImpl(
-          new ScriptedDataSource(async () => {
-            throw thrown;
-          }),
-        );
-        expect(await settlesCleanly(op, repository)).toBe(true);
-      }),
+      fc.asyncProperty(
+        fc.oneof(
+          fc.anything(),
+          fc.string().map((m) => new Error(m)),
+          json,
+        ),
+        async (thrown) => {
+          const repository = new MainRepositoryImpl(
+            new ScriptedDataSource(async () => {
+              throw thrown;
+            }),
+          );
+          expect(await settlesCleanly(op, repository)).toBe(true);
+        },
+      ),
       { numRuns: 100 },
     );
   });

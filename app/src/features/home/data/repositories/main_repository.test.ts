@@ -37,7 +37,6 @@ let platform: FakePlatform;
 let log: ReturnType<typeof vi.spyOn>;
 const repository = new MainRepositoryImpl(new MainRemoteDataSourceImpl());
 
-
 beforeEach(() => {
   platform = installFakePlatformServices();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -66,29 +65,53 @@ const operations: Record<string, Operation> = {
 
 describe('MainRepositoryImpl converts each reply into its record', () => {
   it.each<[string, JsonInput, (value: unknown) => void]>([
-    ['getLastTranscations', historyJson(), (v) => expect((v as TransactionHistoryResponse).deposits).toHaveLength(1)],
+    [
+      'getLastTranscations',
+      historyJson(),
+      (v) => expect((v as TransactionHistoryResponse).deposits).toHaveLength(1),
+    ],
     ['getPlanReuslt', activePlanJson(), (v) => expect((v as ActivePlan).plan.id).toBe(12)],
     [
       'getAllNotifcations',
       { message: 'ok', notifications: [notificationJson()] },
       (v) => expect((v as NotificationResponse).notifications[0].title).toBe('Welcome'),
     ],
-    ['getAgents', { status: 200, agents: [agentJson()] }, (v) => expect((v as AgentResponse).agents[0].city).toBe('دمشق')],
+    [
+      'getAgents',
+      { status: 200, agents: [agentJson()] },
+      (v) => expect((v as AgentResponse).agents[0].city).toBe('دمشق'),
+    ],
     [
       'subscribePlan',
       { message: 'Subscribed', user_plan: subscriptedPlanJson() },
       (v) => expect((v as SubscriptionResponse).userPlan?.planId).toBe(12),
     ],
-    ['getAllOffers', { message: 'ok', offers: [planJson({ special: 1 })] }, (v) => expect((v as OffersResponse).offers[0].isSpecial).toBe(true)],
+    [
+      'getAllOffers',
+      { message: 'ok', offers: [planJson({ special: 1 })] },
+      (v) => expect((v as OffersResponse).offers[0].isSpecial).toBe(true),
+    ],
     [
       'getUserActivePlan',
       { message: 'ok', plans: [activePlanJson()], balance: num('1500.00'), total_profit: 3 },
       (v) => expect((v as ActivePlansResponse).plans).toHaveLength(1),
     ],
     ['getUserProfile', userJson(), (v) => expect((v as User).userIdentifier).toBe('NV-000003')],
-    ['checkPlans', { checked: 2, whatever: [1] }, (v) => expect(writeJson(v as JsonInput)).toBe('{"checked":2,"whatever":[1]}')],
-    ['getAllPlans', { message: 'ok', plans: [planJson(), planJson({ id: 13 })] }, (v) => expect((v as PlansResponse).plans).toHaveLength(2)],
-    ['withdraw', { message: 'Requested', user: userJson({ balance: 1490 }) }, (v) => expect((v as WithdrawResponse).user?.balance).toBe(1490)],
+    [
+      'checkPlans',
+      { checked: 2, whatever: [1] },
+      (v) => expect(writeJson(v as JsonInput)).toBe('{"checked":2,"whatever":[1]}'),
+    ],
+    [
+      'getAllPlans',
+      { message: 'ok', plans: [planJson(), planJson({ id: 13 })] },
+      (v) => expect((v as PlansResponse).plans).toHaveLength(2),
+    ],
+    [
+      'withdraw',
+      { message: 'Requested', user: userJson({ balance: 1490 }) },
+      (v) => expect((v as WithdrawResponse).user?.balance).toBe(1490),
+    ],
   ])('%s', async (name, reply, check) => {
     replyWith(reply);
     check(await valueOf(operations[name](repository)));
@@ -136,27 +159,36 @@ describe('MainRepositoryImpl converts each reply into its record', () => {
     server.reply(200, '{"toString": 1, "message": "ok", "offers": []}');
     const offers = await valueOf(repository.getAllOffers());
     expect(offers.message).toBe('ok');
-    expect(log.mock.calls.map((a: unknown[]) => a.join(' '))).toContain('{toString: 1, message: ok, offers: []}');
+    expect(log.mock.calls.map((a: unknown[]) => a.join(' '))).toContain(
+      '{toString: 1, message: ok, offers: []}',
+    );
   });
 
   it('writes the plan result reply before converting it', async () => {
     replyWith({ status: 'active' });
     const message = await messageOf(repository.getPlanReuslt(TOKEN, '12'));
     expect(message).toContain('plan');
-    expect(log.mock.calls.map((a: unknown[]) => a.join(' '))).toContain('plan result {status: active}');
+    expect(log.mock.calls.map((a: unknown[]) => a.join(' '))).toContain(
+      'plan result {status: active}',
+    );
   });
 });
 
 describe('MainRepositoryImpl failures', () => {
-  it.each(Object.keys(operations))('%s without a usable link: "Network connection error" and no request', async (name) => {
-    platform.connectivity.links = ['vpn'];
-    expect(await messageOf(operations[name](repository))).toBe('Network connection error');
-    expect(server.requests).toHaveLength(0);
-  });
+  it.each(Object.keys(operations))(
+    '%s without a usable link: "Network connection error" and no request',
+    async (name) => {
+      platform.connectivity.links = ['vpn'];
+      expect(await messageOf(operations[name](repository))).toBe('Network connection error');
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 
   it('a withdrawal refused by the backend shows the backend text', async () => {
     replyWith({ error: ['Insufficient balance'] }, 422);
-    expect(await messageOf(repository.withdraw({ amount: '99999', token: TOKEN, bank: 'x' }))).toBe('Insufficient balance');
+    expect(await messageOf(repository.withdraw({ amount: '99999', token: TOKEN, bank: 'x' }))).toBe(
+      'Insufficient balance',
+    );
   });
 
   it('a refused subscription shows the backend text', async () => {
@@ -192,7 +224,9 @@ describe('MainRepositoryImpl failures', () => {
 
   it('a reply that is a JSON text fails with the format message of the transport', async () => {
     server.reply(200, '"hello"');
-    expect(await messageOf(repository.getAllOffers())).toContain('Unexpected server response format');
+    expect(await messageOf(repository.getAllOffers())).toContain(
+      'Unexpected server response format',
+    );
   });
 
   it('an unreachable server is a network failure', async () => {
@@ -203,9 +237,13 @@ describe('MainRepositoryImpl failures', () => {
   });
 
   it('a hanging server times out', async () => {
-    HttpServices.setInstanceForTesting(new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 100 }));
+    HttpServices.setInstanceForTesting(
+      new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 100 }),
+    );
     server.handle(() => undefined);
-    expect(await messageOf(repository.getAllNotifcations())).toBe('Request timed out. Please try again');
+    expect(await messageOf(repository.getAllNotifcations())).toBe(
+      'Request timed out. Please try again',
+    );
   });
 
   it('a 401 without an error text is "Unauthorized access"', async () => {

@@ -14,6 +14,8 @@ export class WithdrawRulesRepositoryImpl extends WithdrawRulesRepository {
   }
 
   getWithdrawRules(): Promise<Result<WithdrawRules>> {
-    return executeOptionalFeature(async () => WithdrawRules.fromMap(await this.remote.getWithdrawRules()));
+    return executeOptionalFeature(async () =>
+      WithdrawRules.fromMap(await this.remote.getWithdrawRules()),
+    );
   }
 }

@@ -77,7 +77,9 @@ describe('AgentsPage', () => {
     await open();
     fireEvent.click(screen.getByTestId('agents-country'));
     await settle();
-    const names = [...document.querySelectorAll('.country-picker__name')].map((el) => el.textContent!);
+    const names = [...document.querySelectorAll('.country-picker__name')].map(
+      (el) => el.textContent!,
+    );
     const collator = new Intl.Collator('ar');
     expect(names).toEqual([...names].sort(collator.compare));
     const position = (code: string) =>

@@ -129,7 +129,11 @@ describe('HistoryPage', () => {
       tab(name);
       expect(screen.getByText('تعذر تحميل البيانات')).toBeTruthy();
     }
-    for (const empty of ['لا توجد سحوبات حتى الآن', 'لا توجد إيداعات حتى الآن', 'لا توجد خطط نشطة']) {
+    for (const empty of [
+      'لا توجد سحوبات حتى الآن',
+      'لا توجد إيداعات حتى الآن',
+      'لا توجد خطط نشطة',
+    ]) {
       expect(screen.queryByText(empty)).toBeNull();
     }
     expect(document.querySelector('.snack-bar')?.textContent).toBe('لا يوجد اتصال');
@@ -148,7 +152,9 @@ describe('HistoryPage', () => {
       .answer(
         Result.value(
           TransactionHistoryResponse.fromMap(
-            jsonMap(historyJson({ withdrawals: [withdrawalJson()], deposits: [], subscriptions: [] })),
+            jsonMap(
+              historyJson({ withdrawals: [withdrawalJson()], deposits: [], subscriptions: [] }),
+            ),
           ),
         ),
       );

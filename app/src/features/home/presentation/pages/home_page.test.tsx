@@ -101,13 +101,18 @@ describe('HomePage', () => {
   it('an accepted subscription reloads the profile, keeping the shown balance until it answers', async () => {
     show();
     void cubit.getUserProfile(TOKEN);
-    repository.one('getUserProfile').answer(Result.value(User.fromMap(jsonMap(userJson({ balance: 5000 })))));
+    repository
+      .one('getUserProfile')
+      .answer(Result.value(User.fromMap(jsonMap(userJson({ balance: 5000 })))));
     await settle();
     void cubit.subscribePlan(TOKEN, 12);
     repository.one('subscribePlan').answer(
       Result.value(
         SubscriptionResponse.fromMap(
-          jsonMap({ message: 'تم الاشتراك في الخطة بنجاح.', user_plan: subscriptedPlanJson({ plan_id: 12 }) }),
+          jsonMap({
+            message: 'تم الاشتراك في الخطة بنجاح.',
+            user_plan: subscriptedPlanJson({ plan_id: 12 }),
+          }),
         ),
       ),
     );
@@ -173,26 +178,31 @@ describe('HomePage', () => {
   it.each([
     ['plans', 'getAllPlans'],
     ['held plans', 'getUserActivePlan'],
-  ] as const)('failed %s leave the carousel unknown instead of its cards or empty text', async (_, op) => {
-    show();
-    void cubit.getAllPlans();
-    void cubit.getUserActivePlan(TOKEN);
-    const good = {
-      getAllPlans: PlansResponse.fromMap(jsonMap({ plans: [planJson({ id: 1 })] })),
-      getUserActivePlan: ActivePlansResponse.fromMap(jsonMap({ plans: [] })),
-    };
-    for (const load of ['getAllPlans', 'getUserActivePlan'] as const) {
-      repository.one(load).answer(load === op ? Result.failure(new Failure('down')) : Result.value(good[load]));
-    }
-    await settle();
-    expect(screen.queryAllByTestId('investment-card')).toHaveLength(0);
-    expect(screen.queryByText('لا توجد خطط استثمارية متاحة')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    expect(repository.pending().map((c) => c.op)).toEqual([op]);
-    repository.one(op).answer(Result.value(good[op]));
-    await settle();
-    expect(screen.getAllByTestId('investment-card').length).toBeGreaterThanOrEqual(1);
-  });
+  ] as const)(
+    'failed %s leave the carousel unknown instead of its cards or empty text',
+    async (_, op) => {
+      show();
+      void cubit.getAllPlans();
+      void cubit.getUserActivePlan(TOKEN);
+      const good = {
+        getAllPlans: PlansResponse.fromMap(jsonMap({ plans: [planJson({ id: 1 })] })),
+        getUserActivePlan: ActivePlansResponse.fromMap(jsonMap({ plans: [] })),
+      };
+      for (const load of ['getAllPlans', 'getUserActivePlan'] as const) {
+        repository
+          .one(load)
+          .answer(load === op ? Result.failure(new Failure('down')) : Result.value(good[load]));
+      }
+      await settle();
+      expect(screen.queryAllByTestId('investment-card')).toHaveLength(0);
+      expect(screen.queryByText('لا توجد خطط استثمارية متاحة')).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+      expect(repository.pending().map((c) => c.op)).toEqual([op]);
+      repository.one(op).answer(Result.value(good[op]));
+      await settle();
+      expect(screen.getAllByTestId('investment-card').length).toBeGreaterThanOrEqual(1);
+    },
+  );
 
   it('pull-to-refresh reloads the profile and whatever failed, and ends when they have answered', async () => {
     show();
@@ -205,7 +215,10 @@ describe('HomePage', () => {
         .querySelector('ion-refresher')!
         .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete }, bubbles: true }));
     });
-    expect(repository.pending().map((c) => c.op)).toEqual(['getUserProfile', 'getLastTranscations']);
+    expect(repository.pending().map((c) => c.op)).toEqual([
+      'getUserProfile',
+      'getLastTranscations',
+    ]);
     repository.one('getUserProfile').answer(Result.value(User.fromMap(jsonMap(userJson()))));
     await settle();
     expect(complete).not.toHaveBeenCalled();

@@ -42,7 +42,9 @@ function setUp() {
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const tapEntry = (title: string) => fireEvent.click(screen.getByRole('button', { name: title }));
 const dialogButton = (label: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.app-dialog-action')].find((b) => b.textContent === label)!;
+  [...document.querySelectorAll<HTMLButtonElement>('.app-dialog-action')].find(
+    (b) => b.textContent === label,
+  )!;
 
 describe('MenuScreen', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
@@ -104,26 +106,29 @@ describe('MenuScreen', () => {
   it.each([
     ['تسجيل الخروج', 0],
     ['حذف الحساب', 1],
-  ])('"%s" leaves no stored sign-in behind; only the deletion also forgets the biometric credential', async (entry, forgotten) => {
-    const { repo, platform, appUser } = setUp();
-    for (const [key, value] of Object.entries({
-      user_data: '{"id":1}',
-      accessToken: 'tok-1',
-      expireData: '2030-01-01T00:00:00.000',
-      isLogin: 'true',
-      email: 'demo@nuvaro.app',
-      password: 'Demo@12345',
-    }))
-      platform.secureStorage.values.set(key, value);
-    repo.logoutAnswer = Result.value('Logged out');
-    repo.deleteAnswer = Result.value({});
-    tapEntry(entry);
-    fireEvent.click(dialogButton(entry));
-    for (let i = 0; i < 4; i++) await settle();
-    expect(platform.secureStorage.snapshot()).toEqual({});
-    expect(platform.biometrics.forgotten).toBe(forgotten);
-    expect(appUser.state.accessToken).toBeUndefined();
-  });
+  ])(
+    '"%s" leaves no stored sign-in behind; only the deletion also forgets the biometric credential',
+    async (entry, forgotten) => {
+      const { repo, platform, appUser } = setUp();
+      for (const [key, value] of Object.entries({
+        user_data: '{"id":1}',
+        accessToken: 'tok-1',
+        expireData: '2030-01-01T00:00:00.000',
+        isLogin: 'true',
+        email: 'demo@nuvaro.app',
+        password: 'Demo@12345',
+      }))
+        platform.secureStorage.values.set(key, value);
+      repo.logoutAnswer = Result.value('Logged out');
+      repo.deleteAnswer = Result.value({});
+      tapEntry(entry);
+      fireEvent.click(dialogButton(entry));
+      for (let i = 0; i < 4; i++) await settle();
+      expect(platform.secureStorage.snapshot()).toEqual({});
+      expect(platform.biometrics.forgotten).toBe(forgotten);
+      expect(appUser.state.accessToken).toBeUndefined();
+    },
+  );
 
   it.each([
     ['الخصوصية والأمان', links.termsUrl],

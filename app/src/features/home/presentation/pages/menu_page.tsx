@@ -1,5 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { exitOutline, helpCircle, informationCircle, key, lockClosed, logOut, trash } from 'ionicons/icons';
+import {
+  exitOutline,
+  helpCircle,
+  informationCircle,
+  key,
+  lockClosed,
+  logOut,
+  trash,
+} from 'ionicons/icons';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocState } from '@/core/bloc/bloc_builder';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
@@ -9,7 +17,11 @@ import { BackButton } from '@/core/common/widgets/back_button';
 import { useAppNavigator } from '@/core/helpers/navigator';
 import { useFeatureAvailable } from '@/core/common/optional_features';
 import { customelaunchUrl } from '@/core/utils/web_view';
-import { CHANGE_PASSWORD_ROUTE, LOGOUT_ALL_TITLE, signOutEverywhere } from '../widgets/menu/account_security_actions';
+import {
+  CHANGE_PASSWORD_ROUTE,
+  LOGOUT_ALL_TITLE,
+  signOutEverywhere,
+} from '../widgets/menu/account_security_actions';
 import { confirmAccountDeletion } from '../widgets/menu/delete_account_confirmation';
 import { showSignOutDialog } from '../widgets/menu/menu_dialogs';
 import { MenuItem, type MenuItemProps } from '../widgets/menu/menu_item';
@@ -45,7 +57,8 @@ export function MenuScreen({ whatsAppUrl, webSiteUrl, termsUrl }: MenuScreenProp
     if (await showSignOutDialog()) void appUser.onLogout(appUser.state.accessToken ?? '');
   };
   const deleteAccount = async () => {
-    if (await confirmAccountDeletion(appUser)) void appUser.deleteAccount(appUser.state.accessToken ?? '');
+    if (await confirmAccountDeletion(appUser))
+      void appUser.deleteAccount(appUser.state.accessToken ?? '');
   };
   const canChangePassword = useFeatureAvailable('changePassword');
   const canLogoutAll = useFeatureAvailable('logoutAll');
@@ -55,11 +68,25 @@ export function MenuScreen({ whatsAppUrl, webSiteUrl, termsUrl }: MenuScreenProp
     { title: 'المساعدة والدعم', icon: helpCircle, onTap: () => void customelaunchUrl(whatsAppUrl) },
     { title: 'حول', icon: informationCircle, onTap: () => void customelaunchUrl(webSiteUrl) },
     ...(canChangePassword
-      ? [{ title: 'تغيير كلمة المرور', icon: key, onTap: () => navigator.pushNamed(CHANGE_PASSWORD_ROUTE) }]
+      ? [
+          {
+            title: 'تغيير كلمة المرور',
+            icon: key,
+            onTap: () => navigator.pushNamed(CHANGE_PASSWORD_ROUTE),
+          },
+        ]
       : []),
     { title: 'حذف الحساب', icon: trash, onTap: () => void deleteAccount() },
     { title: 'تسجيل الخروج', icon: logOut, onTap: () => void signOut() },
-    ...(canLogoutAll ? [{ title: LOGOUT_ALL_TITLE, icon: exitOutline, onTap: () => void signOutEverywhere(appUser) }] : []),
+    ...(canLogoutAll
+      ? [
+          {
+            title: LOGOUT_ALL_TITLE,
+            icon: exitOutline,
+            onTap: () => void signOutEverywhere(appUser),
+          },
+        ]
+      : []),
   ];
 
   return (

@@ -106,7 +106,9 @@ describe('NotificationPage', () => {
     await settle();
     repository
       .one('getAllNotifcations')
-      .answer(Result.value(NotificationResponse.fromMap(jsonMap({ message: 'ok', notifications: [] }))));
+      .answer(
+        Result.value(NotificationResponse.fromMap(jsonMap({ message: 'ok', notifications: [] }))),
+      );
     await settle();
     expect(screen.getByText('لا توجد إشعارات حتى الآن')).toBeTruthy();
   });

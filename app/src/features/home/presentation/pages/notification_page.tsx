@@ -48,7 +48,8 @@ export function NotificationPage() {
   const state = useBlocState(cubit);
 
   useBlocListener<HomeState>(cubit, (next) => {
-    if (next.status === HomeStatus.failure && next.failureMessage) showSnackBar(next.failureMessage);
+    if (next.status === HomeStatus.failure && next.failureMessage)
+      showSnackBar(next.failureMessage);
   });
 
   let body;

@@ -126,7 +126,10 @@ describe('OfferPage', () => {
     repository.one('subscribePlan').answer(
       Result.value(
         SubscriptionResponse.fromMap(
-          jsonMap({ message: 'تم الاشتراك في الخطة بنجاح.', user_plan: subscriptedPlanJson({ plan_id: 21 }) }),
+          jsonMap({
+            message: 'تم الاشتراك في الخطة بنجاح.',
+            user_plan: subscriptedPlanJson({ plan_id: 21 }),
+          }),
         ),
       ),
     );

@@ -47,7 +47,8 @@ function OffersSection() {
   const state = useBlocState(cubit);
   const retry = () => {
     if (state.failedLoads.has('offers')) void cubit.getOffers();
-    if (state.failedLoads.has('activePlans')) void cubit.getUserActivePlan(appUser.state.accessToken ?? '');
+    if (state.failedLoads.has('activePlans'))
+      void cubit.getUserActivePlan(appUser.state.accessToken ?? '');
   };
   return (
     <PlanCardsCarousel

@@ -66,9 +66,7 @@ function ProfitPanel({ planId }: { planId: number }) {
     <div className="plan-details__profit">
       <span className="plan-details__profit-label">إجمالي الربح حتي الان </span>
       <MoneyText className="plan-details__profit-value">
-        <span data-testid="plan-profit">
-          {loaded ? profitText(loaded.profit) : UNKNOWN_FIGURE}
-        </span>
+        <span data-testid="plan-profit">{loaded ? profitText(loaded.profit) : UNKNOWN_FIGURE}</span>
       </MoneyText>
     </div>
   );

@@ -25,7 +25,10 @@ describe('ChangePasswordCubit', () => {
     await cubit.changePassword('tok-1');
     expect(repo.argsOf('changePassword')).toEqual([['tok-1', 'old-pass', 'N3w-pass!']]);
     expect(remembered).toEqual(['N3w-pass!']);
-    expect([cubit.state.status, cubit.state.message]).toEqual([ChangePasswordStatus.success, 'تم تغيير كلمة المرور']);
+    expect([cubit.state.status, cubit.state.message]).toEqual([
+      ChangePasswordStatus.success,
+      'تم تغيير كلمة المرور',
+    ]);
   });
 
   it('a storage failure does not undo a change the backend made', async () => {
@@ -35,8 +38,18 @@ describe('ChangePasswordCubit', () => {
   });
 
   it.each([
-    ['a wrong current password', Result.failure<string>(new Failure('كلمة المرور الحالية غير صحيحة')), ChangePasswordStatus.failure, 'كلمة المرور الحالية غير صحيحة'],
-    ['a backend without the route', Result.failure<string>(new FeatureUnavailableFailure('')), ChangePasswordStatus.unavailable, undefined],
+    [
+      'a wrong current password',
+      Result.failure<string>(new Failure('كلمة المرور الحالية غير صحيحة')),
+      ChangePasswordStatus.failure,
+      'كلمة المرور الحالية غير صحيحة',
+    ],
+    [
+      'a backend without the route',
+      Result.failure<string>(new FeatureUnavailableFailure('')),
+      ChangePasswordStatus.unavailable,
+      undefined,
+    ],
   ])('%s keeps the remembered password', async (_case, answer, status, message) => {
     const { cubit, remembered } = setUp(answer);
     await cubit.changePassword('tok-1');

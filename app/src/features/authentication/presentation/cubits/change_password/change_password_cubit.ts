@@ -31,7 +31,11 @@ export class ChangePasswordCubit extends MountedCubit<ChangePasswordState> {
     this.emit(this.state.copyWith(ChangePasswordStatus.loading));
     // Sign-in sends passwords trimmed, so both are sent and kept that way.
     const password = this.passwordController.text.trim();
-    const result = await this.repository.changePassword(token, this.currentPasswordController.text.trim(), password);
+    const result = await this.repository.changePassword(
+      token,
+      this.currentPasswordController.text.trim(),
+      password,
+    );
     if (result.isFailure) {
       result.fold(
         (failure) =>
@@ -48,12 +52,19 @@ export class ChangePasswordCubit extends MountedCubit<ChangePasswordState> {
     const stored = await this.rememberPassword(password);
     if (stored.isError) console.log(`Storing the new password failed: ${stored.error ?? ''}`);
     this.emit(
-      this.state.copyWith(ChangePasswordStatus.success, { message: result.fold(() => '', (message) => message) }),
+      this.state.copyWith(ChangePasswordStatus.success, {
+        message: result.fold(
+          () => '',
+          (message) => message,
+        ),
+      }),
     );
   }
 
   changeVisiblePassword(): void {
-    this.emit(this.state.copyWith(ChangePasswordStatus.visiblePassword, { obscured: !this.state.obscured }));
+    this.emit(
+      this.state.copyWith(ChangePasswordStatus.visiblePassword, { obscured: !this.state.obscured }),
+    );
   }
 
   override async close(): Promise<void> {

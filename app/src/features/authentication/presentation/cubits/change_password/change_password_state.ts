@@ -27,8 +27,14 @@ export class ChangePasswordState {
     this.obscured = fields.obscured ?? true;
   }
 
-  copyWith(status: ChangePasswordStatus, fields: ChangePasswordStateFields = {}): ChangePasswordState {
-    return new ChangePasswordState(status, { message: fields.message, obscured: fields.obscured ?? this.obscured });
+  copyWith(
+    status: ChangePasswordStatus,
+    fields: ChangePasswordStateFields = {},
+  ): ChangePasswordState {
+    return new ChangePasswordState(status, {
+      message: fields.message,
+      obscured: fields.obscured ?? this.obscured,
+    });
   }
 
   toString(): string {

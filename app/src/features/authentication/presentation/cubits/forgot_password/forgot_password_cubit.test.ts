@@ -7,9 +7,24 @@ import { ForgotPasswordStatus } from './forgot_password_state';
 
 describe('ForgotPasswordCubit', () => {
   it.each([
-    ['the reply', Result.value('إذا كان الحساب موجودًا فسيصلك رمز على واتساب'), ForgotPasswordStatus.sent, 'إذا كان الحساب موجودًا فسيصلك رمز على واتساب'],
-    ['a failure', Result.failure<string>(new Failure('Network connection error')), ForgotPasswordStatus.failure, 'Network connection error'],
-    ['a backend without recovery', Result.failure<string>(new FeatureUnavailableFailure('')), ForgotPasswordStatus.unavailable, undefined],
+    [
+      'the reply',
+      Result.value('إذا كان الحساب موجودًا فسيصلك رمز على واتساب'),
+      ForgotPasswordStatus.sent,
+      'إذا كان الحساب موجودًا فسيصلك رمز على واتساب',
+    ],
+    [
+      'a failure',
+      Result.failure<string>(new Failure('Network connection error')),
+      ForgotPasswordStatus.failure,
+      'Network connection error',
+    ],
+    [
+      'a backend without recovery',
+      Result.failure<string>(new FeatureUnavailableFailure('')),
+      ForgotPasswordStatus.unavailable,
+      undefined,
+    ],
   ])('sends the trimmed e-mail; %s ends in %s', async (_case, answer, status, message) => {
     const repo = new FakeAccountSecurityRepository();
     repo.answers.forgotPassword = answer;

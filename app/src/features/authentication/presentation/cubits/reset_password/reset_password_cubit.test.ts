@@ -34,8 +34,18 @@ describe('ResetPasswordCubit', () => {
   });
 
   it.each([
-    ['a wrong code', Result.failure<string>(new Failure('الرمز غير صحيح')), ResetPasswordStatus.failure, 'الرمز غير صحيح'],
-    ['a backend without recovery', Result.failure<string>(new FeatureUnavailableFailure('')), ResetPasswordStatus.unavailable, undefined],
+    [
+      'a wrong code',
+      Result.failure<string>(new Failure('الرمز غير صحيح')),
+      ResetPasswordStatus.failure,
+      'الرمز غير صحيح',
+    ],
+    [
+      'a backend without recovery',
+      Result.failure<string>(new FeatureUnavailableFailure('')),
+      ResetPasswordStatus.unavailable,
+      undefined,
+    ],
   ])('%s ends in %s', async (_case, answer, status, message) => {
     const { repo, cubit } = setUp();
     repo.answers.resetPassword = answer;

@@ -40,7 +40,9 @@ export class ResetPasswordCubit extends MountedCubit<ResetPasswordState> {
         this._stopTimer();
         return;
       }
-      this.emit(this.state.copyWith(this.state.status, { resendTimer: this.state.resendTimer - 1 }));
+      this.emit(
+        this.state.copyWith(this.state.status, { resendTimer: this.state.resendTimer - 1 }),
+      );
     }, 1000);
   }
 
@@ -76,7 +78,9 @@ export class ResetPasswordCubit extends MountedCubit<ResetPasswordState> {
 
   changeVisiblePassword(): void {
     this.emit(
-      this.state.copyWith(ResetPasswordStatus.visiblePassword, { isVisiblePassword: !this.state.isVisiblePassword }),
+      this.state.copyWith(ResetPasswordStatus.visiblePassword, {
+        isVisiblePassword: !this.state.isVisiblePassword,
+      }),
     );
   }
 

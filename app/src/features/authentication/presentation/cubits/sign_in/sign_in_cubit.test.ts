@@ -14,7 +14,8 @@ function answering(...replies: Result<LoginResponse>[]): FakeAuthRepository {
 }
 
 const user = new User({ id: 7, email: 'demo@nuvaro.app', name: 'Demo' });
-const success = (fields: ConstructorParameters<typeof LoginResponse>[0]) => Result.value(new LoginResponse(fields));
+const success = (fields: ConstructorParameters<typeof LoginResponse>[0]) =>
+  Result.value(new LoginResponse(fields));
 
 function recorded(cubit: SignInCubit): SignInState[] {
   const states: SignInState[] = [];
@@ -75,7 +76,10 @@ describe('SignInCubit', () => {
 
   it('publishes failure with the message, which stays until replaced', async () => {
     const cubit = new SignInCubit(
-      answering(Result.failure(new Failure('كلمة المرور غير صحيحة')), Result.failure(new Failure(''))),
+      answering(
+        Result.failure(new Failure('كلمة المرور غير صحيحة')),
+        Result.failure(new Failure('')),
+      ),
     );
     const states = recorded(cubit);
     await cubit.login();
@@ -96,7 +100,11 @@ describe('SignInCubit', () => {
   it('publishes notVerified with the refusal text and the phone for an account that never verified', async () => {
     const text = 'الحساب غير مفعل، يرجى إدخال رمز التحقق المرسل إلى الواتساب';
     const cubit = new SignInCubit(
-      answering(Result.failure(new Failure(text, { error: text, reason: 'not_verified', phone: '+963944555666' }))),
+      answering(
+        Result.failure(
+          new Failure(text, { error: text, reason: 'not_verified', phone: '+963944555666' }),
+        ),
+      ),
     );
     const states = recorded(cubit);
     await cubit.login();

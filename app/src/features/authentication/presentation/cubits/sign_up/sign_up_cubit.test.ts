@@ -40,7 +40,9 @@ describe('SignUpCubit', () => {
   });
 
   it('publishes the failure message and keeps it into later states', async () => {
-    const cubit = new SignUpCubit(registering(Result.failure(new Failure('The email has already been taken.'))));
+    const cubit = new SignUpCubit(
+      registering(Result.failure(new Failure('The email has already been taken.'))),
+    );
     const seen = record(cubit);
     await cubit.signUp('a@b.co', 'n', 'p', '');
     cubit.check(true);
@@ -62,7 +64,9 @@ describe('SignUpCubit', () => {
     cubit.changeVisibleConfirmPassword();
     cubit.changeVisibleConfirmPassword();
     await flush();
-    expect(seen.map((s) => [s.state, s.isChecked, s.isVisiblePassword, s.isVisiblePasswordConfirm])).toEqual([
+    expect(
+      seen.map((s) => [s.state, s.isChecked, s.isVisiblePassword, s.isVisiblePasswordConfirm]),
+    ).toEqual([
       [SignUpStatus.checked, true, true, true],
       [SignUpStatus.checked, false, true, true],
       [SignUpStatus.checked, false, true, true],

@@ -30,8 +30,10 @@ export class SignUpCubit extends Cubit<SignUpState> {
     const result = await this.authRepository.register(email, name, password, phone);
     ignoreClosed(() =>
       result.fold(
-        (failure) => this.emit(this.state.copyWith(SignUpStatus.failure, { erorrMessage: failure.message })),
-        (message) => this.emit(this.state.copyWith(SignUpStatus.success, { successMessage: message })),
+        (failure) =>
+          this.emit(this.state.copyWith(SignUpStatus.failure, { erorrMessage: failure.message })),
+        (message) =>
+          this.emit(this.state.copyWith(SignUpStatus.success, { successMessage: message })),
       ),
     );
   }
@@ -41,7 +43,11 @@ export class SignUpCubit extends Cubit<SignUpState> {
   }
 
   changeVisiblePassword(): void {
-    this.emit(this.state.copyWith(SignUpStatus.visiblePassword, { isVisiblePassword: !this.state.isVisiblePassword }));
+    this.emit(
+      this.state.copyWith(SignUpStatus.visiblePassword, {
+        isVisiblePassword: !this.state.isVisiblePassword,
+      }),
+    );
   }
 
   changeVisibleConfirmPassword(): void {

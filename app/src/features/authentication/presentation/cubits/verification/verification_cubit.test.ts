@@ -29,33 +29,55 @@ describe('VerificationCubit', () => {
   it('starts without countdown and keeps the secrets out of its text form', () => {
     const { cubit } = setUp();
     cubit.setEmailPassword('a@b.co', 'Secret1', '+963944123456');
-    expect(cubit.state).toMatchObject({ status: VerificationStatus.initial, resendTimer: 0, email: 'a@b.co', phone: '+963944123456' });
+    expect(cubit.state).toMatchObject({
+      status: VerificationStatus.initial,
+      resendTimer: 0,
+      email: 'a@b.co',
+      phone: '+963944123456',
+    });
     expect(String(cubit.state)).toBe('VerificationState');
   });
 
   it.each([
     ['verifyCode', 'Email is required for verification'],
     ['resendCode', 'phone is required to resend code'],
-  ] as const)('%s without the handed-over value publishes an error and sends nothing', async (operation, message) => {
-    const { repo, cubit, seen } = setUp();
-    await cubit[operation]();
-    await settle();
-    expect(seen.map((s) => [s.status, s.errorMessage])).toEqual([[VerificationStatus.error, message]]);
-    expect(repo.argsOf('verifyCode')).toEqual([]);
-    expect(repo.argsOf('resendVerifyCode')).toEqual([]);
-  });
+  ] as const)(
+    '%s without the handed-over value publishes an error and sends nothing',
+    async (operation, message) => {
+      const { repo, cubit, seen } = setUp();
+      await cubit[operation]();
+      await settle();
+      expect(seen.map((s) => [s.status, s.errorMessage])).toEqual([
+        [VerificationStatus.error, message],
+      ]);
+      expect(repo.argsOf('verifyCode')).toEqual([]);
+      expect(repo.argsOf('resendVerifyCode')).toEqual([]);
+    },
+  );
 
   it('sends the trimmed code and publishes the account on success', async () => {
     const { repo, cubit, seen } = setUp();
     const user = new User({ id: 7, name: 'n' });
-    repo.verifyCodeAnswer = Result.value(new LoginResponse({ accessToken: 'tok', expiresIn: 3600, user }));
+    repo.verifyCodeAnswer = Result.value(
+      new LoginResponse({ accessToken: 'tok', expiresIn: 3600, user }),
+    );
     cubit.setEmailPassword('a@b.co', 'pw', '+963');
     cubit.codeController.text = '  123456 ';
     await cubit.verifyCode();
     await settle();
     expect(repo.argsOf('verifyCode')).toEqual([['a@b.co', '123456']]);
-    expect(seen.map((s) => s.status)).toEqual([VerificationStatus.initial, VerificationStatus.loading, VerificationStatus.verified]);
-    expect(seen[2]).toMatchObject({ user, accessToken: 'tok', expiresAt: 3600, email: 'a@b.co', password: 'pw' });
+    expect(seen.map((s) => s.status)).toEqual([
+      VerificationStatus.initial,
+      VerificationStatus.loading,
+      VerificationStatus.verified,
+    ]);
+    expect(seen[2]).toMatchObject({
+      user,
+      accessToken: 'tok',
+      expiresAt: 3600,
+      email: 'a@b.co',
+      password: 'pw',
+    });
   });
 
   it('keeps a failure message into the next attempt', async () => {
@@ -108,7 +130,11 @@ describe('VerificationCubit', () => {
       [VerificationStatus.error, 'Network connection error', 180],
     ]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(seen.at(-1)).toMatchObject({ status: VerificationStatus.error, errorMessage: undefined, resendTimer: 179 });
+    expect(seen.at(-1)).toMatchObject({
+      status: VerificationStatus.error,
+      errorMessage: undefined,
+      resendTimer: 179,
+    });
   });
 
   it('runs one countdown at most when a second resend completes during the first', async () => {

@@ -30,7 +30,10 @@ export class VerificationCubit extends Cubit<VerificationState> {
     const email = this.state.email;
     if (email === undefined) {
       this.emit(
-        this.state.copyWith({ status: VerificationStatus.error, errorMessage: 'Email is required for verification' }),
+        this.state.copyWith({
+          status: VerificationStatus.error,
+          errorMessage: 'Email is required for verification',
+        }),
       );
       return;
     }
@@ -38,7 +41,13 @@ export class VerificationCubit extends Cubit<VerificationState> {
     const result = await this.authRepository.verifyCode(email, this.codeController.text.trim());
     ignoreClosed(() =>
       result.fold(
-        (failure) => this.emit(this.state.copyWith({ status: VerificationStatus.error, errorMessage: failure.message })),
+        (failure) =>
+          this.emit(
+            this.state.copyWith({
+              status: VerificationStatus.error,
+              errorMessage: failure.message,
+            }),
+          ),
         (response) =>
           this.emit(
             this.state.copyWith({
@@ -56,7 +65,10 @@ export class VerificationCubit extends Cubit<VerificationState> {
     const phone = this.state.phone;
     if (phone === undefined) {
       this.emit(
-        this.state.copyWith({ status: VerificationStatus.error, errorMessage: 'phone is required to resend code' }),
+        this.state.copyWith({
+          status: VerificationStatus.error,
+          errorMessage: 'phone is required to resend code',
+        }),
       );
       return;
     }
@@ -64,7 +76,13 @@ export class VerificationCubit extends Cubit<VerificationState> {
     const result = await this.authRepository.resendVerifyCode(phone);
     ignoreClosed(() => {
       result.fold(
-        (failure) => this.emit(this.state.copyWith({ status: VerificationStatus.error, errorMessage: failure.message })),
+        (failure) =>
+          this.emit(
+            this.state.copyWith({
+              status: VerificationStatus.error,
+              errorMessage: failure.message,
+            }),
+          ),
         () => this.emit(this.state.copyWith({ status: VerificationStatus.canResend })),
       );
       this.emit(this.state.copyWith({ resendTimer: RESEND_WAIT_SECONDS }));

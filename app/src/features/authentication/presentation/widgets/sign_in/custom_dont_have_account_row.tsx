@@ -4,7 +4,9 @@ import { sp } from '@/core/theme/screen_scale';
 /** "No account yet?" with the link to sign up. */
 export function CustomDontHaveAccountRow({ onTap }: { onTap: () => void }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', fontSize: sp(14) }}>
+    <div
+      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', fontSize: sp(14) }}
+    >
       <span style={{ color: '#fff' }}>ليس لديك حساب؟</span>
       {horizontalSpace(5)}
       <button

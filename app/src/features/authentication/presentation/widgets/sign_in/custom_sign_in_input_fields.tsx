@@ -28,7 +28,11 @@ export function CustomSignInInputFields() {
 
   return (
     <div style={{ padding: `0 ${w(20)}` }}>
-      <EmailTextField labelStyle={labelStyle} controller={cubit.emailController} formKey={cubit.formKey} />
+      <EmailTextField
+        labelStyle={labelStyle}
+        controller={cubit.emailController}
+        formKey={cubit.formKey}
+      />
       {verticalSpace(20)}
       <BlocBuilder<SignInState>
         cubit={cubit}

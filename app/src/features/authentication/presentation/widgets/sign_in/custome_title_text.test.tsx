@@ -17,7 +17,13 @@ function advance(ms: number) {
 }
 
 function renderTitle() {
-  render(<CustomeTitleText title="تسجيل الدخول" subtitle={SUBTITLE} margin={{ start: 20, top: 100, end: 20, bottom: 40 }} />);
+  render(
+    <CustomeTitleText
+      title="تسجيل الدخول"
+      subtitle={SUBTITLE}
+      margin={{ start: 20, top: 100, end: 20, bottom: 40 }}
+    />,
+  );
 }
 
 describe('CustomeTitleText', () => {
@@ -38,7 +44,13 @@ describe('CustomeTitleText', () => {
   });
 
   it('draws every blank of the subtitle, a double one as two, while typing and whole', () => {
-    render(<CustomeTitleText title="t" subtitle="أدخل الرمز  رقم" margin={{ start: 0, top: 0, end: 0, bottom: 0 }} />);
+    render(
+      <CustomeTitleText
+        title="t"
+        subtitle="أدخل الرمز  رقم"
+        margin={{ start: 0, top: 0, end: 0, bottom: 0 }}
+      />,
+    );
     const subtitle = screen.getByTestId('typewriter');
     expect(getComputedStyle(subtitle).whiteSpace).toBe('pre-wrap');
     fireEvent.click(subtitle);

@@ -43,7 +43,10 @@ export function characters(text: string): string[] {
   return Array.from(text);
 }
 
-type Phase = { kind: 'typing'; run: number; shown: number } | { kind: 'pause'; run: number } | { kind: 'done' };
+type Phase =
+  | { kind: 'typing'; run: number; shown: number }
+  | { kind: 'pause'; run: number }
+  | { kind: 'done' };
 
 type Action = { type: 'tick'; length: number } | { type: 'tap' };
 
@@ -51,10 +54,14 @@ function next(phase: Phase, action: Action): Phase {
   if (phase.kind === 'done') return phase;
   if (action.type === 'tap') {
     if (phase.kind === 'typing') return { kind: 'pause', run: phase.run };
-    return phase.run + 1 < RUNS ? { kind: 'typing', run: phase.run + 1, shown: 0 } : { kind: 'done' };
+    return phase.run + 1 < RUNS
+      ? { kind: 'typing', run: phase.run + 1, shown: 0 }
+      : { kind: 'done' };
   }
   if (phase.kind === 'typing') {
-    return phase.shown + 1 < action.length ? { ...phase, shown: phase.shown + 1 } : { kind: 'pause', run: phase.run };
+    return phase.shown + 1 < action.length
+      ? { ...phase, shown: phase.shown + 1 }
+      : { kind: 'pause', run: phase.run };
   }
   return phase.run + 1 < RUNS ? { kind: 'typing', run: phase.run + 1, shown: 0 } : { kind: 'done' };
 }
@@ -76,7 +83,10 @@ export function CustomeTitleText({ title, subtitle, margin }: CustomeTitleTextPr
     return () => clearTimeout(timer);
   }, [phase, chars.length, reducedMotion]);
 
-  const text = !reducedMotion && phase.kind === 'typing' ? chars.slice(0, phase.shown).join('') + CURSOR : subtitle;
+  const text =
+    !reducedMotion && phase.kind === 'typing'
+      ? chars.slice(0, phase.shown).join('') + CURSOR
+      : subtitle;
 
   return (
     <div
@@ -87,7 +97,9 @@ export function CustomeTitleText({ title, subtitle, margin }: CustomeTitleTextPr
         marginBottom: h(margin.bottom),
       }}
     >
-      <h1 style={{ margin: 0, width: '100%', color: '#fff', fontSize: sp(20), fontWeight: 700 }}>{title}</h1>
+      <h1 style={{ margin: 0, width: '100%', color: '#fff', fontSize: sp(20), fontWeight: 700 }}>
+        {title}
+      </h1>
       <p
         aria-label={subtitle}
         data-testid="typewriter"

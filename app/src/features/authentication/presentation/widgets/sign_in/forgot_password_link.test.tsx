@@ -1,6 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { markFeatureUnavailable, resetOptionalFeaturesForTesting } from '@/core/common/optional_features';
+import {
+  markFeatureUnavailable,
+  resetOptionalFeaturesForTesting,
+} from '@/core/common/optional_features';
 import { renderRouted } from '@test/render_routed';
 import { ForgotPasswordLink } from './forgot_password_link';
 

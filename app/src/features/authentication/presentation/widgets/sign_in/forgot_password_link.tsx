@@ -9,7 +9,11 @@ export function ForgotPasswordLink() {
   const navigator = useAppNavigator();
   if (!available) return null;
   return (
-    <button type="button" className="forgot-password-link" onClick={() => navigator.pushNamed(FORGOT_PASSWORD_ROUTE)}>
+    <button
+      type="button"
+      className="forgot-password-link"
+      onClick={() => navigator.pushNamed(FORGOT_PASSWORD_ROUTE)}
+    >
       نسيت كلمة المرور؟
     </button>
   );

@@ -11,8 +11,15 @@ export const CODE_LENGTH = 6;
 export function CustomVerificationInputFields() {
   const cubit = useCubit(VerificationCubit);
   const controller = cubit.codeController;
-  const subscribe = useCallback((onChange: () => void) => controller.addListener(onChange), [controller]);
-  const code = useSyncExternalStore(subscribe, () => controller.text, () => controller.text);
+  const subscribe = useCallback(
+    (onChange: () => void) => controller.addListener(onChange),
+    [controller],
+  );
+  const code = useSyncExternalStore(
+    subscribe,
+    () => controller.text,
+    () => controller.text,
+  );
 
   return (
     <div className="verification-fields">

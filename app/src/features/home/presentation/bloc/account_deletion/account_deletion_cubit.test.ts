@@ -8,17 +8,39 @@ import { AccountDeletionCubit } from './account_deletion_cubit';
 import { AccountDeletionStatus } from './account_deletion_state';
 
 const plans = (...statuses: string[]) =>
-  Result.value(ActivePlansResponse.fromMap(jsonMap({ plans: statuses.map((status) => activePlanJson({ status })) })));
+  Result.value(
+    ActivePlansResponse.fromMap(
+      jsonMap({ plans: statuses.map((status) => activePlanJson({ status })) }),
+    ),
+  );
 const profile = (balance: number) => Result.value(User.fromMap(jsonMap(userJson({ balance }))));
-const failed = <T,>() => Result.failure<T>(new Failure('offline'));
+const failed = <T>() => Result.failure<T>(new Failure('offline'));
 
 describe('AccountDeletionCubit', () => {
   it.each([
-    ['money and running plans', profile(150), plans('active', 'completed', 'Active'), [150, 2], true],
+    [
+      'money and running plans',
+      profile(150),
+      plans('active', 'completed', 'Active'),
+      [150, 2],
+      true,
+    ],
     ['nothing left', profile(0), plans('completed'), [0, 0], false],
     ['plans only', profile(0), plans('active'), [0, 1], true],
-    ['the profile failing: the balance already shown stands in', failed<User>(), plans(), [40, 0], true],
-    ['the plans failing: their number is unknown', profile(0), failed<ActivePlansResponse>(), [0, undefined], false],
+    [
+      'the profile failing: the balance already shown stands in',
+      failed<User>(),
+      plans(),
+      [40, 0],
+      true,
+    ],
+    [
+      'the plans failing: their number is unknown',
+      profile(0),
+      failed<ActivePlansResponse>(),
+      [0, undefined],
+      false,
+    ],
   ])('%s', async (_case, user, held, [balance, active], warns) => {
     const repo = new FakeMainRepository();
     repo.autoAnswer.getUserProfile = () => user;
@@ -39,6 +61,10 @@ describe('AccountDeletionCubit', () => {
     repo.autoAnswer.getUserProfile = () => failed();
     repo.autoAnswer.getUserActivePlan = () => failed();
     const state = await new AccountDeletionCubit(repo).loadAtStake('tok-1', 5);
-    expect([state.status, state.balance, state.hasSomethingToLose]).toEqual([AccountDeletionStatus.failure, 5, true]);
+    expect([state.status, state.balance, state.hasSomethingToLose]).toEqual([
+      AccountDeletionStatus.failure,
+      5,
+      true,
+    ]);
   });
 });

@@ -28,7 +28,9 @@ export class AgentCubit extends MountedCubit<AgentState> {
         // Agents loaded once for this same country stay; another country's are not shown.
         const kept = this._agentsOf === country.countryCode ? this.state.agents : [];
         if (kept.length === 0) this._agentsOf = undefined;
-        this.emit(this.state.copyWith(AgentStatus.failure, { message: failure.message, agents: kept }));
+        this.emit(
+          this.state.copyWith(AgentStatus.failure, { message: failure.message, agents: kept }),
+        );
       },
       (response) => {
         this._agentsOf = country.countryCode;

@@ -31,10 +31,16 @@ const activePlans = () => ActivePlansResponse.fromMap(jsonMap({ plans: [activePl
 const notifications = () =>
   NotificationResponse.fromMap(jsonMap({ message: 'ok', notifications: [notificationJson()] }));
 const subscription = () =>
-  SubscriptionResponse.fromMap(jsonMap({ message: 'Subscribed', user_plan: subscriptedPlanJson() }));
+  SubscriptionResponse.fromMap(
+    jsonMap({ message: 'Subscribed', user_plan: subscriptedPlanJson() }),
+  );
 const history = (planIds: number[] = []) =>
   TransactionHistoryResponse.fromMap(
-    jsonMap(historyJson({ subscriptions: planIds.map((id, i) => subscriptionJson({ id: i + 1, plan_id: id })) })),
+    jsonMap(
+      historyJson({
+        subscriptions: planIds.map((id, i) => subscriptionJson({ id: i + 1, plan_id: id })),
+      }),
+    ),
   );
 
 let repository: FakeMainRepository;
@@ -180,36 +186,47 @@ describe('HomeCubit operations', () => {
     },
   ];
 
-  it.each(rows)('$name: loading, then the value stored without losing other fields', async (row) => {
-    seedMessage('earlier');
-    const before = cubit.state;
-    const done = row.run(cubit);
-    expect(cubit.state.status).toBe(HomeStatus.loading);
-    expect(cubit.state.message).toBe('earlier');
-    const call = repository.one(row.op);
-    expect(call.args).toEqual(row.args);
-    const value = row.value();
-    call.answer(Result.value(value));
-    await done;
-    await flush();
-    row.onValue(cubit.state, value);
-    if (row.op !== 'subscribePlan') expect(cubit.state.message).toBe('earlier');
-    expect(states.map((s) => s.status).slice(1)).toEqual([HomeStatus.loading, cubit.state.status]);
-    expect(states[1]).not.toBe(before);
-  });
+  it.each(rows)(
+    '$name: loading, then the value stored without losing other fields',
+    async (row) => {
+      seedMessage('earlier');
+      const before = cubit.state;
+      const done = row.run(cubit);
+      expect(cubit.state.status).toBe(HomeStatus.loading);
+      expect(cubit.state.message).toBe('earlier');
+      const call = repository.one(row.op);
+      expect(call.args).toEqual(row.args);
+      const value = row.value();
+      call.answer(Result.value(value));
+      await done;
+      await flush();
+      row.onValue(cubit.state, value);
+      if (row.op !== 'subscribePlan') expect(cubit.state.message).toBe('earlier');
+      expect(states.map((s) => s.status).slice(1)).toEqual([
+        HomeStatus.loading,
+        cubit.state.status,
+      ]);
+      expect(states[1]).not.toBe(before);
+    },
+  );
 
-  it.each(rows)('$name: a failure sets its status and the message only where it should', async (row) => {
-    seedMessage('earlier');
-    const done = row.run(cubit);
-    repository.one(row.op).answer(Result.failure(new Failure('backend said no')));
-    await done;
-    await flush();
-    expect(cubit.state.status).toBe(row.failureStatus);
-    expect(cubit.state.message).toBe(row.failureSetsMessage ? 'backend said no' : 'earlier');
-    // The message bar's text is the failure's own, never the earlier one.
-    expect(cubit.state.failureMessage).toBe(row.failureSetsMessage ? 'backend said no' : undefined);
-    expect(states.map((s) => s.status).slice(1)).toEqual([HomeStatus.loading, row.failureStatus]);
-  });
+  it.each(rows)(
+    '$name: a failure sets its status and the message only where it should',
+    async (row) => {
+      seedMessage('earlier');
+      const done = row.run(cubit);
+      repository.one(row.op).answer(Result.failure(new Failure('backend said no')));
+      await done;
+      await flush();
+      expect(cubit.state.status).toBe(row.failureStatus);
+      expect(cubit.state.message).toBe(row.failureSetsMessage ? 'backend said no' : 'earlier');
+      // The message bar's text is the failure's own, never the earlier one.
+      expect(cubit.state.failureMessage).toBe(
+        row.failureSetsMessage ? 'backend said no' : undefined,
+      );
+      expect(states.map((s) => s.status).slice(1)).toEqual([HomeStatus.loading, row.failureStatus]);
+    },
+  );
 
   it('writes "start" right after publishing loading for the profile', async () => {
     const log = vi.mocked(console.log);
@@ -242,7 +259,9 @@ describe('HomeCubit operations', () => {
     repository.one('subscribePlan').answer(Result.value(accepted));
     await first;
     const second = cubit.subscribePlan(TOKEN, 13);
-    repository.one('subscribePlan').answer(Result.value(new SubscriptionResponse(undefined, undefined)));
+    repository
+      .one('subscribePlan')
+      .answer(Result.value(new SubscriptionResponse(undefined, undefined)));
     await second;
     expect(cubit.state.subscriptedPlan).toBe(accepted.userPlan);
     expect(cubit.state.message).toBe('Subscribed');
@@ -258,7 +277,11 @@ describe('HomeCubit unknown loads', () => {
     ['notifications', 'getAllNotifcations', (c) => c.getAllNotifcations(), notifications],
   ];
 
-  async function answer(run: (c: HomeCubit) => Promise<void>, op: RepositoryOperation, result: Result<unknown>) {
+  async function answer(
+    run: (c: HomeCubit) => Promise<void>,
+    op: RepositoryOperation,
+    result: Result<unknown>,
+  ) {
     const done = run(cubit);
     repository.one(op).answer(result);
     await done;
@@ -285,8 +308,16 @@ describe('HomeCubit unknown loads', () => {
 
   it('retryFailed runs again only those of the given loads that failed', async () => {
     await answer((c) => c.getAllPlans(), 'getAllPlans', Result.failure(new Failure('down')));
-    await answer((c) => c.getUserProfile(TOKEN), 'getUserProfile', Result.failure(new Failure('down')));
-    await answer((c) => c.getUserActivePlan(TOKEN), 'getUserActivePlan', Result.value(activePlans()));
+    await answer(
+      (c) => c.getUserProfile(TOKEN),
+      'getUserProfile',
+      Result.failure(new Failure('down')),
+    );
+    await answer(
+      (c) => c.getUserActivePlan(TOKEN),
+      'getUserActivePlan',
+      Result.value(activePlans()),
+    );
     const before = repository.calls.length;
     const done = cubit.retryFailed(TOKEN, ['plans', 'activePlans', 'history']);
     expect(repository.calls.slice(before).map((c) => c.op)).toEqual(['getAllPlans']);
@@ -296,9 +327,13 @@ describe('HomeCubit unknown loads', () => {
     expect(cubit.state.isUnknown('profile')).toBe(true);
   });
 
-  it("a failed held-plans reload after an accepted subscription carries no message of its own", async () => {
+  it('a failed held-plans reload after an accepted subscription carries no message of its own', async () => {
     await answer((c) => c.subscribePlan(TOKEN, 12), 'subscribePlan', Result.value(subscription()));
-    await answer((c) => c.getUserActivePlan(TOKEN), 'getUserActivePlan', Result.failure(new Failure('down')));
+    await answer(
+      (c) => c.getUserActivePlan(TOKEN),
+      'getUserActivePlan',
+      Result.failure(new Failure('down')),
+    );
     expect(cubit.state.status).toBe(HomeStatus.failure);
     expect(cubit.state.message).toBe('Subscribed');
     expect(cubit.state.failureMessage).toBeUndefined();
@@ -366,17 +401,20 @@ describe('HomeCubit start-up loads', () => {
     ['history', 'check', 'active', 'plans', 'profile'],
     ['plans', 'history', 'profile', 'check', 'active'],
     ['active', 'profile', 'history', 'plans', 'check'],
-  ])('finishing in the order %s, %s, %s, %s, %s keeps every result and the last status', async (...order) => {
-    startAll();
-    for (const load of order) await finish(load);
-    const s = cubit.state;
-    expect(s.status).toBe(finalStatus[order[order.length - 1]]);
-    expect(s.user).toBeInstanceOf(User);
-    expect(s.plans).toHaveLength(2);
-    expect(s.userActivePlans).toHaveLength(1);
-    expect(s.history).toBeInstanceOf(TransactionHistoryResponse);
-    expect([...s.planDetails!.keys()]).toEqual([12]);
-  });
+  ])(
+    'finishing in the order %s, %s, %s, %s, %s keeps every result and the last status',
+    async (...order) => {
+      startAll();
+      for (const load of order) await finish(load);
+      const s = cubit.state;
+      expect(s.status).toBe(finalStatus[order[order.length - 1]]);
+      expect(s.user).toBeInstanceOf(User);
+      expect(s.plans).toHaveLength(2);
+      expect(s.userActivePlans).toHaveLength(1);
+      expect(s.history).toBeInstanceOf(TransactionHistoryResponse);
+      expect([...s.planDetails!.keys()]).toEqual([12]);
+    },
+  );
 
   it('a failed plan list that finishes last leaves a failure with the plans unknown', async () => {
     startAll();
@@ -474,7 +512,9 @@ describe('HomeCubit plan details of the history', () => {
     await flush();
     const details = cubit.state.planDetails;
     const again = cubit.getTransactionHistory(TOKEN);
-    repository.one('getLastTranscations').answer(Result.failure(new Failure('Network connection error')));
+    repository
+      .one('getLastTranscations')
+      .answer(Result.failure(new Failure('Network connection error')));
     await again;
     expect(cubit.state.status).toBe(HomeStatus.failure);
     expect(cubit.state.message).toBe('Network connection error');

@@ -27,7 +27,9 @@ export class HomeCubit extends MountedCubit<HomeState> {
 
   /** A failure; `message`, when given, is also this state's own text for the message bar. */
   private _failure(message?: string, fields: HomeStateFields = {}): void {
-    this.emit(this.state.copyWith(HomeStatus.failure, { ...fields, message, failureMessage: message }));
+    this.emit(
+      this.state.copyWith(HomeStatus.failure, { ...fields, message, failureMessage: message }),
+    );
   }
 
   private _failed(load: HomeLoad, message?: string): void {
@@ -35,7 +37,9 @@ export class HomeCubit extends MountedCubit<HomeState> {
   }
 
   private _loaded(status: HomeStatus, load: HomeLoad, fields: HomeStateFields): void {
-    this.emit(this.state.copyWith(status, { ...fields, failedLoads: this.state.withLoad(load, false) }));
+    this.emit(
+      this.state.copyWith(status, { ...fields, failedLoads: this.state.withLoad(load, false) }),
+    );
   }
 
   async getUserProfile(token: string): Promise<void> {
@@ -92,7 +96,10 @@ export class HomeCubit extends MountedCubit<HomeState> {
     );
   }
 
-  private async _loadPlanDetails(token: string, history: TransactionHistoryResponse): Promise<void> {
+  private async _loadPlanDetails(
+    token: string,
+    history: TransactionHistoryResponse,
+  ): Promise<void> {
     try {
       const subscriptions = history.subscriptions;
       const results = await Promise.all(
@@ -126,7 +133,9 @@ export class HomeCubit extends MountedCubit<HomeState> {
       history: () => this.getTransactionHistory(token),
       notifications: () => this.getAllNotifcations(),
     };
-    await Promise.all(loads.filter((load) => this.state.failedLoads.has(load)).map((load) => again[load]()));
+    await Promise.all(
+      loads.filter((load) => this.state.failedLoads.has(load)).map((load) => again[load]()),
+    );
   }
 
   async getAllNotifcations(): Promise<void> {
@@ -162,7 +171,8 @@ export class HomeCubit extends MountedCubit<HomeState> {
     const result = await this._mainRepository.getPlanReuslt(token, planId);
     result.fold(
       (failure) => this._failure(failure.message),
-      (userActivePlan) => this.emit(this.state.copyWith(HomeStatus.successGetPlanDetails, { userActivePlan })),
+      (userActivePlan) =>
+        this.emit(this.state.copyWith(HomeStatus.successGetPlanDetails, { userActivePlan })),
     );
   }
 }

@@ -34,7 +34,9 @@ describe('HomeState', () => {
     const s = new HomeState();
     expect(s.status).toBe(HomeStatus.initial);
     expect(
-      Object.values({ ...s, status: undefined, failedLoads: undefined }).every((v) => v === undefined),
+      Object.values({ ...s, status: undefined, failedLoads: undefined }).every(
+        (v) => v === undefined,
+      ),
     ).toBe(true);
     expect(s.failedLoads.size).toBe(0);
   });
@@ -46,7 +48,15 @@ describe('HomeState', () => {
       const copy = s.copyWith(HomeStatus.loading, fields);
       expect(copy.status).toBe(HomeStatus.loading);
       for (const key of [
-        'message', 'user', 'plans', 'notifications', 'userActivePlans', 'userActivePlan', 'subscriptedPlan', 'history', 'planDetails',
+        'message',
+        'user',
+        'plans',
+        'notifications',
+        'userActivePlans',
+        'userActivePlan',
+        'subscriptedPlan',
+        'history',
+        'planDetails',
       ] as const) {
         expect(copy[key]).toBe(s[key]);
       }

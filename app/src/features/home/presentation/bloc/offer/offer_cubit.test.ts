@@ -155,13 +155,20 @@ describe('OfferCubit operations', () => {
       await done;
       expect(cubit.state.status).toBe(OfferStatus.failure);
       expect(cubit.state.message).toBe(row.failureSetsMessage ? 'backend said no' : 'earlier');
-      expect(cubit.state.failureMessage).toBe(row.failureSetsMessage ? 'backend said no' : undefined);
+      expect(cubit.state.failureMessage).toBe(
+        row.failureSetsMessage ? 'backend said no' : undefined,
+      );
     },
   );
 
   it.each([
     ['offers', 'getAllOffers', (c: OfferCubit) => c.getOffers(), offers],
-    ['activePlans', 'getUserActivePlan', (c: OfferCubit) => c.getUserActivePlan(TOKEN), activePlans],
+    [
+      'activePlans',
+      'getUserActivePlan',
+      (c: OfferCubit) => c.getUserActivePlan(TOKEN),
+      activePlans,
+    ],
   ] as const)(
     '%s: unknown after a failure with nothing loaded, known once loaded even when a refresh fails',
     async (load, op, run, value) => {

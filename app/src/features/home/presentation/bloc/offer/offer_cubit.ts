@@ -23,7 +23,9 @@ export class OfferCubit extends MountedCubit<OfferState> {
 
   /** A failure; `message`, when given, is also this state's own text for the message bar. */
   private _failure(message?: string, fields: OfferStateFields = {}): void {
-    this.emit(this.state.copyWith(OfferStatus.failure, { ...fields, message, failureMessage: message }));
+    this.emit(
+      this.state.copyWith(OfferStatus.failure, { ...fields, message, failureMessage: message }),
+    );
   }
 
   private _failed(load: OfferLoad, message?: string): void {
@@ -31,7 +33,9 @@ export class OfferCubit extends MountedCubit<OfferState> {
   }
 
   private _loaded(status: OfferStatus, load: OfferLoad, fields: OfferStateFields): void {
-    this.emit(this.state.copyWith(status, { ...fields, failedLoads: this.state.withLoad(load, false) }));
+    this.emit(
+      this.state.copyWith(status, { ...fields, failedLoads: this.state.withLoad(load, false) }),
+    );
   }
 
   async getOffers(): Promise<void> {
@@ -39,7 +43,8 @@ export class OfferCubit extends MountedCubit<OfferState> {
     const result = await this._mainRepository.getAllOffers();
     result.fold(
       (failure) => this._failed('offers', failure.message),
-      (response) => this._loaded(OfferStatus.successGetOffer, 'offers', { offers: response.offers }),
+      (response) =>
+        this._loaded(OfferStatus.successGetOffer, 'offers', { offers: response.offers }),
     );
   }
 

@@ -13,7 +13,9 @@ import { renderSignedIn } from '@test/signed_in_screen';
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 
 /** The withdrawals tab drawn from rows with the given extra keys; the cards' markup. */
-async function withdrawalCards(...extras: Parameters<typeof withdrawalJson>[0][]): Promise<HTMLElement[]> {
+async function withdrawalCards(
+  ...extras: Parameters<typeof withdrawalJson>[0][]
+): Promise<HTMLElement[]> {
   const repository = new FakeMainRepository();
   const cubit = new HistoryCubit(repository);
   renderSignedIn(
@@ -27,7 +29,12 @@ async function withdrawalCards(...extras: Parameters<typeof withdrawalJson>[0][]
   repository.one('getLastTranscations').answer(
     Result.value(
       TransactionHistoryResponse.fromMap(
-        jsonMap(historyJson({ withdrawals: extras.map((extra) => withdrawalJson(extra)), subscriptions: [] })),
+        jsonMap(
+          historyJson({
+            withdrawals: extras.map((extra) => withdrawalJson(extra)),
+            subscriptions: [],
+          }),
+        ),
       ),
     ),
   );

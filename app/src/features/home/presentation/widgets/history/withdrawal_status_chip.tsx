@@ -9,7 +9,10 @@ const CHIPS: Record<WithdrawalStatus, string> = {
 /** Where a withdrawal's payout stands: gold while pending, green once paid, red when rejected. */
 export function WithdrawalStatusChip({ status }: { status: WithdrawalStatus }) {
   return (
-    <span className={`withdrawal-status withdrawal-status--${status}`} data-testid="withdrawal-status">
+    <span
+      className={`withdrawal-status withdrawal-status--${status}`}
+      data-testid="withdrawal-status"
+    >
       {CHIPS[status]}
     </span>
   );

@@ -8,7 +8,11 @@ import { ConfirmationSheetHost } from './confirmation_sheet_host';
 import { PlanCardsCarousel } from './plan_cards_carousel';
 import { AUTOPLAY_DELAY_MS } from './plans_carousel';
 
-const plans = [plan({ id: 1, name: 'P1' }), plan({ id: 2, name: 'P2' }), plan({ id: 3, name: 'P3' })];
+const plans = [
+  plan({ id: 1, name: 'P1' }),
+  plan({ id: 2, name: 'P2' }),
+  plan({ id: 3, name: 'P3' }),
+];
 const subscriber = { subscribePlan: vi.fn(async () => undefined) };
 
 let setLoading: (loading: boolean) => void = () => {};
@@ -29,7 +33,12 @@ function carousel(loading = false) {
         loading={loading}
         loaderAspectRatio="7 / 8"
         emptyText="none"
-        layout={{ enlargeFactor: 0.2, cardWidthFraction: 0.8, aspectRatio: 7 / 8, verticalSpace: 10 }}
+        layout={{
+          enlargeFactor: 0.2,
+          cardWidthFraction: 0.8,
+          aspectRatio: 7 / 8,
+          verticalSpace: 10,
+        }}
       />
     </ConfirmationSheetHost>
   );
@@ -42,13 +51,11 @@ const currentDot = () =>
   );
 
 /** The name on the centred card. */
-const centredName = () =>
-  document.querySelector('.swiper-slide-active h3')?.textContent ?? null;
+const centredName = () => document.querySelector('.swiper-slide-active h3')?.textContent ?? null;
 
 // The DOM's mutation observers report on a timer of their own, which fake timers do not drive.
 const realSetTimeout = globalThis.setTimeout;
-const domObserversRun = () =>
-  act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 5)));
+const domObserversRun = () => act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 5)));
 
 async function elapse(ms: number) {
   await act(async () => {

@@ -19,12 +19,18 @@ import { walletExtras } from '../../../wallet_extras_dependencies';
 import { AccountDeletionCubit } from '../../bloc/account_deletion/account_deletion_cubit';
 import { MenuScreen } from '../../pages/menu_page';
 
-const links = { whatsAppUrl: 'https://wa.me/1', webSiteUrl: 'https://nuvaro.app/', termsUrl: 'https://nuvaro.app/terms' };
+const links = {
+  whatsAppUrl: 'https://wa.me/1',
+  webSiteUrl: 'https://nuvaro.app/',
+  termsUrl: 'https://nuvaro.app/terms',
+};
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const entry = (title: string) => screen.queryByRole('button', { name: title });
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('.app-dialog')];
 const dialogButton = (label: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.app-dialog-action')].filter((b) => b.textContent === label).at(-1)!;
+  [...document.querySelectorAll<HTMLButtonElement>('.app-dialog-action')]
+    .filter((b) => b.textContent === label)
+    .at(-1)!;
 
 let security: FakeAccountSecurityRepository;
 let wallet: FakeMainRepository;
@@ -37,12 +43,18 @@ function open() {
 describe('Menu: password, sessions and deletion', () => {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    installFakePlatformServices({ secureStorage: new FakeSecureStorage({ isLogin: 'true', email: 'demo@nuvaro.app' }) });
+    installFakePlatformServices({
+      secureStorage: new FakeSecureStorage({ isLogin: 'true', email: 'demo@nuvaro.app' }),
+    });
     resetOptionalFeaturesForTesting();
     security = new FakeAccountSecurityRepository();
     wallet = new FakeMainRepository();
-    vi.spyOn(accountSecurity, 'sessionsCubit').mockImplementation(() => new SessionsCubit(security));
-    vi.spyOn(walletExtras, 'accountDeletionCubit').mockImplementation(() => new AccountDeletionCubit(wallet));
+    vi.spyOn(accountSecurity, 'sessionsCubit').mockImplementation(
+      () => new SessionsCubit(security),
+    );
+    vi.spyOn(walletExtras, 'accountDeletionCubit').mockImplementation(
+      () => new AccountDeletionCubit(wallet),
+    );
   });
   afterEach(() => {
     cleanup();
@@ -66,7 +78,7 @@ describe('Menu: password, sessions and deletion', () => {
     expect(appUser.state.state).toBe(AppUserStates.loggedIn);
   });
 
-  it('once confirmed, every session ends and this device signs out as the menu\'s sign-out does', async () => {
+  it("once confirmed, every session ends and this device signs out as the menu's sign-out does", async () => {
     security.answers.logoutAll = Result.value('تم تسجيل الخروج من جميع الأجهزة');
     const { appUser, router } = open();
     fireEvent.click(entry('تسجيل الخروج من جميع الأجهزة')!);
@@ -79,8 +91,18 @@ describe('Menu: password, sessions and deletion', () => {
   });
 
   it.each([
-    ['a backend without the route', Result.failure<string>(new FeatureUnavailableFailure('')), FEATURE_UNAVAILABLE_NOTE, false],
-    ['a failure', Result.failure<string>(new Failure('Network connection error')), 'Network connection error', true],
+    [
+      'a backend without the route',
+      Result.failure<string>(new FeatureUnavailableFailure('')),
+      FEATURE_UNAVAILABLE_NOTE,
+      false,
+    ],
+    [
+      'a failure',
+      Result.failure<string>(new Failure('Network connection error')),
+      'Network connection error',
+      true,
+    ],
   ])('%s leaves the user signed in with a message', async (_case, answer, message, entryStays) => {
     security.answers.logoutAll = answer;
     const { appUser, router } = open();
@@ -94,9 +116,16 @@ describe('Menu: password, sessions and deletion', () => {
   });
 
   it('deleting an account that holds money and plans says what is lost and asks twice', async () => {
-    wallet.autoAnswer.getUserProfile = () => Result.value(User.fromMap(jsonMap(userJson({ balance: 150 }))));
+    wallet.autoAnswer.getUserProfile = () =>
+      Result.value(User.fromMap(jsonMap(userJson({ balance: 150 }))));
     wallet.autoAnswer.getUserActivePlan = () =>
-      Result.value(ActivePlansResponse.fromMap(jsonMap({ plans: [activePlanJson({ status: 'active' }), activePlanJson({ status: 'active' })] })));
+      Result.value(
+        ActivePlansResponse.fromMap(
+          jsonMap({
+            plans: [activePlanJson({ status: 'active' }), activePlanJson({ status: 'active' })],
+          }),
+        ),
+      );
     const { appUser } = open();
     const deleteAccount = vi.spyOn(appUser, 'deleteAccount').mockResolvedValue();
     fireEvent.click(entry('حذف الحساب')!);
@@ -115,8 +144,10 @@ describe('Menu: password, sessions and deletion', () => {
   });
 
   it('cancelling the second confirmation deletes nothing', async () => {
-    wallet.autoAnswer.getUserProfile = () => Result.value(User.fromMap(jsonMap(userJson({ balance: 5 }))));
-    wallet.autoAnswer.getUserActivePlan = () => Result.value(ActivePlansResponse.fromMap(jsonMap({ plans: [] })));
+    wallet.autoAnswer.getUserProfile = () =>
+      Result.value(User.fromMap(jsonMap(userJson({ balance: 5 }))));
+    wallet.autoAnswer.getUserActivePlan = () =>
+      Result.value(ActivePlansResponse.fromMap(jsonMap({ plans: [] })));
     const { appUser } = open();
     const deleteAccount = vi.spyOn(appUser, 'deleteAccount').mockResolvedValue();
     fireEvent.click(entry('حذف الحساب')!);
@@ -129,8 +160,10 @@ describe('Menu: password, sessions and deletion', () => {
   });
 
   it('an account with nothing left is deleted after the one confirmation, with no stakes line', async () => {
-    wallet.autoAnswer.getUserProfile = () => Result.value(User.fromMap(jsonMap(userJson({ balance: 0 }))));
-    wallet.autoAnswer.getUserActivePlan = () => Result.value(ActivePlansResponse.fromMap(jsonMap({ plans: [] })));
+    wallet.autoAnswer.getUserProfile = () =>
+      Result.value(User.fromMap(jsonMap(userJson({ balance: 0 }))));
+    wallet.autoAnswer.getUserActivePlan = () =>
+      Result.value(ActivePlansResponse.fromMap(jsonMap({ plans: [] })));
     const { appUser } = open();
     const deleteAccount = vi.spyOn(appUser, 'deleteAccount').mockResolvedValue();
     fireEvent.click(entry('حذف الحساب')!);

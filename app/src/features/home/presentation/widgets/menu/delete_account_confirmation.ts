@@ -4,7 +4,8 @@ import type { AccountDeletionState } from '../../bloc/account_deletion/account_d
 import { walletExtras } from '../../../wallet_extras_dependencies';
 import './menu.css';
 
-export const DELETE_ACCOUNT_QUESTION = 'هل أنت متأكد أنك تريد حذف حسابك؟ لا يمكن التراجع عن هذا الإجراء.';
+export const DELETE_ACCOUNT_QUESTION =
+  'هل أنت متأكد أنك تريد حذف حسابك؟ لا يمكن التراجع عن هذا الإجراء.';
 
 /** "رصيدك $X وخططك النشطة N ستُفقد", the amount kept left to right inside the Arabic line. */
 function stakesLine(doc: Document, balance: number, activePlans: number): HTMLElement {
@@ -24,7 +25,10 @@ function stakesLine(doc: Document, balance: number, activePlans: number): HTMLEl
 async function loadStakes(appUser: AppUserCubit): Promise<AccountDeletionState | undefined> {
   try {
     const cubit = walletExtras.accountDeletionCubit();
-    const state = await cubit.loadAtStake(appUser.state.accessToken ?? '', appUser.state.user?.balance);
+    const state = await cubit.loadAtStake(
+      appUser.state.accessToken ?? '',
+      appUser.state.user?.balance,
+    );
     void cubit.close();
     return state;
   } catch (error) {
@@ -54,7 +58,11 @@ export async function confirmAccountDeletion(appUser: AppUserCubit): Promise<boo
   void stakes.then((known) => {
     if (!open || !known?.hasSomethingToLose) return;
     const actions = dialog.element.querySelector('.app-dialog-actions');
-    const line = stakesLine(dialog.element.ownerDocument, known.balance ?? 0, known.activePlans ?? 0);
+    const line = stakesLine(
+      dialog.element.ownerDocument,
+      known.balance ?? 0,
+      known.activePlans ?? 0,
+    );
     if (actions) actions.before(line);
     else dialog.element.append(line);
   });

@@ -24,16 +24,21 @@ if (!serviceLocator.isRegistered(WithdrawCubit)) {
 const RULES = Result.value(new WithdrawRules('10', 'خلال 24 ساعة'));
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const field = (hint: string) => screen.getByPlaceholderText(hint) as HTMLInputElement;
-const type = (hint: string, text: string) => fireEvent.change(field(hint), { target: { value: text } });
+const type = (hint: string, text: string) =>
+  fireEvent.change(field(hint), { target: { value: text } });
 const button = (name: string) => screen.getByRole('button', { name });
 const sheet = () => screen.queryByRole('dialog', { name: 'مراجعة طلب السحب' });
 
 async function open(rules: Result<WithdrawRules> = RULES, balance = 100) {
   const rulesRepository = new FakeWithdrawRulesRepository(rules);
-  vi.spyOn(walletExtras, 'withdrawRulesCubit').mockImplementation(() => new WithdrawRulesCubit(rulesRepository));
+  vi.spyOn(walletExtras, 'withdrawRulesCubit').mockImplementation(
+    () => new WithdrawRulesCubit(rulesRepository),
+  );
   const view = renderSignedIn(<WithdrawPage />, '/initial');
   await settle();
-  repository.one('getUserProfile').answer(Result.value(User.fromMap(jsonMap(userJson({ balance })))));
+  repository
+    .one('getUserProfile')
+    .answer(Result.value(User.fromMap(jsonMap(userJson({ balance })))));
   await settle();
   return { ...view, rulesRepository };
 }
@@ -116,7 +121,9 @@ describe('Withdraw rules and review', () => {
       ['token', SIGNED_IN_TOKEN],
       ['bank', 'SY21 0001 2345 - بنك الشام'],
     ]);
-    call.answer(Result.value(WithdrawResponse.fromMap(jsonMap({ message: 'ok', status: 'pending' }))));
+    call.answer(
+      Result.value(WithdrawResponse.fromMap(jsonMap({ message: 'ok', status: 'pending' }))),
+    );
     await settle();
     expect(sheet()).toBeNull();
     const done = screen.getByRole('dialog', { name: 'تم السحب بنجاح' });
@@ -131,11 +138,11 @@ describe('Withdraw rules and review', () => {
     fireEvent.click(button('تعديل'));
     await settle();
     expect(sheet()).toBeNull();
-    expect([field('أدخل المبلغ').value, field('رقم الحساب').value, field('اسم البنك').value]).toEqual([
-      '50',
-      'SY21 0001 2345',
-      'بنك الشام',
-    ]);
+    expect([
+      field('أدخل المبلغ').value,
+      field('رقم الحساب').value,
+      field('اسم البنك').value,
+    ]).toEqual(['50', 'SY21 0001 2345', 'بنك الشام']);
     expect(repository.pending('withdraw')).toHaveLength(0);
     fireEvent.click(button('سحب'));
     expect(sheet()).not.toBeNull();
@@ -151,7 +158,7 @@ describe('Withdraw rules and review', () => {
     expect(repository.pending('withdraw')).toHaveLength(0);
   });
 
-  it('the form\'s own checks still come first: a rejected form opens no review', async () => {
+  it("the form's own checks still come first: a rejected form opens no review", async () => {
     await open();
     fillBankTransfer();
     type('أدخل المبلغ', '101');
@@ -172,7 +179,7 @@ describe('Withdraw rules and review', () => {
     expect(document.querySelector('.snack-bar')?.textContent).toBe('الحد الأدنى للسحب هو 10$');
   });
 
-  it('a reply without status keeps today\'s success text', async () => {
+  it("a reply without status keeps today's success text", async () => {
     await open();
     fillBankTransfer();
     fireEvent.click(button('سحب'));

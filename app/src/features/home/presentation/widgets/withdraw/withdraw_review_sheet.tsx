@@ -34,7 +34,14 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
  * What is about to be sent, before any money leaves. "تأكيد السحب" goes dead at its first tap,
  * so however often it is tapped one request is sent; the sheet stays until the reply.
  */
-export function WithdrawReviewSheet({ amount, method, destination, arrival, onConfirm, onEdit }: WithdrawReviewSheetProps) {
+export function WithdrawReviewSheet({
+  amount,
+  method,
+  destination,
+  arrival,
+  onConfirm,
+  onEdit,
+}: WithdrawReviewSheetProps) {
   const [sending, setSending] = useState(false);
   const sent = useRef(false);
   const editRef = useRef(onEdit);
@@ -52,12 +59,11 @@ export function WithdrawReviewSheet({ amount, method, destination, arrival, onCo
 
   useEffect(() => {
     const onBack = (event: Event) => {
-      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail?.register(
-        SHEET_BACK_PRIORITY,
-        () => {
-          if (!sent.current) editRef.current();
-        },
-      );
+      (
+        event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
+      ).detail?.register(SHEET_BACK_PRIORITY, () => {
+        if (!sent.current) editRef.current();
+      });
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
@@ -70,7 +76,13 @@ export function WithdrawReviewSheet({ amount, method, destination, arrival, onCo
       // A tap outside does nothing: the second tap of a double tap on "سحب" lands there.
       {...keepPointerEventsInLayer}
     >
-      <div className="confirm-sheet withdraw-review" role="dialog" aria-modal="true" aria-label="مراجعة طلب السحب" dir="rtl">
+      <div
+        className="confirm-sheet withdraw-review"
+        role="dialog"
+        aria-modal="true"
+        aria-label="مراجعة طلب السحب"
+        dir="rtl"
+      >
         <h2 className="confirm-sheet__title">مراجعة طلب السحب</h2>
         <Row label="المبلغ">
           <MoneyText>${amount.trim()}</MoneyText>

@@ -2,7 +2,10 @@ import { BlocBuilder } from '@/core/bloc/bloc_builder';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { MoneyText } from '../money_text';
 import { WithdrawRulesCubit } from '../../bloc/withdraw_rules/withdraw_rules_cubit';
-import { WithdrawRulesStatus, type WithdrawRulesState } from '../../bloc/withdraw_rules/withdraw_rules_state';
+import {
+  WithdrawRulesStatus,
+  type WithdrawRulesState,
+} from '../../bloc/withdraw_rules/withdraw_rules_state';
 
 /**
  * The rules above the form: the minimum, the balance and when the money arrives. Nothing at

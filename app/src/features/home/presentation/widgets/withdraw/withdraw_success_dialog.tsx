@@ -7,7 +7,13 @@ import { CustomButton } from '@/core/utils/custom_button';
  * The withdrawal confirmation; only its button closes it. `queued`: the backend said the request
  * waits to be paid out, and the text says it was received rather than processed.
  */
-export function WithdrawSuccessDialog({ onDone, queued = false }: { onDone: () => void; queued?: boolean }) {
+export function WithdrawSuccessDialog({
+  onDone,
+  queued = false,
+}: {
+  onDone: () => void;
+  queued?: boolean;
+}) {
   return createPortal(
     <div className="app-dialog-backdrop">
       <div
@@ -19,7 +25,9 @@ export function WithdrawSuccessDialog({ onDone, queued = false }: { onDone: () =
       >
         <IonIcon icon={checkmarkCircle} className="withdraw-success__icon" aria-hidden="true" />
         <h2 className="withdraw-success__title">تم السحب بنجاح</h2>
-        <p className="withdraw-success__text">{queued ? 'تم استلام طلب السحب' : 'تم معالجة طلب السحب الخاص بك بنجاح'}</p>
+        <p className="withdraw-success__text">
+          {queued ? 'تم استلام طلب السحب' : 'تم معالجة طلب السحب الخاص بك بنجاح'}
+        </p>
         <CustomButton child="تم" onTap={onDone} />
       </div>
     </div>,
