@@ -17,13 +17,16 @@ const start = async (options: Parameters<typeof startServer>[0] = {}) => {
   servers.push(server);
   return server;
 };
-/** A second instance on the first one's database (its own outbox, its own clock). */
-const secondInstance = (first: TestServer) =>
-  start(
+/** A second instance on the first one's database (its own outbox), its clock set to the first's. */
+async function secondInstance(first: TestServer): Promise<TestServer> {
+  const second = await start(
     first.databaseUrl === undefined
       ? { databasePath: first.dbPath }
       : { databaseUrl: first.databaseUrl, databasePoolSize: 4 },
   );
+  second.clock.now = first.clock.now;
+  return second;
+}
 
 const TOO_MANY = { error: 'تم تجاوز عدد المحاولات، حاول لاحقًا' };
 const CODE_REFUSED = { error: 'رمز التحقق غير صحيح أو منتهي الصلاحية' };
