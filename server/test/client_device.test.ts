@@ -21,6 +21,7 @@ describe('the kind of device', () => {
     [USER_AGENTS.edge, 'Edge'],
     [USER_AGENTS.opera, 'Opera'],
     [USER_AGENTS.samsung, 'Samsung Internet'],
+    [USER_AGENTS.headlessChrome, 'Chrome'],
     ['curl/8.5.0', UNKNOWN_DEVICE],
     ['', UNKNOWN_DEVICE],
     [undefined, UNKNOWN_DEVICE],
