@@ -12,8 +12,10 @@ import { seedDatabase } from './db/seed.js';
 import { Accounts } from './domain/accounts.js';
 import { DEFAULT_TOKEN_TTL_SECONDS, SWEEP_INTERVAL_MS } from './domain/rules.js';
 import { Wallet } from './domain/wallet.js';
+import { IdempotencyKeys } from './domain/idempotency_keys.js';
 import { installErrorHandling } from './http/errors.js';
 import { AppShell } from './http/app_shell.js';
+import { IDEMPOTENCY_KEY_HEADER, IdempotentRequests, REPLAYED_HEADER } from './http/idempotency.js';
 import { attachBackground, Background } from './http/background.js';
 import { guardHost } from './http/host_guard.js';
 import { loggableUrl } from './http/log_safety.js';
@@ -218,6 +220,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const rateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const counters = new RateCounters(db);
   const sharedCounters = options.sharedCounters ?? db.engine === 'postgres';
+  const idempotencyKeys = new IdempotencyKeys(db, now);
   const attemptLimits = {
     perAddress: rateLimits.loginFailures,
     perAccount: rateLimits.loginAccountFailures,
@@ -237,6 +240,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ? new DatabaseSignInAttempts(db, counters, attemptLimits, now)
         : new MemorySignInAttempts(attemptLimits, now)),
     outbox,
+    idempotent: new IdempotentRequests(db, idempotencyKeys),
     background,
     deliverCode: (phone, code) => {
       if (devTools) {
@@ -250,11 +254,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   if (!devTools) await warnOfBuiltInDemo(app, accounts);
 
-  // Stale unverified accounts and dead tokens: once now, then periodically.
+  // Stale unverified accounts, dead tokens and spent idempotency keys: once now, then periodically.
   const sweep = async () => {
     try {
       await accounts.sweep();
       await counters.sweep(Math.min(now(), Date.now()));
+      await idempotencyKeys.sweep();
     } catch (err) {
       app.log.error({ err: { message: (err as Error).message } }, 'sweep failed');
     }
@@ -285,7 +290,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cors, {
     origin: options.corsOrigins ?? defaultCorsOrigins(8080),
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type'],
+    allowedHeaders: ['Content-Type', IDEMPOTENCY_KEY_HEADER],
+    exposedHeaders: [REPLAYED_HEADER],
     maxAge: 600,
   });
   await app.register(rateLimit, {

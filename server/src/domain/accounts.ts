@@ -242,6 +242,8 @@ export class Accounts {
       await this.db.run('DELETE FROM access_tokens WHERE user_id = ?', userId);
       await this.db.run('DELETE FROM verification_codes WHERE user_id = ?', userId);
       await this.db.run('DELETE FROM password_reset_codes WHERE user_id = ?', userId);
+      // Stored replies hold the account's details.
+      await this.db.run('DELETE FROM idempotency_keys WHERE user_id = ?', userId);
       let hasLedger = false;
       for (const table of LEDGER_TABLES)
         if (await this.db.get(`SELECT 1 FROM ${table} WHERE user_id = ? LIMIT 1`, userId)) {

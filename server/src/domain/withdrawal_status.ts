@@ -24,6 +24,15 @@ export class WithdrawalStatuses {
     private readonly now: Clock,
   ) {}
 
+  /** The account a withdrawal belongs to, or undefined for an unknown one. */
+  async ownerOf(id: number): Promise<number | undefined> {
+    const row = await this.db.get<{ user_id: number }>(
+      'SELECT user_id FROM withdrawals WHERE id = ?',
+      id,
+    );
+    return row?.user_id;
+  }
+
   decide(id: number, status: WithdrawalDecision): Promise<WithdrawalRow> {
     return this.db.transaction(async () => {
       const at = new Date(this.now()).toISOString();

@@ -68,6 +68,12 @@ export const msg = {
   depositAmountInvalid: 'يرجى إدخال مبلغ إيداع صحيح',
   accountUnknown: 'لا يوجد حساب بهذا البريد الإلكتروني',
 
+  // Idempotency keys of the money requests
+  idempotencyKeyInvalid:
+    'مفتاح الطلب (Idempotency-Key) غير صالح: من 1 إلى 64 حرفاً من الحروف اللاتينية والأرقام و - و _',
+  idempotencyKeyReused: 'مفتاح الطلب مستخدم لطلب مختلف',
+  idempotencyKeyInFlight: 'الطلب نفسه قيد التنفيذ',
+
   // Notifications and dev tools
   notifications: 'تم جلب الإشعارات بنجاح',
   notificationAdded: 'تمت إضافة الإشعار',

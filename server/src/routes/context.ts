@@ -2,6 +2,7 @@ import type { Accounts } from '../domain/accounts.js';
 import type { Wallet } from '../domain/wallet.js';
 import type { PushHub } from '../push/push_hub.js';
 import type { Background } from '../http/background.js';
+import type { IdempotentRequests } from '../http/idempotency.js';
 import type { SignInAttempts } from '../security/sign_in_attempts.js';
 
 export interface RateLimits {
@@ -33,6 +34,8 @@ export interface RouteContext {
   signInAttempts: SignInAttempts;
   /** Hands a verification code to the WhatsApp channel (the outbox with the development tools). */
   deliverCode: (phone: string, code: string) => void;
+  /** The Idempotency-Key handling of the routes that move money. */
+  idempotent: IdempotentRequests;
   /** Work done after the reply has left. */
   background: Background;
   /** The last code sent to each number; development tools only. */

@@ -129,10 +129,16 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
           }),
         },
       },
-      async (request) => {
-        const holding = await wallet.subscribe(request.account.id, request.body.plan_id);
-        return { message: msg.subscribed, user_plan: subscriptedPlanJson(holding) };
-      },
+      (request, reply) =>
+        ctx.idempotent.run(
+          request,
+          reply,
+          { userId: request.account.id, route: 'api/subscribe' },
+          async () => {
+            const holding = await wallet.subscribe(request.account.id, request.body.plan_id);
+            return { message: msg.subscribed, user_plan: subscriptedPlanJson(holding) };
+          },
+        ),
     );
 
     signedIn.post('/api/checkplan', { schema: { body: tokenOnly } }, async (request) => {
@@ -167,17 +173,23 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
           ),
         },
       },
-      async (request) => {
-        const methods = WITHDRAWAL_METHODS.filter((m) => request.body[m] !== undefined);
-        if (methods.length !== 1) throw refuse(msg.withdrawOneMethod);
-        const method = methods[0];
-        const destination = request.body[method]!.trim();
-        if (!destination) throw refuse(msg.withdrawDestination);
-        const amount = parseWholeAmount(request.body.amount);
-        if (amount === null) throw refuse(msg.withdrawAmountInvalid);
-        const user = await wallet.withdraw(request.account.id, amount, method, destination);
-        return { message: msg.withdrawn, user: userJson(user), status: WITHDRAWAL_PENDING };
-      },
+      (request, reply) =>
+        ctx.idempotent.run(
+          request,
+          reply,
+          { userId: request.account.id, route: 'api/withdraw' },
+          async () => {
+            const methods = WITHDRAWAL_METHODS.filter((m) => request.body[m] !== undefined);
+            if (methods.length !== 1) throw refuse(msg.withdrawOneMethod);
+            const method = methods[0];
+            const destination = request.body[method]!.trim();
+            if (!destination) throw refuse(msg.withdrawDestination);
+            const amount = parseWholeAmount(request.body.amount);
+            if (amount === null) throw refuse(msg.withdrawAmountInvalid);
+            const user = await wallet.withdraw(request.account.id, amount, method, destination);
+            return { message: msg.withdrawn, user: userJson(user), status: WITHDRAWAL_PENDING };
+          },
+        ),
     );
   });
 }
