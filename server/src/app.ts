@@ -10,7 +10,11 @@ import pinoPretty from 'pino-pretty';
 import { openStore } from './db/open_store.js';
 import { seedDatabase } from './db/seed.js';
 import { Accounts } from './domain/accounts.js';
-import { DEFAULT_TOKEN_TTL_SECONDS, SWEEP_INTERVAL_MS } from './domain/rules.js';
+import {
+  DEFAULT_TOKEN_TTL_SECONDS,
+  DEFAULT_WITHDRAW_ARRIVAL,
+  SWEEP_INTERVAL_MS,
+} from './domain/rules.js';
 import { Wallet } from './domain/wallet.js';
 import { IdempotencyKeys } from './domain/idempotency_keys.js';
 import { installErrorHandling } from './http/errors.js';
@@ -73,6 +77,8 @@ export interface ServerOptions {
   /** Origins the served app may connect to besides this backend (CSP connect-src). */
   cspConnectSources?: string[];
   tokenTtlSeconds?: number;
+  /** When a withdrawal arrives, as api/withdraw-rules and a withdrawal's reply say it. */
+  withdrawArrival?: string;
   rateLimits?: Partial<RateLimits>;
   /**
    * Where sign-in attempts are counted; by default under `rateLimits`, in the database when
@@ -233,6 +239,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     devTools,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+    withdrawArrival: options.withdrawArrival ?? DEFAULT_WITHDRAW_ARRIVAL,
     rateLimits,
     signInAttempts:
       options.signInAttempts ??
@@ -321,7 +328,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(paymentPage, { devTools });
   await app.register(passwordRoutes, { ...ctx, db });
   await app.register(sessionRoutes, { ...ctx, db });
-  await app.register(withdrawalRoutes);
+  await app.register(withdrawalRoutes, { withdrawArrival: ctx.withdrawArrival });
   if (devTools) await app.register(devRoutes, { ...ctx, db });
   if (devTools) await app.register(devWithdrawalRoutes, { ...ctx, db });
 

@@ -16,6 +16,7 @@ import {
   type TestServer,
 } from './helpers.js';
 import { startBackendProcess } from './process.js';
+import { loadSettings } from '../src/config.js';
 
 let server: TestServer;
 let base: string;
@@ -71,13 +72,47 @@ describe('the withdrawal rules', () => {
     expect(rules).toEqual({
       message: expect.any(String),
       min_amount: '10',
-      arrival: 'خلال 24 ساعة',
+      // What the app's "how it works" help says: withdrawals are processed within a minute.
+      arrival: 'خلال دقيقة واحدة',
     });
     const user = await newUser(server.app, { deposit: 100 });
     const attempt = (amount: number) =>
       post(server.app, '/api/withdraw', { amount: String(amount), token: user.token, usdt: 'T' });
     expect((await attempt(Number(rules.min_amount) - 1)).statusCode).toBe(422);
     expect((await attempt(Number(rules.min_amount))).statusCode).toBe(200);
+  });
+
+  it('say the arrival the WITHDRAW_ARRIVAL setting gives, and so does a withdrawal’s reply', async () => {
+    const arrival = loadSettings({ WITHDRAW_ARRIVAL: ' خلال 24 ساعة في أيام العمل ' }).server
+      .withdrawArrival;
+    expect(arrival).toBe('خلال 24 ساعة في أيام العمل');
+    const other = await startServer({ withdrawArrival: arrival });
+    try {
+      expect((await get(other.app, '/api/withdraw-rules')).json().arrival).toBe(arrival);
+      const user = await newUser(other.app, { deposit: 100 });
+      const res = await post(other.app, '/api/withdraw', {
+        amount: '10',
+        token: user.token,
+        bank: 'IBAN',
+      });
+      expect(res.json().message).toBe(`تم استلام طلب السحب وسيتم تحويله ${arrival}`);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each([
+    ['unset', {}, 'خلال دقيقة واحدة'],
+    ['blank', { WITHDRAW_ARRIVAL: '  ' }, 'خلال دقيقة واحدة'],
+  ])('keep the default arrival when the setting is %s', (_, env, expected) => {
+    expect(loadSettings(env).server.withdrawArrival).toBe(expected);
+  });
+
+  it.each([
+    ['longer than 200 characters', 'خ'.repeat(201)],
+    ['on two lines', 'خلال\nساعة'],
+  ])('refuse an arrival setting %s at start', (_, value) => {
+    expect(() => loadSettings({ WITHDRAW_ARRIVAL: value })).toThrow(/WITHDRAW_ARRIVAL/);
   });
 });
 

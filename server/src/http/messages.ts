@@ -58,7 +58,7 @@ export const msg = {
 
   // Money
   transactions: 'تم جلب آخر العمليات بنجاح',
-  withdrawn: 'تم استلام طلب السحب وسيتم تحويله خلال 24 ساعة',
+  withdrawn: (arrival: string) => `تم استلام طلب السحب وسيتم تحويله ${arrival}`,
   withdrawAmountInvalid: 'يرجى إدخال مبلغ صحيح موجب بدون كسور',
   withdrawBelowMinimum: (min: number) => `الحد الأدنى للسحب هو ${min}$`,
   withdrawInsufficient: 'الرصيد غير كافي',
@@ -87,7 +87,6 @@ export const msg = {
 
   // Withdrawal rules and status
   withdrawRules: 'تم جلب شروط السحب بنجاح',
-  withdrawArrival: 'خلال 24 ساعة',
   withdrawalUnknown: 'طلب السحب غير موجود',
   withdrawalNotPending: 'تم البت في طلب السحب من قبل، ولا تتغير حالته إلا مرة واحدة',
   withdrawalStatusChanged: 'تم تغيير حالة طلب السحب',

@@ -30,6 +30,8 @@ export interface RouteContext {
   /** The /dev/ tools, the payment page's deposit form and the code outbox are on. */
   devTools: boolean;
   tokenTtlSeconds: number;
+  /** When a withdrawal arrives, as the rules and the withdrawal's reply say it. */
+  withdrawArrival: string;
   rateLimits: RateLimits;
   signInAttempts: SignInAttempts;
   /** Hands a verification code to the WhatsApp channel (the outbox with the development tools). */

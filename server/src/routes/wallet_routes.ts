@@ -187,7 +187,11 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
             const amount = parseWholeAmount(request.body.amount);
             if (amount === null) throw refuse(msg.withdrawAmountInvalid);
             const user = await wallet.withdraw(request.account.id, amount, method, destination);
-            return { message: msg.withdrawn, user: userJson(user), status: WITHDRAWAL_PENDING };
+            return {
+              message: msg.withdrawn(ctx.withdrawArrival),
+              user: userJson(user),
+              status: WITHDRAWAL_PENDING,
+            };
           },
         ),
     );
