@@ -17,6 +17,8 @@ export interface TestServer {
   clock: { now: number; advance(ms: number): void };
   /** A second view of the database for checks (`?` placeholders on either engine). */
   sql<T = Record<string, unknown>>(query: string, ...params: unknown[]): Promise<T[]>;
+  /** A change made behind the server's back, as data an older version left would be. */
+  write(query: string, ...params: unknown[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -58,6 +60,18 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     clock,
     sql: async <T>(query: string, ...params: unknown[]) =>
       schema ? schema.sql<T>(query, ...params) : (reader!.prepare(query).all(...params) as T[]),
+    async write(query: string, ...params: unknown[]) {
+      if (schema) {
+        await schema.sql(query, ...params);
+        return;
+      }
+      const writer = new Database(options.databasePath ?? dbPath, { fileMustExist: true });
+      try {
+        writer.prepare(query).run(...params);
+      } finally {
+        writer.close();
+      }
+    },
     async close() {
       reader?.close();
       await app.close();

@@ -17,6 +17,7 @@ import {
 } from './helpers.js';
 import { startBackendProcess } from './process.js';
 import { loadSettings } from '../src/config.js';
+import { TRON_ADDRESS } from './crypto_addresses.js';
 
 let server: TestServer;
 let base: string;
@@ -77,7 +78,11 @@ describe('the withdrawal rules', () => {
     });
     const user = await newUser(server.app, { deposit: 100 });
     const attempt = (amount: number) =>
-      post(server.app, '/api/withdraw', { amount: String(amount), token: user.token, usdt: 'T' });
+      post(server.app, '/api/withdraw', {
+        amount: String(amount),
+        token: user.token,
+        usdt: TRON_ADDRESS,
+      });
     expect((await attempt(Number(rules.min_amount) - 1)).statusCode).toBe(422);
     expect((await attempt(Number(rules.min_amount))).statusCode).toBe(200);
   });
@@ -227,7 +232,7 @@ describe('racing status changes', () => {
     const user = await newUser(server.app, { deposit: 1000 });
     const first = await Promise.all(
       Array.from({ length: 10 }, () =>
-        http(base, '/api/withdraw', { amount: '100', token: user.token, usdt: 'TWallet' }),
+        http(base, '/api/withdraw', { amount: '100', token: user.token, usdt: TRON_ADDRESS }),
       ),
     );
     expect(first.every((r) => r.status === 200)).toBe(true);
@@ -238,7 +243,7 @@ describe('racing status changes', () => {
     const replies = await Promise.all([
       ...ids.map((id) => http(base, `/dev/withdrawals/${id}/status`, { status: 'rejected' })),
       ...Array.from({ length: 20 }, () =>
-        http(base, '/api/withdraw', { amount: '100', token: user.token, usdt: 'TWallet' }),
+        http(base, '/api/withdraw', { amount: '100', token: user.token, usdt: TRON_ADDRESS }),
       ),
     ]);
     expect(replies.filter((r) => r.status >= 500)).toEqual([]);

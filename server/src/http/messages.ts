@@ -41,6 +41,7 @@ export const msg = {
   notVerified: 'الحساب غير مفعل، يرجى إدخال رمز التحقق المرسل إلى الواتساب',
   loggedOut: 'تم تسجيل الخروج بنجاح',
   deleted: 'تم حذف الحساب وجميع بياناته',
+  deletePendingWithdrawals: 'لديك طلبات سحب قيد المعالجة، لا يمكن حذف الحساب قبل اكتمالها',
   deviceSaved: 'تم حفظ رمز الجهاز',
   deviceTokenTooLong: 'رمز الجهاز أطول من المسموح',
 
@@ -64,6 +65,7 @@ export const msg = {
   withdrawInsufficient: 'الرصيد غير كافي',
   withdrawOneMethod: 'يرجى اختيار طريقة سحب واحدة فقط',
   withdrawDestination: 'يرجى إدخال بيانات طريقة السحب',
+  withdrawAddressInvalid: 'عنوان المحفظة غير صالح، تحقق منه',
   deposited: 'تم إيداع المبلغ بنجاح',
   depositAmountInvalid: 'يرجى إدخال مبلغ إيداع صحيح',
   accountUnknown: 'لا يوجد حساب بهذا البريد الإلكتروني',
@@ -90,6 +92,7 @@ export const msg = {
   withdrawalUnknown: 'طلب السحب غير موجود',
   withdrawalNotPending: 'تم البت في طلب السحب من قبل، ولا تتغير حالته إلا مرة واحدة',
   withdrawalStatusChanged: 'تم تغيير حالة طلب السحب',
+  withdrawalOwnerDeleted: 'حساب صاحب طلب السحب محذوف، فلا يُرفض الطلب بل يُحوَّل',
   withdrawalPaidTitle: 'تم تحويل طلب السحب',
   withdrawalPaidBody: (amount: string) => `تم تحويل طلب السحب بقيمة $${amount}`,
   withdrawalRejectedTitle: 'تم رفض طلب السحب',

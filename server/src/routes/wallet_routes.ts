@@ -7,6 +7,7 @@ import {
   accruedProfitCents,
   type WithdrawalMethod,
 } from '../domain/rules.js';
+import { cryptoNetworkOf } from '../domain/crypto_address.js';
 import { ApiError, refuse } from '../http/errors.js';
 import { authenticator } from '../http/authenticate.js';
 import { msg } from '../http/messages.js';
@@ -184,6 +185,8 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
             const method = methods[0];
             const destination = request.body[method]!.trim();
             if (!destination) throw refuse(msg.withdrawDestination);
+            if (method === 'usdt' && cryptoNetworkOf(destination) === null)
+              throw refuse(msg.withdrawAddressInvalid);
             const amount = parseWholeAmount(request.body.amount);
             if (amount === null) throw refuse(msg.withdrawAmountInvalid);
             const user = await wallet.withdraw(request.account.id, amount, method, destination);
