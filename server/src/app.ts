@@ -38,6 +38,7 @@ import {
   type SignInAttempts,
 } from './security/sign_in_attempts.js';
 import { authRoutes } from './routes/auth_routes.js';
+import { confirmPasswordRoutes } from './routes/confirm_password_routes.js';
 import type { RateLimits, RouteContext } from './routes/context.js';
 import { devRoutes } from './routes/dev_routes.js';
 import { devWithdrawalRoutes } from './routes/dev_withdrawal_routes.js';
@@ -328,6 +329,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(paymentPage, { devTools });
   await app.register(passwordRoutes, { ...ctx, db });
   await app.register(sessionRoutes, { ...ctx, db });
+  await app.register(confirmPasswordRoutes, ctx);
   await app.register(withdrawalRoutes, { withdrawArrival: ctx.withdrawArrival });
   if (devTools) await app.register(devRoutes, { ...ctx, db });
   if (devTools) await app.register(devWithdrawalRoutes, { ...ctx, db });

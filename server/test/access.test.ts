@@ -20,6 +20,7 @@ const protectedRoutes: [string, Record<string, unknown>][] = [
   ['/api/checkplan', {}],
   ['/api/last-transactions', {}],
   ['/api/withdraw', { amount: '20', usdt: TRON_ADDRESS }],
+  ['/api/auth/confirm-password', { password: 'Demo@12345' }],
 ];
 
 type TokenKind = 'missing' | 'unknown' | 'expired' | 'revoked' | 'not text';

@@ -253,6 +253,17 @@ const cases: Case[] = [
     shape: messageShape,
   },
   {
+    endpoint: 'POST api/auth/confirm-password',
+    call: async () => {
+      const user = await newUser(server.app);
+      return post(server.app, '/api/auth/confirm-password', {
+        token: user.token,
+        password: user.password,
+      });
+    },
+    shape: messageShape,
+  },
+  {
     endpoint: 'POST dev/withdrawals/:id/status',
     call: async () => {
       const user = await newUser(server.app, { deposit: 100 });

@@ -86,6 +86,8 @@ export const msg = {
   passwordChanged: 'تم تغيير كلمة المرور',
   currentPasswordWrong: 'كلمة المرور الحالية غير صحيحة',
   loggedOutEverywhere: 'تم تسجيل الخروج من جميع الأجهزة',
+  passwordIncorrect: 'كلمة المرور غير صحيحة',
+  passwordConfirmed: 'تم تأكيد هويتك',
 
   // Withdrawal rules and status
   withdrawRules: 'تم جلب شروط السحب بنجاح',
