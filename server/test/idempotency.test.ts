@@ -12,6 +12,10 @@ import {
   startServer,
   type TestServer,
 } from './helpers.js';
+import pg from 'pg';
+import { IDEMPOTENCY_KEY_TTL_MS, IDEMPOTENCY_LEASE_MS } from '../src/domain/idempotency_keys.js';
+import { fingerprintOf } from '../src/http/idempotency.js';
+import { TEST_ENGINE } from './engine.js';
 
 let server: TestServer;
 let base: string;
@@ -208,6 +212,72 @@ describe('one key on api/withdraw', () => {
     expect(rb.text).not.toBe(ra.text);
     expect([await withdrawals(a.id), await withdrawals(b.id)]).toEqual([1, 1]);
   });
+});
+
+describe('a key in flight', () => {
+  /** A claim as another instance's request holds it while it runs, written behind this one's back. */
+  async function claimedElsewhere(userId: number, key: string, body: Record<string, unknown>) {
+    await server.write(
+      `INSERT INTO idempotency_keys (user_id, route, idempotency_key, fingerprint, claim, lease_until_ms,
+         created_at_ms, expires_at_ms) VALUES (?, 'api/withdraw', ?, ?, 'elsewhere', ?, ?, ?)`,
+      userId,
+      key,
+      fingerprintOf({}, body),
+      server.clock.now + IDEMPOTENCY_LEASE_MS,
+      server.clock.now,
+      server.clock.now + IDEMPOTENCY_KEY_TTL_MS,
+    );
+  }
+
+  it('is 409 for the same request and 422 for another; once its lease is over (its process died) the request runs', async () => {
+    const user = await newUser(server.app, { deposit: 500 });
+    const key = freshKey();
+    const body = { amount: '50', token: user.token, usdt: ADDRESS };
+    await claimedElsewhere(user.id, key, body);
+    const busy = await send('/api/withdraw', body, key);
+    expect(busy.status).toBe(409);
+    expect(busy.json).toEqual({ error: 'الطلب نفسه قيد التنفيذ' });
+    expect((await send('/api/withdraw', { ...body, amount: '60' }, key)).status).toBe(422);
+    expect(await withdrawals(user.id)).toBe(0);
+    server.clock.advance(IDEMPOTENCY_LEASE_MS);
+    const taken = await send('/api/withdraw', body, key);
+    expect([taken.status, taken.replayed]).toEqual([200, null]);
+    expect((await send('/api/withdraw', body, key)).text).toBe(taken.text);
+    expect(await withdrawals(user.id)).toBe(1);
+  });
+
+  it.skipIf(TEST_ENGINE !== 'postgres')(
+    'is 409 while the first request waits for its account, which then withdraws once',
+    async () => {
+      const user = await newUser(server.app, { deposit: 500 });
+      const key = freshKey();
+      const body = { amount: '50', token: user.token, usdt: ADDRESS };
+      // Another connection holds the account row, so the first request's money move waits.
+      const holder = new pg.Client({ connectionString: server.databaseUrl });
+      await holder.connect();
+      try {
+        await holder.query('BEGIN');
+        // The lock a balance update takes (the key's row only needs the account to exist).
+        await holder.query('SELECT id FROM users WHERE id = $1 FOR NO KEY UPDATE', [user.id]);
+        const first = send('/api/withdraw', body, key);
+        // Until the first request has claimed the key (its move then waits for the account).
+        while (
+          (await server.sql('SELECT 1 FROM idempotency_keys WHERE user_id = ?', user.id)).length ===
+          0
+        )
+          await new Promise((r) => setTimeout(r, 5));
+        const second = await send('/api/withdraw', body, key);
+        expect(second.status).toBe(409);
+        expect(second.json).toEqual({ error: 'الطلب نفسه قيد التنفيذ' });
+        await holder.query('COMMIT');
+        expect((await first).status).toBe(200);
+        expect((await send('/api/withdraw', body, key)).replayed).toBe('true');
+      } finally {
+        await holder.end();
+      }
+      expect(await withdrawals(user.id)).toBe(1);
+    },
+  );
 });
 
 describe('keys on the other money routes', () => {

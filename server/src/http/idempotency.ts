@@ -27,9 +27,13 @@ export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
  * another order, is the same request.
  */
 export function requestFingerprint(request: FastifyRequest): string {
-  const body = { ...((request.body as Record<string, unknown> | null) ?? {}) };
+  return fingerprintOf(request.params, request.body);
+}
+
+export function fingerprintOf(params: unknown, requestBody: unknown): string {
+  const body = { ...((requestBody as Record<string, unknown> | null) ?? {}) };
   delete body.token;
-  const asked = { params: request.params ?? {}, body };
+  const asked = { params: params ?? {}, body };
   return createHash('sha256').update(canonicalJson(asked), 'utf8').digest('hex');
 }
 
