@@ -17,8 +17,6 @@ export interface TestServer {
   /** Under PostgreSQL the URL of the test's schema, for a second server on the same database. */
   databaseUrl: string | undefined;
   clock: { now: number; advance(ms: number): void };
-  /** The PostgreSQL URL of the server's schema, under TEST_ENGINE=postgres. */
-  databaseUrl?: string;
   /** A second view of the database for checks (`?` placeholders on either engine). */
   sql<T = Record<string, unknown>>(query: string, ...params: unknown[]): Promise<T[]>;
   /** A change made behind the server's back, as data an older version left would be. */
@@ -63,7 +61,6 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     dbPath,
     databaseUrl: schema?.url,
     clock,
-    databaseUrl: schema?.url,
     sql: async <T>(query: string, ...params: unknown[]) =>
       schema ? schema.sql<T>(query, ...params) : (reader!.prepare(query).all(...params) as T[]),
     async write(query: string, ...params: unknown[]) {
