@@ -18,7 +18,9 @@ function installTextZoom(factor: number) {
   /** Each zoomed element's unzoomed computed font size, in px. */
   const unzoomed = new WeakMap<Element, number>();
 
-  const zoomable = (el: Element) => el instanceof HTMLElement;
+  // The root keeps its size: the page reads it as the browser's own text-size setting, which the
+  // phone's text zoom is not (every element below it gets its zoomed size anyway).
+  const zoomable = (el: Element) => el instanceof HTMLElement && el !== document.documentElement;
 
   // Pseudo-elements with a size of their own (a field's placeholder) get it through a rule.
   const pseudoSheet = new CSSStyleSheet();
