@@ -161,6 +161,19 @@ export async function useTextSize(page: Page, percent: number) {
 }
 
 /**
+ * The browser's own text size (Chromium's font size setting, CDP `Page.setFontSizes`) at
+ * `percent` of the default: the root font size the page reads. Unlike `useTextSize`, this
+ * changes nothing by itself; the page's text grows only as far as it follows the root font size.
+ */
+export async function useBrowserTextSize(page: Page, percent: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 },
+  });
+}
+
+/**
  * Reads the unzoomed sizes again and lets the page lay itself out, once a page move has ended
  * (one page of a stack shown, the others hidden).
  */

@@ -80,12 +80,25 @@ function outsideColumn(page: Page): Promise<string[]> {
           shown = right - left > 0 && bottom - top > 0;
         }
         if (shown && (left < column.left - 1 || right > column.right + 1))
-          found.add(`${el.tagName.toLowerCase()}.${(el.getAttribute('class') ?? '').split(' ')[0]}`);
+          found.add(
+            `${el.tagName.toLowerCase()}.${(el.getAttribute('class') ?? '').split(' ')[0]}`,
+          );
       }
     };
     visit(document.body);
     return [...found];
   });
+}
+
+/** The column is as wide as the window up to a phone's width, centred, from top to bottom. */
+async function expectCentredColumn(page: Page, window: { width: number; height: number }) {
+  const column = await columnBox(page);
+  expect(column.right - column.left).toBeCloseTo(Math.min(window.width, MAX_COLUMN), 0);
+  // Centred: as much of the window on each side.
+  expect(column.left).toBeCloseTo(window.width - column.right, 0);
+  expect(column.top).toBe(0);
+  expect(column.bottom).toBeCloseTo(window.height, 0);
+  return column;
 }
 
 /** `locator`'s box lies inside the column. */
@@ -115,12 +128,7 @@ for (const window of WINDOWS) {
       await page.goto('/');
       await expectSignInScreen(page);
       await settle(page);
-      const column = await columnBox(page);
-      expect(column.right - column.left).toBeCloseTo(expected, 0);
-      // Centred: as much of the window on each side.
-      expect(column.left).toBeCloseTo(window.width - column.right, 0);
-      expect(column.top).toBe(0);
-      expect(column.bottom).toBeCloseTo(window.height, 0);
+      const column = await expectCentredColumn(page, window);
       // The rest of the window is the page's colour.
       expect(
         await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor),
@@ -143,6 +151,7 @@ for (const window of WINDOWS) {
     test('keeps the tab bar, the sheets and the dialogs inside the column', async ({ page }) => {
       await signInAs(page);
       await settle(page);
+      await expectCentredColumn(page, window);
       await expectInColumn(page, page.locator('.tab-shell__bar, [role="tablist"]'), 'the tab bar');
       for (const label of ['الرئيسية', 'العروض'])
         await expectInColumn(page, tabBar(page).tab(label), `the ${label} tab`);
