@@ -158,6 +158,20 @@ for (const window of WINDOWS) {
       expect(await outsideColumn(page)).toEqual([]);
       await shot(page, `${window.name}-home`);
 
+      // The profit card's help panel: in the floating layer, at the card's corner.
+      const card = page.locator('.profit-card');
+      await card.getByRole('button', { name: 'كيف تستخدم التطبيق؟' }).click();
+      const help = page.getByRole('dialog', { name: 'كيف تستخدم التطبيق؟' });
+      await expect(help).toBeVisible();
+      await settle(page);
+      await expectInColumn(page, help, 'the help panel');
+      const [cardBox, helpBox] = [(await card.boundingBox())!, (await help.boundingBox())!];
+      expect(helpBox.x).toBeCloseTo(cardBox.x, 0);
+      expect(helpBox.y).toBeGreaterThan(cardBox.y);
+      await shot(page, `${window.name}-help-panel`);
+      await page.locator('[data-testid="profit-help-layer"]').click({ position: { x: 5, y: 5 } });
+      await expect(help).toBeHidden();
+
       // The withdrawal review sheet.
       await openTab(page, 'سحب');
       const screen = withdrawScreen(page);
