@@ -534,6 +534,63 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
   );
 }
 
+/**
+ * Hints (placeholders) of the empty fields shown now that do not fit their field: wider than the
+ * room inside it (a placeholder never wraps, so the rest is cut off) or taller than the field's
+ * inner height. A hint drawn as an element over its field must lie inside the field's box.
+ */
+export async function placeholderFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      'input[placeholder], textarea[placeholder]',
+    )) {
+      if (field.value !== '' || field.getClientRects().length === 0) continue;
+      const style = getComputedStyle(field);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      const hint = getComputedStyle(field, '::placeholder');
+      // A hint drawn by an element of its own is text of the page, checked as such.
+      if (hint.color === 'rgba(0, 0, 0, 0)') continue;
+      const probe = document.createElement('span');
+      probe.textContent = field.placeholder;
+      probe.style.cssText = `position:absolute;visibility:hidden;white-space:pre;font-family:${hint.fontFamily};font-size:${hint.fontSize};font-weight:${hint.fontWeight};letter-spacing:${hint.letterSpacing};line-height:${style.lineHeight}`;
+      document.body.appendChild(probe);
+      const needed = probe.getBoundingClientRect();
+      probe.remove();
+      const room =
+        field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const height =
+        field.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      const name = `"${field.placeholder}"`;
+      if (needed.width > room + 1)
+        faults.push(
+          `hint cut sideways: ${name} needs ${Math.round(needed.width)} of ${Math.round(room)}`,
+        );
+      if (parseFloat(hint.fontSize) > height + 1)
+        faults.push(`hint cut below: ${name} is ${hint.fontSize} high in ${Math.round(height)}`);
+    }
+    for (const drawn of document.querySelectorAll('.custom-field-hint')) {
+      if (drawn.getClientRects().length === 0 || getComputedStyle(drawn).visibility === 'hidden')
+        continue;
+      const box = drawn.closest('.custom-field-box')!.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(drawn);
+      for (const line of range.getClientRects()) {
+        if (
+          line.left < box.left - 1 ||
+          line.right > box.right + 1 ||
+          line.top < box.top - 1 ||
+          line.bottom > box.bottom + 1
+        ) {
+          faults.push(`hint outside its field: "${drawn.textContent}"`);
+          break;
+        }
+      }
+    }
+    return faults;
+  });
+}
+
 /** The layout shown now has none of the faults `layoutFaults` finds. */
 export async function expectIntactLayout(page: Page, where: string, options?: LayoutOptions) {
   expect.soft(await layoutFaults(page, options), `layout faults on ${where}`).toEqual([]);

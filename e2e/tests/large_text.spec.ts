@@ -17,6 +17,7 @@ import {
   expectIntactLayout,
   expectReachable,
   layoutBoxes,
+  placeholderFaults,
   scrollToEnd,
   settle,
   stillScreenshot,
@@ -277,6 +278,7 @@ async function checkSettledScreen(page: Page, name: string, controls: [string, L
   await settle(page);
   if (SHOTS) await stillScreenshot(page, `${SHOTS}/browser_text-${name}.png`);
   await expectIntactLayout(page, name, SHORTENED);
+  expect.soft(await placeholderFaults(page), `hints of the fields on ${name}`).toEqual([]);
   await scrollToEnd(page);
   await expectIntactLayout(page, `${name}, scrolled to its end`, SHORTENED);
   for (const [label, control] of controls) await expectReachable(control, `${name}: ${label}`);
