@@ -61,6 +61,9 @@ for (const percent of [100, 200]) {
         await writeFile(`${SHOTS}/large_text-${percent}-${name}.boxes.txt`, boxes.join('\n'));
       }
       await expectIntactLayout(page, `${name} at ${percent} %`, SHORTENED);
+      expect
+        .soft(await placeholderFaults(page), `hints of the fields on ${name} at ${percent} %`)
+        .toEqual([]);
       await scrollToEnd(page);
       if (SHOTS) await stillScreenshot(page, `${SHOTS}/large_text-${percent}-${name}-end.png`);
       await expectIntactLayout(page, `${name} at ${percent} %, scrolled to its end`, SHORTENED);
