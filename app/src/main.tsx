@@ -11,6 +11,7 @@ import {
   initializeMessagingClient,
   setUpPlatformServices,
 } from '@/core/platform/create_platform_services';
+import { isNativePlatform } from '@/core/platform/native_shell';
 import { MyApp } from '@/core/routes/my_app';
 import { preloadFirstScreenFonts } from '@/core/theme/app_fonts';
 import { installScreenScaling } from '@/core/theme/screen_scale';
@@ -70,7 +71,7 @@ export function defaultSteps(container: HTMLElement): StartUpSteps {
     log,
     ensureInitialized() {
       // First: it reads the window's size, which costs least before Ionic has restyled the page.
-      installScreenScaling();
+      installScreenScaling(window, !isNativePlatform());
       setupIonicReact({
         mode: 'md',
         hardwareBackButton: true,

@@ -18,7 +18,9 @@ function installTextZoom(factor: number) {
   /** Each zoomed element's unzoomed computed font size, in px. */
   const unzoomed = new WeakMap<Element, number>();
 
-  const zoomable = (el: Element) => el instanceof HTMLElement;
+  // The root keeps its size: the page reads it as the browser's own text-size setting, which the
+  // phone's text zoom is not (every element below it gets its zoomed size anyway).
+  const zoomable = (el: Element) => el instanceof HTMLElement && el !== document.documentElement;
 
   // Pseudo-elements with a size of their own (a field's placeholder) get it through a rule.
   const pseudoSheet = new CSSStyleSheet();
@@ -156,6 +158,19 @@ function installTextZoom(factor: number) {
 export async function useTextSize(page: Page, percent: number) {
   if (percent === 100) return;
   await page.addInitScript(installTextZoom, percent / 100);
+}
+
+/**
+ * The browser's own text size (Chromium's font size setting, CDP `Page.setFontSizes`) at
+ * `percent` of the default: the root font size the page reads. Unlike `useTextSize`, this
+ * changes nothing by itself; the page's text grows only as far as it follows the root font size.
+ */
+export async function useBrowserTextSize(page: Page, percent: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 },
+  });
 }
 
 /**
@@ -517,6 +532,63 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
     },
     { ellipsisAllowed: options.ellipsisAllowed ?? [] },
   );
+}
+
+/**
+ * Hints (placeholders) of the empty fields shown now that do not fit their field: wider than the
+ * room inside it (a placeholder never wraps, so the rest is cut off) or taller than the field's
+ * inner height. A hint drawn as an element over its field must lie inside the field's box.
+ */
+export async function placeholderFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      'input[placeholder], textarea[placeholder]',
+    )) {
+      if (field.value !== '' || field.getClientRects().length === 0) continue;
+      const style = getComputedStyle(field);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      const hint = getComputedStyle(field, '::placeholder');
+      // A hint drawn by an element of its own is text of the page, checked as such.
+      if (hint.color === 'rgba(0, 0, 0, 0)') continue;
+      const probe = document.createElement('span');
+      probe.textContent = field.placeholder;
+      probe.style.cssText = `position:absolute;visibility:hidden;white-space:pre;font-family:${hint.fontFamily};font-size:${hint.fontSize};font-weight:${hint.fontWeight};letter-spacing:${hint.letterSpacing};line-height:${style.lineHeight}`;
+      document.body.appendChild(probe);
+      const needed = probe.getBoundingClientRect();
+      probe.remove();
+      const room =
+        field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const height =
+        field.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      const name = `"${field.placeholder}"`;
+      if (needed.width > room + 1)
+        faults.push(
+          `hint cut sideways: ${name} needs ${Math.round(needed.width)} of ${Math.round(room)}`,
+        );
+      if (parseFloat(hint.fontSize) > height + 1)
+        faults.push(`hint cut below: ${name} is ${hint.fontSize} high in ${Math.round(height)}`);
+    }
+    for (const drawn of document.querySelectorAll('.custom-field-hint')) {
+      if (drawn.getClientRects().length === 0 || getComputedStyle(drawn).visibility === 'hidden')
+        continue;
+      const box = drawn.closest('.custom-field-box')!.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(drawn);
+      for (const line of range.getClientRects()) {
+        if (
+          line.left < box.left - 1 ||
+          line.right > box.right + 1 ||
+          line.top < box.top - 1 ||
+          line.bottom > box.bottom + 1
+        ) {
+          faults.push(`hint outside its field: "${drawn.textContent}"`);
+          break;
+        }
+      }
+    }
+    return faults;
+  });
 }
 
 /** The layout shown now has none of the faults `layoutFaults` finds. */

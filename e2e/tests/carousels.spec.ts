@@ -12,8 +12,8 @@ function centredIndex(carousel: Locator): Promise<string | null> {
 }
 
 /**
- * From now on, the page's clock reading at the start of every move of the carousel: the
- * moment its gold dot passes to another card.
+ * From now on, the page's clock reading each time the carousel's gold dot passes to another
+ * card: at the end of every move, as the card stands centred.
  */
 async function recordMoves(scope: Locator): Promise<() => Promise<number[]>> {
   const key = `moves${Math.random().toString(36).slice(2)}`;
@@ -27,6 +27,40 @@ async function recordMoves(scope: Locator): Promise<() => Promise<number[]>> {
       const now = current();
       if (now !== last) moves.push(performance.now());
       last = now;
+    }).observe(dots, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  }, key);
+  return () =>
+    scope.page().evaluate((key) => [...(window as unknown as Record<string, number[]>)[key]!], key);
+}
+
+/**
+ * From now on, at each move of the gold dot: how far (px) the centre of the card it now marks
+ * is from the carousel's centre.
+ */
+async function recordDotOffsets(scope: Locator): Promise<() => Promise<number[]>> {
+  const key = `dotOffsets${Math.random().toString(36).slice(2)}`;
+  await scope.locator('.plans-carousel').evaluate((carousel, key) => {
+    const dots = carousel.parentElement!.querySelector('[data-testid="carousel-dots"]')!;
+    const swiper = carousel.querySelector('.swiper')!;
+    const current = () =>
+      [...dots.children].findIndex((dot) => dot.classList.contains('plans-carousel__dot--current'));
+    const offsets: number[] = [];
+    (window as unknown as Record<string, number[]>)[key] = offsets;
+    let last = current();
+    new MutationObserver(() => {
+      const now = current();
+      if (now === last) return;
+      last = now;
+      const frame = swiper.getBoundingClientRect();
+      const middle = frame.left + frame.width / 2;
+      // The loop repeats the cards: the copy nearest the centre is the one shown there.
+      const distances = [...swiper.querySelectorAll(`[data-swiper-slide-index="${now}"]`)].map(
+        (slide) => {
+          const box = slide.getBoundingClientRect();
+          return Math.abs(box.left + box.width / 2 - middle);
+        },
+      );
+      offsets.push(Math.min(...distances));
     }).observe(dots, { subtree: true, attributes: true, attributeFilter: ['class'] });
   }, key);
   return () =>
@@ -80,6 +114,28 @@ test.describe('carousels', () => {
         await expect(tabPage(page, index)).toBeVisible();
       }
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}-after-swipes.png` });
+    });
+  }
+
+  for (const { name, tab, index } of CAROUSELS) {
+    test(`the gold dot of the ${name} carousel passes to a card once it stands centred`, async ({
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      await signInAs(page);
+      if (index !== 0) await openTab(page, tab, index);
+      const scope = tabPage(page, index);
+      await expect(scope.locator('.plans-carousel .swiper-slide-active')).toHaveCount(1);
+      const offsets = await recordDotOffsets(scope);
+      // Two moves of the autoplay, then a swipe.
+      await expect
+        .poll(async () => (await offsets()).length, { timeout: PERIOD_MS * 4, intervals: [250] })
+        .toBeGreaterThanOrEqual(2);
+      await touchSwipe(page, scope.locator('.plans-carousel .swiper'), 'left');
+      await expect
+        .poll(async () => (await offsets()).length, { timeout: PERIOD_MS * 2, intervals: [100] })
+        .toBeGreaterThanOrEqual(3);
+      for (const offset of await offsets()) expect(offset).toBeLessThan(2);
     });
   }
 

@@ -17,9 +17,11 @@ import {
   expectIntactLayout,
   expectReachable,
   layoutBoxes,
+  placeholderFaults,
   scrollToEnd,
   settle,
   stillScreenshot,
+  useBrowserTextSize,
   useTextSize,
   type LayoutOptions,
 } from '../support/large_text';
@@ -59,6 +61,9 @@ for (const percent of [100, 200]) {
         await writeFile(`${SHOTS}/large_text-${percent}-${name}.boxes.txt`, boxes.join('\n'));
       }
       await expectIntactLayout(page, `${name} at ${percent} %`, SHORTENED);
+      expect
+        .soft(await placeholderFaults(page), `hints of the fields on ${name} at ${percent} %`)
+        .toEqual([]);
       await scrollToEnd(page);
       if (SHOTS) await stillScreenshot(page, `${SHOTS}/large_text-${percent}-${name}-end.png`);
       await expectIntactLayout(page, `${name} at ${percent} %, scrolled to its end`, SHORTENED);
@@ -263,3 +268,130 @@ for (const percent of [100, 200]) {
     });
   });
 }
+
+/** The computed font size (px) of `locator`'s element. */
+const fontSizeOf = (locator: Locator) =>
+  locator.first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+/**
+ * The browser's own settings, as a person sets them in the browser rather than on the phone: its
+ * text size (the root font size) and its zoom. Each check reads the screen at its top and its end.
+ */
+async function checkSettledScreen(page: Page, name: string, controls: [string, Locator][]) {
+  await settle(page);
+  if (SHOTS) await stillScreenshot(page, `${SHOTS}/browser_text-${name}.png`);
+  await expectIntactLayout(page, name, SHORTENED);
+  expect.soft(await placeholderFaults(page), `hints of the fields on ${name}`).toEqual([]);
+  await scrollToEnd(page);
+  await expectIntactLayout(page, `${name}, scrolled to its end`, SHORTENED);
+  for (const [label, control] of controls) await expectReachable(control, `${name}: ${label}`);
+}
+
+/** Sign-in, home, withdraw with its review sheet, and the history's three lists. */
+async function walkTheMainScreens(page: Page, where: string) {
+  await page.goto('/');
+  const signIn = signInScreen(page);
+  await expect(signIn.email).toBeVisible();
+  await checkSettledScreen(page, `sign-in ${where}`, [
+    ['e-mail', signIn.email],
+    ['password', signIn.password],
+    ['submit', signIn.submit],
+  ]);
+
+  await signInAs(page);
+  const home = tabPage(page, 0);
+  await expect(home.getByTestId('investment-card').first()).toBeVisible();
+  await checkSettledScreen(page, `home ${where}`, [
+    ['deposit', home.getByRole('button', { name: 'إيداع', exact: true })],
+    ...TAB_LABELS.map((label): [string, Locator] => [`the ${label} tab`, tabBar(page).tab(label)]),
+  ]);
+
+  await openTab(page, 'سحب', 2);
+  const withdraw = withdrawScreen(page);
+  await expect(withdraw.balance).toBeVisible();
+  await withdraw.method('ويسترن يونيون').click();
+  await checkSettledScreen(page, `withdraw ${where}`, [
+    ['amount', withdraw.amount],
+    ['submit', withdraw.submit],
+  ]);
+  await withdraw.amount.fill('20');
+  await withdraw.field('الاسم الكامل (كما في الهوية/جواز السفر)').fill('Sara Ali Hassan Al-Khatib');
+  await withdraw.field('رقم الهاتف').fill('+963933000000');
+  await withdraw.submit.click();
+  await expect(withdraw.review).toBeVisible();
+  await checkSettledScreen(page, `withdraw review ${where}`, [
+    ['confirm', withdraw.confirm],
+    ['edit', withdraw.review.getByRole('button', { name: 'تعديل' })],
+  ]);
+  await withdraw.review.getByRole('button', { name: 'تعديل' }).click();
+  await expect(withdraw.review).toBeHidden();
+
+  await openRouteInApp(page, '/historyPage');
+  const history = page.locator('.history-page');
+  await expect(history.getByTestId('transaction-card').first()).toBeVisible();
+  for (const [label, card] of [
+    ['السحوبات', 'transaction-card'],
+    ['الإيداعات', 'transaction-card'],
+    ['الخطط', 'subscription-card'],
+  ]) {
+    const tab = history.getByRole('tab', { name: label });
+    await tab.click();
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+    await expect(history.getByTestId(card).first()).toBeVisible();
+    await checkSettledScreen(page, `history ${label} ${where}`, [
+      ['back', history.getByRole('button', { name: 'رجوع' })],
+    ]);
+  }
+}
+
+test.describe("the browser's own text size and zoom", () => {
+  test("at 200 % of the browser's text size the text is twice as large, and nothing is clipped", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await useBrowserTextSize(page, 200);
+    await page.goto('/');
+    // The sign-in button's label is 16 design units: 32 px at twice the text size on a 390 phone.
+    await expect.poll(() => fontSizeOf(signInScreen(page).submit)).toBeCloseTo(32, 0);
+    // A text that is not scaled with the column (a field's hint, 14) follows as well.
+    await expect
+      .poll(() =>
+        signInScreen(page).email.evaluate((el) =>
+          parseFloat(getComputedStyle(el, '::placeholder').fontSize),
+        ),
+      )
+      .toBeCloseTo(28, 0);
+    await walkTheMainScreens(page, "at 200 % of the browser's text size");
+  });
+
+  test.describe('a phone browser zoomed to 200 %', () => {
+    // The page sees half the width and height in CSS pixels, each drawn with twice the pixels.
+    test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+
+    test('enlarges the text, and nothing is clipped', async ({ page }) => {
+      test.setTimeout(120_000);
+      await page.goto('/');
+      // Scaling with the width alone would give 16 x 195 / 390 = 8 px, the zoom undone; the text
+      // keeps the size of the narrowest phone instead, 16 x 320 / 390 px.
+      await expect
+        .poll(() => fontSizeOf(signInScreen(page).submit))
+        .toBeCloseTo((16 * 320) / 390, 1);
+      await walkTheMainScreens(page, 'zoomed to 200 %');
+    });
+  });
+
+  test.describe('a desktop window zoomed to 200 %', () => {
+    test.use({ viewport: { width: 640, height: 400 }, deviceScaleFactor: 2 });
+
+    test('keeps the column of 480 px, twice as large on the screen', async ({ page }) => {
+      await page.goto('/');
+      await expect(signInScreen(page).submit).toBeVisible();
+      const width = await page.evaluate(() => document.body.getBoundingClientRect().width);
+      expect(width).toBeCloseTo(480, 0);
+      expect(await fontSizeOf(signInScreen(page).submit)).toBeCloseTo((16 * 480) / 390, 1);
+      await checkSettledScreen(page, 'sign-in in a desktop window zoomed to 200 %', [
+        ['submit', signInScreen(page).submit],
+      ]);
+    });
+  });
+});

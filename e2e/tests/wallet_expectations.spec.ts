@@ -90,6 +90,16 @@ test.describe('forgotten password', () => {
     await signInScreen(page).submit.click();
     await expectMainTabs(page);
   });
+
+  test('the e-mail typed on sign-in is already in the recovery field', async ({ page }) => {
+    await page.goto('/');
+    await expectSignInScreen(page);
+    await signInScreen(page).email.fill(DEMO_EMAIL);
+    await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+    await expect(page).toHaveURL(/\/forgotPassword$/);
+    const emailStep = page.locator('.password-recovery-screen').filter({ hasText: 'إرسال الرمز' });
+    await expect(emailStep.getByPlaceholder('أدخل بريدك الإلكتروني')).toHaveValue(DEMO_EMAIL);
+  });
 });
 
 test.describe('password and sessions from the menu', () => {
@@ -135,6 +145,29 @@ test.describe('password and sessions from the menu', () => {
     await expectSignInScreen(page);
     await signIn(page, DEMO_EMAIL, NEW_PASSWORD);
     await expectMainTabs(page);
+  });
+
+  test('the current password is refused as the new one before anything is sent', async ({
+    page,
+    api,
+  }) => {
+    await signInDemo(page);
+    await openMenu(page);
+    await page.getByRole('button', { name: 'تغيير كلمة المرور' }).click();
+    await expect(page).toHaveURL(/\/changePassword$/);
+    const form = page.locator('.password-recovery-screen').filter({ hasText: 'حفظ كلمة المرور' });
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('password')) sent.push(request.url());
+    });
+    await form.getByPlaceholder('أدخل كلمة المرور الحالية').fill(DEMO_PASSWORD);
+    await form.getByPlaceholder('أدخل كلمة المرور الجديدة').fill(DEMO_PASSWORD);
+    await form.getByPlaceholder('تأكيد كلمة المرور').fill(DEMO_PASSWORD);
+    await form.getByRole('button', { name: 'حفظ كلمة المرور' }).click();
+    await expect(form.getByText('كلمة المرور الجديدة يجب أن تختلف عن الحالية')).toBeVisible();
+    await expect(page).toHaveURL(/\/changePassword$/);
+    expect(sent).toEqual([]);
+    expect((await api.signIn(DEMO_EMAIL, DEMO_PASSWORD)).status).toBe(200);
   });
 });
 

@@ -5,6 +5,7 @@ import { signInAs } from '../support/investment';
 import {
   expectIntactLayout,
   expectReachable,
+  placeholderFaults,
   scrollToEnd,
   settle,
   useTextSize,
@@ -24,6 +25,9 @@ for (const percent of [100, 200]) {
     async function checkScreen(page: Page, name: string, controls: [string, Locator][]) {
       await settle(page);
       await expectIntactLayout(page, `${name} at ${percent} %`);
+      expect
+        .soft(await placeholderFaults(page), `hints of the fields on ${name} at ${percent} %`)
+        .toEqual([]);
       await scrollToEnd(page);
       await expectIntactLayout(page, `${name} at ${percent} %, scrolled to its end`);
       for (const [label, control] of controls) await expectReachable(control, `${name}: ${label}`);

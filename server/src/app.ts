@@ -205,8 +205,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (created) await seedDatabase(db, { demo, now });
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  // A person reads the pretty log: one line per request in place of Fastify's two records.
+  const readableLog = options.logger !== false && options.logger?.pretty === true;
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    disableRequestLogging: readableLog,
     bodyLimit: BODY_LIMIT,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.connectionMs,
@@ -295,6 +298,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Only JSON bodies are taken (text/plain included: 415, not a string for the schema to refuse).
   app.removeContentTypeParser('text/plain');
   if (devTools) guardHost(app, options.allowedHosts ?? []);
+  if (readableLog) {
+    app.addHook('onResponse', async (request, reply) => {
+      app.log.info(
+        `${request.method} ${loggableUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
+      );
+    });
+  }
   app.addHook('onSend', async (request, reply) => {
     // Decided by the route that answered, not the raw request target (which may be an absolute URL).
     if (isApiPath(request.routeOptions.url)) reply.header('cache-control', 'no-store');

@@ -82,22 +82,30 @@ describe('the start lines', () => {
 
 describe('log lines', () => {
   /** Starts a backend at the info level and waits until it has logged one request. */
-  async function requestLogged(env: Record<string, string | undefined>): Promise<string> {
+  async function requestLogged(
+    env: Record<string, string | undefined>,
+    logged: RegExp,
+  ): Promise<string> {
     const p = await start({ LOG_LEVEL: 'info', ...env });
     expect((await fetch(`${p.base}/health`)).status).toBe(200);
-    await expect.poll(() => p.output(), { timeout: 5000 }).toMatch(/request completed/);
+    await expect.poll(() => p.output(), { timeout: 5000 }).toMatch(logged);
     return p.output();
   }
 
-  it('are written for a person outside production, and the start lines stay as they are', async () => {
-    const out = await requestLogged({ NODE_ENV: 'development' });
-    expect(out).toMatch(/^\[\d{2}:\d{2}:\d{2}\.\d{3}\] INFO: incoming request$/m);
+  it('are written for a person outside production, one line per request, after the start lines', async () => {
+    const out = await requestLogged({ NODE_ENV: 'development' }, /GET \/health 200/);
+    expect(out).toMatch(/^\[\d{2}:\d{2}:\d{2}\.\d{3}\] INFO: GET \/health 200 \d+\.\d ms$/m);
+    expect(out).not.toMatch(/incoming request|request completed|reqId/);
+    // The address and the demo account come last before the requests.
+    const lines = out.trimEnd().split('\n');
+    const request = lines.findIndex((line) => line.includes('GET /health'));
+    expect(lines[request - 1]).toMatch(/^Demo account: |^No demo account/);
     expect(out).toMatch(/^Nuvaro backend listening on http:\/\/localhost:\d+/m);
     expect(out.split('\n').filter((line) => line.startsWith('{'))).toEqual([]);
   });
 
   it('are JSON lines in production', async () => {
-    const out = await requestLogged({ NODE_ENV: 'production' });
+    const out = await requestLogged({ NODE_ENV: 'production' }, /request completed/);
     const records = out
       .split('\n')
       .filter((line) => line.startsWith('{'))

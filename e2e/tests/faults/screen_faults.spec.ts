@@ -163,11 +163,12 @@ const SCREENS: readonly ScreenCase[] = [
       await openRouteInApp(page, '/notification');
       await expect(page).toHaveURL(/\/notification$/);
     },
-    async failed(page, fault) {
-      await expectMessageBar(page, fault.getMessage!);
+    async failed(page) {
+      // The could-not-load view says it all; the transport's text is not shown.
       const notifications = page.locator('.notification-page');
       await expect(notifications.getByText(LOAD_FAILED)).toBeVisible();
       await expect(notifications.getByText('لا توجد إشعارات حتى الآن')).toHaveCount(0);
+      await noMessageBar(page);
     },
     leave: pushedPageBack('.notification-page'),
     loaded: (page) =>

@@ -21,6 +21,7 @@ import { SignInCubit } from '@/features/authentication/presentation/cubits/sign_
 import { SignInScreen } from '@/features/authentication/presentation/screens/sign_in_screen';
 import type { VerificationArguments } from '@/features/authentication/presentation/widgets/sign_up/custome_sign_up_listner';
 import type { ResetPasswordArguments } from '@/features/authentication/presentation/screens/forgot_password_screen';
+import type { ForgotPasswordArguments } from '@/features/authentication/presentation/widgets/sign_in/forgot_password_link';
 import type { ActivePlan } from '@/features/home/data/models/active_plan';
 import { fadeIn, slideInFromLeft, slideInFromRight } from './route_transitions';
 
@@ -229,7 +230,9 @@ const routes: RouteEntry[] = [
     name: '/forgotPassword',
     preload: ForgotPasswordRoute.preload,
     transition: slideInFromRight,
-    build: () => <ForgotPasswordRoute />,
+    build: (settings) => (
+      <ForgotPasswordRoute args={settings.arguments as ForgotPasswordArguments | undefined} />
+    ),
   },
   {
     name: '/resetPassword',

@@ -189,25 +189,34 @@ export function CustomTextFormField({
     >
       <div className={`custom-field-box${error !== undefined ? ' has-error' : ''}`}>
         {prefixIcon !== undefined && <span className="custom-field-icon">{prefixIcon}</span>}
-        <input
-          ref={inputRef}
-          className="custom-field-input"
-          type={obscureText ? 'password' : 'text'}
-          inputMode={INPUT_MODE[keyboardType]}
-          enterKeyHint={textInputAction}
-          autoComplete={autocomplete}
-          autoCapitalize={plain ? 'off' : undefined}
-          autoCorrect={plain ? 'off' : undefined}
-          spellCheck={plain ? false : undefined}
-          placeholder={hintText}
-          dir={dir}
-          aria-label={label ?? hintText}
-          aria-invalid={error !== undefined ? true : undefined}
-          aria-describedby={error !== undefined ? errorId : undefined}
-          value={text}
-          onChange={(event) => (controller.text = event.currentTarget.value)}
-          onKeyDown={onKeyDown}
-        />
+        <span className="custom-field-control">
+          <input
+            ref={inputRef}
+            className="custom-field-input"
+            type={obscureText ? 'password' : 'text'}
+            inputMode={INPUT_MODE[keyboardType]}
+            enterKeyHint={textInputAction}
+            autoComplete={autocomplete}
+            autoCapitalize={plain ? 'off' : undefined}
+            autoCorrect={plain ? 'off' : undefined}
+            spellCheck={plain ? false : undefined}
+            placeholder={hintText}
+            dir={dir}
+            aria-label={label ?? hintText}
+            aria-invalid={error !== undefined ? true : undefined}
+            aria-describedby={error !== undefined ? errorId : undefined}
+            value={text}
+            onChange={(event) => (controller.text = event.currentTarget.value)}
+            onKeyDown={onKeyDown}
+          />
+          {/* The hint as drawn: unlike a placeholder it wraps when a large text size makes it
+              longer than the field, and the field grows with it. */}
+          {hintText && (
+            <span className="custom-field-hint" aria-hidden="true">
+              {hintText}
+            </span>
+          )}
+        </span>
         {suffixIcon !== undefined && <span className="custom-field-icon">{suffixIcon}</span>}
       </div>
       {error !== undefined && (

@@ -68,6 +68,21 @@ describe('ChangePasswordScreen', () => {
     expect(repo.calls).toEqual([]);
   });
 
+  it.each([
+    ['the same', 'old-pass', 'old-pass'],
+    ['the same once trimmed, as it is sent', 'old-pass', ' old-pass '],
+  ])(
+    'refuses a new password that is %s as the current one, without asking',
+    async (_, current, next) => {
+      const { repo, fill, submit } = setUp(Result.value('ok'));
+      fill(current, next, next);
+      submit();
+      await settle();
+      expect(errors()).toEqual(['كلمة المرور الجديدة يجب أن تختلف عن الحالية']);
+      expect(repo.calls).toEqual([]);
+    },
+  );
+
   it('changes the password with the signed-in token, remembers the new one and closes', async () => {
     const { repo, remembered, fill, submit } = setUp(Result.value('تم تغيير كلمة المرور'));
     fill('old-pass', 'N3w-pass!', 'N3w-pass!');

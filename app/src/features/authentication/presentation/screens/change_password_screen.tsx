@@ -15,7 +15,7 @@ import {
   type ChangePasswordState,
 } from '../cubits/change_password/change_password_state';
 import { LabelledTextField } from '../widgets/labelled_text_field';
-import { NewPasswordFields } from '../widgets/password_recovery/new_password_fields';
+import { PasswordFieldGroup } from '../widgets/password_field_group';
 import { PasswordEye } from '../widgets/password_eye';
 import { PASSWORD_CHANGED_MESSAGE } from './reset_password_screen';
 import { dropFocus } from '../widgets/drop_focus';
@@ -85,10 +85,12 @@ export function ChangePasswordScreen() {
                   index={0}
                 />
                 {verticalSpace(16)}
-                <NewPasswordFields
+                <PasswordFieldGroup
+                  passwordLabel="كلمة المرور الجديدة"
                   passwordController={cubit.passwordController}
                   confirmPasswordController={cubit.confirmPasswordController}
                   confirmPasswordValidator={cubit.confirmPasswordValidator}
+                  passwordValidator={cubit.newPasswordValidator}
                   formKey={cubit.formKey}
                   passwordHidden={state.obscured}
                   confirmationHidden={state.obscured}

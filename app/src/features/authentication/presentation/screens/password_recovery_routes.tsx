@@ -6,11 +6,22 @@ import { ResetPasswordCubit } from '../cubits/reset_password/reset_password_cubi
 import { ChangePasswordScreen } from './change_password_screen';
 import { ForgotPasswordScreen, type ResetPasswordArguments } from './forgot_password_screen';
 import { ResetPasswordScreen } from './reset_password_screen';
+import type { ForgotPasswordArguments } from '../widgets/sign_in/forgot_password_link';
 
-/** The "/forgotPassword" page, with its own state holder per opening. */
-export function ForgotPasswordRoute() {
+/**
+ * The "/forgotPassword" page, with its own state holder per opening; the e-mail typed on sign-in
+ * is already in its field.
+ */
+export function ForgotPasswordRoute({ args }: { args?: ForgotPasswordArguments }) {
   return (
-    <BlocProvider type={ForgotPasswordCubit} create={() => accountSecurity.forgotPasswordCubit()}>
+    <BlocProvider
+      type={ForgotPasswordCubit}
+      create={() => {
+        const cubit = accountSecurity.forgotPasswordCubit();
+        if (args?.email) cubit.emailController.text = args.email;
+        return cubit;
+      }}
+    >
       <ForgotPasswordScreen />
     </BlocProvider>
   );

@@ -14,7 +14,7 @@ import {
   type ResetPasswordState,
 } from '../cubits/reset_password/reset_password_state';
 import { LabelledTextField } from '../widgets/labelled_text_field';
-import { NewPasswordFields } from '../widgets/password_recovery/new_password_fields';
+import { PasswordFieldGroup } from '../widgets/password_field_group';
 import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';
 import { dropFocus } from '../widgets/drop_focus';
 import { SubmitOrProgress } from '../widgets/password_recovery/submit_or_progress';
@@ -88,7 +88,8 @@ export function ResetPasswordScreen() {
                   index={0}
                 />
                 {verticalSpace(16)}
-                <NewPasswordFields
+                <PasswordFieldGroup
+                  passwordLabel="كلمة المرور الجديدة"
                   passwordController={cubit.passwordController}
                   confirmPasswordController={cubit.confirmPasswordController}
                   confirmPasswordValidator={cubit.confirmPasswordValidator}

@@ -29,6 +29,10 @@ let cubit: HomeCubit;
 const history = (overrides: Parameters<typeof historyJson>[0]) =>
   TransactionHistoryResponse.fromMap(jsonMap(historyJson(overrides)));
 const rows = () => screen.queryAllByTestId('home-transaction').map((r) => r.textContent);
+const rowFills = () =>
+  screen
+    .queryAllByTestId('home-transaction')
+    .map((r) => (r.closest('.custom-container') as HTMLElement).style.background.toLowerCase());
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
 
 function show() {
@@ -260,6 +264,7 @@ describe('HomePage', () => {
     expect(amounts.map((a) => a.getAttribute('dir'))).toEqual(['ltr', 'ltr', 'ltr']);
     expect(amounts[0].className).toContain('home-transaction__amount--in');
     expect(amounts[1].className).not.toContain('home-transaction__amount--in');
+    expect(rowFills()).toEqual(['#1d1d1d', '#1d1d1d', '#1d1d1d']);
   });
 
   it('an empty deposit list comes first, before the filled withdrawal and investment', async () => {
@@ -267,6 +272,8 @@ describe('HomePage', () => {
     await loadHistory(history({ deposits: [] }), [Result.failure(new Failure('gone'))]);
     const shown = rows();
     expect(shown[0]).toBe('لا توجد إيداعات حديثة');
+    // Filled and empty rows alike stand on the page's near-black.
+    expect(rowFills()).toEqual(['#1d1d1d', '#1d1d1d', '#1d1d1d']);
     expect(shown[1]).toMatch(/^سحب/);
     // The plan result failed: the title falls back and the price is unknown.
     expect(shown[2]).toMatch(/^استثمار.*—$/);

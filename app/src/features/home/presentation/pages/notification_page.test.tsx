@@ -95,13 +95,16 @@ describe('NotificationPage', () => {
     expect(document.querySelector('.snack-bar')).toBeNull();
   });
 
-  it('a failed load says it could not load, with its message bar, and its retry loads again', async () => {
+  it('a failed load says it could not load, without a message bar, and its retry loads again', async () => {
     await open();
-    repository.one('getAllNotifcations').answer(Result.failure(new Failure('offline')));
+    repository
+      .one('getAllNotifcations')
+      .answer(Result.failure(new Failure('TypeError: Failed to fetch')));
     await settle();
     expect(screen.getByText('تعذر تحميل البيانات')).toBeTruthy();
     expect(screen.queryByText('لا توجد إشعارات حتى الآن')).toBeNull();
-    expect(document.querySelector('.snack-bar')?.textContent).toBe('offline');
+    expect(document.querySelector('.snack-bar')).toBeNull();
+    expect(document.body.textContent).not.toContain('Failed to fetch');
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     await settle();
     repository

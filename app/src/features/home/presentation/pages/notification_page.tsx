@@ -3,15 +3,13 @@ import { notificationsOff } from 'ionicons/icons';
 import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
 import { serviceLocator } from '@/core/di/di';
 import { useBlocState } from '@/core/bloc/bloc_builder';
-import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
 import { formatElapsed } from '@/core/common/widgets/relative_time_format';
 import { AppColors } from '@/core/theme/app_theme';
 import { DateTime } from '@/core/time/date_time';
-import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { HomeCubit } from '../bloc/home/home_cubit';
-import { HomeStatus, type HomeState } from '../bloc/home/home_state';
+import { HomeStatus } from '../bloc/home/home_state';
 import { PerOpening } from '../widgets/money/per_opening';
 import { ScreenTitleBar } from '../widgets/money/screen_title_bar';
 import { NotificationItem } from '../widgets/notifications/notification_item';
@@ -42,15 +40,13 @@ export function NotificationRoute() {
   );
 }
 
-/** The notifications the service keeps, with how long ago each came. */
+/**
+ * The notifications the service keeps, with how long ago each came. A failed load shows the
+ * could-not-load view and nothing else: the transport's own text means nothing to the reader.
+ */
 export function NotificationPage() {
   const cubit = useCubit(HomeCubit);
   const state = useBlocState(cubit);
-
-  useBlocListener<HomeState>(cubit, (next) => {
-    if (next.status === HomeStatus.failure && next.failureMessage)
-      showSnackBar(next.failureMessage);
-  });
 
   let body;
   if (state.status === HomeStatus.initial || state.status === HomeStatus.loading) {

@@ -3,7 +3,7 @@ import type { StorageResult } from '@/core/helpers/secure_storage_helper';
 import { FormKey, TextEditingController } from '@/core/utils/custom_text_form_field';
 import { MountedCubit } from '@/core/utils/mounted_mixin';
 import type { AccountSecurityRepository } from '../../../data/repositories/account_security_repository';
-import { confirmationValidator } from '../password_rules';
+import { confirmationValidator, differentPasswordValidator } from '../password_rules';
 import { ChangePasswordState, ChangePasswordStatus } from './change_password_state';
 
 /** Changes the signed-in account's password and the one this device signs in with. */
@@ -17,6 +17,7 @@ export class ChangePasswordCubit extends MountedCubit<ChangePasswordState> {
   readonly confirmPasswordController = new TextEditingController();
   readonly formKey = new FormKey();
   readonly confirmPasswordValidator = confirmationValidator(this.passwordController);
+  readonly newPasswordValidator = differentPasswordValidator(this.currentPasswordController);
 
   constructor(
     private readonly repository: AccountSecurityRepository,

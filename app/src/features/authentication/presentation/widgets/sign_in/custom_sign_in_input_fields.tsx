@@ -60,7 +60,7 @@ export function CustomSignInInputFields() {
           />
         )}
       />
-      <ForgotPasswordLink />
+      <ForgotPasswordLink email={() => cubit.emailController.text} />
     </div>
   );
 }

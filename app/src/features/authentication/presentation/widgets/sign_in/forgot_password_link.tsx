@@ -3,8 +3,17 @@ import { useAppNavigator } from '@/core/helpers/navigator';
 
 export const FORGOT_PASSWORD_ROUTE = '/forgotPassword';
 
-/** "نسيت كلمة المرور؟" under the password field; gone once the backend shows it has no recovery. */
-export function ForgotPasswordLink() {
+/** What "/forgotPassword" is opened with. */
+export interface ForgotPasswordArguments {
+  /** The e-mail typed on sign-in, so that it need not be typed again. */
+  email: string;
+}
+
+/**
+ * "نسيت كلمة المرور؟" under the password field; gone once the backend shows it has no recovery.
+ * `email` gives the e-mail typed so far, read at the tap.
+ */
+export function ForgotPasswordLink({ email }: { email: () => string }) {
   const available = useFeatureAvailable('passwordRecovery');
   const navigator = useAppNavigator();
   if (!available) return null;
@@ -12,7 +21,10 @@ export function ForgotPasswordLink() {
     <button
       type="button"
       className="forgot-password-link"
-      onClick={() => navigator.pushNamed(FORGOT_PASSWORD_ROUTE)}
+      onClick={() => {
+        const args: ForgotPasswordArguments = { email: email().trim() };
+        navigator.pushNamed(FORGOT_PASSWORD_ROUTE, args);
+      }}
     >
       نسيت كلمة المرور؟
     </button>

@@ -11,7 +11,7 @@ import { SignUpCubit } from '../../cubits/sign_up/sign_up_cubit';
 import type { SignUpState } from '../../cubits/sign_up/sign_up_state';
 import { EmailTextField } from '../email_text_field';
 import { LabelledTextField } from '../labelled_text_field';
-import { PasswordEye } from '../password_eye';
+import { PasswordFieldGroup } from '../password_field_group';
 import './sign_up.css';
 
 /** The sign-up fields: e-mail, user name, WhatsApp number, password, confirmation and the terms box. */
@@ -61,48 +61,17 @@ export function CustomeSignUpInputFields({ termsUrl }: { termsUrl: string }) {
         cubit={cubit}
         builder={(state) => (
           <>
-            <LabelledTextField
-              labelClassName="sign-up-label"
-              hintText="أدخل كلمة المرور"
-              label="كلمة المرور"
-              obscureText={state.isVisiblePassword}
-              suffixIcon={
-                <PasswordEye
-                  className="sign-up-eye"
-                  hidden={state.isVisiblePassword}
-                  name="كلمة المرور"
-                  onPress={() => cubit.changeVisiblePassword()}
-                />
-              }
-              validator={emptyValidator}
-              controller={cubit.passwordController}
+            <PasswordFieldGroup
+              passwordLabel="كلمة المرور"
+              passwordController={cubit.passwordController}
+              confirmPasswordController={cubit.confirmPasswordController}
+              confirmPasswordValidator={cubit.confirmPasswordValidator}
               formKey={cubit.formKey}
-              keyboardType="visiblePassword"
-              textInputAction="next"
-              autofillHints={['newPassword']}
-              index={2}
-            />
-            {verticalSpace(16)}
-            <LabelledTextField
-              labelClassName="sign-up-label"
-              hintText="تأكيد كلمة المرور"
-              label="تأكيد كلمة المرور"
-              obscureText={state.isVisiblePasswordConfirm}
-              suffixIcon={
-                <PasswordEye
-                  className="sign-up-eye"
-                  hidden={state.isVisiblePasswordConfirm}
-                  name="تأكيد كلمة المرور"
-                  onPress={() => cubit.changeVisibleConfirmPassword()}
-                />
-              }
-              validator={cubit.confirmPasswordValidator}
-              controller={cubit.confirmPasswordController}
-              formKey={cubit.formKey}
-              keyboardType="visiblePassword"
-              textInputAction="done"
-              autofillHints={['newPassword']}
-              index={3}
+              passwordHidden={state.isVisiblePassword}
+              confirmationHidden={state.isVisiblePasswordConfirm}
+              onTogglePassword={() => cubit.changeVisiblePassword()}
+              onToggleConfirmation={() => cubit.changeVisibleConfirmPassword()}
+              firstIndex={2}
             />
             {verticalSpace(16)}
             <div className="sign-up-terms">

@@ -10,6 +10,7 @@ import type { DateTime } from '@/core/time/date_time';
 import { CustomContainer } from '@/core/utils/custom_container';
 import { HomeCubit } from '../../bloc/home/home_cubit';
 import { HomeStatus } from '../../bloc/home/home_state';
+import { AppColors } from '@/core/theme/app_theme';
 import { useDiagonalGradientAngle } from '@/core/theme/diagonal_gradient';
 import { MoneyText } from '../money_text';
 import { HomeAccents, withOpacity } from './accent';
@@ -60,7 +61,7 @@ function _buildTransactionItem(
   return (
     <CustomContainer
       padding={10}
-      color="#2F2E2C"
+      color={AppColors.nearBlack}
       child={
         <div className="home-transaction" data-testid="home-transaction">
           <IconBadge
@@ -89,7 +90,7 @@ function _buildEmptyTransactionItem(text: string, icon: string, accent: string) 
   return (
     <CustomContainer
       padding={10}
-      color="#2F2E2C"
+      color={AppColors.nearBlack}
       child={
         <div className="home-transaction home-transaction--empty" data-testid="home-transaction">
           <IconBadge

@@ -43,11 +43,15 @@ function HelpPanel({ anchor, onDismiss }: { anchor: HTMLElement; onDismiss: () =
     let frame = 0;
     const follow = () => {
       const rect = anchor.getBoundingClientRect();
+      // The layer is fixed inside the app's column (the body), which may stand off the window's edge.
+      const column = document.body.getBoundingClientRect();
+      const top = rect.top - column.top;
+      const left = rect.left - column.left;
       const visible = rect.bottom > 0 && rect.top < window.innerHeight && rect.width > 0;
       setPosition((last) =>
-        last && last.top === rect.top && last.left === rect.left && last.visible === visible
+        last && last.top === top && last.left === left && last.visible === visible
           ? last
-          : { top: rect.top, left: rect.left, visible },
+          : { top, left, visible },
       );
       frame = requestAnimationFrame(follow);
     };

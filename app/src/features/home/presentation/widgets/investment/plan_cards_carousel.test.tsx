@@ -57,6 +57,16 @@ const centredName = () => document.querySelector('.swiper-slide-active h3')?.tex
 const realSetTimeout = globalThis.setTimeout;
 const domObserversRun = () => act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 5)));
 
+/**
+ * The running move reaches its end, as the browser tells it: happy-dom draws no transitions, so
+ * their end is dispatched here.
+ */
+const moveEnds = () =>
+  act(() => {
+    for (const wrapper of document.querySelectorAll('.swiper-wrapper'))
+      wrapper.dispatchEvent(new Event('transitionend'));
+  });
+
 async function elapse(ms: number) {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
@@ -86,11 +96,25 @@ describe('PlanCardsCarousel autoplay', () => {
     await elapse(AUTOPLAY_DELAY_MS - 50);
     expect(currentDot()).toBe(0);
     await elapse(50);
+    // The next card is on its way: the dot waits until it stands centred.
+    expect([currentDot(), centredName()]).toEqual([0, 'P2']);
+    await moveEnds();
     expect([currentDot(), centredName()]).toEqual([1, 'P2']);
     await elapse(AUTOPLAY_DELAY_MS);
+    await moveEnds();
     expect([currentDot(), centredName()]).toEqual([2, 'P3']);
     await elapse(AUTOPLAY_DELAY_MS);
+    await moveEnds();
     expect([currentDot(), centredName()]).toEqual([0, 'P1']);
+  });
+
+  it('a move cut short by the next one leaves the dot on the card it had reached', async () => {
+    await show();
+    await elapse(AUTOPLAY_DELAY_MS * 2);
+    // The first move was settled when the second started; the second is still on its way.
+    expect([currentDot(), centredName()]).toEqual([1, 'P3']);
+    await moveEnds();
+    expect(currentDot()).toBe(2);
   });
 
   it('holds while a dialog covers the screen and moves again a full period after it closed', async () => {
@@ -100,11 +124,13 @@ describe('PlanCardsCarousel autoplay', () => {
       dialog = showAppDialog({ title: 'x', dismissValue: undefined });
     });
     await elapse(AUTOPLAY_DELAY_MS * 3);
-    expect(currentDot()).toBe(0);
+    expect([currentDot(), centredName()]).toEqual([0, 'P1']);
     await act(async () => dialog!.close());
     await elapse(AUTOPLAY_DELAY_MS - 50);
     expect(currentDot()).toBe(0);
     await elapse(50);
+    expect(centredName()).toBe('P2');
+    await moveEnds();
     expect(currentDot()).toBe(1);
   });
 
@@ -115,7 +141,7 @@ describe('PlanCardsCarousel autoplay', () => {
     });
     expect(view.getByRole('dialog', { name: 'تأكيد الاشتراك' })).toBeTruthy();
     await elapse(AUTOPLAY_DELAY_MS * 3);
-    expect(currentDot()).toBe(0);
+    expect([currentDot(), centredName()]).toEqual([0, 'P1']);
     await act(async () => {
       fireEvent.click(view.getByRole('button', { name: 'إلغاء' }));
     });
@@ -125,6 +151,8 @@ describe('PlanCardsCarousel autoplay', () => {
     await elapse(AUTOPLAY_DELAY_MS - 50);
     expect(currentDot()).toBe(0);
     await elapse(50);
+    expect(centredName()).toBe('P2');
+    await moveEnds();
     expect(currentDot()).toBe(1);
   });
 
@@ -133,15 +161,17 @@ describe('PlanCardsCarousel autoplay', () => {
     const area = document.querySelector('.plans-carousel')!;
     fireEvent.pointerDown(area, { pointerType: 'touch' });
     await elapse(AUTOPLAY_DELAY_MS * 3);
-    expect(currentDot()).toBe(0);
+    expect([currentDot(), centredName()]).toEqual([0, 'P1']);
     fireEvent.pointerUp(document, { pointerType: 'touch' });
     await elapse(AUTOPLAY_DELAY_MS);
+    await moveEnds();
     expect(currentDot()).toBe(1);
   });
 
   it('after a reload the gold dot is back on the first card, with the carousel', async () => {
     await show();
     await elapse(AUTOPLAY_DELAY_MS * 2);
+    await moveEnds();
     expect(currentDot()).toBe(2);
     act(() => setLoading(true));
     act(() => setLoading(false));
@@ -154,10 +184,11 @@ describe('PlanCardsCarousel autoplay', () => {
     const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     act(() => void document.dispatchEvent(new Event('visibilitychange')));
     await elapse(AUTOPLAY_DELAY_MS * 3);
-    expect(currentDot()).toBe(0);
+    expect([currentDot(), centredName()]).toEqual([0, 'P1']);
     visibility.mockReturnValue('visible');
     act(() => void document.dispatchEvent(new Event('visibilitychange')));
     await elapse(AUTOPLAY_DELAY_MS);
+    await moveEnds();
     expect(currentDot()).toBe(1);
     visibility.mockRestore();
   });

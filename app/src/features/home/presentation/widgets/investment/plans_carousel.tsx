@@ -26,7 +26,7 @@ export interface PlansCarouselProps {
   aspectRatio: number;
   /** Space above and below the cards, in design units. */
   verticalSpace: number;
-  /** The index of the centred card, whatever moved it. */
+  /** The index of the centred card, whatever moved it, given once it stands centred. */
   onIndexChange: (index: number) => void;
 }
 
@@ -194,7 +194,8 @@ export function PlansCarousel({
             onSwiper={onSwiper}
             onSetTranslate={(s) => scaleSlides(s, enlargeFactor)}
             onSetTransition={(s, duration) => transitionSlides(s, duration)}
-            onRealIndexChange={(s) => indexRef.current(s.realIndex % plans.length)}
+            // Once a move has ended, not when it starts: the dot follows the card centred.
+            onTransitionEnd={(s) => indexRef.current(s.realIndex % plans.length)}
           >
             {slides.map(({ plan, key }) => (
               <SwiperSlide key={key} style={{ height: '100%' }}>

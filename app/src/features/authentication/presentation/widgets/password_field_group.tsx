@@ -1,13 +1,18 @@
 import type { FormKey, TextEditingController } from '@/core/utils/custom_text_form_field';
 import { emptyValidator, type Validator } from '@/core/helpers/validators';
 import { verticalSpace } from '@/core/helpers/spacer';
-import { LabelledTextField } from '../labelled_text_field';
-import { PasswordEye } from '../password_eye';
+import { LabelledTextField } from './labelled_text_field';
+import { PasswordEye } from './password_eye';
 
-export interface NewPasswordFieldsProps {
+export interface PasswordFieldGroupProps {
+  /** The password field's caption, also its eye's name; its hint is "أدخل" and the caption. */
+  passwordLabel: 'كلمة المرور' | 'كلمة المرور الجديدة';
   passwordController: TextEditingController;
   confirmPasswordController: TextEditingController;
+  /** The confirmation rule of the form's state holder (`confirmationValidator`). */
   confirmPasswordValidator: Validator;
+  /** A stricter rule for the password than "required", where the form has one. */
+  passwordValidator?: Validator;
   formKey: FormKey;
   passwordHidden: boolean;
   confirmationHidden: boolean;
@@ -17,24 +22,27 @@ export interface NewPasswordFieldsProps {
   firstIndex: number;
 }
 
-/** A new password and its confirmation, with the sign-up form's rules and messages. */
-export function NewPasswordFields(props: NewPasswordFieldsProps) {
+/**
+ * A password and its confirmation, with the sign-up form's rules and messages: the one field
+ * group of sign-up, password reset and password change.
+ */
+export function PasswordFieldGroup(props: PasswordFieldGroupProps) {
   return (
     <>
       <LabelledTextField
         labelClassName="sign-up-label"
-        hintText="أدخل كلمة المرور الجديدة"
-        label="كلمة المرور الجديدة"
+        hintText={`أدخل ${props.passwordLabel}`}
+        label={props.passwordLabel}
         obscureText={props.passwordHidden}
         suffixIcon={
           <PasswordEye
             className="sign-up-eye"
             hidden={props.passwordHidden}
-            name="كلمة المرور الجديدة"
+            name={props.passwordLabel}
             onPress={props.onTogglePassword}
           />
         }
-        validator={emptyValidator}
+        validator={props.passwordValidator ?? emptyValidator}
         controller={props.passwordController}
         formKey={props.formKey}
         keyboardType="visiblePassword"
