@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { IonPage } from '@ionic/react';
 import { arrowDown, arrowUp, home, pieChart, pricetag } from 'ionicons/icons';
 import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
@@ -15,6 +15,8 @@ import { DepositPage } from '@/features/home/presentation/pages/deposit_page';
 import { WithdrawPage } from '@/features/home/presentation/pages/withdraw_page';
 import { PlansPage } from '@/features/home/presentation/pages/plans_page';
 import { OfferPage } from '@/features/home/presentation/pages/offer_page';
+import { HISTORY_ROUTE } from '@/features/home/presentation/widgets/home/home_shortcuts';
+import { requestWalletRefresh, setOpenHistoryHook } from '../wallet_events';
 import { TabShell, type ShellTab } from './tab_shell';
 import { usePagerController } from './pager_context';
 
@@ -106,6 +108,16 @@ export function InitialScreen() {
   const navigator = useAppNavigator();
   const tabs = useMemo(() => _buildScreens(appUser), [appUser]);
   useBackButtonExit(INITIAL_ROUTE);
+
+  // A tapped withdrawal push opens the history (or reads it again when it is open already).
+  useEffect(
+    () =>
+      setOpenHistoryHook(() => {
+        if (navigator.currentRouteName() === HISTORY_ROUTE) requestWalletRefresh();
+        else navigator.pushNamed(HISTORY_ROUTE);
+      }),
+    [navigator],
+  );
 
   useBlocListener<AppUserState>(appUser, (state) => {
     if (state.state === AppUserStates.signOut) {

@@ -6,6 +6,7 @@ import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { serviceLocator } from '@/core/di/di';
 import { useBlocState } from '@/core/bloc/bloc_builder';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { useWalletRefresh } from '@/core/common/use_wallet_refresh';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
 import { AppColors } from '@/core/theme/app_theme';
@@ -111,6 +112,7 @@ export function HistoryPage() {
   const appUser = useCubit(AppUserCubit);
   const state = useBlocState(cubit);
   const [tab, setTab] = useState(0);
+  useWalletRefresh(() => void cubit.getTransactionHistory(appUser.state.accessToken ?? ''));
 
   useBlocListener<HistoryState>(cubit, (next) => {
     if (next.status === HistoryStatus.failure && next.errorMessage) showSnackBar(next.errorMessage);
