@@ -33,6 +33,8 @@ export const WithdrawMessages = {
   moneyOffice: 'يرجى ملء معلومات الحساب البنكي',
   crypto: 'يرجى إدخال عنوان المحفظة',
   badAddress: 'عنوان المحفظة غير صالح، تحقق منه',
+  checkUnavailable: 'تعذر التحقق من العنوان، تحقق من اتصالك وحاول مرة أخرى',
+  pasteUnavailable: 'تعذر اللصق، الصق العنوان يدويًا',
 } as const;
 
 /** The smallest withdrawal when the backend publishes no rules. */
