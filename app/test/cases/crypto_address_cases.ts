@@ -10,6 +10,9 @@ const P2SH = '3J98t1WpEZ73CNmQviecrnyiWrnqRhWNLy';
 const BECH32 = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
 const BECH32M = 'bc1p5cyxnuxmeuwuvkwfem96lqzszd02n6xdcjrs20cac6yqjjwudpxqkedrcr';
 
+/** One valid address of each network, for screens that need one. */
+export const validCryptoAddresses = { tron: TRON, evm: EVM, bitcoin: BECH32 } as const;
+
 /** Valid addresses of each form, each also with one character changed and the wrong length. */
 export const cryptoAddressCases: CryptoAddressCase[] = [
   ['TRON', TRON, CryptoNetworks.tron],

@@ -176,16 +176,13 @@ export function WithdrawView() {
       withdrawalSent.current = false;
       setSucceeded(true);
       // The reply's balance is the backend's word at that moment; the profile is read again so
-      // the tab shows what the account holds now.
-      void cubit.getBalance(token());
+      // the tab shows what the account holds now (after a check, with everything else).
       if (checkedAgain.current) settleCheck();
+      else void cubit.getBalance(token());
     } else if (next.status === WithdrawStatus.failure && withdrawalSent.current) {
       withdrawalSent.current = false;
       if (next.message) showSnackBar(next.message);
-      if (checkedAgain.current) {
-        void cubit.getBalance(token());
-        settleCheck();
-      }
+      if (checkedAgain.current) settleCheck();
     } else if (next.status === WithdrawStatus.unsure && withdrawalSent.current) {
       // The money may have moved: no failure is shown, and the same request can be sent again.
       void showOutcomeUnknownDialog().then(() => {
