@@ -218,7 +218,7 @@ describe('OfferPage', () => {
     await settle();
     fireEvent.click(screen.getAllByRole('button', { name: 'اختر الخطة' })[0]);
     fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
-    expect(repository.one('subscribePlan').args).toEqual([TOKEN, 5]);
+    expect(repository.one('subscribePlan').args).toEqual([TOKEN, 5, expect.any(String)]);
     expect(cubit.state.status).toBe('loading');
     repository.one('subscribePlan').answer(Result.failure(new Failure('مرفوض')));
     await settle();
