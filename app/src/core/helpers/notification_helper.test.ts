@@ -3,6 +3,7 @@ import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake
 import { send } from '@test/loopback_server';
 import { useLoopbackServer } from '@test/use_loopback_server';
 import { setSelectTabHook } from '@/core/common/screens/select_tab';
+import { onWalletRefresh, setOpenHistoryHook } from '@/core/common/wallet_events';
 import {
   DEPOSIT_TAB_INDEX,
   firebaseMessagingBackgroundHandler,
@@ -140,6 +141,19 @@ describe('NotificationHelper foreground messages', () => {
     expect(fakes.localNotifications.shown[0]).toMatchObject({ title, body, payload: '{}' });
   });
 
+  it('asks the wallet screens to read the money again for a withdrawal status push only', async () => {
+    let refreshes = 0;
+    const stop = onWalletRefresh(() => (refreshes += 1));
+    fakes.pushMessaging.deliverForeground({ data: { kind: 'deposit' } });
+    fakes.pushMessaging.deliverForeground({
+      notification: { title: 'تم التحويل' },
+      data: { withdrawal_id: '7', status: 'paid' },
+    });
+    await settle();
+    stop();
+    expect(refreshes).toBe(1);
+  });
+
   it('ignores a data-only message', async () => {
     fakes.pushMessaging.deliverForeground({ data: { kind: 'silent' } });
     await settle();
@@ -174,6 +188,29 @@ describe('NotificationHelper taps', () => {
     unregister();
     fakes.localNotifications.tap('{"a":"1"}');
     expect(lines).toContain('Notification tapped with data: {a: 1}');
+  });
+
+  it.each([
+    ['a tapped local notification', () => fakes.localNotifications.tap('{"withdrawal_id":"7"}')],
+    [
+      'a push bringing the app forward',
+      () => fakes.pushMessaging.openFromNotification({ data: { withdrawal_id: '7' } }),
+    ],
+  ])('opens the history, not the deposit tab, from a withdrawal push: %s', (_case, tap) => {
+    const tabs: number[] = [];
+    NotificationHelper.registerSelectTab((i) => tabs.push(i));
+    let opened = 0;
+    const remove = setOpenHistoryHook(() => (opened += 1));
+    tap();
+    remove();
+    expect([opened, tabs]).toEqual([1, []]);
+  });
+
+  it('falls back to the deposit tab for a withdrawal push while no history can open', () => {
+    const tabs: number[] = [];
+    NotificationHelper.registerSelectTab((i) => tabs.push(i));
+    fakes.pushMessaging.openFromNotification({ data: { withdrawal_id: '7' } });
+    expect(tabs).toEqual([DEPOSIT_TAB_INDEX]);
   });
 
   it.each([null, '', 'not json', '[1,2]'])(
