@@ -1,4 +1,7 @@
-import { CryptoNetworks, type CryptoNetwork } from '@/features/home/presentation/widgets/withdraw/crypto_address';
+import {
+  CryptoNetworks,
+  type CryptoNetwork,
+} from '@/features/home/presentation/widgets/withdraw/crypto_address';
 
 /** [what the case is, the address, the network it is on or undefined for a refused one]. */
 export type CryptoAddressCase = [string, string, CryptoNetwork | undefined];

@@ -170,8 +170,7 @@ export class HttpServices {
     }, this.timeoutMs);
     try {
       const headers: Record<string, string> = {
-        'Content-Type':
-          body === undefined ? 'application/json' : 'application/json; charset=utf-8',
+        'Content-Type': body === undefined ? 'application/json' : 'application/json; charset=utf-8',
       };
       if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
       const response = await fetch(url, {

@@ -444,11 +444,7 @@ describe('AppUserCubit sign-out and deletion', () => {
     seen = [];
     await cubit.deleteAccount('tok-9');
     await settle();
-    expect(kinds()).toEqual([
-      AppUserStates.loading,
-      AppUserStates.failure,
-      AppUserStates.loggedIn,
-    ]);
+    expect(kinds()).toEqual([AppUserStates.loading, AppUserStates.failure, AppUserStates.loggedIn]);
     expect([cubit.state.errorMessage, cubit.state.accessToken]).toEqual([refusal, 'tok-9']);
     expect(fakes.secureStorage.snapshot()).toEqual(REMEMBERED);
   });

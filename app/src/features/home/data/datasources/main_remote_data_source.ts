@@ -78,7 +78,8 @@ export class MainRemoteDataSourceImpl extends MainRemoteDataSource {
     // The line shows what is being withdrawn where, never the access token.
     const shown = Object.fromEntries(Object.entries(data).filter(([key]) => key !== 'token'));
     console.log(`withdrawData ${textForm(shown)}`);
-    return executeTryAndCatchForDataLayer(() => this._http.post('api/withdraw', data, idempotencyKey),
+    return executeTryAndCatchForDataLayer(() =>
+      this._http.post('api/withdraw', data, idempotencyKey),
     );
   }
 }

@@ -1,6 +1,6 @@
 import type { Result } from '@/core/error/failure';
 import type { JsonMap } from '@/core/json/json_value';
-import { executeMoneyMove } from '@/core/networking/money_move';
+import { executeMoneyMove } from '@/core/utils/money_move';
 import { executeTryAndCatchForRepository } from '@/core/utils/try_and_catch';
 import { textForm } from '@/core/utils/text_form';
 import { User } from '@/features/authentication/data/model/user';

@@ -182,12 +182,17 @@ describe('HistoryPage', () => {
     });
     afterEach(() => setShareForTesting(undefined));
 
-    async function openWith(withdrawals: Record<string, unknown>[]) {
+    async function openWith(withdrawals: Parameters<typeof withdrawalJson>[0][]) {
       await open();
       repository.one('getLastTranscations').answer(
         Result.value(
           TransactionHistoryResponse.fromMap(
-            jsonMap(historyJson({ withdrawals: withdrawals.map(withdrawalJson), subscriptions: [] })),
+            jsonMap(
+              historyJson({
+                withdrawals: withdrawals.map((w) => withdrawalJson(w)),
+                subscriptions: [],
+              }),
+            ),
           ),
         ),
       );

@@ -24,9 +24,7 @@ import type { HistoryRecord } from '../widgets/history/history_record';
 import '../widgets/history/history.css';
 
 // Fetched when a row is first tapped.
-const TransactionDetailsSheet = lazy(
-  () => import('../widgets/history/transaction_details_sheet'),
-);
+const TransactionDetailsSheet = lazy(() => import('../widgets/history/transaction_details_sheet'));
 
 const TABS = [
   { text: 'السحوبات', icon: arrowUp, empty: 'لا توجد سحوبات حتى الآن' },

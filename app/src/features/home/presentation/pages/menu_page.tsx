@@ -65,7 +65,8 @@ export function MenuScreen({ whatsAppUrl, webSiteUrl, termsUrl }: MenuScreenProp
     await appUser.deleteAccount(token);
     // A refusal (a payout still on its way) leaves the account signed in; say why.
     const after = appUser.state;
-    if (after.state === AppUserStates.loggedIn && after.errorMessage) showSnackBar(after.errorMessage);
+    if (after.state === AppUserStates.loggedIn && after.errorMessage)
+      showSnackBar(after.errorMessage);
   };
   const canChangePassword = useFeatureAvailable('changePassword');
   const canLogoutAll = useFeatureAvailable('logoutAll');

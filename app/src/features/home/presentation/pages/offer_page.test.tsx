@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure, Result } from '@/core/error/failure';
 import { onWalletRefresh } from '@/core/common/wallet_events';
-import { OutcomeUnknownFailure } from '@/core/networking/money_move';
+import { OutcomeUnknownFailure } from '@/core/utils/money_move';
 import { hideCurrentSnackBar, showSnackBar } from '@/core/utils/show_snack_bar';
 import { ActivePlansResponse } from '../../data/models/active_plans_response';
 import { OffersResponse } from '../../data/models/offers_response';

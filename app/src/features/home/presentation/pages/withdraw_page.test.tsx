@@ -18,7 +18,7 @@ import { FakeBiometrics } from '@test/fakes/fake_biometrics';
 import { onWalletRefresh, requestWalletRefresh } from '@/core/common/wallet_events';
 import { resetOptionalFeaturesForTesting } from '@/core/common/optional_features';
 import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
-import { OutcomeUnknownFailure } from '@/core/networking/money_move';
+import { OutcomeUnknownFailure } from '@/core/utils/money_move';
 import { accountSecurity } from '@/features/authentication/account_security_dependencies';
 import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
 import { FakeClipboard } from '@test/fakes/fake_clipboard';

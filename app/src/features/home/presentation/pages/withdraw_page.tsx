@@ -15,7 +15,7 @@ import { CustomTextFormField, TextEditingController } from '@/core/utils/custom_
 import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { useWalletRefresh } from '@/core/common/use_wallet_refresh';
 import { requestWalletRefresh } from '@/core/common/wallet_events';
-import { newIdempotencyKey } from '@/core/networking/money_move';
+import { newIdempotencyKey } from '@/core/utils/money_move';
 import { platformServices } from '@/core/platform/platform_services';
 import { confirmIdentity } from '../widgets/identity/confirm_identity';
 import { showOutcomeUnknownDialog } from '../widgets/money/outcome_unknown_dialog';
@@ -191,7 +191,6 @@ export function WithdrawView() {
       });
     }
   });
-
 
   const token = () => appUser.state.accessToken ?? '';
 

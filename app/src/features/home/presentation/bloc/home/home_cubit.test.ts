@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure, Result } from '@/core/error/failure';
-import { OutcomeUnknownFailure } from '@/core/networking/money_move';
+import { OutcomeUnknownFailure } from '@/core/utils/money_move';
 import { User } from '@/features/authentication/data/model/user';
 import { ActivePlan } from '../../../data/models/active_plan';
 import { ActivePlansResponse } from '../../../data/models/active_plans_response';

@@ -1,4 +1,4 @@
-import { isOutcomeUnknown, newIdempotencyKey } from '@/core/networking/money_move';
+import { isOutcomeUnknown, newIdempotencyKey } from '@/core/utils/money_move';
 import { MountedCubit } from '@/core/utils/mounted_mixin';
 import type { ActivePlan } from '../../../data/models/active_plan';
 import type { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';

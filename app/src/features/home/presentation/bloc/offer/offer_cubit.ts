@@ -1,4 +1,4 @@
-import { isOutcomeUnknown, newIdempotencyKey } from '@/core/networking/money_move';
+import { isOutcomeUnknown, newIdempotencyKey } from '@/core/utils/money_move';
 import { MountedCubit } from '@/core/utils/mounted_mixin';
 import type { MainRepository } from '../../../data/repositories/main_repository';
 import { OfferState, OfferStatus, type OfferLoad, type OfferStateFields } from './offer_state';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Failure, Result } from '@/core/error/failure';
-import { OUTCOME_UNKNOWN_MESSAGE, OutcomeUnknownFailure } from '@/core/networking/money_move';
+import { OUTCOME_UNKNOWN_MESSAGE, OutcomeUnknownFailure } from '@/core/utils/money_move';
 import { User } from '@/features/authentication/data/model/user';
 import { WithdrawResponse } from '../../../data/models/withdraw_response';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';

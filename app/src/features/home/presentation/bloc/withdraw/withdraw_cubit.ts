@@ -2,7 +2,7 @@ import {
   isOutcomeUnknown,
   newIdempotencyKey,
   OUTCOME_UNKNOWN_MESSAGE,
-} from '@/core/networking/money_move';
+} from '@/core/utils/money_move';
 import { MountedCubit } from '@/core/utils/mounted_mixin';
 import type { MainRepository } from '../../../data/repositories/main_repository';
 import { WithdrawState, WithdrawStatus } from './withdraw_state';
@@ -50,7 +50,10 @@ export class WithdrawCubit extends MountedCubit<WithdrawState> {
    * Sends one withdrawal under `idempotencyKey` (one per confirmed action); a call made while
    * another is on its way is ignored (a double tap). A lost answer publishes `unsure`.
    */
-  async withdraw(data: WithdrawRequest, idempotencyKey: string = newIdempotencyKey()): Promise<void> {
+  async withdraw(
+    data: WithdrawRequest,
+    idempotencyKey: string = newIdempotencyKey(),
+  ): Promise<void> {
     if (this._withdrawing) return;
     this._withdrawing = true;
     try {
@@ -60,7 +63,9 @@ export class WithdrawCubit extends MountedCubit<WithdrawState> {
         (failure) => {
           if (isOutcomeUnknown(failure)) {
             this._unanswered = { data, key: idempotencyKey };
-            this.emit(this.state.copyWith(WithdrawStatus.unsure, { message: OUTCOME_UNKNOWN_MESSAGE }));
+            this.emit(
+              this.state.copyWith(WithdrawStatus.unsure, { message: OUTCOME_UNKNOWN_MESSAGE }),
+            );
             return;
           }
           this._unanswered = undefined;

@@ -16,7 +16,7 @@ import {
   type HistoryRecord,
 } from './history_record';
 
-const withdrawal = (fields: Record<string, unknown> = {}): HistoryRecord => ({
+const withdrawal = (fields: Parameters<typeof withdrawalJson>[0] = {}): HistoryRecord => ({
   kind: 'withdrawal',
   withdrawal: Withdrawal.fromMap(jsonMap(withdrawalJson(fields))),
 });

@@ -29,11 +29,7 @@ function pendingWithdrawalsLine(doc: Document, amount: number): HTMLElement {
   const figure = doc.createElement('bdi');
   figure.dir = 'ltr';
   figure.textContent = `$${amount}`;
-  line.append(
-    'لديك طلبات سحب قيد المعالجة بقيمة ',
-    figure,
-    '، لا يمكن حذف الحساب قبل اكتمالها',
-  );
+  line.append('لديك طلبات سحب قيد المعالجة بقيمة ', figure, '، لا يمكن حذف الحساب قبل اكتمالها');
   return line;
 }
 

@@ -1,5 +1,5 @@
 import { showAppDialog } from '@/core/common/widgets/app_dialog';
-import { OUTCOME_UNKNOWN_MESSAGE } from '@/core/networking/money_move';
+import { OUTCOME_UNKNOWN_MESSAGE } from '@/core/utils/money_move';
 
 export const CHECK_AGAIN_LABEL = 'تحقق من الطلب';
 
