@@ -3,7 +3,7 @@ import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake
 import { send } from '@test/loopback_server';
 import { useLoopbackServer } from '@test/use_loopback_server';
 import { setSelectTabHook } from '@/core/common/screens/select_tab';
-import { onWalletRefresh, setOpenHistoryHook } from '@/core/common/wallet_events';
+import { setWalletPushHook } from '@/core/common/wallet_push_hook';
 import {
   DEPOSIT_TAB_INDEX,
   firebaseMessagingBackgroundHandler,
@@ -141,17 +141,13 @@ describe('NotificationHelper foreground messages', () => {
     expect(fakes.localNotifications.shown[0]).toMatchObject({ title, body, payload: '{}' });
   });
 
-  it('asks the wallet screens to read the money again for a withdrawal status push only', async () => {
-    let refreshes = 0;
-    const stop = onWalletRefresh(() => (refreshes += 1));
-    fakes.pushMessaging.deliverForeground({ data: { kind: 'deposit' } });
-    fakes.pushMessaging.deliverForeground({
-      notification: { title: 'تم التحويل' },
-      data: { withdrawal_id: '7', status: 'paid' },
-    });
+  it('hands every foreground message to the signed-in shell, untapped', async () => {
+    const handed: [Record<string, unknown>, boolean][] = [];
+    setWalletPushHook((data, tapped) => (handed.push([data, tapped]), false));
+    fakes.pushMessaging.deliverForeground({ data: { withdrawal_id: '7', status: 'paid' } });
     await settle();
-    stop();
-    expect(refreshes).toBe(1);
+    setWalletPushHook(undefined);
+    expect(handed).toEqual([[{ withdrawal_id: '7', status: 'paid' }, false]]);
   });
 
   it('ignores a data-only message', async () => {
@@ -196,20 +192,23 @@ describe('NotificationHelper taps', () => {
       'a push bringing the app forward',
       () => fakes.pushMessaging.openFromNotification({ data: { withdrawal_id: '7' } }),
     ],
-  ])('opens the history, not the deposit tab, from a withdrawal push: %s', (_case, tap) => {
+  ])('hands a tapped push to the signed-in shell first: %s', (_case, tap) => {
     const tabs: number[] = [];
     NotificationHelper.registerSelectTab((i) => tabs.push(i));
-    let opened = 0;
-    const remove = setOpenHistoryHook(() => (opened += 1));
+    const handed: [Record<string, unknown>, boolean][] = [];
+    setWalletPushHook((data, tapped) => (handed.push([data, tapped]), true));
     tap();
-    remove();
-    expect([opened, tabs]).toEqual([1, []]);
+    setWalletPushHook(undefined);
+    expect(handed).toEqual([[{ withdrawal_id: '7' }, true]]);
+    expect(tabs).toEqual([]);
   });
 
-  it('falls back to the deposit tab for a withdrawal push while no history can open', () => {
+  it('leads to the deposit tab when the signed-in shell leaves the push alone', () => {
     const tabs: number[] = [];
     NotificationHelper.registerSelectTab((i) => tabs.push(i));
+    setWalletPushHook(() => false);
     fakes.pushMessaging.openFromNotification({ data: { withdrawal_id: '7' } });
+    setWalletPushHook(undefined);
     expect(tabs).toEqual([DEPOSIT_TAB_INDEX]);
   });
 

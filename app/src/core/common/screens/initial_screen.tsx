@@ -4,7 +4,7 @@ import { arrowDown, arrowUp, home, pieChart, pricetag } from 'ionicons/icons';
 import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { serviceLocator } from '@/core/di/di';
-import { useAppNavigator, useBackButtonExit } from '@/core/helpers/navigator';
+import { useAppNavigator, useBackButtonExit, type AppNavigator } from '@/core/helpers/navigator';
 import { AppUserCubit } from '../cubit/app_user/app_user_cubit';
 import { AppUserStates, type AppUserState } from '../cubit/app_user/app_user_state';
 import { HomeCubit } from '@/features/home/presentation/bloc/home/home_cubit';
@@ -16,7 +16,8 @@ import { WithdrawPage } from '@/features/home/presentation/pages/withdraw_page';
 import { PlansPage } from '@/features/home/presentation/pages/plans_page';
 import { OfferPage } from '@/features/home/presentation/pages/offer_page';
 import { HISTORY_ROUTE } from '@/features/home/presentation/widgets/home/home_shortcuts';
-import { requestWalletRefresh, setOpenHistoryHook } from '../wallet_events';
+import { isWithdrawalPush, requestWalletRefresh } from '../wallet_events';
+import { setWalletPushHook } from '../wallet_push_hook';
 import { TabShell, type ShellTab } from './tab_shell';
 import { usePagerController } from './pager_context';
 
@@ -100,6 +101,22 @@ export function _buildScreens(appUser: AppUserCubit): ShellTab[] {
 }
 
 /**
+ * A withdrawal's status push reads the money shown again; tapped, it opens the history (which,
+ * when it is open already, reads itself again). Other pushes are left to the tab shell.
+ */
+export function withdrawalPushHook(
+  navigator: Pick<AppNavigator, 'currentRouteName' | 'pushNamed'>,
+): (data: Record<string, unknown>, tapped: boolean) => boolean {
+  return (data, tapped) => {
+    if (!isWithdrawalPush(data)) return false;
+    if (tapped && navigator.currentRouteName() !== HISTORY_ROUTE)
+      navigator.pushNamed(HISTORY_ROUTE);
+    else requestWalletRefresh();
+    return true;
+  };
+}
+
+/**
  * The main tab shell of a signed-in user (route "/initial"). The pager installs the
  * process-wide `selectTab` hook (select_tab.ts) that notification taps use.
  */
@@ -109,15 +126,10 @@ export function InitialScreen() {
   const tabs = useMemo(() => _buildScreens(appUser), [appUser]);
   useBackButtonExit(INITIAL_ROUTE);
 
-  // A tapped withdrawal push opens the history (or reads it again when it is open already).
-  useEffect(
-    () =>
-      setOpenHistoryHook(() => {
-        if (navigator.currentRouteName() === HISTORY_ROUTE) requestWalletRefresh();
-        else navigator.pushNamed(HISTORY_ROUTE);
-      }),
-    [navigator],
-  );
+  useEffect(() => {
+    setWalletPushHook(withdrawalPushHook(navigator));
+    return () => setWalletPushHook(undefined);
+  }, [navigator]);
 
   useBlocListener<AppUserState>(appUser, (state) => {
     if (state.state === AppUserStates.signOut) {
