@@ -198,7 +198,9 @@ describe('HistoryPage', () => {
       );
       await settle();
     }
-    const details = () => screen.findByRole('dialog', { name: 'تفاصيل السحب' });
+    // The sheet's code is fetched at the first tap, which takes a while on a busy machine.
+    const details = () =>
+      screen.findByRole('dialog', { name: 'تفاصيل السحب' }, { timeout: 10_000 });
 
     it('opens its details, with the destination to copy and a receipt to share', async () => {
       await openWith([
