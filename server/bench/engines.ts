@@ -165,7 +165,7 @@ async function configuration(
     const withdrawals = await measure(instances, '/api/withdraw', () => ({
       token: pick(people).token,
       amount: '10',
-      usdt: 'TBenchWallet',
+      usdt: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t',
     }));
     const reads = await measure(instances, '/api/users-plan', () => ({
       token: pick(people).token,

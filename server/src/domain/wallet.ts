@@ -125,8 +125,9 @@ export class Wallet {
       if (running) throw refuse(msg.planAlreadyHeld);
       const now = this.now();
       const at = this.iso(now);
+      // A deleted account (its deletion committed while this request waited) spends nothing.
       const paid = await this.db.run(
-        'UPDATE users SET balance = balance - ?, updated_at = ? WHERE id = ? AND balance >= ?',
+        'UPDATE users SET balance = balance - ?, updated_at = ? WHERE id = ? AND balance >= ? AND deleted_at IS NULL',
         plan.price,
         at,
         userId,
@@ -271,8 +272,9 @@ export class Wallet {
     return this.db.transaction(async () => {
       await this.settleDue(userId);
       const at = this.iso();
+      // A deleted account never gets a pending withdrawal, which nothing could then refund.
       const user = await this.db.get<UserRow>(
-        'UPDATE users SET balance = balance - ?, updated_at = ? WHERE id = ? AND balance >= ? RETURNING *',
+        'UPDATE users SET balance = balance - ?, updated_at = ? WHERE id = ? AND balance >= ? AND deleted_at IS NULL RETURNING *',
         amount,
         at,
         userId,
@@ -296,7 +298,7 @@ export class Wallet {
     return this.db.transaction(async () => {
       const at = this.iso();
       const user = await this.db.get<UserRow>(
-        'UPDATE users SET balance = balance + ?, updated_at = ? WHERE id = ? RETURNING *',
+        'UPDATE users SET balance = balance + ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL RETURNING *',
         amount,
         at,
         userId,
