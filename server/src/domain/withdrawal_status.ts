@@ -16,10 +16,11 @@ export type WithdrawalDecision = (typeof WITHDRAWAL_DECISIONS)[number];
  * The payout team's decision on a withdrawal. A status changes once, from pending; a rejection
  * returns the amount to the balance in the same transaction. The conditional update is what makes
  * it happen once: of two decisions racing (in one process or several on the same file) only one
- * finds the row still pending. A rejection never credits a deleted account: it locks the owner's
- * row first, as a deletion does, so the two run one after the other, and a deletion is refused
- * while the withdrawal is pending; an account deleted before that rule (with a withdrawal still
- * pending) can only be paid.
+ * finds the row still pending. A rejection never credits a deleted account. A deletion is refused
+ * while the withdrawal is pending, and it reads the withdrawal as last committed: a rejection not
+ * yet committed still counts as pending, so the deletion either refuses or comes after the refund.
+ * An account deleted before that rule, with a withdrawal still pending, is never credited: its
+ * withdrawal can only be paid.
  */
 export class WithdrawalStatuses {
   constructor(
@@ -39,15 +40,6 @@ export class WithdrawalStatuses {
   decide(id: number, status: WithdrawalDecision): Promise<WithdrawalRow> {
     return this.db.transaction(async () => {
       const at = new Date(this.now()).toISOString();
-      if (status === WITHDRAWAL_REJECTED) {
-        const owner = await this.ownerOf(id);
-        if (owner === undefined) throw new ApiError(404, msg.withdrawalUnknown);
-        const account = await this.db.get<{ deleted_at: string | null }>(
-          `SELECT deleted_at FROM users WHERE id = ?${this.db.dialect.forUpdate}`,
-          owner,
-        );
-        if (account?.deleted_at) throw new ApiError(409, msg.withdrawalOwnerDeleted);
-      }
       const row = await this.db.get<WithdrawalRow>(
         `UPDATE withdrawals SET status = ?, status_changed_at = ?, updated_at = ? WHERE id = ? AND status = ?
            RETURNING *`,
@@ -63,13 +55,16 @@ export class WithdrawalStatuses {
           ? new ApiError(409, msg.withdrawalNotPending)
           : new ApiError(404, msg.withdrawalUnknown);
       }
-      if (status === WITHDRAWAL_REJECTED)
-        await this.db.run(
-          'UPDATE users SET balance = balance + ?, updated_at = ? WHERE id = ?',
+      if (status === WITHDRAWAL_REJECTED) {
+        const credited = await this.db.run(
+          'UPDATE users SET balance = balance + ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
           row.amount,
           at,
           row.user_id,
         );
+        // The rejection goes back with the refund it could not make.
+        if (credited !== 1) throw new ApiError(409, msg.withdrawalOwnerDeleted);
+      }
       return row;
     });
   }
