@@ -21,7 +21,7 @@ import {
   successDialog,
   tabPage,
 } from '../support/investment';
-import { withdrawScreen } from './money_flows';
+import { ADDRESSES, confirmWithdrawal, withdrawScreen } from './money_flows';
 
 // Entrances, the typewriter and the carousels stand still, so every check reads a settled screen.
 test.use({ reducedMotion: 'reduce' });
@@ -270,9 +270,9 @@ test.describe('accessibility in Arabic at 390 x 844', () => {
     const withdraw = withdrawScreen(page);
     await withdraw.method('عملات رقمية').click();
     await withdraw.amount.fill('10');
-    await withdraw.field('عنوان المحفظة').fill('TQ1abc');
+    await withdraw.field('عنوان المحفظة').fill(ADDRESSES.tron);
     await withdraw.submit.click();
-    await withdraw.confirm.click();
+    await confirmWithdrawal(page);
     const done = page.getByRole('dialog', { name: 'تم السحب بنجاح' });
     await expect(done).toBeVisible();
     await expectUsable(page, 'the withdrawal success dialog');

@@ -18,6 +18,7 @@ import {
   webAuthnRequests,
 } from '../support/webauthn';
 import type { Page } from '@playwright/test';
+import { confirmIdentity } from './money_flows';
 
 /** Records, from DOM changes, the highlighted tab and the tab pages mounted. */
 async function recordTabs(page: Page) {
@@ -158,6 +159,7 @@ test.describe('menu', () => {
     await expect(dialog).toBeVisible();
     const deletion = page.waitForResponse((r) => r.url().endsWith('/api/auth/delete'));
     await dialog.getByRole('button', { name: 'حذف الحساب', exact: true }).click();
+    await confirmIdentity(page, account.password);
     expect((await deletion).status()).toBe(200);
     await expectSignInScreen(page);
     await expectOnlyPage(page, /\/signIn$/);

@@ -45,6 +45,38 @@ export function withdrawScreen(page: Page) {
   };
 }
 
+/** Valid withdrawal addresses, one per network the crypto field accepts. */
+export const ADDRESSES = {
+  tron: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t',
+  evm: '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed',
+  bitcoin: 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq',
+} as const;
+
+/** The owner's confirmation: the "تأكيد هويتك" sheet, where the device has no biometric. */
+export function identitySheet(page: Page) {
+  const sheet = page.getByRole('dialog', { name: 'تأكيد هويتك' });
+  return {
+    sheet,
+    password: sheet.getByLabel('كلمة المرور'),
+    confirm: sheet.getByRole('button', { name: 'تأكيد', exact: true }),
+    cancel: sheet.getByRole('button', { name: 'إلغاء', exact: true }),
+  };
+}
+
+/** Answers the identity sheet with `password`. */
+export async function confirmIdentity(page: Page, password: string = DEMO_PASSWORD) {
+  const identity = identitySheet(page);
+  await identity.password.fill(password);
+  await identity.confirm.click();
+  await expect(identity.sheet).toHaveCount(0);
+}
+
+/** "تأكيد السحب", then the owner's password. */
+export async function confirmWithdrawal(page: Page, password: string = DEMO_PASSWORD) {
+  await withdrawScreen(page).confirm.click();
+  await confirmIdentity(page, password);
+}
+
 /** The JSON bodies the app posts to `path`, as they went over the wire. */
 export function recordPosts(page: Page, path: string): string[] {
   const bodies: string[] = [];

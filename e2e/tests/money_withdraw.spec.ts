@@ -1,6 +1,16 @@
 import { test, expect } from '../support/fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
-import { messageBars, openTab, recordPosts, shot, signInDemo, withdrawScreen } from './money_flows';
+import {
+  ADDRESSES,
+  confirmIdentity,
+  confirmWithdrawal,
+  messageBars,
+  openTab,
+  recordPosts,
+  shot,
+  signInDemo,
+  withdrawScreen,
+} from './money_flows';
 
 const METHODS = [
   {
@@ -26,9 +36,9 @@ const METHODS = [
   },
   {
     caption: 'عملات رقمية',
-    fill: { 'عنوان المحفظة': 'TQ9xYz123' },
+    fill: { 'عنوان المحفظة': ADDRESSES.tron },
     key: 'usdt',
-    value: 'TQ9xYz123',
+    value: ADDRESSES.tron,
     title: 'عملات رقمية',
   },
 ] as const;
@@ -63,7 +73,7 @@ test.describe('withdraw tab', () => {
       for (const [hint, text] of Object.entries(method.fill)) await screen.field(hint).fill(text);
       if (method.key === 'usdt') await shot(page, 'withdraw-filled');
       await screen.submit.click();
-      await screen.confirm.click();
+      await confirmWithdrawal(page);
 
       const dialog = page.getByRole('dialog', { name: 'تم السحب بنجاح' });
       await expect(dialog).toBeVisible();
@@ -137,20 +147,31 @@ test.describe('withdraw tab', () => {
 
   test('a withdrawal the backend refuses shows its message and keeps the form', async ({
     page,
+    api,
   }) => {
     await signInDemo(page);
     await openTab(page, 'سحب');
     const screen = withdrawScreen(page);
+    const before = await balanceOf(api);
+    await expect(screen.balance).toHaveText(`$${before}`);
+    // Spent elsewhere meanwhile: the balance this tab shows no longer holds.
+    const login = await api.signIn(DEMO_EMAIL, DEMO_PASSWORD);
+    const spent = await api.post('api/withdraw', {
+      amount: String(before - 10),
+      token: login.body.access_token as string,
+      usdt: ADDRESSES.evm,
+    });
+    expect(spent.status, JSON.stringify(spent.body)).toBeLessThan(300);
     await screen.method('عملات رقمية').click();
-    await screen.amount.fill('5');
-    await screen.field('عنوان المحفظة').fill('TQ9xYz123');
+    await screen.amount.fill('50');
+    await screen.field('عنوان المحفظة').fill(ADDRESSES.tron);
     await screen.submit.click();
-    await screen.confirm.click();
-    await expect(messageBars(page).filter({ hasText: 'الحد الأدنى للسحب هو 10$' })).toBeVisible();
+    await confirmWithdrawal(page);
+    await expect(messageBars(page).filter({ hasText: 'الرصيد غير كافي' })).toBeVisible();
     await expect(page.getByRole('dialog', { name: 'تم السحب بنجاح' })).toHaveCount(0);
     await expect(screen.submit).toBeVisible();
-    await expect(screen.amount).toHaveValue('5');
-    await expect(screen.field('عنوان المحفظة')).toHaveValue('TQ9xYz123');
+    await expect(screen.amount).toHaveValue('50');
+    await expect(screen.field('عنوان المحفظة')).toHaveValue(ADDRESSES.tron);
   });
 
   test('a double tap sends one request', async ({ page }) => {
@@ -165,9 +186,10 @@ test.describe('withdraw tab', () => {
     await expect(screen.balance).not.toHaveText('$0');
     await screen.method('عملات رقمية').click();
     await screen.amount.fill('20');
-    await screen.field('عنوان المحفظة').fill('TQ9xYz123');
+    await screen.field('عنوان المحفظة').fill(ADDRESSES.tron);
     await screen.submit.dblclick();
     await screen.confirm.dblclick();
+    await confirmIdentity(page);
     await expect(page.getByRole('dialog', { name: 'تم السحب بنجاح' })).toBeVisible();
     expect(posts).toHaveLength(1);
   });

@@ -11,7 +11,16 @@ import {
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
 import { openWithStoredKeys } from '../support/storage_dump';
 import { addVirtualAuthenticator, recordWebAuthnRequests } from '../support/webauthn';
-import { messageBars, openTab, shot, signInDemo, withdrawScreen } from './money_flows';
+import {
+  ADDRESSES,
+  confirmIdentity,
+  confirmWithdrawal,
+  messageBars,
+  openTab,
+  shot,
+  signInDemo,
+  withdrawScreen,
+} from './money_flows';
 
 const NEW_PASSWORD = 'N3w-Secret!9';
 
@@ -137,6 +146,7 @@ test.describe('password and sessions from the menu', () => {
     await expect(dialog).toBeVisible();
     await shot(page, 'logout-all-dialog');
     await dialog.getByRole('button', { name: 'تسجيل الخروج', exact: true }).click();
+    await confirmIdentity(page, NEW_PASSWORD);
     await expectSignInScreen(page);
     expect((await api.post('api/auth/me', { token: minted })).status).toBe(401);
 
@@ -230,9 +240,13 @@ test.describe('withdrawal review and status', () => {
     await expect(screen.balance).not.toHaveText('$0');
     const balance = Number((await screen.balance.textContent())!.slice(1));
     const rules = page.getByTestId('withdraw-rules');
-    await expect(rules).toContainText('الحد الأدنى للسحب 10$');
+    await expect(rules).toContainText('الحد الأدنى للسحب $10');
     await expect(rules).toContainText(`رصيدك المتاح $${balance}`);
-    await expect(rules).toContainText('خلال 24 ساعة');
+    // When the money arrives is the backend's setting: both say what it publishes.
+    const arrival = (await (await fetch(`${api.url}/api/withdraw-rules`)).json()) as {
+      arrival: string;
+    };
+    await expect(rules).toContainText(arrival.arrival);
     await shot(page, 'withdraw-rules');
 
     await screen.method('تحويل بنكي').click();
@@ -248,7 +262,7 @@ test.describe('withdrawal review and status', () => {
     await expect(screen.review).toBeVisible();
     await expect(screen.review).toContainText('$30');
     await expect(screen.review).toContainText('SY21 0001 2345');
-    await expect(screen.review).toContainText('خلال 24 ساعة');
+    await expect(screen.review).toContainText(arrival.arrival);
     await shot(page, 'withdraw-review');
 
     await screen.review.getByRole('button', { name: 'تعديل' }).click();
@@ -258,6 +272,7 @@ test.describe('withdrawal review and status', () => {
 
     await screen.submit.click();
     await screen.confirm.click({ clickCount: 3 });
+    await confirmIdentity(page);
     const done = page.getByRole('dialog', { name: 'تم السحب بنجاح' });
     await expect(done).toBeVisible();
     await expect(done).toContainText('تم استلام طلب السحب');
@@ -336,6 +351,7 @@ test.describe('account deletion', () => {
     await page.getByRole('button', { name: 'حذف الحساب' }).click();
     await first.getByRole('button', { name: 'حذف الحساب' }).click();
     await second.getByRole('button', { name: 'حذف نهائيًا' }).click();
+    await confirmIdentity(page);
     await expectSignInScreen(page);
     expect((await api.signIn(DEMO_EMAIL, DEMO_PASSWORD)).status).toBe(401);
   });
@@ -372,10 +388,10 @@ test.describe('a backend without the new routes', () => {
     await expect(page.getByTestId('withdraw-rules')).toHaveCount(0);
     await screen.method('عملات رقمية').click();
     await screen.amount.fill('15');
-    await screen.field('عنوان المحفظة').fill('TQ9xYz123');
+    await screen.field('عنوان المحفظة').fill(ADDRESSES.tron);
     await screen.submit.click();
     await expect(screen.review).not.toContainText('وقت الوصول');
-    await screen.confirm.click();
+    await confirmWithdrawal(page);
     await expect(page.getByRole('dialog', { name: 'تم السحب بنجاح' })).toBeVisible();
   });
 });

@@ -2,7 +2,7 @@ import { Failure, Result } from '@/core/error/failure';
 import { AccountSecurityRepository } from '@/features/authentication/data/repositories/account_security_repository';
 
 export type AccountSecurityOperation =
-  'forgotPassword' | 'resetPassword' | 'changePassword' | 'logoutAll';
+  'forgotPassword' | 'resetPassword' | 'changePassword' | 'logoutAll' | 'confirmPassword';
 
 type Answer = Result<string> | (() => Promise<Result<string>>);
 
@@ -17,6 +17,7 @@ export class FakeAccountSecurityRepository extends AccountSecurityRepository {
     resetPassword: Result.failure(new Failure('resetPassword not scripted')),
     changePassword: Result.failure(new Failure('changePassword not scripted')),
     logoutAll: Result.failure(new Failure('logoutAll not scripted')),
+    confirmPassword: Result.failure(new Failure('confirmPassword not scripted')),
   };
 
   argsOf(operation: AccountSecurityOperation): string[][] {
@@ -50,5 +51,13 @@ export class FakeAccountSecurityRepository extends AccountSecurityRepository {
 
   logoutAll(token: string): Promise<Result<string>> {
     return this.answer('logoutAll', [token]);
+  }
+
+  async confirmPassword(token: string, password: string): Promise<Result<void>> {
+    const result = await this.answer('confirmPassword', [token, password]);
+    return result.fold(
+      (failure) => Result.failure(failure),
+      () => Result.value(undefined),
+    );
   }
 }

@@ -74,8 +74,16 @@ export class FakeMainRepository implements MainRepository {
   getAgents(country: string): Promise<Result<AgentResponse>> {
     return this._call('getAgents', [country]);
   }
-  subscribePlan(token: string, planId: number): Promise<Result<SubscriptionResponse>> {
-    return this._call('subscribePlan', [token, planId]);
+  /** The key, when one is given, is recorded as a third argument. */
+  subscribePlan(
+    token: string,
+    planId: number,
+    idempotencyKey?: string,
+  ): Promise<Result<SubscriptionResponse>> {
+    return this._call(
+      'subscribePlan',
+      idempotencyKey === undefined ? [token, planId] : [token, planId, idempotencyKey],
+    );
   }
   getAllOffers(): Promise<Result<OffersResponse>> {
     return this._call('getAllOffers', []);
@@ -92,7 +100,7 @@ export class FakeMainRepository implements MainRepository {
   getAllPlans(): Promise<Result<PlansResponse>> {
     return this._call('getAllPlans', []);
   }
-  withdraw(data: RequestBody): Promise<Result<WithdrawResponse>> {
-    return this._call('withdraw', [data]);
+  withdraw(data: RequestBody, idempotencyKey?: string): Promise<Result<WithdrawResponse>> {
+    return this._call('withdraw', idempotencyKey === undefined ? [data] : [data, idempotencyKey]);
   }
 }

@@ -240,6 +240,20 @@ export async function expectMessageBar(page: Page, message: string | RegExp) {
   if (typeof message === 'string') await expect(bar).toHaveText(message);
 }
 
+/**
+ * Whether a money move sent into this fault ends without a definite answer (no connection, no
+ * reply in time): the app then asks to check the request instead of reporting a failure.
+ */
+export function losesTheAnswer(fault: Fault): boolean {
+  return fault.postMessage === Messages.network || fault.postMessage === Messages.timeout;
+}
+
+/** The dialog a money move without a definite answer opens. */
+export function outcomeUnknownDialog(page: Page) {
+  const dialog = page.getByRole('dialog', { name: 'لم نتمكن من التأكد من نتيجة الطلب' });
+  return { dialog, check: dialog.getByRole('button', { name: 'تحقق من الطلب' }) };
+}
+
 /** The message bar a fault ends in; `null` for none at all. */
 export async function expectMessageOrNone(page: Page, message: string | RegExp | null) {
   if (message !== null) await expectMessageBar(page, message);

@@ -6,7 +6,14 @@ import {
   successDialog,
   tabPage,
 } from '../../support/investment';
-import { expect, expectMessageOrNone, FAULTS, test } from './backend_faults';
+import {
+  expect,
+  expectMessageOrNone,
+  FAULTS,
+  losesTheAnswer,
+  outcomeUnknownDialog,
+  test,
+} from './backend_faults';
 
 const OFFERS_TAB = 4;
 const OFFER = 'عرض الأعضاء الجدد';
@@ -28,6 +35,19 @@ test.describe('subscription when the backend misbehaves', () => {
       await sheet.confirm.click();
       await fault.expire?.({ page, backend });
       await expect(sheet.sheet).toBeHidden();
+      if (losesTheAnswer(fault)) {
+        // The money may have moved: the same subscription is checked once the backend is back.
+        const unknown = outcomeUnknownDialog(page);
+        await expect(unknown.dialog).toBeVisible();
+        await expect(page.locator('.snack-bar')).toHaveCount(0);
+        await heal();
+        await unknown.check.click();
+        const success = successDialog(page);
+        await expect(success.dialog).toBeVisible();
+        await success.ok.click();
+        await expect(page).toHaveURL(/\/planDetails$/);
+        return;
+      }
       // Read as an empty acceptance, it opens nothing; the card is chosen again below.
       await expectMessageOrNone(page, fault.readsAsEmptyMap ? null : fault.postMessage);
       await expect(successDialog(page).dialog).toHaveCount(0);

@@ -1,8 +1,23 @@
 import type { Page } from '@playwright/test';
-import { openTab, signInDemo, withdrawScreen } from '../money_flows';
-import { expect, expectMessageBar, FAULTS, test } from './backend_faults';
+import {
+  ADDRESSES,
+  confirmWithdrawal,
+  identitySheet,
+  openTab,
+  signInDemo,
+  withdrawScreen,
+} from '../money_flows';
+import { DEMO_PASSWORD } from '../../support/server';
+import {
+  expect,
+  expectMessageBar,
+  FAULTS,
+  losesTheAnswer,
+  outcomeUnknownDialog,
+  test,
+} from './backend_faults';
 
-const ADDRESS = 'TQ9xYz123';
+const ADDRESS = ADDRESSES.tron;
 
 async function fillCryptoWithdrawal(page: Page) {
   const screen = withdrawScreen(page);
@@ -27,8 +42,35 @@ test.describe('withdraw when the backend misbehaves', () => {
 
       const heal = await fault.apply({ page, backend }, ['api/withdraw']);
       await screen.submit.click();
-      await screen.confirm.click();
+      if (fault.name === 'the backend stopped') {
+        // Nothing answers, the password check included: the owner cannot be confirmed, so
+        // nothing is sent; once the backend is back the same sheet confirms and sends.
+        await screen.confirm.click();
+        const identity = identitySheet(page);
+        await identity.password.fill(DEMO_PASSWORD);
+        await identity.confirm.click();
+        await expect(identity.sheet).toContainText(fault.postMessage as string);
+        await heal();
+        await identity.confirm.click();
+        await expect(done).toBeVisible();
+        await expect(screen.balance).toHaveText(`$${Number(balance!.slice(1)) - 20}`);
+        return;
+      }
+      await confirmWithdrawal(page);
       await fault.expire?.({ page, backend });
+      const unknown = outcomeUnknownDialog(page);
+      if (losesTheAnswer(fault)) {
+        // The money may have moved: no failure is shown, and the same request is checked once
+        // the backend is back (with its key, so it is carried out once).
+        await expect(unknown.dialog).toBeVisible();
+        await expect(page.locator('.snack-bar')).toHaveCount(0);
+        await expect(done).toHaveCount(0);
+        await heal();
+        await unknown.check.click();
+        await expect(done).toBeVisible();
+        await expect(screen.balance).toHaveText(`$${Number(balance!.slice(1)) - 20}`);
+        return;
+      }
       if (fault.readsAsEmptyMap) {
         // Every key of a withdrawal reply is optional, so an empty one reads as accepted;
         // with no user in it the balance stays as it was.
@@ -50,7 +92,7 @@ test.describe('withdraw when the backend misbehaves', () => {
 
       await heal();
       await screen.submit.click();
-      await screen.confirm.click();
+      await confirmWithdrawal(page);
       await expect(done).toBeVisible();
       await expect(screen.balance).toHaveText(`$${Number(balance!.slice(1)) - 20}`);
     });

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
 /** The backend features the app can do without; a backend that answers 404 lacks them. */
-export type OptionalFeature = 'passwordRecovery' | 'changePassword' | 'logoutAll';
+export type OptionalFeature =
+  'passwordRecovery' | 'changePassword' | 'logoutAll' | 'confirmPassword';
 
 const missing = new Set<OptionalFeature>();
 const listeners = new Set<() => void>();

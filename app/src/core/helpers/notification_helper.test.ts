@@ -3,6 +3,7 @@ import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake
 import { send } from '@test/loopback_server';
 import { useLoopbackServer } from '@test/use_loopback_server';
 import { setSelectTabHook } from '@/core/common/screens/select_tab';
+import { setWalletPushHook } from '@/core/common/wallet_push_hook';
 import {
   DEPOSIT_TAB_INDEX,
   firebaseMessagingBackgroundHandler,
@@ -140,6 +141,15 @@ describe('NotificationHelper foreground messages', () => {
     expect(fakes.localNotifications.shown[0]).toMatchObject({ title, body, payload: '{}' });
   });
 
+  it('hands every foreground message to the signed-in shell, untapped', async () => {
+    const handed: [Record<string, unknown>, boolean][] = [];
+    setWalletPushHook((data, tapped) => (handed.push([data, tapped]), false));
+    fakes.pushMessaging.deliverForeground({ data: { withdrawal_id: '7', status: 'paid' } });
+    await settle();
+    setWalletPushHook(undefined);
+    expect(handed).toEqual([[{ withdrawal_id: '7', status: 'paid' }, false]]);
+  });
+
   it('ignores a data-only message', async () => {
     fakes.pushMessaging.deliverForeground({ data: { kind: 'silent' } });
     await settle();
@@ -174,6 +184,32 @@ describe('NotificationHelper taps', () => {
     unregister();
     fakes.localNotifications.tap('{"a":"1"}');
     expect(lines).toContain('Notification tapped with data: {a: 1}');
+  });
+
+  it.each([
+    ['a tapped local notification', () => fakes.localNotifications.tap('{"withdrawal_id":"7"}')],
+    [
+      'a push bringing the app forward',
+      () => fakes.pushMessaging.openFromNotification({ data: { withdrawal_id: '7' } }),
+    ],
+  ])('hands a tapped push to the signed-in shell first: %s', (_case, tap) => {
+    const tabs: number[] = [];
+    NotificationHelper.registerSelectTab((i) => tabs.push(i));
+    const handed: [Record<string, unknown>, boolean][] = [];
+    setWalletPushHook((data, tapped) => (handed.push([data, tapped]), true));
+    tap();
+    setWalletPushHook(undefined);
+    expect(handed).toEqual([[{ withdrawal_id: '7' }, true]]);
+    expect(tabs).toEqual([]);
+  });
+
+  it('leads to the deposit tab when the signed-in shell leaves the push alone', () => {
+    const tabs: number[] = [];
+    NotificationHelper.registerSelectTab((i) => tabs.push(i));
+    setWalletPushHook(() => false);
+    fakes.pushMessaging.openFromNotification({ data: { withdrawal_id: '7' } });
+    setWalletPushHook(undefined);
+    expect(tabs).toEqual([DEPOSIT_TAB_INDEX]);
   });
 
   it.each([null, '', 'not json', '[1,2]'])(

@@ -8,6 +8,7 @@ import { sharedHttp } from '@/core/networking/shared_http';
 import type { LocalNotification, NotificationChannel } from '@/core/platform/local_notifications';
 import { platformServices } from '@/core/platform/platform_services';
 import type { PushMessage } from '@/core/platform/push_messaging';
+import { walletPush } from '@/core/common/wallet_push_hook';
 import { textForm } from '@/core/utils/text_form';
 import { SecureStorageHelper } from './secure_storage_helper';
 
@@ -73,6 +74,7 @@ export class NotificationHelper {
       void NotificationHelper.submitDeviceTokenToBackend(token);
     });
     pushMessaging.onMessage((message) => {
+      walletPush(message.data, false);
       void NotificationHelper.showForegroundMessage(message);
     });
     pushMessaging.onMessageOpenedApp((message) =>
@@ -106,6 +108,8 @@ export class NotificationHelper {
 
   static handleNotificationTap(data: Record<string, unknown>): void {
     console.log(`Notification tapped with data: ${textForm(data)}`);
+    // A withdrawal's news is read in the history; everything else leads to the deposit tab.
+    if (walletPush(data, true)) return;
     selectTab(DEPOSIT_TAB_INDEX);
   }
 

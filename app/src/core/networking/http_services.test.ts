@@ -257,6 +257,16 @@ describe('requests', () => {
     ).toBe(true);
   });
 
+  it('adds the Idempotency-Key header only to a request given a key', async () => {
+    await http.post('api/withdraw', { amount: '20' }, 'key-1_A');
+    await http.post('api/withdraw', { amount: '20' });
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual([
+      'key-1_A',
+      undefined,
+    ]);
+    expect(server.requests[0].headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
   it('sends a GET with the bare content type and no body', async () => {
     await http.get('api/plans');
     const [request] = server.requests;

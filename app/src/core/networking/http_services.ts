@@ -126,20 +126,25 @@ export class HttpServices {
     return this._request('GET', path, undefined);
   }
 
-  post(path: string, body: JsonBody): Promise<JsonMap> {
-    return this._request('POST', path, body);
+  /**
+   * `idempotencyKey`: sent as the Idempotency-Key header, so a money move re-sent after a lost
+   * reply is carried out once; only those requests carry a header beyond Content-Type.
+   */
+  post(path: string, body: JsonBody, idempotencyKey?: string): Promise<JsonMap> {
+    return this._request('POST', path, body, idempotencyKey);
   }
 
   private async _request(
     method: 'GET' | 'POST',
     path: string,
     body: JsonBody | undefined,
+    idempotencyKey?: string,
   ): Promise<JsonMap> {
     const wrapper = `Failed to perform ${method} request: `;
     // Kept with the error, so a caller can tell a route this backend lacks (404) from a refusal.
     let status: number | undefined;
     try {
-      const response = await this._exchange(method, this.baseUrl + path, body);
+      const response = await this._exchange(method, this.baseUrl + path, body, idempotencyKey);
       status = response.status;
       return this._processResponse(response);
     } catch (error) {
@@ -155,6 +160,7 @@ export class HttpServices {
     method: 'GET' | 'POST',
     url: string,
     body: JsonBody | undefined,
+    idempotencyKey: string | undefined,
   ): Promise<ReceivedResponse> {
     const controller = new AbortController();
     let timedOut = false;
@@ -163,12 +169,13 @@ export class HttpServices {
       controller.abort();
     }, this.timeoutMs);
     try {
+      const headers: Record<string, string> = {
+        'Content-Type': body === undefined ? 'application/json' : 'application/json; charset=utf-8',
+      };
+      if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
       const response = await fetch(url, {
         method,
-        headers:
-          body === undefined
-            ? { 'Content-Type': 'application/json' }
-            : { 'Content-Type': 'application/json; charset=utf-8' },
+        headers,
         body: body === undefined ? undefined : new TextEncoder().encode(writeJson(body)),
         signal: controller.signal,
         credentials: 'omit',

@@ -15,8 +15,13 @@ describe('JoinedValues', () => {
     expect(container.textContent).toBe(text);
     const isolated = [...container.querySelectorAll('bdi')];
     expect(isolated.map((el) => el.textContent)).toEqual(parts);
-    // No fixed direction: each value takes its own, so numbers read left to right.
-    expect(isolated.every((el) => !el.hasAttribute('dir'))).toBe(true);
+    // Phone numbers are always Latin: left to right, never broken across lines. Every other
+    // value takes its own direction.
+    for (const el of isolated) {
+      const phone = /^\+?\d[\d ]*\d$/.test(el.textContent ?? '');
+      expect(el.getAttribute('dir')).toBe(phone ? 'ltr' : null);
+      expect(el.style.whiteSpace).toBe(phone ? 'nowrap' : '');
+    }
   });
 });
 

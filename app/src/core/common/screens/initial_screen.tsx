@@ -1,10 +1,10 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { IonPage } from '@ionic/react';
 import { arrowDown, arrowUp, home, pieChart, pricetag } from 'ionicons/icons';
 import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { serviceLocator } from '@/core/di/di';
-import { useAppNavigator, useBackButtonExit } from '@/core/helpers/navigator';
+import { useAppNavigator, useBackButtonExit, type AppNavigator } from '@/core/helpers/navigator';
 import { AppUserCubit } from '../cubit/app_user/app_user_cubit';
 import { AppUserStates, type AppUserState } from '../cubit/app_user/app_user_state';
 import { HomeCubit } from '@/features/home/presentation/bloc/home/home_cubit';
@@ -15,6 +15,9 @@ import { DepositPage } from '@/features/home/presentation/pages/deposit_page';
 import { WithdrawPage } from '@/features/home/presentation/pages/withdraw_page';
 import { PlansPage } from '@/features/home/presentation/pages/plans_page';
 import { OfferPage } from '@/features/home/presentation/pages/offer_page';
+import { HISTORY_ROUTE } from '@/features/home/presentation/widgets/home/home_shortcuts';
+import { isWithdrawalPush, requestWalletRefresh } from '../wallet_events';
+import { setWalletPushHook } from '../wallet_push_hook';
 import { TabShell, type ShellTab } from './tab_shell';
 import { usePagerController } from './pager_context';
 
@@ -98,6 +101,22 @@ export function _buildScreens(appUser: AppUserCubit): ShellTab[] {
 }
 
 /**
+ * A withdrawal's status push reads the money shown again; tapped, it opens the history (which,
+ * when it is open already, reads itself again). Other pushes are left to the tab shell.
+ */
+export function withdrawalPushHook(
+  navigator: Pick<AppNavigator, 'currentRouteName' | 'pushNamed'>,
+): (data: Record<string, unknown>, tapped: boolean) => boolean {
+  return (data, tapped) => {
+    if (!isWithdrawalPush(data)) return false;
+    if (tapped && navigator.currentRouteName() !== HISTORY_ROUTE)
+      navigator.pushNamed(HISTORY_ROUTE);
+    else requestWalletRefresh();
+    return true;
+  };
+}
+
+/**
  * The main tab shell of a signed-in user (route "/initial"). The pager installs the
  * process-wide `selectTab` hook (select_tab.ts) that notification taps use.
  */
@@ -106,6 +125,11 @@ export function InitialScreen() {
   const navigator = useAppNavigator();
   const tabs = useMemo(() => _buildScreens(appUser), [appUser]);
   useBackButtonExit(INITIAL_ROUTE);
+
+  useEffect(() => {
+    setWalletPushHook(withdrawalPushHook(navigator));
+    return () => setWalletPushHook(undefined);
+  }, [navigator]);
 
   useBlocListener<AppUserState>(appUser, (state) => {
     if (state.state === AppUserStates.signOut) {

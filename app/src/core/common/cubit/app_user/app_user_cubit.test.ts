@@ -435,6 +435,20 @@ describe('AppUserCubit sign-out and deletion', () => {
     expect(cubit.state.errorMessage).toBe('Network connection error');
   });
 
+  it('a refused deletion of a signed-in account returns to it, keeping the refusal', async () => {
+    const refusal = 'لديك طلبات سحب قيد المعالجة، لا يمكن حذف الحساب قبل اكتمالها';
+    repository.deleteAnswer = Result.failure(new Failure(refusal));
+    start(REMEMBERED);
+    cubit.emit(new AppUserState({ state: AppUserStates.loggedIn, accessToken: 'tok-9' }));
+    await settle();
+    seen = [];
+    await cubit.deleteAccount('tok-9');
+    await settle();
+    expect(kinds()).toEqual([AppUserStates.loading, AppUserStates.failure, AppUserStates.loggedIn]);
+    expect([cubit.state.errorMessage, cubit.state.accessToken]).toEqual([refusal, 'tok-9']);
+    expect(fakes.secureStorage.snapshot()).toEqual(REMEMBERED);
+  });
+
   it('does not raise when an operation ends after the state holder was closed', async () => {
     let release: (r: Result<string>) => void = () => {};
     repository.logoutAnswer = () => new Promise((resolve) => (release = resolve));

@@ -249,6 +249,9 @@ export class AppUserCubit extends Cubit<AppUserState> {
           this.emit(
             this.state.copyWith({ state: AppUserStates.failure, errorMessage: failure.message }),
           );
+          // Refused, the account is still signed in here: the main tabs open again.
+          if (this.state.accessToken !== undefined)
+            this.emit(this.state.copyWith({ state: AppUserStates.loggedIn }));
           return undefined;
         },
         (value) => value,

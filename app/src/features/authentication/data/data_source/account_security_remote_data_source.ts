@@ -17,6 +17,8 @@ export abstract class AccountSecurityRemoteDataSource {
     password: string,
   ): Promise<string>;
   abstract logoutAll(token: string): Promise<string>;
+  /** Checks the signed-in account's password before a sensitive action; throws when wrong. */
+  abstract confirmPassword(token: string, password: string): Promise<void>;
 }
 
 export class AccountSecurityRemoteDataSourceImpl extends AccountSecurityRemoteDataSource {
@@ -45,5 +47,13 @@ export class AccountSecurityRemoteDataSourceImpl extends AccountSecurityRemoteDa
 
   logoutAll(token: string): Promise<string> {
     return this._post('api/auth/logout-all', { token });
+  }
+
+  async confirmPassword(token: string, password: string): Promise<void> {
+    await executeTryAndCatchForDataLayer(() =>
+      optionalRoute(async () =>
+        (await sharedHttp()).post('api/auth/confirm-password', { token, password }),
+      ),
+    );
   }
 }

@@ -15,6 +15,8 @@ export abstract class AccountSecurityRepository {
     password: string,
   ): Promise<Result<string>>;
   abstract logoutAll(token: string): Promise<Result<string>>;
+  /** A wrong password fails with the backend's text ("كلمة المرور غير صحيحة"). */
+  abstract confirmPassword(token: string, password: string): Promise<Result<void>>;
 }
 
 export class AccountSecurityRepositoryImpl extends AccountSecurityRepository {
@@ -42,5 +44,9 @@ export class AccountSecurityRepositoryImpl extends AccountSecurityRepository {
 
   logoutAll(token: string): Promise<Result<string>> {
     return executeOptionalFeature(() => this.remote.logoutAll(token));
+  }
+
+  confirmPassword(token: string, password: string): Promise<Result<void>> {
+    return executeOptionalFeature(() => this.remote.confirmPassword(token, password));
   }
 }

@@ -12,13 +12,13 @@ export abstract class MainRemoteDataSource {
   abstract getPlanReuslt(token: string, planId: string): Promise<JsonMap>;
   abstract getAllNotifcations(): Promise<JsonMap>;
   abstract getAgent(country: string): Promise<JsonMap>;
-  abstract subscribePlan(token: string, planId: number): Promise<JsonMap>;
+  abstract subscribePlan(token: string, planId: number, idempotencyKey?: string): Promise<JsonMap>;
   abstract getAllOffers(): Promise<JsonMap>;
   abstract getUserActivePlan(token: string): Promise<JsonMap>;
   abstract getUserProfile(token: string): Promise<JsonMap>;
   abstract checkPlans(token: string): Promise<JsonMap>;
   abstract getAllPlans(): Promise<JsonMap>;
-  abstract withdraw(data: RequestBody): Promise<JsonMap>;
+  abstract withdraw(data: RequestBody, idempotencyKey?: string): Promise<JsonMap>;
 }
 
 export class MainRemoteDataSourceImpl extends MainRemoteDataSource {
@@ -46,9 +46,9 @@ export class MainRemoteDataSourceImpl extends MainRemoteDataSource {
     return executeTryAndCatchForDataLayer(() => this._http.post('api/agent', { country }));
   }
 
-  subscribePlan(token: string, planId: number): Promise<JsonMap> {
+  subscribePlan(token: string, planId: number, idempotencyKey?: string): Promise<JsonMap> {
     return executeTryAndCatchForDataLayer(() =>
-      this._http.post('api/subscribe', { token, plan_id: planId }),
+      this._http.post('api/subscribe', { token, plan_id: planId }, idempotencyKey),
     );
   }
 
@@ -74,10 +74,12 @@ export class MainRemoteDataSourceImpl extends MainRemoteDataSource {
     return executeTryAndCatchForDataLayer(() => this._http.get('api/plans'));
   }
 
-  withdraw(data: RequestBody): Promise<JsonMap> {
+  withdraw(data: RequestBody, idempotencyKey?: string): Promise<JsonMap> {
     // The line shows what is being withdrawn where, never the access token.
     const shown = Object.fromEntries(Object.entries(data).filter(([key]) => key !== 'token'));
     console.log(`withdrawData ${textForm(shown)}`);
-    return executeTryAndCatchForDataLayer(() => this._http.post('api/withdraw', data));
+    return executeTryAndCatchForDataLayer(() =>
+      this._http.post('api/withdraw', data, idempotencyKey),
+    );
   }
 }

@@ -1,5 +1,6 @@
 import type { Result } from '@/core/error/failure';
 import type { JsonMap } from '@/core/json/json_value';
+import { executeMoneyMove } from '@/core/utils/money_move';
 import { executeTryAndCatchForRepository } from '@/core/utils/try_and_catch';
 import { textForm } from '@/core/utils/text_form';
 import { User } from '@/features/authentication/data/model/user';
@@ -20,13 +21,19 @@ export abstract class MainRepository {
   abstract getPlanReuslt(token: string, planId: string): Promise<Result<ActivePlan>>;
   abstract getAllNotifcations(): Promise<Result<NotificationResponse>>;
   abstract getAgents(country: string): Promise<Result<AgentResponse>>;
-  abstract subscribePlan(token: string, planId: number): Promise<Result<SubscriptionResponse>>;
+  /** `idempotencyKey`: the confirmed action's key; a lost reply gives `OutcomeUnknownFailure`. */
+  abstract subscribePlan(
+    token: string,
+    planId: number,
+    idempotencyKey?: string,
+  ): Promise<Result<SubscriptionResponse>>;
   abstract getAllOffers(): Promise<Result<OffersResponse>>;
   abstract getUserActivePlan(token: string): Promise<Result<ActivePlansResponse>>;
   abstract getUserProfile(token: string): Promise<Result<User>>;
   abstract checkPlans(token: string): Promise<Result<JsonMap>>;
   abstract getAllPlans(): Promise<Result<PlansResponse>>;
-  abstract withdraw(data: RequestBody): Promise<Result<WithdrawResponse>>;
+  /** `idempotencyKey`: the confirmed action's key; a lost reply gives `OutcomeUnknownFailure`. */
+  abstract withdraw(data: RequestBody, idempotencyKey?: string): Promise<Result<WithdrawResponse>>;
 }
 
 export class MainRepositoryImpl extends MainRepository {
@@ -60,9 +67,15 @@ export class MainRepositoryImpl extends MainRepository {
     );
   }
 
-  subscribePlan(token: string, planId: number): Promise<Result<SubscriptionResponse>> {
-    return executeTryAndCatchForRepository(async () =>
-      SubscriptionResponse.fromMap(await this._remoteDataSource.subscribePlan(token, planId)),
+  subscribePlan(
+    token: string,
+    planId: number,
+    idempotencyKey?: string,
+  ): Promise<Result<SubscriptionResponse>> {
+    return executeMoneyMove(async () =>
+      SubscriptionResponse.fromMap(
+        await this._remoteDataSource.subscribePlan(token, planId, idempotencyKey),
+      ),
     );
   }
 
@@ -94,9 +107,9 @@ export class MainRepositoryImpl extends MainRepository {
     );
   }
 
-  withdraw(data: RequestBody): Promise<Result<WithdrawResponse>> {
-    return executeTryAndCatchForRepository(async () =>
-      WithdrawResponse.fromMap(await this._remoteDataSource.withdraw(data)),
+  withdraw(data: RequestBody, idempotencyKey?: string): Promise<Result<WithdrawResponse>> {
+    return executeMoneyMove(async () =>
+      WithdrawResponse.fromMap(await this._remoteDataSource.withdraw(data, idempotencyKey)),
     );
   }
 }

@@ -128,6 +128,21 @@ describe('DepositPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'الايداع عن طريق الوكلاء' }));
     expect(router.pushes).toEqual(['/agentsPage']);
   });
+
+  it('reads the balance again when the page comes back into view (the return from the payment page)', async () => {
+    renderSignedIn(<DepositPage />, '/initial');
+    await settle();
+    repository.one('getUserProfile').answer(Result.value(user(150)));
+    await settle();
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(repository.pending('getUserProfile')).toHaveLength(0);
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    repository.one('getUserProfile').answer(Result.value(user(250)));
+    await settle();
+    expect(amount()).toBe('$250');
+  });
 });
 
 describe('paymentPageUrl', () => {

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import { wallet } from 'ionicons/icons';
 import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
+import { useWalletRefresh } from '@/core/common/use_wallet_refresh';
 import { useBlocState } from '@/core/bloc/bloc_builder';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { serviceLocator } from '@/core/di/di';
@@ -57,6 +58,8 @@ export function DepositView() {
   const navigator = useAppNavigator();
 
   const refresher = useRef<HTMLIonRefresherElement>(null);
+  // Back from the payment page (or any return to the app): the deposit may have landed.
+  useWalletRefresh(() => void cubit.getBalance(appUser.state.accessToken ?? ''));
 
   useEffect(() => {
     const element = refresher.current;

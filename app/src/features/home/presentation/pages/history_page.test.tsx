@@ -17,6 +17,10 @@ import {
   withdrawalJson,
 } from '@test/fixtures/wallet_fixtures';
 import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
+import { requestWalletRefresh } from '@/core/common/wallet_events';
+import { setShareForTesting } from '@/core/platform/share';
+import { FakeClipboard } from '@test/fakes/fake_clipboard';
+import { FakeShare } from '@test/fakes/fake_share';
 import { HistoryPage } from './history_page';
 
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
@@ -165,5 +169,98 @@ describe('HistoryPage', () => {
     await settle();
     expect(cards('transaction-card')).toHaveLength(1);
     expect(screen.queryByText('تعذر تحميل البيانات')).toBeNull();
+  });
+
+  describe('a tapped row', () => {
+    let clipboard: FakeClipboard;
+    let share: FakeShare;
+    beforeEach(() => {
+      clipboard = new FakeClipboard();
+      installFakePlatformServices({ clipboard });
+      share = new FakeShare();
+      setShareForTesting(share);
+    });
+    afterEach(() => setShareForTesting(undefined));
+
+    async function openWith(withdrawals: Parameters<typeof withdrawalJson>[0][]) {
+      await open();
+      repository.one('getLastTranscations').answer(
+        Result.value(
+          TransactionHistoryResponse.fromMap(
+            jsonMap(
+              historyJson({
+                withdrawals: withdrawals.map((w) => withdrawalJson(w)),
+                subscriptions: [],
+              }),
+            ),
+          ),
+        ),
+      );
+      await settle();
+    }
+    // The sheet's code is fetched at the first tap, which takes a while on a busy machine.
+    const details = () =>
+      screen.findByRole('dialog', { name: 'تفاصيل السحب' }, { timeout: 10_000 });
+
+    it('opens its details, with the destination to copy and a receipt to share', async () => {
+      await openWith([
+        {
+          id: 123,
+          amount: '100',
+          bank: null,
+          western: 'محمد أحمد Smith - +963933000111',
+          status: 'rejected',
+          status_changed_at: '2025-03-06T08:30:00Z',
+        },
+      ]);
+      fireEvent.click(cards('transaction-card')[0]);
+      const sheet = await details();
+      expect(sheet.textContent).toContain('W-000123');
+      expect(sheet.textContent).toContain('$100');
+      expect(sheet.textContent).toContain('مرفوض');
+      expect(within(sheet).getByTestId('transaction-details-note').textContent).toBe(
+        'أعيد المبلغ إلى رصيدك',
+      );
+      // The name keeps its own direction; the phone number is left to right and unbroken.
+      const parts = [...sheet.querySelectorAll('bdi')].filter((b) =>
+        ['محمد أحمد Smith', '+963933000111'].includes(b.textContent ?? ''),
+      );
+      expect(parts.map((b) => b.getAttribute('dir'))).toEqual([null, 'ltr']);
+
+      fireEvent.click(within(sheet).getByRole('button', { name: 'نسخ الوجهة' }));
+      await settle();
+      expect(clipboard.text).toBe('محمد أحمد Smith - +963933000111');
+
+      fireEvent.click(within(sheet).getByRole('button', { name: 'مشاركة الإيصال' }));
+      await settle();
+      expect(share.shared).toHaveLength(1);
+      expect(share.shared[0].title).toBe('تفاصيل السحب');
+      expect(share.shared[0].text).toContain('رقم المرجع: \u2068W-000123\u2069');
+      expect(share.shared[0].text).toContain('أعيد المبلغ إلى رصيدك');
+
+      fireEvent.click(within(sheet).getByRole('button', { name: 'إغلاق' }));
+      await settle();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+
+    it('says so when the receipt was copied for want of a share sheet', async () => {
+      share.outcome = 'copied';
+      await openWith([{ id: 5 }]);
+      fireEvent.click(cards('transaction-card')[0]);
+      const sheet = await details();
+      fireEvent.click(within(sheet).getByRole('button', { name: 'مشاركة الإيصال' }));
+      await settle();
+      expect(document.querySelector('.snack-bar')?.textContent).toBe('تم نسخ الإيصال');
+    });
+  });
+
+  it('reads the history again on a refresh request', async () => {
+    await open();
+    repository
+      .one('getLastTranscations')
+      .answer(Result.value(TransactionHistoryResponse.fromMap(jsonMap(historyJson()))));
+    await settle();
+    requestWalletRefresh();
+    expect(repository.pending('getLastTranscations')).toHaveLength(1);
   });
 });

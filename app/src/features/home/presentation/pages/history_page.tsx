@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import { arrowDown, arrowUp, clipboard } from 'ionicons/icons';
 import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
@@ -6,6 +6,7 @@ import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { serviceLocator } from '@/core/di/di';
 import { useBlocState } from '@/core/bloc/bloc_builder';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { useWalletRefresh } from '@/core/common/use_wallet_refresh';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
 import { AppColors } from '@/core/theme/app_theme';
@@ -19,7 +20,11 @@ import { SubscriptionCard } from '../widgets/history/subscription_card';
 import { TransactionCard } from '../widgets/history/transaction_card';
 import { WithdrawalStatusChip } from '../widgets/history/withdrawal_status_chip';
 import { withdrawalTitleAndDescription } from '../widgets/history/withdrawal_method';
+import type { HistoryRecord } from '../widgets/history/history_record';
 import '../widgets/history/history.css';
+
+// Fetched when a row is first tapped.
+const TransactionDetailsSheet = lazy(() => import('../widgets/history/transaction_details_sheet'));
 
 const TABS = [
   { text: 'السحوبات', icon: arrowUp, empty: 'لا توجد سحوبات حتى الآن' },
@@ -36,7 +41,15 @@ function _buildEmptyState(icon: string, text: string) {
   );
 }
 
-function TabPage({ state, tab }: { state: HistoryState; tab: number }) {
+function TabPage({
+  state,
+  tab,
+  onOpen,
+}: {
+  state: HistoryState;
+  tab: number;
+  onOpen: (record: HistoryRecord) => void;
+}) {
   const history = state.history;
   const { icon, empty } = TABS[tab];
   let cards: ReactNode[];
@@ -52,6 +65,7 @@ function TabPage({ state, tab }: { state: HistoryState; tab: number }) {
           isWithdrawal
           title={title}
           status={w.status === undefined ? undefined : <WithdrawalStatusChip status={w.status} />}
+          onTap={() => onOpen({ kind: 'withdrawal', withdrawal: w })}
         />
       );
     });
@@ -64,11 +78,19 @@ function TabPage({ state, tab }: { state: HistoryState; tab: number }) {
         description="إيداع في الحساب"
         isWithdrawal={false}
         title="إيداع"
+        onTap={() => onOpen({ kind: 'deposit', deposit: d })}
       />
     ));
   } else {
     cards = (history?.subscriptions ?? []).map((s, i) => (
-      <SubscriptionCard key={`s${i}`} subscription={s} plan={state.planDetails.get(s.planId)} />
+      <SubscriptionCard
+        key={`s${i}`}
+        subscription={s}
+        plan={state.planDetails.get(s.planId)}
+        onTap={() =>
+          onOpen({ kind: 'subscription', subscription: s, plan: state.planDetails.get(s.planId) })
+        }
+      />
     ));
   }
   return (
@@ -111,6 +133,8 @@ export function HistoryPage() {
   const appUser = useCubit(AppUserCubit);
   const state = useBlocState(cubit);
   const [tab, setTab] = useState(0);
+  const [opened, setOpened] = useState<HistoryRecord>();
+  useWalletRefresh(() => void cubit.getTransactionHistory(appUser.state.accessToken ?? ''));
 
   useBlocListener<HistoryState>(cubit, (next) => {
     if (next.status === HistoryStatus.failure && next.errorMessage) showSnackBar(next.errorMessage);
@@ -144,7 +168,12 @@ export function HistoryPage() {
           onRetry={() => void cubit.getTransactionHistory(appUser.state.accessToken ?? '')}
         />
       ) : (
-        <TabPage state={state} tab={tab} />
+        <TabPage state={state} tab={tab} onOpen={setOpened} />
+      )}
+      {opened && (
+        <Suspense fallback={null}>
+          <TransactionDetailsSheet record={opened} onClose={() => setOpened(undefined)} />
+        </Suspense>
       )}
     </>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import { menu, notificationsOutline } from 'ionicons/icons';
+import { useWalletRefresh } from '@/core/common/use_wallet_refresh';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocState } from '@/core/bloc/bloc_builder';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
@@ -27,6 +28,11 @@ export function HomePage({ pageController }: { pageController?: TabPageControlle
   const state = useBlocState(cubit);
   const navigator = useAppNavigator();
   useSubscriptionReactions(cubit);
+  useWalletRefresh(() => {
+    const token = appUser.state.accessToken ?? '';
+    void cubit.getUserProfile(token);
+    void cubit.getTransactionHistory(token);
+  });
 
   const balance = state.user?.balance;
   // Never loaded: unknown, not 0.

@@ -22,6 +22,8 @@ import {
   LOGOUT_ALL_TITLE,
   signOutEverywhere,
 } from '../widgets/menu/account_security_actions';
+import { showSnackBar } from '@/core/utils/show_snack_bar';
+import { confirmIdentity } from '../widgets/identity/confirm_identity';
 import { confirmAccountDeletion } from '../widgets/menu/delete_account_confirmation';
 import { showSignOutDialog } from '../widgets/menu/menu_dialogs';
 import { MenuItem, type MenuItemProps } from '../widgets/menu/menu_item';
@@ -57,8 +59,14 @@ export function MenuScreen({ whatsAppUrl, webSiteUrl, termsUrl }: MenuScreenProp
     if (await showSignOutDialog()) void appUser.onLogout(appUser.state.accessToken ?? '');
   };
   const deleteAccount = async () => {
-    if (await confirmAccountDeletion(appUser))
-      void appUser.deleteAccount(appUser.state.accessToken ?? '');
+    if (!(await confirmAccountDeletion(appUser))) return;
+    const token = appUser.state.accessToken ?? '';
+    if (!(await confirmIdentity(token))) return;
+    await appUser.deleteAccount(token);
+    // A refusal (a payout still on its way) leaves the account signed in; say why.
+    const after = appUser.state;
+    if (after.state === AppUserStates.loggedIn && after.errorMessage)
+      showSnackBar(after.errorMessage);
   };
   const canChangePassword = useFeatureAvailable('changePassword');
   const canLogoutAll = useFeatureAvailable('logoutAll');

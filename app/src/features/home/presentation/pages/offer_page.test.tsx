@@ -1,7 +1,9 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure, Result } from '@/core/error/failure';
-import { hideCurrentSnackBar } from '@/core/utils/show_snack_bar';
+import { onWalletRefresh } from '@/core/common/wallet_events';
+import { OutcomeUnknownFailure } from '@/core/utils/money_move';
+import { hideCurrentSnackBar, showSnackBar } from '@/core/utils/show_snack_bar';
 import { ActivePlansResponse } from '../../data/models/active_plans_response';
 import { OffersResponse } from '../../data/models/offers_response';
 import { SubscriptionResponse } from '../../data/models/subscription_response';
@@ -218,10 +220,46 @@ describe('OfferPage', () => {
     await settle();
     fireEvent.click(screen.getAllByRole('button', { name: 'اختر الخطة' })[0]);
     fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
-    expect(repository.one('subscribePlan').args).toEqual([TOKEN, 5]);
+    expect(repository.one('subscribePlan').args).toEqual([TOKEN, 5, expect.any(String)]);
     expect(cubit.state.status).toBe('loading');
     repository.one('subscribePlan').answer(Result.failure(new Failure('مرفوض')));
     await settle();
     expect(screen.getByRole('status').textContent).toBe('مرفوض');
+  });
+
+  it('a lost subscription answer asks to check; the check sends the same key and reads the history again', async () => {
+    show();
+    repository
+      .one('getAllOffers')
+      .answer(Result.value(OffersResponse.fromMap(jsonMap({ offers: [offer(5, 'Gold')] }))));
+    repository.one('getUserActivePlan').answer(Result.value(held()));
+    await settle();
+    showSnackBar('earlier message');
+    fireEvent.click(screen.getAllByRole('button', { name: 'اختر الخطة' })[0]);
+    // The bar on screen goes as the sheet opens, so it never covers the sheet's buttons.
+    expect(document.querySelector('.snack-bar')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'تأكيد' }));
+    const first = repository.one('subscribePlan');
+    first.answer(Result.failure(new OutcomeUnknownFailure('Network connection error')));
+    await settle();
+    expect(document.querySelector('.snack-bar')).toBeNull();
+    const dialog = screen.getByRole('dialog', { name: 'لم نتمكن من التأكد من نتيجة الطلب' });
+    let refreshes = 0;
+    const stop = onWalletRefresh(() => (refreshes += 1));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تحقق من الطلب' }));
+    await settle();
+    const again = repository.one('subscribePlan');
+    expect(again.args).toEqual(first.args);
+    again.answer(
+      Result.value(
+        SubscriptionResponse.fromMap(
+          jsonMap({ message: 'Subscribed', user_plan: subscriptedPlanJson({ plan_id: 5 }) }),
+        ),
+      ),
+    );
+    await settle();
+    stop();
+    expect(refreshes).toBe(1);
+    expect(repository.pending('getUserProfile')).toHaveLength(1);
   });
 });

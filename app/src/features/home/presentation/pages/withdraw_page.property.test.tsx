@@ -13,7 +13,11 @@ import { installFakePlatformServices } from '@test/fakes/fake_platform_services'
 import { jsonMap, userJson } from '@test/fixtures/wallet_fixtures';
 import { hostileNumber, hostileText, plainNumber } from '@test/hostile_text';
 import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
-import { WithdrawMessages } from '../widgets/withdraw/withdraw_form';
+import {
+  belowMinimumMessage,
+  DEFAULT_MIN_WITHDRAWAL,
+  WithdrawMessages,
+} from '../widgets/withdraw/withdraw_form';
 import { WithdrawPage } from './withdraw_page';
 
 let repository: FakeMainRepository;
@@ -22,7 +26,10 @@ if (!serviceLocator.isRegistered(WithdrawCubit)) {
 }
 
 const BALANCE = 1_000;
-const MESSAGES = new Set<string>(Object.values(WithdrawMessages));
+const MESSAGES = new Set<string>([
+  ...Object.values(WithdrawMessages),
+  belowMinimumMessage(DEFAULT_MIN_WITHDRAWAL),
+]);
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const field = (hint: string) => screen.getByPlaceholderText(hint) as HTMLInputElement;
 const type = (hint: string, text: string) =>
@@ -63,7 +70,7 @@ describe('WithdrawPage with any text typed', () => {
   });
 
   it(
-    'sends the amount with its digits in ASCII and the Western Union fields exactly as typed, or shows one of its own texts',
+    'sends the amount as its plain ASCII digits and the Western Union fields exactly as typed, or shows one of its own texts',
     async () => {
       const digitsInAnyScript = plainNumber.map((n) =>
         n.replace(/[0-9]/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]),
@@ -100,14 +107,15 @@ describe('WithdrawPage with any text typed', () => {
             expect([heldName, heldPhone]).toEqual([oneLine(name), oneLine(phone)]);
             const trimmed = shownAmount.trim();
             const acceptable =
-              /^[+-]?[0-9]+$/.test(trimmed) &&
+              /^[0-9]+$/.test(trimmed) &&
+              BigInt(trimmed) >= BigInt(DEFAULT_MIN_WITHDRAWAL) &&
               BigInt(trimmed) <= BigInt(BALANCE) &&
               heldName !== '' &&
               heldPhone !== '';
             if (acceptable) {
               expect(sent).toHaveLength(1);
               expect(Object.entries(sent[0].args[0] as object)).toEqual([
-                ['amount', shownAmount],
+                ['amount', String(BigInt(trimmed))],
                 ['token', SIGNED_IN_TOKEN],
                 ['western', `${heldName} - ${heldPhone}`],
               ]);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { business, card, cash, logoBitcoin, wallet } from 'ionicons/icons';
+import { business, card, cash, clipboardOutline, logoBitcoin, wallet } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
 import balanceIcon from '@/assets/icons/balance.svg';
 import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
@@ -13,6 +13,12 @@ import { useAppNavigator } from '@/core/helpers/navigator';
 import { CustomButton } from '@/core/utils/custom_button';
 import { CustomTextFormField, TextEditingController } from '@/core/utils/custom_text_form_field';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
+import { useWalletRefresh } from '@/core/common/use_wallet_refresh';
+import { requestWalletRefresh } from '@/core/common/wallet_events';
+import { newIdempotencyKey } from '@/core/utils/money_move';
+import { platformServices } from '@/core/platform/platform_services';
+import { confirmIdentity } from '../widgets/identity/confirm_identity';
+import { showOutcomeUnknownDialog } from '../widgets/money/outcome_unknown_dialog';
 import { WithdrawCubit } from '../bloc/withdraw/withdraw_cubit';
 import { WithdrawStatus, type WithdrawState } from '../bloc/withdraw/withdraw_state';
 import { MoneyText } from '../widgets/money_text';
@@ -29,6 +35,7 @@ import { WithdrawReviewSheet } from '../widgets/withdraw/withdraw_review_sheet';
 import { WithdrawRulesPanel } from '../widgets/withdraw/withdraw_rules_panel';
 import {
   checkWithdrawForm,
+  DEFAULT_MIN_WITHDRAWAL,
   PaymentMethods,
   WithdrawMessages,
   toAsciiDigits,
@@ -37,6 +44,18 @@ import '../widgets/withdraw/withdraw.css';
 
 export const HISTORY_ROUTE = '/historyPage';
 export const AGENTS_ROUTE = '/agentsPage';
+
+type AddressCheck = typeof import('../widgets/withdraw/crypto_address');
+let addressCheck: Promise<AddressCheck> | undefined;
+
+/** The crypto address check and its codecs, fetched with the withdraw tab, never before. */
+function loadAddressCheck(): Promise<AddressCheck> {
+  addressCheck ??= import('../widgets/withdraw/crypto_address').catch((error: unknown) => {
+    addressCheck = undefined;
+    throw error;
+  });
+  return addressCheck;
+}
 
 /** The text inputs of the withdraw form; they outlive switches between methods. */
 class WithdrawFields {
@@ -103,13 +122,28 @@ export function WithdrawView() {
   const [succeeded, setSucceeded] = useState(false);
   // The checked request waiting in the review sheet for "تأكيد السحب".
   const [review, setReview] = useState<
-    | { request: Record<string, string>; method: string; amount: string; destination: ReviewLine[] }
+    | {
+        request: Record<string, string>;
+        method: string;
+        amount: string;
+        destination: ReviewLine[];
+        network?: string;
+      }
     | undefined
   >(undefined);
   const rulesCubit = useCubit(WithdrawRulesCubit);
   const rules = useBlocState(rulesCubit);
   // Set while this screen's withdrawal is on its way, so only its failure is reported.
   const withdrawalSent = useRef(false);
+
+  useEffect(() => {
+    void loadAddressCheck().catch(() => {});
+  }, []);
+
+  // A status push or a return to the app: the balance may have changed meanwhile.
+  useWalletRefresh(() => {
+    if (!cubit.isWithdrawing) void cubit.getBalance(token());
+  });
 
   useEffect(() => {
     const amount = fields.amount;
@@ -124,25 +158,49 @@ export function WithdrawView() {
     };
   }, [fields]);
 
+  // Set once an unanswered withdrawal has been sent again, so its answer re-reads everything.
+  const checkedAgain = useRef(false);
+  const settleCheck = () => {
+    checkedAgain.current = false;
+    requestWalletRefresh();
+  };
+
   useBlocListener<WithdrawState>(cubit, (next) => {
-    if (next.status === WithdrawStatus.success || next.status === WithdrawStatus.failure)
+    if (
+      next.status === WithdrawStatus.success ||
+      next.status === WithdrawStatus.failure ||
+      next.status === WithdrawStatus.unsure
+    )
       setReview(undefined);
     if (next.status === WithdrawStatus.success) {
       withdrawalSent.current = false;
       setSucceeded(true);
       // The reply's balance is the backend's word at that moment; the profile is read again so
-      // the tab shows what the account holds now.
-      void cubit.getBalance(token());
+      // the tab shows what the account holds now (after a check, with everything else).
+      if (checkedAgain.current) settleCheck();
+      else void cubit.getBalance(token());
     } else if (next.status === WithdrawStatus.failure && withdrawalSent.current) {
       withdrawalSent.current = false;
       if (next.message) showSnackBar(next.message);
+      if (checkedAgain.current) settleCheck();
+    } else if (next.status === WithdrawStatus.unsure && withdrawalSent.current) {
+      // The money may have moved: no failure is shown, and the same request can be sent again.
+      void showOutcomeUnknownDialog().then(() => {
+        checkedAgain.current = true;
+        void cubit.checkAgain();
+      });
     }
   });
 
   const token = () => appUser.state.accessToken ?? '';
 
-  const _handleWithdraw = () => {
-    if (cubit.isWithdrawing) return;
+  const minAmount =
+    rules.status === WithdrawRulesStatus.loaded && rules.rules
+      ? Number(rules.rules.minAmount)
+      : DEFAULT_MIN_WITHDRAWAL;
+
+  const _handleWithdraw = async () => {
+    if (cubit.isWithdrawing || cubit.hasUnanswered) return;
     const input = {
       selectedMethod,
       amount: fields.amount.text,
@@ -153,7 +211,19 @@ export function WithdrawView() {
       eWallet: fields.eWallet.text,
       walletAddress: fields.walletAddress.text,
     };
-    const check = checkWithdrawForm(input, cubit.state.balance, token());
+    let cryptoNetworkOf: ((address: string) => string | undefined) | undefined;
+    if (selectedMethod === PaymentMethods.crypto && input.walletAddress.trim() !== '') {
+      try {
+        cryptoNetworkOf = (await loadAddressCheck()).cryptoNetworkOf;
+      } catch {
+        showQueuedMessageBar(WithdrawMessages.checkUnavailable);
+        return;
+      }
+    }
+    const check = checkWithdrawForm(input, cubit.state.balance, token(), {
+      minAmount,
+      cryptoNetworkOf,
+    });
     if (check.kind === 'reject') {
       showQueuedMessageBar(check.message);
     } else if (check.kind === 'balanceUnknown') {
@@ -164,15 +234,30 @@ export function WithdrawView() {
       setReview({
         request: check.request,
         method: selectedMethod,
-        amount: input.amount,
+        amount: check.request.amount,
         destination: destinationLines(input),
+        network: check.network,
       });
     }
   };
 
-  const confirmWithdrawal = (request: Record<string, string>) => {
+  /** After the owner's confirmation, one key for this withdrawal; false when it was cancelled. */
+  const confirmWithdrawal = async (request: Record<string, string>): Promise<boolean> => {
+    const idempotencyKey = newIdempotencyKey();
+    if (!(await confirmIdentity(token()))) return false;
     withdrawalSent.current = true;
-    void cubit.withdraw(request);
+    void cubit.withdraw(request, idempotencyKey);
+    return true;
+  };
+
+  const pasteAddress = async () => {
+    try {
+      const text = await platformServices().clipboard.readText();
+      if (text.trim() !== '') fields.walletAddress.text = text.trim();
+    } catch (error) {
+      console.log(`Reading the clipboard failed: ${String(error)}`);
+      showQueuedMessageBar(WithdrawMessages.pasteUnavailable);
+    }
   };
 
   const onDone = () => {
@@ -183,7 +268,8 @@ export function WithdrawView() {
 
   const toggle = (caption: string) =>
     setSelectedMethod((open) => (open === caption ? '' : caption));
-  const loading = state.status === WithdrawStatus.loading || cubit.isWithdrawing;
+  const loading =
+    state.status === WithdrawStatus.loading || cubit.isWithdrawing || cubit.hasUnanswered;
 
   const balance = (
     <span className="withdraw-page__balance" data-testid="withdraw-balance">
@@ -268,13 +354,23 @@ export function WithdrawView() {
             hintText="عنوان المحفظة"
             controller={fields.walletAddress}
             dir="ltr"
+            suffixIcon={
+              <button
+                type="button"
+                className="withdraw-page__paste"
+                aria-label="لصق العنوان"
+                onClick={() => void pasteAddress()}
+              >
+                <IonIcon icon={clipboardOutline} aria-hidden="true" />
+              </button>
+            }
           />
         </PaymentMethodPanel>
         <div className="withdraw-page__buttons">
           <CustomButton
             label={loading ? 'جاري السحب' : undefined}
             child={loading ? <CircularProgressIndicator size={28} /> : 'سحب'}
-            onTap={loading ? null : _handleWithdraw}
+            onTap={loading ? null : () => void _handleWithdraw()}
           />
           <CustomButton
             child="السحب عن طريق الوكلاء"
@@ -287,6 +383,7 @@ export function WithdrawView() {
           amount={review.amount}
           method={review.method}
           destination={review.destination}
+          network={review.network}
           arrival={rules.status === WithdrawRulesStatus.loaded ? rules.rules?.arrival : undefined}
           onConfirm={() => confirmWithdrawal(review.request)}
           onEdit={() => setReview(undefined)}

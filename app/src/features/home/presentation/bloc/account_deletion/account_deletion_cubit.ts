@@ -18,9 +18,10 @@ export class AccountDeletionCubit extends MountedCubit<AccountDeletionState> {
    */
   async loadAtStake(token: string, knownBalance?: number): Promise<AccountDeletionState> {
     this.emit(new AccountDeletionState(AccountDeletionStatus.loading));
-    const [profile, plans] = await Promise.all([
+    const [profile, plans, history] = await Promise.all([
       this.repository.getUserProfile(token),
       this.repository.getUserActivePlan(token),
+      this.repository.getLastTranscations(token),
     ]);
     const balance = profile.fold(
       () => knownBalance,
@@ -30,11 +31,20 @@ export class AccountDeletionCubit extends MountedCubit<AccountDeletionState> {
       () => undefined,
       (reply) => reply.plans.filter((plan) => plan.status.toLowerCase() === 'active').length,
     );
+    // The backend refuses the deletion while a payout is on its way: say how much up front.
+    const pendingWithdrawals = history.fold(
+      () => undefined,
+      (reply) =>
+        reply.withdrawals
+          .filter((withdrawal) => withdrawal.status === 'pending')
+          .reduce((sum, withdrawal) => sum + (Number(withdrawal.amount) || 0), 0),
+    );
     const bothFailed = profile.isFailure && plans.isFailure;
     const state = new AccountDeletionState(
       bothFailed ? AccountDeletionStatus.failure : AccountDeletionStatus.loaded,
       balance,
       activePlans,
+      pendingWithdrawals,
     );
     this.emit(state);
     return state;

@@ -13,17 +13,21 @@ export class AccountDeletionState {
     readonly status: AccountDeletionStatus = AccountDeletionStatus.initial,
     readonly balance?: number,
     readonly activePlans?: number,
+    /** The amount of the withdrawals still being paid out; undefined when the history failed. */
+    readonly pendingWithdrawals?: number,
   ) {}
 
   /** Whether the deletion dialog must say what is lost and ask twice. */
   get hasSomethingToLose(): boolean {
-    return (this.balance ?? 0) > 0 || (this.activePlans ?? 0) > 0;
+    return (
+      (this.balance ?? 0) > 0 || (this.activePlans ?? 0) > 0 || (this.pendingWithdrawals ?? 0) > 0
+    );
   }
 
   toString(): string {
     return (
       `AccountDeletionState(status: AccountDeletionStatus.${this.status}, balance: ${this.balance ?? 'null'}, ` +
-      `activePlans: ${this.activePlans ?? 'null'})`
+      `activePlans: ${this.activePlans ?? 'null'}, pendingWithdrawals: ${this.pendingWithdrawals ?? 'null'})`
     );
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure, Result } from '@/core/error/failure';
+import { OutcomeUnknownFailure } from '@/core/utils/money_move';
 import { User } from '@/features/authentication/data/model/user';
 import { ActivePlan } from '../../../data/models/active_plan';
 import { ActivePlansResponse } from '../../../data/models/active_plans_response';
@@ -145,9 +146,9 @@ describe('HomeCubit operations', () => {
     },
     {
       name: 'subscribePlan',
-      run: (c) => c.subscribePlan(TOKEN, 12),
+      run: (c) => c.subscribePlan(TOKEN, 12, 'key-12'),
       op: 'subscribePlan',
-      args: [TOKEN, 12],
+      args: [TOKEN, 12, 'key-12'],
       value: subscription,
       onValue: (s, v) => {
         expect(s.status).toBe(HomeStatus.subscribePlan);
@@ -265,6 +266,21 @@ describe('HomeCubit operations', () => {
     await second;
     expect(cubit.state.subscriptedPlan).toBe(accepted.userPlan);
     expect(cubit.state.message).toBe('Subscribed');
+  });
+
+  it('a subscription whose answer was lost is unsure, and checking sends it again with its key', async () => {
+    const first = cubit.subscribePlan(TOKEN, 12, 'key-s');
+    repository.one('subscribePlan').answer(Result.failure(new OutcomeUnknownFailure('timeout')));
+    await first;
+    expect(cubit.state.status).toBe(HomeStatus.subscriptionUnsure);
+    const again = cubit.checkSubscriptionAgain();
+    const call = repository.one('subscribePlan');
+    expect(call.args).toEqual([TOKEN, 12, 'key-s']);
+    call.answer(Result.value(subscription()));
+    await again;
+    expect(cubit.state.status).toBe(HomeStatus.subscribePlan);
+    await cubit.checkSubscriptionAgain();
+    expect(repository.pending('subscribePlan')).toHaveLength(0);
   });
 });
 

@@ -1,3 +1,4 @@
+import { isOutcomeUnknown, newIdempotencyKey } from '@/core/utils/money_move';
 import { MountedCubit } from '@/core/utils/mounted_mixin';
 import type { ActivePlan } from '../../../data/models/active_plan';
 import type { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';
@@ -151,19 +152,45 @@ export class HomeCubit extends MountedCubit<HomeState> {
     );
   }
 
-  async subscribePlan(token: string, planId: number): Promise<void> {
+  /** The subscription whose answer was lost, with its key, until a definite answer arrives. */
+  private _unanswered: { token: string; planId: number; key: string } | undefined;
+
+  /**
+   * Sends one subscription under `idempotencyKey` (one per confirmed action); a lost answer
+   * publishes `subscriptionUnsure`, and `checkSubscriptionAgain` sends it again with its key.
+   */
+  async subscribePlan(
+    token: string,
+    planId: number,
+    idempotencyKey: string = newIdempotencyKey(),
+  ): Promise<void> {
     this._loading();
-    const result = await this._mainRepository.subscribePlan(token, planId);
+    const result = await this._mainRepository.subscribePlan(token, planId, idempotencyKey);
     result.fold(
-      (failure) => this._failure(failure.message),
-      (response) =>
+      (failure) => {
+        if (isOutcomeUnknown(failure)) {
+          this._unanswered = { token, planId, key: idempotencyKey };
+          this.emit(this.state.copyWith(HomeStatus.subscriptionUnsure));
+          return;
+        }
+        this._unanswered = undefined;
+        this._failure(failure.message);
+      },
+      (response) => {
+        this._unanswered = undefined;
         this.emit(
           this.state.copyWith(HomeStatus.subscribePlan, {
             message: response.message,
             subscriptedPlan: response.userPlan,
           }),
-        ),
+        );
+      },
     );
+  }
+
+  async checkSubscriptionAgain(): Promise<void> {
+    const unanswered = this._unanswered;
+    if (unanswered) await this.subscribePlan(unanswered.token, unanswered.planId, unanswered.key);
   }
 
   async getPlanReuslt(token: string, planId: string): Promise<void> {

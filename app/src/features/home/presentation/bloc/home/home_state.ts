@@ -15,6 +15,8 @@ export enum HomeStatus {
   successCheckPlans = 'successCheckPlans',
   successGetTranscation = 'successGetTranscation',
   subscribePlan = 'subscribePlan',
+  /** The subscription was sent but its answer was lost. */
+  subscriptionUnsure = 'subscriptionUnsure',
   successGetPlanDetails = 'successGetPlanDetails',
 }
 

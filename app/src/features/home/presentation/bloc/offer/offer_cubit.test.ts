@@ -83,9 +83,9 @@ describe('OfferCubit operations', () => {
     },
     {
       name: 'subscribePlan',
-      run: (c) => c.subscribePlan(TOKEN, 21),
+      run: (c) => c.subscribePlan(TOKEN, 21, 'key-21'),
       op: 'subscribePlan',
-      args: [TOKEN, 21],
+      args: [TOKEN, 21, 'key-21'],
       value: subscription,
       onValue: (s, v) => {
         expect(s.status).toBe(OfferStatus.subscribePlan);

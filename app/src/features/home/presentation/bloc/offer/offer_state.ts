@@ -11,6 +11,8 @@ export enum OfferStatus {
   successGetOffer = 'successGetOffer',
   successGetActiveUserPlans = 'successGetActiveUserPlans',
   subscribePlan = 'subscribePlan',
+  /** The subscription was sent but its answer was lost. */
+  subscriptionUnsure = 'subscriptionUnsure',
   successGetPlanDetails = 'successGetPlanDetails',
   successGetUser = 'successGetUser',
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Failure, Result } from '@/core/error/failure';
+import { OUTCOME_UNKNOWN_MESSAGE, OutcomeUnknownFailure } from '@/core/utils/money_move';
 import { User } from '@/features/authentication/data/model/user';
 import { WithdrawResponse } from '../../../data/models/withdraw_response';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';
@@ -39,11 +40,11 @@ describe('WithdrawCubit', () => {
     await fresh.close();
   });
 
-  it('sends the map as given and takes the new balance from the reply', async () => {
-    const done = cubit.withdraw(REQUEST);
+  it('sends the map as given with its key and takes the new balance from the reply', async () => {
+    const done = cubit.withdraw(REQUEST, 'key-1');
     expect(cubit.state.status).toBe(WithdrawStatus.loading);
     const call = repository.one('withdraw');
-    expect(call.args).toEqual([REQUEST]);
+    expect(call.args).toEqual([REQUEST, 'key-1']);
     call.answer(Result.value(new WithdrawResponse('Withdrawal requested', user(50))));
     await done;
     expect(cubit.state.status).toBe(WithdrawStatus.success);
@@ -85,6 +86,66 @@ describe('WithdrawCubit', () => {
     repository.one('withdraw').answer(Result.value(new WithdrawResponse('ok', user(1))));
     await done;
     expect(cubit.state.status).toBe(WithdrawStatus.loading);
+  });
+
+  describe('a lost answer', () => {
+    const lost = () => Result.failure<WithdrawResponse>(new OutcomeUnknownFailure('timeout'));
+
+    it('is unsure rather than a failure, and the check sends the same request and key', async () => {
+      const sent = cubit.withdraw(REQUEST, 'key-7');
+      repository.one('withdraw').answer(lost());
+      await sent;
+      expect([cubit.state.status, cubit.state.message]).toEqual([
+        WithdrawStatus.unsure,
+        OUTCOME_UNKNOWN_MESSAGE,
+      ]);
+      expect(cubit.hasUnanswered).toBe(true);
+
+      const again = cubit.checkAgain();
+      const call = repository.one('withdraw');
+      expect(call.args).toEqual([REQUEST, 'key-7']);
+      call.answer(lost());
+      await again;
+      expect(cubit.state.status).toBe(WithdrawStatus.unsure);
+
+      const last = cubit.checkAgain();
+      expect(repository.one('withdraw').args).toEqual([REQUEST, 'key-7']);
+      repository.one('withdraw').answer(Result.value(new WithdrawResponse('ok', user(50))));
+      await last;
+      expect([cubit.state.status, cubit.state.balance, cubit.hasUnanswered]).toEqual([
+        WithdrawStatus.success,
+        50,
+        false,
+      ]);
+    });
+
+    it('ends with a refusal, after which nothing is left to check', async () => {
+      const sent = cubit.withdraw(REQUEST, 'key-8');
+      repository.one('withdraw').answer(lost());
+      await sent;
+      const again = cubit.checkAgain();
+      repository.one('withdraw').answer(Result.failure(new Failure('الرصيد غير كافي')));
+      await again;
+      expect([cubit.state.status, cubit.state.message, cubit.hasUnanswered]).toEqual([
+        WithdrawStatus.failure,
+        'الرصيد غير كافي',
+        false,
+      ]);
+      await cubit.checkAgain();
+      expect(repository.pending('withdraw')).toHaveLength(0);
+    });
+
+    it('gives each new withdrawal a key of its own', async () => {
+      const first = cubit.withdraw(REQUEST);
+      const firstKey = repository.one('withdraw').args[1];
+      repository.one('withdraw').answer(Result.value(new WithdrawResponse('ok')));
+      await first;
+      void cubit.withdraw(REQUEST);
+      const secondKey = repository.one('withdraw').args[1];
+      expect(firstKey).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
+      expect(secondKey).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
+      expect(secondKey).not.toBe(firstKey);
+    });
   });
 
   it('writes its text form', () => {

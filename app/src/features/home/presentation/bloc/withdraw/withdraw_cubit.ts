@@ -1,3 +1,8 @@
+import {
+  isOutcomeUnknown,
+  newIdempotencyKey,
+  OUTCOME_UNKNOWN_MESSAGE,
+} from '@/core/utils/money_move';
 import { MountedCubit } from '@/core/utils/mounted_mixin';
 import type { MainRepository } from '../../../data/repositories/main_repository';
 import { WithdrawState, WithdrawStatus } from './withdraw_state';
@@ -13,6 +18,8 @@ export class WithdrawCubit extends MountedCubit<WithdrawState> {
   }
 
   private _withdrawing = false;
+  /** The request whose answer was lost, with its key, until a definite answer arrives. */
+  private _unanswered: { data: WithdrawRequest; key: string } | undefined;
 
   constructor(private readonly _mainRepository: MainRepository) {
     super(new WithdrawState());
@@ -34,27 +41,55 @@ export class WithdrawCubit extends MountedCubit<WithdrawState> {
     );
   }
 
-  /** Sends one withdrawal; a call made while another is on its way is ignored (a double tap). */
-  async withdraw(data: WithdrawRequest): Promise<void> {
+  /** Whether a withdrawal's outcome is unknown, waiting for `checkAgain`. */
+  get hasUnanswered(): boolean {
+    return this._unanswered !== undefined;
+  }
+
+  /**
+   * Sends one withdrawal under `idempotencyKey` (one per confirmed action); a call made while
+   * another is on its way is ignored (a double tap). A lost answer publishes `unsure`.
+   */
+  async withdraw(
+    data: WithdrawRequest,
+    idempotencyKey: string = newIdempotencyKey(),
+  ): Promise<void> {
     if (this._withdrawing) return;
     this._withdrawing = true;
     try {
       this.emit(this.state.copyWith(WithdrawStatus.loading));
-      const result = await this._mainRepository.withdraw(data);
+      const result = await this._mainRepository.withdraw(data, idempotencyKey);
       result.fold(
-        (failure) =>
-          this.emit(this.state.copyWith(WithdrawStatus.failure, { message: failure.message })),
-        (response) =>
+        (failure) => {
+          if (isOutcomeUnknown(failure)) {
+            this._unanswered = { data, key: idempotencyKey };
+            this.emit(
+              this.state.copyWith(WithdrawStatus.unsure, { message: OUTCOME_UNKNOWN_MESSAGE }),
+            );
+            return;
+          }
+          this._unanswered = undefined;
+          this.emit(this.state.copyWith(WithdrawStatus.failure, { message: failure.message }));
+        },
+        (response) => {
+          this._unanswered = undefined;
           this.emit(
             this.state.copyWith(WithdrawStatus.success, {
               message: response.message,
               balance: response.user?.balance,
               requestStatus: response.status,
             }),
-          ),
+          );
+        },
       );
     } finally {
       this._withdrawing = false;
     }
+  }
+
+  /** Sends the unanswered withdrawal again with its own key: the backend carries it out once. */
+  async checkAgain(): Promise<void> {
+    const unanswered = this._unanswered;
+    if (unanswered) await this.withdraw(unanswered.data, unanswered.key);
   }
 }

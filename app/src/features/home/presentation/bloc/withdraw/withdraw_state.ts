@@ -6,6 +6,8 @@ export enum WithdrawStatus {
   getBalance = 'getBalance',
   success = 'success',
   failure = 'failure',
+  /** The withdrawal was sent but its answer was lost: it may or may not have been carried out. */
+  unsure = 'unsure',
 }
 
 export interface WithdrawStateFields {

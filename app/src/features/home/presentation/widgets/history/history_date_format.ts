@@ -45,3 +45,10 @@ export function historyDatePart(moment: DateTime): string {
   const yearText = year < 0 ? `-${String(-year).padStart(4, '0')}` : String(year).padStart(4, '0');
   return `${yearText}-${String(moment.month).padStart(2, '0')}-${String(moment.day).padStart(2, '0')}`;
 }
+
+/** A withdrawal's or deposit's time in full, with its seconds, shifted as the history shows it. */
+export function historyFullDate(moment: DateTime): string {
+  const shown = wallClock(moment).add(HISTORY_DISPLAY_SHIFT_MICROS);
+  const second = String(shown.second).padStart(2, '0');
+  return `${_formatDate(shown)}${toArabicIndicDigits(`:${second}`)}`;
+}

@@ -20,15 +20,19 @@ function _buildSubscriptionDetail(label: string, value: string) {
 export function SubscriptionCard({
   subscription,
   plan,
+  onTap,
 }: {
   subscription: Subscription;
   plan?: ActivePlan;
+  /** Opens the subscription's details. */
+  onTap?: () => void;
 }) {
   return (
     <button
       type="button"
       className="history-card history-card--plan"
       data-testid="subscription-card"
+      onClick={onTap}
     >
       <span className="history-card__badge" aria-hidden>
         <IonIcon icon={clipboard} />

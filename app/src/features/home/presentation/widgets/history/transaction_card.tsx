@@ -13,6 +13,8 @@ interface TransactionCardProps {
   title: string;
   /** A withdrawal's status chip, for records that carry a status. */
   status?: ReactNode;
+  /** Opens the record's details. */
+  onTap?: () => void;
 }
 
 /** One withdrawal (red, arrow up) or deposit (green, arrow down) of the history. */
@@ -23,6 +25,7 @@ export function TransactionCard({
   isWithdrawal,
   title,
   status,
+  onTap,
 }: TransactionCardProps) {
   const kind = isWithdrawal ? 'out' : 'in';
   return (
@@ -30,6 +33,7 @@ export function TransactionCard({
       type="button"
       className={`history-card history-card--${kind}`}
       data-testid="transaction-card"
+      onClick={onTap}
     >
       <span className="history-card__badge" aria-hidden>
         <IonIcon icon={isWithdrawal ? arrowUp : arrowDown} />

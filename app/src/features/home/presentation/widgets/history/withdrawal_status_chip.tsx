@@ -1,6 +1,6 @@
 import type { WithdrawalStatus } from '../../../data/models/withdrawal_status';
 
-const CHIPS: Record<WithdrawalStatus, string> = {
+export const WITHDRAWAL_STATUS_TEXTS: Record<WithdrawalStatus, string> = {
   pending: 'قيد المعالجة',
   paid: 'تم التحويل',
   rejected: 'مرفوض',
@@ -13,7 +13,7 @@ export function WithdrawalStatusChip({ status }: { status: WithdrawalStatus }) {
       className={`withdrawal-status withdrawal-status--${status}`}
       data-testid="withdrawal-status"
     >
-      {CHIPS[status]}
+      {WITHDRAWAL_STATUS_TEXTS[status]}
     </span>
   );
 }

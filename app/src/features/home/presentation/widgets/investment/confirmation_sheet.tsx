@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Plan } from '../../../data/models/plan';
 import { keepPointerEventsInLayer } from '../floating_layer_events';
+import { dismissMessageBars } from '../withdraw/queued_message_bar';
 import './investment.css';
 
 /** How long the sheet takes to slide away. */
@@ -51,6 +52,8 @@ export function ConfirmationSheet({ plan, onConfirm, onClosed }: ConfirmationShe
   }, [closing]);
 
   useEffect(() => {
+    // A message bar would cover the sheet's buttons.
+    dismissMessageBars();
     const onBack = (event: Event) => {
       (
         event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>

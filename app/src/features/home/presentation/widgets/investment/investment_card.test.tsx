@@ -93,6 +93,10 @@ describe('InvestmentCard', () => {
     expect(confirm).toHaveProperty('disabled', true);
     closeSheet();
     expect(sheet()).toBeNull();
-    expect(subscriber.subscribePlan).toHaveBeenCalledExactlyOnceWith(TOKEN, 12);
+    expect(subscriber.subscribePlan).toHaveBeenCalledExactlyOnceWith(
+      TOKEN,
+      12,
+      expect.stringMatching(/^[A-Za-z0-9_-]{1,64}$/),
+    );
   });
 });

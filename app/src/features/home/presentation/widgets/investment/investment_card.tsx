@@ -3,6 +3,7 @@ import { star, statsChart, timer, trendingUp, wallet } from 'ionicons/icons';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { useAppNavigator } from '@/core/helpers/navigator';
+import { newIdempotencyKey } from '@/core/utils/money_move';
 import { useDiagonalGradientAngle } from '@/core/theme/diagonal_gradient';
 import type { ActivePlan } from '../../../data/models/active_plan';
 import { MoneyText } from '../money_text';
@@ -55,7 +56,7 @@ export function InvestmentCard({ activePlan, isActive, subscriber }: InvestmentC
 
   const onConfirm = () => {
     const token = appUser.state.accessToken ?? '';
-    void subscriber.subscribePlan(token, plan.id);
+    void subscriber.subscribePlan(token, plan.id, newIdempotencyKey());
   };
 
   const onAction = () => {

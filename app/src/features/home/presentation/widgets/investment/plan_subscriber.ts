@@ -1,4 +1,5 @@
 /** The state holder of the screen a plan card is shown on: it sends the subscription. */
 export interface PlanSubscriber {
-  subscribePlan(token: string, planId: number): Promise<void>;
+  /** `idempotencyKey`: made when the subscription was confirmed, one per confirmed action. */
+  subscribePlan(token: string, planId: number, idempotencyKey?: string): Promise<void>;
 }

@@ -1,4 +1,6 @@
+import { useRef } from 'react';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { requestWalletRefresh } from '@/core/common/wallet_events';
 import type { Cubit } from '@/core/bloc/cubit';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
@@ -7,6 +9,7 @@ import { showSnackBar } from '@/core/utils/show_snack_bar';
 import type { ActivePlan } from '../../../data/models/active_plan';
 import type { SubscriptedPlan } from '../../../data/models/subscripted_plan';
 import { PLAN_DETAILS_ROUTE } from './investment_card';
+import { showOutcomeUnknownDialog } from '../money/outcome_unknown_dialog';
 import { showSubscriptionSuccessDialog } from './subscription_success_dialog';
 
 /** What the home and offers states share for the subscription dialogue. */
@@ -22,6 +25,7 @@ export interface SubscriptionFlowCubit<S extends SubscriptionFlowState> extends 
   getUserProfile(token: string): Promise<void>;
   getUserActivePlan(token: string): Promise<void>;
   getPlanReuslt(token: string, planId: string): Promise<void>;
+  checkSubscriptionAgain(): Promise<void>;
 }
 
 /**
@@ -37,8 +41,21 @@ export function useSubscriptionReactions<S extends SubscriptionFlowState>(
   const appUser = useCubit(AppUserCubit);
   const navigator = useAppNavigator();
 
+  // Set once an unanswered subscription has been sent again, so its answer re-reads the history.
+  const checkedAgain = useRef(false);
+
   useBlocListener<S>(cubit, (state) => {
-    if (state.status === 'failure' && state.failureMessage) {
+    if (checkedAgain.current && (state.status === 'failure' || state.status === 'subscribePlan')) {
+      checkedAgain.current = false;
+      requestWalletRefresh();
+    }
+    if (state.status === 'subscriptionUnsure') {
+      // The money may have moved: not a failure; the same request can be sent again.
+      void showOutcomeUnknownDialog().then(() => {
+        checkedAgain.current = true;
+        void cubit.checkSubscriptionAgain();
+      });
+    } else if (state.status === 'failure' && state.failureMessage) {
       showSnackBar(state.failureMessage);
     } else if (state.status === 'subscribePlan') {
       const token = appUser.state.accessToken ?? '';

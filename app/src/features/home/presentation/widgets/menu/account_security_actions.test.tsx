@@ -9,10 +9,18 @@ import { Failure, Result } from '@/core/error/failure';
 import { accountSecurity } from '@/features/authentication/account_security_dependencies';
 import { User } from '@/features/authentication/data/model/user';
 import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
+import { FakeBiometrics } from '@test/fakes/fake_biometrics';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { FakeSecureStorage } from '@test/fakes/fake_secure_storage';
-import { activePlanJson, jsonMap, userJson } from '@test/fixtures/wallet_fixtures';
+import {
+  activePlanJson,
+  historyJson,
+  jsonMap,
+  userJson,
+  withdrawalJson,
+} from '@test/fixtures/wallet_fixtures';
+import { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';
 import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
 import { ActivePlansResponse } from '../../../data/models/active_plans_response';
 import { walletExtras } from '../../../wallet_extras_dependencies';
@@ -49,6 +57,8 @@ describe('Menu: password, sessions and deletion', () => {
     resetOptionalFeaturesForTesting();
     security = new FakeAccountSecurityRepository();
     wallet = new FakeMainRepository();
+    wallet.autoAnswer.getLastTranscations = () =>
+      Result.value(TransactionHistoryResponse.fromMap(jsonMap(historyJson({ withdrawals: [] }))));
     vi.spyOn(accountSecurity, 'sessionsCubit').mockImplementation(
       () => new SessionsCubit(security),
     );
@@ -172,5 +182,94 @@ describe('Menu: password, sessions and deletion', () => {
     fireEvent.click(dialogButton('حذف الحساب'));
     await settle();
     expect(deleteAccount).toHaveBeenCalledWith(SIGNED_IN_TOKEN);
+  });
+
+  it('states the pending withdrawals up front, and shows the refusal of a deletion that waits for them', async () => {
+    wallet.autoAnswer.getUserProfile = () =>
+      Result.value(User.fromMap(jsonMap(userJson({ balance: 0 }))));
+    wallet.autoAnswer.getUserActivePlan = () =>
+      Result.value(ActivePlansResponse.fromMap(jsonMap({ plans: [] })));
+    wallet.autoAnswer.getLastTranscations = () =>
+      Result.value(
+        TransactionHistoryResponse.fromMap(
+          jsonMap(
+            historyJson({
+              withdrawals: [
+                withdrawalJson({ amount: '100', status: 'pending' }),
+                withdrawalJson({ amount: '40', status: 'paid' }),
+              ],
+            }),
+          ),
+        ),
+      );
+    const refusal = 'لديك طلبات سحب قيد المعالجة، لا يمكن حذف الحساب قبل اكتمالها';
+    const { appUser } = open();
+    const deleteAccount = vi.spyOn(appUser, 'deleteAccount').mockImplementation(async () => {
+      appUser.emit(appUser.state.copyWith({ state: AppUserStates.failure, errorMessage: refusal }));
+      appUser.emit(appUser.state.copyWith({ state: AppUserStates.loggedIn }));
+    });
+    fireEvent.click(entry('حذف الحساب')!);
+    await settle();
+    const pending = document.querySelector<HTMLElement>(
+      '[data-testid="deletion-pending-withdrawals"]',
+    )!;
+    expect(pending.textContent).toBe(
+      'لديك طلبات سحب قيد المعالجة بقيمة $100، لا يمكن حذف الحساب قبل اكتمالها',
+    );
+    fireEvent.click(dialogButton('حذف الحساب'));
+    await settle();
+    fireEvent.click(dialogButton('حذف نهائيًا'));
+    for (let i = 0; i < 3; i++) await settle();
+    expect(deleteAccount).toHaveBeenCalledWith(SIGNED_IN_TOKEN);
+    expect(document.querySelector('.snack-bar')?.textContent).toBe(refusal);
+  });
+
+  describe('the owner confirms first', () => {
+    const empty = () => {
+      wallet.autoAnswer.getUserProfile = () =>
+        Result.value(User.fromMap(jsonMap(userJson({ balance: 0 }))));
+      wallet.autoAnswer.getUserActivePlan = () =>
+        Result.value(ActivePlansResponse.fromMap(jsonMap({ plans: [] })));
+    };
+
+    it.each([
+      ['confirmed', true, 1],
+      ['cancelled', false, 0],
+    ])('deleting, with the biometric prompt %s', async (_case, answer, deletions) => {
+      empty();
+      const biometrics = new FakeBiometrics();
+      biometrics.answer = answer;
+      installFakePlatformServices({ biometrics });
+      const { appUser } = open();
+      const deleteAccount = vi.spyOn(appUser, 'deleteAccount').mockResolvedValue();
+      fireEvent.click(entry('حذف الحساب')!);
+      await settle();
+      fireEvent.click(dialogButton('حذف الحساب'));
+      for (let i = 0; i < 3; i++) await settle();
+      expect(biometrics.prompts.map((p) => p.localizedReason)).toEqual([
+        'يرجى التأكيد لإتمام العملية',
+      ]);
+      expect(deleteAccount).toHaveBeenCalledTimes(deletions);
+    });
+
+    it('signing out everywhere, with the password where there is no biometric enrolment', async () => {
+      const biometrics = new FakeBiometrics();
+      biometrics.enrolled = [];
+      installFakePlatformServices({ biometrics });
+      vi.spyOn(accountSecurity, 'repository').mockImplementation(() => security);
+      security.answers.confirmPassword = Result.value('ok');
+      security.answers.logoutAll = Result.value('تم تسجيل الخروج من جميع الأجهزة');
+      open();
+      fireEvent.click(entry('تسجيل الخروج من جميع الأجهزة')!);
+      fireEvent.click(dialogButton('تسجيل الخروج'));
+      await settle();
+      const sheet = screen.getByRole('dialog', { name: 'تأكيد هويتك' });
+      expect(security.argsOf('logoutAll')).toEqual([]);
+      fireEvent.change(screen.getByLabelText('كلمة المرور'), { target: { value: 'Demo@12345' } });
+      fireEvent.click(sheet.querySelector<HTMLButtonElement>('button[type="submit"]')!);
+      for (let i = 0; i < 4; i++) await settle();
+      expect(security.argsOf('confirmPassword')).toEqual([[SIGNED_IN_TOKEN, 'Demo@12345']]);
+      expect(security.argsOf('logoutAll')).toEqual([[SIGNED_IN_TOKEN]]);
+    });
   });
 });

@@ -4,6 +4,7 @@ import { showAppDialog } from '@/core/common/widgets/app_dialog';
 import { reportFeatureUnavailable } from '@/core/common/widgets/feature_unavailable_note';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { accountSecurity } from '@/features/authentication/account_security_dependencies';
+import { confirmIdentity } from '../identity/confirm_identity';
 import { confirmInMenu } from './menu_dialogs';
 
 export const CHANGE_PASSWORD_ROUTE = '/changePassword';
@@ -20,10 +21,12 @@ export async function signOutEverywhere(appUser: AppUserCubit): Promise<void> {
     'تسجيل الخروج',
   );
   if (!confirmed) return;
+  const token = appUser.state.accessToken ?? '';
+  if (!(await confirmIdentity(token))) return;
   const progress = showAppDialog<never>({ progress: true, text: 'جاري تسجيل الخروج...' });
   const sessions = accountSecurity.sessionsCubit();
   try {
-    await sessions.logoutAll(appUser.state.accessToken ?? '');
+    await sessions.logoutAll(token);
   } finally {
     progress.close();
   }

@@ -21,6 +21,28 @@ function stakesLine(doc: Document, balance: number, activePlans: number): HTMLEl
   return line;
 }
 
+/** "لديك طلبات سحب قيد المعالجة بقيمة $X، ...": the deletion waits for the payouts. */
+function pendingWithdrawalsLine(doc: Document, amount: number): HTMLElement {
+  const line = doc.createElement('p');
+  line.className = 'app-dialog-text menu-dialog__stakes';
+  line.dataset.testid = 'deletion-pending-withdrawals';
+  const figure = doc.createElement('bdi');
+  figure.dir = 'ltr';
+  figure.textContent = `$${amount}`;
+  line.append('لديك طلبات سحب قيد المعالجة بقيمة ', figure, '، لا يمكن حذف الحساب قبل اكتمالها');
+  return line;
+}
+
+/** The lines saying what the account still holds, in the order they are read. */
+function stakesLines(doc: Document, known: AccountDeletionState): HTMLElement[] {
+  const lines: HTMLElement[] = [];
+  if ((known.pendingWithdrawals ?? 0) > 0)
+    lines.push(pendingWithdrawalsLine(doc, known.pendingWithdrawals ?? 0));
+  if ((known.balance ?? 0) > 0 || (known.activePlans ?? 0) > 0)
+    lines.push(stakesLine(doc, known.balance ?? 0, known.activePlans ?? 0));
+  return lines;
+}
+
 /** What the account holds, fresh where the backend answers, else the balance already shown. */
 async function loadStakes(appUser: AppUserCubit): Promise<AccountDeletionState | undefined> {
   try {
@@ -58,13 +80,9 @@ export async function confirmAccountDeletion(appUser: AppUserCubit): Promise<boo
   void stakes.then((known) => {
     if (!open || !known?.hasSomethingToLose) return;
     const actions = dialog.element.querySelector('.app-dialog-actions');
-    const line = stakesLine(
-      dialog.element.ownerDocument,
-      known.balance ?? 0,
-      known.activePlans ?? 0,
-    );
-    if (actions) actions.before(line);
-    else dialog.element.append(line);
+    const lines = stakesLines(dialog.element.ownerDocument, known);
+    if (actions) actions.before(...lines);
+    else dialog.element.append(...lines);
   });
 
   if ((await dialog.result) !== true) return false;
@@ -82,6 +100,6 @@ export async function confirmAccountDeletion(appUser: AppUserCubit): Promise<boo
   again.element.classList.add('menu-dialog');
   again.element
     .querySelector('.app-dialog-text')
-    ?.before(stakesLine(again.element.ownerDocument, known.balance ?? 0, known.activePlans ?? 0));
+    ?.before(...stakesLines(again.element.ownerDocument, known));
   return (await again.result) === true;
 }

@@ -1,8 +1,9 @@
-import { SNACK_BAR_DURATION_MS } from '@/core/utils/show_snack_bar';
+import { hideCurrentSnackBar, SNACK_BAR_DURATION_MS } from '@/core/utils/show_snack_bar';
 import { AppColors } from '@/core/theme/app_theme';
 
 const waiting: string[] = [];
 let showing: HTMLElement | undefined;
+let showingTimer: ReturnType<typeof setTimeout> | undefined;
 
 function showNext(doc: Document): void {
   const message = waiting.shift();
@@ -16,7 +17,7 @@ function showNext(doc: Document): void {
   bar.textContent = message;
   doc.body.appendChild(bar);
   showing = bar;
-  setTimeout(() => {
+  showingTimer = setTimeout(() => {
     bar.remove();
     showing = undefined;
     showNext(doc);
@@ -35,4 +36,16 @@ export function showQueuedMessageBar(message: string, doc: Document = document):
 /** The bars still to come after the one on screen (for tests). */
 export function queuedMessageBarCount(): number {
   return waiting.length;
+}
+
+/**
+ * Removes every message bar, the one showing and those waiting, so that none covers the
+ * buttons of a sheet that opens.
+ */
+export function dismissMessageBars(): void {
+  waiting.length = 0;
+  clearTimeout(showingTimer);
+  showing?.remove();
+  showing = undefined;
+  hideCurrentSnackBar();
 }

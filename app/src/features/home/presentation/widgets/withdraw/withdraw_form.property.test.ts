@@ -9,7 +9,9 @@ import {
   ZERO_WIDTH,
 } from '@test/hostile_text';
 import {
+  belowMinimumMessage,
   checkWithdrawForm,
+  DEFAULT_MIN_WITHDRAWAL,
   PaymentMethods,
   toAsciiDigits,
   WithdrawMessages,
@@ -17,7 +19,10 @@ import {
 } from './withdraw_form';
 
 const TOKEN = 'tok-1';
-const MESSAGES = new Set<string>(Object.values(WithdrawMessages));
+const MESSAGES = new Set<string>([
+  ...Object.values(WithdrawMessages),
+  belowMinimumMessage(DEFAULT_MIN_WITHDRAWAL),
+]);
 const METHOD_KEYS: Record<string, string> = {
   [PaymentMethods.western]: 'western',
   [PaymentMethods.bank]: 'bank',
@@ -70,7 +75,7 @@ function methodEntry(input: WithdrawFormInput): string {
     case PaymentMethods.moneyOffice:
       return input.eWallet;
     default:
-      return input.walletAddress;
+      return input.walletAddress.trim();
   }
 }
 
@@ -85,15 +90,17 @@ describe('withdraw form checks with any text typed', () => {
         }
         const key = METHOD_KEYS[input.selectedMethod];
         expect(key).toBeDefined();
+        // Only an unsigned whole number in ASCII digits, blanks around it at most, from the
+        // minimum up to the balance; sent as its plain digits.
+        const trimmed = input.amount.trim();
+        expect(trimmed).toMatch(/^[0-9]+$/);
+        expect(BigInt(trimmed) >= BigInt(DEFAULT_MIN_WITHDRAWAL)).toBe(true);
+        expect(BigInt(trimmed) <= BigInt(known!)).toBe(true);
         expect(Object.entries(check.request)).toEqual([
-          ['amount', input.amount],
+          ['amount', String(BigInt(trimmed))],
           ['token', TOKEN],
           [key, methodEntry(input)],
         ]);
-        // Only a signed whole number in ASCII digits, blanks around it at most, within the balance.
-        const trimmed = input.amount.trim();
-        expect(trimmed).toMatch(/^[+-]?[0-9]+$/);
-        expect(BigInt(trimmed) <= BigInt(known!)).toBe(true);
       }),
       { numRuns: 2000 },
     );
@@ -147,8 +154,14 @@ describe('withdraw form checks with any text typed', () => {
           known,
           TOKEN,
         );
-        if (BigInt(ascii) <= BigInt(known))
-          expect(check).toMatchObject({ kind: 'send', request: { amount: ascii } });
+        const value = BigInt(ascii);
+        if (value < BigInt(DEFAULT_MIN_WITHDRAWAL))
+          expect(check).toEqual({
+            kind: 'reject',
+            message: belowMinimumMessage(DEFAULT_MIN_WITHDRAWAL),
+          });
+        else if (value <= BigInt(known))
+          expect(check).toMatchObject({ kind: 'send', request: { amount: String(value) } });
         else expect(check).toEqual({ kind: 'reject', message: WithdrawMessages.notEnough });
       }),
     );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  belowMinimumMessage,
   checkWithdrawForm,
   PaymentMethods,
   toAsciiDigits,
@@ -39,6 +40,12 @@ describe('checkWithdrawForm rejections, in their order', () => {
     ['only blanks', { amount: '   ' }, 100, WithdrawMessages.notNumber],
     ['digits with a blank inside', { amount: '1 0' }, 100, WithdrawMessages.notNumber],
     ['a bare sign', { amount: '-' }, 100, WithdrawMessages.notNumber],
+    ['a minus sign', { amount: '-5' }, 100, WithdrawMessages.notNumber],
+    ['a plus sign', { amount: '+20' }, 100, WithdrawMessages.notNumber],
+    ['zero', { amount: '0' }, 100, belowMinimumMessage(10)],
+    ['below the minimum', { amount: '9' }, 100, belowMinimumMessage(10)],
+    ['leading zeros, read as 7', { amount: '007' }, 100, belowMinimumMessage(10)],
+    ['the minimum beats an unknown balance', { amount: '5' }, undefined, belowMinimumMessage(10)],
     ['more than the balance', { amount: '101' }, 100, WithdrawMessages.notEnough],
     ['a huge amount', { amount: '99999999999999999999' }, 100, WithdrawMessages.notEnough],
     [
@@ -88,6 +95,16 @@ describe('checkWithdrawForm rejections, in their order', () => {
     expect(checkWithdrawForm(form(overrides), balance, TOKEN)).toEqual({ kind: 'reject', message });
   });
 
+  it.each([
+    ['a higher minimum from the rules', 25, '20', belowMinimumMessage(25)],
+    ['zero with no minimum at all', 0, '0', WithdrawMessages.notNumber],
+  ])('%s', (_name, minAmount, amount, message) => {
+    expect(checkWithdrawForm(form({ amount }), 100, TOKEN, { minAmount })).toEqual({
+      kind: 'reject',
+      message,
+    });
+  });
+
   it('stops at the balance step when the balance is unknown', () => {
     expect(checkWithdrawForm(form({}), undefined, TOKEN)).toEqual({
       kind: 'balanceUnknown',
@@ -125,12 +142,13 @@ describe('checkWithdrawForm requests', () => {
   );
 
   it.each([
-    ['equal to the balance', '100'],
-    ['with spaces around it, sent with them', ' 100 '],
-    ['with a leading sign', '+5'],
-  ])('accepts an amount %s', (_name, amount) => {
+    ['equal to the balance', '100', '100'],
+    ['equal to the minimum', '10', '10'],
+    ['with spaces around it, sent without them', ' 100 ', '100'],
+    ['with leading zeros, sent as its plain digits', '0020', '20'],
+  ])('accepts an amount %s', (_name, amount, sent) => {
     const check = checkWithdrawForm(form({ amount }), 100, TOKEN);
-    expect(check).toMatchObject({ kind: 'send', request: { amount } });
+    expect(check).toMatchObject({ kind: 'send', request: { amount: sent } });
   });
 
   it('keeps the method fields untrimmed', () => {

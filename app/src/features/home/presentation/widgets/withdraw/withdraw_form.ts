@@ -32,10 +32,30 @@ export const WithdrawMessages = {
   bank: 'يرجى ملء جميع حقول التحويل البنكي',
   moneyOffice: 'يرجى ملء معلومات الحساب البنكي',
   crypto: 'يرجى إدخال عنوان المحفظة',
+  badAddress: 'عنوان المحفظة غير صالح، تحقق منه',
+  checkUnavailable: 'تعذر التحقق من العنوان، تحقق من اتصالك وحاول مرة أخرى',
+  pasteUnavailable: 'تعذر اللصق، الصق العنوان يدويًا',
 } as const;
 
+/** The smallest withdrawal when the backend publishes no rules. */
+export const DEFAULT_MIN_WITHDRAWAL = 10;
+
+/** The backend's own refusal of an amount below the minimum. */
+export function belowMinimumMessage(minAmount: number | bigint): string {
+  return `الحد الأدنى للسحب هو ${minAmount}$`;
+}
+
+/** What the checks need beyond the form itself. */
+export interface WithdrawFormRules {
+  /** The smallest amount (`api/withdraw-rules`, else `DEFAULT_MIN_WITHDRAWAL`). */
+  minAmount?: number;
+  /** The crypto address check: the detected network's name, or undefined for no address. */
+  cryptoNetworkOf?: (address: string) => string | undefined;
+}
+
 export type WithdrawCheck =
-  | { kind: 'send'; request: Record<string, string> }
+  /** `network`: the crypto address's detected network. */
+  | { kind: 'send'; request: Record<string, string>; network?: string }
   | { kind: 'reject'; message: string }
   /** The balance is not known, so the amount cannot be checked. */
   | { kind: 'balanceUnknown'; message: string };
@@ -43,13 +63,16 @@ export type WithdrawCheck =
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
 /**
- * The withdrawal handler's checks, in their order; the first that fails decides. The amount is
- * sent exactly as typed (spaces kept); only the method's own entry joins "amount" and "token".
+ * The withdrawal handler's checks, in their order; the first that fails decides, so only a
+ * request that can succeed reaches the review. The amount is sent as its plain digits ("007"
+ * as "7"); only the method's own entry joins "amount" and "token". A crypto address is sent
+ * trimmed.
  */
 export function checkWithdrawForm(
   input: WithdrawFormInput,
   balance: number | undefined,
   token: string,
+  rules: WithdrawFormRules = {},
 ): WithdrawCheck {
   const reject = (message: string): WithdrawCheck => ({ kind: 'reject', message });
   if (input.selectedMethod === '') return reject(WithdrawMessages.noMethod);
@@ -57,13 +80,20 @@ export function checkWithdrawForm(
   if (input.amount.includes('.') || input.amount.includes(','))
     return reject(WithdrawMessages.notWhole);
   const trimmed = input.amount.trim();
-  if (!WHOLE_NUMBER.test(trimmed)) return reject(WithdrawMessages.notNumber);
+  // A sign is no part of an amount: "+20" would be shown as "$+20", "-5" is no withdrawal.
+  if (!WHOLE_NUMBER.test(trimmed) || /^[+-]/.test(trimmed))
+    return reject(WithdrawMessages.notNumber);
+  // Compared as big integers, so a very long amount is not rounded into an accepted one.
+  const amount = BigInt(trimmed);
+  const minAmount = BigInt(rules.minAmount ?? DEFAULT_MIN_WITHDRAWAL);
+  if (amount === 0n && minAmount <= 0n) return reject(WithdrawMessages.notNumber);
+  if (amount < minAmount) return reject(belowMinimumMessage(minAmount));
   if (balance === undefined)
     return { kind: 'balanceUnknown', message: WithdrawMessages.balanceUnknown };
-  // Compared as big integers, so a very long amount is not rounded into an accepted one.
-  if (BigInt(trimmed) > BigInt(balance)) return reject(WithdrawMessages.notEnough);
+  if (amount > BigInt(balance)) return reject(WithdrawMessages.notEnough);
 
-  const request: Record<string, string> = { amount: input.amount, token };
+  const request: Record<string, string> = { amount: String(amount), token };
+  let network: string | undefined;
   switch (input.selectedMethod) {
     case PaymentMethods.western:
       if (input.westernName === '' || input.westernPhone === '')
@@ -79,13 +109,17 @@ export function checkWithdrawForm(
       request.money_office = input.eWallet;
       break;
     case PaymentMethods.crypto:
-      if (input.walletAddress === '') return reject(WithdrawMessages.crypto);
-      request.usdt = input.walletAddress;
+      if (input.walletAddress.trim() === '') return reject(WithdrawMessages.crypto);
+      if (rules.cryptoNetworkOf) {
+        network = rules.cryptoNetworkOf(input.walletAddress.trim());
+        if (network === undefined) return reject(WithdrawMessages.badAddress);
+      }
+      request.usdt = input.walletAddress.trim();
       break;
     default:
       return reject(WithdrawMessages.noMethod);
   }
-  return { kind: 'send', request };
+  return network === undefined ? { kind: 'send', request } : { kind: 'send', request, network };
 }
 
 const ARABIC_INDIC_ZERO = 0x0660;

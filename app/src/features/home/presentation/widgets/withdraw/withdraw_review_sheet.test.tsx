@@ -67,11 +67,25 @@ describe('Withdraw rules and review', () => {
     const { rulesRepository } = await open();
     const rules = screen.getByTestId('withdraw-rules');
     expect([...rules.querySelectorAll('li')].map((item) => item.textContent)).toEqual([
-      'الحد الأدنى للسحب 10$',
+      'الحد الأدنى للسحب $10',
       'رصيدك المتاح $100',
       'وقت الوصول: خلال 24 ساعة',
     ]);
     expect(rulesRepository.calls).toBe(1);
+  });
+
+  it('says the balance is unknown, never $0, while it cannot be read', async () => {
+    const rulesRepository = new FakeWithdrawRulesRepository(RULES);
+    vi.spyOn(walletExtras, 'withdrawRulesCubit').mockImplementation(
+      () => new WithdrawRulesCubit(rulesRepository),
+    );
+    renderSignedIn(<WithdrawPage />, '/initial');
+    await settle();
+    repository.one('getUserProfile').answer(Result.failure(new Failure('offline')));
+    await settle();
+    expect(screen.getByTestId('withdraw-rules').querySelectorAll('li')[1].textContent).toBe(
+      'رصيدك المتاح —',
+    );
   });
 
   it.each([
@@ -94,10 +108,14 @@ describe('Withdraw rules and review', () => {
     expect(review.textContent).toContain('SY21 0001 2345');
     expect(review.textContent).toContain('بنك الشام');
     expect(review.textContent).toContain('خلال 24 ساعة');
-    // Typed values stay left to right inside the Arabic rows.
+    // Always-Latin values stay left to right inside the Arabic rows; any other keeps its own
+    // first-strong direction.
     expect([...review.querySelectorAll('[dir="ltr"]')].map((b) => b.textContent)).toEqual([
       '$50',
       'SY21 0001 2345',
+    ]);
+    expect([...review.querySelectorAll('bdi[dir="auto"]')].map((b) => b.textContent)).toEqual([
+      'تحويل بنكي',
       'بنك الشام',
     ]);
     await settle();
@@ -173,6 +191,7 @@ describe('Withdraw rules and review', () => {
     fireEvent.click(button('سحب'));
     expect(sheet()!.textContent).not.toContain('وقت الوصول');
     fireEvent.click(button('تأكيد السحب'));
+    await settle();
     repository.one('withdraw').answer(Result.failure(new Failure('الحد الأدنى للسحب هو 10$')));
     await settle();
     expect(sheet()).toBeNull();
@@ -184,6 +203,7 @@ describe('Withdraw rules and review', () => {
     fillBankTransfer();
     fireEvent.click(button('سحب'));
     fireEvent.click(button('تأكيد السحب'));
+    await settle();
     repository.one('withdraw').answer(Result.value(new WithdrawResponse('ok')));
     await settle();
     expect(screen.getByRole('dialog', { name: 'تم السحب بنجاح' }).textContent).toContain(

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { keepPointerEventsInLayer } from '../floating_layer_events';
 import { MoneyText } from '../money_text';
+import { dismissMessageBars } from './queued_message_bar';
 import type { ReviewLine } from './withdraw_review';
 import '../investment/investment.css';
 
@@ -13,10 +14,15 @@ export interface WithdrawReviewSheetProps {
   amount: string;
   method: string;
   destination: ReviewLine[];
+  /** The crypto address's network, as detected. */
+  network?: string;
   /** When the money arrives, from the backend's rules; absent when it publishes none. */
   arrival?: string;
-  /** "تأكيد السحب": called once per opening. */
-  onConfirm: () => void;
+  /**
+   * "تأكيد السحب": called once per opening, unless it answers false (the owner's confirmation
+   * was cancelled), which lets it be tapped again.
+   */
+  onConfirm: () => Promise<boolean> | void;
   /** "تعديل" or back: the form comes back as it was. */
   onEdit: () => void;
 }
@@ -38,6 +44,7 @@ export function WithdrawReviewSheet({
   amount,
   method,
   destination,
+  network,
   arrival,
   onConfirm,
   onEdit,
@@ -47,17 +54,22 @@ export function WithdrawReviewSheet({
   const editRef = useRef(onEdit);
   editRef.current = onEdit;
 
-  const confirm = () => {
+  const confirm = async () => {
     if (sent.current) return;
     sent.current = true;
     setSending(true);
-    onConfirm();
+    if ((await onConfirm()) === false) {
+      sent.current = false;
+      setSending(false);
+    }
   };
   const edit = () => {
     if (!sent.current) editRef.current();
   };
 
   useEffect(() => {
+    // A message bar would cover the sheet's buttons.
+    dismissMessageBars();
     const onBack = (event: Event) => {
       (
         event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
@@ -87,15 +99,22 @@ export function WithdrawReviewSheet({
         <Row label="المبلغ">
           <MoneyText>${amount.trim()}</MoneyText>
         </Row>
-        <Row label="طريقة السحب">{method}</Row>
+        <Row label="طريقة السحب">
+          <bdi dir="auto">{method}</bdi>
+        </Row>
         {destination.map((line) => (
           <Row key={line.label} label={line.label}>
-            {/* Typed text, isolated left to right; unlike an amount it may wrap. */}
-            <span dir="ltr" className="withdraw-review__typed">
+            {/* Typed text, isolated in its own direction; unlike an amount it may wrap. */}
+            <bdi dir={line.ltr ? 'ltr' : 'auto'} className="withdraw-review__typed">
               {line.value}
-            </span>
+            </bdi>
           </Row>
         ))}
+        {network !== undefined && (
+          <Row label="الشبكة">
+            <bdi dir="ltr">{network}</bdi>
+          </Row>
+        )}
         {arrival !== undefined && <Row label="وقت الوصول">{arrival}</Row>}
         <div className="confirm-sheet__actions">
           <button
@@ -111,7 +130,7 @@ export function WithdrawReviewSheet({
             className="confirm-sheet__button confirm-sheet__button--confirm"
             disabled={sending}
             aria-label="تأكيد السحب"
-            onClick={confirm}
+            onClick={() => void confirm()}
           >
             {sending ? <CircularProgressIndicator size={22} /> : 'تأكيد السحب'}
           </button>

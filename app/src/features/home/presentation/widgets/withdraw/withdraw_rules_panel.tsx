@@ -1,5 +1,6 @@
 import { BlocBuilder } from '@/core/bloc/bloc_builder';
 import { useCubit } from '@/core/bloc/bloc_provider';
+import { UNKNOWN_BALANCE } from '../home/user_balance';
 import { MoneyText } from '../money_text';
 import { WithdrawRulesCubit } from '../../bloc/withdraw_rules/withdraw_rules_cubit';
 import {
@@ -20,10 +21,12 @@ export function WithdrawRulesPanel({ balance }: { balance: number | undefined })
         state.status === WithdrawRulesStatus.loaded && state.rules ? (
           <ul className="withdraw-rules" data-testid="withdraw-rules" aria-label="شروط السحب">
             <li className="withdraw-rules__item">
-              الحد الأدنى للسحب <MoneyText>{`${state.rules.minAmount}$`}</MoneyText>
+              الحد الأدنى للسحب <MoneyText>${state.rules.minAmount}</MoneyText>
             </li>
             <li className="withdraw-rules__item">
-              رصيدك المتاح <MoneyText>${balance ?? 0}</MoneyText>
+              {/* Not known is not $0. */}
+              رصيدك المتاح{' '}
+              <MoneyText>{balance === undefined ? UNKNOWN_BALANCE : `$${balance}`}</MoneyText>
             </li>
             <li className="withdraw-rules__item">وقت الوصول: {state.rules.arrival}</li>
           </ul>
