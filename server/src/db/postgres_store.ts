@@ -12,21 +12,35 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (text) => Number(text));
 const RETRYABLE = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 8;
 
+/** A short, growing, jittered pause, so the work that collided does not collide again. */
+const pause = (attempt: number) => new Promise((r) => setTimeout(r, Math.random() * 5 * attempt));
+
 export interface PostgresOptions {
   /** Connections this process keeps at most. */
   poolSize?: number;
 }
 
-/** `?` placeholders become `$1`, `$2`...; no SQL text of this code holds a `?` of its own. */
-const numbered = new Map<string, string>();
-function toNumbered(sql: string): string {
-  let text = numbered.get(sql);
-  if (text === undefined) {
+/**
+ * A statement as pg sends it. `?` placeholders become `$1`, `$2`... (no SQL text of this code holds
+ * a `?` of its own), and every text of a single statement gets a name: each connection then parses
+ * and plans it once and afterwards only binds and executes it. The texts are the code's own
+ * constants, so the names are few and stable. Several statements in one text (the migrations) can
+ * only go unnamed, in the simple protocol.
+ */
+interface Statement {
+  name?: string;
+  text: string;
+}
+const statements = new Map<string, Statement>();
+function statement(sql: string): Statement {
+  let known = statements.get(sql);
+  if (known === undefined) {
     let n = 0;
-    text = sql.replace(/\?/g, () => `$${++n}`);
-    numbered.set(sql, text);
+    const text = sql.replace(/\?/g, () => `$${++n}`);
+    known = sql.includes(';') ? { text } : { name: `nuvaro_${statements.size + 1}`, text };
+    statements.set(sql, known);
   }
-  return text;
+  return known;
 }
 
 /**
@@ -42,23 +56,36 @@ export class PostgresStore implements Store {
 
   constructor(readonly pool: pg.Pool) {}
 
-  private client(): pg.Pool | pg.PoolClient {
-    return this.inside.getStore() ?? this.pool;
+  /**
+   * One statement. Outside a transaction it stands alone, so when the engine fails it with a
+   * serialization failure or a deadlock nothing of it happened and it simply runs again.
+   */
+  private async query(sql: string, params: unknown[]): Promise<pg.QueryResult> {
+    const { name, text } = statement(sql);
+    const config: pg.QueryConfig = { name, text, values: params };
+    const inside = this.inside.getStore();
+    if (inside) return inside.query(config);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.pool.query(config);
+      } catch (err) {
+        const code = (err as { code?: string }).code;
+        if (code === undefined || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw err;
+        await pause(attempt);
+      }
+    }
   }
 
   async get<T>(sql: string, ...params: unknown[]): Promise<T | undefined> {
-    const { rows } = await this.client().query(toNumbered(sql), params);
-    return rows[0] as T | undefined;
+    return (await this.query(sql, params)).rows[0] as T | undefined;
   }
 
   async all<T>(sql: string, ...params: unknown[]): Promise<T[]> {
-    const { rows } = await this.client().query(toNumbered(sql), params);
-    return rows as T[];
+    return (await this.query(sql, params)).rows as T[];
   }
 
   async run(sql: string, ...params: unknown[]): Promise<number> {
-    const { rowCount } = await this.client().query(toNumbered(sql), params);
-    return rowCount ?? 0;
+    return (await this.query(sql, params)).rowCount ?? 0;
   }
 
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
@@ -79,8 +106,7 @@ export class PostgresStore implements Store {
         }
         const code = (err as { code?: string }).code;
         if (code === undefined || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw err;
-        // A short, growing, jittered pause so the transactions that collided do not collide again.
-        await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt));
+        await pause(attempt);
       } finally {
         client.release(broken);
       }
@@ -90,7 +116,8 @@ export class PostgresStore implements Store {
   uniqueViolation(err: unknown): string | undefined {
     const e = err as { code?: string; table?: string; detail?: string };
     if (e.code !== '23505') return undefined;
-    const column = /^Key \((\w+)\)=/.exec(e.detail ?? '')?.[1];
+    // The first column of the key, as SQLite names it too: "Key (user_id, plan_id)=..." -> user_id.
+    const column = /^Key \((\w+)[,)]/.exec(e.detail ?? '')?.[1];
     return e.table && column ? `${e.table}.${column}` : undefined;
   }
 

@@ -9,6 +9,7 @@ import {
 import {
   CODE_TTL_MS,
   DAY_MS,
+  HOLDING_ACTIVE,
   MAX_DEVICES_PER_ACCOUNT,
   MAX_LIVE_TOKENS,
   MAX_UNSIGNED_DEVICES,
@@ -29,6 +30,12 @@ const codeHash = (userId: number, code: string) => sha256(`verification:${userId
 export interface Session {
   user: UserRow;
   tokenId: number;
+  /**
+   * A holding of the account had come due when the token was checked: it is settled before the
+   * balance is read or spent. Asked in the same read, so the usual request (nothing due) makes
+   * no read of its own for it.
+   */
+  holdingsDue: boolean;
 }
 
 /**
@@ -197,15 +204,20 @@ export class Accounts {
   }
 
   async sessionForToken(token: string): Promise<Session | undefined> {
-    const row = await this.db.get<UserRow & { session_token_id: number }>(
-      `SELECT u.*, t.id AS session_token_id FROM access_tokens t JOIN users u ON u.id = t.user_id
+    const now = this.now();
+    const row = await this.db.get<UserRow & { session_token_id: number; holdings_due: number }>(
+      `SELECT u.*, t.id AS session_token_id,
+           CASE WHEN EXISTS (SELECT 1 FROM user_plans h WHERE h.user_id = u.id
+             AND h.status = '${HOLDING_ACTIVE}' AND h.expires_at_ms <= ?) THEN 1 ELSE 0 END AS holdings_due
+         FROM access_tokens t JOIN users u ON u.id = t.user_id
          WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at_ms > ?`,
+      now,
       sha256(token),
-      this.now(),
+      now,
     );
     if (!row) return undefined;
-    const { session_token_id: tokenId, ...user } = row;
-    return { user, tokenId };
+    const { session_token_id: tokenId, holdings_due: due, ...user } = row;
+    return { user, tokenId, holdingsDue: due === 1 };
   }
 
   /** Signs the token out: it stops working and the devices it bound stop receiving the account's pushes. */

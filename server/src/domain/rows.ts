@@ -17,6 +17,9 @@ export interface UserRow {
   deleted_at: string | null;
 }
 
+/** The account's columns its reply record shows: all but the password hash and the deletion mark. */
+export type UserReplyRow = Omit<UserRow, 'password_hash' | 'deleted_at'>;
+
 export interface PlanRow {
   id: number;
   name: string;

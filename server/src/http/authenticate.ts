@@ -10,6 +10,8 @@ declare module 'fastify' {
     account: UserRow;
     /** The access token the request was signed in with. */
     accessToken: string;
+    /** A holding of the account had come due at the token check (see `Session`). */
+    holdingsDue: boolean;
   }
 }
 
@@ -25,9 +27,11 @@ export function bodyToken(request: FastifyRequest): string | undefined {
 export function authenticator(accounts: Accounts) {
   return async (request: FastifyRequest) => {
     const token = bodyToken(request);
-    const user = token && token.length <= 512 ? await accounts.userForToken(token) : undefined;
-    if (!token || !user) throw new ApiError(401, msg.unauthorized);
-    request.account = user;
+    const session =
+      token && token.length <= 512 ? await accounts.sessionForToken(token) : undefined;
+    if (!token || !session) throw new ApiError(401, msg.unauthorized);
+    request.account = session.user;
     request.accessToken = token;
+    request.holdingsDue = session.holdingsDue;
   };
 }

@@ -12,6 +12,7 @@ import type {
   ListedHolding,
   NotificationRow,
   PlanRow,
+  UserReplyRow,
   UserRow,
   WithdrawalRow,
 } from '../domain/rows.js';
@@ -24,7 +25,7 @@ import type {
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
-export function userJson(u: UserRow) {
+export function userJson(u: UserReplyRow) {
   return {
     id: u.id,
     name: u.name,
@@ -92,7 +93,7 @@ export function activePlanJson(h: HoldingRow, plan: PlanRow, nowMs: number) {
   };
 }
 
-export function subscriptedPlanJson(h: HoldingRow) {
+export function subscriptedPlanJson(h: ListedHolding) {
   return {
     user_id: h.user_id,
     plan_id: h.plan_id,
