@@ -1,6 +1,7 @@
 /**
- * Backend processes (two, or four), as `npm start -w server` runs them, on one PostgreSQL database: the money
- * rules and the sign-in limits hold across them, and killing one outright loses nothing it accepted.
+ * Backend processes (two, or four), as `npm start -w server` runs them, on one PostgreSQL
+ * database: the money rules and the sign-in limits hold across them, and killing one outright
+ * loses nothing it accepted.
  */
 import { Agent, request as httpRequest } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
