@@ -68,11 +68,13 @@ async function call(method: 'GET' | 'POST', url: string, payload?: unknown) {
     ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
   });
   await backgroundIdle(app);
-  const headers = ['content-type', 'cache-control', 'content-encoding']
-    .map((h) => `${h}: ${String(res.headers[h] ?? '')}`)
+  // Every header but the ones that tell the time or the connection.
+  const headers = Object.entries(res.headers)
+    .filter(([h]) => !['date', 'connection', 'keep-alive', 'x-ratelimit-reset'].includes(h))
+    .map(([h, v]) => `${h}: ${String(v)}`)
     .join('; ');
   out.push(`${method} ${url} ${JSON.stringify(mask(JSON.stringify(payload ?? null)))}`);
-  out.push(`  ${res.statusCode} ${headers}`);
+  out.push(`  ${res.statusCode} ${mask(headers)}`);
   out.push(`  ${mask(res.body)}`);
   const json = res.statusCode === 200 && /json/.test(String(res.headers['content-type']));
   return json ? (JSON.parse(res.body) as Record<string, unknown>) : {};
