@@ -36,6 +36,8 @@ const cpuProfileDir = process.env.BENCH_CPU_PROF;
 /** As many accounts as connections: no two connections ever wait for the same account. */
 const ACCOUNTS = connections;
 const PASSWORD = 'Bench#Pass1';
+/** A well-formed TRON address (the backend checks crypto destinations); the pgbench scripts use it too. */
+const WALLET = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
 const cluster = (process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL)?.trim();
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const pgbenchScript = join(serverDir, 'bench', 'withdrawal.pgbench');
@@ -197,7 +199,7 @@ async function measure(
   };
 }
 
-const withdrawal = (p: Person) => ({ token: p.token, amount: '10', usdt: 'TBenchWallet' });
+const withdrawal = (p: Person) => ({ token: p.token, amount: '10', usdt: WALLET });
 const readPlans = (p: Person) => ({ token: p.token });
 const signIn = (p: Person) => ({ email: p.email, password: PASSWORD });
 
@@ -256,7 +258,7 @@ function sqliteLoop(path: string, people: Person[]): (duration: number) => numbe
   );
   const move = db.transaction((id: number) => {
     const at = new Date().toISOString();
-    if (pay.get(10, at, id, 10)) record.run(id, 10, 'usdt', 'TBenchWallet', at, at);
+    if (pay.get(10, at, id, 10)) record.run(id, 10, 'usdt', WALLET, at, at);
   });
   return (duration) => {
     const end = performance.now() + duration * 1000;

@@ -17,6 +17,8 @@ import { backgroundIdle } from '../src/http/background.js';
 import { withSearchPath } from '../test/engine.js';
 
 const DAY = 86_400_000;
+/** A well-formed TRON address: crypto destinations are checked. */
+const TRON = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
 const cluster = process.env.REPLIES_DATABASE_URL?.trim();
 const dir = mkdtempSync(join(tmpdir(), 'nuvaro-replies-'));
 const schema = `replies_${process.pid}_${randomBytes(4).toString('hex')}`;
@@ -60,11 +62,16 @@ function mask(text: string): string {
 }
 
 const out: string[] = [];
-async function call(method: 'GET' | 'POST', url: string, payload?: unknown) {
+async function call(
+  method: 'GET' | 'POST',
+  url: string,
+  payload?: unknown,
+  extraHeaders: Record<string, string> = {},
+) {
   const res = await app.inject({
     method,
     url,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
+    headers: { 'content-type': 'application/json; charset=utf-8', ...extraHeaders },
     ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
   });
   await backgroundIdle(app);
@@ -73,7 +80,9 @@ async function call(method: 'GET' | 'POST', url: string, payload?: unknown) {
     .filter(([h]) => !['date', 'connection', 'keep-alive', 'x-ratelimit-reset'].includes(h))
     .map(([h, v]) => `${h}: ${String(v)}`)
     .join('; ');
-  out.push(`${method} ${url} ${JSON.stringify(mask(JSON.stringify(payload ?? null)))}`);
+  out.push(
+    `${method} ${url} ${JSON.stringify(mask(JSON.stringify(payload ?? null)))} ${JSON.stringify(extraHeaders)}`,
+  );
   out.push(`  ${res.statusCode} ${mask(headers)}`);
   out.push(`  ${mask(res.body)}`);
   const json = res.statusCode === 200 && /json/.test(String(res.headers['content-type']));
@@ -147,13 +156,36 @@ try {
   await call('POST', '/api/subscribe', { token: t, plan_id: 8 });
   clock.now += 3_600_000;
   await call('POST', '/api/subscribe', { token: t, plan_id: 2 });
-  await call('POST', '/api/withdraw', { token: t, amount: '50', usdt: 'TCapture' });
+  await call('POST', '/api/withdraw', { token: t, amount: '50', usdt: TRON });
   await call('POST', '/api/withdraw', { token: t, amount: ' +120 ', bank: 'IBAN 1' });
-  await call('POST', '/api/withdraw', { token: t, amount: '9', usdt: 'TCapture' });
-  await call('POST', '/api/withdraw', { token: t, amount: '1000000', usdt: 'TCapture' });
+  await call('POST', '/api/withdraw', { token: t, amount: '9', usdt: TRON });
+  await call('POST', '/api/withdraw', { token: t, amount: '1000000', usdt: TRON });
   await call('POST', '/api/withdraw', { token: t, amount: '10', usdt: 'a', bank: 'b' });
   await call('POST', '/api/withdraw', { token: t, amount: '10', western: '  ' });
   await call('POST', '/api/withdraw', { token: t, amount: '1.5', money_office: 'Office' });
+  // The same moves with an Idempotency-Key: once, again (the stored reply), another body.
+  for (const [url, body] of [
+    ['/api/withdraw', { token: t, amount: '20', usdt: TRON }],
+    ['/api/subscribe', { token: t, plan_id: 6 }],
+    ['/dev/deposits', { email, amount: 30 }],
+  ] as const) {
+    const key = { 'idempotency-key': `capture-${url.replace(/\W/g, '')}` };
+    await call('POST', url, body, key);
+    await call('POST', url, body, key);
+    await call('POST', url, { ...body, extra: 1 }, key);
+  }
+  await call(
+    'POST',
+    '/api/subscribe',
+    { token: t, plan_id: 999 },
+    { 'idempotency-key': 'capture-no-plan' },
+  );
+  await call(
+    'POST',
+    '/api/withdraw',
+    { token: t, amount: '10', usdt: TRON },
+    { 'idempotency-key': 'bad key!' },
+  );
   await call('POST', '/api/auth/me', { token: t });
   await call('POST', '/api/users-plan', { token: t });
   await call('POST', '/api/last-transactions', { token: t });
@@ -161,6 +193,18 @@ try {
   await call('POST', '/dev/withdrawals/2/status', { status: 'paid' });
   await call('POST', '/dev/withdrawals/3/status', { status: 'paid' });
   await call('POST', '/dev/withdrawals/999/status', { status: 'paid' });
+  await call(
+    'POST',
+    '/dev/withdrawals/4/status',
+    { status: 'rejected' },
+    { 'idempotency-key': 'capture-decision' },
+  );
+  await call(
+    'POST',
+    '/dev/withdrawals/4/status',
+    { status: 'rejected' },
+    { 'idempotency-key': 'capture-decision' },
+  );
   await call('POST', '/dev/withdrawals/abc/status', { status: 'paid' });
   await call('POST', '/api/auth/me', { token: t });
   await call('POST', '/api/last-transactions', { token: t });
@@ -170,7 +214,7 @@ try {
   await call('POST', '/api/auth/me', { token: t });
   await call('POST', '/api/subscribe', { token: t, plan_id: 1 });
   clock.now += 8 * DAY;
-  await call('POST', '/api/withdraw', { token: t, amount: '10', usdt: 'TAfterDue' });
+  await call('POST', '/api/withdraw', { token: t, amount: '10', usdt: TRON });
   await call('POST', '/api/users-plan', { token: t });
   clock.now += 8 * DAY;
   await call('POST', '/api/users-plan', { token: t });

@@ -10,10 +10,16 @@ import pinoPretty from 'pino-pretty';
 import { openStore } from './db/open_store.js';
 import { seedDatabase } from './db/seed.js';
 import { Accounts } from './domain/accounts.js';
-import { DEFAULT_TOKEN_TTL_SECONDS, SWEEP_INTERVAL_MS } from './domain/rules.js';
+import {
+  DEFAULT_TOKEN_TTL_SECONDS,
+  DEFAULT_WITHDRAW_ARRIVAL,
+  SWEEP_INTERVAL_MS,
+} from './domain/rules.js';
 import { Wallet } from './domain/wallet.js';
+import { IdempotencyKeys } from './domain/idempotency_keys.js';
 import { installErrorHandling } from './http/errors.js';
 import { AppShell } from './http/app_shell.js';
+import { IDEMPOTENCY_KEY_HEADER, IdempotentRequests, REPLAYED_HEADER } from './http/idempotency.js';
 import { attachBackground, Background } from './http/background.js';
 import { guardHost } from './http/host_guard.js';
 import { loggableUrl } from './http/log_safety.js';
@@ -32,6 +38,7 @@ import {
   type SignInAttempts,
 } from './security/sign_in_attempts.js';
 import { authRoutes } from './routes/auth_routes.js';
+import { confirmPasswordRoutes } from './routes/confirm_password_routes.js';
 import type { RateLimits, RouteContext } from './routes/context.js';
 import { devRoutes } from './routes/dev_routes.js';
 import { devWithdrawalRoutes } from './routes/dev_withdrawal_routes.js';
@@ -71,6 +78,8 @@ export interface ServerOptions {
   /** Origins the served app may connect to besides this backend (CSP connect-src). */
   cspConnectSources?: string[];
   tokenTtlSeconds?: number;
+  /** When a withdrawal arrives, as api/withdraw-rules and a withdrawal's reply say it. */
+  withdrawArrival?: string;
   rateLimits?: Partial<RateLimits>;
   /**
    * Where sign-in attempts are counted; by default under `rateLimits`, in the database when
@@ -218,6 +227,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const rateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const counters = new RateCounters(db);
   const sharedCounters = options.sharedCounters ?? db.engine === 'postgres';
+  const idempotencyKeys = new IdempotencyKeys(db, now);
   const attemptLimits = {
     perAddress: rateLimits.loginFailures,
     perAccount: rateLimits.loginAccountFailures,
@@ -230,6 +240,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     devTools,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+    withdrawArrival: options.withdrawArrival ?? DEFAULT_WITHDRAW_ARRIVAL,
     rateLimits,
     signInAttempts:
       options.signInAttempts ??
@@ -237,6 +248,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ? new DatabaseSignInAttempts(db, counters, attemptLimits, now)
         : new MemorySignInAttempts(attemptLimits, now)),
     outbox,
+    idempotent: new IdempotentRequests(db, idempotencyKeys),
     background,
     deliverCode: (phone, code) => {
       if (devTools) {
@@ -250,11 +262,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   if (!devTools) await warnOfBuiltInDemo(app, accounts);
 
-  // Stale unverified accounts and dead tokens: once now, then periodically.
+  // Stale unverified accounts, dead tokens and spent idempotency keys: once now, then periodically.
   const sweep = async () => {
     try {
       await accounts.sweep();
       await counters.sweep(Math.min(now(), Date.now()));
+      await idempotencyKeys.sweep();
     } catch (err) {
       app.log.error({ err: { message: (err as Error).message } }, 'sweep failed');
     }
@@ -285,7 +298,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cors, {
     origin: options.corsOrigins ?? defaultCorsOrigins(8080),
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type'],
+    allowedHeaders: ['Content-Type', IDEMPOTENCY_KEY_HEADER],
+    exposedHeaders: [REPLAYED_HEADER],
     maxAge: 600,
   });
   await app.register(rateLimit, {
@@ -315,7 +329,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(paymentPage, { devTools });
   await app.register(passwordRoutes, { ...ctx, db });
   await app.register(sessionRoutes, { ...ctx, db });
-  await app.register(withdrawalRoutes);
+  await app.register(confirmPasswordRoutes, ctx);
+  await app.register(withdrawalRoutes, { withdrawArrival: ctx.withdrawArrival });
   if (devTools) await app.register(devRoutes, { ...ctx, db });
   if (devTools) await app.register(devWithdrawalRoutes, { ...ctx, db });
 

@@ -2,7 +2,11 @@ import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { defaultCorsOrigins, DEFAULT_RATE_LIMITS, type ServerOptions } from './app.js';
-import { DEFAULT_TOKEN_TTL_SECONDS } from './domain/rules.js';
+import {
+  DEFAULT_TOKEN_TTL_SECONDS,
+  DEFAULT_WITHDRAW_ARRIVAL,
+  MAX_WITHDRAW_ARRIVAL_LENGTH,
+} from './domain/rules.js';
 import { isPostgresUrl } from './db/store.js';
 
 export interface Settings {
@@ -114,6 +118,20 @@ export function databaseUrlSetting(raw: string | undefined): string | undefined 
   return text;
 }
 
+/**
+ * WITHDRAW_ARRIVAL: the arrival text of the withdraw form ("خلال 24 ساعة"); unset or blank keeps
+ * the default. Text that could not be shown as it is written (controls, or too long) is refused.
+ */
+export function withdrawArrivalSetting(raw: string | undefined): string {
+  const text = (raw ?? '').trim();
+  if (text === '') return DEFAULT_WITHDRAW_ARRIVAL;
+  if (text.length > MAX_WITHDRAW_ARRIVAL_LENGTH || /\p{Cc}/u.test(text))
+    throw new Error(
+      `WITHDRAW_ARRIVAL must be one line of at most ${MAX_WITHDRAW_ARRIVAL_LENGTH} characters`,
+    );
+  return text;
+}
+
 /** Reads the environment; every setting has a default that runs the product locally. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const devTools = devToolsSetting(env);
@@ -141,6 +159,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       corsOrigins: origins.length > 0 ? origins : defaultCorsOrigins(port),
       cspConnectSources: cspSources(env.CSP_CONNECT_SRC),
       tokenTtlSeconds: positiveInt(env, 'TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS),
+      withdrawArrival: withdrawArrivalSetting(env.WITHDRAW_ARRIVAL),
       trustProxy: trustProxySetting(env.TRUST_PROXY),
       rateLimits: {
         login: positiveInt(env, 'RATE_LIMIT_LOGIN', DEFAULT_RATE_LIMITS.login),

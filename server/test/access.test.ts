@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login, newUser, post, startServer, type TestServer } from './helpers.js';
 import { errorShape } from './shape.js';
+import { TRON_ADDRESS } from './crypto_addresses.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -18,7 +19,8 @@ const protectedRoutes: [string, Record<string, unknown>][] = [
   ['/api/subscribe', { plan_id: 2 }],
   ['/api/checkplan', {}],
   ['/api/last-transactions', {}],
-  ['/api/withdraw', { amount: '20', usdt: 'TAddr' }],
+  ['/api/withdraw', { amount: '20', usdt: TRON_ADDRESS }],
+  ['/api/auth/confirm-password', { password: 'Demo@12345' }],
 ];
 
 type TokenKind = 'missing' | 'unknown' | 'expired' | 'revoked' | 'not text';
@@ -111,7 +113,7 @@ describe('one user never reads or changes another user’s data', () => {
     const res = await post(server.app, '/api/withdraw', {
       amount: '50',
       token: bob.token,
-      usdt: 'T',
+      usdt: TRON_ADDRESS,
       user_id: alice.id,
     });
     expect(res.json().user.id).toBe(bob.id);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { get, login, newUser, post, startServer, DEMO_EMAIL, type TestServer } from './helpers.js';
 import { errorListShape, errorShape } from './shape.js';
+import { TRON_ADDRESS } from './crypto_addresses.js';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -269,7 +270,17 @@ describe('sign-in and sign-out', () => {
   it('deleting the account removes the person, their sign-in and devices, and keeps the money records', async () => {
     const user = await newUser(server.app, { deposit: 500 });
     await post(server.app, '/api/subscribe', { token: user.token, plan_id: 1 });
-    await post(server.app, '/api/withdraw', { amount: '20', token: user.token, usdt: 'TAddr' });
+    await post(server.app, '/api/withdraw', {
+      amount: '20',
+      token: user.token,
+      usdt: TRON_ADDRESS,
+    });
+    // Paid, so that it no longer holds the deletion back.
+    const [{ id: withdrawalId }] = await server.sql<{ id: number }>(
+      'SELECT id FROM withdrawals WHERE user_id = ?',
+      user.id,
+    );
+    await post(server.app, `/dev/withdrawals/${withdrawalId}/status`, { status: 'paid' });
     await post(server.app, '/api/token', { device_token: 'dev-1', token: user.token });
     const other = await login(server.app, user.email, user.password);
     expect((await post(server.app, '/api/auth/delete', { token: user.token })).statusCode).toBe(

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login, startServer, type TestServer } from './helpers.js';
+import { TRON_ADDRESS } from './crypto_addresses.js';
 
 let server: TestServer;
 let token: string;
@@ -121,7 +122,7 @@ const cases: BadCase[] = [
   {
     name: 'withdraw with an object as amount',
     url: '/api/withdraw',
-    payload: withToken({ amount: { value: 10 }, usdt: 'T' }),
+    payload: withToken({ amount: { value: 10 }, usdt: TRON_ADDRESS }),
   },
   {
     name: 'withdraw with a null method',
@@ -131,7 +132,7 @@ const cases: BadCase[] = [
   {
     name: 'withdraw with a huge amount',
     url: '/api/withdraw',
-    payload: withToken({ amount: '99999999999999999999', usdt: 'T' }),
+    payload: withToken({ amount: '99999999999999999999', usdt: TRON_ADDRESS }),
   },
   { name: 'agent with a numeric country', url: '/api/agent', payload: json({ country: 7 }) },
   {

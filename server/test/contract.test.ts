@@ -34,6 +34,7 @@ import {
   startServer,
   type TestServer,
 } from './helpers.js';
+import { TRON_ADDRESS } from './crypto_addresses.js';
 
 let server: TestServer;
 let demoToken: string;
@@ -189,7 +190,11 @@ const cases: Case[] = [
     call: async () => {
       const user = await newUser(server.app, { deposit: 300 });
       for (const decision of [null, 'paid', 'rejected']) {
-        await post(server.app, '/api/withdraw', { amount: '20', token: user.token, usdt: 'TW' });
+        await post(server.app, '/api/withdraw', {
+          amount: '20',
+          token: user.token,
+          usdt: TRON_ADDRESS,
+        });
         if (decision === null) continue;
         const [{ id }] = await server.sql<{ id: number }>(
           'SELECT MAX(id) AS id FROM withdrawals WHERE user_id = ?',
@@ -245,6 +250,17 @@ const cases: Case[] = [
     endpoint: 'POST api/auth/logout-all',
     call: async () =>
       post(server.app, '/api/auth/logout-all', { token: (await newUser(server.app)).token }),
+    shape: messageShape,
+  },
+  {
+    endpoint: 'POST api/auth/confirm-password',
+    call: async () => {
+      const user = await newUser(server.app);
+      return post(server.app, '/api/auth/confirm-password', {
+        token: user.token,
+        password: user.password,
+      });
+    },
     shape: messageShape,
   },
   {

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startBackendProcess, type BackendProcess } from './process.js';
+import { tronAddress } from './crypto_addresses.js';
 
 const running: BackendProcess[] = [];
 let dir: string | undefined;
@@ -81,7 +82,7 @@ describe('kill -9 during concurrent money requests', () => {
       const user = i % 5;
       const token = tokens[user];
       const withdrawal = i % 2 === 0;
-      const destination = `crash-wallet-${i}`;
+      const destination = tronAddress(i);
       try {
         const reply = withdrawal
           ? await postJson(`${first.base}/api/withdraw`, { token, amount: '10', usdt: destination })

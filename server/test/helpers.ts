@@ -15,8 +15,12 @@ export interface TestServer {
   dir: string;
   dbPath: string;
   clock: { now: number; advance(ms: number): void };
+  /** The PostgreSQL URL of the server's schema, under TEST_ENGINE=postgres. */
+  databaseUrl?: string;
   /** A second view of the database for checks (`?` placeholders on either engine). */
   sql<T = Record<string, unknown>>(query: string, ...params: unknown[]): Promise<T[]>;
+  /** A change made behind the server's back, as data an older version left would be. */
+  write(query: string, ...params: unknown[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -56,8 +60,21 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     dir,
     dbPath,
     clock,
+    databaseUrl: schema?.url,
     sql: async <T>(query: string, ...params: unknown[]) =>
       schema ? schema.sql<T>(query, ...params) : (reader!.prepare(query).all(...params) as T[]),
+    async write(query: string, ...params: unknown[]) {
+      if (schema) {
+        await schema.sql(query, ...params);
+        return;
+      }
+      const writer = new Database(options.databasePath ?? dbPath, { fileMustExist: true });
+      try {
+        writer.prepare(query).run(...params);
+      } finally {
+        writer.close();
+      }
+    },
     async close() {
       reader?.close();
       await app.close();

@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrations } from '../src/db/migrations.js';
 import { freshSchema, type TestSchema } from './engine.js';
 import { startBackendProcess, type BackendProcess } from './process.js';
+import { TRON_ADDRESS, tronAddress } from './crypto_addresses.js';
 
 let schema: TestSchema;
 const running: BackendProcess[] = [];
@@ -127,7 +128,7 @@ describe('several instances on one PostgreSQL database', () => {
         send((i % 2 === 0 ? a : b).base, '/api/withdraw', {
           token: user.token,
           amount: '10',
-          usdt: `TWallet${i}`,
+          usdt: tronAddress(i),
         }),
       ),
     );
@@ -181,7 +182,7 @@ describe('several instances on one PostgreSQL database', () => {
         : {
             kind: 'withdrawal',
             path: '/api/withdraw',
-            body: { token: user.token, amount: '10', usdt: `TFour${i}` },
+            body: { token: user.token, amount: '10', usdt: tronAddress(i) },
           },
     );
     const replies = await Promise.all(
@@ -252,7 +253,7 @@ describe('several instances on one PostgreSQL database', () => {
     let killed: Promise<void> | undefined;
     await Promise.all(
       Array.from({ length: 200 }, async (_, i) => {
-        const destination = `TKill${i}`;
+        const destination = tronAddress(i);
         try {
           const reply = await send((i % 2 === 0 ? a : b).base, '/api/withdraw', {
             token: user.token,
@@ -382,7 +383,7 @@ describe('the development push stream across instances', () => {
     const withdrawal = await send(b.base, '/api/withdraw', {
       token: user.token,
       amount: '50',
-      usdt: 'TWalletPush',
+      usdt: TRON_ADDRESS,
     });
     expect(withdrawal.status).toBe(200);
     const [{ id }] = await schema.sql<{ id: number }>(

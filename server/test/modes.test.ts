@@ -163,6 +163,32 @@ describe('CORS', () => {
     expect(res.headers['access-control-allow-origin'] === origin).toBe(allowed);
   });
 
+  it('an app on another origin may send an Idempotency-Key and read Idempotent-Replayed', async () => {
+    server = await startServer();
+    const origin = 'capacitor://localhost';
+    const preflight = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/withdraw',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,idempotency-key',
+      },
+    });
+    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain(
+      'idempotency-key',
+    );
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/withdraw',
+      headers: { origin, 'content-type': 'application/json' },
+      payload: JSON.stringify({ token: 'x', amount: '10', bank: 'IBAN' }),
+    });
+    expect(String(reply.headers['access-control-expose-headers']).toLowerCase()).toContain(
+      'idempotent-replayed',
+    );
+  });
+
   it('the allowed origins are configurable', async () => {
     server = await startServer({ corsOrigins: ['https://app.example.com'] });
     const res = await server.app.inject({

@@ -10,6 +10,7 @@ import {
   startServer,
   type TestServer,
 } from './helpers.js';
+import { TRON_ADDRESS } from './crypto_addresses.js';
 
 let server: TestServer;
 let base: string;
@@ -40,7 +41,7 @@ describe('concurrent spending never overdraws', () => {
     const user = await newUser(server.app, { deposit: 1000 });
     const replies = await Promise.all(
       Array.from({ length: 50 }, () =>
-        http('/api/withdraw', { amount: '30', token: user.token, usdt: 'TWallet' }),
+        http('/api/withdraw', { amount: '30', token: user.token, usdt: TRON_ADDRESS }),
       ),
     );
     const ok = replies.filter((r) => r.status === 200);
@@ -253,21 +254,21 @@ describe('settlement', () => {
 describe('withdrawals', () => {
   const cases: [string, Record<string, unknown>, number | null][] = [
     ['a plain whole amount', { amount: '100', bank: '123 - Bank' }, 100],
-    ['blanks around the digits', { amount: '  100 ', usdt: 'TAddr' }, 100],
-    ['the whole balance', { amount: '500', usdt: 'TAddr' }, 500],
-    ['a fraction', { amount: '10.5', usdt: 'TAddr' }, null],
-    ['a comma', { amount: '10,5', usdt: 'TAddr' }, null],
-    ['letters', { amount: 'abc', usdt: 'TAddr' }, null],
-    ['a negative amount', { amount: '-50', usdt: 'TAddr' }, null],
-    ['zero', { amount: '0', usdt: 'TAddr' }, null],
-    ['an empty amount', { amount: '', usdt: 'TAddr' }, null],
-    ['exactly the minimum', { amount: '10', usdt: 'TAddr' }, 10],
-    ['below the minimum', { amount: '9', usdt: 'TAddr' }, null],
-    ['above the balance', { amount: '501', usdt: 'TAddr' }, null],
+    ['blanks around the digits', { amount: '  100 ', usdt: TRON_ADDRESS }, 100],
+    ['the whole balance', { amount: '500', usdt: TRON_ADDRESS }, 500],
+    ['a fraction', { amount: '10.5', usdt: TRON_ADDRESS }, null],
+    ['a comma', { amount: '10,5', usdt: TRON_ADDRESS }, null],
+    ['letters', { amount: 'abc', usdt: TRON_ADDRESS }, null],
+    ['a negative amount', { amount: '-50', usdt: TRON_ADDRESS }, null],
+    ['zero', { amount: '0', usdt: TRON_ADDRESS }, null],
+    ['an empty amount', { amount: '', usdt: TRON_ADDRESS }, null],
+    ['exactly the minimum', { amount: '10', usdt: TRON_ADDRESS }, 10],
+    ['below the minimum', { amount: '9', usdt: TRON_ADDRESS }, null],
+    ['above the balance', { amount: '501', usdt: TRON_ADDRESS }, null],
     ['no method', { amount: '100' }, null],
-    ['two methods', { amount: '100', usdt: 'TAddr', bank: '1 - B' }, null],
+    ['two methods', { amount: '100', usdt: TRON_ADDRESS, bank: '1 - B' }, null],
     ['an empty destination', { amount: '100', usdt: '   ' }, null],
-    ['the amount as a JSON number', { amount: 100, usdt: 'TAddr' }, null],
+    ['the amount as a JSON number', { amount: 100, usdt: TRON_ADDRESS }, null],
   ];
 
   it('the minimum is 10: 10 leaves the balance, 9 is refused naming the minimum', async () => {

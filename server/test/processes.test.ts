@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runToExit, startBackendProcess, type BackendProcess } from './process.js';
+import { tronAddress } from './crypto_addresses.js';
 
 const running: BackendProcess[] = [];
 const dirs: string[] = [];
@@ -152,7 +153,7 @@ describe('two processes on one database file', () => {
         postJson(`${(i % 2 === 0 ? a : b).base}/api/withdraw`, {
           token,
           amount: '10',
-          usdt: `wallet-${i}`,
+          usdt: tronAddress(i),
         }),
       ),
     );

@@ -29,6 +29,7 @@ import {
   writeStaticApp,
   type TestServer,
 } from './helpers.js';
+import { TRON_ADDRESS } from './crypto_addresses.js';
 
 let server: TestServer | undefined;
 const dirs: string[] = [];
@@ -343,24 +344,34 @@ describe('5. deleting an account', () => {
     const withdrawal = await post(server.app, '/api/withdraw', {
       token: user.token,
       amount: '250',
-      usdt: 'TWalletAddress123',
+      usdt: TRON_ADDRESS,
     });
     expect(withdrawal.statusCode).toBe(200);
     await post(server.app, '/api/token', { device_token: 'del-device', token: user.token });
+    // A pending withdrawal holds the deletion back until it is decided.
+    expect((await post(server.app, '/api/auth/delete', { token: user.token })).statusCode).toBe(
+      409,
+    );
+    const [{ id: withdrawalId }] = await server.sql<{ id: number }>(
+      'SELECT id FROM withdrawals WHERE user_id = ?',
+      user.id,
+    );
+    expect(
+      (await post(server.app, `/dev/withdrawals/${withdrawalId}/status`, { status: 'paid' }))
+        .statusCode,
+    ).toBe(200);
 
     const res = await post(server.app, '/api/auth/delete', { token: user.token });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ message: 'تم حذف الحساب وجميع بياناته' });
 
-    // The payout is still due and the books still add up.
+    // The paid withdrawal stays and the books still add up.
     expect(
       await server.sql(
         'SELECT user_id, amount, status, destination FROM withdrawals WHERE user_id = ?',
         user.id,
       ),
-    ).toEqual([
-      { user_id: user.id, amount: 250, status: 'pending', destination: 'TWalletAddress123' },
-    ]);
+    ).toEqual([{ user_id: user.id, amount: 250, status: 'paid', destination: TRON_ADDRESS }]);
     expect(await server.sql('SELECT amount FROM deposits WHERE user_id = ?', user.id)).toEqual([
       { amount: 1000 },
     ]);

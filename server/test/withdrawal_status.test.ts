@@ -16,6 +16,8 @@ import {
   type TestServer,
 } from './helpers.js';
 import { startBackendProcess } from './process.js';
+import { loadSettings } from '../src/config.js';
+import { TRON_ADDRESS } from './crypto_addresses.js';
 
 let server: TestServer;
 let base: string;
@@ -71,13 +73,51 @@ describe('the withdrawal rules', () => {
     expect(rules).toEqual({
       message: expect.any(String),
       min_amount: '10',
-      arrival: 'خلال 24 ساعة',
+      // What the app's "how it works" help says: withdrawals are processed within a minute.
+      arrival: 'خلال دقيقة واحدة',
     });
     const user = await newUser(server.app, { deposit: 100 });
     const attempt = (amount: number) =>
-      post(server.app, '/api/withdraw', { amount: String(amount), token: user.token, usdt: 'T' });
+      post(server.app, '/api/withdraw', {
+        amount: String(amount),
+        token: user.token,
+        usdt: TRON_ADDRESS,
+      });
     expect((await attempt(Number(rules.min_amount) - 1)).statusCode).toBe(422);
     expect((await attempt(Number(rules.min_amount))).statusCode).toBe(200);
+  });
+
+  it('say the arrival the WITHDRAW_ARRIVAL setting gives, and so does a withdrawal’s reply', async () => {
+    const arrival = loadSettings({ WITHDRAW_ARRIVAL: ' خلال 24 ساعة في أيام العمل ' }).server
+      .withdrawArrival;
+    expect(arrival).toBe('خلال 24 ساعة في أيام العمل');
+    const other = await startServer({ withdrawArrival: arrival });
+    try {
+      expect((await get(other.app, '/api/withdraw-rules')).json().arrival).toBe(arrival);
+      const user = await newUser(other.app, { deposit: 100 });
+      const res = await post(other.app, '/api/withdraw', {
+        amount: '10',
+        token: user.token,
+        bank: 'IBAN',
+      });
+      expect(res.json().message).toBe(`تم استلام طلب السحب وسيتم تحويله ${arrival}`);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each([
+    ['unset', {}, 'خلال دقيقة واحدة'],
+    ['blank', { WITHDRAW_ARRIVAL: '  ' }, 'خلال دقيقة واحدة'],
+  ])('keep the default arrival when the setting is %s', (_, env, expected) => {
+    expect(loadSettings(env).server.withdrawArrival).toBe(expected);
+  });
+
+  it.each([
+    ['longer than 200 characters', 'خ'.repeat(201)],
+    ['on two lines', 'خلال\nساعة'],
+  ])('refuse an arrival setting %s at start', (_, value) => {
+    expect(() => loadSettings({ WITHDRAW_ARRIVAL: value })).toThrow(/WITHDRAW_ARRIVAL/);
   });
 });
 
@@ -192,7 +232,7 @@ describe('racing status changes', () => {
     const user = await newUser(server.app, { deposit: 1000 });
     const first = await Promise.all(
       Array.from({ length: 10 }, () =>
-        http(base, '/api/withdraw', { amount: '100', token: user.token, usdt: 'TWallet' }),
+        http(base, '/api/withdraw', { amount: '100', token: user.token, usdt: TRON_ADDRESS }),
       ),
     );
     expect(first.every((r) => r.status === 200)).toBe(true);
@@ -203,7 +243,7 @@ describe('racing status changes', () => {
     const replies = await Promise.all([
       ...ids.map((id) => http(base, `/dev/withdrawals/${id}/status`, { status: 'rejected' })),
       ...Array.from({ length: 20 }, () =>
-        http(base, '/api/withdraw', { amount: '100', token: user.token, usdt: 'TWallet' }),
+        http(base, '/api/withdraw', { amount: '100', token: user.token, usdt: TRON_ADDRESS }),
       ),
     ]);
     expect(replies.filter((r) => r.status >= 500)).toEqual([]);

@@ -343,4 +343,29 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX rate_counters_reset ON rate_counters(reset_at_ms);
     `,
   },
+  {
+    version: 6,
+    name: 'idempotency keys: the reply each keyed money request got, kept for a day',
+    // One row per account, route and key. While its first request runs the row holds that
+    // request's claim and a lease; the reply is written in the transaction of the money move,
+    // and the claim is cleared with it. Rows past their day are swept.
+    sql: `
+      CREATE TABLE idempotency_keys (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        route TEXT NOT NULL,
+        idempotency_key TEXT NOT NULL,
+        fingerprint TEXT NOT NULL,
+        claim TEXT,
+        lease_until_ms INTEGER NOT NULL,
+        reply_status INTEGER,
+        reply_body TEXT,
+        created_at_ms INTEGER NOT NULL,
+        expires_at_ms INTEGER NOT NULL,
+        PRIMARY KEY (user_id, route, idempotency_key),
+        CHECK ((claim IS NULL) = (reply_status IS NOT NULL)),
+        CHECK ((reply_status IS NULL) = (reply_body IS NULL))
+      );
+      CREATE INDEX idempotency_keys_expiry ON idempotency_keys(expires_at_ms);
+    `,
+  },
 ];

@@ -348,7 +348,8 @@ export async function seedDatabase(db: Store, options: SeedOptions): Promise<voi
       "INSERT INTO withdrawals (user_id, amount, method, destination, status, created_at, updated_at, status_changed_at) VALUES (?, ?, 'usdt', ?, 'paid', ?, ?, ?)",
       demo.id,
       withdrawal,
-      'TQ5mDemoWalletAddress0000000000000',
+      // A well-formed TRON address, as crypto withdrawals now need; it belongs to nobody known.
+      'THJzB52thsqk2PRxwKE9FbbmCs6EHjMaRN',
       iso(daysAgo(5)),
       iso(daysAgo(4)),
       iso(daysAgo(4)),

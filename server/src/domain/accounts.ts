@@ -17,6 +17,9 @@ import {
   UNVERIFIED_LIFETIME_MS,
 } from './rules.js';
 import { consumeCode } from './one_time_codes.js';
+import { ApiError } from '../http/errors.js';
+import { msg } from '../http/messages.js';
+import { WITHDRAWAL_PENDING } from './withdrawal_status.js';
 import type { UserRow } from './rows.js';
 
 export type Clock = () => number;
@@ -245,15 +248,25 @@ export class Accounts {
    * codes and devices. An account with financial records keeps its row under an anonymous
    * placeholder, so its deposits, withdrawals (a pending payout is still paid) and holdings stay
    * and the books still add up; an account without any is deleted outright. The account row is
-   * locked first, so no money move of the account runs beside the deletion.
+   * locked first, so no money move of the account runs beside the deletion. While a withdrawal
+   * of the account is pending the deletion is refused: a rejection would return its amount to an
+   * account nobody can reach any more.
    */
   async delete(userId: number): Promise<void> {
     await this.write(async () => {
       await this.db.get(`SELECT id FROM users WHERE id = ?${this.db.dialect.forUpdate}`, userId);
+      const pending = await this.db.get(
+        'SELECT 1 FROM withdrawals WHERE user_id = ? AND status = ? LIMIT 1',
+        userId,
+        WITHDRAWAL_PENDING,
+      );
+      if (pending) throw new ApiError(409, msg.deletePendingWithdrawals);
       await this.db.run('DELETE FROM devices WHERE user_id = ?', userId);
       await this.db.run('DELETE FROM access_tokens WHERE user_id = ?', userId);
       await this.db.run('DELETE FROM verification_codes WHERE user_id = ?', userId);
       await this.db.run('DELETE FROM password_reset_codes WHERE user_id = ?', userId);
+      // Stored replies hold the account's details.
+      await this.db.run('DELETE FROM idempotency_keys WHERE user_id = ?', userId);
       let hasLedger = false;
       for (const table of LEDGER_TABLES)
         if (await this.db.get(`SELECT 1 FROM ${table} WHERE user_id = ? LIMIT 1`, userId)) {

@@ -4,6 +4,13 @@ export const DAY_MS = 86_400_000;
 
 /** Smallest withdrawal, in whole dollars. */
 export const MIN_WITHDRAWAL = 10;
+/**
+ * When a withdrawal arrives, as the withdraw form and its reply say it (WITHDRAW_ARRIVAL); the
+ * default is what the app's "how it works" help promises: processed at once, within a minute.
+ */
+export const DEFAULT_WITHDRAW_ARRIVAL = 'خلال دقيقة واحدة';
+/** Longest arrival text accepted as a setting. */
+export const MAX_WITHDRAW_ARRIVAL_LENGTH = 200;
 /** Largest single deposit the development tools credit. */
 export const MAX_DEPOSIT = 1_000_000;
 

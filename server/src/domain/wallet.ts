@@ -160,7 +160,7 @@ export class Wallet {
          SELECT id, price, profit_margin_bp, duration_days FROM plans WHERE id = $2
        ), paid AS (
          UPDATE users SET balance = balance - plan.price, updated_at = $3 FROM plan
-           WHERE users.id = $1 AND users.balance >= plan.price
+           WHERE users.id = $1 AND users.balance >= plan.price AND users.deleted_at IS NULL
              AND NOT EXISTS (SELECT 1 FROM user_plans WHERE user_id = $1 AND plan_id = $2 AND ${RUNNING})
            RETURNING plan.id, plan.price, plan.profit_margin_bp, plan.duration_days
        )
@@ -186,8 +186,9 @@ export class Wallet {
       if (!plan || (await this.runningHolding(userId, planId))) return undefined;
       const now = this.now();
       const at = this.iso(now);
+      // A deleted account (its deletion committed while this request waited) spends nothing.
       const paid = await this.db.run(
-        'UPDATE users SET balance = balance - ?, updated_at = ? WHERE id = ? AND balance >= ?',
+        'UPDATE users SET balance = balance - ?, updated_at = ? WHERE id = ? AND balance >= ? AND deleted_at IS NULL',
         plan.price,
         at,
         userId,
@@ -334,11 +335,13 @@ export class Wallet {
   ): Promise<UserReplyRow> {
     if (amount < MIN_WITHDRAWAL) throw refuse(msg.withdrawBelowMinimum(MIN_WITHDRAWAL));
     const at = this.iso();
+    // A deleted account never gets a pending withdrawal, which nothing could then refund.
     const user =
       this.db.engine === 'postgres'
         ? await this.db.get<UserReplyRow>(
             `WITH paid AS (
-               UPDATE users SET balance = balance - $1, updated_at = $2 WHERE id = $3 AND balance >= $1
+               UPDATE users SET balance = balance - $1, updated_at = $2
+                 WHERE id = $3 AND balance >= $1 AND deleted_at IS NULL
                  RETURNING ${USER_REPLY_COLUMNS}
              ), recorded AS (
                INSERT INTO withdrawals (user_id, amount, method, destination, created_at, updated_at)
@@ -353,7 +356,8 @@ export class Wallet {
           )
         : await this.db.transaction(async () => {
             const paid = await this.db.get<UserReplyRow>(
-              `UPDATE users SET balance = balance - ?, updated_at = ? WHERE id = ? AND balance >= ?
+              `UPDATE users SET balance = balance - ?, updated_at = ?
+                 WHERE id = ? AND balance >= ? AND deleted_at IS NULL
                  RETURNING ${USER_REPLY_COLUMNS}`,
               amount,
               at,
@@ -376,14 +380,18 @@ export class Wallet {
     return user;
   }
 
-  /** Credits the amount and records the deposit, as one statement on PostgreSQL. Returns the new balance. */
+  /**
+   * Credits the amount (never to a deleted account) and records the deposit, as one statement on
+   * PostgreSQL. Returns the new balance.
+   */
   async deposit(userId: number, amount: number, source: string): Promise<{ balance: number }> {
     const at = this.iso();
     const credited =
       this.db.engine === 'postgres'
         ? await this.db.get<{ balance: number }>(
             `WITH credited AS (
-               UPDATE users SET balance = balance + $1, updated_at = $2 WHERE id = $3 RETURNING id, balance
+               UPDATE users SET balance = balance + $1, updated_at = $2
+                 WHERE id = $3 AND deleted_at IS NULL RETURNING id, balance
              ), recorded AS (
                INSERT INTO deposits (user_id, amount, source, created_at, updated_at)
                  SELECT id, $1, $4::text, $2, $2 FROM credited
@@ -396,7 +404,7 @@ export class Wallet {
           )
         : await this.db.transaction(async () => {
             const row = await this.db.get<{ balance: number }>(
-              'UPDATE users SET balance = balance + ?, updated_at = ? WHERE id = ? RETURNING balance',
+              'UPDATE users SET balance = balance + ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL RETURNING balance',
               amount,
               at,
               userId,

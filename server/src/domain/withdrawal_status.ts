@@ -20,13 +20,26 @@ export type WithdrawalDecision = (typeof WITHDRAWAL_DECISIONS)[number];
  * The payout team's decision on a withdrawal. A status changes once, from pending; a rejection
  * returns the amount to the balance in the same statement on PostgreSQL (the same transaction on
  * SQLite). The conditional update is what makes it happen once: of two decisions racing (in one
- * process or several on the same database) only one finds the row still pending.
+ * process or several on the same database) only one finds the row still pending. A rejection
+ * never credits a deleted account. A deletion is refused while the withdrawal is pending, and it
+ * reads the withdrawal as last committed: a rejection not yet committed still counts as pending,
+ * so the deletion either refuses or comes after the refund. An account deleted before that rule,
+ * with a withdrawal still pending, is never credited: its withdrawal can only be paid.
  */
 export class WithdrawalStatuses {
   constructor(
     private readonly db: Store,
     private readonly now: Clock,
   ) {}
+
+  /** The account a withdrawal belongs to, or undefined for an unknown one. */
+  async ownerOf(id: number): Promise<number | undefined> {
+    const row = await this.db.get<{ user_id: number }>(
+      'SELECT user_id FROM withdrawals WHERE id = ?',
+      id,
+    );
+    return row?.user_id;
+  }
 
   async decide(id: number, status: WithdrawalDecision): Promise<WithdrawalRow> {
     const at = new Date(this.now()).toISOString();
@@ -36,6 +49,8 @@ export class WithdrawalStatuses {
             `WITH decided AS (
                UPDATE withdrawals SET status = $1, status_changed_at = $2, updated_at = $2
                  WHERE id = $3 AND status = '${WITHDRAWAL_PENDING}'
+                   AND ($1 <> '${WITHDRAWAL_REJECTED}' OR EXISTS (SELECT 1 FROM users
+                     WHERE users.id = withdrawals.user_id AND users.deleted_at IS NULL))
                  RETURNING ${COLUMNS}
              ), refunded AS (
                UPDATE users SET balance = balance + decided.amount, updated_at = $2 FROM decided
@@ -56,19 +71,28 @@ export class WithdrawalStatuses {
               id,
               WITHDRAWAL_PENDING,
             );
-            if (decided?.status === WITHDRAWAL_REJECTED)
-              await this.db.run(
-                'UPDATE users SET balance = balance + ?, updated_at = ? WHERE id = ?',
+            if (decided?.status === WITHDRAWAL_REJECTED) {
+              const credited = await this.db.run(
+                'UPDATE users SET balance = balance + ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
                 decided.amount,
                 at,
                 decided.user_id,
               );
+              // The rejection goes back with the refund it could not make.
+              if (credited !== 1) throw new ApiError(409, msg.withdrawalOwnerDeleted);
+            }
             return decided;
           });
     if (row) return row;
-    const known = await this.db.get('SELECT 1 FROM withdrawals WHERE id = ?', id);
-    throw known
-      ? new ApiError(409, msg.withdrawalNotPending)
-      : new ApiError(404, msg.withdrawalUnknown);
+    // Nothing changed: say why.
+    const found = await this.db.get<{ status: string }>(
+      'SELECT status FROM withdrawals WHERE id = ?',
+      id,
+    );
+    if (!found) throw new ApiError(404, msg.withdrawalUnknown);
+    throw new ApiError(
+      409,
+      found.status === WITHDRAWAL_PENDING ? msg.withdrawalOwnerDeleted : msg.withdrawalNotPending,
+    );
   }
 }

@@ -41,6 +41,7 @@ export const msg = {
   notVerified: 'الحساب غير مفعل، يرجى إدخال رمز التحقق المرسل إلى الواتساب',
   loggedOut: 'تم تسجيل الخروج بنجاح',
   deleted: 'تم حذف الحساب وجميع بياناته',
+  deletePendingWithdrawals: 'لديك طلبات سحب قيد المعالجة، لا يمكن حذف الحساب قبل اكتمالها',
   deviceSaved: 'تم حفظ رمز الجهاز',
   deviceTokenTooLong: 'رمز الجهاز أطول من المسموح',
 
@@ -58,15 +59,22 @@ export const msg = {
 
   // Money
   transactions: 'تم جلب آخر العمليات بنجاح',
-  withdrawn: 'تم استلام طلب السحب وسيتم تحويله خلال 24 ساعة',
+  withdrawn: (arrival: string) => `تم استلام طلب السحب وسيتم تحويله ${arrival}`,
   withdrawAmountInvalid: 'يرجى إدخال مبلغ صحيح موجب بدون كسور',
   withdrawBelowMinimum: (min: number) => `الحد الأدنى للسحب هو ${min}$`,
   withdrawInsufficient: 'الرصيد غير كافي',
   withdrawOneMethod: 'يرجى اختيار طريقة سحب واحدة فقط',
   withdrawDestination: 'يرجى إدخال بيانات طريقة السحب',
+  withdrawAddressInvalid: 'عنوان المحفظة غير صالح، تحقق منه',
   deposited: 'تم إيداع المبلغ بنجاح',
   depositAmountInvalid: 'يرجى إدخال مبلغ إيداع صحيح',
   accountUnknown: 'لا يوجد حساب بهذا البريد الإلكتروني',
+
+  // Idempotency keys of the money requests
+  idempotencyKeyInvalid:
+    'مفتاح الطلب (Idempotency-Key) غير صالح: من 1 إلى 64 حرفاً من الحروف اللاتينية والأرقام و - و _',
+  idempotencyKeyReused: 'مفتاح الطلب مستخدم لطلب مختلف',
+  idempotencyKeyInFlight: 'الطلب نفسه قيد التنفيذ',
 
   // Notifications and dev tools
   notifications: 'تم جلب الإشعارات بنجاح',
@@ -78,13 +86,15 @@ export const msg = {
   passwordChanged: 'تم تغيير كلمة المرور',
   currentPasswordWrong: 'كلمة المرور الحالية غير صحيحة',
   loggedOutEverywhere: 'تم تسجيل الخروج من جميع الأجهزة',
+  passwordIncorrect: 'كلمة المرور غير صحيحة',
+  passwordConfirmed: 'تم تأكيد هويتك',
 
   // Withdrawal rules and status
   withdrawRules: 'تم جلب شروط السحب بنجاح',
-  withdrawArrival: 'خلال 24 ساعة',
   withdrawalUnknown: 'طلب السحب غير موجود',
   withdrawalNotPending: 'تم البت في طلب السحب من قبل، ولا تتغير حالته إلا مرة واحدة',
   withdrawalStatusChanged: 'تم تغيير حالة طلب السحب',
+  withdrawalOwnerDeleted: 'حساب صاحب طلب السحب محذوف، فلا يُرفض الطلب بل يُحوَّل',
   withdrawalPaidTitle: 'تم تحويل طلب السحب',
   withdrawalPaidBody: (amount: string) => `تم تحويل طلب السحب بقيمة $${amount}`,
   withdrawalRejectedTitle: 'تم رفض طلب السحب',

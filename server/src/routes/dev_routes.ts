@@ -46,16 +46,20 @@ export async function devRoutes(app: FastifyInstance, ctx: DevRouteContext): Pro
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const amount = Number(String(request.body.amount).trim());
       if (!Number.isSafeInteger(amount) || amount < 1 || amount > MAX_DEPOSIT)
         throw new ApiError(422, msg.depositAmountInvalid);
-      const user = await ctx.wallet.deposit(
-        (await accountByEmail(request.body.email)).id,
-        amount,
-        'dev',
+      const account = await accountByEmail(request.body.email);
+      return ctx.idempotent.run(
+        request,
+        reply,
+        { userId: account.id, route: 'dev/deposits' },
+        async () => {
+          const user = await ctx.wallet.deposit(account.id, amount, 'dev');
+          return { message: msg.deposited, balance: user.balance };
+        },
       );
-      return { message: msg.deposited, balance: user.balance };
     },
   );
 

@@ -46,6 +46,10 @@ export function renderPaymentPage(nonce: string, withDevDeposit: boolean): strin
     <script nonce="${nonce}">
       const form = document.getElementById('deposit');
       const result = document.getElementById('result');
+      // One key per deposit, kept after a lost connection so that sending it again credits once.
+      let unanswered = null;
+      const newKey = () =>
+        Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
       form.addEventListener('submit', async (event) => {
         event.preventDefault();
         result.className = '';
@@ -56,12 +60,15 @@ export function renderPaymentPage(nonce: string, withDevDeposit: boolean): strin
           result.textContent = 'يرجى إدخال مبلغ صحيح';
           return;
         }
+        const body = JSON.stringify({ email: document.getElementById('email').value.trim(), amount: Number(amountText) });
+        if (!unanswered || unanswered.body !== body) unanswered = { body, key: newKey() };
         try {
           const response = await fetch('/dev/deposits', {
             method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({ email: document.getElementById('email').value.trim(), amount: Number(amountText) }),
+            headers: { 'Content-Type': 'application/json', 'Idempotency-Key': unanswered.key },
+            body,
           });
+          unanswered = null;
           const reply = await response.json();
           if (response.ok) {
             result.className = 'ok';

@@ -7,6 +7,7 @@ import {
   accruedProfitCents,
   type WithdrawalMethod,
 } from '../domain/rules.js';
+import { cryptoNetworkOf } from '../domain/crypto_address.js';
 import { ApiError, refuse } from '../http/errors.js';
 import { authenticator } from '../http/authenticate.js';
 import { msg } from '../http/messages.js';
@@ -132,11 +133,17 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
           }),
         },
       },
-      async (request) => {
-        if (request.holdingsDue) await wallet.settleDue(request.account.id);
-        const holding = await wallet.subscribe(request.account.id, request.body.plan_id);
-        return { message: msg.subscribed, user_plan: subscriptedPlanJson(holding) };
-      },
+      (request, reply) =>
+        ctx.idempotent.run(
+          request,
+          reply,
+          { userId: request.account.id, route: 'api/subscribe' },
+          async () => {
+            if (request.holdingsDue) await wallet.settleDue(request.account.id);
+            const holding = await wallet.subscribe(request.account.id, request.body.plan_id);
+            return { message: msg.subscribed, user_plan: subscriptedPlanJson(holding) };
+          },
+        ),
     );
 
     signedIn.post('/api/checkplan', { schema: { body: tokenOnly } }, async (request) => {
@@ -171,18 +178,30 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
           ),
         },
       },
-      async (request) => {
-        const methods = WITHDRAWAL_METHODS.filter((m) => request.body[m] !== undefined);
-        if (methods.length !== 1) throw refuse(msg.withdrawOneMethod);
-        const method = methods[0];
-        const destination = request.body[method]!.trim();
-        if (!destination) throw refuse(msg.withdrawDestination);
-        const amount = parseWholeAmount(request.body.amount);
-        if (amount === null) throw refuse(msg.withdrawAmountInvalid);
-        if (request.holdingsDue) await wallet.settleDue(request.account.id);
-        const user = await wallet.withdraw(request.account.id, amount, method, destination);
-        return { message: msg.withdrawn, user: userJson(user), status: WITHDRAWAL_PENDING };
-      },
+      (request, reply) =>
+        ctx.idempotent.run(
+          request,
+          reply,
+          { userId: request.account.id, route: 'api/withdraw' },
+          async () => {
+            const methods = WITHDRAWAL_METHODS.filter((m) => request.body[m] !== undefined);
+            if (methods.length !== 1) throw refuse(msg.withdrawOneMethod);
+            const method = methods[0];
+            const destination = request.body[method]!.trim();
+            if (!destination) throw refuse(msg.withdrawDestination);
+            if (method === 'usdt' && cryptoNetworkOf(destination) === null)
+              throw refuse(msg.withdrawAddressInvalid);
+            const amount = parseWholeAmount(request.body.amount);
+            if (amount === null) throw refuse(msg.withdrawAmountInvalid);
+            if (request.holdingsDue) await wallet.settleDue(request.account.id);
+            const user = await wallet.withdraw(request.account.id, amount, method, destination);
+            return {
+              message: msg.withdrawn(ctx.withdrawArrival),
+              user: userJson(user),
+              status: WITHDRAWAL_PENDING,
+            };
+          },
+        ),
     );
   });
 }
