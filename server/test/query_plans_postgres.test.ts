@@ -95,4 +95,20 @@ describe('statements on PostgreSQL', () => {
       await lone.close();
     }
   });
+
+  it('are prepared again when another instance changes a table they read', async () => {
+    const lone = (await openPostgres(schema.url, { poolSize: 1 })).store;
+    try {
+      await lone.run('CREATE TABLE reshaped (id BIGINT PRIMARY KEY)');
+      await lone.run('INSERT INTO reshaped (id) VALUES (?)', 1);
+      const sql = 'SELECT * FROM reshaped WHERE id = ?';
+      expect(await lone.get(sql, 1)).toEqual({ id: 1 });
+      // As a newer instance's migration would, on a connection of its own.
+      await explainer.query('ALTER TABLE reshaped ADD COLUMN note TEXT');
+      expect(await lone.get(sql, 1)).toEqual({ id: 1, note: null });
+      expect(await lone.transaction(() => lone.get(sql, 1))).toEqual({ id: 1, note: null });
+    } finally {
+      await lone.close();
+    }
+  });
 });

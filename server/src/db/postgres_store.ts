@@ -32,15 +32,39 @@ interface Statement {
   text: string;
 }
 const statements = new Map<string, Statement>();
+/** Counts the times the names were given up (see `staleStatements`); part of every name. */
+let generation = 0;
 function statement(sql: string): Statement {
   let known = statements.get(sql);
   if (known === undefined) {
     let n = 0;
     const text = sql.replace(/\?/g, () => `$${++n}`);
-    known = sql.includes(';') ? { text } : { name: `nuvaro_${statements.size + 1}`, text };
+    known = sql.includes(';')
+      ? { text }
+      : { name: `nuvaro_${generation}_${statements.size + 1}`, text };
     statements.set(sql, known);
   }
   return known;
+}
+
+/**
+ * A prepared statement whose rows changed shape under it: another instance migrated a table it
+ * reads (`SELECT *`). Every statement then gets a new name, so each connection prepares it again,
+ * and the work runs again; the old names go with their connections.
+ */
+function staleStatements(err: unknown): boolean {
+  const e = err as { code?: string; message?: string };
+  if (e.code !== '0A000' || !/cached plan must not change result type/.test(e.message ?? ''))
+    return false;
+  statements.clear();
+  generation++;
+  return true;
+}
+
+/** Whether work the engine refused may simply run again (once the names are new, if stale). */
+function retryable(err: unknown): boolean {
+  const code = (err as { code?: string }).code;
+  return (code !== undefined && RETRYABLE.has(code)) || staleStatements(err);
 }
 
 /**
@@ -61,16 +85,13 @@ export class PostgresStore implements Store {
    * serialization failure or a deadlock nothing of it happened and it simply runs again.
    */
   private async query(sql: string, params: unknown[]): Promise<pg.QueryResult> {
-    const { name, text } = statement(sql);
-    const config: pg.QueryConfig = { name, text, values: params };
     const inside = this.inside.getStore();
-    if (inside) return inside.query(config);
+    if (inside) return inside.query({ ...statement(sql), values: params });
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.pool.query(config);
+        return await this.pool.query({ ...statement(sql), values: params });
       } catch (err) {
-        const code = (err as { code?: string }).code;
-        if (code === undefined || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw err;
+        if (attempt >= MAX_ATTEMPTS || !retryable(err)) throw err;
         await pause(attempt);
       }
     }
@@ -104,8 +125,7 @@ export class PostgresStore implements Store {
         } catch (rollbackError) {
           broken = rollbackError as Error;
         }
-        const code = (err as { code?: string }).code;
-        if (code === undefined || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw err;
+        if (attempt >= MAX_ATTEMPTS || !retryable(err)) throw err;
         await pause(attempt);
       } finally {
         client.release(broken);
