@@ -450,7 +450,7 @@ console.log(
   "BEGIN; the update; the insert; END (bench/withdrawal.pgbench). 1-stmt: the backend's own statement (withdrawal_one_statement.pgbench).",
 );
 console.log(
-  'configuration              withdrawals/s   p99 ms     anchor/s   vs anchor   1-stmt/s   vs 1-stmt   users-plan/s   sign-ins/s   failed',
+  'configuration              withdrawals/s   p99 ms     anchor/s   vs anchor   1-stmt/s   vs 1-stmt   users-plan/s  (vs SQLite)   sign-ins/s  (vs SQLite)   failed',
 );
 for (const r of rows)
   console.log(
@@ -463,7 +463,9 @@ for (const r of rows)
       rate(r.anchorSingle).padStart(10),
       ratio(r.withdrawals.rps, r.anchorSingle).padStart(11),
       r.reads.rps.toFixed(0).padStart(14),
+      `${ratio(r.reads.rps, rows[0].reads.rps).trim()}x`.padStart(12),
       r.signIns.rps.toFixed(0).padStart(12),
+      `${ratio(r.signIns.rps, rows[0].signIns.rps).trim()}x`.padStart(12),
       String(r.withdrawals.failed + r.reads.failed + r.signIns.failed).padStart(8),
     ].join(' '),
   );
