@@ -47,6 +47,12 @@ function statement(sql: string): Statement {
   return known;
 }
 
+/** What pg is handed, as a plain literal: a spread of the statement cost every query more. */
+function config(sql: string, values: unknown[]): pg.QueryConfig {
+  const { name, text } = statement(sql);
+  return { name, text, values };
+}
+
 /**
  * A prepared statement whose rows changed shape under it: another instance migrated a table it
  * reads (`SELECT *`). Every statement then gets a new name, so each connection prepares it again,
@@ -86,10 +92,10 @@ export class PostgresStore implements Store {
    */
   private async query(sql: string, params: unknown[]): Promise<pg.QueryResult> {
     const inside = this.inside.getStore();
-    if (inside) return inside.query({ ...statement(sql), values: params });
+    if (inside) return inside.query(config(sql, params));
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.pool.query({ ...statement(sql), values: params });
+        return await this.pool.query(config(sql, params));
       } catch (err) {
         if (attempt >= MAX_ATTEMPTS || !retryable(err)) throw err;
         await pause(attempt);
