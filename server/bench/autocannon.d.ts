@@ -7,6 +7,8 @@ declare module 'autocannon' {
     method?: 'GET' | 'POST';
     headers?: Record<string, string>;
     body?: string;
+    /** Called once for each connection made, to give it headers and a body of its own. */
+    setupClient?: (client: Client) => void;
     /** Requests sent in turn on each connection; setupRequest may rewrite one before it goes. */
     requests?: {
       method?: 'GET' | 'POST';
@@ -15,6 +17,10 @@ declare module 'autocannon' {
       body?: string;
       setupRequest?: (request: RequestParams) => RequestParams;
     }[];
+  }
+  export interface Client {
+    setHeaders(headers: Record<string, string>): void;
+    setBody(body: string): void;
   }
   export interface RequestParams {
     method?: string;

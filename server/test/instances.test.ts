@@ -1,6 +1,7 @@
 /**
- * Two backend processes, as `npm start -w server` runs them, on one PostgreSQL database: the money
- * rules and the sign-in limits hold across them, and killing one outright loses nothing it accepted.
+ * Backend processes (two, or four), as `npm start -w server` runs them, on one PostgreSQL
+ * database: the money rules and the sign-in limits hold across them, and killing one outright
+ * loses nothing it accepted.
  */
 import { Agent, request as httpRequest } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -23,13 +24,20 @@ afterEach(async () => {
   await schema.drop();
 });
 
-/** Two instances on the schema, started one after the other (the first one creates it). */
-async function twoInstances(): Promise<[BackendProcess, BackendProcess]> {
+/** Instances on the schema, started one after the other (the first one creates it). */
+async function instances(count: number): Promise<BackendProcess[]> {
   const env = { DEV_TOOLS: '1', DATABASE_URL: schema.url, DATABASE_POOL_SIZE: '8' };
-  const a = await startBackendProcess(env);
-  running.push(a);
-  const b = await startBackendProcess(env);
-  running.push(b);
+  const started: BackendProcess[] = [];
+  for (let i = 0; i < count; i++) {
+    const p = await startBackendProcess(env);
+    running.push(p);
+    started.push(p);
+  }
+  return started;
+}
+
+async function twoInstances(): Promise<[BackendProcess, BackendProcess]> {
+  const [a, b] = await instances(2);
   return [a, b];
 }
 
@@ -92,7 +100,7 @@ async function account(
   return { email, password, token: verified.body.access_token as string, id: user.id };
 }
 
-describe('two instances on one PostgreSQL database', () => {
+describe('several instances on one PostgreSQL database', () => {
   it('starting together on an empty database apply each migration once and seed it once', async () => {
     const env = { DEV_TOOLS: '1', DATABASE_URL: schema.url };
     const both = await Promise.all([startBackendProcess(env), startBackendProcess(env)]);
@@ -151,6 +159,67 @@ describe('two instances on one PostgreSQL database', () => {
       expect(withdrawals).toHaveLength(50);
       expect(withdrawals.every((w) => Number(w.amount) === 10)).toBe(true);
     }
+  }, 60_000);
+
+  it('200 withdrawals and 50 subscriptions at once on one account over 4 instances: money conserved, no 5xx', async () => {
+    const four = await instances(4);
+    const [a, b] = four;
+    const user = await account(a, b, 3000);
+    await warm(a, b);
+    await warm(four[2], four[3]);
+    const plans = (await send(a.base, '/api/plans')).body.plans as { id: number; price: string }[];
+    const offers = (await send(a.base, '/api/getoffers')).body.offers as typeof plans;
+    const price = new Map([...plans, ...offers].map((p) => [p.id, Number(p.price)]));
+    const planIds = [...price.keys()];
+    // Every fifth request is a subscription, so both kinds are in flight together on every instance.
+    const requests = Array.from({ length: 250 }, (_, i) =>
+      i % 5 === 4
+        ? {
+            kind: 'subscription',
+            path: '/api/subscribe',
+            body: { token: user.token, plan_id: planIds[i % planIds.length] },
+          }
+        : {
+            kind: 'withdrawal',
+            path: '/api/withdraw',
+            body: { token: user.token, amount: '10', usdt: tronAddress(i) },
+          },
+    );
+    const replies = await Promise.all(
+      requests.map((r, i) =>
+        send(four[i % 4].base, r.path, r.body).then((reply) => ({ ...r, reply })),
+      ),
+    );
+    expect(replies.filter((r) => r.reply.status >= 500)).toEqual([]);
+    expect(replies.every((r) => r.reply.status === 200 || r.reply.status === 422)).toBe(true);
+    const accepted = replies.filter((r) => r.reply.status === 200);
+    const withdrawn = accepted.filter((r) => r.kind === 'withdrawal');
+    const bought = accepted.filter((r) => r.kind === 'subscription');
+    expect(withdrawn.length).toBeGreaterThan(0);
+    expect(bought.length).toBeGreaterThan(0);
+    // Each plan is held at most once, and every accepted request left its row, and only those.
+    const boughtIds = bought.map((r) => (r.body as { plan_id: number }).plan_id);
+    expect(new Set(boughtIds).size).toBe(boughtIds.length);
+    const [rows] = await schema.sql<{ withdrawals: number; holdings: number; spent: number }>(
+      `SELECT (SELECT COUNT(*) FROM withdrawals WHERE user_id = ?) AS withdrawals,
+         (SELECT COUNT(*) FROM user_plans WHERE user_id = ?) AS holdings,
+         (SELECT COALESCE(SUM(price), 0) FROM user_plans WHERE user_id = ?) AS spent`,
+      user.id,
+      user.id,
+      user.id,
+    );
+    const spent = boughtIds.reduce((sum, id) => sum + price.get(id)!, 0);
+    expect(rows).toEqual({ withdrawals: withdrawn.length, holdings: bought.length, spent });
+    // Money conserved: the deposit is the balance plus what left it, to the dollar.
+    const [{ balance }] = await schema.sql<{ balance: number }>(
+      'SELECT balance FROM users WHERE id = ?',
+      user.id,
+    );
+    expect(balance).toBe(3000 - withdrawn.length * 10 - spent);
+    // Every move took money, so no two withdrawals saw the same balance after them.
+    const after = withdrawn.map((r) => Number((r.reply.body.user as { balance: unknown }).balance));
+    expect(new Set(after).size).toBe(after.length);
+    expect(Math.min(...after)).toBeGreaterThanOrEqual(balance);
   }, 60_000);
 
   it('20 wrong passwords split across both: at most 10 are checked', async () => {

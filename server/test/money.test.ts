@@ -243,6 +243,21 @@ describe('settlement', () => {
     );
   });
 
+  it.each([
+    ['a withdrawal', '/api/withdraw', { amount: '105', usdt: TRON_ADDRESS }],
+    ['a subscription', '/api/subscribe', { plan_id: 1 }],
+  ])('a matured holding pays out before %s spends the balance', async (_, path, body) => {
+    const user = await newUser(server.app, { deposit: 100 });
+    await post(server.app, '/api/subscribe', { token: user.token, plan_id: 1 }); // 100 at 5% over 7 days
+    server.clock.advance(7 * DAY_MS);
+    // Nothing asked for the settlement in between: the spending request itself finds it due.
+    const spent = await post(server.app, path, { token: user.token, ...body });
+    expect(spent.statusCode).toBe(200);
+    expect(await ledgerBalance(server, user.id)).toBe(await balanceOf(server, user.id));
+    const me = (await post(server.app, '/api/auth/me', { token: user.token })).json();
+    expect(me).toMatchObject({ balance: await balanceOf(server, user.id), profit: 5 });
+  });
+
   it('the demo account’s seeded history adds up', async () => {
     const [demo] = await server.sql<{ id: number; balance: number }>(
       "SELECT id, balance FROM users WHERE email = 'demo@nuvaro.app'",

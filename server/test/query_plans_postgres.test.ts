@@ -79,3 +79,36 @@ describe('account reads on PostgreSQL follow an index in reply order', () => {
     expect(plan.filter((line) => /^(->\s*)?(Sort|Seq Scan|Bitmap)/.test(line))).toEqual([]);
   });
 });
+
+describe('statements on PostgreSQL', () => {
+  it('are prepared once per connection, and then only bound and executed', async () => {
+    const lone = (await openPostgres(schema.url, { poolSize: 1 })).store;
+    try {
+      const sql = 'SELECT CAST(? AS BIGINT) + 1 AS n';
+      expect(await lone.get(sql, 1)).toEqual({ n: 2 });
+      expect(await lone.get(sql, 2)).toEqual({ n: 3 });
+      const prepared = await lone.all<{ statement: string }>(
+        'SELECT statement FROM pg_prepared_statements',
+      );
+      expect(prepared.map((p) => p.statement)).toContain('SELECT CAST($1 AS BIGINT) + 1 AS n');
+    } finally {
+      await lone.close();
+    }
+  });
+
+  it('are prepared again when another instance changes a table they read', async () => {
+    const lone = (await openPostgres(schema.url, { poolSize: 1 })).store;
+    try {
+      await lone.run('CREATE TABLE reshaped (id BIGINT PRIMARY KEY)');
+      await lone.run('INSERT INTO reshaped (id) VALUES (?)', 1);
+      const sql = 'SELECT * FROM reshaped WHERE id = ?';
+      expect(await lone.get(sql, 1)).toEqual({ id: 1 });
+      // As a newer instance's migration would, on a connection of its own.
+      await explainer.query('ALTER TABLE reshaped ADD COLUMN note TEXT');
+      expect(await lone.get(sql, 1)).toEqual({ id: 1, note: null });
+      expect(await lone.transaction(() => lone.get(sql, 1))).toEqual({ id: 1, note: null });
+    } finally {
+      await lone.close();
+    }
+  });
+});

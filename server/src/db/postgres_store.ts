@@ -12,21 +12,65 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (text) => Number(text));
 const RETRYABLE = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 8;
 
+/** A short, growing, jittered pause, so the work that collided does not collide again. */
+const pause = (attempt: number) => new Promise((r) => setTimeout(r, Math.random() * 5 * attempt));
+
 export interface PostgresOptions {
   /** Connections this process keeps at most. */
   poolSize?: number;
 }
 
-/** `?` placeholders become `$1`, `$2`...; no SQL text of this code holds a `?` of its own. */
-const numbered = new Map<string, string>();
-function toNumbered(sql: string): string {
-  let text = numbered.get(sql);
-  if (text === undefined) {
+/**
+ * A statement as pg sends it. `?` placeholders become `$1`, `$2`... (no SQL text of this code holds
+ * a `?` of its own), and every text of a single statement gets a name: each connection then parses
+ * and plans it once and afterwards only binds and executes it. The texts are the code's own
+ * constants, so the names are few and stable. Several statements in one text (the migrations) can
+ * only go unnamed, in the simple protocol.
+ */
+interface Statement {
+  name?: string;
+  text: string;
+}
+const statements = new Map<string, Statement>();
+/** Counts the times the names were given up (see `staleStatements`); part of every name. */
+let generation = 0;
+function statement(sql: string): Statement {
+  let known = statements.get(sql);
+  if (known === undefined) {
     let n = 0;
-    text = sql.replace(/\?/g, () => `$${++n}`);
-    numbered.set(sql, text);
+    const text = sql.replace(/\?/g, () => `$${++n}`);
+    known = sql.includes(';')
+      ? { text }
+      : { name: `nuvaro_${generation}_${statements.size + 1}`, text };
+    statements.set(sql, known);
   }
-  return text;
+  return known;
+}
+
+/** What pg is handed, as a plain literal: a spread of the statement cost every query more. */
+function config(sql: string, values: unknown[]): pg.QueryConfig {
+  const { name, text } = statement(sql);
+  return { name, text, values };
+}
+
+/**
+ * A prepared statement whose rows changed shape under it: another instance migrated a table it
+ * reads (`SELECT *`). Every statement then gets a new name, so each connection prepares it again,
+ * and the work runs again; the old names go with their connections.
+ */
+function staleStatements(err: unknown): boolean {
+  const e = err as { code?: string; message?: string };
+  if (e.code !== '0A000' || !/cached plan must not change result type/.test(e.message ?? ''))
+    return false;
+  statements.clear();
+  generation++;
+  return true;
+}
+
+/** Whether work the engine refused may simply run again (once the names are new, if stale). */
+function retryable(err: unknown): boolean {
+  const code = (err as { code?: string }).code;
+  return (code !== undefined && RETRYABLE.has(code)) || staleStatements(err);
 }
 
 /**
@@ -42,23 +86,33 @@ export class PostgresStore implements Store {
 
   constructor(readonly pool: pg.Pool) {}
 
-  private client(): pg.Pool | pg.PoolClient {
-    return this.inside.getStore() ?? this.pool;
+  /**
+   * One statement. Outside a transaction it stands alone, so when the engine fails it with a
+   * serialization failure or a deadlock nothing of it happened and it simply runs again.
+   */
+  private async query(sql: string, params: unknown[]): Promise<pg.QueryResult> {
+    const inside = this.inside.getStore();
+    if (inside) return inside.query(config(sql, params));
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.pool.query(config(sql, params));
+      } catch (err) {
+        if (attempt >= MAX_ATTEMPTS || !retryable(err)) throw err;
+        await pause(attempt);
+      }
+    }
   }
 
   async get<T>(sql: string, ...params: unknown[]): Promise<T | undefined> {
-    const { rows } = await this.client().query(toNumbered(sql), params);
-    return rows[0] as T | undefined;
+    return (await this.query(sql, params)).rows[0] as T | undefined;
   }
 
   async all<T>(sql: string, ...params: unknown[]): Promise<T[]> {
-    const { rows } = await this.client().query(toNumbered(sql), params);
-    return rows as T[];
+    return (await this.query(sql, params)).rows as T[];
   }
 
   async run(sql: string, ...params: unknown[]): Promise<number> {
-    const { rowCount } = await this.client().query(toNumbered(sql), params);
-    return rowCount ?? 0;
+    return (await this.query(sql, params)).rowCount ?? 0;
   }
 
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
@@ -77,10 +131,8 @@ export class PostgresStore implements Store {
         } catch (rollbackError) {
           broken = rollbackError as Error;
         }
-        const code = (err as { code?: string }).code;
-        if (code === undefined || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw err;
-        // A short, growing, jittered pause so the transactions that collided do not collide again.
-        await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt));
+        if (attempt >= MAX_ATTEMPTS || !retryable(err)) throw err;
+        await pause(attempt);
       } finally {
         client.release(broken);
       }
@@ -90,7 +142,8 @@ export class PostgresStore implements Store {
   uniqueViolation(err: unknown): string | undefined {
     const e = err as { code?: string; table?: string; detail?: string };
     if (e.code !== '23505') return undefined;
-    const column = /^Key \((\w+)\)=/.exec(e.detail ?? '')?.[1];
+    // The first column of the key, as SQLite names it too: "Key (user_id, plan_id)=..." -> user_id.
+    const column = /^Key \((\w+)[,)]/.exec(e.detail ?? '')?.[1];
     return e.table && column ? `${e.table}.${column}` : undefined;
   }
 

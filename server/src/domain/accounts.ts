@@ -9,6 +9,7 @@ import {
 import {
   CODE_TTL_MS,
   DAY_MS,
+  HOLDING_ACTIVE,
   MAX_DEVICES_PER_ACCOUNT,
   MAX_LIVE_TOKENS,
   MAX_UNSIGNED_DEVICES,
@@ -36,6 +37,12 @@ export interface Session {
   tokenId: number;
   /** When the session was last seen in use (epoch ms), null before its first use. */
   lastUsedAtMs: number | null;
+  /**
+   * A holding of the account had come due when the token was checked: it is settled before the
+   * balance is read or spent. Asked in the same read, so the usual request (nothing due) makes
+   * no read of its own for it.
+   */
+  holdingsDue: boolean;
 }
 
 /** Who is signing in: what the device list and the new-device check know of them. */
@@ -283,18 +290,31 @@ export class Accounts {
   }
 
   async sessionForToken(token: string): Promise<Session | undefined> {
+    const now = this.now();
     const row = await this.db.get<
-      UserRow & { session_token_id: number; session_last_used_at_ms: number | null }
+      UserRow & {
+        session_token_id: number;
+        session_last_used_at_ms: number | null;
+        holdings_due: number;
+      }
     >(
-      `SELECT u.*, t.id AS session_token_id, t.last_used_at_ms AS session_last_used_at_ms
+      `SELECT u.*, t.id AS session_token_id, t.last_used_at_ms AS session_last_used_at_ms,
+           CASE WHEN EXISTS (SELECT 1 FROM user_plans h WHERE h.user_id = u.id
+             AND h.status = '${HOLDING_ACTIVE}' AND h.expires_at_ms <= ?) THEN 1 ELSE 0 END AS holdings_due
          FROM access_tokens t JOIN users u ON u.id = t.user_id
          WHERE t.token_hash = ? AND ${LIVE_TOKEN}`,
+      now,
       sha256(token),
-      this.now(),
+      now,
     );
     if (!row) return undefined;
-    const { session_token_id: tokenId, session_last_used_at_ms: lastUsedAtMs, ...user } = row;
-    return { user, tokenId, lastUsedAtMs };
+    const {
+      session_token_id: tokenId,
+      session_last_used_at_ms: lastUsedAtMs,
+      holdings_due: due,
+      ...user
+    } = row;
+    return { user, tokenId, lastUsedAtMs, holdingsDue: due === 1 };
   }
 
   /**

@@ -19,6 +19,9 @@ export interface UserRow {
   credentials_version: number;
 }
 
+/** The account's columns its reply record shows: all but the password hash and the deletion mark. */
+export type UserReplyRow = Omit<UserRow, 'password_hash' | 'deleted_at'>;
+
 export interface PlanRow {
   id: number;
   name: string;

@@ -17,7 +17,7 @@ import type {
   NotificationRow,
   AgentRow,
   PlanRow,
-  UserRow,
+  UserReplyRow,
   WithdrawalRow,
 } from './rows.js';
 
@@ -31,17 +31,24 @@ const HISTORY_LIMIT = 50;
  */
 const RUNNING = `status = '${HOLDING_ACTIVE}'`;
 
+/** The columns of the account's reply record, as a RETURNING list. */
+const USER_REPLY_COLUMNS =
+  'id, name, email, email_verified_at, phone, balance, profit, is_verified, created_at, updated_at, user_identifier';
+
+/** The columns of a holding as its reply records list it. */
+const LISTED_HOLDING_COLUMNS = 'id, user_id, plan_id, expires_at_ms, created_at, updated_at';
+
 /** A holding row with its plan's columns beside it, each named plan_<column>. */
 type HoldingWithPlanRow = HoldingRow & {
   [K in Exclude<keyof PlanRow, 'id'> as `plan_${K}`]: PlanRow[K];
 };
 
 /**
- * Plans, holdings and money. Every change of a balance happens inside one transaction together
- * with the row that explains it, and the balance update itself re-checks the funds, so no
- * interleaving of requests, in one process or several on the same database, can overdraw or pay a
- * holding twice. A move that reads before it writes (subscribing, settling) locks the account row
- * first, so the moves of one account run one after another on every engine.
+ * Plans, holdings and money. Every change of a balance happens together with the row that explains
+ * it, in one statement on PostgreSQL (or one immediate transaction on SQLite), and the balance
+ * update itself re-checks the funds, so no interleaving of requests, in one process or several on
+ * the same database, can overdraw or pay a holding twice. Settling reads before it writes, so it
+ * locks the account row first.
  */
 export class Wallet {
   constructor(
@@ -111,18 +118,72 @@ export class Wallet {
     });
   }
 
-  subscribe(userId: number, planId: number): Promise<HoldingRow> {
+  /**
+   * Buys a holding of the plan with the balance. On PostgreSQL one statement reads the plan, takes
+   * the price (re-checking the funds and that the plan is not already running for the account)
+   * and writes the holding, so the account row is locked only while the database works on it; two
+   * racing for the same plan are told apart by the index that allows one running holding per plan.
+   * SQLite does the same in an immediate transaction. A refusal is explained by reads afterwards.
+   */
+  async subscribe(userId: number, planId: number): Promise<ListedHolding> {
+    let holding: ListedHolding | undefined;
+    try {
+      holding =
+        this.db.engine === 'postgres'
+          ? await this.subscribeInOneStatement(userId, planId)
+          : await this.subscribeInTransaction(userId, planId);
+    } catch (err) {
+      if (this.db.uniqueViolation(err) === 'user_plans.user_id') throw refuse(msg.planAlreadyHeld);
+      throw err;
+    }
+    if (holding) return holding;
+    if (!(await this.plan(planId))) throw refuse(msg.planUnknown);
+    if (await this.runningHolding(userId, planId)) throw refuse(msg.planAlreadyHeld);
+    throw refuse(msg.planInsufficientBalance);
+  }
+
+  private runningHolding(userId: number, planId: number): Promise<unknown> {
+    return this.db.get(
+      `SELECT 1 FROM user_plans WHERE user_id = ? AND plan_id = ? AND ${RUNNING}`,
+      userId,
+      planId,
+    );
+  }
+
+  private subscribeInOneStatement(
+    userId: number,
+    planId: number,
+  ): Promise<ListedHolding | undefined> {
+    const now = this.now();
+    return this.db.get<ListedHolding>(
+      `WITH plan AS (
+         SELECT id, price, profit_margin_bp, duration_days FROM plans WHERE id = $2
+       ), paid AS (
+         UPDATE users SET balance = balance - plan.price, updated_at = $3 FROM plan
+           WHERE users.id = $1 AND users.balance >= plan.price AND users.deleted_at IS NULL
+             AND NOT EXISTS (SELECT 1 FROM user_plans WHERE user_id = $1 AND plan_id = $2 AND ${RUNNING})
+           RETURNING plan.id, plan.price, plan.profit_margin_bp, plan.duration_days
+       )
+       INSERT INTO user_plans (user_id, plan_id, price, profit_margin_bp, duration_days, final_profit, status,
+           started_at_ms, expires_at_ms, created_at, updated_at)
+         SELECT $1, id, price, profit_margin_bp, duration_days, price * profit_margin_bp / 10000,
+             '${HOLDING_ACTIVE}', $4, $4 + duration_days * ${DAY_MS}, $3, $3
+           FROM paid
+         RETURNING ${LISTED_HOLDING_COLUMNS}`,
+      userId,
+      planId,
+      this.iso(now),
+      now,
+    );
+  }
+
+  private subscribeInTransaction(
+    userId: number,
+    planId: number,
+  ): Promise<ListedHolding | undefined> {
     return this.db.transaction(async () => {
       const plan = await this.plan(planId);
-      if (!plan) throw refuse(msg.planUnknown);
-      await this.lockAccount(userId);
-      await this.settleDue(userId);
-      const running = await this.db.get(
-        `SELECT 1 FROM user_plans WHERE user_id = ? AND plan_id = ? AND ${RUNNING}`,
-        userId,
-        planId,
-      );
-      if (running) throw refuse(msg.planAlreadyHeld);
+      if (!plan || (await this.runningHolding(userId, planId))) return undefined;
       const now = this.now();
       const at = this.iso(now);
       // A deleted account (its deletion committed while this request waited) spends nothing.
@@ -133,11 +194,11 @@ export class Wallet {
         userId,
         plan.price,
       );
-      if (paid !== 1) throw refuse(msg.planInsufficientBalance);
-      const holding = await this.db.get<HoldingRow>(
+      if (paid !== 1) return undefined;
+      return this.db.get<ListedHolding>(
         `INSERT INTO user_plans (user_id, plan_id, price, profit_margin_bp, duration_days, final_profit, status,
              started_at_ms, expires_at_ms, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${LISTED_HOLDING_COLUMNS}`,
         userId,
         plan.id,
         plan.price,
@@ -150,7 +211,6 @@ export class Wallet {
         at,
         at,
       );
-      return holding!;
     });
   }
 
@@ -262,58 +322,106 @@ export class Wallet {
     };
   }
 
+  /**
+   * Takes the amount from the balance and records the withdrawal as pending, for the payout team.
+   * On PostgreSQL one statement does both (no row lock held while Node is asked anything); SQLite
+   * runs the two in an immediate transaction.
+   */
   async withdraw(
     userId: number,
     amount: number,
     method: WithdrawalMethod,
     destination: string,
-  ): Promise<UserRow> {
+  ): Promise<UserReplyRow> {
     if (amount < MIN_WITHDRAWAL) throw refuse(msg.withdrawBelowMinimum(MIN_WITHDRAWAL));
-    return this.db.transaction(async () => {
-      await this.settleDue(userId);
-      const at = this.iso();
-      // A deleted account never gets a pending withdrawal, which nothing could then refund.
-      const user = await this.db.get<UserRow>(
-        'UPDATE users SET balance = balance - ?, updated_at = ? WHERE id = ? AND balance >= ? AND deleted_at IS NULL RETURNING *',
-        amount,
-        at,
-        userId,
-        amount,
-      );
-      if (!user) throw refuse(msg.withdrawInsufficient);
-      await this.db.run(
-        'INSERT INTO withdrawals (user_id, amount, method, destination, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-        userId,
-        amount,
-        method,
-        destination,
-        at,
-        at,
-      );
-      return user;
-    });
+    const at = this.iso();
+    // A deleted account never gets a pending withdrawal, which nothing could then refund.
+    const user =
+      this.db.engine === 'postgres'
+        ? await this.db.get<UserReplyRow>(
+            `WITH paid AS (
+               UPDATE users SET balance = balance - $1, updated_at = $2
+                 WHERE id = $3 AND balance >= $1 AND deleted_at IS NULL
+                 RETURNING ${USER_REPLY_COLUMNS}
+             ), recorded AS (
+               INSERT INTO withdrawals (user_id, amount, method, destination, created_at, updated_at)
+                 SELECT id, $1, $4::text, $5::text, $2, $2 FROM paid
+             )
+             SELECT * FROM paid`,
+            amount,
+            at,
+            userId,
+            method,
+            destination,
+          )
+        : await this.db.transaction(async () => {
+            const paid = await this.db.get<UserReplyRow>(
+              `UPDATE users SET balance = balance - ?, updated_at = ?
+                 WHERE id = ? AND balance >= ? AND deleted_at IS NULL
+                 RETURNING ${USER_REPLY_COLUMNS}`,
+              amount,
+              at,
+              userId,
+              amount,
+            );
+            if (paid)
+              await this.db.run(
+                'INSERT INTO withdrawals (user_id, amount, method, destination, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+                userId,
+                amount,
+                method,
+                destination,
+                at,
+                at,
+              );
+            return paid;
+          });
+    if (!user) throw refuse(msg.withdrawInsufficient);
+    return user;
   }
 
-  deposit(userId: number, amount: number, source: string): Promise<UserRow> {
-    return this.db.transaction(async () => {
-      const at = this.iso();
-      const user = await this.db.get<UserRow>(
-        'UPDATE users SET balance = balance + ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL RETURNING *',
-        amount,
-        at,
-        userId,
-      );
-      if (!user) throw new ApiError(404, msg.accountUnknown);
-      await this.db.run(
-        'INSERT INTO deposits (user_id, amount, source, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-        userId,
-        amount,
-        source,
-        at,
-        at,
-      );
-      return user;
-    });
+  /**
+   * Credits the amount (never to a deleted account) and records the deposit, as one statement on
+   * PostgreSQL. Returns the new balance.
+   */
+  async deposit(userId: number, amount: number, source: string): Promise<{ balance: number }> {
+    const at = this.iso();
+    const credited =
+      this.db.engine === 'postgres'
+        ? await this.db.get<{ balance: number }>(
+            `WITH credited AS (
+               UPDATE users SET balance = balance + $1, updated_at = $2
+                 WHERE id = $3 AND deleted_at IS NULL RETURNING id, balance
+             ), recorded AS (
+               INSERT INTO deposits (user_id, amount, source, created_at, updated_at)
+                 SELECT id, $1, $4::text, $2, $2 FROM credited
+             )
+             SELECT balance FROM credited`,
+            amount,
+            at,
+            userId,
+            source,
+          )
+        : await this.db.transaction(async () => {
+            const row = await this.db.get<{ balance: number }>(
+              'UPDATE users SET balance = balance + ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL RETURNING balance',
+              amount,
+              at,
+              userId,
+            );
+            if (row)
+              await this.db.run(
+                'INSERT INTO deposits (user_id, amount, source, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+                userId,
+                amount,
+                source,
+                at,
+                at,
+              );
+            return row;
+          });
+    if (!credited) throw new ApiError(404, msg.accountUnknown);
+    return credited;
   }
 
   agents(country: string): Promise<AgentRow[]> {

@@ -12,6 +12,8 @@ declare module 'fastify' {
     accessToken: string;
     /** The session that token belongs to. */
     session: Session;
+    /** A holding of the account had come due at the token check (see `Session`). */
+    holdingsDue: boolean;
   }
 }
 
@@ -34,5 +36,6 @@ export function authenticator(accounts: Accounts) {
     request.accessToken = token;
     request.session = session;
     await accounts.touchSession(session, request.ip);
+    request.holdingsDue = session.holdingsDue;
   };
 }

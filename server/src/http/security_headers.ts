@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import { appDirectives, CSP_REPORT_PATH } from './content_security_policy.js';
 import { loggableUrl } from './log_safety.js';
 import { nothing } from './schemas.js';
@@ -27,13 +27,16 @@ export async function securityHeaders(
   // The shell is sent with its own policy (AppShell: its inline blocks, its nonce); every other
   // reply gets the same one with no inline block at all.
   const directives = appDirectives({ scripts: [], styles: [] }, options.connectSources);
-  await app.register(helmet, {
+  // Made once: the headers are the same on every reply (Fastify's helmet plugin made the policy
+  // anew for each request, a cost every request paid).
+  const headers = helmet({
     contentSecurityPolicy: { useDefaults: false, directives },
     referrerPolicy: { policy: 'no-referrer' },
     // The same as frame-ancestors 'none', for browsers that only know this header.
     frameguard: { action: 'deny' },
     strictTransportSecurity: false,
   });
+  app.addHook('onRequest', (request, reply, done) => headers(request.raw, reply.raw, () => done()));
   app.addHook('onSend', async (request, reply) => {
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
   });

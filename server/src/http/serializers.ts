@@ -13,6 +13,7 @@ import type {
   NotificationRow,
   PlanRow,
   SessionRow,
+  UserReplyRow,
   UserRow,
   WithdrawalRow,
 } from '../domain/rows.js';
@@ -26,7 +27,7 @@ import { UNKNOWN_DEVICE } from './client_device.js';
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
-export function userJson(u: UserRow) {
+export function userJson(u: UserReplyRow) {
   return {
     id: u.id,
     name: u.name,
@@ -94,7 +95,7 @@ export function activePlanJson(h: HoldingRow, plan: PlanRow, nowMs: number) {
   };
 }
 
-export function subscriptedPlanJson(h: HoldingRow) {
+export function subscriptedPlanJson(h: ListedHolding) {
   return {
     user_id: h.user_id,
     plan_id: h.plan_id,

@@ -181,6 +181,8 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
     });
 
     signedIn.post('/api/auth/me', { schema: { body: tokenOnly } }, async (request) => {
+      // The token check read the account; only a settlement since has changed it.
+      if (!request.holdingsDue) return userJson(request.account);
       await ctx.wallet.settleDue(request.account.id);
       return userJson((await accounts.byId(request.account.id))!);
     });

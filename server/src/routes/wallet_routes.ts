@@ -90,7 +90,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
 
     signedIn.post('/api/users-plan', { schema: { body: tokenOnly } }, async (request) => {
       const userId = request.account.id;
-      await wallet.settleDue(userId);
+      if (request.holdingsDue) await wallet.settleDue(userId);
       const now = ctx.now();
       const held = await wallet.activeHoldings(userId);
       const totalCents = held.reduce(
@@ -101,7 +101,10 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
       return {
         message: msg.userPlans,
         plans: held.map(({ holding, plan }) => activePlanJson(holding, plan, now)),
-        balance: (await accounts.byId(userId))!.balance,
+        // The token check read the account; only a settlement since has changed its balance.
+        balance: request.holdingsDue
+          ? (await accounts.byId(userId))!.balance
+          : request.account.balance,
         total_profit: totalCents / 100,
       };
     });
@@ -112,7 +115,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
       async (request) => {
         const userId = request.account.id;
         const planId = Number(request.body.plan_id);
-        await wallet.settleDue(userId);
+        if (request.holdingsDue) await wallet.settleDue(userId);
         if (!(await wallet.plan(planId))) throw new ApiError(404, msg.planUnknown);
         const found = await wallet.holdingOfPlan(userId, planId);
         if (!found) throw new ApiError(404, msg.planNotHeld);
@@ -136,6 +139,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
           reply,
           { userId: request.account.id, route: 'api/subscribe' },
           async () => {
+            if (request.holdingsDue) await wallet.settleDue(request.account.id);
             const holding = await wallet.subscribe(request.account.id, request.body.plan_id);
             return { message: msg.subscribed, user_plan: subscriptedPlanJson(holding) };
           },
@@ -143,7 +147,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
     );
 
     signedIn.post('/api/checkplan', { schema: { body: tokenOnly } }, async (request) => {
-      const settled = await wallet.settleDue(request.account.id);
+      const settled = request.holdingsDue ? await wallet.settleDue(request.account.id) : 0;
       return { message: msg.plansChecked(settled), settled };
     });
 
@@ -189,6 +193,7 @@ export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Pro
               throw refuse(msg.withdrawAddressInvalid);
             const amount = parseWholeAmount(request.body.amount);
             if (amount === null) throw refuse(msg.withdrawAmountInvalid);
+            if (request.holdingsDue) await wallet.settleDue(request.account.id);
             const user = await wallet.withdraw(request.account.id, amount, method, destination);
             return {
               message: msg.withdrawn(ctx.withdrawArrival),
