@@ -58,7 +58,7 @@ export class AppUserCubit extends Cubit<AppUserState> {
         // A reload of a signed-in tab (web) resumes its session.
         if (
           platformServices().secureStorage.tabStorage?.has(StorageKeys.tabSession) &&
-          (await (await sessionKeeper()).resumeTabSession(this, (s) => this.emit(s)))
+          (await (await sessionKeeper()).resumeTabSession(this))
         )
           return;
         if (!(await SecureStorageHelper.getIsLogin())) {
@@ -219,7 +219,7 @@ export class AppUserCubit extends Cubit<AppUserState> {
           // Lets the next start confirm with biometrics where the app must register for it.
           void this.localAuth.enrollAfterSignIn().catch(() => {});
           void sessionKeeper().then(
-            (keeper) => keeper.keepSession(this, (s) => this.emit(s), accessToken, expiresIn),
+            (keeper) => keeper.keepSession(this, accessToken, expiresIn),
             () => {},
           );
         },

@@ -195,7 +195,7 @@ describe('the tab session', () => {
       JSON.stringify({ accessToken: 'tok-1', expiresAt: Date.now() + 60_000 }),
     );
     start(REMEMBERED);
-    expect(await resumeTabSession(cubit, (s) => cubit.emit(s), sessions)).toBe(true);
+    expect(await resumeTabSession(cubit, sessions)).toBe(true);
     await settle();
     expect(sessions.calls).toEqual(['currentUser tok-1']);
     expect(kinds()).toEqual([AppUserStates.loading, AppUserStates.loggedIn]);
@@ -217,7 +217,7 @@ describe('the tab session', () => {
       JSON.stringify({ accessToken: 'tok-1', expiresAt: Date.now() + 60_000 }),
     );
     start(REMEMBERED);
-    expect(await resumeTabSession(cubit, (s) => cubit.emit(s), sessions)).toBe(true);
+    expect(await resumeTabSession(cubit, sessions)).toBe(true);
     await settle();
     expect(kinds()).toEqual([AppUserStates.loading, AppUserStates.clearUserData]);
     expect(fakes.secureStorage.snapshot()).toEqual({});
@@ -238,7 +238,7 @@ describe('the tab session', () => {
     if (asks) value.expiresAt = Date.now() + 60_000;
     tab.values.set('session', JSON.stringify(value));
     start();
-    expect(await resumeTabSession(cubit, (s) => cubit.emit(s), sessions)).toBe(false);
+    expect(await resumeTabSession(cubit, sessions)).toBe(false);
     expect(sessions.calls).toEqual(asks ? ['currentUser tok-1'] : []);
   });
 

@@ -7,14 +7,11 @@ import {
   type SessionRepository,
 } from '@/features/authentication/data/repositories/session_repository';
 import type { AppUserCubit } from './app_user_cubit';
-import { AppUserStates, type AppUserState } from './app_user_state';
+import { AppUserStates } from './app_user_state';
 import { leaveSignInNotice } from './sign_in_notice';
 
 /** What sign-in says after the backend refused the session's token. */
 export const SESSION_ENDED_MESSAGE = 'انتهت جلستك، يرجى تسجيل الدخول من جديد';
-
-/** Publishes a state of the root state holder. */
-export type Publish = (state: AppUserState) => void;
 
 /** The tab's session as kept: the access token and when it runs out, never the password. */
 interface KeptSession {
@@ -28,13 +25,13 @@ interface KeptSession {
  * screen: it keeps the session for reloads of the tab, resumes it after one, and ends it when
  * the backend refuses its token, whichever screen made the call.
  */
-const publishers = new WeakMap<AppUserCubit, Publish>();
+const watched = new WeakSet<AppUserCubit>();
 const ending = new WeakSet<AppUserCubit>();
 
-/** Starts keeping the root state holder's sessions (once). */
-function watch(appUser: AppUserCubit, publish: Publish): void {
-  if (publishers.has(appUser)) return;
-  publishers.set(appUser, publish);
+/** Starts watching the root state holder's sessions for refusals (once). */
+function watch(appUser: AppUserCubit): void {
+  if (watched.has(appUser)) return;
+  watched.add(appUser);
   // A call that outlived its session (an older token) ends nothing.
   onSessionRefused((token) => {
     if (!appUser.isClosed && token === appUser.state.accessToken) void endSession(appUser);
@@ -53,13 +50,12 @@ export async function endSession(
   notice: string = SESSION_ENDED_MESSAGE,
   email: string | undefined = appUser.state.user?.email,
 ): Promise<void> {
-  const publish = publishers.get(appUser);
-  if (!publish || ending.has(appUser)) return;
+  if (ending.has(appUser)) return;
   ending.add(appUser);
   try {
     leaveSignInNotice({ message: notice, email });
     for (const dialog of [...openDialogs]) dialog.close();
-    publish(appUser.state.copyWith({ state: AppUserStates.loading }));
+    appUser.emit(appUser.state.copyWith({ state: AppUserStates.loading }));
     await appUser.clearUserData();
   } finally {
     ending.delete(appUser);
@@ -69,11 +65,10 @@ export async function endSession(
 /** A new sign-in: kept for reloads of this tab (a failure costs only that) and watched. */
 export async function keepSession(
   appUser: AppUserCubit,
-  publish: Publish,
   accessToken: string,
   expiresIn: number,
 ): Promise<void> {
-  watch(appUser, publish);
+  watch(appUser);
   const kept: KeptSession = { accessToken, expiresAt: Date.now() + expiresIn * 1000 };
   await platformServices()
     .secureStorage.tabStorage?.write(StorageKeys.tabSession, JSON.stringify(kept))
@@ -100,13 +95,12 @@ async function keptSession(): Promise<{ accessToken: string; expiresIn: number }
  */
 export async function resumeTabSession(
   appUser: AppUserCubit,
-  publish: Publish,
   repository: SessionRepository = sessionRepository(),
 ): Promise<boolean> {
   const session = await keptSession();
   if (!session) return false;
-  watch(appUser, publish);
-  publish(appUser.state.copyWith({ state: AppUserStates.loading }));
+  watch(appUser);
+  appUser.emit(appUser.state.copyWith({ state: AppUserStates.loading }));
   let refused = false;
   const stopHearing = onSessionRefused((token) => {
     if (token === session.accessToken) refused = true;
@@ -123,7 +117,7 @@ export async function resumeTabSession(
       return true;
     },
     (user) => {
-      publish(
+      appUser.emit(
         appUser.state.copyWith({
           state: AppUserStates.loggedIn,
           user,

@@ -9,6 +9,8 @@ import { confirmInMenu } from './menu_dialogs';
 
 export const CHANGE_PASSWORD_ROUTE = '/changePassword';
 export const LOGOUT_ALL_TITLE = 'تسجيل الخروج من جميع الأجهزة';
+/** What sign-in says afterwards. */
+export const SIGNED_OUT_EVERYWHERE_NOTICE = 'تم تسجيل الخروج من جميع الأجهزة';
 
 /**
  * "تسجيل الخروج من جميع الأجهزة": once confirmed, every session of the account ends, this one
@@ -31,7 +33,7 @@ export async function signOutEverywhere(appUser: AppUserCubit): Promise<void> {
   const outcome = sessions.state;
   void sessions.close();
   if (outcome.status === SessionsStatus.signedOutEverywhere)
-    void endSession(appUser, LOGOUT_ALL_TITLE);
+    void endSession(appUser, SIGNED_OUT_EVERYWHERE_NOTICE);
   else if (outcome.status === SessionsStatus.unavailable) reportFeatureUnavailable('logoutAll');
   else if (outcome.status === SessionsStatus.failure) showSnackBar(outcome.message ?? '');
 }
