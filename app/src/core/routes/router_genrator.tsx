@@ -145,6 +145,10 @@ const AgentsRoute = page(
   withWallet(() => import('@/features/home/presentation/pages/agents_page')),
   'AgentsRoute',
 );
+const DevicesRoute = page(
+  () => import('@/features/authentication/presentation/screens/devices_route'),
+  'DevicesRoute',
+);
 const passwordRecovery = () =>
   import('@/features/authentication/presentation/screens/password_recovery_routes');
 const ForgotPasswordRoute = page(passwordRecovery, 'ForgotPasswordRoute');
@@ -243,6 +247,11 @@ const routes: RouteEntry[] = [
     name: '/changePassword',
     preload: ChangePasswordRoute.preload,
     build: () => <ChangePasswordRoute />,
+  },
+  {
+    name: '/devices',
+    preload: DevicesRoute.preload,
+    build: () => <DevicesRoute />,
   },
 ];
 
