@@ -1,6 +1,6 @@
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { IonRouterContext } from '@ionic/react';
-import type { AnimationBuilder } from '@ionic/react';
+import type { AnimationBuilder, RouterOptions } from '@ionic/react';
 import { onWillPop } from '@/core/utils/show_snack_bar';
 import { visibleDialogs } from '@/core/common/widgets/open_dialogs';
 
@@ -55,6 +55,17 @@ export function latestRouteArguments<T>(name: string): T | undefined {
   return pendingArguments.get(name) as T | undefined;
 }
 
+/** What a route opening gives the router, so that the page can be opened again the same way. */
+interface OpeningOptions {
+  routeArguments: unknown;
+}
+
+/** Makes the arguments of an earlier opening (given to the router) the latest again. */
+export function restoreRouteArguments(path: string, options: unknown): void {
+  if (options && typeof options === 'object' && 'routeArguments' in options)
+    pendingArguments.set(routeNameOf(path), (options as OpeningOptions).routeArguments);
+}
+
 /** The arguments the route was opened with (read once, when the page is created). */
 export function useRouteArguments<T>(name: string): T | undefined {
   const [value] = useState(() => pendingArguments.get(name) as T | undefined);
@@ -89,7 +100,14 @@ export function createNavigator(router: () => RouterState): AppNavigator {
   const navigator: AppNavigator = {
     pushNamed(routeName, args) {
       pendingArguments.set(routeName, args);
-      router().push(routePathFor(routeName), 'forward', 'push', undefined, transitionOf(routeName));
+      const options: OpeningOptions = { routeArguments: args };
+      router().push(
+        routePathFor(routeName),
+        'forward',
+        'push',
+        options as RouterOptions,
+        transitionOf(routeName),
+      );
     },
     pushNamedAndRemoveUntil(routeName, keep, args) {
       const current = navigator.currentRouteName();

@@ -7,7 +7,8 @@ import { AppUserStates, type AppUserState } from '@/core/common/cubit/app_user/a
 import { GoldProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { createNavigator, routePathFor, type AppNavigator } from '@/core/helpers/navigator';
 import { KorvandRouter } from './router_genrator';
-import { StackNavigator } from './stack_navigator';
+import { StackNavigator, type StartPage } from './stack_navigator';
+import { startPagesFor, takeLoadedEntry } from './start_pages';
 
 /** The first route of a new navigation stack for the signed-in-user state. */
 export function firstRouteFor(state: AppUserStates): string {
@@ -69,8 +70,27 @@ function NavigationStack({ state }: { state: AppUserStates }) {
   }, [first]);
 
   if (first === null) return <GoldProgressIndicator />;
+  return <OpenedStack first={first} />;
+}
+
+/**
+ * The stack at its first route. The first stack after a reload of the tab that finds the user
+ * signed in (the tab's session resumed, or signed in again) shows the pages the address named.
+ */
+function OpenedStack({ first }: { first: string }) {
+  const firstPath = routePathFor(first);
+  const [startPages] = useState<StartPage[] | undefined>(() => {
+    const entry = takeLoadedEntry();
+    return first === firstRouteFor(AppUserStates.loggedIn)
+      ? startPagesFor(firstPath, entry, KorvandRouter.rebuildable)
+      : undefined;
+  });
   return (
-    <StackNavigator firstPath={routePathFor(first)} renderPage={KorvandRouter.pageFor}>
+    <StackNavigator
+      firstPath={firstPath}
+      startPages={startPages}
+      renderPage={KorvandRouter.pageFor}
+    >
       <ConsoleNavigator />
     </StackNavigator>
   );

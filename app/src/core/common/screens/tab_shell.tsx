@@ -7,6 +7,7 @@ import {
   type PointerEvent,
 } from 'react';
 import { IonIcon } from '@ionic/react';
+import { usePageView } from '@/core/routes/page_view';
 import { PagerController, nearestPage, pagesInView } from './pager_controller';
 import { clearSelectTabHook, setSelectTabHook } from './select_tab';
 import { PagerControllerContext } from './pager_context';
@@ -40,6 +41,17 @@ interface Drag {
   active: boolean;
 }
 
+/** What the shell keeps in its history entry. */
+interface KeptTab {
+  tab: number;
+}
+
+/** The tab a reload shows: the one kept, when it is one of the shell's. */
+export function keptTab(view: unknown, count: number): number {
+  const tab = (view as Partial<KeptTab> | undefined)?.tab;
+  return Number.isInteger(tab) && tab! >= 0 && tab! < count ? tab! : 0;
+}
+
 function isRtl(el: HTMLElement | null): boolean {
   if (!el) return document.documentElement.dir === 'rtl';
   return getComputedStyle(el).direction === 'rtl' || el.closest('[dir="rtl"]') !== null;
@@ -52,9 +64,16 @@ function isRtl(el: HTMLElement | null): boolean {
  * view, so it follows the pager as it passes half-way.
  */
 export function TabShell({ tabs }: { tabs: readonly ShellTab[] }) {
-  const [controller] = useState(() => new PagerController(tabs.length));
+  const pageView = usePageView();
+  const [controller] = useState(
+    () => new PagerController(tabs.length, keptTab(pageView?.initial, tabs.length)),
+  );
   const position = useSyncExternalStore(controller.subscribe, () => controller.position);
   const current = nearestPage(position, tabs.length);
+  // The tab shown is kept in the history entry: a reload of the tab shows it again.
+  useEffect(() => {
+    pageView?.save({ tab: current } satisfies KeptTab);
+  }, [pageView, current]);
   const inView = pagesInView(position, tabs.length);
   const viewport = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
