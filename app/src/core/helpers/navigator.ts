@@ -55,15 +55,12 @@ export function latestRouteArguments<T>(name: string): T | undefined {
   return pendingArguments.get(name) as T | undefined;
 }
 
-/** What a route opening gives the router, so that the page can be opened again the same way. */
-interface OpeningOptions {
-  routeArguments: unknown;
-}
-
-/** Makes the arguments of an earlier opening (given to the router) the latest again. */
-export function restoreRouteArguments(path: string, options: unknown): void {
-  if (options && typeof options === 'object' && 'routeArguments' in options)
-    pendingArguments.set(routeNameOf(path), (options as OpeningOptions).routeArguments);
+/**
+ * What a route opening gives the router: `reopen` makes its arguments the latest again, when
+ * the page is opened again the same way (the browser's forward button).
+ */
+export interface OpeningOptions {
+  reopen(): void;
 }
 
 /** The arguments the route was opened with (read once, when the page is created). */
@@ -100,7 +97,7 @@ export function createNavigator(router: () => RouterState): AppNavigator {
   const navigator: AppNavigator = {
     pushNamed(routeName, args) {
       pendingArguments.set(routeName, args);
-      const options: OpeningOptions = { routeArguments: args };
+      const options: OpeningOptions = { reopen: () => pendingArguments.set(routeName, args) };
       router().push(
         routePathFor(routeName),
         'forward',

@@ -1,3 +1,4 @@
+import type { OpeningOptions } from '@/core/helpers/navigator';
 import { runBackHandlers } from './back_handlers';
 import { focusLayers } from './layer_focus';
 import { openLayers, watchLayers } from './open_layers';
@@ -9,15 +10,17 @@ export interface HistoryPage {
   view?: unknown;
 }
 
+/** A page of the stack: how it was opened, so that forward can open it again the same way. */
+export interface StackPage extends HistoryPage {
+  options?: unknown;
+}
+
 /** What the browser's history needs of the page stack. */
-export interface HistoryHost {
+export interface HistoryHost<P extends StackPage = StackPage> {
   /** The pages, bottom first. */
-  pages(): readonly HistoryPage[];
-  /**
-   * Opens `page` on top again, when the browser's forward button returns to it; false when it
-   * cannot be rebuilt (its arguments are gone).
-   */
-  reopen(page: HistoryPage): boolean;
+  pages(): readonly P[];
+  /** Opens a page on top, the way `page` was opened. */
+  push(page: P): void;
 }
 
 /**
@@ -61,8 +64,8 @@ function samePages(a: readonly HistoryPage[], b: readonly HistoryPage[]): boolea
  * and on the first page its screen answers), and its forward opens a page again. A back the
  * app declines (a sheet that is sending) puts its entry back.
  */
-export function linkBrowserHistory(
-  host: HistoryHost,
+export function linkBrowserHistory<P extends StackPage>(
+  host: HistoryHost<P>,
   win: Window = window,
   doc: Document = win.document,
 ): HistoryLink {
@@ -76,6 +79,22 @@ export function linkBrowserHistory(
   let backsWaiting = 0;
   let backRunning = false;
   let detached = false;
+  // The pages back took off, the last one first: forward opens them again.
+  let takenOff: P[] = [];
+  let known: readonly P[] = [];
+  let reopening = false;
+
+  /** Notes the pages back took off; a new opening ends the way forward. */
+  const record = () => {
+    const pages = host.pages();
+    const kept = known.filter((page, i) => pages[i] === page).length;
+    if (kept === pages.length && kept < known.length) {
+      takenOff = [...known.slice(kept).reverse(), ...takenOff];
+    } else if (pages.length > kept && !reopening) {
+      takenOff = [];
+    }
+    known = [...pages];
+  };
 
   const wanted = () => host.pages().length + openLayers(doc).length;
 
@@ -104,6 +123,7 @@ export function linkBrowserHistory(
 
   /** Brings the history to where the stack and its layers are. */
   const follow = () => {
+    record();
     if (detached || heading !== undefined || backRunning) return;
     const target = wanted();
     if (target > current) {
@@ -168,13 +188,21 @@ export function linkBrowserHistory(
       current = own.position;
       // Forward: the page that back took off comes again; a sheet is never reopened by itself.
       const pages = host.pages();
+      const again = takenOff[0];
       if (
+        again &&
         own.layers === 0 &&
         own.pages.length === pages.length + 1 &&
-        samePages(own.pages.slice(0, -1), pages) &&
-        host.reopen(own.pages[own.pages.length - 1]!)
+        samePages(own.pages, [...pages, again])
       ) {
-        write(current, false);
+        takenOff = takenOff.slice(1);
+        (again.options as Partial<OpeningOptions> | undefined)?.reopen?.();
+        reopening = true;
+        try {
+          host.push(again);
+        } finally {
+          reopening = false;
+        }
         return;
       }
     }

@@ -1,17 +1,17 @@
-import { createContext, useContext } from 'react';
+import { useContext } from 'react';
+import { StackContext } from '@ionic/react';
 
 /**
  * What a page keeps of itself in its history entry, so that a reload of the tab shows it as it
  * was: `initial` is what it kept last time (absent on a new opening), `save` keeps a new value.
+ * The page stack hands it to each page with the page's place in the stack.
  */
 export interface PageView {
   initial: unknown;
   save(view: unknown): void;
 }
 
-export const PageViewContext = createContext<PageView | undefined>(undefined);
-
 /** The page's own `PageView`; none outside the page stack. */
 export function usePageView(): PageView | undefined {
-  return useContext(PageViewContext);
+  return (useContext(StackContext) as { pageView?: PageView } | undefined)?.pageView;
 }

@@ -17,8 +17,7 @@ import {
   type AnimationBuilder,
   type RouterOptions,
 } from '@ionic/react';
-import { restoreRouteArguments } from '@/core/helpers/navigator';
-import { PageViewContext, type PageView } from './page_view';
+import type { PageView } from './page_view';
 
 /** One page of the stack, with the location path it was opened at. */
 interface StackEntry {
@@ -132,10 +131,7 @@ export function StackNavigator({
   const running = useRef(false);
   const mounted = useRef(true);
   const history = useRef<HistoryLink | undefined>(undefined);
-  // The pages back took off, by path, with how they were opened: forward opens them again.
-  const takenOff = useRef(new Map<string, StackEntry>());
   const pageContexts = useRef(new Map<number, ContextType<typeof StackContext>>());
-  const pageViews = useRef(new Map<number, PageView>());
 
   const runMoves = useCallback(async () => {
     if (running.current) return;
@@ -177,7 +173,6 @@ export function StackNavigator({
           if (kept.has(id)) continue;
           elements.current.delete(id);
           pageContexts.current.delete(id);
-          pageViews.current.delete(id);
         }
         setDrawn((current) => {
           const next = current.filter(
@@ -211,7 +206,6 @@ export function StackNavigator({
   const goBack = useCallback(() => {
     if (stack.current.length < 2) return;
     const leaving = stack.current.pop()!;
-    takenOff.current.set(leaving.path, leaving);
     move({ entering: stack.current[stack.current.length - 1], leaving, kind: 'back' });
     history.current?.changed();
   }, [move]);
@@ -227,8 +221,6 @@ export function StackNavigator({
       const leaving = stack.current[stack.current.length - 1];
       const entering: StackEntry = { id: nextEntryId++, path, animation, options };
       stack.current.push(entering);
-      // A new opening ends the way forward.
-      takenOff.current.clear();
       move({ entering, leaving, kind: 'push' });
       history.current?.changed();
     };
@@ -238,7 +230,6 @@ export function StackNavigator({
         const leaving = stack.current[stack.current.length - 1];
         const entering: StackEntry = { id: nextEntryId++, path, animation };
         stack.current = [entering];
-        takenOff.current.clear();
         move({ entering, leaving, kind: 'root' });
         history.current?.changed();
       },
@@ -263,19 +254,14 @@ export function StackNavigator({
         if (!live) return;
         history.current = linkBrowserHistory({
           pages: () => stack.current,
-          reopen(page) {
-            const entry = takenOff.current.get(page.path);
-            if (!entry) return false;
-            restoreRouteArguments(entry.path, entry.options);
+          push: (page: StackEntry) =>
             router.push(
-              entry.path,
+              page.path,
               'forward',
               'push',
-              entry.options as RouterOptions,
-              entry.animation,
-            );
-            return true;
-          },
+              page.options as RouterOptions,
+              page.animation,
+            ),
         });
       },
       (error: unknown) => console.log(`Browser history link failed: ${String(error)}`),
@@ -321,31 +307,24 @@ export function StackNavigator({
   const pageContext = (entry: StackEntry) => {
     let context = pageContexts.current.get(entry.id);
     if (!context) {
-      context = {
-        isInOutlet: () => true,
-        registerIonPage: (element: HTMLElement) => {
-          elements.current.set(entry.id, element);
-          void runMoves();
-        },
-      } as unknown as ContextType<typeof StackContext>;
-      pageContexts.current.set(entry.id, context);
-    }
-    return context;
-  };
-
-  const pageView = (entry: StackEntry) => {
-    let view = pageViews.current.get(entry.id);
-    if (!view) {
-      view = {
+      const view: PageView = {
         initial: entry.view,
         save(value) {
           entry.view = value;
           history.current?.changed();
         },
       };
-      pageViews.current.set(entry.id, view);
+      context = {
+        isInOutlet: () => true,
+        registerIonPage: (element: HTMLElement) => {
+          elements.current.set(entry.id, element);
+          void runMoves();
+        },
+        pageView: view,
+      } as unknown as ContextType<typeof StackContext>;
+      pageContexts.current.set(entry.id, context);
     }
-    return view;
+    return context;
   };
 
   return (
@@ -355,9 +334,7 @@ export function StackNavigator({
         <IonRouterOutlet>
           {drawn.map((entry) => (
             <StackContext.Provider key={entry.id} value={pageContext(entry)}>
-              <PageViewContext.Provider value={pageView(entry)}>
-                {renderPage(entry.path)}
-              </PageViewContext.Provider>
+              {renderPage(entry.path)}
             </StackContext.Provider>
           ))}
         </IonRouterOutlet>
