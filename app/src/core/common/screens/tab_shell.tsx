@@ -28,6 +28,8 @@ export const TAB_ANIMATION_MS = 300;
 const DRAG_SLOP = 10;
 // A flick this fast (pages per millisecond) turns the page even when it moved less than half.
 const FLING_VELOCITY = 0.0015;
+// How far (px) a finger moves before its drag counts as sideways or as a scroll.
+const TOUCH_DECISION = 6;
 
 interface Drag {
   pointerId: number;
@@ -88,6 +90,41 @@ export function TabShell({ tabs }: { tabs: readonly ShellTab[] }) {
       controller.stop();
     };
   }, [controller]);
+
+  useEffect(() => {
+    const element = viewport.current;
+    if (!element) return undefined;
+    // A sideways drag is the pager's: kept from the browser, which would take it for a back or
+    // forward swipe (Chromium does so past overscroll-behavior when the pan is not its own).
+    let start: { x: number; y: number } | undefined;
+    let sideways = false;
+    const onTouchStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      sideways = false;
+      start =
+        touch && event.touches.length === 1 && !startsInSwipeOwner(event.target)
+          ? { x: touch.clientX, y: touch.clientY }
+          : undefined;
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (!start || !touch) return;
+      const dx = Math.abs(touch.clientX - start.x);
+      const dy = Math.abs(touch.clientY - start.y);
+      // Decided once the finger has moved a little (well inside the browser's own slop).
+      if (!sideways && Math.max(dx, dy) >= TOUCH_DECISION) {
+        sideways = dx > dy;
+        if (!sideways) start = undefined;
+      }
+      if (sideways && event.cancelable) event.preventDefault();
+    };
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => {
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
+    };
+  }, []);
 
   const width = () => viewport.current?.clientWidth || window.innerWidth || 1;
 
