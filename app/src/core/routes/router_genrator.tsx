@@ -37,6 +37,8 @@ interface RouteEntry {
   preload?: () => Promise<unknown>;
   /** Ionic's page transition when the route is opened; absent means the platform's standard one. */
   transition?: AnimationBuilder;
+  /** Needs nothing it was opened with: a reload of the tab can open it again from its address. */
+  rebuildable?: boolean;
   /** Builds the page, creating its state holder on first read and starting its first load. */
   build(settings: RouteSettings): ReactElement;
 }
@@ -179,11 +181,13 @@ const routes: RouteEntry[] = [
   },
   {
     name: '/notification',
+    rebuildable: true,
     preload: NotificationRoute.preload,
     build: () => <NotificationRoute />,
   },
   {
     name: '/menu',
+    rebuildable: true,
     preload: MenuScreen.preload,
     build: () => (
       <MenuScreen
@@ -221,11 +225,13 @@ const routes: RouteEntry[] = [
   },
   {
     name: '/historyPage',
+    rebuildable: true,
     preload: HistoryRoute.preload,
     build: () => <HistoryRoute />,
   },
   {
     name: '/agentsPage',
+    rebuildable: true,
     preload: AgentsRoute.preload,
     build: () => <AgentsRoute />,
   },
@@ -245,6 +251,7 @@ const routes: RouteEntry[] = [
   },
   {
     name: '/changePassword',
+    rebuildable: true,
     preload: ChangePasswordRoute.preload,
     build: () => <ChangePasswordRoute />,
   },
@@ -329,6 +336,11 @@ export const KorvandRouter = {
       .find((route) => route.name === name)
       ?.preload?.()
       .catch(() => {});
+  },
+
+  /** Whether a reload of the tab can open the page of a location path again from it alone. */
+  rebuildable(path: string): boolean {
+    return routes.some((route) => route.name === path && route.rebuildable === true);
   },
 
   routeNames(): string[] {
