@@ -4,8 +4,11 @@ import {
   expectMainTabs,
   expectShown,
   expectSignInScreen,
+  newAccount,
   openMenu,
   signInScreen,
+  signUp,
+  verificationScreen,
 } from '../support/app';
 import type { BackendApi } from '../support/backend_api';
 import { openTab, planDetails, signInAs, tabPage } from '../support/investment';
@@ -164,6 +167,82 @@ test.describe('a tab keeps its session across a reload', () => {
     await endSessionsElsewhere(api);
     await page.reload();
     await expectSessionEndedSignIn(page);
+  });
+});
+
+/** The seconds a countdown line shows. */
+async function secondsShown(page: Page, line: ReturnType<Page['getByRole']>): Promise<number> {
+  const text = (await line.textContent()) ?? '';
+  const digits = text.replace(/[٠-٩]/g, (d) => String('٠١٢٣٤٥٦٧٨٩'.indexOf(d)));
+  return Number(/(\d+)/.exec(digits)?.[1]);
+}
+
+test.describe('the steps towards signing in survive a reload', () => {
+  test('verification keeps its account and countdown, and the code still verifies', async ({
+    page,
+    api,
+  }) => {
+    const account = newAccount();
+    await signUp(page, account);
+    const screen = verificationScreen(page);
+    const keptStep = () => page.evaluate(() => sessionStorage.getItem('nuvaro.tab.verification'));
+    await expect.poll(keptStep).not.toBeNull();
+    const keptAtOpening = await keptStep();
+    await screen.resend.click();
+    // The new countdown is kept (sealed anew) before the reload.
+    await expect.poll(keptStep).not.toBe(keptAtOpening);
+    const timer = page.getByRole('timer');
+    await expect(timer).toBeVisible();
+    const before = await secondsShown(page, timer);
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/verification$/);
+    await expectShown(screen.code, 'the verification screen is shown again');
+    await expect(timer).toBeVisible();
+    const after = await secondsShown(page, timer);
+    expect(after).toBeLessThanOrEqual(before);
+    expect(after).toBeGreaterThan(before - 30);
+    expect(await page.evaluate(() => JSON.stringify(sessionStorage))).not.toContain(
+      account.password,
+    );
+
+    await screen.code.fill(await api.verificationCode(account.phone));
+    await screen.verify.click();
+    const done = page.getByRole('dialog').filter({ hasText: 'تم التحقق من حسابك بنجاح.' });
+    await done.getByRole('button', { name: 'موافق' }).click();
+    await expectMainTabs(page);
+  });
+
+  test('the reset-password step keeps its e-mail and countdown', async ({ page, api }) => {
+    const phone = ((await api.signIn(DEMO_EMAIL, DEMO_PASSWORD)).body.user as { phone: string })
+      .phone;
+    await page.goto('/');
+    await expectSignInScreen(page);
+    await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+    const emailStep = page.locator('.password-recovery-screen').filter({ hasText: 'إرسال الرمز' });
+    await emailStep.getByPlaceholder('أدخل بريدك الإلكتروني').fill(DEMO_EMAIL);
+    await emailStep.getByRole('button', { name: 'إرسال الرمز' }).click();
+    await expect(page).toHaveURL(/\/resetPassword$/);
+    // Kept, sealed, once the step has opened.
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(sessionStorage)))
+      .toContain('nuvaro.tab.passwordReset');
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/resetPassword$/);
+    const resetStep = page
+      .locator('.password-recovery-screen')
+      .filter({ hasText: 'تعيين كلمة مرور جديدة' });
+    await expect(resetStep.getByRole('timer')).toContainText('يمكنك إعادة الإرسال بعد');
+    const code = await api.verificationCode(phone);
+    await resetStep.getByPlaceholder('رمز التحقق').fill(code);
+    await resetStep.getByPlaceholder('أدخل كلمة المرور الجديدة').fill('N3w-Secret!9');
+    await resetStep.getByPlaceholder('تأكيد كلمة المرور').fill('N3w-Secret!9');
+    await resetStep.getByRole('button', { name: 'تغيير كلمة المرور' }).click();
+    // The e-mail the step kept is the account whose password changed.
+    await expectSignInScreen(page);
+    await expect(signInScreen(page).email).toHaveValue(DEMO_EMAIL);
+    expect((await api.signIn(DEMO_EMAIL, 'N3w-Secret!9')).status).toBe(200);
   });
 });
 

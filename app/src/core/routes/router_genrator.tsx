@@ -199,12 +199,14 @@ const routes: RouteEntry[] = [
   },
   {
     name: '/signUp',
+    rebuildable: true,
     preload: SignUpRoute.preload,
     transition: fadeIn,
     build: () => <SignUpRoute termsUrl={appConfig.termsUrl} />,
   },
   {
     name: '/verification',
+    rebuildable: true,
     preload: VerificationRoute.preload,
     transition: slideInFromRight,
     build: (settings) => (
@@ -237,12 +239,14 @@ const routes: RouteEntry[] = [
   },
   {
     name: '/forgotPassword',
+    rebuildable: true,
     preload: ForgotPasswordRoute.preload,
     transition: slideInFromRight,
     build: () => <ForgotPasswordRoute />,
   },
   {
     name: '/resetPassword',
+    rebuildable: true,
     preload: ResetPasswordRoute.preload,
     transition: slideInFromRight,
     build: (settings) => (
@@ -257,6 +261,7 @@ const routes: RouteEntry[] = [
   },
   {
     name: '/devices',
+    rebuildable: true,
     preload: DevicesRoute.preload,
     build: () => <DevicesRoute />,
   },
