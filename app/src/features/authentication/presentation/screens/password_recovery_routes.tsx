@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { useAppNavigator } from '@/core/helpers/navigator';
 import { accountSecurity } from '../../account_security_dependencies';
 import { ChangePasswordCubit } from '../cubits/change_password/change_password_cubit';
 import { ForgotPasswordCubit } from '../cubits/forgot_password/forgot_password_cubit';
@@ -47,7 +48,8 @@ function KeptPasswordReset() {
 
 /**
  * The "/resetPassword" page: a code was just sent to the e-mail's account, so the wait starts.
- * Opened again by a reload of the tab, it goes on with the e-mail and the wait the tab kept.
+ * Opened again by a reload of the tab, it goes on with the e-mail and the wait the tab kept, or,
+ * with nothing kept, gives way to the page beneath.
  */
 export function ResetPasswordRoute({ args }: { args: ResetPasswordArguments | undefined }) {
   const [progress, setProgress] = useState<PasswordResetProgress | null | undefined>(() =>
@@ -57,6 +59,11 @@ export function ResetPasswordRoute({ args }: { args: ResetPasswordArguments | un
     if (args) void keepPasswordReset({ email: args.email, resendAt: resendAtFromNow() });
     else void keptPasswordReset().then((kept) => setProgress(kept ?? null));
   }, [args]);
+  // Rebuilt by a reload of a tab that no longer keeps the step: back to the page beneath.
+  const navigator = useAppNavigator();
+  useEffect(() => {
+    if (progress === null && navigator.canPop()) navigator.pop();
+  }, [progress, navigator]);
 
   // The page appears once what the tab kept has been read.
   if (progress === undefined) return null;

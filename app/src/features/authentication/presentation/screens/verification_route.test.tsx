@@ -27,9 +27,12 @@ const settle = () => act(async () => void (await new Promise((r) => setTimeout(r
 const countdown = () => screen.queryByRole('timer')?.textContent ?? null;
 const kept = () => JSON.parse(tab.values.get('verification') ?? 'null') as Record<string, unknown>;
 
+let router: ReturnType<typeof fakeRouter>;
+
 async function open(args: VerificationArguments | undefined) {
+  router = fakeRouter('/verification');
   render(
-    <IonRouterContext.Provider value={fakeRouter('/verification').router}>
+    <IonRouterContext.Provider value={router.router}>
       <BlocProvider type={AppUserCubit} value={new AppUserCubit(new FakeAuthRepository())}>
         <VerificationRoute args={args} />
       </BlocProvider>
@@ -72,6 +75,16 @@ describe('VerificationRoute across a reload of the tab', () => {
       ARGS.password,
     ]);
     expect(countdown()).toMatch(/^يمكنك إعادة الإرسال بعد (100|101) ثانية$/);
+  });
+
+  it('opened again by a tab that kept nothing, gives way to the page beneath', async () => {
+    await open(undefined);
+    expect(router.pops).toBe(1);
+  });
+
+  it('stays when it was opened with its arguments', async () => {
+    await open(ARGS);
+    expect(router.pops).toBe(0);
   });
 
   it('forgets the step once the account is verified', async () => {

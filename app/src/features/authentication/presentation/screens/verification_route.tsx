@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { serviceLocator } from '@/core/di/di';
+import { useAppNavigator } from '@/core/helpers/navigator';
 import {
   forgetVerification,
   keepVerification,
@@ -31,7 +32,8 @@ function KeptProgress({ progress }: { progress: VerificationProgress }) {
 /**
  * The "/verification" page: the verification screen with its own state holder, made per
  * opening with the e-mail, password and phone the sign-up passed on. Opened again by a reload
- * of the tab, without them, it goes on with what the tab kept: the same account and countdown.
+ * of the tab, without them, it goes on with what the tab kept: the same account and countdown,
+ * or, with nothing kept, gives way to the page beneath.
  */
 export function VerificationRoute({ args }: { args: VerificationArguments | undefined }) {
   const [progress, setProgress] = useState<VerificationProgress | null | undefined>(() =>
@@ -41,6 +43,11 @@ export function VerificationRoute({ args }: { args: VerificationArguments | unde
     if (args) void keepVerification({ ...args, resendAt: 0 });
     else void keptVerification().then((kept) => setProgress(kept ?? null));
   }, [args]);
+  // Rebuilt by a reload of a tab that no longer keeps the step: back to the page beneath.
+  const navigator = useAppNavigator();
+  useEffect(() => {
+    if (progress === null && navigator.canPop()) navigator.pop();
+  }, [progress, navigator]);
 
   // The page appears once what the tab kept has been read.
   if (progress === undefined) return null;
