@@ -1,6 +1,6 @@
 import { openDialogs } from '@/core/common/widgets/open_dialogs';
 import { SecureStorageHelper, StorageKeys } from '@/core/helpers/secure_storage_helper';
-import { onSessionRefused } from '@/core/networking/session_refusals';
+import { onSessionRefused } from '@/core/networking/http_services';
 import { platformServices } from '@/core/platform/platform_services';
 import {
   sessionRepository,
