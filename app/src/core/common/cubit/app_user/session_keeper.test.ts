@@ -141,12 +141,14 @@ describe('a signed-in call refused by the backend', () => {
     expect(takeSignInNotice()?.message).toBe('تم تسجيل الخروج من جميع الأجهزة');
   });
 
-  it('leaves "تم حذف الحساب" for sign-in after a deletion', async () => {
+  it('leaves "تم حذف الحساب" for sign-in after a deletion, and keeps no session for the tab', async () => {
     start();
+    await signedIn();
     repository.deleteAnswer = Result.value(parseJson('{"message":"deleted"}') as JsonMap);
     await cubit.deleteAccount('tok-1');
     await settle();
     expect(takeSignInNotice()).toEqual({ message: 'تم حذف الحساب' });
+    expect(tab.values.size).toBe(0);
   });
 
   it('lets a later start sign in again with the biometric check after a new sign-in', async () => {
