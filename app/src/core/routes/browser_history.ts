@@ -112,7 +112,12 @@ export function linkBrowserHistory<P extends StackPage>(
     const mark = markAt(position);
     const address = mark.pages[mark.pages.length - 1]!.path;
     if (push) history.pushState(mark, '', address);
-    else history.replaceState(mark, '', address);
+    // Unchanged entries are left alone (some browsers drop the way forward on a replace).
+    else if (
+      JSON.stringify(history.state) !== JSON.stringify(mark) ||
+      win.location.pathname !== address
+    )
+      history.replaceState(mark, '', address);
   };
 
   const landed = (position: number) => {
