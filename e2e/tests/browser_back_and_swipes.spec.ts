@@ -165,6 +165,7 @@ test.describe('a reload in a signed-in tab', () => {
     await expect(page).toHaveURL(/\/initial$/);
     // The tab that opened it.
     await expect(tabBar(page).tab('إيداع')).toHaveAttribute('aria-selected', 'true');
+    await expectShown(tabPage(page, 1));
   });
 
   test('keeps the tab shown and never opens the withdrawal review again', async ({ page }) => {

@@ -177,6 +177,9 @@ test.describe('a changed password on a device that remembers the sign-in', () =>
       if (r.url().endsWith('/api/auth/login')) logins.push(r.postData() ?? '');
     });
     await page.reload();
+    // Signed in again, the reload shows the menu it was made on, above the main tabs.
+    await expect(page).toHaveURL(/\/menu$/);
+    await page.goBack();
     await expectMainTabs(page);
     expect(logins.map((body) => JSON.parse(body))).toEqual([
       { email: DEMO_EMAIL, password: NEW_PASSWORD },

@@ -176,4 +176,35 @@ describe('linkBrowserHistory', () => {
     await vi.waitFor(() => expect(position()).toBe(1));
     expect(document.querySelector('[aria-modal]')).toBeNull();
   });
+
+  describe('after a reload of the tab', () => {
+    /** The entries an earlier load of the page left: under the first page, /a, then /b. */
+    function earlierEntries() {
+      const mark = (position: number, paths: string[]) => ({
+        nuvaroHistory: 'earlier',
+        position,
+        pages: paths.map((path) => ({ path })),
+        layers: 0,
+      });
+      window.history.replaceState(mark(0, ['/a']), '', '/a');
+      window.history.pushState(mark(1, ['/a']), '', '/a');
+      window.history.pushState(mark(2, ['/a', '/b']), '', '/b');
+    }
+
+    it('goes on with the entries it left, so back pops the rebuilt page', async () => {
+      earlierEntries();
+      start(['/a', '/b']);
+      expect(historyMark(window.history.state)?.nuvaroHistory).toBe('earlier');
+      await browserBack();
+      await vi.waitFor(() => expect(pages.map((p) => p.path)).toEqual(['/a']));
+      expect(position()).toBe(1);
+    });
+
+    it('steps back to the pages it could rebuild', async () => {
+      earlierEntries();
+      start(['/a']);
+      await vi.waitFor(() => expect(position()).toBe(1));
+      expect(window.location.pathname).toBe('/a');
+    });
+  });
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { focusLayers } from './layer_focus';
 
 let stop: () => void;
-let onEscape: ReturnType<typeof vi.fn>;
+let onEscape: ReturnType<typeof vi.fn<() => void>>;
 
 function openSheet(labels: string[]): HTMLElement {
   const backdrop = document.createElement('div');
@@ -34,7 +34,7 @@ function tab(shift = false) {
 
 beforeEach(() => {
   document.body.innerHTML = '<ion-app><button id="opener">سحب</button></ion-app>';
-  onEscape = vi.fn();
+  onEscape = vi.fn<() => void>();
   stop = focusLayers(document, onEscape);
 });
 
