@@ -24,6 +24,7 @@ import { isPostgresUrl } from './db/store.js';
 import { PostgresPushRelay } from './push/postgres_push_relay.js';
 import { PushHub } from './push/push_hub.js';
 import { verifyPassword } from './security/passwords.js';
+import { deploymentSecret, KeyedHashes } from './security/keyed_hashes.js';
 import { RateCounters } from './security/rate_counters.js';
 import { databaseRateLimitStore } from './security/rate_limit_store.js';
 import {
@@ -37,6 +38,7 @@ import { devRoutes } from './routes/dev_routes.js';
 import { devWithdrawalRoutes } from './routes/dev_withdrawal_routes.js';
 import { passwordRoutes } from './routes/password_routes.js';
 import { sessionRoutes } from './routes/session_routes.js';
+import { deviceListRoutes } from './routes/device_list_routes.js';
 import { withdrawalRoutes } from './routes/withdrawal_routes.js';
 import { paymentPage } from './routes/payment_page.js';
 import { walletRoutes } from './routes/wallet_routes.js';
@@ -71,6 +73,11 @@ export interface ServerOptions {
   /** Origins the served app may connect to besides this backend (CSP connect-src). */
   cspConnectSources?: string[];
   tokenTtlSeconds?: number;
+  /**
+   * The secret of the keyed hashes that name the database's rate counters and remembered
+   * devices. Unset: one made at random by the first instance and kept in the database.
+   */
+  hashSecret?: string;
   rateLimits?: Partial<RateLimits>;
   /**
    * Where sign-in attempts are counted; by default under `rateLimits`, in the database when
@@ -157,10 +164,15 @@ export function demoAccountFor(
   return null;
 }
 
-export function defaultCorsOrigins(port: number): string[] {
+/**
+ * The installed app's web views (iOS, Android) and, outside production, the development pages:
+ * an old Android web view's http://localhost, this backend on this machine and the Vite server.
+ */
+export function defaultCorsOrigins(port: number, production = false): string[] {
+  const webViews = ['capacitor://localhost', 'https://localhost'];
+  if (production) return webViews;
   return [
-    'capacitor://localhost',
-    'https://localhost',
+    ...webViews,
     'http://localhost',
     `http://localhost:${port}`,
     `http://127.0.0.1:${port}`,
@@ -214,9 +226,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const background = new Background();
   attachBackground(app, background);
   const outbox = new Map<string, string>();
-  const accounts = new Accounts(db, now);
+  const hashes = new KeyedHashes(await deploymentSecret(db, options.hashSecret));
+  const accounts = new Accounts(db, now, hashes);
   const rateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
-  const counters = new RateCounters(db);
+  const counters = new RateCounters(db, hashes);
   const sharedCounters = options.sharedCounters ?? db.engine === 'postgres';
   const attemptLimits = {
     perAddress: rateLimits.loginFailures,
@@ -313,8 +326,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(authRoutes, ctx);
   await app.register(walletRoutes, ctx);
   await app.register(paymentPage, { devTools });
-  await app.register(passwordRoutes, { ...ctx, db });
+  await app.register(passwordRoutes, { ...ctx, db, counters });
   await app.register(sessionRoutes, { ...ctx, db });
+  await app.register(deviceListRoutes, ctx);
   await app.register(withdrawalRoutes);
   if (devTools) await app.register(devRoutes, { ...ctx, db });
   if (devTools) await app.register(devWithdrawalRoutes, { ...ctx, db });

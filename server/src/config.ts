@@ -114,6 +114,21 @@ export function databaseUrlSetting(raw: string | undefined): string | undefined 
   return text;
 }
 
+/** The shortest KEYED_HASH_SECRET accepted: a guessable key would let hashed e-mails be checked. */
+const MIN_HASH_SECRET_LENGTH = 32;
+
+/** KEYED_HASH_SECRET: unset or blank lets the database keep a random one; otherwise a long secret. */
+export function hashSecretSetting(raw: string | undefined): string | undefined {
+  const text = (raw ?? '').trim();
+  if (text === '') return undefined;
+  // The value itself is never repeated in the message.
+  if (text.length < MIN_HASH_SECRET_LENGTH)
+    throw new Error(
+      `KEYED_HASH_SECRET must be at least ${MIN_HASH_SECRET_LENGTH} characters (or unset)`,
+    );
+  return text;
+}
+
 /** Reads the environment; every setting has a default that runs the product locally. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const devTools = devToolsSetting(env);
@@ -138,9 +153,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       demoEmail: env.DEMO_EMAIL?.trim() || undefined,
       demoPassword: env.DEMO_PASSWORD || undefined,
       allowedHosts: allowedHosts(env.ALLOWED_HOSTS),
-      corsOrigins: origins.length > 0 ? origins : defaultCorsOrigins(port),
+      corsOrigins:
+        origins.length > 0 ? origins : defaultCorsOrigins(port, isProductionEnv(env.NODE_ENV)),
       cspConnectSources: cspSources(env.CSP_CONNECT_SRC),
       tokenTtlSeconds: positiveInt(env, 'TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS),
+      hashSecret: hashSecretSetting(env.KEYED_HASH_SECRET),
       trustProxy: trustProxySetting(env.TRUST_PROXY),
       rateLimits: {
         login: positiveInt(env, 'RATE_LIMIT_LOGIN', DEFAULT_RATE_LIMITS.login),

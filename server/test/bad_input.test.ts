@@ -238,6 +238,32 @@ describe('bad input gets a 4xx with an "error" and changes nothing', () => {
     expect(typeof res.json().error).toBe('string');
   });
 
+  it.each([
+    ['nested arrays', `{"a":${'['.repeat(5000)}${']'.repeat(5000)}}`],
+    ['nested objects', `${'{"a":'.repeat(2500)}"x"${'}'.repeat(2500)}`],
+    ['one nested level', '{"a":{"b":"c"}}'],
+    ['a number', '{"a":1}'],
+  ])(
+    'a push with %s as data is refused with 422 (data is a flat map of texts)',
+    async (_name, data) => {
+      // A device of the account, so the push would be queued (and, on PostgreSQL, relayed).
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/token',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ device_token: 'nested-data-device', token }),
+      });
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/dev/push',
+        headers: { 'content-type': 'application/json' },
+        payload: `{"email":"demo@nuvaro.app","title":"t","body":"b","data":${data}}`,
+      });
+      expect(res.statusCode, res.body).toBe(422);
+      expect(typeof res.json().error).toBe('string');
+    },
+  );
+
   it('a missing verification code for a number is a 404 with an "error"', async () => {
     const res = await server.app.inject({
       method: 'GET',

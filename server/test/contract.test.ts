@@ -16,6 +16,7 @@ import {
   obj,
   oneOf,
   planShape,
+  sessionShape,
   str,
   subscriptedPlanShape,
   subscriptionShape,
@@ -245,6 +246,25 @@ const cases: Case[] = [
     endpoint: 'POST api/auth/logout-all',
     call: async () =>
       post(server.app, '/api/auth/logout-all', { token: (await newUser(server.app)).token }),
+    shape: messageShape,
+  },
+  {
+    endpoint: 'POST api/auth/sessions',
+    call: async () => post(server.app, '/api/auth/sessions', { token: demoToken }),
+    shape: obj({ sessions: arrayOf(sessionShape, nonEmpty) }),
+  },
+  {
+    endpoint: 'POST api/auth/sessions/revoke',
+    call: async () => {
+      const user = await newUser(server.app);
+      const second = await login(server.app, user.email, user.password);
+      const listed = (await post(server.app, '/api/auth/sessions', { token: user.token })).json();
+      const { id } = (listed.sessions as { id: string; current: boolean }[]).find(
+        (s) => !s.current,
+      )!;
+      expect(second).toBeTypeOf('string');
+      return post(server.app, '/api/auth/sessions/revoke', { token: user.token, id });
+    },
     shape: messageShape,
   },
   {

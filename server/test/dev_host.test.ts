@@ -68,6 +68,31 @@ describe('with the development tools', () => {
     expect(await server.sql('SELECT balance FROM users')).toEqual(before);
   });
 
+  it.each([
+    ['no proxy trusted', false as const],
+    ['a trusted proxy', 1],
+  ])('reads the raw Host header only, not X-Forwarded-Host, with %s', async (_name, trustProxy) => {
+    server = await startWithApp({ trustProxy });
+    for (const [method, url] of [
+      ['GET', '/api/plans'],
+      ['POST', '/dev/notifications'],
+      ['GET', '/'],
+    ] as const) {
+      const res = await server.app.inject({
+        method,
+        url,
+        headers: {
+          host: 'attacker.example',
+          'x-forwarded-host': 'localhost',
+          'content-type': 'application/json',
+        },
+        ...(method === 'POST' ? { payload: JSON.stringify({ title: 't', message: 'm' }) } : {}),
+      });
+      expect(res.statusCode, `${method} ${url}`).toBe(421);
+    }
+    expect(await server.sql('SELECT id FROM notifications WHERE title = ?', 't')).toEqual([]);
+  });
+
   it('answers the names listed in ALLOWED_HOSTS, whatever their port', async () => {
     server = await startServer({ allowedHosts: ['10.0.2.2', 'devbox.lan'] });
     expect((await withHost('10.0.2.2:8080', 'GET', '/api/plans')).statusCode).toBe(200);

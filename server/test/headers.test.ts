@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cspSources } from '../src/config.js';
+import { cspSources, loadSettings } from '../src/config.js';
 import { inlineHashes } from '../src/http/content_security_policy.js';
 import { startServer, type TestServer } from './helpers.js';
 
@@ -254,6 +254,25 @@ describe('CSP_CONNECT_SRC', () => {
       'wss://live.example.com',
     ]);
     expect(cspSources(undefined)).toEqual([]);
+  });
+
+  it('reaches the policy of the served page, and of the API replies', async () => {
+    const { cspConnectSources } = loadSettings({
+      CSP_CONNECT_SRC: 'https://push.example.com',
+    }).server;
+    const withPush = await startServer({ staticDir: root, cspConnectSources });
+    try {
+      for (const url of ['/', '/index.html', '/historyPage', '/health']) {
+        const res = await withPush.app.inject({ method: 'GET', url });
+        expect(res.statusCode, url).toBe(200);
+        expect(directives(res.headers['content-security-policy']).get('connect-src'), url).toEqual([
+          "'self'",
+          'https://push.example.com',
+        ]);
+      }
+    } finally {
+      await withPush.close();
+    }
   });
 
   it.each(["'unsafe-inline'", '*', 'https://example.com/path', 'example.com', 'data:'])(

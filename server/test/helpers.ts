@@ -14,6 +14,8 @@ export interface TestServer {
   app: FastifyInstance;
   dir: string;
   dbPath: string;
+  /** Under PostgreSQL the URL of the test's schema, for a second server on the same database. */
+  databaseUrl: string | undefined;
   clock: { now: number; advance(ms: number): void };
   /** A second view of the database for checks (`?` placeholders on either engine). */
   sql<T = Record<string, unknown>>(query: string, ...params: unknown[]): Promise<T[]>;
@@ -55,6 +57,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     app,
     dir,
     dbPath,
+    databaseUrl: schema?.url,
     clock,
     sql: async <T>(query: string, ...params: unknown[]) =>
       schema ? schema.sql<T>(query, ...params) : (reader!.prepare(query).all(...params) as T[]),

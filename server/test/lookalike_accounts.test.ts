@@ -40,6 +40,21 @@ const hidden: [string, string][] = [
   ['a right-to-left isolate', '\u2067'],
   ['a pop directional isolate', '\u2069'],
   ['a byte-order mark', '\ufeff'],
+  // Format characters and the default-ignorable ones, and the blanks that draw nothing.
+  ['a soft hyphen (U+00AD)', '\u00ad'],
+  ['an Arabic letter mark (U+061C)', '\u061c'],
+  ['a combining grapheme joiner (U+034F)', '\u034f'],
+  ['a Mongolian vowel separator (U+180E)', '\u180e'],
+  ['a Hangul filler (U+3164)', '\u3164'],
+  ['a braille blank (U+2800)', '\u2800'],
+  ['a variation selector (U+FE0F)', '\ufe0f'],
+  ['a tag letter (U+E0041)', '\u{e0041}'],
+  ['a musical begin-beam (U+1D173)', '\u{1d173}'],
+  ['a Hangul choseong filler (U+115F)', '\u115f'],
+  ['a Hangul jungseong filler (U+1160)', '\u1160'],
+  ['a half-width Hangul filler (U+FFA0)', '\uffa0'],
+  ['a Khmer vowel inherent (U+17B4)', '\u17b4'],
+  ['an interlinear annotation anchor (U+FFF9)', '\ufff9'],
 ];
 
 describe('e-mails', () => {

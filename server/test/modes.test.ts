@@ -13,6 +13,7 @@ import {
   writeStaticApp,
   type TestServer,
 } from './helpers.js';
+import { loadSettings } from '../src/config.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -161,6 +162,36 @@ describe('CORS', () => {
       },
     });
     expect(res.headers['access-control-allow-origin'] === origin).toBe(allowed);
+  });
+
+  it('in production default to the installed app only, no development origin', async () => {
+    const production = loadSettings({ NODE_ENV: 'production', PORT: '8080' }).server.corsOrigins!;
+    expect(production).toEqual(['capacitor://localhost', 'https://localhost']);
+    const development = loadSettings({ PORT: '8080' }).server.corsOrigins!;
+    expect(development).toEqual(expect.arrayContaining([...production, 'http://localhost:5173']));
+    expect(
+      loadSettings({ NODE_ENV: 'production', CORS_ORIGINS: 'https://app.example.com' }).server
+        .corsOrigins,
+    ).toEqual(['https://app.example.com']);
+
+    server = await startServer({ devTools: false, corsOrigins: production });
+    const allowed = async (origin: string) =>
+      (
+        await server!.app.inject({
+          method: 'OPTIONS',
+          url: '/api/auth/login',
+          headers: { origin, 'access-control-request-method': 'POST' },
+        })
+      ).headers['access-control-allow-origin'] === origin;
+    for (const origin of production) expect(await allowed(origin), origin).toBe(true);
+    for (const origin of [
+      'http://localhost',
+      'http://localhost:8080',
+      'http://127.0.0.1:8080',
+      'http://localhost:5173',
+      'http://127.0.0.1:5173',
+    ])
+      expect(await allowed(origin), origin).toBe(false);
   });
 
   it('the allowed origins are configurable', async () => {

@@ -23,6 +23,7 @@ export const iso: Check = (v, p) =>
   typeof v === 'string' && ISO.test(v) && !Number.isNaN(Date.parse(v))
     ? []
     : fail(p, 'ISO-8601 date-time', v);
+export const bool: Check = (v, p) => (typeof v === 'boolean' ? [] : fail(p, 'boolean', v));
 export const nul: Check = (v, p) => (v === null ? [] : fail(p, 'null', v));
 export const oneOf =
   (...values: unknown[]): Check =>
@@ -183,3 +184,12 @@ export const notificationShape = obj({
 export const errorShape = obj({ error: str });
 export const errorListShape = obj({ error: arrayOf(str, { nonEmpty: true }) });
 export const messageShape = obj({ message: str });
+
+export const sessionShape = obj({
+  id: str,
+  device: str,
+  signed_in_at: iso,
+  last_used_at: iso,
+  address: nullable(str),
+  current: bool,
+});

@@ -87,6 +87,24 @@ describe('guesses from other addresses', () => {
   });
 });
 
+describe.each([
+  { counts: "in this process's memory", sharedCounters: false },
+  { counts: 'in the database', sharedCounters: true },
+])('a correct sign-in, counted $counts,', ({ sharedCounters }) => {
+  it("gives back only its own address's share of the account ceiling", async () => {
+    server = await startServer({
+      sharedCounters,
+      rateLimits: { loginFailures: 10, loginAccountFailures: 5 },
+    });
+    for (let i = 0; i < 4; i++)
+      expect((await signIn(`10.10.0.${i}`, DEMO_EMAIL, wrong(i))).statusCode).toBe(401);
+    expect((await signIn('192.0.2.50', DEMO_EMAIL, DEMO_PASSWORD)).statusCode).toBe(200);
+    // The four guesses still count: one more reaches the ceiling, and the next is refused.
+    expect((await signIn('10.10.0.9', DEMO_EMAIL, wrong(9))).statusCode).toBe(401);
+    expect((await signIn('10.10.0.10', DEMO_EMAIL, wrong(10))).statusCode).toBe(429);
+  });
+});
+
 describe('the settings', () => {
   it('default to 10 per account and address and 100 per account, in 15 minutes', () => {
     const { rateLimits } = loadSettings({}).server;

@@ -343,4 +343,56 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX rate_counters_reset ON rate_counters(reset_at_ms);
     `,
   },
+  {
+    version: 6,
+    name: 'sessions a person can list and end; tokens tied to the password they signed in with',
+    // A token is accepted only while its credentials version is the account's: a password reset
+    // or change bumps the account's, so a sign-in racing it never keeps a working token. The
+    // session's public id is random (never the token or its hash); its device kind, masked
+    // address and last use are what the device list shows. known_devices keeps a keyed hash of
+    // each device an account signed in on, so a sign-in from a new one can be told to the others.
+    // deployment_secrets holds secrets every instance must share (made once by the first).
+    sql: `
+      ALTER TABLE users ADD COLUMN credentials_version INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE access_tokens ADD COLUMN credentials_version INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE access_tokens ADD COLUMN public_id TEXT;
+      ALTER TABLE access_tokens ADD COLUMN device TEXT;
+      ALTER TABLE access_tokens ADD COLUMN address TEXT;
+      ALTER TABLE access_tokens ADD COLUMN last_used_at_ms INTEGER;
+      UPDATE access_tokens SET public_id = lower(hex(randomblob(16)));
+      CREATE UNIQUE INDEX access_tokens_public_id ON access_tokens(public_id);
+
+      CREATE TABLE known_devices (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        device_key TEXT NOT NULL,
+        last_seen_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, device_key)
+      );
+
+      CREATE TABLE deployment_secrets (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+    `,
+    postgres: `
+      ALTER TABLE users ADD COLUMN credentials_version BIGINT NOT NULL DEFAULT 0;
+      ALTER TABLE access_tokens ADD COLUMN credentials_version BIGINT NOT NULL DEFAULT 0,
+        ADD COLUMN public_id TEXT, ADD COLUMN device TEXT, ADD COLUMN address TEXT,
+        ADD COLUMN last_used_at_ms BIGINT;
+      UPDATE access_tokens SET public_id = replace(gen_random_uuid()::text, '-', '');
+      CREATE UNIQUE INDEX access_tokens_public_id ON access_tokens(public_id);
+
+      CREATE TABLE known_devices (
+        user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        device_key TEXT NOT NULL,
+        last_seen_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, device_key)
+      );
+
+      CREATE TABLE deployment_secrets (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+    `,
+  },
 ];

@@ -132,8 +132,9 @@ export async function migratePostgres(
       applied_at TEXT NOT NULL
     )`);
   } catch (err) {
-    // Two instances creating it at the same moment: one of them gets a duplicate catalogue row.
-    if (!['23505', '42P07'].includes((err as { code?: string }).code ?? '')) throw err;
+    // Two instances creating it at the same moment: one of them gets a duplicate catalogue row
+    // (of the table, or of its row type: "type ... already exists").
+    if (!['23505', '42P07', '42710'].includes((err as { code?: string }).code ?? '')) throw err;
   }
   return store.transaction(async () => {
     await store.run('LOCK TABLE schema_migrations IN EXCLUSIVE MODE');

@@ -16,7 +16,9 @@ import {
   UNVERIFIED_LIFETIME_MS,
 } from './rules.js';
 import { consumeCode } from './one_time_codes.js';
-import type { UserRow } from './rows.js';
+import type { SessionRow, UserRow } from './rows.js';
+import { deviceKind, deviceSignature, maskedAddress } from '../http/client_device.js';
+import type { KeyedHashes } from '../security/keyed_hashes.js';
 
 export type Clock = () => number;
 
@@ -29,7 +31,34 @@ const codeHash = (userId: number, code: string) => sha256(`verification:${userId
 export interface Session {
   user: UserRow;
   tokenId: number;
+  /** When the session was last seen in use (epoch ms), null before its first use. */
+  lastUsedAtMs: number | null;
 }
+
+/** Who is signing in: what the device list and the new-device check know of them. */
+export interface SignInClient {
+  userAgent: string | undefined;
+  address: string;
+}
+
+export interface IssuedToken {
+  token: string;
+  /** The session's public id (random, never derived from the token). */
+  sessionId: string;
+  device: string;
+  address: string | null;
+  /** The account has signed in before, never on this device. */
+  newDevice: boolean;
+}
+
+/** A session's last use is written at most this often. */
+export const LAST_USE_RESOLUTION_MS = 60_000;
+/** Devices remembered per account for the new-device check, the most recently seen. */
+const MAX_KNOWN_DEVICES = 20;
+
+/** A token counts only while unrevoked, unexpired and of the account's current credentials. */
+const LIVE_TOKEN = `t.revoked_at IS NULL AND t.expires_at_ms > ?
+  AND t.credentials_version = u.credentials_version`;
 
 /**
  * No stored e-mail or phone holds a NUL (their formats refuse it), and PostgreSQL cannot even
@@ -48,6 +77,8 @@ export class Accounts {
   constructor(
     private readonly db: Store,
     private readonly now: Clock,
+    /** Keys the remembered devices; without it (the seed) no token can be issued. */
+    private readonly hashes?: KeyedHashes,
   ) {}
 
   private write<T>(fn: () => Promise<T>): Promise<T> {
@@ -168,27 +199,79 @@ export class Accounts {
     return (await this.byId(userId))!;
   }
 
-  /** A new sign-in token; the account keeps only its newest few live ones, older ones are revoked. */
-  async issueToken(userId: number, ttlSeconds: number): Promise<string> {
+  /**
+   * A new sign-in token, tied to the credentials version the caller checked the password under:
+   * null when a reset or change has bumped it since (the password checked is no longer the
+   * account's). The account row is locked first, so a reset either waits for this token and then
+   * revokes it, or has already bumped the version this sees. The account keeps only its newest
+   * few live tokens; older ones are revoked.
+   */
+  async issueToken(
+    user: Pick<UserRow, 'id' | 'credentials_version'>,
+    ttlSeconds: number,
+    client: SignInClient,
+  ): Promise<IssuedToken | null> {
+    if (!this.hashes) throw new Error('tokens need the keyed hashes');
     const token = newAccessToken();
-    await this.write(async () => {
+    const sessionId = randomBytes(16).toString('base64url');
+    const device = deviceKind(client.userAgent);
+    const address = maskedAddress(client.address);
+    const deviceKey = this.hashes.digest('known-device', deviceSignature(client.userAgent));
+    return this.write(async () => {
+      const current = await this.db.get<{ credentials_version: number }>(
+        `SELECT credentials_version FROM users WHERE id = ? AND deleted_at IS NULL${this.db.dialect.forUpdate}`,
+        user.id,
+      );
+      if (!current || current.credentials_version !== user.credentials_version) return null;
+      const now = this.now();
       await this.db.run(
-        'INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at_ms) VALUES (?, ?, ?, ?)',
-        userId,
+        `INSERT INTO access_tokens (user_id, token_hash, created_at, expires_at_ms, credentials_version,
+           public_id, device, address, last_used_at_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        user.id,
         sha256(token),
         this.iso(),
-        this.now() + ttlSeconds * 1000,
+        now + ttlSeconds * 1000,
+        current.credentials_version,
+        sessionId,
+        device,
+        address,
+        now,
       );
       // The account's live tokens are few (the cap plus the one just added): read them all.
       const live = await this.db.all<{ id: number }>(
-        `SELECT id FROM access_tokens WHERE user_id = ? AND revoked_at IS NULL AND expires_at_ms > ?
-           ORDER BY id DESC`,
-        userId,
-        this.now(),
+        `SELECT t.id FROM access_tokens t JOIN users u ON u.id = t.user_id
+           WHERE t.user_id = ? AND ${LIVE_TOKEN} ORDER BY t.id DESC`,
+        user.id,
+        now,
       );
       for (const { id } of live.slice(MAX_LIVE_TOKENS)) await this.endSession(id);
+      const newDevice = await this.rememberDevice(user.id, deviceKey);
+      return { token, sessionId, device, address, newDevice };
     });
-    return token;
+  }
+
+  /** Notes the device as one the account signed in on; true when it has others and not this one. */
+  private async rememberDevice(userId: number, deviceKey: string): Promise<boolean> {
+    const known = await this.db.all<{ device_key: string }>(
+      'SELECT device_key FROM known_devices WHERE user_id = ?',
+      userId,
+    );
+    await this.db.run(
+      `INSERT INTO known_devices (user_id, device_key, last_seen_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, device_key) DO UPDATE SET last_seen_at = excluded.last_seen_at`,
+      userId,
+      deviceKey,
+      this.iso(),
+    );
+    if (known.length >= MAX_KNOWN_DEVICES)
+      await this.db.run(
+        `DELETE FROM known_devices WHERE user_id = ? AND device_key NOT IN
+           (SELECT device_key FROM known_devices WHERE user_id = ? ORDER BY last_seen_at DESC LIMIT ?)`,
+        userId,
+        userId,
+        MAX_KNOWN_DEVICES,
+      );
+    return known.length > 0 && !known.some((k) => k.device_key === deviceKey);
   }
 
   /** The account a token signs in, or undefined for an unknown, expired or revoked token. */
@@ -197,15 +280,66 @@ export class Accounts {
   }
 
   async sessionForToken(token: string): Promise<Session | undefined> {
-    const row = await this.db.get<UserRow & { session_token_id: number }>(
-      `SELECT u.*, t.id AS session_token_id FROM access_tokens t JOIN users u ON u.id = t.user_id
-         WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at_ms > ?`,
+    const row = await this.db.get<
+      UserRow & { session_token_id: number; session_last_used_at_ms: number | null }
+    >(
+      `SELECT u.*, t.id AS session_token_id, t.last_used_at_ms AS session_last_used_at_ms
+         FROM access_tokens t JOIN users u ON u.id = t.user_id
+         WHERE t.token_hash = ? AND ${LIVE_TOKEN}`,
       sha256(token),
       this.now(),
     );
     if (!row) return undefined;
-    const { session_token_id: tokenId, ...user } = row;
-    return { user, tokenId };
+    const { session_token_id: tokenId, session_last_used_at_ms: lastUsedAtMs, ...user } = row;
+    return { user, tokenId, lastUsedAtMs };
+  }
+
+  /**
+   * Records that the session is in use, from this address: at most once a minute, so a busy
+   * session does not write on every request.
+   */
+  async touchSession(session: Session, address: string): Promise<void> {
+    const now = this.now();
+    if (session.lastUsedAtMs !== null && now - session.lastUsedAtMs < LAST_USE_RESOLUTION_MS)
+      return;
+    await this.write(() =>
+      this.db.run(
+        `UPDATE access_tokens SET last_used_at_ms = ?, address = ?
+           WHERE id = ? AND (last_used_at_ms IS NULL OR last_used_at_ms <= ?)`,
+        now,
+        maskedAddress(address),
+        session.tokenId,
+        now - LAST_USE_RESOLUTION_MS,
+      ),
+    );
+  }
+
+  /** The account's live sessions, newest sign-in first. */
+  sessionsOf(userId: number): Promise<SessionRow[]> {
+    return this.db.all<SessionRow>(
+      `SELECT t.id, t.public_id, t.created_at, t.last_used_at_ms, t.device, t.address
+         FROM access_tokens t JOIN users u ON u.id = t.user_id
+         WHERE t.user_id = ? AND ${LIVE_TOKEN} ORDER BY t.id DESC`,
+      userId,
+      this.now(),
+    );
+  }
+
+  /** Ends one live session of the account, as sign-out would; false when it has none by that id. */
+  endSessionById(userId: number, sessionId: string): Promise<boolean> {
+    if (unstorable(sessionId)) return Promise.resolve(false);
+    return this.write(async () => {
+      const row = await this.db.get<{ id: number }>(
+        `SELECT t.id FROM access_tokens t JOIN users u ON u.id = t.user_id
+           WHERE t.public_id = ? AND t.user_id = ? AND ${LIVE_TOKEN}`,
+        sessionId,
+        userId,
+        this.now(),
+      );
+      if (!row) return false;
+      await this.endSession(row.id);
+      return true;
+    });
   }
 
   /** Signs the token out: it stops working and the devices it bound stop receiving the account's pushes. */
@@ -242,6 +376,7 @@ export class Accounts {
       await this.db.run('DELETE FROM access_tokens WHERE user_id = ?', userId);
       await this.db.run('DELETE FROM verification_codes WHERE user_id = ?', userId);
       await this.db.run('DELETE FROM password_reset_codes WHERE user_id = ?', userId);
+      await this.db.run('DELETE FROM known_devices WHERE user_id = ?', userId);
       let hasLedger = false;
       for (const table of LEDGER_TABLES)
         if (await this.db.get(`SELECT 1 FROM ${table} WHERE user_id = ? LIMIT 1`, userId)) {

@@ -18,11 +18,15 @@ export class PasswordResets {
   ) {}
 
   /**
-   * A new code replacing any earlier one, or null when one was sent less than 180 seconds ago.
-   * Only the latest row is kept: it is all the interval and the check need. The account row is
-   * locked first, so two requests at once never both send a code.
+   * A new code replacing any earlier one, or null when one was sent less than 180 seconds ago or
+   * `allowed` (asked only then, inside the same transaction) says no more may be sent. Only the
+   * latest row is kept: it is all the interval and the check need. The account row is locked
+   * first, so two requests at once never both send a code.
    */
-  issue(userId: number): Promise<string | null> {
+  issue(
+    userId: number,
+    allowed: () => Promise<boolean> = async () => true,
+  ): Promise<string | null> {
     return this.db.transaction(async () => {
       await this.db.get(`SELECT id FROM users WHERE id = ?${this.db.dialect.forUpdate}`, userId);
       const now = this.now();
@@ -31,6 +35,7 @@ export class PasswordResets {
         userId,
       );
       if (last?.at != null && now - last.at < RESEND_INTERVAL_MS) return null;
+      if (!(await allowed())) return null;
       const code = newVerificationCode();
       await this.db.run('DELETE FROM password_reset_codes WHERE user_id = ?', userId);
       await this.db.run(

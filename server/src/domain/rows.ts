@@ -15,6 +15,8 @@ export interface UserRow {
   updated_at: string;
   /** Set when the account was deleted and kept, anonymised, for its financial records. */
   deleted_at: string | null;
+  /** Bumped by every password reset or change; only tokens issued under the current one work. */
+  credentials_version: number;
 }
 
 export interface PlanRow {
@@ -95,4 +97,14 @@ export interface NotificationRow {
   message: string;
   created_at: string;
   updated_at: string;
+}
+
+/** A live sign-in as the device list shows it. */
+export interface SessionRow {
+  id: number;
+  public_id: string;
+  created_at: string;
+  last_used_at_ms: number | null;
+  device: string | null;
+  address: string | null;
 }

@@ -11,6 +11,12 @@ export const CODE_TTL_MS = 10 * 60_000;
 export const RESEND_INTERVAL_MS = 180_000;
 /** Wrong guesses allowed on one code before it stops working. */
 export const MAX_CODE_ATTEMPTS = 5;
+/** Password reset codes sent per account within RESET_CODES_WINDOW_MS, from any address. */
+export const MAX_RESET_CODES = 3;
+export const RESET_CODES_WINDOW_MS = 60 * 60_000;
+/** Wrong reset codes per account (by e-mail, known or not) within WRONG_RESET_CODES_WINDOW_MS. */
+export const MAX_WRONG_RESET_CODES = 10;
+export const WRONG_RESET_CODES_WINDOW_MS = DAY_MS;
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 86_400;
 

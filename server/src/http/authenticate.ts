@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Accounts } from '../domain/accounts.js';
+import type { Accounts, Session } from '../domain/accounts.js';
 import type { UserRow } from '../domain/rows.js';
 import { ApiError } from './errors.js';
 import { msg } from './messages.js';
@@ -10,6 +10,8 @@ declare module 'fastify' {
     account: UserRow;
     /** The access token the request was signed in with. */
     accessToken: string;
+    /** The session that token belongs to. */
+    session: Session;
   }
 }
 
@@ -20,14 +22,17 @@ export function bodyToken(request: FastifyRequest): string | undefined {
 
 /**
  * Runs before schema validation, so a request without a valid token is always answered 401,
- * whatever else is wrong with it.
+ * whatever else is wrong with it. A signed-in request also counts as the session's last use.
  */
 export function authenticator(accounts: Accounts) {
   return async (request: FastifyRequest) => {
     const token = bodyToken(request);
-    const user = token && token.length <= 512 ? await accounts.userForToken(token) : undefined;
-    if (!token || !user) throw new ApiError(401, msg.unauthorized);
-    request.account = user;
+    const session =
+      token && token.length <= 512 ? await accounts.sessionForToken(token) : undefined;
+    if (!token || !session) throw new ApiError(401, msg.unauthorized);
+    request.account = session.user;
     request.accessToken = token;
+    request.session = session;
+    await accounts.touchSession(session, request.ip);
   };
 }

@@ -78,6 +78,14 @@ export const msg = {
   passwordChanged: 'تم تغيير كلمة المرور',
   currentPasswordWrong: 'كلمة المرور الحالية غير صحيحة',
   loggedOutEverywhere: 'تم تسجيل الخروج من جميع الأجهزة',
+  tooManyAttempts: 'تم تجاوز عدد المحاولات، حاول لاحقًا',
+
+  // The device list
+  sessionEnded: 'تم إنهاء الجلسة',
+  sessionUnknown: 'الجلسة غير موجودة',
+  newDeviceTitle: 'تم تسجيل الدخول إلى حسابك من جهاز جديد',
+  newDeviceBody: (device: string, address: string | null) =>
+    address === null ? `الجهاز: ${device}` : `الجهاز: ${device}، العنوان التقريبي: ${address}`,
 
   // Withdrawal rules and status
   withdrawRules: 'تم جلب شروط السحب بنجاح',

@@ -12,9 +12,11 @@ import type {
   ListedHolding,
   NotificationRow,
   PlanRow,
+  SessionRow,
   UserRow,
   WithdrawalRow,
 } from '../domain/rows.js';
+import { UNKNOWN_DEVICE } from './client_device.js';
 
 /*
  * The reply records, key for key and type for type as the app's record parsers read them:
@@ -172,5 +174,17 @@ export function notificationJson(n: NotificationRow) {
     message: n.message,
     created_at: n.created_at,
     updated_at: n.updated_at,
+  };
+}
+
+/** A live session as the device list shows it; its id is the random public one. */
+export function sessionJson(s: SessionRow, currentTokenId: number) {
+  return {
+    id: s.public_id,
+    device: s.device ?? UNKNOWN_DEVICE,
+    signed_in_at: s.created_at,
+    last_used_at: s.last_used_at_ms === null ? s.created_at : iso(s.last_used_at_ms),
+    address: s.address,
+    current: s.id === currentTokenId,
   };
 }

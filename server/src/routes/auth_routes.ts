@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { EmailTakenError, PhoneTakenError } from '../domain/accounts.js';
 import { RESEND_INTERVAL_MS } from '../domain/rules.js';
 import { authenticator } from '../http/authenticate.js';
@@ -13,14 +13,22 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 const PHONE = /^\+[1-9][0-9]{6,14}$/;
 
 /**
- * Characters that draw nothing or turn the text's direction (C0 and C1 controls, zero-width and
- * direction marks, embeddings and overrides, invisible operators, isolates, the byte-order mark):
- * with them an e-mail or a name could pass for another one.
+ * Characters that draw nothing or turn the text's direction: controls (Cc), format characters
+ * (Cf: soft hyphen, direction marks and isolates, invisible operators, tags, the byte-order mark),
+ * everything Unicode calls default-ignorable (variation selectors, the combining grapheme joiner,
+ * Hangul fillers) and the blanks that look like nothing (the braille blank, the Hangul fillers).
+ * With them an e-mail or a name could pass for another one.
  */
-const HIDDEN = /[\p{Cc}\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/u;
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800\u115f\u1160\u3164\uffa0]/u;
 
 /** One spelling per address: full-width and other compatibility forms fold to the plain ones. */
 export const normaliseEmail = (email: string) => email.normalize('NFKC').trim().toLowerCase();
+
+/** What the device list and the new-device check keep of a sign-in's client. */
+const signInClient = (request: FastifyRequest) => ({
+  userAgent: request.headers['user-agent'],
+  address: request.ip,
+});
 
 export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { accounts } = ctx;
@@ -99,8 +107,13 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
         throw refuse(msg.codeInvalid);
       }
       const verified = await accounts.markVerified(user.id);
-      const token = await accounts.issueToken(user.id, ctx.tokenTtlSeconds);
-      return loginResponseJson(token, ctx.tokenTtlSeconds, verified, msg.verified);
+      const issued = await accounts.issueToken(
+        verified,
+        ctx.tokenTtlSeconds,
+        signInClient(request),
+      );
+      if (!issued) throw refuse(msg.codeInvalid);
+      return loginResponseJson(issued.token, ctx.tokenTtlSeconds, verified, msg.verified);
     },
   );
 
@@ -139,8 +152,18 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       // Only a right password learns that the account waits for its code, and where it was sent.
       if (user.is_verified !== 1)
         throw new ApiError(401, msg.notVerified, { reason: 'not_verified', phone: user.phone });
-      const token = await accounts.issueToken(user.id, ctx.tokenTtlSeconds);
-      return loginResponseJson(token, ctx.tokenTtlSeconds, user, msg.loggedIn);
+      // Null when a reset or change replaced the password while it was being checked.
+      const issued = await accounts.issueToken(user, ctx.tokenTtlSeconds, signInClient(request));
+      if (!issued) throw new ApiError(401, msg.badCredentials);
+      if (issued.newDevice) {
+        // The devices signed in already hear of it (the new one registers for pushes later).
+        ctx.push.send(await accounts.deviceTokensOf(user.id), {
+          title: msg.newDeviceTitle,
+          body: msg.newDeviceBody(issued.device, issued.address),
+          data: { kind: 'new_device_sign_in', session_id: issued.sessionId },
+        });
+      }
+      return loginResponseJson(issued.token, ctx.tokenTtlSeconds, user, msg.loggedIn);
     },
   );
 

@@ -71,13 +71,24 @@ export async function devRoutes(app: FastifyInstance, ctx: DevRouteContext): Pro
   );
 
   app.post<{
-    Body: { email: string; title: string; body: string; data?: Record<string, unknown> };
+    Body: { email: string; title: string; body: string; data?: Record<string, string> };
   }>(
     '/dev/push',
     {
       schema: {
         body: body(
-          { email: text(254), title: text(200), body: text(2000), data: { type: 'object' } },
+          {
+            email: text(254),
+            title: text(200),
+            body: text(2000),
+            // As a push service carries it: a flat map of texts (nothing nested to recurse into).
+            data: {
+              type: 'object',
+              maxProperties: 50,
+              propertyNames: { maxLength: 100 },
+              additionalProperties: text(1000),
+            },
+          },
           ['email', 'title', 'body'],
         ),
       },

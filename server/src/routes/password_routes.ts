@@ -7,17 +7,23 @@ import { msg } from '../http/messages.js';
 import { passwordProblem } from '../http/password_rules.js';
 import { body, text, token } from '../http/schemas.js';
 import { hashPassword, verifyPassword } from '../security/passwords.js';
+import type { RateCounters } from '../security/rate_counters.js';
+import { ResetCodeLimits } from '../security/reset_code_limits.js';
 import { normaliseEmail } from './auth_routes.js';
 import type { Store } from '../db/store.js';
 import type { RouteContext } from './context.js';
 
-/** Password recovery by a code sent to WhatsApp, and a password change while signed in. */
+/**
+ * Password recovery by a code sent to WhatsApp, and a password change while signed in. Neither is
+ * a way around the sign-in limits: their wrong secrets count as failed sign-ins of the account.
+ */
 export async function passwordRoutes(
   app: FastifyInstance,
-  ctx: RouteContext & { db: Store },
+  ctx: RouteContext & { db: Store; counters: RateCounters },
 ): Promise<void> {
   const { accounts } = ctx;
   const resets = new PasswordResets(ctx.db, ctx.now);
+  const limits = new ResetCodeLimits(ctx.db, ctx.counters, ctx.now);
   const credentials = new Credentials(ctx.db, ctx.now);
   const limit = (max: number) => ({ rateLimit: { max, timeWindow: ctx.rateLimits.windowMs } });
 
@@ -26,7 +32,8 @@ export async function passwordRoutes(
     try {
       const user = await accounts.byEmail(email);
       if (!user || user.is_verified !== 1) return;
-      const code = await resets.issue(user.id);
+      // Past the account's codes for the hour nothing is sent; the reply was the same anyway.
+      const code = await resets.issue(user.id, () => limits.takeCode(email));
       if (code !== null) ctx.deliverCode(user.phone, code);
     } catch (err) {
       app.log.error({ err: { message: (err as Error).message } }, 'password reset code failed');
@@ -56,7 +63,10 @@ export async function passwordRoutes(
       const password = request.body.password.trim();
       const problem = passwordProblem(password);
       if (problem) throw refuse(problem);
-      const user = await accounts.byEmail(normaliseEmail(request.body.email));
+      const email = normaliseEmail(request.body.email);
+      // Counted per account (known or not) from every address, before the code is looked at.
+      if (!(await limits.takeGuess(email))) throw new ApiError(429, msg.tooManyAttempts);
+      const user = await accounts.byEmail(email);
       const code = request.body.code.trim();
       if (
         !user ||
@@ -64,9 +74,13 @@ export async function passwordRoutes(
         !/^\d{6}$/.test(code) ||
         !(await resets.consume(user.id, code))
       ) {
+        await ctx.signInAttempts.countFailure(email, request.ip);
         throw refuse(msg.codeInvalid);
       }
+      await limits.giveBackGuess(email);
       await credentials.setPassword(user.id, await hashPassword(password));
+      // The owner is back in through recovery, however many guesses locked the sign-in.
+      await ctx.signInAttempts.clearAccount(email);
       return { message: msg.passwordChanged };
     },
   );
@@ -87,12 +101,18 @@ export async function passwordRoutes(
         if (problem) throw refuse(problem);
         const user = request.account;
         const current = request.body.current_password.trim();
+        // The current password is guessed against the same counts as at sign-in.
+        if (!(await ctx.signInAttempts.reserve(user.email, request.ip)))
+          throw new ApiError(429, msg.tooManyRequests);
         if (!(await verifyPassword(current, user.password_hash)))
           throw refuse(msg.currentPasswordWrong);
-        const session = await accounts.sessionForToken(request.accessToken);
-        // Signed out while the hash was being checked.
-        if (!session) throw new ApiError(401, msg.unauthorized);
-        await credentials.setPassword(user.id, await hashPassword(password), session.tokenId);
+        await ctx.signInAttempts.clear(user.email, request.ip);
+        const changed = await credentials.setPassword(user.id, await hashPassword(password), {
+          tokenId: request.session.tokenId,
+          expectedVersion: user.credentials_version,
+        });
+        // Signed out, or the password replaced, while the hash was being checked.
+        if (!changed) throw new ApiError(401, msg.unauthorized);
         return { message: msg.passwordChanged };
       },
     );

@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
 import type { Store } from '../db/store.js';
+import type { KeyedHashes } from './keyed_hashes.js';
 
 export interface Count {
   count: number;
@@ -8,14 +8,19 @@ export interface Count {
 
 /**
  * Counts in fixed windows kept in the database, so every instance on it counts together. Keys are
- * stored hashed: they hold e-mail and client addresses, which have no business in the database,
- * and may hold characters PostgreSQL text cannot.
+ * stored as keyed hashes: they hold e-mail and client addresses, which have no business in the
+ * database (and without the deployment's secret a list of e-mails cannot be checked against
+ * them), and may hold characters PostgreSQL text cannot.
  */
 export class RateCounters {
-  constructor(private readonly db: Store) {}
+  constructor(
+    private readonly db: Store,
+    private readonly hashes: KeyedHashes,
+  ) {}
 
-  static key(kind: string, ...parts: string[]): string {
-    return `${kind}:${createHash('sha256').update(JSON.stringify(parts)).digest('base64url')}`;
+  /** `kind:` and the keyed hash of the parts. */
+  key(kind: string, ...parts: string[]): string {
+    return `${kind}:${this.hashes.digest(kind, ...parts)}`;
   }
 
   /**
@@ -62,6 +67,15 @@ export class RateCounters {
 
   async remove(key: string): Promise<void> {
     await this.db.run('DELETE FROM rate_counters WHERE key = ?', key);
+  }
+
+  /** Drops every key that starts with `prefix` (a key's own text, no pattern). */
+  async removeStartingWith(prefix: string): Promise<void> {
+    await this.db.run(
+      'DELETE FROM rate_counters WHERE substr(key, 1, ?) = ?',
+      prefix.length,
+      prefix,
+    );
   }
 
   /** Drops the windows that are over; returns how many. */

@@ -1,5 +1,5 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import { RateCounters } from './rate_counters.js';
+import type { RateCounters } from './rate_counters.js';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
@@ -24,7 +24,7 @@ export function databaseRateLimitStore(
     }
 
     private key(client: string): string {
-      return RateCounters.key('requests', this.route, client);
+      return counters.key('requests', this.route, client);
     }
 
     incr(client: string, cb: Callback, timeWindow: number): void {

@@ -1,5 +1,5 @@
 import type { Store } from '../db/store.js';
-import { RateCounters } from './rate_counters.js';
+import type { RateCounters } from './rate_counters.js';
 
 /**
  * Sign-in attempts counted per account (the normalised e-mail, known or not). Every attempt takes
@@ -16,6 +16,13 @@ export interface SignInAttempts {
   reserve(account: string, address: string): Promise<boolean>;
   /** The password was right: this address's count for the account starts again. */
   clear(account: string, address: string): Promise<void>;
+  /**
+   * A wrong secret of the account given elsewhere (a reset code, the current password of a
+   * password change) counts as a failed sign-in from this address; beyond the limits it adds nothing.
+   */
+  countFailure(account: string, address: string): Promise<void>;
+  /** The owner proved it by recovery: every count of the account, from every address, starts again. */
+  clearAccount(account: string): Promise<void>;
 }
 
 export interface SignInAttemptLimits {
@@ -64,6 +71,16 @@ export class MemorySignInAttempts implements SignInAttempts {
     if (total && total.count > 0) total.count--;
   }
 
+  async countFailure(account: string, address: string): Promise<void> {
+    await this.reserve(account, address);
+  }
+
+  async clearAccount(account: string): Promise<void> {
+    this.accounts.delete(account);
+    const prefix = pairKey(account, '');
+    for (const key of this.pairs.keys()) if (key.startsWith(prefix)) this.pairs.delete(key);
+  }
+
   private live(map: Map<string, Window>, key: string, now: number): Window | undefined {
     const entry = map.get(key);
     return entry && entry.resetAt > now ? entry : undefined;
@@ -95,10 +112,23 @@ export class DatabaseSignInAttempts implements SignInAttempts {
     private readonly now: () => number,
   ) {}
 
+  private accountKey(account: string): string {
+    return this.counters.key('sign-in-account', account);
+  }
+
+  /** Begins with the account's own part, so that every pair of one account can be dropped at once. */
+  private pairPrefix(account: string): string {
+    return `${this.counters.key('sign-in-pair', account)}:`;
+  }
+
+  private pairKey(account: string, address: string): string {
+    return this.pairPrefix(account) + this.counters.key('address', account, address);
+  }
+
   reserve(account: string, address: string): Promise<boolean> {
     const { perAddress, perAccount, windowMs } = this.limits;
-    const accountKey = RateCounters.key('sign-in-account', account);
-    const pairKey = RateCounters.key('sign-in-pair', account, address);
+    const accountKey = this.accountKey(account);
+    const pairKey = this.pairKey(account, address);
     return this.db.transaction(async () => {
       const now = this.now();
       const total = await this.counters.add(accountKey, 0, windowMs, now);
@@ -115,8 +145,19 @@ export class DatabaseSignInAttempts implements SignInAttempts {
     await this.db.transaction(async () => {
       const now = this.now();
       // The successful attempt itself does not count towards the ceiling; other addresses' do.
-      await this.counters.subtract(RateCounters.key('sign-in-account', account), now);
-      await this.counters.remove(RateCounters.key('sign-in-pair', account, address));
+      await this.counters.subtract(this.accountKey(account), now);
+      await this.counters.remove(this.pairKey(account, address));
+    });
+  }
+
+  async countFailure(account: string, address: string): Promise<void> {
+    await this.reserve(account, address);
+  }
+
+  async clearAccount(account: string): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.counters.remove(this.accountKey(account));
+      await this.counters.removeStartingWith(this.pairPrefix(account));
     });
   }
 }

@@ -12,6 +12,8 @@ export const StorageKeys = {
   isLogin: 'isLogin',
   email: 'email',
   password: 'password',
+  /** In the tab's own storage (web): the session a reload resumes. */
+  tabSession: 'session',
 } as const;
 
 /** The outcome of a save or a removal: success, or the text of the error that stopped it. */
@@ -84,6 +86,7 @@ export class SecureStorageHelper {
   static async removeUserData(): Promise<StorageResult> {
     try {
       const storage = SecureStorageHelper.storage;
+      storage.tabStorage?.delete(StorageKeys.tabSession);
       for (const key of [
         StorageKeys.userData,
         StorageKeys.accessToken,

@@ -6,6 +6,7 @@ import { parseJson } from '@/core/json/json_parse';
 import { writeJson } from '@/core/json/json_write';
 import { isJsonMap, type JsonInput, type JsonMap } from '@/core/json/json_value';
 import { textForm } from '@/core/utils/text_form';
+import { reportSessionRefused } from './session_refusals';
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
@@ -146,6 +147,10 @@ export class HttpServices {
       if (error instanceof TimeoutException || error instanceof ConnectionException) throw error;
       // The message takes the wrapper; the refusal's reply and status go along as they came.
       const reply = error instanceof AppException ? error.reply : undefined;
+      // A signed-in call (its body carries the access token) refused as unauthorised: the
+      // session is over, whatever screen asked.
+      const token = body?.['token'];
+      if (status === 401 && typeof token === 'string' && token !== '') reportSessionRefused(token);
       throw new AppException(wrapper + textForm(error), reply, status);
     }
   }

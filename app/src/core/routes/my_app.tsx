@@ -59,8 +59,9 @@ interface StackStart {
 }
 
 /**
- * Where a new stack opens. The first one after a reload of the tab that finds the user signed
- * in (the tab's session resumed, or signed in again) shows the pages the address named.
+ * Where a new stack opens. The first one after a reload of the tab shows the pages the address
+ * named, above the same first page: signed in (the tab's session resumed, or signed in again)
+ * the main tabs' pages, signed out the steps towards signing in (sign-up, its code, recovery).
  */
 function stackStart(route: string): StackStart {
   const entry: unknown = firstStack ? window.history.state : undefined;
@@ -68,10 +69,7 @@ function stackStart(route: string): StackStart {
   const path = routePathFor(route);
   return {
     path,
-    pages:
-      route === firstRouteFor(AppUserStates.loggedIn)
-        ? startPagesFor(path, entry, KorvandRouter.rebuildable)
-        : undefined,
+    pages: startPagesFor(path, entry, KorvandRouter.rebuildable),
   };
 }
 

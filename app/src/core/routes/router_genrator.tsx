@@ -147,6 +147,10 @@ const AgentsRoute = page(
   withWallet(() => import('@/features/home/presentation/pages/agents_page')),
   'AgentsRoute',
 );
+const DevicesRoute = page(
+  () => import('@/features/authentication/presentation/screens/devices_route'),
+  'DevicesRoute',
+);
 const passwordRecovery = () =>
   import('@/features/authentication/presentation/screens/password_recovery_routes');
 const ForgotPasswordRoute = page(passwordRecovery, 'ForgotPasswordRoute');
@@ -195,12 +199,14 @@ const routes: RouteEntry[] = [
   },
   {
     name: '/signUp',
+    rebuildable: true,
     preload: SignUpRoute.preload,
     transition: fadeIn,
     build: () => <SignUpRoute termsUrl={appConfig.termsUrl} />,
   },
   {
     name: '/verification',
+    rebuildable: true,
     preload: VerificationRoute.preload,
     transition: slideInFromRight,
     build: (settings) => (
@@ -233,12 +239,14 @@ const routes: RouteEntry[] = [
   },
   {
     name: '/forgotPassword',
+    rebuildable: true,
     preload: ForgotPasswordRoute.preload,
     transition: slideInFromRight,
     build: () => <ForgotPasswordRoute />,
   },
   {
     name: '/resetPassword',
+    rebuildable: true,
     preload: ResetPasswordRoute.preload,
     transition: slideInFromRight,
     build: (settings) => (
@@ -250,6 +258,12 @@ const routes: RouteEntry[] = [
     rebuildable: true,
     preload: ChangePasswordRoute.preload,
     build: () => <ChangePasswordRoute />,
+  },
+  {
+    name: '/devices',
+    rebuildable: true,
+    preload: DevicesRoute.preload,
+    build: () => <DevicesRoute />,
   },
 ];
 

@@ -110,6 +110,13 @@ export class VerificationCubit extends Cubit<VerificationState> {
     });
   }
 
+  /** A countdown that ran before a reload of the tab goes on from where it stands. */
+  continueResendCountdown(seconds: number): void {
+    if (seconds <= 0) return;
+    this.emit(this.state.copyWith({ resendTimer: seconds }));
+    this._startResendTimer();
+  }
+
   private _startResendTimer(): void {
     this._stopResendTimer();
     this._timer = setInterval(() => {

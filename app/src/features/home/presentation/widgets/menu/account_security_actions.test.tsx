@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUserStates } from '@/core/common/cubit/app_user/app_user_state';
+import { takeSignInNotice } from '@/core/common/cubit/app_user/sign_in_notice';
 import { SessionsCubit } from '@/core/common/cubit/sessions/sessions_cubit';
 import { resetOptionalFeaturesForTesting } from '@/core/common/optional_features';
 import { FEATURE_UNAVAILABLE_NOTE } from '@/core/common/widgets/feature_unavailable_note';
@@ -78,15 +79,21 @@ describe('Menu: password, sessions and deletion', () => {
     expect(appUser.state.state).toBe(AppUserStates.loggedIn);
   });
 
-  it("once confirmed, every session ends and this device signs out as the menu's sign-out does", async () => {
+  it('once confirmed, every session ends and this device ends its own, sign-in saying so', async () => {
     security.answers.logoutAll = Result.value('تم تسجيل الخروج من جميع الأجهزة');
-    const { appUser, router } = open();
+    const { appUser } = open();
+    const states: AppUserStates[] = [];
+    appUser.subscribe((s) => states.push(s.state));
     fireEvent.click(entry('تسجيل الخروج من جميع الأجهزة')!);
     fireEvent.click(dialogButton('تسجيل الخروج'));
-    for (let i = 0; i < 4; i++) await settle();
+    for (let i = 0; i < 6; i++) await settle();
     expect(security.argsOf('logoutAll')).toEqual([[SIGNED_IN_TOKEN]]);
-    expect(appUser.state.state).toBe(AppUserStates.clearUserData);
-    expect(router.roots).toEqual(['/signIn']);
+    // Through `loading`, the root drops every page and opens sign-in.
+    expect(states).toEqual([AppUserStates.loading, AppUserStates.clearUserData]);
+    expect(takeSignInNotice()).toEqual({
+      message: 'تم تسجيل الخروج من جميع الأجهزة',
+      email: 'demo@nuvaro.app',
+    });
     expect(dialogs()).toEqual([]);
   });
 
