@@ -139,6 +139,27 @@ test.describe("the browser's back and forward buttons", () => {
   });
 });
 
+test("the browser's back closes the country sheet, then the screen beneath it", async ({
+  page,
+}) => {
+  await signInAs(page);
+  await openTab(page, 'إيداع', 1);
+  await page
+    .locator('.deposit-page')
+    .getByRole('button', { name: 'الايداع عن طريق الوكلاء' })
+    .click();
+  await expect(page).toHaveURL(/\/agentsPage$/);
+  await page.getByTestId('agents-country').click();
+  const sheet = page.locator('ion-modal.agents-country-sheet');
+  await expect(sheet.locator('[data-testid="country-search"] input')).toBeVisible();
+
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(page).toHaveURL(/\/agentsPage$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/initial$/);
+});
+
 test.describe('a reload in a signed-in tab', () => {
   async function signInWithFingerprint(page: Page) {
     await addVirtualAuthenticator(page, true, { prf: true });
@@ -165,6 +186,7 @@ test.describe('a reload in a signed-in tab', () => {
     await expect(page).toHaveURL(/\/initial$/);
     // The tab that opened it.
     await expect(tabBar(page).tab('إيداع')).toHaveAttribute('aria-selected', 'true');
+    await expectShown(tabPage(page, 1));
   });
 
   test('keeps the tab shown and never opens the withdrawal review again', async ({ page }) => {

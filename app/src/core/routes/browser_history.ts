@@ -66,13 +66,22 @@ function samePages(a: readonly HistoryPage[], b: readonly HistoryPage[]): boolea
  */
 export function linkBrowserHistory<P extends StackPage>(
   host: HistoryHost<P>,
+  shownAtStart: unknown = window.history.state,
   win: Window = window,
   doc: Document = win.document,
 ): HistoryLink {
   const history = win.history;
-  // One id per link: entries of an earlier stack or an earlier load of the page are not ours.
-  const id = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
-  let current = 0;
+  // One id per link: entries of an earlier stack are not ours. A reload keeps its entries: the
+  // stack rebuilt under the same first page goes on with them.
+  const reloadedAt = historyMark(shownAtStart);
+  const goesOn =
+    reloadedAt !== undefined &&
+    reloadedAt.position > 0 &&
+    reloadedAt.pages[0]!.path === host.pages()[0]?.path;
+  const id = goesOn
+    ? reloadedAt.nuvaroHistory
+    : `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
+  let current = goesOn ? reloadedAt.position : 0;
   // The position our own `history.go` is on its way to.
   let heading: number | undefined;
   let headingTimer: ReturnType<typeof setTimeout> | undefined;
@@ -112,7 +121,12 @@ export function linkBrowserHistory<P extends StackPage>(
     const mark = markAt(position);
     const address = mark.pages[mark.pages.length - 1]!.path;
     if (push) history.pushState(mark, '', address);
-    else history.replaceState(mark, '', address);
+    // Unchanged entries are left alone (some browsers drop the way forward on a replace).
+    else if (
+      JSON.stringify(history.state) !== JSON.stringify(mark) ||
+      win.location.pathname !== address
+    )
+      history.replaceState(mark, '', address);
   };
 
   const landed = (position: number) => {
@@ -216,10 +230,17 @@ export function linkBrowserHistory<P extends StackPage>(
   });
   win.addEventListener('popstate', onPopState);
 
-  // The entry the app was opened at becomes the one under the first page; the first page (and
-  // any page rebuilt on top) gets its own.
-  write(0, false);
-  follow();
+  if (!goesOn) {
+    // The entry the app was opened at becomes the one under the first page; the first page (and
+    // any page rebuilt on top) gets its own.
+    write(0, false);
+    follow();
+  } else if (history.state !== shownAtStart) {
+    // The browser stepped before this link was here: that step is taken now.
+    onPopState(new PopStateEvent('popstate', { state: history.state }));
+  } else {
+    follow();
+  }
 
   return {
     changed: follow,

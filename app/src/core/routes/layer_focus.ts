@@ -59,8 +59,8 @@ export function focusLayers(doc: Document, onEscape: () => void): () => void {
       const active = doc.activeElement;
       openers.set(layer.modal, active && !layer.root.contains(active) ? active : null);
     }
-    const top = layers[layers.length - 1];
-    if (top && top === ownTop(doc)) focusInside(top);
+    const top = ownTop(doc);
+    if (top) focusInside(top);
   };
 
   const onKeyDown = (event: KeyboardEvent) => {

@@ -48,8 +48,10 @@ function leadsOnAtOnce(state: AppUserStates): boolean {
   return state === AppUserStates.success || state === AppUserStates.failureSaveData;
 }
 
-// The history entry the page was loaded at: a reload keeps it, a new tab or start has none.
-let loadedEntry: unknown = typeof window === 'undefined' ? undefined : window.history.state;
+// Only the first stack after the page loaded opens at the entry it was loaded at (a reload
+// keeps its entry; a new tab or start has none). Read when the stack opens, after any step the
+// person took meanwhile.
+let firstStack = true;
 
 interface StackStart {
   path: string;
@@ -62,8 +64,8 @@ interface StackStart {
  * the main tabs' pages, signed out the steps towards signing in (sign-up, its code, recovery).
  */
 function stackStart(route: string): StackStart {
-  const entry = loadedEntry;
-  loadedEntry = undefined;
+  const entry: unknown = firstStack ? window.history.state : undefined;
+  firstStack = false;
   const path = routePathFor(route);
   return {
     path,

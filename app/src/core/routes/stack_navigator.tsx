@@ -131,6 +131,8 @@ export function StackNavigator({
   const running = useRef(false);
   const mounted = useRef(true);
   const history = useRef<HistoryLink | undefined>(undefined);
+  // The entry shown when the stack opened: a back before the history link is here is not lost.
+  const [shownAtStart] = useState(() => window.history.state as unknown);
   const pageContexts = useRef(new Map<number, ContextType<typeof StackContext>>());
 
   const runMoves = useCallback(async () => {
@@ -252,17 +254,20 @@ export function StackNavigator({
     void loadHistoryLink().then(
       ({ linkBrowserHistory }) => {
         if (!live) return;
-        history.current = linkBrowserHistory({
-          pages: () => stack.current,
-          push: (page: StackEntry) =>
-            router.push(
-              page.path,
-              'forward',
-              'push',
-              page.options as RouterOptions,
-              page.animation,
-            ),
-        });
+        history.current = linkBrowserHistory(
+          {
+            pages: () => stack.current,
+            push: (page: StackEntry) =>
+              router.push(
+                page.path,
+                'forward',
+                'push',
+                page.options as RouterOptions,
+                page.animation,
+              ),
+          },
+          shownAtStart,
+        );
       },
       (error: unknown) => console.log(`Browser history link failed: ${String(error)}`),
     );
@@ -283,7 +288,7 @@ export function StackNavigator({
       history.current = undefined;
       document.removeEventListener('ionBackButton', onBackButton);
     };
-  }, [router]);
+  }, [router, shownAtStart]);
 
   const routeInfo = useMemo(() => ({ pathname: shown.path, id: String(shown.id) }), [shown]);
   const routerValue = useMemo(

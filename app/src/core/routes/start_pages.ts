@@ -14,6 +14,8 @@ export function startPagesFor(
 ): StartPage[] | undefined {
   const pages = (entryState as { pages?: unknown } | null)?.pages;
   if (!Array.isArray(pages) || (pages[0] as StartPage | undefined)?.path !== firstPath) return;
-  const end = pages.findIndex((page: StartPage | null, i) => i > 0 && !rebuildable(page?.path!));
+  const end = pages.findIndex(
+    (page: StartPage | null, i) => i > 0 && !rebuildable(String(page?.path)),
+  );
   return pages.slice(0, end < 0 ? undefined : end) as StartPage[];
 }
