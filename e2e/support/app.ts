@@ -212,3 +212,13 @@ export async function openMenu(page: Page) {
   await expect(page).toHaveURL(/\/menu$/);
   await expectShown(page.getByText('القائمة', { exact: true }), 'the menu is shown');
 }
+
+/**
+ * A new start of the app in this browser, as when the tab is closed and the app opened again:
+ * the tab's own storage and its history entries go. (A plain reload of the tab keeps its session,
+ * its steps and the pages its address names.)
+ */
+export async function startAgain(page: Page) {
+  await page.evaluate(() => sessionStorage.clear());
+  await page.goto('/');
+}

@@ -9,6 +9,7 @@ import {
   signInScreen,
   signUp,
   verificationScreen,
+  startAgain,
 } from '../support/app';
 import { ageVerificationCodes } from '../support/backend_database';
 import { openWithStoredKeys } from '../support/storage_dump';
@@ -34,7 +35,7 @@ const SIGN_IN_KEYS = [
 ];
 
 test.describe('an account that never verified', () => {
-  test('after a reload on the code screen, signing in leads back to it and a fresh code verifies', async ({
+  test('after a new start on the code screen, signing in leads back to it and a fresh code verifies', async ({
     page,
     api,
     backend,
@@ -42,7 +43,7 @@ test.describe('an account that never verified', () => {
     const account = newAccount();
     await signUp(page, account);
     const firstCode = await api.verificationCode(account.phone);
-    await page.reload();
+    await startAgain(page);
     await expectSignInScreen(page);
 
     // A wrong password learns nothing about the account: the same refusal as for anyone.

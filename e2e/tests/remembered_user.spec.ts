@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { expectMainTabs, expectSignInScreen, signIn, signInScreen } from '../support/app';
+import {
+  expectMainTabs,
+  expectSignInScreen,
+  signIn,
+  signInScreen,
+  startAgain,
+} from '../support/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
 import { clearForms, dumpBrowserStorage, openWithStoredKeys } from '../support/storage_dump';
 import {
@@ -59,7 +65,7 @@ test.describe('start-up with a remembered user, behind an authenticator with PRF
     const logins = recordLogins(page);
     const assertionsBefore = authenticator.assertions();
 
-    await page.reload();
+    await startAgain(page);
     await expectMainTabs(page);
     expect((await webAuthnRequests(page)).get, 'one biometric prompt').toBe(1);
     expect(authenticator.assertions() - assertionsBefore).toBe(1);
@@ -75,7 +81,7 @@ test.describe('start-up with a remembered user, behind an authenticator with PRF
     await authenticator.setUserVerified(false);
     const logins = recordLogins(page);
 
-    await page.reload();
+    await startAgain(page);
     await expectSignInScreen(page);
     await expect(signInScreen(page).email).toHaveValue(DEMO_EMAIL);
     expect((await webAuthnRequests(page)).get, 'the prompt was shown').toBe(1);
@@ -91,7 +97,7 @@ test.describe('start-up with a remembered user, where the password cannot be kep
     ],
     ['no platform authenticator', async () => undefined],
   ] as const) {
-    test(`with ${where}: a reload asks for the password with the e-mail filled in, and no password is stored`, async ({
+    test(`with ${where}: a new start asks for the password with the e-mail filled in, and no password is stored`, async ({
       page,
     }) => {
       await recordWebAuthnRequests(page);
@@ -109,7 +115,7 @@ test.describe('start-up with a remembered user, where the password cannot be kep
       expect(Object.keys(await openWithStoredKeys(page))).not.toContain('password');
       const logins = recordLogins(page);
 
-      await page.reload();
+      await startAgain(page);
       await expectSignInScreen(page);
       const screen = signInScreen(page);
       await expect(screen.email).toHaveValue(DEMO_EMAIL);

@@ -7,6 +7,7 @@ import {
   openMenu,
   signIn,
   signInScreen,
+  startAgain,
 } from '../support/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
 import { openWithStoredKeys } from '../support/storage_dump';
@@ -219,7 +220,7 @@ test.describe('a changed password on a device that remembers the sign-in', () =>
     page.on('request', (r) => {
       if (r.url().endsWith('/api/auth/login')) logins.push(r.postData() ?? '');
     });
-    await page.reload();
+    await startAgain(page);
     await expectMainTabs(page);
     expect(logins.map((body) => JSON.parse(body))).toEqual([
       { email: DEMO_EMAIL, password: NEW_PASSWORD },

@@ -15,6 +15,8 @@ export interface FakeRouter {
   readonly pushes: string[];
   /** The paths that replaced the whole stack. */
   readonly roots: string[];
+  /** How many times the top page was popped. */
+  readonly pops: number;
 }
 
 /** An Ionic router that shows `pathname` and records navigations instead of performing them. */
@@ -25,6 +27,7 @@ export function fakeRouter(
   const calls: RouterCall[] = [];
   const pushes: string[] = [];
   const roots: string[] = [];
+  let pops = 0;
   const router = {
     routeInfo: { pathname },
     push: (path: string) => {
@@ -35,9 +38,17 @@ export function fakeRouter(
       calls.push({ kind: 'navigateRoot', path });
       roots.push(path);
     },
-    back: () => {},
+    back: () => void (pops += 1),
     canGoBack: () => canGoBack,
     nativeBack: () => {},
   } as unknown as ContextType<typeof IonRouterContext>;
-  return { router, calls, pushes, roots };
+  return {
+    router,
+    calls,
+    pushes,
+    roots,
+    get pops() {
+      return pops;
+    },
+  };
 }

@@ -1,4 +1,5 @@
 import type { SecureStorage } from '@/core/platform/secure_storage';
+import type { TabStorage } from '@/core/platform/tab_storage';
 
 type Operation = 'read' | 'write' | 'delete';
 
@@ -11,6 +12,8 @@ export class FakeSecureStorage implements SecureStorage {
   readonly log: string[] = [];
   /** Makes every write take this long, like a real keystore. */
   writeDelayMs = 0;
+  /** The browser's tab storage, where a test gives the store one. */
+  tabStorage?: TabStorage;
   private readonly failures = new Map<string, unknown>();
 
   constructor(initial: Record<string, string> = {}) {

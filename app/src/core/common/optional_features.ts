@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 /** The backend features the app can do without; a backend that answers 404 lacks them. */
 export type OptionalFeature =
-  'passwordRecovery' | 'changePassword' | 'logoutAll' | 'confirmPassword';
+  'passwordRecovery' | 'changePassword' | 'logoutAll' | 'confirmPassword' | 'deviceList';
 
 const missing = new Set<OptionalFeature>();
 const listeners = new Set<() => void>();

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { IonRouterContext } from '@ionic/react';
-import type { AnimationBuilder } from '@ionic/react';
+import type { AnimationBuilder, RouterOptions } from '@ionic/react';
 import { onWillPop } from '@/core/utils/show_snack_bar';
 import { visibleDialogs } from '@/core/common/widgets/open_dialogs';
 
@@ -55,6 +55,14 @@ export function latestRouteArguments<T>(name: string): T | undefined {
   return pendingArguments.get(name) as T | undefined;
 }
 
+/**
+ * What a route opening gives the router: `reopen` makes its arguments the latest again, when
+ * the page is opened again the same way (the browser's forward button).
+ */
+export interface OpeningOptions {
+  reopen(): void;
+}
+
 /** The arguments the route was opened with (read once, when the page is created). */
 export function useRouteArguments<T>(name: string): T | undefined {
   const [value] = useState(() => pendingArguments.get(name) as T | undefined);
@@ -89,7 +97,14 @@ export function createNavigator(router: () => RouterState): AppNavigator {
   const navigator: AppNavigator = {
     pushNamed(routeName, args) {
       pendingArguments.set(routeName, args);
-      router().push(routePathFor(routeName), 'forward', 'push', undefined, transitionOf(routeName));
+      const options: OpeningOptions = { reopen: () => pendingArguments.set(routeName, args) };
+      router().push(
+        routePathFor(routeName),
+        'forward',
+        'push',
+        options as RouterOptions,
+        transitionOf(routeName),
+      );
     },
     pushNamedAndRemoveUntil(routeName, keep, args) {
       const current = navigator.currentRouteName();

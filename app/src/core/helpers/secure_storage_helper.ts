@@ -12,6 +12,8 @@ export const StorageKeys = {
   isLogin: 'isLogin',
   email: 'email',
   password: 'password',
+  /** In the tab's own storage (web): the session a reload resumes. */
+  tabSession: 'session',
 } as const;
 
 /** The outcome of a save or a removal: success, or the text of the error that stopped it. */

@@ -5,7 +5,13 @@ import { ConnectionException } from '@/core/error/connection_exception';
 import { TimeoutException } from '@/core/error/timeout_exception';
 import { AppException } from '@/core/error/app_exception';
 import { writeJson } from '@/core/json/json_write';
-import { decodeBody, decodeLatin1, DEFAULT_TIMEOUT_MS, HttpServices } from './http_services';
+import {
+  decodeBody,
+  decodeLatin1,
+  DEFAULT_TIMEOUT_MS,
+  HttpServices,
+  onSessionRefused,
+} from './http_services';
 
 const server = useLoopbackServer();
 let http: HttpServices;
@@ -393,5 +399,33 @@ describe('shared instance', () => {
     HttpServices.setInstanceForTesting(http);
     server.reply(200, '{"ok": true}');
     expect(await HttpServices.instance.get('api/x')).toEqual({ ok: true });
+  });
+});
+
+describe('refused sessions', () => {
+  it.each([
+    ['a signed-in call answered 401', 401, { token: 'tok-1', plan_id: 3 }, ['tok-1']],
+    ['a 401 with an HTML body', 401, { token: 'tok-1' }, ['tok-1'], '<html>no</html>'],
+    ['a sign-in refused with 401 (no token in the body)', 401, { email: 'a@b.c' }, []],
+    ['a signed-in call answered 403', 403, { token: 'tok-1' }, []],
+    ['a signed-in call answered 422', 422, { token: 'tok-1' }, []],
+    ['a call with an empty token', 401, { token: '' }, []],
+  ])('reports %s: %j', async (_name, status, body, reported, reply = '{"error":"x"}') => {
+    const heard: string[] = [];
+    const stop = onSessionRefused((token) => heard.push(token));
+    server.reply(status, reply);
+    const error = await failureOf(http.post('api/x', body));
+    stop();
+    expect(error).toBeInstanceOf(AppException);
+    expect((error as AppException).status).toBe(status);
+    expect(heard).toEqual(reported);
+  });
+
+  it('tells nobody once the listener has stopped', async () => {
+    const heard: string[] = [];
+    onSessionRefused((token) => heard.push(token))();
+    server.reply(401, '{"error":"x"}');
+    await failureOf(http.post('api/x', { token: 'tok-1' }));
+    expect(heard).toEqual([]);
   });
 });

@@ -7,6 +7,24 @@ import { writeJson } from '@/core/json/json_write';
 import { isJsonMap, type JsonInput, type JsonMap } from '@/core/json/json_value';
 import { textForm } from '@/core/utils/text_form';
 
+type Listener = (token: string) => void;
+
+const listeners = new Set<Listener>();
+
+/**
+ * Listens for refused signed-in calls, with the token that was refused; returns the way to stop.
+ * The one place that ends a session hears of every refusal, whichever screen made the call.
+ */
+export function onSessionRefused(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The transport's report: a call that carried `token` was answered 401. */
+export function reportSessionRefused(token: string): void {
+  for (const listener of [...listeners]) listener(token);
+}
+
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
 /** A request body: a string-keyed map of JSON values. */
@@ -151,6 +169,10 @@ export class HttpServices {
       if (error instanceof TimeoutException || error instanceof ConnectionException) throw error;
       // The message takes the wrapper; the refusal's reply and status go along as they came.
       const reply = error instanceof AppException ? error.reply : undefined;
+      // A signed-in call (its body carries the access token) refused as unauthorised: the
+      // session is over, whatever screen asked.
+      const token = body?.['token'];
+      if (status === 401 && typeof token === 'string' && token !== '') reportSessionRefused(token);
       throw new AppException(wrapper + textForm(error), reply, status);
     }
   }

@@ -13,6 +13,8 @@ export interface SignInSecretKeeping {
   hasSignInSecret(key: string): Promise<boolean>;
 }
 
+import type { TabStorage } from './tab_storage';
+
 /** Port: the device's encrypted key-value store (text keys, text values). */
 export interface SecureStorage {
   /** The stored value, or null when the key is absent. Read failures are raised. */
@@ -26,4 +28,6 @@ export interface SecureStorage {
    * (Keystore, Keychain), and the secret is written like any other value.
    */
   readonly signInSecrets?: SignInSecretKeeping;
+  /** Present in the browser, whose tab can be reloaded: values for the life of the tab. */
+  readonly tabStorage?: TabStorage;
 }

@@ -7,7 +7,8 @@ import { AppUserStates, type AppUserState } from '@/core/common/cubit/app_user/a
 import { GoldProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { createNavigator, routePathFor, type AppNavigator } from '@/core/helpers/navigator';
 import { KorvandRouter } from './router_genrator';
-import { StackNavigator } from './stack_navigator';
+import { StackNavigator, type StartPage } from './stack_navigator';
+import { startPagesFor } from './start_pages';
 
 /** The first route of a new navigation stack for the signed-in-user state. */
 export function firstRouteFor(state: AppUserStates): string {
@@ -47,6 +48,31 @@ function leadsOnAtOnce(state: AppUserStates): boolean {
   return state === AppUserStates.success || state === AppUserStates.failureSaveData;
 }
 
+// Only the first stack after the page loaded opens at the entry it was loaded at (a reload
+// keeps its entry; a new tab or start has none). Read when the stack opens, after any step the
+// person took meanwhile.
+let firstStack = true;
+
+interface StackStart {
+  path: string;
+  pages?: StartPage[];
+}
+
+/**
+ * Where a new stack opens. The first one after a reload of the tab shows the pages the address
+ * named, above the same first page: signed in (the tab's session resumed, or signed in again)
+ * the main tabs' pages, signed out the steps towards signing in (sign-up, its code, recovery).
+ */
+function stackStart(route: string): StackStart {
+  const entry: unknown = firstStack ? window.history.state : undefined;
+  firstStack = false;
+  const path = routePathFor(route);
+  return {
+    path,
+    pages: startPagesFor(path, entry, KorvandRouter.rebuildable),
+  };
+}
+
 /**
  * The navigation stack: opened at the first route as its only page. Later state changes do not
  * move it; pages move by their own navigation.
@@ -58,19 +84,23 @@ function leadsOnAtOnce(state: AppUserStates): boolean {
 function NavigationStack({ state }: { state: AppUserStates }) {
   const latestFirstRoute = useRef(firstRouteFor(state));
   latestFirstRoute.current = firstRouteFor(state);
-  const [first, setFirst] = useState<string | null>(() =>
-    leadsOnAtOnce(state) ? null : firstRouteFor(state),
+  const [first, setFirst] = useState<StackStart | null>(() =>
+    leadsOnAtOnce(state) ? null : stackStart(firstRouteFor(state)),
   );
 
   useEffect(() => {
     if (first !== null) return;
-    const frame = requestAnimationFrame(() => setFirst(latestFirstRoute.current));
+    const frame = requestAnimationFrame(() => setFirst(stackStart(latestFirstRoute.current)));
     return () => cancelAnimationFrame(frame);
   }, [first]);
 
   if (first === null) return <GoldProgressIndicator />;
   return (
-    <StackNavigator firstPath={routePathFor(first)} renderPage={KorvandRouter.pageFor}>
+    <StackNavigator
+      firstPath={first.path}
+      startPages={first.pages}
+      renderPage={KorvandRouter.pageFor}
+    >
       <ConsoleNavigator />
     </StackNavigator>
   );

@@ -38,6 +38,8 @@ interface RouteEntry {
   preload?: () => Promise<unknown>;
   /** Ionic's page transition when the route is opened; absent means the platform's standard one. */
   transition?: AnimationBuilder;
+  /** Needs nothing it was opened with: a reload of the tab can open it again from its address. */
+  rebuildable?: boolean;
   /** Builds the page, creating its state holder on first read and starting its first load. */
   build(settings: RouteSettings): ReactElement;
 }
@@ -151,6 +153,8 @@ const passwordRecovery = () =>
 const ForgotPasswordRoute = page(passwordRecovery, 'ForgotPasswordRoute');
 const ResetPasswordRoute = page(passwordRecovery, 'ResetPasswordRoute');
 const ChangePasswordRoute = page(passwordRecovery, 'ChangePasswordRoute');
+// The account's other pages come with the same code: one more chunk would weigh on the first screen.
+const DevicesRoute = page(passwordRecovery, 'DevicesRoute');
 
 /** The route table, matched by exact name in this order. */
 const routes: RouteEntry[] = [
@@ -176,11 +180,13 @@ const routes: RouteEntry[] = [
   },
   {
     name: '/notification',
+    rebuildable: true,
     preload: NotificationRoute.preload,
     build: () => <NotificationRoute />,
   },
   {
     name: '/menu',
+    rebuildable: true,
     preload: MenuScreen.preload,
     build: () => (
       <MenuScreen
@@ -192,12 +198,14 @@ const routes: RouteEntry[] = [
   },
   {
     name: '/signUp',
+    rebuildable: true,
     preload: SignUpRoute.preload,
     transition: fadeIn,
     build: () => <SignUpRoute termsUrl={appConfig.termsUrl} />,
   },
   {
     name: '/verification',
+    rebuildable: true,
     preload: VerificationRoute.preload,
     transition: slideInFromRight,
     build: (settings) => (
@@ -218,16 +226,19 @@ const routes: RouteEntry[] = [
   },
   {
     name: '/historyPage',
+    rebuildable: true,
     preload: HistoryRoute.preload,
     build: () => <HistoryRoute />,
   },
   {
     name: '/agentsPage',
+    rebuildable: true,
     preload: AgentsRoute.preload,
     build: () => <AgentsRoute />,
   },
   {
     name: '/forgotPassword',
+    rebuildable: true,
     preload: ForgotPasswordRoute.preload,
     transition: slideInFromRight,
     build: (settings) => (
@@ -236,6 +247,7 @@ const routes: RouteEntry[] = [
   },
   {
     name: '/resetPassword',
+    rebuildable: true,
     preload: ResetPasswordRoute.preload,
     transition: slideInFromRight,
     build: (settings) => (
@@ -244,8 +256,15 @@ const routes: RouteEntry[] = [
   },
   {
     name: '/changePassword',
+    rebuildable: true,
     preload: ChangePasswordRoute.preload,
     build: () => <ChangePasswordRoute />,
+  },
+  {
+    name: '/devices',
+    rebuildable: true,
+    preload: DevicesRoute.preload,
+    build: () => <DevicesRoute />,
   },
 ];
 
@@ -323,6 +342,11 @@ export const KorvandRouter = {
       .find((route) => route.name === name)
       ?.preload?.()
       .catch(() => {});
+  },
+
+  /** Whether a reload of the tab can open the page of a location path again from it alone. */
+  rebuildable(path: string): boolean {
+    return routes.some((route) => route.name === path && route.rebuildable === true);
   },
 
   routeNames(): string[] {

@@ -91,7 +91,8 @@ describe('StackNavigator', () => {
   it('opens with its first page shown at once, the address naming it, and nothing to go back to', async () => {
     renderStack('/a');
     expect(shown()).toEqual(['/a']);
-    expect(window.location.pathname).toBe('/a');
+    // The address follows once the history link has loaded, after the first screen.
+    await waitFor(() => expect(window.location.pathname).toBe('/a'));
     expect(router.canGoBack()).toBe(false);
     expect(router.routeInfo?.pathname).toBe('/a');
   });
@@ -107,7 +108,7 @@ describe('StackNavigator', () => {
       { path: '/b', visible: false },
       { path: '/c', visible: true },
     ]);
-    expect(window.location.pathname).toBe('/c');
+    await waitFor(() => expect(window.location.pathname).toBe('/c'));
     expect(router.routeInfo?.pathname).toBe('/c');
     expect(router.canGoBack()).toBe(true);
 

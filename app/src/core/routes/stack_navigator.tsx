@@ -15,7 +15,9 @@ import {
   NavContext,
   StackContext,
   type AnimationBuilder,
+  type RouterOptions,
 } from '@ionic/react';
+import type { PageView } from './page_view';
 
 /** One page of the stack, with the location path it was opened at. */
 interface StackEntry {
@@ -23,6 +25,22 @@ interface StackEntry {
   path: string;
   /** The transition it was opened with; going back from it plays the same one backwards. */
   animation?: AnimationBuilder;
+  /** What it was opened with (the router's options), to open it again the same way. */
+  options?: unknown;
+  /** What the page keeps of itself in its history entry (see `PageViewContext`). */
+  view?: unknown;
+}
+
+/** A page the stack opens with: its path and what it kept of itself. */
+export interface StartPage {
+  path: string;
+  view?: unknown;
+}
+
+/** The part of the browser's history link the stack calls (it loads after the first screen). */
+interface HistoryLink {
+  changed(): void;
+  detach(): void;
 }
 
 /** What the outlet plays once the entering page's element is there. */
@@ -30,12 +48,6 @@ interface Move {
   entering: StackEntry;
   leaving?: StackEntry;
   kind: 'first' | 'push' | 'back' | 'root';
-}
-
-/** What a history entry made by this stack carries, so that the browser's back and forward buttons find their page. */
-interface HistoryMark {
-  nuvaroStackId: number;
-  depth: number;
 }
 
 type RouterValue = ContextType<typeof IonRouterContext>;
@@ -54,13 +66,6 @@ let nextEntryId = 1;
 /** The outlet's pages are this stack's own: Ionic's outlet draws them as they are. */
 function OwnPages({ children }: { children?: ReactNode }) {
   return <>{children}</>;
-}
-
-function historyMark(state: unknown): HistoryMark | undefined {
-  const mark = state as Partial<HistoryMark> | null;
-  return mark && typeof mark.nuvaroStackId === 'number' && typeof mark.depth === 'number'
-    ? (mark as HistoryMark)
-    : undefined;
 }
 
 function showPage(element: HTMLElement): void {
@@ -82,30 +87,52 @@ function hidePage(element: HTMLElement): void {
 export interface StackNavigatorProps {
   /** The location path of the only page the stack opens with. */
   firstPath: string;
+  /**
+   * The pages to open with instead, bottom first (the first at `firstPath`): a reload of the
+   * tab rebuilds the pages its address named.
+   */
+  startPages?: readonly StartPage[];
   /** Draws the page of a location path. */
   renderPage(path: string): ReactElement;
   /** What should know the router (navigation from the console, say); drawn beside the outlet. */
   children?: ReactNode;
 }
 
+/** Loads the browser's history link; the first screen is drawn without it. */
+const loadHistoryLink = () => import('./browser_history');
+
 /**
  * The app's page stack on Ionic's router outlet element: each opening is a new page on top,
  * going back removes the top page, and a root opening replaces the whole stack. The outlet
- * plays the page transitions; the browser's history follows the stack, so the address bar
- * names the page shown and the browser's back button goes back. Screens reach it through
- * Ionic's router context, as they would any Ionic router.
+ * plays the page transitions; the browser's history follows the stack (`browser_history.ts`),
+ * so the address bar names the page shown and the browser's back and forward buttons move
+ * through it. Screens reach it through Ionic's router context, as they would any Ionic router.
  */
-export function StackNavigator({ firstPath, renderPage, children }: StackNavigatorProps) {
-  const stackId = useMemo(() => nextEntryId++, []);
-  const [first] = useState<StackEntry>(() => ({ id: nextEntryId++, path: firstPath }));
+export function StackNavigator({
+  firstPath,
+  startPages,
+  renderPage,
+  children,
+}: StackNavigatorProps) {
+  const [start] = useState<StackEntry[]>(() =>
+    (startPages?.length ? startPages : [{ path: firstPath }]).map((page) => ({
+      id: nextEntryId++,
+      path: page.path,
+      view: page.view,
+    })),
+  );
+  const first = start[start.length - 1]!;
   // The pages in the stack, bottom first; `drawn` also keeps a page that is still leaving.
-  const stack = useRef<StackEntry[]>([first]);
-  const [drawn, setDrawn] = useState<StackEntry[]>([first]);
+  const stack = useRef<StackEntry[]>(start);
+  const [drawn, setDrawn] = useState<StackEntry[]>(start);
   const [shown, setShown] = useState<StackEntry>(first);
   const elements = useRef(new Map<number, HTMLElement>());
   const moves = useRef<Move[]>([{ entering: first, kind: 'first' }]);
   const running = useRef(false);
   const mounted = useRef(true);
+  const history = useRef<HistoryLink | undefined>(undefined);
+  // The entry shown when the stack opened: a back before the history link is here is not lost.
+  const [shownAtStart] = useState(() => window.history.state as unknown);
   const pageContexts = useRef(new Map<number, ContextType<typeof StackContext>>());
 
   const runMoves = useCallback(async () => {
@@ -182,81 +209,68 @@ export function StackNavigator({ firstPath, renderPage, children }: StackNavigat
     if (stack.current.length < 2) return;
     const leaving = stack.current.pop()!;
     move({ entering: stack.current[stack.current.length - 1], leaving, kind: 'back' });
+    history.current?.changed();
   }, [move]);
 
   const router = useMemo<Omit<RouterValue, 'routeInfo'>>(() => {
+    const push = (
+      path: string,
+      _direction?: unknown,
+      _action?: unknown,
+      options?: unknown,
+      animation?: AnimationBuilder,
+    ) => {
+      const leaving = stack.current[stack.current.length - 1];
+      const entering: StackEntry = { id: nextEntryId++, path, animation, options };
+      stack.current.push(entering);
+      move({ entering, leaving, kind: 'push' });
+      history.current?.changed();
+    };
     return {
-      push(
-        path: string,
-        _direction?: unknown,
-        _action?: unknown,
-        _options?: unknown,
-        animation?: AnimationBuilder,
-      ) {
-        const leaving = stack.current[stack.current.length - 1];
-        const entering: StackEntry = { id: nextEntryId++, path, animation };
-        stack.current.push(entering);
-        window.history.pushState(
-          { nuvaroStackId: stackId, depth: stack.current.length } satisfies HistoryMark,
-          '',
-          path,
-        );
-        move({ entering, leaving, kind: 'push' });
-      },
+      push,
       navigateRoot(path: string, animation?: AnimationBuilder) {
         const leaving = stack.current[stack.current.length - 1];
         const entering: StackEntry = { id: nextEntryId++, path, animation };
         stack.current = [entering];
-        window.history.replaceState(
-          { nuvaroStackId: stackId, depth: 1 } satisfies HistoryMark,
-          '',
-          path,
-        );
         move({ entering, leaving, kind: 'root' });
+        history.current?.changed();
       },
-      back() {
-        if (stack.current.length < 2) return;
-        // The browser's history steps back too; its event then takes the page off.
-        const mark = historyMark(window.history.state);
-        if (mark?.nuvaroStackId === stackId && mark.depth === stack.current.length)
-          window.history.back();
-        else goBack();
-      },
+      back: goBack,
       canGoBack: () => stack.current.length > 1,
       nativeBack: () => window.history.back(),
     } as unknown as Omit<RouterValue, 'routeInfo'>;
-  }, [move, goBack, stackId]);
+  }, [move, goBack]);
 
   useLayoutEffect(() => {
     mounted.current = true;
-    window.history.replaceState(
-      { nuvaroStackId: stackId, depth: 1 } satisfies HistoryMark,
-      '',
-      first.path,
-    );
     void runMoves();
     return () => {
       mounted.current = false;
     };
-  }, [first, stackId, runMoves]);
+  }, [runMoves]);
 
   useEffect(() => {
-    const onPopState = (event: PopStateEvent) => {
-      const mark = historyMark(event.state);
-      const depth = stack.current.length;
-      if (mark?.nuvaroStackId === stackId && mark.depth < depth) {
-        goBack();
-        return;
-      }
-      // A step to an entry this stack has no page for (before a root opening, or forward
-      // again): the address keeps naming the page shown.
-      const current = stack.current[depth - 1];
-      window.history.replaceState(
-        { nuvaroStackId: stackId, depth } satisfies HistoryMark,
-        '',
-        current.path,
-      );
-    };
+    let live = true;
+    void loadHistoryLink().then(
+      ({ linkBrowserHistory }) => {
+        if (!live) return;
+        history.current = linkBrowserHistory(
+          {
+            pages: () => stack.current,
+            push: (page: StackEntry) =>
+              router.push(
+                page.path,
+                'forward',
+                'push',
+                page.options as RouterOptions,
+                page.animation,
+              ),
+          },
+          shownAtStart,
+        );
+      },
+      (error: unknown) => console.log(`Browser history link failed: ${String(error)}`),
+    );
     const onBackButton = (event: Event) => {
       (
         event as CustomEvent<{
@@ -267,13 +281,14 @@ export function StackNavigator({ firstPath, renderPage, children }: StackNavigat
         else processNextHandler();
       });
     };
-    window.addEventListener('popstate', onPopState);
     document.addEventListener('ionBackButton', onBackButton);
     return () => {
-      window.removeEventListener('popstate', onPopState);
+      live = false;
+      history.current?.detach();
+      history.current = undefined;
       document.removeEventListener('ionBackButton', onBackButton);
     };
-  }, [router, goBack, stackId]);
+  }, [router, shownAtStart]);
 
   const routeInfo = useMemo(() => ({ pathname: shown.path, id: String(shown.id) }), [shown]);
   const routerValue = useMemo(
@@ -297,12 +312,20 @@ export function StackNavigator({ firstPath, renderPage, children }: StackNavigat
   const pageContext = (entry: StackEntry) => {
     let context = pageContexts.current.get(entry.id);
     if (!context) {
+      const view: PageView = {
+        initial: entry.view,
+        save(value) {
+          entry.view = value;
+          history.current?.changed();
+        },
+      };
       context = {
         isInOutlet: () => true,
         registerIonPage: (element: HTMLElement) => {
           elements.current.set(entry.id, element);
           void runMoves();
         },
+        pageView: view,
       } as unknown as ContextType<typeof StackContext>;
       pageContexts.current.set(entry.id, context);
     }

@@ -176,7 +176,9 @@ export function CustomTextFormField({
     const input = event.currentTarget;
     if (textInputAction === 'next' && formKey?.focusNext(input)) return;
     if (textInputAction === 'done') input.blur();
-    onFieldSubmitted?.(controller.text);
+    // Enter on a form's last field submits the form, as the form's own button would.
+    if (onFieldSubmitted) onFieldSubmitted(controller.text);
+    else input.form?.requestSubmit();
   };
 
   const autocomplete = autofillHints?.map((hint) => AUTOCOMPLETE[hint] ?? hint).join(' ');

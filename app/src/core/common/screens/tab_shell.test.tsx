@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect } from 'react';
-import { TabShell, TAB_ANIMATION_MS, type ShellTab } from './tab_shell';
+import { TabShell, TAB_ANIMATION_MS, keptTab, type ShellTab } from './tab_shell';
 import { selectTab } from './select_tab';
 import { swipeOwnerProps } from './swipe_owner';
 
@@ -132,5 +132,19 @@ describe('TabShell', () => {
       await drag(screen.getByText(/withdraw page/));
       expect(selected()).not.toBe('withdraw');
     });
+  });
+});
+
+describe('keptTab', () => {
+  it.each([
+    [{ tab: 3 }, 3],
+    [{ tab: 0 }, 0],
+    [{ tab: 5 }, 0],
+    [{ tab: -1 }, 0],
+    [{ tab: 1.5 }, 0],
+    [{ tab: '2' }, 0],
+    [undefined, 0],
+  ])('reads %j as tab %i of five', (view, tab) => {
+    expect(keptTab(view, 5)).toBe(tab);
   });
 });

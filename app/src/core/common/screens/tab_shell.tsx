@@ -7,6 +7,7 @@ import {
   type PointerEvent,
 } from 'react';
 import { IonIcon } from '@ionic/react';
+import { usePageView } from '@/core/routes/page_view';
 import { PagerController, nearestPage, pagesInView } from './pager_controller';
 import { clearSelectTabHook, setSelectTabHook } from './select_tab';
 import { PagerControllerContext } from './pager_context';
@@ -27,6 +28,8 @@ export const TAB_ANIMATION_MS = 300;
 const DRAG_SLOP = 10;
 // A flick this fast (pages per millisecond) turns the page even when it moved less than half.
 const FLING_VELOCITY = 0.0015;
+// How far (px) a finger moves before its drag counts as sideways or as a scroll.
+const TOUCH_DECISION = 6;
 
 interface Drag {
   pointerId: number;
@@ -38,6 +41,17 @@ interface Drag {
   lastTime: number;
   velocity: number;
   active: boolean;
+}
+
+/** What the shell keeps in its history entry. */
+interface KeptTab {
+  tab: number;
+}
+
+/** The tab a reload shows: the one kept, when it is one of the shell's. */
+export function keptTab(view: unknown, count: number): number {
+  const tab = (view as Partial<KeptTab> | undefined)?.tab;
+  return Number.isInteger(tab) && tab! >= 0 && tab! < count ? tab! : 0;
 }
 
 function isRtl(el: HTMLElement | null): boolean {
@@ -52,9 +66,16 @@ function isRtl(el: HTMLElement | null): boolean {
  * view, so it follows the pager as it passes half-way.
  */
 export function TabShell({ tabs }: { tabs: readonly ShellTab[] }) {
-  const [controller] = useState(() => new PagerController(tabs.length));
+  const pageView = usePageView();
+  const [controller] = useState(
+    () => new PagerController(tabs.length, keptTab(pageView?.initial, tabs.length)),
+  );
   const position = useSyncExternalStore(controller.subscribe, () => controller.position);
   const current = nearestPage(position, tabs.length);
+  // The tab shown is kept in the history entry: a reload of the tab shows it again.
+  useEffect(() => {
+    pageView?.save({ tab: current } satisfies KeptTab);
+  }, [pageView, current]);
   const inView = pagesInView(position, tabs.length);
   const viewport = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
@@ -69,6 +90,41 @@ export function TabShell({ tabs }: { tabs: readonly ShellTab[] }) {
       controller.stop();
     };
   }, [controller]);
+
+  useEffect(() => {
+    const element = viewport.current;
+    if (!element) return undefined;
+    // A sideways drag is the pager's: kept from the browser, which would take it for a back or
+    // forward swipe (Chromium does so past overscroll-behavior when the pan is not its own).
+    let start: { x: number; y: number } | undefined;
+    let sideways = false;
+    const onTouchStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      sideways = false;
+      start =
+        touch && event.touches.length === 1 && !startsInSwipeOwner(event.target)
+          ? { x: touch.clientX, y: touch.clientY }
+          : undefined;
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (!start || !touch) return;
+      const dx = Math.abs(touch.clientX - start.x);
+      const dy = Math.abs(touch.clientY - start.y);
+      // Decided once the finger has moved a little (well inside the browser's own slop).
+      if (!sideways && Math.max(dx, dy) >= TOUCH_DECISION) {
+        sideways = dx > dy;
+        if (!sideways) start = undefined;
+      }
+      if (sideways && event.cancelable) event.preventDefault();
+    };
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => {
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
+    };
+  }, []);
 
   const width = () => viewport.current?.clientWidth || window.innerWidth || 1;
 

@@ -24,6 +24,10 @@ export class BiometricSealedStorage implements SecureStorage {
     private readonly subtle: SubtleCrypto = globalThis.crypto?.subtle,
   ) {}
 
+  get tabStorage() {
+    return this.store.tabStorage;
+  }
+
   async read(key: string): Promise<string | null> {
     const value = await this.store.read(key);
     if (value === null || !value.startsWith(SEALED)) return value;

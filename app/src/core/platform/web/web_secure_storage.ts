@@ -1,10 +1,12 @@
 import type { SecureStorage } from '../secure_storage';
+import type { TabStorage } from '../tab_storage';
 import {
   STORAGE_LAYOUT,
   takeEarlyStorageReads,
   type EarlyStorageReads,
   type StoredEntry as Entry,
 } from './early_storage_reads';
+import { sessionTabStorage } from './session_tab_storage';
 
 const { keyStore: KEYS, entryStore: ENTRIES, masterKey: MASTER } = STORAGE_LAYOUT;
 
@@ -42,6 +44,8 @@ export class WebSecureStorage implements SecureStorage {
   private key: Promise<CryptoKey> | undefined;
   /** Keys written or deleted here since the early reads: those reads no longer hold for them. */
   private readonly changedSinceEarlyReads = new Set<string>();
+  /** The tab's own values, sealed under the same key. */
+  readonly tabStorage: TabStorage = sessionTabStorage(() => this.masterKey());
 
   /**
    * `earlyReads` are what the page read before the app's code had arrived (the same database):

@@ -2,7 +2,7 @@ import type { AuthRepository } from '@/features/authentication/data/repositories
 import type { User } from '@/features/authentication/data/model/user';
 import { Cubit } from '@/core/bloc/cubit';
 import { NotificationHelper } from '@/core/helpers/notification_helper';
-import { SecureStorageHelper } from '@/core/helpers/secure_storage_helper';
+import { SecureStorageHelper, StorageKeys } from '@/core/helpers/secure_storage_helper';
 import { BiometricPlatformError, type Biometrics } from '@/core/platform/biometrics';
 import { platformServices } from '@/core/platform/platform_services';
 import { textForm } from '@/core/utils/text_form';
@@ -17,6 +17,9 @@ export const BIOMETRIC_REASON = 'يرجى المصادقة لتسجيل الدخ
 export const PASSWORD_NEEDED_MESSAGE = 'يرجى إدخال كلمة المرور لتسجيل الدخول';
 /** A sign-in reply without the user, the token or its lifetime cannot be stored. */
 export const INCOMPLETE_REPLY_MESSAGE = 'An unexpected error occurred';
+
+// Keeping, resuming and ending sessions come after the first screen.
+const sessionKeeper = () => import('./session_keeper');
 
 class MissingCredentialsError extends Error {
   override toString(): string {
@@ -49,6 +52,12 @@ export class AppUserCubit extends Cubit<AppUserState> {
   async checkLogin(): Promise<void> {
     await this._guard(async () => {
       try {
+        // A reload of a signed-in tab (web) resumes its session.
+        if (
+          platformServices().secureStorage.tabStorage?.has(StorageKeys.tabSession) &&
+          (await (await sessionKeeper()).resumeTabSession(this))
+        )
+          return;
         if (!(await SecureStorageHelper.getIsLogin())) {
           this.emit(
             this.state.copyWith({
@@ -206,6 +215,10 @@ export class AppUserCubit extends Cubit<AppUserState> {
           );
           // Lets the next start confirm with biometrics where the app must register for it.
           void this.localAuth.enrollAfterSignIn().catch(() => {});
+          void sessionKeeper().then(
+            (keeper) => keeper.keepSession(this, accessToken, expiresIn),
+            () => {},
+          );
         },
       );
     });

@@ -51,7 +51,10 @@ export function ChangePasswordScreen() {
         <form
           className="password-recovery-screen"
           noValidate
-          onSubmit={(event) => event.preventDefault()}
+          onSubmit={(event) => {
+            event.preventDefault();
+            submit();
+          }}
           onClick={dropFocus}
         >
           <header className="password-recovery-screen__bar">

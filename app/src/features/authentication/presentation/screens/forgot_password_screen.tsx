@@ -55,7 +55,10 @@ export function ForgotPasswordScreen() {
         <form
           className="password-recovery-screen"
           noValidate
-          onSubmit={(event) => event.preventDefault()}
+          onSubmit={(event) => {
+            event.preventDefault();
+            submit();
+          }}
           onClick={dropFocus}
         >
           <div className="password-recovery-screen__bar">

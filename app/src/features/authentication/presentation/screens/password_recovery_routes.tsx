@@ -1,8 +1,25 @@
-import { BlocProvider } from '@/core/bloc/bloc_provider';
+import { useEffect, useState } from 'react';
+import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
+import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { useAppNavigator } from '@/core/helpers/navigator';
 import { accountSecurity } from '../../account_security_dependencies';
 import { ChangePasswordCubit } from '../cubits/change_password/change_password_cubit';
 import { ForgotPasswordCubit } from '../cubits/forgot_password/forgot_password_cubit';
-import { ResetPasswordCubit } from '../cubits/reset_password/reset_password_cubit';
+import {
+  forgetPasswordReset,
+  keepPasswordReset,
+  keptPasswordReset,
+  secondsUntil,
+  type PasswordResetProgress,
+} from '../../data/local/signed_out_progress';
+import {
+  RESET_RESEND_WAIT_SECONDS,
+  ResetPasswordCubit,
+} from '../cubits/reset_password/reset_password_cubit';
+import {
+  ResetPasswordStatus,
+  type ResetPasswordState,
+} from '../cubits/reset_password/reset_password_state';
 import { ChangePasswordScreen } from './change_password_screen';
 import { ForgotPasswordScreen, type ResetPasswordArguments } from './forgot_password_screen';
 import { ResetPasswordScreen } from './reset_password_screen';
@@ -27,17 +44,50 @@ export function ForgotPasswordRoute({ args }: { args?: ForgotPasswordArguments }
   );
 }
 
-/** The "/resetPassword" page: a code was just sent to the e-mail's account, so the wait starts. */
+const resendAtFromNow = () => Date.now() + RESET_RESEND_WAIT_SECONDS * 1000;
+
+/** Keeps the step for a reload of the tab while it lasts: each new code's wait, then its end. */
+function KeptPasswordReset() {
+  const cubit = useCubit(ResetPasswordCubit);
+  useBlocListener<ResetPasswordState>(cubit, (state) => {
+    if (state.status === ResetPasswordStatus.success) forgetPasswordReset();
+    else if (state.status === ResetPasswordStatus.resent)
+      void keepPasswordReset({ email: cubit.email, resendAt: resendAtFromNow() });
+  });
+  return null;
+}
+
+/**
+ * The "/resetPassword" page: a code was just sent to the e-mail's account, so the wait starts.
+ * Opened again by a reload of the tab, it goes on with the e-mail and the wait the tab kept, or,
+ * with nothing kept, gives way to the page beneath.
+ */
 export function ResetPasswordRoute({ args }: { args: ResetPasswordArguments | undefined }) {
+  const [progress, setProgress] = useState<PasswordResetProgress | null | undefined>(() =>
+    args ? { email: args.email, resendAt: resendAtFromNow() } : undefined,
+  );
+  useEffect(() => {
+    if (args) void keepPasswordReset({ email: args.email, resendAt: resendAtFromNow() });
+    else void keptPasswordReset().then((kept) => setProgress(kept ?? null));
+  }, [args]);
+  // Rebuilt by a reload of a tab that no longer keeps the step: back to the page beneath.
+  const navigator = useAppNavigator();
+  useEffect(() => {
+    if (progress === null && navigator.canPop()) navigator.pop();
+  }, [progress, navigator]);
+
+  // The page appears once what the tab kept has been read.
+  if (progress === undefined) return null;
   return (
     <BlocProvider
       type={ResetPasswordCubit}
       create={() => {
-        const cubit = accountSecurity.resetPasswordCubit(args?.email ?? '');
-        cubit.startCountdown();
+        const cubit = accountSecurity.resetPasswordCubit(progress?.email ?? '');
+        cubit.startCountdown(progress ? secondsUntil(progress.resendAt) : undefined);
         return cubit;
       }}
     >
+      <KeptPasswordReset />
       <ResetPasswordScreen />
     </BlocProvider>
   );
@@ -51,3 +101,5 @@ export function ChangePasswordRoute() {
     </BlocProvider>
   );
 }
+
+export { DevicesRoute } from './devices_route';

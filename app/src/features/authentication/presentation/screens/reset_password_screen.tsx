@@ -59,7 +59,10 @@ export function ResetPasswordScreen() {
         <form
           className="password-recovery-screen"
           noValidate
-          onSubmit={(event) => event.preventDefault()}
+          onSubmit={(event) => {
+            event.preventDefault();
+            submit();
+          }}
           onClick={dropFocus}
         >
           <div className="password-recovery-screen__bar">

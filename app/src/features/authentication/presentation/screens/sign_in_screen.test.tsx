@@ -8,6 +8,7 @@ import { Bloc, BlocObserver } from '@/core/bloc/bloc_observer_base';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { AppUserStates } from '@/core/common/cubit/app_user/app_user_state';
+import { leaveSignInNotice } from '@/core/common/cubit/app_user/sign_in_notice';
 import { Failure, Result } from '@/core/error/failure';
 import { latestRouteArguments } from '@/core/helpers/navigator';
 import { NotificationHelper } from '@/core/helpers/notification_helper';
@@ -95,6 +96,28 @@ describe('SignInScreen first frame', () => {
     expect(screen.getByRole('button', { name: 'سجل الآن' })).toBeTruthy();
     // The same element: its entrance began with the screen.
     expect(document.querySelector('.sign-in-actions')).toBe(actions);
+  });
+});
+
+describe('SignInScreen after a session ended', () => {
+  it.each([
+    [
+      'a session refused',
+      { message: 'انتهت جلستك، يرجى تسجيل الدخول من جديد', email: 'reem@x.io' },
+    ],
+    ['a deletion', { message: 'تم حذف الحساب', email: undefined }],
+    ['a sign-out everywhere', { message: 'تم تسجيل الخروج من جميع الأجهزة', email: 'reem@x.io' }],
+  ])('says what happened once after %s, with the e-mail typed in', async (_name, notice) => {
+    leaveSignInNotice(notice);
+    const first = await renderScreen();
+    await settle();
+    expect(snackBars().map((bar) => bar.textContent)).toEqual([notice.message]);
+    expect(emailField().value).toBe(notice.email ?? '');
+    first.unmount();
+    hideCurrentSnackBar();
+    await renderScreen();
+    await settle();
+    expect(snackBars()).toEqual([]);
   });
 });
 

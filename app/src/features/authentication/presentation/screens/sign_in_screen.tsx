@@ -2,11 +2,13 @@ import { useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { BlocBuilder } from '@/core/bloc/bloc_builder';
 import { useCubit } from '@/core/bloc/bloc_provider';
+import { takeSignInNotice } from '@/core/common/cubit/app_user/sign_in_notice';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { useAppNavigator, useBackButtonExit } from '@/core/helpers/navigator';
 import { verticalSpace } from '@/core/helpers/spacer';
 import { useAfterFirstFrame } from '@/core/utils/after_first_frame';
 import { CustomButton } from '@/core/utils/custom_button';
+import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { openUrlIgnoringOutcome } from '@/core/utils/web_view';
 import { h, sp, w } from '@/core/theme/screen_scale';
 import telegramIcon from '@/assets/icons/telegram.svg';
@@ -32,6 +34,10 @@ export function SignInScreen({ supportUrl }: SignInScreenProps) {
   // The actions enter transparent: the form's first frame is drawn without them.
   const showActions = useAfterFirstFrame();
   useEffect(() => {
+    // Why the person is here (a session ended, the account deleted), said once.
+    const notice = takeSignInNotice();
+    if (notice?.email) cubit.emailController.text = notice.email;
+    if (notice) showSnackBar(notice.message);
     void cubit.fillRememberedEmail();
   }, [cubit]);
 

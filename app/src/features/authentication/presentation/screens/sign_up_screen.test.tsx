@@ -140,6 +140,37 @@ describe('SignUpScreen', () => {
     expect(args).toEqual({ email: 'new@nuvaro.app', password: 'Secret1', phone: '+963944123456' });
   });
 
+  it('takes away the terms bar once the account is created', async () => {
+    const { repo, type } = setUp();
+    repo.registerAnswer = Result.value('تم التسجيل');
+    fillValidForm(type);
+    fireEvent.click(screen.getByRole('button', { name: 'إنشاء حساب' }));
+    await settle();
+    expect(snackBar()).toBe(TERMS_REQUIRED_MESSAGE);
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(screen.getByRole('button', { name: 'إنشاء حساب' }));
+    await settle();
+    await settle();
+    expect(await screen.findByRole('dialog')).toBeTruthy();
+    expect(snackBar()).toBeUndefined();
+  });
+
+  it.each([
+    ['the confirmation', 'تأكيد كلمة المرور'],
+    ['the e-mail', 'البريد الإلكتروني'],
+  ])('submits with Enter in %s field, as the button does', async (_name, label) => {
+    const { repo, type, input } = setUp();
+    fillValidForm(type);
+    fireEvent.click(screen.getByRole('checkbox'));
+    const field = input(label);
+    field.focus();
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await settle();
+    await settle();
+    // The e-mail's Enter moves on to the next field instead.
+    expect(repo.calls).toHaveLength(label === 'تأكيد كلمة المرور' ? 1 : 0);
+  });
+
   it('keeps the number with the first country when the country changes afterwards', async () => {
     const { cubit } = setUp();
     fireEvent.change(screen.getByTestId('phone-input'), { target: { value: '944123456' } });

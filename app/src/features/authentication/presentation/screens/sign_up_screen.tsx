@@ -42,7 +42,10 @@ export function SignUpScreen({ termsUrl }: { termsUrl: string }) {
           <form
             className="sign-up-screen"
             noValidate
-            onSubmit={(event) => event.preventDefault()}
+            onSubmit={(event) => {
+              event.preventDefault();
+              submit();
+            }}
             onClick={dropFocus}
           >
             <CustomeTitleText

@@ -1,23 +1,69 @@
-import { BlocProvider } from '@/core/bloc/bloc_provider';
+import { useEffect, useState } from 'react';
+import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
+import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { serviceLocator } from '@/core/di/di';
-import { VerificationCubit } from '../cubits/verification/verification_cubit';
+import { useAppNavigator } from '@/core/helpers/navigator';
+import {
+  forgetVerification,
+  keepVerification,
+  keptVerification,
+  secondsUntil,
+  type VerificationProgress,
+} from '../../data/local/signed_out_progress';
+import { RESEND_WAIT_SECONDS, VerificationCubit } from '../cubits/verification/verification_cubit';
+import {
+  VerificationStatus,
+  type VerificationState,
+} from '../cubits/verification/verification_state';
 import type { VerificationArguments } from '../widgets/sign_up/custome_sign_up_listner';
 import { VerificationScreen } from './verification_screen';
 
+/** Keeps the step for a reload of the tab while it lasts: a new countdown, then its end. */
+function KeptProgress({ progress }: { progress: VerificationProgress }) {
+  const cubit = useCubit(VerificationCubit);
+  useBlocListener<VerificationState>(cubit, (state) => {
+    if (state.status === VerificationStatus.verified) forgetVerification();
+    else if (state.resendTimer === RESEND_WAIT_SECONDS)
+      void keepVerification({ ...progress, resendAt: Date.now() + RESEND_WAIT_SECONDS * 1000 });
+  });
+  return null;
+}
+
 /**
  * The "/verification" page: the verification screen with its own state holder, made per
- * opening with the e-mail, password and phone the sign-up passed on.
+ * opening with the e-mail, password and phone the sign-up passed on. Opened again by a reload
+ * of the tab, without them, it goes on with what the tab kept: the same account and countdown,
+ * or, with nothing kept, gives way to the page beneath.
  */
 export function VerificationRoute({ args }: { args: VerificationArguments | undefined }) {
+  const [progress, setProgress] = useState<VerificationProgress | null | undefined>(() =>
+    args ? { ...args, resendAt: 0 } : undefined,
+  );
+  useEffect(() => {
+    if (args) void keepVerification({ ...args, resendAt: 0 });
+    else void keptVerification().then((kept) => setProgress(kept ?? null));
+  }, [args]);
+  // Rebuilt by a reload of a tab that no longer keeps the step: back to the page beneath.
+  const navigator = useAppNavigator();
+  useEffect(() => {
+    if (progress === null && navigator.canPop()) navigator.pop();
+  }, [progress, navigator]);
+
+  // The page appears once what the tab kept has been read.
+  if (progress === undefined) return null;
   return (
     <BlocProvider
       type={VerificationCubit}
       create={() => {
         const cubit = serviceLocator.get(VerificationCubit);
-        if (args) cubit.setEmailPassword(args.email, args.password, args.phone);
+        if (progress) {
+          cubit.setEmailPassword(progress.email, progress.password, progress.phone);
+          cubit.continueResendCountdown(secondsUntil(progress.resendAt));
+        }
         return cubit;
       }}
     >
+      {progress && <KeptProgress progress={progress} />}
       <VerificationScreen />
     </BlocProvider>
   );

@@ -6,6 +6,7 @@ import {
   key,
   lockClosed,
   logOut,
+  phonePortrait,
   trash,
 } from 'ionicons/icons';
 import { useCubit } from '@/core/bloc/bloc_provider';
@@ -19,6 +20,8 @@ import { useFeatureAvailable } from '@/core/common/optional_features';
 import { customelaunchUrl } from '@/core/utils/web_view';
 import {
   CHANGE_PASSWORD_ROUTE,
+  DEVICES_ROUTE,
+  DEVICES_TITLE,
   LOGOUT_ALL_TITLE,
   signOutEverywhere,
 } from '../widgets/menu/account_security_actions';
@@ -70,6 +73,7 @@ export function MenuScreen({ whatsAppUrl, webSiteUrl, termsUrl }: MenuScreenProp
   };
   const canChangePassword = useFeatureAvailable('changePassword');
   const canLogoutAll = useFeatureAvailable('logoutAll');
+  const canListDevices = useFeatureAvailable('deviceList');
 
   const items: MenuItemProps[] = [
     { title: 'الخصوصية والأمان', icon: lockClosed, onTap: () => void customelaunchUrl(termsUrl) },
@@ -81,6 +85,15 @@ export function MenuScreen({ whatsAppUrl, webSiteUrl, termsUrl }: MenuScreenProp
             title: 'تغيير كلمة المرور',
             icon: key,
             onTap: () => navigator.pushNamed(CHANGE_PASSWORD_ROUTE),
+          },
+        ]
+      : []),
+    ...(canListDevices
+      ? [
+          {
+            title: DEVICES_TITLE,
+            icon: phonePortrait,
+            onTap: () => navigator.pushNamed(DEVICES_ROUTE),
           },
         ]
       : []),

@@ -285,7 +285,15 @@ export function WithdrawView() {
   return (
     <div className="money-screen withdraw-page">
       <ScreenTitleBar title="سحب" end={balance} />
-      <div className="withdraw-page__body">
+      {/* A form, so that Enter in a field asks for the withdrawal as "سحب" does. */}
+      <form
+        className="withdraw-page__body"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (!loading) _handleWithdraw();
+        }}
+      >
         {state.status === WithdrawStatus.failure && state.balance === undefined && (
           <LoadFailedState
             compact
@@ -377,7 +385,7 @@ export function WithdrawView() {
             onTap={() => navigator.pushNamed(AGENTS_ROUTE)}
           />
         </div>
-      </div>
+      </form>
       {review && (
         <WithdrawReviewSheet
           amount={review.amount}

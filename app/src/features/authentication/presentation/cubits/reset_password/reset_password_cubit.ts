@@ -31,9 +31,12 @@ export class ResetPasswordCubit extends MountedCubit<ResetPasswordState> {
     super(new ResetPasswordState());
   }
 
-  /** A code has just been sent: the next one may be asked for after the wait. */
-  startCountdown(): void {
-    this.emit(this.state.copyWith(this.state.status, { resendTimer: RESET_RESEND_WAIT_SECONDS }));
+  /**
+   * A code has just been sent: the next one may be asked for after the wait (after `seconds`,
+   * where a reload of the tab finds a wait already running).
+   */
+  startCountdown(seconds: number = RESET_RESEND_WAIT_SECONDS): void {
+    this.emit(this.state.copyWith(this.state.status, { resendTimer: seconds }));
     this._stopTimer();
     this._timer = setInterval(() => {
       if (!this.isOpen || this.state.resendTimer <= 0) {

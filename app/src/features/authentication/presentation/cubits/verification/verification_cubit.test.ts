@@ -3,7 +3,7 @@ import { Failure, Result } from '@/core/error/failure';
 import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
 import { LoginResponse } from '../../../data/model/login_response';
 import { User } from '../../../data/model/user';
-import { RESEND_WAIT_SECONDS, VerificationCubit } from './verification_cubit';
+import { RESEND_WAIT_SECONDS, VerificationCubit, secondsToWaitIn } from './verification_cubit';
 import { VerificationStatus, type VerificationState } from './verification_state';
 
 function setUp() {
@@ -137,6 +137,17 @@ describe('VerificationCubit', () => {
     });
   });
 
+  it('counts down from the seconds a refused resend names, so the bar and the line agree', async () => {
+    const { repo, cubit, seen } = setUp();
+    repo.resendAnswer = Result.failure(new Failure('يرجى الانتظار 146 ثانية قبل طلب رمز جديد'));
+    cubit.setEmailPassword('a@b.co', 'pw', '+963');
+    await cubit.resendCode();
+    await settle();
+    expect(seen.at(-1)).toMatchObject({ status: VerificationStatus.error, resendTimer: 146 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen.at(-1)!.resendTimer).toBe(145);
+  });
+
   it('runs one countdown at most when a second resend completes during the first', async () => {
     const { cubit, seen } = setUp();
     cubit.setEmailPassword('a@b.co', 'pw', '+963');
@@ -172,5 +183,17 @@ describe('VerificationCubit', () => {
     await cubit.close();
     release(Result.value(new LoginResponse({})));
     await expect(pending).resolves.toBeUndefined();
+  });
+});
+
+describe('secondsToWaitIn', () => {
+  it.each([
+    ['يرجى الانتظار 146 ثانية قبل طلب رمز جديد', 146],
+    ['يرجى الانتظار ١٤٦ ثانية قبل طلب رمز جديد', 146],
+    ['Network connection error', undefined],
+    ['يرجى الانتظار 0 ثانية', undefined],
+    ['رمز 123456', undefined],
+  ])('reads %j as %j', (message, seconds) => {
+    expect(secondsToWaitIn(message)).toBe(seconds);
   });
 });

@@ -7,6 +7,20 @@ import { VerificationState, VerificationStatus } from './verification_state';
 /** Seconds to wait after a resend before the code may be requested again. */
 export const RESEND_WAIT_SECONDS = 180;
 
+/**
+ * The seconds a refused resend says to wait ("يرجى الانتظار 146 ثانية ..."), so that the
+ * countdown shows the same number as the message; none when the refusal names no wait.
+ */
+export function secondsToWaitIn(message: string): number | undefined {
+  const match = /(\d+)\s*ثانية/.exec(toLatinDigits(message));
+  const seconds = match ? Number(match[1]) : NaN;
+  return Number.isInteger(seconds) && seconds > 0 ? seconds : undefined;
+}
+
+function toLatinDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660));
+}
+
 /** Checks the WhatsApp code and asks for it again, with the resend countdown. */
 export class VerificationCubit extends Cubit<VerificationState> {
   /** The name console lines show; minified builds rename the class itself. */
@@ -75,19 +89,32 @@ export class VerificationCubit extends Cubit<VerificationState> {
     this.emit(this.state.copyWith({ status: VerificationStatus.loading }));
     const result = await this.authRepository.resendVerifyCode(phone);
     ignoreClosed(() => {
-      result.fold(
-        (failure) =>
+      // A refusal that names the seconds left counts down from them, as its message says.
+      const wait = result.fold(
+        (failure) => {
           this.emit(
             this.state.copyWith({
               status: VerificationStatus.error,
               errorMessage: failure.message,
             }),
-          ),
-        () => this.emit(this.state.copyWith({ status: VerificationStatus.canResend })),
+          );
+          return secondsToWaitIn(failure.message);
+        },
+        () => {
+          this.emit(this.state.copyWith({ status: VerificationStatus.canResend }));
+          return undefined;
+        },
       );
-      this.emit(this.state.copyWith({ resendTimer: RESEND_WAIT_SECONDS }));
+      this.emit(this.state.copyWith({ resendTimer: wait ?? RESEND_WAIT_SECONDS }));
       this._startResendTimer();
     });
+  }
+
+  /** A countdown that ran before a reload of the tab goes on from where it stands. */
+  continueResendCountdown(seconds: number): void {
+    if (seconds <= 0) return;
+    this.emit(this.state.copyWith({ resendTimer: seconds }));
+    this._startResendTimer();
   }
 
   private _startResendTimer(): void {

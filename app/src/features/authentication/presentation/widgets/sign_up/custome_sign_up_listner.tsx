@@ -3,7 +3,7 @@ import { useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { useAppNavigator } from '@/core/helpers/navigator';
 import { showCustomDialog } from '@/core/utils/custom_dialog';
-import { showSnackBar } from '@/core/utils/show_snack_bar';
+import { hideCurrentSnackBar, showSnackBar } from '@/core/utils/show_snack_bar';
 import { SignUpCubit } from '../../cubits/sign_up/sign_up_cubit';
 import { SignUpStatus, type SignUpState } from '../../cubits/sign_up/sign_up_state';
 
@@ -21,6 +21,8 @@ export function CustomeSignUpListner({ children }: { children: ReactNode }) {
 
   useBlocListener<SignUpState>(cubit, (state) => {
     if (state.state === SignUpStatus.success) {
+      // A bar left from an earlier try ("please accept the terms") no longer applies.
+      hideCurrentSnackBar();
       showCustomDialog((close) => {
         close();
         const args: VerificationArguments = {

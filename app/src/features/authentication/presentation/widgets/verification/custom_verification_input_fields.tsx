@@ -37,6 +37,12 @@ export function CustomVerificationInputFields() {
           onChange={(event) => {
             controller.text = event.currentTarget.value.slice(0, CODE_LENGTH);
           }}
+          onKeyDown={(event) => {
+            // Enter checks the code, as "تحقق" does.
+            if (event.key !== 'Enter') return;
+            event.preventDefault();
+            void cubit.verifyCode();
+          }}
         />
       </div>
       <BlocBuilder<VerificationState>

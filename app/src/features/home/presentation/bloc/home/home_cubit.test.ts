@@ -354,6 +354,24 @@ describe('HomeCubit unknown loads', () => {
     expect(cubit.state.message).toBe('Subscribed');
     expect(cubit.state.failureMessage).toBeUndefined();
   });
+
+  it('a failing profile load after a refused subscription shows no old refusal', async () => {
+    await answer(
+      (c) => c.subscribePlan(TOKEN, 12),
+      'subscribePlan',
+      Result.failure(new Failure('رصيدك غير كافٍ')),
+    );
+    expect(cubit.state.failureMessage).toBe('رصيدك غير كافٍ');
+    await answer(
+      (c) => c.getUserProfile(TOKEN),
+      'getUserProfile',
+      Result.failure(new Failure('down')),
+    );
+    expect(cubit.state.status).toBe(HomeStatus.failure);
+    expect(cubit.state.isUnknown('profile')).toBe(true);
+    expect(cubit.state.failureMessage).toBeUndefined();
+    expect(states.at(-1)?.failureMessage).toBeUndefined();
+  });
 });
 
 describe('HomeCubit start-up loads', () => {

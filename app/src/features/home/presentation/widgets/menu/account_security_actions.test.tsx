@@ -1,8 +1,12 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUserStates } from '@/core/common/cubit/app_user/app_user_state';
+import { takeSignInNotice } from '@/core/common/cubit/app_user/sign_in_notice';
 import { SessionsCubit } from '@/core/common/cubit/sessions/sessions_cubit';
-import { resetOptionalFeaturesForTesting } from '@/core/common/optional_features';
+import {
+  markFeatureUnavailable,
+  resetOptionalFeaturesForTesting,
+} from '@/core/common/optional_features';
 import { FEATURE_UNAVAILABLE_NOTE } from '@/core/common/widgets/feature_unavailable_note';
 import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
 import { Failure, Result } from '@/core/error/failure';
@@ -78,6 +82,15 @@ describe('Menu: password, sessions and deletion', () => {
     expect(router.pushes).toEqual(['/changePassword']);
   });
 
+  it('"الأجهزة المسجلة" opens the device list, and is gone once the backend lacks it', async () => {
+    const { router } = open();
+    fireEvent.click(entry('الأجهزة المسجلة')!);
+    expect(router.pushes).toEqual(['/devices']);
+    act(() => markFeatureUnavailable('deviceList'));
+    expect(entry('الأجهزة المسجلة')).toBeNull();
+    expect(entry('تغيير كلمة المرور')).not.toBeNull();
+  });
+
   it('signing out of all devices asks first; cancelling sends nothing', async () => {
     const { appUser } = open();
     fireEvent.click(entry('تسجيل الخروج من جميع الأجهزة')!);
@@ -88,15 +101,21 @@ describe('Menu: password, sessions and deletion', () => {
     expect(appUser.state.state).toBe(AppUserStates.loggedIn);
   });
 
-  it("once confirmed, every session ends and this device signs out as the menu's sign-out does", async () => {
+  it('once confirmed, every session ends and this device ends its own, sign-in saying so', async () => {
     security.answers.logoutAll = Result.value('تم تسجيل الخروج من جميع الأجهزة');
-    const { appUser, router } = open();
+    const { appUser } = open();
+    const states: AppUserStates[] = [];
+    appUser.subscribe((s) => states.push(s.state));
     fireEvent.click(entry('تسجيل الخروج من جميع الأجهزة')!);
     fireEvent.click(dialogButton('تسجيل الخروج'));
-    for (let i = 0; i < 4; i++) await settle();
+    for (let i = 0; i < 6; i++) await settle();
     expect(security.argsOf('logoutAll')).toEqual([[SIGNED_IN_TOKEN]]);
-    expect(appUser.state.state).toBe(AppUserStates.clearUserData);
-    expect(router.roots).toEqual(['/signIn']);
+    // Through `loading`, the root drops every page and opens sign-in.
+    expect(states).toEqual([AppUserStates.loading, AppUserStates.clearUserData]);
+    expect(takeSignInNotice()).toEqual({
+      message: 'تم تسجيل الخروج من جميع الأجهزة',
+      email: 'demo@nuvaro.app',
+    });
     expect(dialogs()).toEqual([]);
   });
 

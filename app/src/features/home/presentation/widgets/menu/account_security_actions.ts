@@ -1,4 +1,5 @@
 import type { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
+import { endSession } from '@/core/common/cubit/app_user/session_keeper';
 import { SessionsStatus } from '@/core/common/cubit/sessions/sessions_state';
 import { showAppDialog } from '@/core/common/widgets/app_dialog';
 import { reportFeatureUnavailable } from '@/core/common/widgets/feature_unavailable_note';
@@ -8,11 +9,15 @@ import { confirmIdentity } from '../identity/confirm_identity';
 import { confirmInMenu } from './menu_dialogs';
 
 export const CHANGE_PASSWORD_ROUTE = '/changePassword';
+export const DEVICES_ROUTE = '/devices';
+export const DEVICES_TITLE = 'الأجهزة المسجلة';
 export const LOGOUT_ALL_TITLE = 'تسجيل الخروج من جميع الأجهزة';
+/** What sign-in says afterwards. */
+export const SIGNED_OUT_EVERYWHERE_NOTICE = 'تم تسجيل الخروج من جميع الأجهزة';
 
 /**
  * "تسجيل الخروج من جميع الأجهزة": once confirmed, every session of the account ends, this one
- * included, and this device then clears its sign-in as the menu's sign-out does.
+ * included; this device then ends its session as any ended session does, and sign-in says so.
  */
 export async function signOutEverywhere(appUser: AppUserCubit): Promise<void> {
   const confirmed = await confirmInMenu(
@@ -32,7 +37,8 @@ export async function signOutEverywhere(appUser: AppUserCubit): Promise<void> {
   }
   const outcome = sessions.state;
   void sessions.close();
-  if (outcome.status === SessionsStatus.signedOutEverywhere) void appUser.clearUserData();
+  if (outcome.status === SessionsStatus.signedOutEverywhere)
+    void endSession(appUser, SIGNED_OUT_EVERYWHERE_NOTICE);
   else if (outcome.status === SessionsStatus.unavailable) reportFeatureUnavailable('logoutAll');
   else if (outcome.status === SessionsStatus.failure) showSnackBar(outcome.message ?? '');
 }
