@@ -52,6 +52,19 @@ const startUpGroups: CodeSplittingGroup[] = [
   },
 ];
 
+/**
+ * The start-up chunks keep their names; chunks and style sheets loaded later are named by their
+ * hash alone. The first screen carries the file names of every lazy page's dependencies (so that
+ * a page's files are fetched together), and readable names there cost close to a kilobyte gzipped.
+ */
+const startUpChunkNames = new Set(startUpGroups.map((group) => group.name));
+const chunkFileName = (chunk: { name: string }) =>
+  startUpChunkNames.has(chunk.name) ? 'assets/[name]-[hash].js' : 'assets/c-[hash].js';
+const assetFileName = (asset: { names: string[] }) =>
+  asset.names.some((name) => name.endsWith('.css'))
+    ? 'assets/s-[hash][extname]'
+    : 'assets/[name]-[hash][extname]';
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (command === 'build' && env.VITE_API_BASE_URL) {
@@ -80,7 +93,11 @@ export default defineConfig(({ command, mode }) => {
       outDir: 'dist',
       rolldownOptions: {
         treeshake: { moduleSideEffects: sideEffectFreeModules },
-        output: { codeSplitting: { groups: startUpGroups } },
+        output: {
+          codeSplitting: { groups: startUpGroups },
+          chunkFileNames: chunkFileName,
+          assetFileNames: assetFileName,
+        },
       },
     },
     test: {
