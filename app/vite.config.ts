@@ -58,8 +58,11 @@ const startUpGroups: CodeSplittingGroup[] = [
  * a page's files are fetched together), and readable names there cost close to a kilobyte gzipped.
  */
 const startUpChunkNames = new Set(startUpGroups.map((group) => group.name));
-const chunkFileName = (chunk: { name: string }) =>
-  startUpChunkNames.has(chunk.name) ? 'assets/[name]-[hash].js' : 'assets/c-[hash].js';
+// Ionic's own component chunks (p-*) keep their prefix, so a start can tell them from the app's.
+const chunkFileName = (chunk: { name: string }) => {
+  if (startUpChunkNames.has(chunk.name)) return 'assets/[name]-[hash].js';
+  return chunk.name.startsWith('p-') ? 'assets/p-[hash].js' : 'assets/c-[hash].js';
+};
 const assetFileName = (asset: { names: string[] }) =>
   asset.names.some((name) => name.endsWith('.css'))
     ? 'assets/s-[hash][extname]'
