@@ -14,7 +14,7 @@ import type { BackendApi } from '../support/backend_api';
 import { openTab, planDetails, signInAs, tabPage } from '../support/investment';
 import { dumpBrowserStorage } from '../support/storage_dump';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
-import { withdrawScreen } from './money_flows';
+import { ADDRESSES, confirmIdentity, confirmWithdrawal, withdrawScreen } from './money_flows';
 
 const SESSION_ENDED = 'انتهت جلستك، يرجى تسجيل الدخول من جديد';
 const PLANS_TAB = 3;
@@ -70,9 +70,10 @@ test.describe('a session ended elsewhere', () => {
     await endSessionsElsewhere(api);
     await screen.method('عملات رقمية').click();
     await screen.amount.fill('25');
-    await screen.field('عنوان المحفظة').fill('TQ9xYz123');
+    await screen.field('عنوان المحفظة').fill(ADDRESSES.tron);
     await screen.submit.click();
-    await screen.confirm.click();
+    // The owner's confirmation is the first call the dead token makes.
+    await confirmWithdrawal(page);
     await expectSessionEndedSignIn(page);
     await expect(screen.review).toHaveCount(0);
     expect(await balanceOf(api)).toBe(before);
@@ -118,6 +119,7 @@ test.describe('a session ended elsewhere', () => {
     await openMenu(page);
     await page.getByRole('button', { name: 'تسجيل الخروج من جميع الأجهزة', exact: true }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await confirmIdentity(page);
     await expect(page).toHaveURL(/\/signIn$/);
     await expect(page.locator('.snack-bar')).toHaveText(['تم تسجيل الخروج من جميع الأجهزة']);
     await expect(signInScreen(page).email).toHaveValue(DEMO_EMAIL);

@@ -33,7 +33,7 @@ describe('POST api/auth/confirm-password', () => {
     const user = await newUser(server.app);
     const res = await confirm(server, user.token, password);
     expect(res.statusCode).toBe(401);
-    expect(res.json()).toEqual({ error: 'كلمة المرور غير صحيحة' });
+    expect(res.json()).toEqual({ error: 'كلمة المرور غير صحيحة', reason: 'wrong_password' });
     // The session itself is untouched.
     expect((await post(server.app, '/api/auth/me', { token: user.token })).statusCode).toBe(200);
   });

@@ -28,8 +28,9 @@ export async function confirmPasswordRoutes(
       if (!(await ctx.signInAttempts.reserve(email, request.ip)))
         throw new ApiError(429, msg.tooManyRequests);
       // Trimmed as the sign-in screen sends it, and as it was set.
+      // The reason tells the app that this 401 refuses the password, not the session.
       if (!(await verifyPassword(request.body.password.trim(), hash)))
-        throw new ApiError(401, msg.passwordIncorrect);
+        throw new ApiError(401, msg.passwordIncorrect, { reason: 'wrong_password' });
       await ctx.signInAttempts.clear(email, request.ip);
       return { message: msg.passwordConfirmed };
     },

@@ -410,6 +410,13 @@ describe('refused sessions', () => {
     ['a signed-in call answered 403', 403, { token: 'tok-1' }, []],
     ['a signed-in call answered 422', 422, { token: 'tok-1' }, []],
     ['a call with an empty token', 401, { token: '' }, []],
+    [
+      "the owner's password refused with 401",
+      401,
+      { token: 'tok-1', password: 'wrong' },
+      [],
+      '{"error":"كلمة المرور غير صحيحة","reason":"wrong_password"}',
+    ],
   ])('reports %s: %j', async (_name, status, body, reported, reply = '{"error":"x"}') => {
     const heard: string[] = [];
     const stop = onSessionRefused((token) => heard.push(token));

@@ -20,6 +20,9 @@ export function onSessionRefused(listener: Listener): () => void {
   return () => listeners.delete(listener);
 }
 
+/** The backend's marker on a 401 that refuses a password the signed-in owner typed. */
+export const WRONG_PASSWORD_REASON = 'wrong_password';
+
 /** The transport's report: a call that carried `token` was answered 401. */
 export function reportSessionRefused(token: string): void {
   for (const listener of [...listeners]) listener(token);
@@ -170,9 +173,12 @@ export class HttpServices {
       // The message takes the wrapper; the refusal's reply and status go along as they came.
       const reply = error instanceof AppException ? error.reply : undefined;
       // A signed-in call (its body carries the access token) refused as unauthorised: the
-      // session is over, whatever screen asked.
+      // session is over, whatever screen asked. A 401 that names a wrong password (the owner's
+      // confirmation) refuses that password, not the session.
       const token = body?.['token'];
-      if (status === 401 && typeof token === 'string' && token !== '') reportSessionRefused(token);
+      const wrongPassword = reply?.['reason'] === WRONG_PASSWORD_REASON;
+      if (status === 401 && typeof token === 'string' && token !== '' && !wrongPassword)
+        reportSessionRefused(token);
       throw new AppException(wrapper + textForm(error), reply, status);
     }
   }

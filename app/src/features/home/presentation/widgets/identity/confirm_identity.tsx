@@ -1,4 +1,6 @@
 import { createRoot } from 'react-dom/client';
+import type { DialogHandle } from '@/core/common/widgets/app_dialog';
+import { openDialogs } from '@/core/common/widgets/open_dialogs';
 import { isFeatureAvailable, markFeatureUnavailable } from '@/core/common/optional_features';
 import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
 import { BiometricPlatformError } from '@/core/platform/biometrics';
@@ -42,32 +44,41 @@ function askForPassword(token: string): Promise<boolean> {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root = createRoot(host);
-  return new Promise<boolean>((resolve) => {
-    const finish = (confirmed: boolean) => {
-      root.unmount();
-      host.remove();
-      resolve(confirmed);
-    };
-    const check = async (password: string): Promise<PasswordCheck> => {
-      const result = await repository.confirmPassword(token, password);
-      return result.fold<PasswordCheck>(
-        (failure) => {
-          // A backend without the check: the step is left out, as other account features are.
-          if (!(failure instanceof FeatureUnavailableFailure)) return { refused: failure.message };
-          markFeatureUnavailable('confirmPassword');
-          return 'confirmed';
-        },
-        () => 'confirmed',
-      );
-    };
-    root.render(
-      <PasswordConfirmationSheet
-        check={check}
-        onConfirmed={() => finish(true)}
-        onCancel={() => finish(false)}
-      />,
+  let resolve!: (confirmed: boolean) => void;
+  const result = new Promise<boolean>((done) => (resolve = done));
+  // Listed with the open dialogs, so a session that ends while it is open closes it too.
+  const handle: DialogHandle<boolean> = { result, element: host, close: () => finish(false) };
+  let finished = false;
+  const finish = (confirmed: boolean) => {
+    if (finished) return;
+    finished = true;
+    const index = openDialogs.indexOf(handle as DialogHandle<unknown>);
+    if (index >= 0) openDialogs.splice(index, 1);
+    root.unmount();
+    host.remove();
+    resolve(confirmed);
+  };
+  const check = async (password: string): Promise<PasswordCheck> => {
+    const answer = await repository.confirmPassword(token, password);
+    return answer.fold<PasswordCheck>(
+      (failure) => {
+        // A backend without the check: the step is left out, as other account features are.
+        if (!(failure instanceof FeatureUnavailableFailure)) return { refused: failure.message };
+        markFeatureUnavailable('confirmPassword');
+        return 'confirmed';
+      },
+      () => 'confirmed',
     );
-  });
+  };
+  openDialogs.push(handle as DialogHandle<unknown>);
+  root.render(
+    <PasswordConfirmationSheet
+      check={check}
+      onConfirmed={() => finish(true)}
+      onCancel={() => finish(false)}
+    />,
+  );
+  return result;
 }
 
 /**
