@@ -30,13 +30,16 @@ function RouterProbe() {
 }
 
 function renderStack(firstPath = '/a') {
-  return render(
+  const view = render(
     <IonApp>
       <StackNavigator firstPath={firstPath} renderPage={(path) => <Page path={path} />}>
         <RouterProbe />
       </StackNavigator>
     </IonApp>,
   );
+  // The history link comes with the first touch.
+  window.dispatchEvent(new Event('pointerdown'));
+  return view;
 }
 
 /** The pages drawn, bottom first, and which of them can be seen. */
