@@ -253,6 +253,8 @@ test.describe('home when the backend misbehaves', () => {
 
       await heal!();
       await page.unroute('**/api/auth/login');
+      // The next sign-in is a new start of the app: the tab's session goes with it.
+      await page.evaluate(() => sessionStorage.clear());
       await signInAs(page);
       await expect(home.getByTestId('user-balance-amount')).toHaveText(/^\$[1-9]\d*$/);
       await expect(home.getByTestId('user-identifier')).not.toHaveText('المعرف: غير متوفر');

@@ -86,7 +86,6 @@ export class SecureStorageHelper {
   static async removeUserData(): Promise<StorageResult> {
     try {
       const storage = SecureStorageHelper.storage;
-      storage.tabStorage?.delete(StorageKeys.tabSession);
       for (const key of [
         StorageKeys.userData,
         StorageKeys.accessToken,

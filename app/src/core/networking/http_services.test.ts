@@ -5,8 +5,13 @@ import { ConnectionException } from '@/core/error/connection_exception';
 import { TimeoutException } from '@/core/error/timeout_exception';
 import { AppException } from '@/core/error/app_exception';
 import { writeJson } from '@/core/json/json_write';
-import { decodeBody, decodeLatin1, DEFAULT_TIMEOUT_MS, HttpServices } from './http_services';
-import { onSessionRefused } from './session_refusals';
+import {
+  decodeBody,
+  decodeLatin1,
+  DEFAULT_TIMEOUT_MS,
+  HttpServices,
+  onSessionRefused,
+} from './http_services';
 
 const server = useLoopbackServer();
 let http: HttpServices;

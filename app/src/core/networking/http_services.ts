@@ -6,7 +6,24 @@ import { parseJson } from '@/core/json/json_parse';
 import { writeJson } from '@/core/json/json_write';
 import { isJsonMap, type JsonInput, type JsonMap } from '@/core/json/json_value';
 import { textForm } from '@/core/utils/text_form';
-import { reportSessionRefused } from './session_refusals';
+
+type Listener = (token: string) => void;
+
+const listeners = new Set<Listener>();
+
+/**
+ * Listens for refused signed-in calls, with the token that was refused; returns the way to stop.
+ * The one place that ends a session hears of every refusal, whichever screen made the call.
+ */
+export function onSessionRefused(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The transport's report: a call that carried `token` was answered 401. */
+export function reportSessionRefused(token: string): void {
+  for (const listener of [...listeners]) listener(token);
+}
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 

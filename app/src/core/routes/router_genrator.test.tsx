@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, IonRouterContext, setupIonicReact } from '@ionic/react';
+import { fakeRouter } from '@test/fakes/fake_router';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { Bloc, BlocObserver } from '@/core/bloc/bloc_observer_base';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
@@ -12,9 +13,12 @@ import { KorvandRouter } from './router_genrator';
 function renderRoute(name: string) {
   return render(
     <IonApp>
-      <BlocProvider type={AppUserCubit} value={serviceLocator.get(AppUserCubit)}>
-        {KorvandRouter.generateRoute({ name, arguments: undefined })}
-      </BlocProvider>
+      {/* Under a router, as every page is: a page may go back by itself. */}
+      <IonRouterContext.Provider value={fakeRouter(name).router}>
+        <BlocProvider type={AppUserCubit} value={serviceLocator.get(AppUserCubit)}>
+          {KorvandRouter.generateRoute({ name, arguments: undefined })}
+        </BlocProvider>
+      </IonRouterContext.Provider>
     </IonApp>,
   );
 }

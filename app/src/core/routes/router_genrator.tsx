@@ -147,15 +147,13 @@ const AgentsRoute = page(
   withWallet(() => import('@/features/home/presentation/pages/agents_page')),
   'AgentsRoute',
 );
-const DevicesRoute = page(
-  () => import('@/features/authentication/presentation/screens/devices_route'),
-  'DevicesRoute',
-);
 const passwordRecovery = () =>
   import('@/features/authentication/presentation/screens/password_recovery_routes');
 const ForgotPasswordRoute = page(passwordRecovery, 'ForgotPasswordRoute');
 const ResetPasswordRoute = page(passwordRecovery, 'ResetPasswordRoute');
 const ChangePasswordRoute = page(passwordRecovery, 'ChangePasswordRoute');
+// The account's other pages come with the same code: one more chunk would weigh on the first screen.
+const DevicesRoute = page(passwordRecovery, 'DevicesRoute');
 
 /** The route table, matched by exact name in this order. */
 const routes: RouteEntry[] = [

@@ -5,10 +5,8 @@ import { NotificationHelper } from '@/core/helpers/notification_helper';
 import { SecureStorageHelper, StorageKeys } from '@/core/helpers/secure_storage_helper';
 import { BiometricPlatformError, type Biometrics } from '@/core/platform/biometrics';
 import { platformServices } from '@/core/platform/platform_services';
-import { loadOnDemand } from '@/core/utils/load_on_demand';
 import { textForm } from '@/core/utils/text_form';
 import { AppUserState, AppUserStates } from './app_user_state';
-import { leaveSignInNotice } from './sign_in_notice';
 
 export const SIGNED_OUT_MESSAGE = 'لقد قمت بتسجيل الخروج';
 export const NO_BIOMETRICS_MESSAGE = 'هذا الجهاز لا يدعم المصادقة البيومترية';
@@ -19,10 +17,9 @@ export const BIOMETRIC_REASON = 'يرجى المصادقة لتسجيل الدخ
 export const PASSWORD_NEEDED_MESSAGE = 'يرجى إدخال كلمة المرور لتسجيل الدخول';
 /** A sign-in reply without the user, the token or its lifetime cannot be stored. */
 export const INCOMPLETE_REPLY_MESSAGE = 'An unexpected error occurred';
-export const ACCOUNT_DELETED_MESSAGE = 'تم حذف الحساب';
 
 // Keeping, resuming and ending sessions come after the first screen.
-const sessionKeeper = () => loadOnDemand(() => import('./session_keeper'));
+const sessionKeeper = () => import('./session_keeper');
 
 class MissingCredentialsError extends Error {
   override toString(): string {
@@ -273,7 +270,6 @@ export class AppUserCubit extends Cubit<AppUserState> {
       // Nothing of a deleted account stays on the device: no remembered sign-in, no sealed
       // password, no biometric credential, so the next start asks for nothing.
       await this._forgetDeletedAccount();
-      leaveSignInNotice({ message: ACCOUNT_DELETED_MESSAGE });
       const message = reply['message'];
       this.emit(
         new AppUserState({

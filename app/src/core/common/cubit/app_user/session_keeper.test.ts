@@ -4,12 +4,13 @@ import type { DialogHandle } from '@/core/common/widgets/app_dialog';
 import { Failure, Result } from '@/core/error/failure';
 import { parseJson } from '@/core/json/json_parse';
 import type { JsonMap } from '@/core/json/json_value';
-import { reportSessionRefused } from '@/core/networking/session_refusals';
+
 import { User } from '@/features/authentication/data/model/user';
 import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
 import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
 import { FakeSessionRepository } from '@test/fakes/fake_session_repository';
 import { FakeTabStorage } from '@test/fakes/fake_tab_storage';
+import { reportSessionRefused } from '@/core/networking/http_services';
 import { AppUserCubit } from './app_user_cubit';
 import { AppUserStates, type AppUserState } from './app_user_state';
 import { endSession, resumeTabSession, SESSION_ENDED_MESSAGE } from './session_keeper';
@@ -140,12 +141,14 @@ describe('a signed-in call refused by the backend', () => {
     expect(takeSignInNotice()?.message).toBe('تم تسجيل الخروج من جميع الأجهزة');
   });
 
-  it('leaves "تم حذف الحساب" for sign-in after a deletion', async () => {
+  it('leaves "تم حذف الحساب" for sign-in after a deletion, and keeps no session for the tab', async () => {
     start();
+    await signedIn();
     repository.deleteAnswer = Result.value(parseJson('{"message":"deleted"}') as JsonMap);
     await cubit.deleteAccount('tok-1');
     await settle();
     expect(takeSignInNotice()).toEqual({ message: 'تم حذف الحساب' });
+    expect(tab.values.size).toBe(0);
   });
 
   it('lets a later start sign in again with the biometric check after a new sign-in', async () => {

@@ -1,6 +1,6 @@
 import { openDialogs } from '@/core/common/widgets/open_dialogs';
 import { SecureStorageHelper, StorageKeys } from '@/core/helpers/secure_storage_helper';
-import { onSessionRefused } from '@/core/networking/session_refusals';
+import { onSessionRefused } from '@/core/networking/http_services';
 import { platformServices } from '@/core/platform/platform_services';
 import {
   sessionRepository,
@@ -12,6 +12,7 @@ import { leaveSignInNotice } from './sign_in_notice';
 
 /** What sign-in says after the backend refused the session's token. */
 export const SESSION_ENDED_MESSAGE = 'انتهت جلستك، يرجى تسجيل الدخول من جديد';
+export const ACCOUNT_DELETED_MESSAGE = 'تم حذف الحساب';
 
 /** The tab's session as kept: the access token and when it runs out, never the password. */
 interface KeptSession {
@@ -28,10 +29,22 @@ interface KeptSession {
 const watched = new WeakSet<AppUserCubit>();
 const ending = new WeakSet<AppUserCubit>();
 
-/** Starts watching the root state holder's sessions for refusals (once). */
+/**
+ * Starts watching the root state holder's sessions (once): a session that ends (sign-out,
+ * deletion, a refusal) is no longer kept for the tab, and a deletion is told at sign-in. The
+ * states reach this listener in the same delivery as the root's, before the sign-in screen is
+ * drawn.
+ */
 function watch(appUser: AppUserCubit): void {
   if (watched.has(appUser)) return;
   watched.add(appUser);
+  appUser.subscribe(({ state }) => {
+    if (state !== AppUserStates.clearUserData && state !== AppUserStates.successDeleteAccount)
+      return;
+    platformServices().secureStorage.tabStorage?.delete(StorageKeys.tabSession);
+    if (state === AppUserStates.successDeleteAccount)
+      leaveSignInNotice({ message: ACCOUNT_DELETED_MESSAGE });
+  });
   // A call that outlived its session (an older token) ends nothing.
   onSessionRefused((token) => {
     if (!appUser.isClosed && token === appUser.state.accessToken) void endSession(appUser);

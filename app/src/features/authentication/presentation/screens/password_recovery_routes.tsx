@@ -90,3 +90,5 @@ export function ChangePasswordRoute() {
     </BlocProvider>
   );
 }
+
+export { DevicesRoute } from './devices_route';

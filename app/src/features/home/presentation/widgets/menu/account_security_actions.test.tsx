@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUserStates } from '@/core/common/cubit/app_user/app_user_state';
 import { takeSignInNotice } from '@/core/common/cubit/app_user/sign_in_notice';
 import { SessionsCubit } from '@/core/common/cubit/sessions/sessions_cubit';
-import { resetOptionalFeaturesForTesting } from '@/core/common/optional_features';
+import {
+  markFeatureUnavailable,
+  resetOptionalFeaturesForTesting,
+} from '@/core/common/optional_features';
 import { FEATURE_UNAVAILABLE_NOTE } from '@/core/common/widgets/feature_unavailable_note';
 import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
 import { Failure, Result } from '@/core/error/failure';
@@ -67,6 +70,15 @@ describe('Menu: password, sessions and deletion', () => {
     const { router } = open();
     fireEvent.click(entry('تغيير كلمة المرور')!);
     expect(router.pushes).toEqual(['/changePassword']);
+  });
+
+  it('"الأجهزة المسجلة" opens the device list, and is gone once the backend lacks it', async () => {
+    const { router } = open();
+    fireEvent.click(entry('الأجهزة المسجلة')!);
+    expect(router.pushes).toEqual(['/devices']);
+    act(() => markFeatureUnavailable('deviceList'));
+    expect(entry('الأجهزة المسجلة')).toBeNull();
+    expect(entry('تغيير كلمة المرور')).not.toBeNull();
   });
 
   it('signing out of all devices asks first; cancelling sends nothing', async () => {
