@@ -128,6 +128,27 @@ describe('StackNavigator', () => {
     expect(window.location.pathname).toBe('/a');
   });
 
+  it('links the history at once when the page has been used before the stack opened', async () => {
+    Object.defineProperty(window.navigator, 'userActivation', {
+      value: { hasBeenActive: true },
+      configurable: true,
+    });
+    try {
+      render(
+        <IonApp>
+          <StackNavigator firstPath="/a" renderPage={(path) => <Page path={path} />}>
+            <RouterProbe />
+          </StackNavigator>
+        </IonApp>,
+      );
+      await waitFor(() => expect(window.history.state?.position).toBe(1));
+      act(() => router.push('/b', 'forward'));
+      await waitFor(() => expect(window.location.pathname).toBe('/b'));
+    } finally {
+      Reflect.deleteProperty(window.navigator, 'userActivation');
+    }
+  });
+
   it('creates a new page for each opening of the same route', async () => {
     renderStack('/a');
     act(() => router.push('/b', 'forward'));

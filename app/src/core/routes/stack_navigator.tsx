@@ -260,20 +260,6 @@ export function StackNavigator({
 
   useEffect(() => {
     let live = true;
-    // The link comes with the person's first touch, key or step in the history: the first
-    // screen is drawn without it, and the entries it adds follow a user action (Chromium's back
-    // button skips entries a page added without one).
-    const linkNow = () => {
-      requestLink.current = () => {};
-      for (const name of LINK_EVENTS) window.removeEventListener(name, linkNow, true);
-      void loadHistoryLink().then(attach, (error: unknown) =>
-        console.log(`Browser history link failed: ${String(error)}`),
-      );
-    };
-    for (const name of LINK_EVENTS) window.addEventListener(name, linkNow, true);
-    requestLink.current = linkNow;
-    // A stack opened after the person used the page (signed in, say) links at once.
-    if (window.navigator.userActivation?.hasBeenActive) linkNow();
     const attach = ({ linkBrowserHistory }: typeof import('./browser_history')) => {
       if (!live) return;
       history.current = linkBrowserHistory(
@@ -291,6 +277,20 @@ export function StackNavigator({
         shownAtStart,
       );
     };
+    // The link comes with the person's first touch, key or step in the history: the first
+    // screen is drawn without it, and the entries it adds follow a user action (Chromium's back
+    // button skips entries a page added without one).
+    const linkNow = () => {
+      requestLink.current = () => {};
+      for (const name of LINK_EVENTS) window.removeEventListener(name, linkNow, true);
+      void loadHistoryLink().then(attach, (error: unknown) =>
+        console.log(`Browser history link failed: ${String(error)}`),
+      );
+    };
+    for (const name of LINK_EVENTS) window.addEventListener(name, linkNow, true);
+    requestLink.current = linkNow;
+    // A stack opened after the person used the page (signed in, say) links at once.
+    if (window.navigator.userActivation?.hasBeenActive) linkNow();
     const onBackButton = (event: Event) => {
       (
         event as CustomEvent<{
