@@ -30,13 +30,16 @@ function RouterProbe() {
 }
 
 function renderStack(firstPath = '/a') {
-  return render(
+  const view = render(
     <IonApp>
       <StackNavigator firstPath={firstPath} renderPage={(path) => <Page path={path} />}>
         <RouterProbe />
       </StackNavigator>
     </IonApp>,
   );
+  // The history link comes with the first touch.
+  window.dispatchEvent(new Event('pointerdown'));
+  return view;
 }
 
 /** The pages drawn, bottom first, and which of them can be seen. */
@@ -123,6 +126,27 @@ describe('StackNavigator', () => {
     await waitFor(() => expect(shown()).toEqual(['/a']));
     expect(router.canGoBack()).toBe(false);
     expect(window.location.pathname).toBe('/a');
+  });
+
+  it('links the history at once when the page has been used before the stack opened', async () => {
+    Object.defineProperty(window.navigator, 'userActivation', {
+      value: { hasBeenActive: true },
+      configurable: true,
+    });
+    try {
+      render(
+        <IonApp>
+          <StackNavigator firstPath="/a" renderPage={(path) => <Page path={path} />}>
+            <RouterProbe />
+          </StackNavigator>
+        </IonApp>,
+      );
+      await waitFor(() => expect(window.history.state?.position).toBe(1));
+      act(() => router.push('/b', 'forward'));
+      await waitFor(() => expect(window.location.pathname).toBe('/b'));
+    } finally {
+      Reflect.deleteProperty(window.navigator, 'userActivation');
+    }
   });
 
   it('creates a new page for each opening of the same route', async () => {

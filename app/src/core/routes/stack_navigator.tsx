@@ -100,6 +100,7 @@ export interface StackNavigatorProps {
 
 /** Loads the browser's history link; the first screen is drawn without it. */
 const loadHistoryLink = () => import('./browser_history');
+const LINK_EVENTS = ['pointerdown', 'keydown', 'touchstart', 'popstate'] as const;
 
 /**
  * The app's page stack on Ionic's router outlet element: each opening is a new page on top,
@@ -131,6 +132,12 @@ export function StackNavigator({
   const running = useRef(false);
   const mounted = useRef(true);
   const history = useRef<HistoryLink | undefined>(undefined);
+  const requestLink = useRef<() => void>(() => {});
+  /** The history follows the stack, through the link once it is here. */
+  const followStack = useCallback(() => {
+    if (history.current) history.current.changed();
+    else requestLink.current();
+  }, []);
   // The entry shown when the stack opened: a back before the history link is here is not lost.
   const [shownAtStart] = useState(() => window.history.state as unknown);
   const pageContexts = useRef(new Map<number, ContextType<typeof StackContext>>());
@@ -209,8 +216,8 @@ export function StackNavigator({
     if (stack.current.length < 2) return;
     const leaving = stack.current.pop()!;
     move({ entering: stack.current[stack.current.length - 1], leaving, kind: 'back' });
-    history.current?.changed();
-  }, [move]);
+    followStack();
+  }, [move, followStack]);
 
   const router = useMemo<Omit<RouterValue, 'routeInfo'>>(() => {
     const push = (
@@ -224,7 +231,7 @@ export function StackNavigator({
       const entering: StackEntry = { id: nextEntryId++, path, animation, options };
       stack.current.push(entering);
       move({ entering, leaving, kind: 'push' });
-      history.current?.changed();
+      followStack();
     };
     return {
       push,
@@ -233,44 +240,57 @@ export function StackNavigator({
         const entering: StackEntry = { id: nextEntryId++, path, animation };
         stack.current = [entering];
         move({ entering, leaving, kind: 'root' });
-        history.current?.changed();
+        followStack();
       },
       back: goBack,
       canGoBack: () => stack.current.length > 1,
       nativeBack: () => window.history.back(),
     } as unknown as Omit<RouterValue, 'routeInfo'>;
-  }, [move, goBack]);
+  }, [move, goBack, followStack]);
 
   useLayoutEffect(() => {
     mounted.current = true;
+    // The address names the page shown from the start; the entry keeps what a reload left in it.
+    window.history.replaceState(window.history.state, '', first.path);
     void runMoves();
     return () => {
       mounted.current = false;
     };
-  }, [runMoves]);
+  }, [runMoves, first.path]);
 
   useEffect(() => {
     let live = true;
-    void loadHistoryLink().then(
-      ({ linkBrowserHistory }) => {
-        if (!live) return;
-        history.current = linkBrowserHistory(
-          {
-            pages: () => stack.current,
-            push: (page: StackEntry) =>
-              router.push(
-                page.path,
-                'forward',
-                'push',
-                page.options as RouterOptions,
-                page.animation,
-              ),
-          },
-          shownAtStart,
-        );
-      },
-      (error: unknown) => console.log(`Browser history link failed: ${String(error)}`),
-    );
+    const attach = ({ linkBrowserHistory }: typeof import('./browser_history')) => {
+      if (!live) return;
+      history.current = linkBrowserHistory(
+        {
+          pages: () => stack.current,
+          push: (page: StackEntry) =>
+            router.push(
+              page.path,
+              'forward',
+              'push',
+              page.options as RouterOptions,
+              page.animation,
+            ),
+        },
+        shownAtStart,
+      );
+    };
+    // The link comes with the person's first touch, key or step in the history: the first
+    // screen is drawn without it, and the entries it adds follow a user action (Chromium's back
+    // button skips entries a page added without one).
+    const linkNow = () => {
+      requestLink.current = () => {};
+      for (const name of LINK_EVENTS) window.removeEventListener(name, linkNow, true);
+      void loadHistoryLink().then(attach, (error: unknown) =>
+        console.log(`Browser history link failed: ${String(error)}`),
+      );
+    };
+    for (const name of LINK_EVENTS) window.addEventListener(name, linkNow, true);
+    requestLink.current = linkNow;
+    // A stack opened after the person used the page (signed in, say) links at once.
+    if (window.navigator.userActivation?.hasBeenActive) linkNow();
     const onBackButton = (event: Event) => {
       (
         event as CustomEvent<{
@@ -284,6 +304,7 @@ export function StackNavigator({
     document.addEventListener('ionBackButton', onBackButton);
     return () => {
       live = false;
+      for (const name of LINK_EVENTS) window.removeEventListener(name, linkNow, true);
       history.current?.detach();
       history.current = undefined;
       document.removeEventListener('ionBackButton', onBackButton);
@@ -316,7 +337,7 @@ export function StackNavigator({
         initial: entry.view,
         save(value) {
           entry.view = value;
-          history.current?.changed();
+          followStack();
         },
       };
       context = {

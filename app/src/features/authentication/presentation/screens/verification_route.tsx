@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { serviceLocator } from '@/core/di/di';
@@ -10,7 +10,7 @@ import {
   secondsUntil,
   type VerificationProgress,
 } from '../../data/local/signed_out_progress';
-import { RESEND_WAIT_SECONDS, VerificationCubit } from '../cubits/verification/verification_cubit';
+import { VerificationCubit } from '../cubits/verification/verification_cubit';
 import {
   VerificationStatus,
   type VerificationState,
@@ -21,10 +21,14 @@ import { VerificationScreen } from './verification_screen';
 /** Keeps the step for a reload of the tab while it lasts: a new countdown, then its end. */
 function KeptProgress({ progress }: { progress: VerificationProgress }) {
   const cubit = useCubit(VerificationCubit);
+  const lastTimer = useRef(cubit.state.resendTimer);
   useBlocListener<VerificationState>(cubit, (state) => {
+    // A countdown starts where the timer goes up: 180 s, or the seconds a refusal names.
+    const started = state.resendTimer > lastTimer.current;
+    lastTimer.current = state.resendTimer;
     if (state.status === VerificationStatus.verified) forgetVerification();
-    else if (state.resendTimer === RESEND_WAIT_SECONDS)
-      void keepVerification({ ...progress, resendAt: Date.now() + RESEND_WAIT_SECONDS * 1000 });
+    else if (started)
+      void keepVerification({ ...progress, resendAt: Date.now() + state.resendTimer * 1000 });
   });
   return null;
 }
