@@ -19,7 +19,7 @@ describe('the password sheet of the owner confirmation', () => {
     biometrics.enrolled = [];
     installFakePlatformServices({ biometrics });
     repository = new FakeAccountSecurityRepository();
-    repository.answers.confirmPassword = Result.value(undefined);
+    repository.answers.confirmPassword = Result.value('تم تأكيد هويتك');
     vi.spyOn(accountSecurity, 'repository').mockReturnValue(repository);
   });
   afterEach(() => {
