@@ -4,7 +4,7 @@ import { useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { AppUserStates, type AppUserState } from '@/core/common/cubit/app_user/app_user_state';
-import { showAppDialog } from '@/core/common/widgets/app_dialog';
+import { confirmInDialog } from '@/core/common/widgets/confirm_dialog';
 import { BackButton } from '@/core/common/widgets/back_button';
 import { reportFeatureUnavailable } from '@/core/common/widgets/feature_unavailable_note';
 import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
@@ -21,19 +21,9 @@ import '../widgets/devices/devices.css';
 export const DEVICES_TITLE = 'الأجهزة المسجلة';
 export const DEVICES_ROUTE = '/devices';
 
-function confirm(title: string, text: string, confirmLabel: string): Promise<boolean> {
-  const dialog = showAppDialog<boolean>({
-    title,
-    text,
-    dismissValue: false,
-    actions: [
-      { label: 'إلغاء', onPressed: () => false },
-      { label: confirmLabel, onPressed: () => true },
-    ],
-  });
-  dialog.element.classList.add('menu-dialog');
-  return dialog.result.then((answer) => answer === true);
-}
+// The menu's confirmations, which this screen is opened from.
+const confirm = (title: string, text: string, confirmLabel: string) =>
+  confirmInDialog(title, text, confirmLabel, 'menu-dialog');
 
 /** Route "/devices", from the menu: where the account is signed in, and ending one of those. */
 export function DevicesScreen() {
