@@ -4,7 +4,7 @@ import { exitDialog, expectMainTabs, expectShown, signIn, tabBar } from '../supp
 import { centredCard, confirmationSheet, openTab, signInAs, tabPage } from '../support/investment';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
 import { addVirtualAuthenticator } from '../support/webauthn';
-import { withdrawScreen } from './money_flows';
+import { ADDRESSES, withdrawScreen } from './money_flows';
 
 /** A finger dragged sideways through the browser's own touch input, at height `y`. */
 async function touchSwipe(page: Page, y: number, towards: 'left' | 'right') {
@@ -71,7 +71,7 @@ test.describe("the browser's back and forward buttons", () => {
     const screen = withdrawScreen(page);
     await screen.amount.fill('20');
     await screen.method('عملات رقمية').click();
-    await screen.field('عنوان المحفظة').fill('bc1qexampleaddress');
+    await screen.field('عنوان المحفظة').fill(ADDRESSES.bitcoin);
     await screen.submit.click();
     await expect(screen.review).toBeVisible();
 
@@ -195,7 +195,7 @@ test.describe('a reload in a signed-in tab', () => {
     const screen = withdrawScreen(page);
     await screen.amount.fill('20');
     await screen.method('عملات رقمية').click();
-    await screen.field('عنوان المحفظة').fill('bc1qexampleaddress');
+    await screen.field('عنوان المحفظة').fill(ADDRESSES.bitcoin);
     await screen.submit.click();
     await expect(screen.review).toBeVisible();
 

@@ -16,13 +16,13 @@ import {
 } from '../support/app';
 import { openTab, signInAs } from '../support/investment';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
-import { withdrawScreen } from './money_flows';
+import { ADDRESSES, withdrawScreen } from './money_flows';
 
 async function fillCryptoWithdrawal(page: Page) {
   const screen = withdrawScreen(page);
   await screen.amount.fill('20');
   await screen.method('عملات رقمية').click();
-  await screen.field('عنوان المحفظة').fill('bc1qexampleaddress');
+  await screen.field('عنوان المحفظة').fill(ADDRESSES.bitcoin);
   return screen;
 }
 
