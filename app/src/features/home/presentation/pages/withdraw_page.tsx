@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { business, card, cash, clipboardOutline, logoBitcoin, wallet } from 'ionicons/icons';
+import { cash, clipboardOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
 import balanceIcon from '@/assets/icons/balance.svg';
 import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
@@ -25,6 +25,7 @@ import { MoneyText } from '../widgets/money_text';
 import { UNKNOWN_BALANCE } from '../widgets/home/user_balance';
 import { ScreenTitleBar } from '../widgets/money/screen_title_bar';
 import { PaymentMethodPanel } from '../widgets/withdraw/payment_method_panel';
+import { PAYOUT_METHODS } from '../widgets/withdraw/payout_methods';
 import { showQueuedMessageBar } from '../widgets/withdraw/queued_message_bar';
 import { WithdrawSuccessDialog } from '../widgets/withdraw/withdraw_success_dialog';
 import { walletExtras } from '../../wallet_extras_dependencies';
@@ -271,6 +272,17 @@ export function WithdrawView() {
   const loading =
     state.status === WithdrawStatus.loading || cubit.isWithdrawing || cubit.hasUnanswered;
 
+  const pasteButton = (
+    <button
+      type="button"
+      className="withdraw-page__paste"
+      aria-label="لصق العنوان"
+      onClick={() => void pasteAddress()}
+    >
+      <IonIcon icon={clipboardOutline} aria-hidden="true" />
+    </button>
+  );
+
   const balance = (
     <span className="withdraw-page__balance" data-testid="withdraw-balance">
       <span
@@ -309,71 +321,27 @@ export function WithdrawView() {
           keyboardType="number"
           prefixIcon={<IonIcon icon={cash} aria-hidden="true" />}
         />
-        <PaymentMethodPanel
-          caption={PaymentMethods.bank}
-          subtitle="تحويل بنكي مباشر"
-          icon={business}
-          open={selectedMethod === PaymentMethods.bank}
-          onToggle={() => toggle(PaymentMethods.bank)}
-        >
-          <CustomTextFormField hintText="رقم الحساب" controller={fields.bankAccount} dir="ltr" />
-          <CustomTextFormField hintText="اسم البنك" controller={fields.bankName} />
-        </PaymentMethodPanel>
-        <PaymentMethodPanel
-          caption={PaymentMethods.moneyOffice}
-          subtitle="دفع المحافظ الالكترونية"
-          icon={card}
-          open={selectedMethod === PaymentMethods.moneyOffice}
-          onToggle={() => toggle(PaymentMethods.moneyOffice)}
-        >
-          <CustomTextFormField
-            hintText="اترك رقم حساب المحفظة الالكترونية"
-            controller={fields.eWallet}
-            dir="ltr"
-          />
-        </PaymentMethodPanel>
-        <PaymentMethodPanel
-          caption={PaymentMethods.western}
-          subtitle="إرسال الأموال في جميع أنحاء العالم"
-          icon={wallet}
-          open={selectedMethod === PaymentMethods.western}
-          onToggle={() => toggle(PaymentMethods.western)}
-        >
-          <CustomTextFormField
-            hintText="الاسم الكامل (كما في الهوية/جواز السفر)"
-            controller={fields.westernName}
-            keyboardType="name"
-          />
-          <CustomTextFormField
-            hintText="رقم الهاتف"
-            controller={fields.westernPhone}
-            keyboardType="phone"
-            dir="ltr"
-          />
-        </PaymentMethodPanel>
-        <PaymentMethodPanel
-          caption={PaymentMethods.crypto}
-          subtitle="بيتكوين، إيثريوم، تيثر"
-          icon={logoBitcoin}
-          open={selectedMethod === PaymentMethods.crypto}
-          onToggle={() => toggle(PaymentMethods.crypto)}
-        >
-          <CustomTextFormField
-            hintText="عنوان المحفظة"
-            controller={fields.walletAddress}
-            dir="ltr"
-            suffixIcon={
-              <button
-                type="button"
-                className="withdraw-page__paste"
-                aria-label="لصق العنوان"
-                onClick={() => void pasteAddress()}
-              >
-                <IonIcon icon={clipboardOutline} aria-hidden="true" />
-              </button>
-            }
-          />
-        </PaymentMethodPanel>
+        {PAYOUT_METHODS.map((method) => (
+          <PaymentMethodPanel
+            key={method.caption}
+            caption={method.caption}
+            subtitle={method.subtitle}
+            icon={method.icon}
+            open={selectedMethod === method.caption}
+            onToggle={() => toggle(method.caption)}
+          >
+            {method.fields.map((field) => (
+              <CustomTextFormField
+                key={field.name}
+                hintText={field.hintText}
+                controller={fields[field.name]}
+                keyboardType={field.keyboardType}
+                dir={field.dir}
+                suffixIcon={field.paste ? pasteButton : undefined}
+              />
+            ))}
+          </PaymentMethodPanel>
+        ))}
         <div className="withdraw-page__buttons">
           <CustomButton
             label={loading ? 'جاري السحب' : undefined}

@@ -116,11 +116,13 @@ export class HomeCubit extends MountedCubit<HomeState> {
         );
       });
       this._loaded(HomeStatus.successGetTranscation, 'history', { history, planDetails });
-    } catch {
+    } catch (error) {
+      console.log(`Building the plan details failed: ${String(error)}`);
       try {
         this._failed('history', PLAN_DETAILS_FAILED_MESSAGE);
-      } catch {
-        // The observer has already reported it; there is nobody left to tell.
+      } catch (reportError) {
+        // The observer has already reported it; nobody else is left to tell.
+        console.log(`Reporting the plan details failure failed: ${String(reportError)}`);
       }
     }
   }
