@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { IonRouterContext } from '@ionic/react';
 import { BlocProvider, type AnyCubit, type CubitType } from '@/core/bloc/bloc_provider';
@@ -20,7 +20,7 @@ export const holding = (overrides: Parameters<typeof activePlanJson>[0] = {}) =>
   ActivePlan.fromMap(jsonMap(activePlanJson(overrides)));
 
 /** Lets published states reach the screen. */
-export const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+export { settle } from './settle';
 
 /**
  * Renders a screen of the signed-in user under a recording router, with fake platform

@@ -5,6 +5,7 @@ import { Cubit } from './cubit';
 import { BlocProvider, ProviderNotFoundError, useCubit } from './bloc_provider';
 import { BlocBuilder, useCubitState } from './bloc_builder';
 import { BlocListener } from './bloc_listener';
+import { settle } from '@test/settle';
 
 class CounterCubit extends Cubit<number> {
   static created = 0;
@@ -20,13 +21,6 @@ class CounterCubit extends Cubit<number> {
 class SpecialCounterCubit extends CounterCubit {}
 
 /** Lets delivery microtasks run and React commit. */
-async function flush(): Promise<void> {
-  await act(async () => {
-    await Promise.resolve();
-    await Promise.resolve();
-  });
-}
-
 afterEach(() => {
   cleanup();
   CounterCubit.created = 0;
@@ -50,7 +44,7 @@ describe('BlocBuilder', () => {
       cubit.set(1);
       cubit.set(2);
     });
-    await flush();
+    await settle();
     expect(screen.getByText('count 2')).toBeTruthy();
     expect(drawn).not.toContain(1);
   });
@@ -65,10 +59,10 @@ describe('BlocBuilder', () => {
       />,
     );
     act(() => cubit.set(3));
-    await flush();
+    await settle();
     expect(screen.getByText('even 0')).toBeTruthy();
     act(() => cubit.set(4));
-    await flush();
+    await settle();
     expect(screen.getByText('even 4')).toBeTruthy();
   });
 
@@ -80,7 +74,7 @@ describe('BlocBuilder', () => {
       </BlocProvider>,
     );
     act(() => cubit.set(7));
-    await flush();
+    await settle();
     expect(screen.getByText('typed 7')).toBeTruthy();
   });
 });
@@ -89,7 +83,7 @@ describe('BlocListener', () => {
   it('sees every delivered state in order, never the one current at subscription', async () => {
     const cubit = new CounterCubit();
     cubit.set(5);
-    await flush();
+    await settle();
     const heard: number[] = [];
     render(
       <BlocListener cubit={cubit} listener={(n) => heard.push(n)}>
@@ -102,7 +96,7 @@ describe('BlocListener', () => {
       cubit.set(7);
       cubit.set(8);
     });
-    await flush();
+    await settle();
     expect(heard).toEqual([6, 7, 8]);
     expect(screen.getByText('child')).toBeTruthy();
   });
@@ -118,7 +112,7 @@ describe('BlocListener', () => {
       cubit.set(1);
       cubit.set(3);
     });
-    await flush();
+    await settle();
     expect(heard).toEqual([2, 3]);
   });
 
@@ -128,7 +122,7 @@ describe('BlocListener', () => {
     const view = render(<BlocListener cubit={cubit} listener={(n) => heard.push(n)} />);
     view.unmount();
     act(() => cubit.set(1));
-    await flush();
+    await settle();
     expect(heard).toEqual([]);
   });
 });
@@ -169,7 +163,7 @@ describe('BlocProvider and one-time reads', () => {
     });
     expect(await screen.findByText('reader 0')).toBeTruthy();
     view.unmount();
-    await flush();
+    await settle();
     expect(made.length).toBe(1);
     expect(made.every((cubit) => cubit.isClosed)).toBe(true);
   });
@@ -199,11 +193,11 @@ describe('BlocProvider and one-time reads', () => {
     expect(CounterCubit.created).toBe(0);
     act(() => screen.getByText('show').click());
     act(() => reads[0].set(3));
-    await flush();
+    await settle();
     expect(CounterCubit.created).toBe(1);
     expect(new Set(reads).size).toBe(1);
     view.unmount();
-    await flush();
+    await settle();
     expect(reads[0].isClosed).toBe(true);
   });
 
@@ -221,7 +215,7 @@ describe('BlocProvider and one-time reads', () => {
         </BlocProvider>
       </StrictMode>,
     );
-    await flush();
+    await settle();
     expect(seen!.isClosed).toBe(false);
     expect(CounterCubit.created).toBe(1);
   });
@@ -230,7 +224,7 @@ describe('BlocProvider and one-time reads', () => {
     const cubit = new CounterCubit();
     const view = render(<BlocProvider type={CounterCubit} value={cubit} />);
     view.unmount();
-    await flush();
+    await settle();
     expect(cubit.isClosed).toBe(false);
   });
 
@@ -260,7 +254,7 @@ describe('BlocProvider and one-time reads', () => {
       </BlocProvider>,
     );
     act(() => cubit.set(4));
-    await flush();
+    await settle();
     expect(screen.getByText('watch 4')).toBeTruthy();
   });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Cubit, StateError } from './cubit';
 import { Bloc, BlocObserver, Change } from './bloc_observer_base';
 import { MountedCubit } from '@/core/utils/mounted_mixin';
+import { flush } from '@test/flush';
 
 class CounterCubit extends Cubit<number> {
   constructor() {
@@ -46,8 +47,6 @@ class RecordingObserver extends BlocObserver {
     this.lines.push(`close ${cubit.typeName}`);
   }
 }
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('Cubit', () => {
   let observer: RecordingObserver;

@@ -9,6 +9,7 @@ import {
   firebaseMessagingBackgroundHandler,
   NotificationHelper,
 } from './notification_helper';
+import { flush } from '@test/flush';
 
 const server = useLoopbackServer({ appTimeoutMs: 2000 });
 let fakes: FakePlatform;
@@ -27,11 +28,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-/** Lets fire-and-forget work (uploads, notifications) finish. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
-}
 
 describe('NotificationHelper.init', () => {
   it('sets up permission, presentation, the channel and the listeners in order', async () => {
@@ -115,7 +111,7 @@ describe('NotificationHelper foreground messages', () => {
       notification: { title: 'إيداع', body: 'تم' },
       data: { kind: 'deposit', n: '3' },
     });
-    await settle();
+    await flush(20, 5);
     const [shown] = fakes.localNotifications.shown;
     expect(shown).toMatchObject({
       title: 'إيداع',
@@ -137,7 +133,7 @@ describe('NotificationHelper foreground messages', () => {
     ['no body', { title: 't' }, 't', ''],
   ])('fills in a notification with %s', async (_name, notification, title, body) => {
     fakes.pushMessaging.deliverForeground({ notification, data: {} });
-    await settle();
+    await flush(20, 5);
     expect(fakes.localNotifications.shown[0]).toMatchObject({ title, body, payload: '{}' });
   });
 
@@ -145,14 +141,14 @@ describe('NotificationHelper foreground messages', () => {
     const handed: [Record<string, unknown>, boolean][] = [];
     setWalletPushHook((data, tapped) => (handed.push([data, tapped]), false));
     fakes.pushMessaging.deliverForeground({ data: { withdrawal_id: '7', status: 'paid' } });
-    await settle();
+    await flush(20, 5);
     setWalletPushHook(undefined);
     expect(handed).toEqual([[{ withdrawal_id: '7', status: 'paid' }, false]]);
   });
 
   it('ignores a data-only message', async () => {
     fakes.pushMessaging.deliverForeground({ data: { kind: 'silent' } });
-    await settle();
+    await flush(20, 5);
     expect(fakes.localNotifications.shown).toEqual([]);
   });
 });
@@ -237,7 +233,7 @@ describe('NotificationHelper.submitDeviceTokenToBackend', () => {
   it('sends a JSON null token on a refresh while nobody is signed in', async () => {
     await NotificationHelper.init();
     fakes.pushMessaging.refreshToken('device-new');
-    await settle();
+    await flush(20, 5);
     expect(lines).toContain('FCM Token Refreshed');
     expect(lines.join('\n')).not.toContain('device-new');
     expect(server.requests.map((r) => r.text)).toEqual([

@@ -5,6 +5,7 @@ import {
   type BrowserNotificationPermission,
 } from './firebase_push_messaging';
 import type { PushPermission, PushPermissionRequest } from './push_messaging';
+import { flush } from '@test/flush';
 
 const REQUEST: PushPermissionRequest = {
   alert: true,
@@ -50,8 +51,6 @@ function browserPermission(initial: PushPermission) {
   };
   return { permission, answer };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('FirebasePushMessaging on the phones', () => {
   it('asks the plug-in for permission and the token', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { focusLayers } from './layer_focus';
+import { flush } from '@test/flush';
 
 let stop: () => void;
 let onEscape: ReturnType<typeof vi.fn<() => void>>;
@@ -21,7 +22,6 @@ function openSheet(labels: string[]): HTMLElement {
   return backdrop;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const active = () => (document.activeElement as HTMLElement | null)?.textContent ?? '';
 
 function tab(shift = false) {
@@ -47,16 +47,16 @@ describe('focusLayers', () => {
   it('moves the focus into an opening sheet and back to its opener when it closes', async () => {
     document.getElementById('opener')!.focus();
     const sheet = openSheet(['تعديل', 'تأكيد السحب']);
-    await settle();
+    await flush();
     expect(sheet.querySelector('[role="dialog"]')!.contains(document.activeElement)).toBe(true);
     sheet.remove();
-    await settle();
+    await flush();
     expect(document.activeElement?.id).toBe('opener');
   });
 
   it('keeps Tab and Shift+Tab going round the sheet’s controls', async () => {
     const sheet = openSheet(['تعديل', 'تأكيد السحب']);
-    await settle();
+    await flush();
     // From the sheet itself, Tab goes to its first control.
     expect(tab()).toBe(true);
     expect(active()).toBe('تعديل');
@@ -71,7 +71,7 @@ describe('focusLayers', () => {
 
   it('brings a focus that leaves the sheet back into it', async () => {
     openSheet(['تعديل']);
-    await settle();
+    await flush();
     document.getElementById('opener')!.focus();
     expect(active()).toBe('تعديل');
   });
@@ -82,7 +82,7 @@ describe('focusLayers', () => {
     escape();
     expect(onEscape).not.toHaveBeenCalled();
     openSheet(['تعديل']);
-    await settle();
+    await flush();
     escape();
     expect(onEscape).toHaveBeenCalledTimes(1);
   });

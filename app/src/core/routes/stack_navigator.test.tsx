@@ -3,6 +3,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useContext, useEffect } from 'react';
 import { IonApp, IonContent, IonPage, IonRouterContext, setupIonicReact } from '@ionic/react';
 import { StackNavigator } from './stack_navigator';
+import { settle } from '@test/settle';
 
 type Router = React.ContextType<typeof IonRouterContext>;
 
@@ -59,12 +60,6 @@ const shown = () =>
     .filter((page) => page.visible)
     .map((page) => page.path);
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
 async function browserBack() {
   await act(async () => {
     const stepped = new Promise((resolve) =>
@@ -73,7 +68,7 @@ async function browserBack() {
     window.history.back();
     await stepped;
   });
-  await settle();
+  await settle(5);
 }
 
 beforeAll(() => {
@@ -103,9 +98,9 @@ describe('StackNavigator', () => {
   it('puts each opening on top, keeps the pages beneath hidden, and goes back through them in order', async () => {
     renderStack('/a');
     act(() => router.push('/b', 'forward'));
-    await settle();
+    await settle(5);
     act(() => router.push('/c', 'forward'));
-    await settle();
+    await settle(5);
     expect(pages()).toEqual([
       { path: '/a', visible: false },
       { path: '/b', visible: false },
@@ -117,7 +112,7 @@ describe('StackNavigator', () => {
 
     act(() => router.back());
     await waitFor(() => expect(shown()).toEqual(['/b']));
-    await settle();
+    await settle(5);
     // The page taken off is gone, not kept for a later opening.
     expect(pages().map((page) => page.path)).toEqual(['/a', '/b']);
     expect(window.location.pathname).toBe('/b');
@@ -152,11 +147,11 @@ describe('StackNavigator', () => {
   it('creates a new page for each opening of the same route', async () => {
     renderStack('/a');
     act(() => router.push('/b', 'forward'));
-    await settle();
+    await settle(5);
     act(() => router.back());
     await waitFor(() => expect(shown()).toEqual(['/a']));
     act(() => router.push('/b', 'forward'));
-    await settle();
+    await settle(5);
     expect(shown()).toEqual(['/b']);
     expect(created.get('/b')).toBe(2);
   });
@@ -164,9 +159,9 @@ describe('StackNavigator', () => {
   it('replaces the whole stack with a root opening', async () => {
     renderStack('/a');
     act(() => router.push('/b', 'forward'));
-    await settle();
+    await settle(5);
     act(() => router.navigateRoot('/home'));
-    await settle();
+    await settle(5);
     expect(pages()).toEqual([{ path: '/home', visible: true }]);
     expect(router.canGoBack()).toBe(false);
     expect(window.location.pathname).toBe('/home');
@@ -175,7 +170,7 @@ describe('StackNavigator', () => {
   it('goes back with the browser’s back button', async () => {
     renderStack('/a');
     act(() => router.push('/b', 'forward'));
-    await settle();
+    await settle(5);
     await browserBack();
     expect(pages()).toEqual([{ path: '/a', visible: true }]);
     expect(window.location.pathname).toBe('/a');
@@ -185,7 +180,7 @@ describe('StackNavigator', () => {
     window.history.pushState(null, '', '/somewhere-earlier');
     renderStack('/a');
     act(() => router.navigateRoot('/home'));
-    await settle();
+    await settle(5);
     await browserBack();
     expect(pages()).toEqual([{ path: '/home', visible: true }]);
     expect(window.location.pathname).toBe('/home');
@@ -196,10 +191,10 @@ describe('StackNavigator', () => {
     ['on the only page, leaves it to the next handler', false, ['/a'], true],
   ])('the system back button %s', async (_case, pushFirst, expectedShown, passedOn) => {
     renderStack('/a');
-    await settle();
+    await settle(5);
     if (pushFirst) {
       act(() => router.push('/b', 'forward'));
-      await settle();
+      await settle(5);
     }
     const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
     act(() => {
@@ -224,7 +219,7 @@ describe('StackNavigator', () => {
   it('lets go of the browser’s history and back button when it is closed', async () => {
     const { unmount } = renderStack('/a');
     act(() => router.push('/b', 'forward'));
-    await settle();
+    await settle(5);
     unmount();
     const handlers: unknown[] = [];
     document.dispatchEvent(
@@ -264,10 +259,10 @@ describe('StackNavigator page events', () => {
     for (const name of names) document.addEventListener(name, record, true);
     try {
       renderStack('/a');
-      await settle();
+      await settle(5);
       if (_case !== 'the first page') events.length = 0;
       act(() => step(router));
-      await settle();
+      await settle(5);
       expect(events.filter((e) => !e.startsWith('undefined'))).toEqual(expected);
     } finally {
       for (const name of names) document.removeEventListener(name, record, true);

@@ -11,6 +11,7 @@ import { FakeSealingSecureStorage } from '@test/fakes/fake_sealing_secure_storag
 import { useLoopbackServer } from '@test/use_loopback_server';
 import { AppUserCubit } from './app_user_cubit';
 import { AppUserState, AppUserStates } from './app_user_state';
+import { flush } from '@test/flush';
 
 const user = new User({ id: 1, name: 'reem', email: 'reem@example.com', balance: 150 });
 const reply = new LoginResponse({
@@ -55,11 +56,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-/** Lets the unawaited saving and the deliveries finish. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 2));
-}
-
 const kinds = () => seen.map((s) => s.state);
 
 describe('AppUserCubit.checkLogin where the store seals the password behind the person (the web)', () => {
@@ -73,7 +69,7 @@ describe('AppUserCubit.checkLogin where the store seals the password behind the 
   it('ends signed out at once, without a prompt or a sign-in, for a user remembered by e-mail only', async () => {
     start({ isLogin: 'true', email: 'reem@example.com', accessToken: 'old-token' });
     await cubit.checkLogin();
-    await settle();
+    await flush(10, 2);
     expect(kinds()).toEqual([AppUserStates.notLoggedIn]);
     expect(cubit.state.errorMessage).toBe('يرجى إدخال كلمة المرور لتسجيل الدخول');
     expect(fakes.biometrics.prompts).toHaveLength(0);
@@ -86,7 +82,7 @@ describe('AppUserCubit.checkLogin where the store seals the password behind the 
     repository.loginAnswer = Result.value(reply);
     start({ ...REMEMBERED, password: 'sealed:Secret@1' });
     await cubit.checkLogin();
-    await settle();
+    await flush(10, 2);
     expect(fakes.biometrics.prompts).toHaveLength(1);
     expect(kinds()).toEqual([AppUserStates.loading, AppUserStates.success, AppUserStates.loggedIn]);
     expect(repository.calls).toEqual(['login reem@example.com Secret@1']);
@@ -98,7 +94,7 @@ describe('AppUserCubit.checkLogin where the store seals the password behind the 
     fakes.biometrics.answer = false;
     start({ ...REMEMBERED, password: 'sealed:Secret@1' });
     await cubit.checkLogin();
-    await settle();
+    await flush(10, 2);
     expect(kinds()).toEqual([AppUserStates.notLoggedIn]);
     expect(cubit.state.errorMessage).toBe('تم إلغاء المصادقة البيومترية');
     expect(repository.calls).toEqual([]);
@@ -116,7 +112,7 @@ describe('AppUserCubit.checkLogin', () => {
   it('ends signed out without a prompt when nobody is remembered', async () => {
     start();
     await cubit.checkLogin();
-    await settle();
+    await flush(10, 2);
     expect(kinds()).toEqual([AppUserStates.notLoggedIn]);
     expect(cubit.state.errorMessage).toBe('لقد قمت بتسجيل الخروج');
     expect(fakes.biometrics.prompts).toHaveLength(0);
@@ -127,7 +123,7 @@ describe('AppUserCubit.checkLogin', () => {
     start(REMEMBERED);
     fakes.secureStorage.writeDelayMs = 3;
     await cubit.checkLogin();
-    await settle();
+    await flush(10, 2);
     expect(kinds()).toEqual([AppUserStates.loading, AppUserStates.success, AppUserStates.loggedIn]);
     expect(fakes.biometrics.prompts).toEqual([
       {
@@ -160,7 +156,7 @@ describe('AppUserCubit.checkLogin', () => {
     fakes.biometrics.deviceSupported = false;
     start(REMEMBERED);
     await cubit.checkLogin();
-    await settle();
+    await flush(10, 2);
     expect(fakes.biometrics.prompts).toHaveLength(0);
     expect(kinds()).toEqual([AppUserStates.loading, AppUserStates.success, AppUserStates.loggedIn]);
   });
@@ -169,7 +165,7 @@ describe('AppUserCubit.checkLogin', () => {
     fakes.biometrics.enrolled = [];
     start(REMEMBERED);
     await cubit.checkLogin();
-    await settle();
+    await flush(10, 2);
     expect(fakes.biometrics.prompts).toHaveLength(0);
     expect(kinds()).toEqual([
       AppUserStates.failure,
@@ -184,7 +180,7 @@ describe('AppUserCubit.checkLogin', () => {
     fakes.biometrics.answer = false;
     start(REMEMBERED);
     await cubit.checkLogin();
-    await settle();
+    await flush(10, 2);
     expect(kinds()).toEqual([AppUserStates.notLoggedIn]);
     expect(cubit.state.errorMessage).toBe('تم إلغاء المصادقة البيومترية');
     expect(repository.calls).toEqual([]);
@@ -203,7 +199,7 @@ describe('AppUserCubit.checkLogin', () => {
     fakes.biometrics.answer = { error };
     start(REMEMBERED);
     await cubit.checkLogin();
-    await settle();
+    await flush(10, 2);
     expect(kinds()).toEqual([AppUserStates.notLoggedIn]);
     expect(cubit.state.errorMessage).toBe(message);
     expect(repository.calls).toEqual([]);
@@ -228,7 +224,7 @@ describe('AppUserCubit.checkLogin', () => {
     if (failingKey) fakes.secureStorage.failOn('read', failingKey);
     start(stored);
     await cubit.checkLogin();
-    await settle();
+    await flush(10, 2);
     expect(kinds()).toEqual([AppUserStates.notLoggedIn]);
     expect(cubit.state.errorMessage).toBe(message);
     expect(repository.calls).toEqual([]);
@@ -238,7 +234,7 @@ describe('AppUserCubit.checkLogin', () => {
     repository.loginAnswer = Result.failure(new Failure('Invalid credentials'));
     start(REMEMBERED);
     await cubit.checkLogin();
-    await settle();
+    await flush(10, 2);
     expect(kinds()).toEqual([AppUserStates.loading, AppUserStates.failure]);
     expect(cubit.state.errorMessage).toBe('Invalid credentials');
     expect(fakes.secureStorage.snapshot()).toEqual(REMEMBERED);
@@ -252,7 +248,7 @@ describe('AppUserCubit.checkLogin', () => {
     fakes.pushMessaging.token = null;
     start(REMEMBERED);
     await cubit.checkLogin();
-    await settle();
+    await flush(10, 2);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -261,7 +257,7 @@ describe('AppUserCubit.checkLogin', () => {
     start(REMEMBERED);
     fakes.secureStorage.failOn('write', 'expireData', new Error('quota'));
     await cubit.checkLogin();
-    await settle();
+    await flush(10, 2);
     expect(kinds()).toEqual([
       AppUserStates.loading,
       AppUserStates.failureSaveData,
@@ -274,7 +270,7 @@ describe('AppUserCubit.checkLogin', () => {
     repository.loginAnswer = Result.value(new LoginResponse({ accessToken: 't', expiresIn: 60 }));
     start(REMEMBERED);
     await cubit.checkLogin();
-    await settle();
+    await flush(10, 2);
     expect(kinds()).toEqual([AppUserStates.loading, AppUserStates.failure]);
     expect(fakes.secureStorage.values.get('accessToken')).toBe('old-token');
   });
@@ -283,7 +279,7 @@ describe('AppUserCubit.checkLogin', () => {
     repository.loginAnswer = Result.value(reply);
     start(REMEMBERED);
     await cubit.checkLogin();
-    await settle();
+    await flush(10, 2);
     const all = lines.join('\n');
     for (const secret of ['Secret@1', 'fresh-token', 'old-token', 'device-token-1'])
       expect(all).not.toContain(secret);
@@ -298,7 +294,7 @@ describe('AppUserCubit storing and clearing', () => {
   it('publishes success with the user and token after a sign-in on screen', async () => {
     start();
     await cubit.saveUserData(user, 'screen-token', 120, 'reem@example.com', 'pw');
-    await settle();
+    await flush(10, 2);
     expect(kinds()).toEqual([AppUserStates.success]);
     expect(cubit.state).toMatchObject({ user, accessToken: 'screen-token', expiresAt: 120 });
     expect(fakes.secureStorage.values.get('isLogin')).toBe('true');
@@ -309,7 +305,7 @@ describe('AppUserCubit storing and clearing', () => {
     start();
     fakes.secureStorage.failOn('write', 'user_data', new Error('denied'));
     await cubit.saveUserData(user, 't', 120, 'e', 'p');
-    await settle();
+    await flush(10, 2);
     expect(kinds()).toEqual([AppUserStates.failureSaveData]);
     expect(cubit.state.errorMessage).toBe('Error: denied');
     expect(fakes.biometrics.enrollments).toBe(0);
@@ -320,7 +316,7 @@ describe('AppUserCubit storing and clearing', () => {
     await cubit.saveUserData(user, 't', 120, 'e', 'p');
     await cubit.clearUserData();
     await cubit.clearUserData();
-    await settle();
+    await flush(10, 2);
     expect(kinds()).toEqual([AppUserStates.success, AppUserStates.clearUserData]);
     expect(cubit.state).toMatchObject({
       user: undefined,
@@ -335,7 +331,7 @@ describe('AppUserCubit storing and clearing', () => {
     start();
     fakes.secureStorage.failOn('delete', 'isLogin');
     await cubit.clearUserData();
-    await settle();
+    await flush(10, 2);
     expect(kinds()).toEqual([AppUserStates.failure]);
     expect(cubit.state.errorMessage).toBe('حدث خطأ أثناء مسح البيانات');
   });
@@ -356,7 +352,7 @@ describe('AppUserCubit sign-out and deletion', () => {
       repository.logoutAnswer = answer;
       start();
       await cubit.onLogout('tok-9');
-      await settle();
+      await flush(10, 2);
       expect(repository.calls).toEqual(['logout tok-9']);
       expect(kinds()).toEqual(expected);
       expect(cubit.state.errorMessage).toBe(message);
@@ -381,7 +377,7 @@ describe('AppUserCubit sign-out and deletion', () => {
     repository.deleteAnswer = Result.value(map);
     start();
     await cubit.deleteAccount('tok-9');
-    await settle();
+    await flush(10, 2);
     expect(repository.calls).toEqual(['deleteAccount tok-9']);
     expect(kinds()).toEqual([AppUserStates.loading, AppUserStates.successDeleteAccount]);
     expect(cubit.state.errorMessage).toBe(message);
@@ -391,7 +387,7 @@ describe('AppUserCubit sign-out and deletion', () => {
     repository.deleteAnswer = Result.value(parseJson('{"message":"تم حذف الحساب"}') as JsonMap);
     start({ ...REMEMBERED, user_data: '{}', expireData: '2030-01-01T00:00:00.000' });
     await cubit.deleteAccount('tok-9');
-    await settle();
+    await flush(10, 2);
     expect(fakes.secureStorage.snapshot()).toEqual({});
     expect(fakes.biometrics.forgotten).toBe(1);
     expect(cubit.state.user).toBeUndefined();
@@ -411,7 +407,7 @@ describe('AppUserCubit sign-out and deletion', () => {
     start(REMEMBERED);
     fakes.secureStorage.failOn('delete', 'email');
     await cubit.deleteAccount('t');
-    await settle();
+    await flush(10, 2);
     expect(kinds()).toEqual([AppUserStates.loading, AppUserStates.successDeleteAccount]);
     expect(fakes.biometrics.forgotten).toBe(1);
     expect(fakes.secureStorage.values.has('isLogin')).toBe(false);
@@ -421,7 +417,7 @@ describe('AppUserCubit sign-out and deletion', () => {
     repository.deleteAnswer = Result.failure(new Failure('Network connection error'));
     start(REMEMBERED);
     await cubit.deleteAccount('t');
-    await settle();
+    await flush(10, 2);
     expect(fakes.secureStorage.snapshot()).toEqual(REMEMBERED);
     expect(fakes.biometrics.forgotten).toBe(0);
   });
@@ -430,7 +426,7 @@ describe('AppUserCubit sign-out and deletion', () => {
     repository.deleteAnswer = Result.failure(new Failure('Network connection error'));
     start();
     await cubit.deleteAccount('t');
-    await settle();
+    await flush(10, 2);
     expect(kinds()).toEqual([AppUserStates.loading, AppUserStates.failure]);
     expect(cubit.state.errorMessage).toBe('Network connection error');
   });
@@ -440,10 +436,10 @@ describe('AppUserCubit sign-out and deletion', () => {
     repository.deleteAnswer = Result.failure(new Failure(refusal));
     start(REMEMBERED);
     cubit.emit(new AppUserState({ state: AppUserStates.loggedIn, accessToken: 'tok-9' }));
-    await settle();
+    await flush(10, 2);
     seen = [];
     await cubit.deleteAccount('tok-9');
-    await settle();
+    await flush(10, 2);
     expect(kinds()).toEqual([AppUserStates.loading, AppUserStates.failure, AppUserStates.loggedIn]);
     expect([cubit.state.errorMessage, cubit.state.accessToken]).toEqual([refusal, 'tok-9']);
     expect(fakes.secureStorage.snapshot()).toEqual(REMEMBERED);
@@ -507,7 +503,7 @@ describe('AppUserState', () => {
     start();
     await cubit.saveUserData(user, 't1', 60, 'e', 'p');
     await cubit.saveUserData(user, 't2', 90, 'e', 'p');
-    await settle();
+    await flush(10, 2);
     expect(kinds()).toEqual([AppUserStates.success]);
   });
 

@@ -15,6 +15,7 @@ import { AppUserCubit } from './app_user_cubit';
 import { AppUserStates, type AppUserState } from './app_user_state';
 import { endSession, resumeTabSession, SESSION_ENDED_MESSAGE } from './session_keeper';
 import { takeSignInNotice } from './sign_in_notice';
+import { flush } from '@test/flush';
 
 const user = new User({ id: 1, name: 'reem', email: 'reem@example.com', balance: 150 });
 const REMEMBERED = {
@@ -32,10 +33,6 @@ let repository: FakeAuthRepository;
 let cubit: AppUserCubit;
 let seen: AppUserState[];
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 2));
-}
-
 const kinds = () => seen.map((s) => s.state);
 
 function start(stored: Record<string, string> = {}): void {
@@ -48,7 +45,7 @@ function start(stored: Record<string, string> = {}): void {
 /** Signed in on screen with `token`, as the sign-in screen leaves the root state holder. */
 async function signedIn(token = 'tok-1'): Promise<void> {
   await cubit.saveUserData(user, token, 3600, 'reem@example.com', 'Secret@1');
-  await settle();
+  await flush(10, 2);
   seen.length = 0;
 }
 
@@ -77,7 +74,7 @@ describe('a signed-in call refused by the backend', () => {
     } as unknown as DialogHandle<unknown>);
     reportSessionRefused('tok-1');
     reportSessionRefused('tok-1');
-    await settle();
+    await flush(10, 2);
     expect(kinds()).toEqual([AppUserStates.loading, AppUserStates.clearUserData]);
     expect(cubit.state.accessToken).toBeUndefined();
     expect(fakes.secureStorage.snapshot()).toEqual({});
@@ -97,7 +94,7 @@ describe('a signed-in call refused by the backend', () => {
     start();
     await signedIn('tok-2');
     reportSessionRefused('tok-1');
-    await settle();
+    await flush(10, 2);
     expect(kinds()).toEqual([]);
     expect(cubit.state.accessToken).toBe('tok-2');
   });
@@ -110,7 +107,7 @@ describe('a signed-in call refused by the backend', () => {
       return Result.failure(new Failure('جلسة غير صالحة أو منتهية، يرجى تسجيل الدخول من جديد'));
     };
     await cubit.onLogout('tok-1');
-    await settle();
+    await flush(10, 2);
     expect(kinds()[0]).toBe(AppUserStates.loading);
     expect(kinds().at(-1)).toBe(AppUserStates.clearUserData);
     expect(fakes.secureStorage.snapshot()).toEqual({});
@@ -125,7 +122,7 @@ describe('a signed-in call refused by the backend', () => {
       return Result.failure<JsonMap>(new Failure('refused'));
     };
     await cubit.deleteAccount('tok-1');
-    await settle();
+    await flush(10, 2);
     expect(kinds()).not.toContain(AppUserStates.successDeleteAccount);
     expect(kinds().at(-1)).toBe(AppUserStates.clearUserData);
     expect(takeSignInNotice()?.message).toBe(SESSION_ENDED_MESSAGE);
@@ -136,7 +133,7 @@ describe('a signed-in call refused by the backend', () => {
     start();
     await signedIn();
     await endSession(cubit, 'تم تسجيل الخروج من جميع الأجهزة');
-    await settle();
+    await flush(10, 2);
     expect(kinds()).toEqual([AppUserStates.loading, AppUserStates.clearUserData]);
     expect(takeSignInNotice()?.message).toBe('تم تسجيل الخروج من جميع الأجهزة');
   });
@@ -146,7 +143,7 @@ describe('a signed-in call refused by the backend', () => {
     await signedIn();
     repository.deleteAnswer = Result.value(parseJson('{"message":"deleted"}') as JsonMap);
     await cubit.deleteAccount('tok-1');
-    await settle();
+    await flush(10, 2);
     expect(takeSignInNotice()).toEqual({ message: 'تم حذف الحساب' });
     expect(tab.values.size).toBe(0);
   });
@@ -155,7 +152,7 @@ describe('a signed-in call refused by the backend', () => {
     start();
     await signedIn();
     reportSessionRefused('tok-1');
-    await settle();
+    await flush(10, 2);
     await cubit.close();
     // Signed in again on screen, then a new start.
     start();
@@ -165,7 +162,7 @@ describe('a signed-in call refused by the backend', () => {
     repository.loginAnswer = Result.failure(new Failure('offline'));
     start();
     await cubit.checkLogin();
-    await settle();
+    await flush(10, 2);
     expect(fakes.biometrics.prompts).toHaveLength(1);
     expect(repository.calls).toEqual(['login reem@example.com Secret@1']);
   });
@@ -199,7 +196,7 @@ describe('the tab session', () => {
     );
     start(REMEMBERED);
     expect(await resumeTabSession(cubit, sessions)).toBe(true);
-    await settle();
+    await flush(10, 2);
     expect(sessions.calls).toEqual(['currentUser tok-1']);
     expect(kinds()).toEqual([AppUserStates.loading, AppUserStates.loggedIn]);
     expect(cubit.state.user).toBe(user);
@@ -221,7 +218,7 @@ describe('the tab session', () => {
     );
     start(REMEMBERED);
     expect(await resumeTabSession(cubit, sessions)).toBe(true);
-    await settle();
+    await flush(10, 2);
     expect(kinds()).toEqual([AppUserStates.loading, AppUserStates.clearUserData]);
     expect(fakes.secureStorage.snapshot()).toEqual({});
     expect(takeSignInNotice()).toEqual({
@@ -248,7 +245,7 @@ describe('the tab session', () => {
   it('is not looked at by the start-up check when the tab keeps none', async () => {
     start();
     await cubit.checkLogin();
-    await settle();
+    await flush(10, 2);
     expect(kinds()).toEqual([AppUserStates.notLoggedIn]);
     expect(cubit.state.errorMessage).toBe('لقد قمت بتسجيل الخروج');
   });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import {
@@ -14,8 +14,8 @@ import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
 import { ChangePasswordCubit } from '../cubits/change_password/change_password_cubit';
 import { ChangePasswordScreen } from './change_password_screen';
 import { PASSWORD_CHANGED_MESSAGE } from './reset_password_screen';
+import { settle } from '@test/settle';
 
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const bar = () => document.querySelector('.snack-bar')?.textContent;
 const errors = () =>
   [...document.querySelectorAll('.custom-field-error')].map((e) => e.textContent);

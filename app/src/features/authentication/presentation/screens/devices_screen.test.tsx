@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import {
@@ -17,8 +17,8 @@ import { deviceSession } from '@test/fixtures/device_sessions';
 import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
 import { DevicesCubit } from '../cubits/devices/devices_cubit';
 import { DevicesScreen } from './devices_screen';
+import { settle } from '@test/settle';
 
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const rows = () => screen.queryAllByTestId('device-row');
 const dialogButton = (label: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.app-dialog-action')]

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import {
@@ -15,8 +15,8 @@ import { installFakePlatformServices } from '@test/fakes/fake_platform_services'
 import { renderRouted } from '@test/render_routed';
 import { ForgotPasswordCubit } from '../cubits/forgot_password/forgot_password_cubit';
 import { ForgotPasswordScreen } from './forgot_password_screen';
+import { settle } from '@test/settle';
 
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const bar = () => document.querySelector<HTMLElement>('.snack-bar');
 
 function setUp(answer: Result<string>) {

@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IonRouterContext } from '@ionic/react';
 import { Result } from '@/core/error/failure';
@@ -10,12 +10,12 @@ import { accountSecurity } from '../../account_security_dependencies';
 import { ResetPasswordCubit } from '../cubits/reset_password/reset_password_cubit';
 import { ResetPasswordStatus } from '../cubits/reset_password/reset_password_state';
 import { ResetPasswordRoute } from './password_recovery_routes';
+import { settle } from '@test/settle';
 
 let tab: FakeTabStorage;
 let cubit: ResetPasswordCubit;
 let repo: FakeAccountSecurityRepository;
 
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const kept = () => JSON.parse(tab.values.get('passwordReset') ?? 'null') as Record<string, unknown>;
 
 async function open(args: { email: string } | undefined) {

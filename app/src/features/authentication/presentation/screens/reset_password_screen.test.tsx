@@ -13,8 +13,8 @@ import { installFakePlatformServices } from '@test/fakes/fake_platform_services'
 import { renderRouted } from '@test/render_routed';
 import { ResetPasswordCubit } from '../cubits/reset_password/reset_password_cubit';
 import { PASSWORD_CHANGED_MESSAGE, ResetPasswordScreen } from './reset_password_screen';
+import { settleFakeTimers } from '@test/settle';
 
-const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 const bar = () => document.querySelector('.snack-bar')?.textContent;
 const errors = () =>
   [...document.querySelectorAll('.custom-field-error')].map((e) => e.textContent);
@@ -73,7 +73,7 @@ describe('ResetPasswordScreen', () => {
       const { repo, fill, submit } = setUp();
       fill(code, password, confirmation);
       submit();
-      await settle();
+      await settleFakeTimers();
       expect(errors()).toEqual(messages);
       expect(repo.calls).toEqual([]);
     },
@@ -84,7 +84,7 @@ describe('ResetPasswordScreen', () => {
     repo.answers.resetPassword = Result.value('تم تغيير كلمة المرور');
     fill(' 123456 ', 'N3w-pass!', 'N3w-pass!');
     submit();
-    await settle();
+    await settleFakeTimers();
     expect(repo.argsOf('resetPassword')).toEqual([['sara@nuvaro.app', '123456', 'N3w-pass!']]);
     expect(bar()).toBe(PASSWORD_CHANGED_MESSAGE);
     expect(router.roots).toEqual(['/signIn']);
@@ -98,7 +98,7 @@ describe('ResetPasswordScreen', () => {
     );
     fill('000000', 'N3w-pass!', 'N3w-pass!');
     submit();
-    await settle();
+    await settleFakeTimers();
     expect(bar()).toBe('رمز التحقق غير صحيح أو منتهي الصلاحية');
     expect(router.roots).toEqual([]);
     expect(input('رمز التحقق').value).toBe('000000');
@@ -116,7 +116,7 @@ describe('ResetPasswordScreen', () => {
     await act(async () => void (await vi.advanceTimersByTimeAsync(179_000)));
     expect(screen.queryByRole('timer')).toBeNull();
     fireEvent.click(resend());
-    await settle();
+    await settleFakeTimers();
     expect(repo.argsOf('forgotPassword')).toEqual([['sara@nuvaro.app']]);
     expect(screen.getByRole('timer').textContent).toBe('يمكنك إعادة الإرسال بعد 180 ثانية');
   });
@@ -126,7 +126,7 @@ describe('ResetPasswordScreen', () => {
     repo.answers.resetPassword = Result.failure(new FeatureUnavailableFailure(''));
     fill('123456', 'N3w-pass!', 'N3w-pass!');
     submit();
-    await settle();
+    await settleFakeTimers();
     expect(router.roots).toEqual(['/signIn']);
     expect(isFeatureAvailable('passwordRecovery')).toBe(false);
   });

@@ -18,6 +18,7 @@ import { User } from '../../data/model/user';
 import { SignInCubit } from '../cubits/sign_in/sign_in_cubit';
 import { SignInState, SignInStatus } from '../cubits/sign_in/sign_in_state';
 import { SignInScreen } from './sign_in_screen';
+import { settle } from '@test/settle';
 
 const demoUser = new User({ id: 1, email: 'demo@nuvaro.app', name: 'Demo' });
 
@@ -56,7 +57,6 @@ const signInButton = () => screen.getByRole('button', { name: 'تسجيل الد
 const emailField = () => screen.getByLabelText('البريد الإلكتروني') as HTMLInputElement;
 const passwordField = () => screen.getByLabelText('كلمة المرور') as HTMLInputElement;
 const snackBars = () => [...document.querySelectorAll('.snack-bar')];
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 function type(field: HTMLInputElement, text: string) {
   fireEvent.change(field, { target: { value: text } });

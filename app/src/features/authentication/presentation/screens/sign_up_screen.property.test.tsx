@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IonRouterContext } from '@ionic/react';
@@ -12,6 +12,7 @@ import { installFakePlatformServices } from '@test/fakes/fake_platform_services'
 import { ARABIC_INDIC_DIGITS, hostileText } from '@test/hostile_text';
 import { SignUpCubit } from '../cubits/sign_up/sign_up_cubit';
 import { SignUpScreen } from './sign_up_screen';
+import { settle } from '@test/settle';
 
 // Ionic's modal needs a real browser; the picker is never opened here.
 vi.mock('@/core/common/phone/country_picker', () => ({ CountryPicker: () => null }));
@@ -27,7 +28,6 @@ const FIELD_MESSAGES = new Set([
 ]);
 const SYRIA = countryByCode('SY')!;
 
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const oneLine = (text: string) => text.replace(/[\r\n]/g, '');
 
 const email = fc.oneof(

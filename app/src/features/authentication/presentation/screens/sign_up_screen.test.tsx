@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IonRouterContext } from '@ionic/react';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
@@ -10,6 +10,7 @@ import { installFakePlatformServices } from '@test/fakes/fake_platform_services'
 import { SignUpCubit } from '../cubits/sign_up/sign_up_cubit';
 import { SignUpScreen, TERMS_REQUIRED_MESSAGE } from './sign_up_screen';
 import type { CountryPickerProps } from '@/core/common/phone/country_picker';
+import { settle } from '@test/settle';
 
 // Ionic's modal needs a real browser; a plain list stands in for the picker sheet here.
 vi.mock('@/core/common/phone/country_picker', () => ({
@@ -49,7 +50,6 @@ const fieldErrors = () =>
   [...document.querySelectorAll('.custom-field-error, .phone-field__error')].map(
     (e) => e.textContent,
   );
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 
 function fillValidForm(type: (label: string, value: string) => void) {
   type('البريد الإلكتروني', 'new@nuvaro.app');

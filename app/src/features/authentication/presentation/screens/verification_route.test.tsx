@@ -13,6 +13,7 @@ import { VerificationCubit } from '../cubits/verification/verification_cubit';
 import { VerificationStatus } from '../cubits/verification/verification_state';
 import { VerificationRoute } from './verification_route';
 import type { VerificationArguments } from '../widgets/sign_up/custome_sign_up_listner';
+import { settle } from '@test/settle';
 
 const ARGS: VerificationArguments = {
   email: 'new@nuvaro.app',
@@ -23,7 +24,6 @@ let tab: FakeTabStorage;
 let cubit: VerificationCubit;
 let repo: FakeAuthRepository;
 
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const countdown = () => screen.queryByRole('timer')?.textContent ?? null;
 const kept = () => JSON.parse(tab.values.get('verification') ?? 'null') as Record<string, unknown>;
 

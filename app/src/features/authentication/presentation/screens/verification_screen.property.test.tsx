@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IonRouterContext } from '@ionic/react';
@@ -11,9 +11,9 @@ import { installFakePlatformServices } from '@test/fakes/fake_platform_services'
 import { ARABIC_INDIC_DIGITS, hostileText } from '@test/hostile_text';
 import { VerificationCubit } from '../cubits/verification/verification_cubit';
 import { VerificationScreen } from './verification_screen';
+import { settle } from '@test/settle';
 
 const REFUSAL = 'رمز التحقق غير صحيح';
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 
 const code = fc.oneof(
   fc.stringMatching(/^[0-9]{6}$/),

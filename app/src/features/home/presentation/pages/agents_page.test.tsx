@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { Failure, Result } from '@/core/error/failure';
@@ -9,8 +9,8 @@ import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake
 import { agentJson, jsonMap } from '@test/fixtures/wallet_fixtures';
 import { renderSignedIn } from '@test/signed_in_screen';
 import { AgentsPage } from './agents_page';
+import { settle } from '@test/settle';
 
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const agents = (...rows: Record<string, string | null>[]) =>
   AgentResponse.fromMap(
     jsonMap({ status: 200, agents: rows.map((r, i) => agentJson({ id: i + 1, ...r })) }),

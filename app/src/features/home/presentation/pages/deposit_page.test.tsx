@@ -10,6 +10,7 @@ import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake
 import { jsonMap, userJson } from '@test/fixtures/wallet_fixtures';
 import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
 import { DepositPage } from './deposit_page';
+import { settle } from '@test/settle';
 
 let repository: FakeMainRepository;
 if (!serviceLocator.isRegistered(DepositCubit)) {
@@ -17,7 +18,6 @@ if (!serviceLocator.isRegistered(DepositCubit)) {
 }
 
 const user = (balance: number) => User.fromMap(jsonMap(userJson({ balance })));
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const amount = () => screen.getByTestId('user-balance-amount').textContent;
 async function pull() {
   const complete = vi.fn();

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { Failure, Result } from '@/core/error/failure';
@@ -22,8 +22,8 @@ import { setShareForTesting } from '@/core/platform/share';
 import { FakeClipboard } from '@test/fakes/fake_clipboard';
 import { FakeShare } from '@test/fakes/fake_share';
 import { HistoryPage } from './history_page';
+import { settle } from '@test/settle';
 
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
 const cards = (testId: string) => screen.queryAllByTestId(testId);
 

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IonRouterContext } from '@ionic/react';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
@@ -10,6 +10,7 @@ import { fakeRouter } from '@test/fakes/fake_router';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { User } from '@/features/authentication/data/model/user';
 import { MenuScreen } from './menu_page';
+import { settle } from '@test/settle';
 
 const links = {
   whatsAppUrl: 'https://wa.me/963900000000',
@@ -39,7 +40,6 @@ function setUp() {
   return { repo, appUser, roots, platform, signedIn };
 }
 
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const tapEntry = (title: string) => fireEvent.click(screen.getByRole('button', { name: title }));
 const dialogButton = (label: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.app-dialog-action')].find(

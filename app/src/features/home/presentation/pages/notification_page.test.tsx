@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { ArabicRelativeTimeMessages, setLocaleMessages } from '@/core/common/widgets/relative_time';
@@ -10,9 +10,9 @@ import { installFakePlatformServices } from '@test/fakes/fake_platform_services'
 import { jsonMap, notificationJson } from '@test/fixtures/wallet_fixtures';
 import { renderSignedIn } from '@test/signed_in_screen';
 import { NotificationPage } from './notification_page';
+import { settle } from '@test/settle';
 
 const NOW = Date.UTC(2025, 2, 5, 12, 0, 0);
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
 
 let repository: FakeMainRepository;

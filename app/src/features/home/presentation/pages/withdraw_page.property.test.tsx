@@ -19,6 +19,7 @@ import {
   WithdrawMessages,
 } from '../widgets/withdraw/withdraw_form';
 import { WithdrawPage } from './withdraw_page';
+import { settle } from '@test/settle';
 
 let repository: FakeMainRepository;
 if (!serviceLocator.isRegistered(WithdrawCubit)) {
@@ -30,7 +31,6 @@ const MESSAGES = new Set<string>([
   ...Object.values(WithdrawMessages),
   belowMinimumMessage(DEFAULT_MIN_WITHDRAWAL),
 ]);
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const field = (hint: string) => screen.getByPlaceholderText(hint) as HTMLInputElement;
 const type = (hint: string, text: string) =>
   fireEvent.change(field(hint), { target: { value: text } });

@@ -23,6 +23,7 @@ import { accountSecurity } from '@/features/authentication/account_security_depe
 import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
 import { FakeClipboard } from '@test/fakes/fake_clipboard';
 import { WithdrawPage } from './withdraw_page';
+import { settle } from '@test/settle';
 
 let repository: FakeMainRepository;
 let biometrics: FakeBiometrics;
@@ -33,7 +34,6 @@ if (!serviceLocator.isRegistered(WithdrawCubit)) {
 }
 
 const user = (balance: number) => User.fromMap(jsonMap(userJson({ balance })));
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 
 async function open(balance: number | 'fail' = 100) {
   const view = renderSignedIn(<WithdrawPage />, '/initial');

@@ -4,6 +4,7 @@ import { Failure, Result } from '@/core/error/failure';
 import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
 import { RESET_RESEND_WAIT_SECONDS, ResetPasswordCubit } from './reset_password_cubit';
 import { ResetPasswordStatus, type ResetPasswordState } from './reset_password_state';
+import { flushFakeTimers } from '@test/flush';
 
 function setUp() {
   const repo = new FakeAccountSecurityRepository();
@@ -12,8 +13,6 @@ function setUp() {
   cubit.subscribe((s) => seen.push(s));
   return { repo, cubit, seen };
 }
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('ResetPasswordCubit', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -25,7 +24,7 @@ describe('ResetPasswordCubit', () => {
     cubit.codeController.text = ' 123456 ';
     cubit.passwordController.text = ' N3w-pass! ';
     await cubit.resetPassword();
-    await settle();
+    await flushFakeTimers();
     expect(repo.argsOf('resetPassword')).toEqual([['sara@nuvaro.app', '123456', 'N3w-pass!']]);
     expect(seen.map((s) => [s.status, s.message])).toEqual([
       [ResetPasswordStatus.loading, undefined],

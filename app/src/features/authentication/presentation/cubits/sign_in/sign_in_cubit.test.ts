@@ -5,6 +5,7 @@ import { LoginResponse } from '../../../data/model/login_response';
 import { User } from '../../../data/model/user';
 import { SignInCubit } from './sign_in_cubit';
 import { SignInState, SignInStatus } from './sign_in_state';
+import { flush } from '@test/flush';
 
 /** A repository whose sign-ins answer with these results, one per call. */
 function answering(...replies: Result<LoginResponse>[]): FakeAuthRepository {
@@ -22,8 +23,6 @@ function recorded(cubit: SignInCubit): SignInState[] {
   cubit.subscribe((s) => states.push(s));
   return states;
 }
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('SignInCubit', () => {
   it('starts with the password hidden and nothing else set', () => {

@@ -3,6 +3,7 @@ import { Failure, Result } from '@/core/error/failure';
 import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
 import { SignUpCubit } from './sign_up_cubit';
 import { SignUpState, SignUpStatus } from './sign_up_state';
+import { flush } from '@test/flush';
 
 /** A repository whose registrations answer with this result. */
 function registering(reply: Result<string>): FakeAuthRepository {
@@ -16,8 +17,6 @@ function record(cubit: SignUpCubit): SignUpState[] {
   cubit.subscribe((s) => seen.push(s));
   return seen;
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('SignUpCubit', () => {
   it('starts with both passwords hidden, the box unticked and no messages', () => {

@@ -5,6 +5,7 @@ import { LoginResponse } from '../../../data/model/login_response';
 import { User } from '../../../data/model/user';
 import { RESEND_WAIT_SECONDS, VerificationCubit, secondsToWaitIn } from './verification_cubit';
 import { VerificationStatus, type VerificationState } from './verification_state';
+import { flushFakeTimers } from '@test/flush';
 
 function setUp() {
   const repo = new FakeAuthRepository();
@@ -15,8 +16,6 @@ function setUp() {
   cubit.subscribe((s) => seen.push(s));
   return { repo, cubit, seen };
 }
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('VerificationCubit', () => {
   beforeEach(() => {
@@ -46,7 +45,7 @@ describe('VerificationCubit', () => {
     async (operation, message) => {
       const { repo, cubit, seen } = setUp();
       await cubit[operation]();
-      await settle();
+      await flushFakeTimers();
       expect(seen.map((s) => [s.status, s.errorMessage])).toEqual([
         [VerificationStatus.error, message],
       ]);
@@ -64,7 +63,7 @@ describe('VerificationCubit', () => {
     cubit.setEmailPassword('a@b.co', 'pw', '+963');
     cubit.codeController.text = '  123456 ';
     await cubit.verifyCode();
-    await settle();
+    await flushFakeTimers();
     expect(repo.argsOf('verifyCode')).toEqual([['a@b.co', '123456']]);
     expect(seen.map((s) => s.status)).toEqual([
       VerificationStatus.initial,
@@ -85,7 +84,7 @@ describe('VerificationCubit', () => {
     cubit.setEmailPassword('a@b.co', 'pw', '+963');
     await cubit.verifyCode();
     await cubit.verifyCode();
-    await settle();
+    await flushFakeTimers();
     expect(seen.slice(1).map((s) => [s.status, s.errorMessage])).toEqual([
       [VerificationStatus.loading, undefined],
       [VerificationStatus.error, 'الرمز غير صحيح'],
@@ -98,7 +97,7 @@ describe('VerificationCubit', () => {
     const { repo, cubit, seen } = setUp();
     cubit.setEmailPassword('a@b.co', 'pw', '+963944123456');
     await cubit.resendCode();
-    await settle();
+    await flushFakeTimers();
     expect(repo.argsOf('resendVerifyCode')).toEqual([['+963944123456']]);
     expect(seen.slice(1).map((s) => [s.status, s.resendTimer])).toEqual([
       [VerificationStatus.loading, 0],
@@ -123,7 +122,7 @@ describe('VerificationCubit', () => {
     repo.resendAnswer = Result.failure(new Failure('Network connection error'));
     cubit.setEmailPassword('a@b.co', 'pw', '+963');
     await cubit.resendCode();
-    await settle();
+    await flushFakeTimers();
     expect(seen.slice(1).map((s) => [s.status, s.errorMessage, s.resendTimer])).toEqual([
       [VerificationStatus.loading, undefined, 0],
       [VerificationStatus.error, 'Network connection error', 0],
@@ -142,7 +141,7 @@ describe('VerificationCubit', () => {
     repo.resendAnswer = Result.failure(new Failure('يرجى الانتظار 146 ثانية قبل طلب رمز جديد'));
     cubit.setEmailPassword('a@b.co', 'pw', '+963');
     await cubit.resendCode();
-    await settle();
+    await flushFakeTimers();
     expect(seen.at(-1)).toMatchObject({ status: VerificationStatus.error, resendTimer: 146 });
     await vi.advanceTimersByTimeAsync(1000);
     expect(seen.at(-1)!.resendTimer).toBe(145);
@@ -154,7 +153,7 @@ describe('VerificationCubit', () => {
     await cubit.resendCode();
     await vi.advanceTimersByTimeAsync(179_500);
     await cubit.resendCode();
-    await settle();
+    await flushFakeTimers();
     expect(cubit.state.resendTimer).toBe(180);
     expect(vi.getTimerCount()).toBe(1);
     seen.length = 0;

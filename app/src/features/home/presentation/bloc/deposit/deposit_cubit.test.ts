@@ -5,8 +5,8 @@ import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import { jsonMap, userJson } from '@test/fixtures/wallet_fixtures';
 import { DepositCubit } from './deposit_cubit';
 import { DepositState, DepositStatus } from './deposit_state';
+import { flush } from '@test/flush';
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const user = (balance: number) => User.fromMap(jsonMap(userJson({ balance })));
 
 let repository: FakeMainRepository;

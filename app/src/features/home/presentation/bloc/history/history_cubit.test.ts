@@ -12,8 +12,8 @@ import {
 } from '@test/fixtures/wallet_fixtures';
 import { HistoryCubit } from './history_cubit';
 import { HistoryState, HistoryStatus } from './history_state';
+import { flush } from '@test/flush';
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const history = (planIds: number[] | undefined) =>
   TransactionHistoryResponse.fromMap(
     jsonMap(

@@ -21,9 +21,9 @@ import {
 } from '@test/fixtures/wallet_fixtures';
 import { HomeCubit, PLAN_DETAILS_FAILED_MESSAGE } from './home_cubit';
 import { HomeState, HomeStatus, type HomeLoad } from './home_state';
+import { flush } from '@test/flush';
 
 const TOKEN = 'token-abc';
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const user = () => User.fromMap(jsonMap(userJson()));
 const plans = () => PlansResponse.fromMap(jsonMap({ plans: [planJson(), planJson({ id: 13 })] }));

@@ -6,9 +6,9 @@ import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import { activePlanJson, jsonMap } from '@test/fixtures/wallet_fixtures';
 import { MyPlansCubit } from './my_plans_cubit';
 import { MyPlansState, MyPlansStatus } from './my_plans_state';
+import { flush } from '@test/flush';
 
 const TOKEN = 'token-abc';
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const activePlan = () => ActivePlan.fromMap(jsonMap(activePlanJson()));
 const activePlans = (count = 1) =>
   ActivePlansResponse.fromMap(

@@ -15,9 +15,9 @@ import {
 import { User } from '@/features/authentication/data/model/user';
 import { OfferCubit } from './offer_cubit';
 import { OfferState, OfferStatus } from './offer_state';
+import { flush } from '@test/flush';
 
 const TOKEN = 'token-abc';
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const offers = () =>
   OffersResponse.fromMap(jsonMap({ message: 'ok', offers: [planJson({ id: 21, special: 1 })] }));

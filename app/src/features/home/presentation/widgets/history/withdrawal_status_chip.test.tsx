@@ -1,4 +1,4 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { Result } from '@/core/error/failure';
@@ -9,8 +9,7 @@ import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { historyJson, jsonMap, withdrawalJson } from '@test/fixtures/wallet_fixtures';
 import { renderSignedIn } from '@test/signed_in_screen';
-
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+import { settle } from '@test/settle';
 
 /** The withdrawals tab drawn from rows with the given extra keys; the cards' markup. */
 async function withdrawalCards(

@@ -8,8 +8,7 @@ import { FakeBiometrics } from '@test/fakes/fake_biometrics';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { confirmIdentity } from './confirm_identity';
 import { IDENTITY_SHEET_TITLE } from './password_confirmation_sheet';
-
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+import { settle } from '@test/settle';
 
 describe('the password sheet of the owner confirmation', () => {
   let repository: FakeAccountSecurityRepository;

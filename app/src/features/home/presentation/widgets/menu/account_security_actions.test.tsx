@@ -30,13 +30,13 @@ import { ActivePlansResponse } from '../../../data/models/active_plans_response'
 import { walletExtras } from '../../../wallet_extras_dependencies';
 import { AccountDeletionCubit } from '../../bloc/account_deletion/account_deletion_cubit';
 import { MenuScreen } from '../../pages/menu_page';
+import { settle } from '@test/settle';
 
 const links = {
   whatsAppUrl: 'https://wa.me/1',
   webSiteUrl: 'https://nuvaro.app/',
   termsUrl: 'https://nuvaro.app/terms',
 };
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const entry = (title: string) => screen.queryByRole('button', { name: title });
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('.app-dialog')];
 const dialogButton = (label: string) =>

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceLocator } from '@/core/di/di';
 import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
@@ -15,6 +15,7 @@ import { installFakePlatformServices } from '@test/fakes/fake_platform_services'
 import { FakeWithdrawRulesRepository } from '@test/fakes/fake_withdraw_rules_repository';
 import { jsonMap, userJson } from '@test/fixtures/wallet_fixtures';
 import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
+import { settle } from '@test/settle';
 
 let repository: FakeMainRepository;
 if (!serviceLocator.isRegistered(WithdrawCubit)) {
@@ -22,7 +23,6 @@ if (!serviceLocator.isRegistered(WithdrawCubit)) {
 }
 
 const RULES = Result.value(new WithdrawRules('10', 'خلال 24 ساعة'));
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const field = (hint: string) => screen.getByPlaceholderText(hint) as HTMLInputElement;
 const type = (hint: string, text: string) =>
   fireEvent.change(field(hint), { target: { value: text } });
