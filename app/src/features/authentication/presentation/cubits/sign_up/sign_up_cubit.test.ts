@@ -1,21 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { Failure, Result } from '@/core/error/failure';
+import { cubitTest } from '@test/cubit_test';
 import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
 import { SignUpCubit } from './sign_up_cubit';
-import { SignUpState, SignUpStatus } from './sign_up_state';
-import { flush } from '@test/flush';
+import { SignUpStatus } from './sign_up_state';
 
 /** A repository whose registrations answer with this result. */
 function registering(reply: Result<string>): FakeAuthRepository {
   const repo = new FakeAuthRepository();
   repo.registerAnswer = reply;
   return repo;
-}
-
-function record(cubit: SignUpCubit): SignUpState[] {
-  const seen: SignUpState[] = [];
-  cubit.subscribe((s) => seen.push(s));
-  return seen;
 }
 
 describe('SignUpCubit', () => {
@@ -29,50 +23,56 @@ describe('SignUpCubit', () => {
 
   it('registers with the four texts as given and publishes loading then success', async () => {
     const repo = registering(Result.value('تم إرسال الرمز'));
-    const cubit = new SignUpCubit(repo);
-    const seen = record(cubit);
-    await cubit.signUp(' a@b.co ', ' name ', ' pw ', '+963944123456');
-    await flush();
+    const { states } = await cubitTest({
+      build: () => new SignUpCubit(repo),
+      act: (cubit) => cubit.signUp(' a@b.co ', ' name ', ' pw ', '+963944123456'),
+      select: (s) => s.state,
+      expect: [SignUpStatus.loading, SignUpStatus.success],
+    });
     expect(repo.argsOf('register')).toEqual([[' a@b.co ', ' name ', ' pw ', '+963944123456']]);
-    expect(seen.map((s) => s.state)).toEqual([SignUpStatus.loading, SignUpStatus.success]);
-    expect(seen[1]!.successMessage).toBe('تم إرسال الرمز');
+    expect(states[1]!.successMessage).toBe('تم إرسال الرمز');
   });
 
   it('publishes the failure message and keeps it into later states', async () => {
-    const cubit = new SignUpCubit(
-      registering(Result.failure(new Failure('The email has already been taken.'))),
-    );
-    const seen = record(cubit);
-    await cubit.signUp('a@b.co', 'n', 'p', '');
-    cubit.check(true);
-    await flush();
-    expect(seen.map((s) => [s.state, s.erorrMessage])).toEqual([
-      [SignUpStatus.loading, undefined],
-      [SignUpStatus.failure, 'The email has already been taken.'],
-      [SignUpStatus.checked, 'The email has already been taken.'],
-    ]);
+    await cubitTest({
+      build: () =>
+        new SignUpCubit(
+          registering(Result.failure(new Failure('The email has already been taken.'))),
+        ),
+      act: async (cubit) => {
+        await cubit.signUp('a@b.co', 'n', 'p', '');
+        cubit.check(true);
+      },
+      select: (s) => [s.state, s.erorrMessage],
+      expect: [
+        [SignUpStatus.loading, undefined],
+        [SignUpStatus.failure, 'The email has already been taken.'],
+        [SignUpStatus.checked, 'The email has already been taken.'],
+      ],
+    });
   });
 
   it('publishes every toggle, also a repeated one', async () => {
-    const cubit = new SignUpCubit(registering(Result.value('ok')));
-    const seen = record(cubit);
-    cubit.check(true);
-    cubit.check(false);
-    cubit.check(false);
-    cubit.changeVisiblePassword();
-    cubit.changeVisibleConfirmPassword();
-    cubit.changeVisibleConfirmPassword();
-    await flush();
-    expect(
-      seen.map((s) => [s.state, s.isChecked, s.isVisiblePassword, s.isVisiblePasswordConfirm]),
-    ).toEqual([
-      [SignUpStatus.checked, true, true, true],
-      [SignUpStatus.checked, false, true, true],
-      [SignUpStatus.checked, false, true, true],
-      [SignUpStatus.visiblePassword, false, false, true],
-      [SignUpStatus.visiblePasswordConfirm, false, false, false],
-      [SignUpStatus.visiblePasswordConfirm, false, false, true],
-    ]);
+    await cubitTest({
+      build: () => new SignUpCubit(registering(Result.value('ok'))),
+      act: (cubit) => {
+        cubit.check(true);
+        cubit.check(false);
+        cubit.check(false);
+        cubit.changeVisiblePassword();
+        cubit.changeVisibleConfirmPassword();
+        cubit.changeVisibleConfirmPassword();
+      },
+      select: (s) => [s.state, s.isChecked, s.isVisiblePassword, s.isVisiblePasswordConfirm],
+      expect: [
+        [SignUpStatus.checked, true, true, true],
+        [SignUpStatus.checked, false, true, true],
+        [SignUpStatus.checked, false, true, true],
+        [SignUpStatus.visiblePassword, false, false, true],
+        [SignUpStatus.visiblePasswordConfirm, false, false, false],
+        [SignUpStatus.visiblePasswordConfirm, false, false, true],
+      ],
+    });
   });
 
   it('drops a reply that arrives after the screen closed it', async () => {
