@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Failure, Result } from '@/core/error/failure';
+import { cubitTest } from '@test/cubit_test';
 import { FakeAuthRepository, ScriptedReplies } from '@test/fakes/fake_auth_repository';
 import { LoginResponse } from '../../../data/model/login_response';
 import { User } from '../../../data/model/user';
@@ -48,13 +49,13 @@ describe('SignInCubit', () => {
   });
 
   it('publishes loading then success with the account, token and lifetime', async () => {
-    const cubit = new SignInCubit(
-      answering(success({ user, accessToken: 'secret-token', expiresIn: 3600 })),
-    );
-    const states = recorded(cubit);
-    await cubit.login();
-    await flush();
-    expect(states.map((s) => s.state)).toEqual([SignInStatus.loading, SignInStatus.success]);
+    const { states } = await cubitTest({
+      build: () =>
+        new SignInCubit(answering(success({ user, accessToken: 'secret-token', expiresIn: 3600 }))),
+      act: (cubit) => cubit.login(),
+      select: (s) => s.state,
+      expect: [SignInStatus.loading, SignInStatus.success],
+    });
     const last = states[1];
     expect(last.userModel).toBe(user);
     expect(last.accessToken).toBe('secret-token');
@@ -74,41 +75,47 @@ describe('SignInCubit', () => {
   });
 
   it('publishes failure with the message, which stays until replaced', async () => {
-    const cubit = new SignInCubit(
-      answering(
-        Result.failure(new Failure('كلمة المرور غير صحيحة')),
-        Result.failure(new Failure('')),
-      ),
-    );
-    const states = recorded(cubit);
-    await cubit.login();
-    cubit.changeVisiblePassword();
-    expect(cubit.state.erorrMessage).toBe('كلمة المرور غير صحيحة');
-    await cubit.login();
-    await flush();
-    expect(states.map((s) => s.state)).toEqual([
-      SignInStatus.loading,
-      SignInStatus.failure,
-      SignInStatus.visible,
-      SignInStatus.loading,
-      SignInStatus.failure,
-    ]);
+    const { cubit } = await cubitTest({
+      build: () =>
+        new SignInCubit(
+          answering(
+            Result.failure(new Failure('كلمة المرور غير صحيحة')),
+            Result.failure(new Failure('')),
+          ),
+        ),
+      act: async (cubit) => {
+        await cubit.login();
+        cubit.changeVisiblePassword();
+        expect(cubit.state.erorrMessage).toBe('كلمة المرور غير صحيحة');
+        await cubit.login();
+      },
+      select: (s) => s.state,
+      expect: [
+        SignInStatus.loading,
+        SignInStatus.failure,
+        SignInStatus.visible,
+        SignInStatus.loading,
+        SignInStatus.failure,
+      ],
+    });
     expect(cubit.state.erorrMessage).toBe('');
   });
 
   it('publishes notVerified with the refusal text and the phone for an account that never verified', async () => {
     const text = 'الحساب غير مفعل، يرجى إدخال رمز التحقق المرسل إلى الواتساب';
-    const cubit = new SignInCubit(
-      answering(
-        Result.failure(
-          new Failure(text, { error: text, reason: 'not_verified', phone: '+963944555666' }),
+    const { cubit } = await cubitTest({
+      build: () =>
+        new SignInCubit(
+          answering(
+            Result.failure(
+              new Failure(text, { error: text, reason: 'not_verified', phone: '+963944555666' }),
+            ),
+          ),
         ),
-      ),
-    );
-    const states = recorded(cubit);
-    await cubit.login();
-    await flush();
-    expect(states.map((s) => s.state)).toEqual([SignInStatus.loading, SignInStatus.notVerified]);
+      act: (cubit) => cubit.login(),
+      select: (s) => s.state,
+      expect: [SignInStatus.loading, SignInStatus.notVerified],
+    });
     expect(cubit.state.erorrMessage).toBe(text);
     expect(cubit.state.unverifiedPhone).toBe('+963944555666');
   });
@@ -125,15 +132,18 @@ describe('SignInCubit', () => {
   });
 
   it('toggles the password visibility with status visible each time', async () => {
-    const cubit = new SignInCubit(answering());
-    const states = recorded(cubit);
-    cubit.changeVisiblePassword();
-    cubit.changeVisiblePassword();
-    await flush();
-    expect(states.map((s) => [s.state, s.isVisible])).toEqual([
-      [SignInStatus.visible, false],
-      [SignInStatus.visible, true],
-    ]);
+    await cubitTest({
+      build: () => new SignInCubit(answering()),
+      act: (cubit) => {
+        cubit.changeVisiblePassword();
+        cubit.changeVisiblePassword();
+      },
+      select: (s) => [s.state, s.isVisible],
+      expect: [
+        [SignInStatus.visible, false],
+        [SignInStatus.visible, true],
+      ],
+    });
   });
 });
 
