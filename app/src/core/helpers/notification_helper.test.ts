@@ -4,12 +4,12 @@ import { send } from '@test/loopback_server';
 import { useLoopbackServer } from '@test/use_loopback_server';
 import { setSelectTabHook } from '@/core/common/screens/select_tab';
 import { setWalletPushHook } from '@/core/common/wallet_push_hook';
+import { flush } from '@test/flush';
 import {
   DEPOSIT_TAB_INDEX,
   firebaseMessagingBackgroundHandler,
   NotificationHelper,
 } from './notification_helper';
-import { flush } from '@test/flush';
 
 const server = useLoopbackServer({ appTimeoutMs: 2000 });
 let fakes: FakePlatform;

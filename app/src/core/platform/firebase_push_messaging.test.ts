@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
+import { flush } from '@test/flush';
 import {
   FirebasePushMessaging,
   type BrowserNotificationPermission,
 } from './firebase_push_messaging';
 import type { PushPermission, PushPermissionRequest } from './push_messaging';
-import { flush } from '@test/flush';
 
 const REQUEST: PushPermissionRequest = {
   alert: true,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { focusLayers } from './layer_focus';
 import { flush } from '@test/flush';
+import { focusLayers } from './layer_focus';
 
 let stop: () => void;
 let onEscape: ReturnType<typeof vi.fn<() => void>>;

@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useContext, useEffect } from 'react';
 import { IonApp, IonContent, IonPage, IonRouterContext, setupIonicReact } from '@ionic/react';
-import { StackNavigator } from './stack_navigator';
 import { settle } from '@test/settle';
+import { StackNavigator } from './stack_navigator';
 
 type Router = React.ContextType<typeof IonRouterContext>;
 

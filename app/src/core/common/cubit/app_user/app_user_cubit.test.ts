@@ -9,9 +9,9 @@ import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake
 import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
 import { FakeSealingSecureStorage } from '@test/fakes/fake_sealing_secure_storage';
 import { useLoopbackServer } from '@test/use_loopback_server';
+import { flush } from '@test/flush';
 import { AppUserCubit } from './app_user_cubit';
 import { AppUserState, AppUserStates } from './app_user_state';
-import { flush } from '@test/flush';
 
 const user = new User({ id: 1, name: 'reem', email: 'reem@example.com', balance: 150 });
 const reply = new LoginResponse({

@@ -11,11 +11,11 @@ import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake
 import { FakeSessionRepository } from '@test/fakes/fake_session_repository';
 import { FakeTabStorage } from '@test/fakes/fake_tab_storage';
 import { reportSessionRefused } from '@/core/networking/http_services';
+import { flush } from '@test/flush';
 import { AppUserCubit } from './app_user_cubit';
 import { AppUserStates, type AppUserState } from './app_user_state';
 import { endSession, resumeTabSession, SESSION_ENDED_MESSAGE } from './session_keeper';
 import { takeSignInNotice } from './sign_in_notice';
-import { flush } from '@test/flush';
 
 const user = new User({ id: 1, name: 'reem', email: 'reem@example.com', balance: 150 });
 const REMEMBERED = {

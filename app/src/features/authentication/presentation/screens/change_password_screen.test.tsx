@@ -11,10 +11,10 @@ import { StorageResult } from '@/core/helpers/secure_storage_helper';
 import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
+import { settle } from '@test/settle';
 import { ChangePasswordCubit } from '../cubits/change_password/change_password_cubit';
 import { ChangePasswordScreen } from './change_password_screen';
 import { PASSWORD_CHANGED_MESSAGE } from './reset_password_screen';
-import { settle } from '@test/settle';
 
 const bar = () => document.querySelector('.snack-bar')?.textContent;
 const errors = () =>

@@ -15,9 +15,9 @@ import { installFakePlatformServices } from '@test/fakes/fake_platform_services'
 import { FakeSessionRepository } from '@test/fakes/fake_session_repository';
 import { deviceSession } from '@test/fixtures/device_sessions';
 import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
+import { settle } from '@test/settle';
 import { DevicesCubit } from '../cubits/devices/devices_cubit';
 import { DevicesScreen } from './devices_screen';
-import { settle } from '@test/settle';
 
 const rows = () => screen.queryAllByTestId('device-row');
 const dialogButton = (label: string) =>

@@ -13,9 +13,9 @@ import { AppColors } from '@/core/theme/app_theme';
 import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { renderRouted } from '@test/render_routed';
+import { settle } from '@test/settle';
 import { ForgotPasswordCubit } from '../cubits/forgot_password/forgot_password_cubit';
 import { ForgotPasswordScreen } from './forgot_password_screen';
-import { settle } from '@test/settle';
 
 const bar = () => document.querySelector<HTMLElement>('.snack-bar');
 

@@ -6,11 +6,11 @@ import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security
 import { fakeRouter } from '@test/fakes/fake_router';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { FakeTabStorage } from '@test/fakes/fake_tab_storage';
+import { settle } from '@test/settle';
 import { accountSecurity } from '../../account_security_dependencies';
 import { ResetPasswordCubit } from '../cubits/reset_password/reset_password_cubit';
 import { ResetPasswordStatus } from '../cubits/reset_password/reset_password_state';
 import { ResetPasswordRoute } from './password_recovery_routes';
-import { settle } from '@test/settle';
 
 let tab: FakeTabStorage;
 let cubit: ResetPasswordCubit;

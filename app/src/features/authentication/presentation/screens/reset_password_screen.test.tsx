@@ -11,9 +11,9 @@ import { latestRouteArguments } from '@/core/helpers/navigator';
 import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { renderRouted } from '@test/render_routed';
+import { settleFakeTimers } from '@test/settle';
 import { ResetPasswordCubit } from '../cubits/reset_password/reset_password_cubit';
 import { PASSWORD_CHANGED_MESSAGE, ResetPasswordScreen } from './reset_password_screen';
-import { settleFakeTimers } from '@test/settle';
 
 const bar = () => document.querySelector('.snack-bar')?.textContent;
 const errors = () =>

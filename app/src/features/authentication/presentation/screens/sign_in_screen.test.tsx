@@ -13,12 +13,12 @@ import { Failure, Result } from '@/core/error/failure';
 import { latestRouteArguments } from '@/core/helpers/navigator';
 import { NotificationHelper } from '@/core/helpers/notification_helper';
 import { hideCurrentSnackBar } from '@/core/utils/show_snack_bar';
+import { settle } from '@test/settle';
 import { LoginResponse } from '../../data/model/login_response';
 import { User } from '../../data/model/user';
 import { SignInCubit } from '../cubits/sign_in/sign_in_cubit';
 import { SignInState, SignInStatus } from '../cubits/sign_in/sign_in_state';
 import { SignInScreen } from './sign_in_screen';
-import { settle } from '@test/settle';
 
 const demoUser = new User({ id: 1, email: 'demo@nuvaro.app', name: 'Demo' });
 

@@ -10,9 +10,9 @@ import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
 import { fakeRouter } from '@test/fakes/fake_router';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { ARABIC_INDIC_DIGITS, hostileText } from '@test/hostile_text';
+import { settle } from '@test/settle';
 import { SignUpCubit } from '../cubits/sign_up/sign_up_cubit';
 import { SignUpScreen } from './sign_up_screen';
-import { settle } from '@test/settle';
 
 // Ionic's modal needs a real browser; the picker is never opened here.
 vi.mock('@/core/common/phone/country_picker', () => ({ CountryPicker: () => null }));

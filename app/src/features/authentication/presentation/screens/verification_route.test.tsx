@@ -9,11 +9,11 @@ import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
 import { fakeRouter } from '@test/fakes/fake_router';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { FakeTabStorage } from '@test/fakes/fake_tab_storage';
+import { settle } from '@test/settle';
 import { VerificationCubit } from '../cubits/verification/verification_cubit';
 import { VerificationStatus } from '../cubits/verification/verification_state';
 import { VerificationRoute } from './verification_route';
 import type { VerificationArguments } from '../widgets/sign_up/custome_sign_up_listner';
-import { settle } from '@test/settle';
 
 const ARGS: VerificationArguments = {
   email: 'new@nuvaro.app',

@@ -9,9 +9,9 @@ import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
 import { fakeRouter } from '@test/fakes/fake_router';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { ARABIC_INDIC_DIGITS, hostileText } from '@test/hostile_text';
+import { settle } from '@test/settle';
 import { VerificationCubit } from '../cubits/verification/verification_cubit';
 import { VerificationScreen } from './verification_screen';
-import { settle } from '@test/settle';
 
 const REFUSAL = 'رمز التحقق غير صحيح';
 

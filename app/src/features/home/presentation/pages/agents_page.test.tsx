@@ -8,8 +8,8 @@ import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
 import { agentJson, jsonMap } from '@test/fixtures/wallet_fixtures';
 import { renderSignedIn } from '@test/signed_in_screen';
-import { AgentsPage } from './agents_page';
 import { settle } from '@test/settle';
+import { AgentsPage } from './agents_page';
 
 const agents = (...rows: Record<string, string | null>[]) =>
   AgentResponse.fromMap(

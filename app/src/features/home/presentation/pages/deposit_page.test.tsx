@@ -9,8 +9,8 @@ import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
 import { jsonMap, userJson } from '@test/fixtures/wallet_fixtures';
 import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
-import { DepositPage } from './deposit_page';
 import { settle } from '@test/settle';
+import { DepositPage } from './deposit_page';
 
 let repository: FakeMainRepository;
 if (!serviceLocator.isRegistered(DepositCubit)) {

@@ -21,8 +21,8 @@ import { requestWalletRefresh } from '@/core/common/wallet_events';
 import { setShareForTesting } from '@/core/platform/share';
 import { FakeClipboard } from '@test/fakes/fake_clipboard';
 import { FakeShare } from '@test/fakes/fake_share';
-import { HistoryPage } from './history_page';
 import { settle } from '@test/settle';
+import { HistoryPage } from './history_page';
 
 const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
 const cards = (testId: string) => screen.queryAllByTestId(testId);

@@ -9,8 +9,8 @@ import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
 import { fakeRouter } from '@test/fakes/fake_router';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { User } from '@/features/authentication/data/model/user';
-import { MenuScreen } from './menu_page';
 import { settle } from '@test/settle';
+import { MenuScreen } from './menu_page';
 
 const links = {
   whatsAppUrl: 'https://wa.me/963900000000',

@@ -9,8 +9,8 @@ import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { jsonMap, notificationJson } from '@test/fixtures/wallet_fixtures';
 import { renderSignedIn } from '@test/signed_in_screen';
-import { NotificationPage } from './notification_page';
 import { settle } from '@test/settle';
+import { NotificationPage } from './notification_page';
 
 const NOW = Date.UTC(2025, 2, 5, 12, 0, 0);
 const ago = (ms: number) => new Date(NOW - ms).toISOString();

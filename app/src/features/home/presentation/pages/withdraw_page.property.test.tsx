@@ -13,13 +13,13 @@ import { installFakePlatformServices } from '@test/fakes/fake_platform_services'
 import { jsonMap, userJson } from '@test/fixtures/wallet_fixtures';
 import { hostileNumber, hostileText, plainNumber } from '@test/hostile_text';
 import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
+import { settle } from '@test/settle';
 import {
   belowMinimumMessage,
   DEFAULT_MIN_WITHDRAWAL,
   WithdrawMessages,
 } from '../widgets/withdraw/withdraw_form';
 import { WithdrawPage } from './withdraw_page';
-import { settle } from '@test/settle';
 
 let repository: FakeMainRepository;
 if (!serviceLocator.isRegistered(WithdrawCubit)) {

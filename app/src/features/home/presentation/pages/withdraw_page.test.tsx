@@ -22,8 +22,8 @@ import { OutcomeUnknownFailure } from '@/core/utils/money_move';
 import { accountSecurity } from '@/features/authentication/account_security_dependencies';
 import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
 import { FakeClipboard } from '@test/fakes/fake_clipboard';
-import { WithdrawPage } from './withdraw_page';
 import { settle } from '@test/settle';
+import { WithdrawPage } from './withdraw_page';
 
 let repository: FakeMainRepository;
 let biometrics: FakeBiometrics;

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { Failure, Result } from '@/core/error/failure';
 import { cubitTest } from '@test/cubit_test';
 import { FakeAuthRepository, ScriptedReplies } from '@test/fakes/fake_auth_repository';
+import { flush } from '@test/flush';
 import { LoginResponse } from '../../../data/model/login_response';
 import { User } from '../../../data/model/user';
 import { SignInCubit } from './sign_in_cubit';
 import { SignInState, SignInStatus } from './sign_in_state';
-import { flush } from '@test/flush';
 
 /** A repository whose sign-ins answer with these results, one per call. */
 function answering(...replies: Result<LoginResponse>[]): FakeAuthRepository {

@@ -3,9 +3,9 @@ import { Failure, Result } from '@/core/error/failure';
 import { User } from '@/features/authentication/data/model/user';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import { jsonMap, userJson } from '@test/fixtures/wallet_fixtures';
+import { flush } from '@test/flush';
 import { DepositCubit } from './deposit_cubit';
 import { DepositState, DepositStatus } from './deposit_state';
-import { flush } from '@test/flush';
 
 const user = (balance: number) => User.fromMap(jsonMap(userJson({ balance })));
 

@@ -10,9 +10,9 @@ import {
   planJson,
   subscriptionJson,
 } from '@test/fixtures/wallet_fixtures';
+import { flush } from '@test/flush';
 import { HistoryCubit } from './history_cubit';
 import { HistoryState, HistoryStatus } from './history_state';
-import { flush } from '@test/flush';
 
 const history = (planIds: number[] | undefined) =>
   TransactionHistoryResponse.fromMap(

@@ -19,9 +19,9 @@ import {
   subscriptionJson,
   userJson,
 } from '@test/fixtures/wallet_fixtures';
+import { flush } from '@test/flush';
 import { HomeCubit, PLAN_DETAILS_FAILED_MESSAGE } from './home_cubit';
 import { HomeState, HomeStatus, type HomeLoad } from './home_state';
-import { flush } from '@test/flush';
 
 const TOKEN = 'token-abc';
 

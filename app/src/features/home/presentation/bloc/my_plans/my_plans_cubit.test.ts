@@ -4,9 +4,9 @@ import { ActivePlan } from '../../../data/models/active_plan';
 import { ActivePlansResponse } from '../../../data/models/active_plans_response';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import { activePlanJson, jsonMap } from '@test/fixtures/wallet_fixtures';
+import { flush } from '@test/flush';
 import { MyPlansCubit } from './my_plans_cubit';
 import { MyPlansState, MyPlansStatus } from './my_plans_state';
-import { flush } from '@test/flush';
 
 const TOKEN = 'token-abc';
 const activePlan = () => ActivePlan.fromMap(jsonMap(activePlanJson()));

@@ -13,9 +13,9 @@ import {
   userJson,
 } from '@test/fixtures/wallet_fixtures';
 import { User } from '@/features/authentication/data/model/user';
+import { flush } from '@test/flush';
 import { OfferCubit } from './offer_cubit';
 import { OfferState, OfferStatus } from './offer_state';
-import { flush } from '@test/flush';
 
 const TOKEN = 'token-abc';
 

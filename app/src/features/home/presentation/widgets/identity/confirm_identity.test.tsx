@@ -6,9 +6,9 @@ import { accountSecurity } from '@/features/authentication/account_security_depe
 import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
 import { FakeBiometrics } from '@test/fakes/fake_biometrics';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { settle } from '@test/settle';
 import { confirmIdentity } from './confirm_identity';
 import { IDENTITY_SHEET_TITLE } from './password_confirmation_sheet';
-import { settle } from '@test/settle';
 
 describe('the password sheet of the owner confirmation', () => {
   let repository: FakeAccountSecurityRepository;

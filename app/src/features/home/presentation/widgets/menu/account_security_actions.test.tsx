@@ -26,11 +26,11 @@ import {
 } from '@test/fixtures/wallet_fixtures';
 import { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';
 import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
+import { settle } from '@test/settle';
 import { ActivePlansResponse } from '../../../data/models/active_plans_response';
 import { walletExtras } from '../../../wallet_extras_dependencies';
 import { AccountDeletionCubit } from '../../bloc/account_deletion/account_deletion_cubit';
 import { MenuScreen } from '../../pages/menu_page';
-import { settle } from '@test/settle';
 
 const links = {
   whatsAppUrl: 'https://wa.me/1',
