@@ -23,6 +23,30 @@ const layering = {
   },
 };
 
+// The server's domain, storage and security know nothing of HTTP: they name a refusal's reason,
+// and http/ chooses its status and text.
+const serverLayering = {
+  files: [
+    'server/src/domain/**',
+    'server/src/db/**',
+    'server/src/security/**',
+    'server/src/push/**',
+  ],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['**/http/*', '**/routes/*'],
+            message: 'The domain, db, security and push know nothing of HTTP or routes.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -54,4 +78,5 @@ export default tseslint.config(
     },
   },
   layering,
+  serverLayering,
 );

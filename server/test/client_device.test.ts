@@ -5,7 +5,7 @@ import {
   deviceSignature,
   maskedAddress,
   UNKNOWN_DEVICE,
-} from '../src/http/client_device.js';
+} from '../src/domain/client_device.js';
 import { USER_AGENTS } from './user_agents.js';
 
 describe('the kind of device', () => {

@@ -18,10 +18,9 @@ import {
 } from './rules.js';
 import { consumeCode } from './one_time_codes.js';
 import type { SessionRow, UserRow } from './rows.js';
-import { deviceKind, deviceSignature, maskedAddress } from '../http/client_device.js';
+import { deviceKind, deviceSignature, maskedAddress } from './client_device.js';
 import type { KeyedHashes } from '../security/keyed_hashes.js';
-import { ApiError } from '../http/errors.js';
-import { msg } from '../http/messages.js';
+import { DomainRefusal } from './refusal.js';
 import { WITHDRAWAL_PENDING } from './withdrawal_status.js';
 
 export type Clock = () => number;
@@ -402,7 +401,7 @@ export class Accounts {
         userId,
         WITHDRAWAL_PENDING,
       );
-      if (pending) throw new ApiError(409, msg.deletePendingWithdrawals);
+      if (pending) throw new DomainRefusal('deletePendingWithdrawals');
       await this.db.run('DELETE FROM devices WHERE user_id = ?', userId);
       await this.db.run('DELETE FROM access_tokens WHERE user_id = ?', userId);
       await this.db.run('DELETE FROM verification_codes WHERE user_id = ?', userId);

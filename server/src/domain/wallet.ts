@@ -1,6 +1,5 @@
 import type { Store } from '../db/store.js';
-import { ApiError, refuse } from '../http/errors.js';
-import { msg } from '../http/messages.js';
+import { DomainRefusal } from './refusal.js';
 import type { Clock } from './accounts.js';
 import {
   DAY_MS,
@@ -133,13 +132,14 @@ export class Wallet {
           ? await this.subscribeInOneStatement(userId, planId)
           : await this.subscribeInTransaction(userId, planId);
     } catch (err) {
-      if (this.db.uniqueViolation(err) === 'user_plans.user_id') throw refuse(msg.planAlreadyHeld);
+      if (this.db.uniqueViolation(err) === 'user_plans.user_id')
+        throw new DomainRefusal('planAlreadyHeld');
       throw err;
     }
     if (holding) return holding;
-    if (!(await this.plan(planId))) throw refuse(msg.planUnknown);
-    if (await this.runningHolding(userId, planId)) throw refuse(msg.planAlreadyHeld);
-    throw refuse(msg.planInsufficientBalance);
+    if (!(await this.plan(planId))) throw new DomainRefusal('planUnknown');
+    if (await this.runningHolding(userId, planId)) throw new DomainRefusal('planAlreadyHeld');
+    throw new DomainRefusal('planInsufficientBalance');
   }
 
   private runningHolding(userId: number, planId: number): Promise<unknown> {
@@ -333,7 +333,8 @@ export class Wallet {
     method: WithdrawalMethod,
     destination: string,
   ): Promise<UserReplyRow> {
-    if (amount < MIN_WITHDRAWAL) throw refuse(msg.withdrawBelowMinimum(MIN_WITHDRAWAL));
+    if (amount < MIN_WITHDRAWAL)
+      throw new DomainRefusal('withdrawBelowMinimum', { minimum: MIN_WITHDRAWAL });
     const at = this.iso();
     // A deleted account never gets a pending withdrawal, which nothing could then refund.
     const user =
@@ -376,7 +377,7 @@ export class Wallet {
               );
             return paid;
           });
-    if (!user) throw refuse(msg.withdrawInsufficient);
+    if (!user) throw new DomainRefusal('withdrawInsufficient');
     return user;
   }
 
@@ -420,7 +421,7 @@ export class Wallet {
               );
             return row;
           });
-    if (!credited) throw new ApiError(404, msg.accountUnknown);
+    if (!credited) throw new DomainRefusal('accountUnknown');
     return credited;
   }
 

@@ -1,6 +1,5 @@
 import type { Store } from '../db/store.js';
-import { ApiError } from '../http/errors.js';
-import { msg } from '../http/messages.js';
+import { DomainRefusal } from './refusal.js';
 import type { Clock } from './accounts.js';
 import type { WithdrawalRow } from './rows.js';
 
@@ -79,7 +78,7 @@ export class WithdrawalStatuses {
                 decided.user_id,
               );
               // The rejection goes back with the refund it could not make.
-              if (credited !== 1) throw new ApiError(409, msg.withdrawalOwnerDeleted);
+              if (credited !== 1) throw new DomainRefusal('withdrawalOwnerDeleted');
             }
             return decided;
           });
@@ -89,10 +88,9 @@ export class WithdrawalStatuses {
       'SELECT status FROM withdrawals WHERE id = ?',
       id,
     );
-    if (!found) throw new ApiError(404, msg.withdrawalUnknown);
-    throw new ApiError(
-      409,
-      found.status === WITHDRAWAL_PENDING ? msg.withdrawalOwnerDeleted : msg.withdrawalNotPending,
+    if (!found) throw new DomainRefusal('withdrawalUnknown');
+    throw new DomainRefusal(
+      found.status === WITHDRAWAL_PENDING ? 'withdrawalOwnerDeleted' : 'withdrawalNotPending',
     );
   }
 }

@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { DomainRefusal } from '../domain/refusal.js';
 import { drainBody } from './drain_body.js';
 import { msg } from './messages.js';
+import { refusalReply } from './refusal_replies.js';
 
 /**
  * A refusal the client can act on: the status and the "error" value the app shows, with any
@@ -17,6 +19,16 @@ export class ApiError extends Error {
 }
 
 export const refuse = (error: string | string[]) => new ApiError(422, error);
+
+/** The refusal an error stands for, whether this layer or the domain raised it; null otherwise. */
+export function refusalOf(err: unknown): ApiError | null {
+  if (err instanceof ApiError) return err;
+  if (err instanceof DomainRefusal) {
+    const { status, text } = refusalReply(err);
+    return new ApiError(status, text);
+  }
+  return null;
+}
 
 interface ValidationIssue {
   keyword: string;
@@ -38,14 +50,15 @@ function describeValidation(issue: ValidationIssue | undefined): string {
  * Input problems are 4xx; only our own faults are 500, and those never echo internals.
  */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+  app.setErrorHandler((err: FastifyError | ApiError | DomainRefusal, request, reply) => {
     const wantsList = request.routeOptions.config?.errorList === true;
     const send = (status: number, text: string | string[], extra: Record<string, string> = {}) =>
       reply
         .code(status)
         .send({ error: wantsList && !Array.isArray(text) ? [text] : text, ...extra });
 
-    if (err instanceof ApiError) return send(err.statusCode, err.error, err.extra);
+    const refusal = refusalOf(err);
+    if (refusal) return send(refusal.statusCode, refusal.error, refusal.extra);
     const fe = err as FastifyError;
     if (fe.validation) return send(422, describeValidation(fe.validation[0] as ValidationIssue));
     switch (fe.code) {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from '../db/store.js';
 import { IdempotencyKeys, KeyLostError, type StoredReply } from '../domain/idempotency_keys.js';
-import { ApiError } from './errors.js';
+import { ApiError, refusalOf } from './errors.js';
 import { msg } from './messages.js';
 
 /** The request header naming the key, and the reply header of a stored reply sent again. */
@@ -88,11 +88,14 @@ export class IdempotentRequests {
       });
     } catch (err) {
       if (err instanceof KeyLostError) throw new ApiError(409, msg.idempotencyKeyInFlight);
-      if (err instanceof ApiError && err.statusCode < 500) {
-        const refusal = JSON.stringify({ error: err.error, ...err.extra });
-        await this.keys.complete(claimed, { status: err.statusCode, body: refusal }).catch(() => {
-          // Taken over meanwhile: the request that took it answers for the key.
-        });
+      const refused = refusalOf(err);
+      if (refused && refused.statusCode < 500) {
+        const refusal = JSON.stringify({ error: refused.error, ...refused.extra });
+        await this.keys
+          .complete(claimed, { status: refused.statusCode, body: refusal })
+          .catch(() => {
+            // Taken over meanwhile: the request that took it answers for the key.
+          });
       } else {
         await this.keys.release(claimed).catch(() => {});
       }

@@ -103,11 +103,6 @@ export const msg = {
   withdrawalNotPending: 'تم البت في طلب السحب من قبل، ولا تتغير حالته إلا مرة واحدة',
   withdrawalStatusChanged: 'تم تغيير حالة طلب السحب',
   withdrawalOwnerDeleted: 'حساب صاحب طلب السحب محذوف، فلا يُرفض الطلب بل يُحوَّل',
-  withdrawalPaidTitle: 'تم تحويل طلب السحب',
-  withdrawalPaidBody: (amount: string) => `تم تحويل طلب السحب بقيمة $${amount}`,
-  withdrawalRejectedTitle: 'تم رفض طلب السحب',
-  withdrawalRejectedBody: (amount: string) =>
-    `تم رفض طلب السحب بقيمة $${amount}، وأعيد المبلغ إلى رصيدك`,
 
   hostRefused: 'خادم التطوير لا يجيب إلا على العناوين المحلية أو المسموح بها',
 } as const;

@@ -17,7 +17,7 @@ import type {
   UserRow,
   WithdrawalRow,
 } from '../domain/rows.js';
-import { UNKNOWN_DEVICE } from './client_device.js';
+import { UNKNOWN_DEVICE } from '../domain/client_device.js';
 
 /*
  * The reply records, key for key and type for type as the app's record parsers read them:
