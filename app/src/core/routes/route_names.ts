@@ -1,3 +1,4 @@
+import type * as Routes from './route_paths';
 import type { User } from '@/features/authentication/data/model/user';
 import type { SignInArguments } from '@/features/authentication/presentation/screens/reset_password_screen';
 import type { ResetPasswordArguments } from '@/features/authentication/presentation/screens/forgot_password_screen';
@@ -5,28 +6,10 @@ import type { ForgotPasswordArguments } from '@/features/authentication/presenta
 import type { VerificationArguments } from '@/features/authentication/presentation/widgets/sign_up/custome_sign_up_listner';
 import type { ActivePlan } from '@/features/home/data/models/active_plan';
 
-/**
- * Every route of the app by name. The names are the paths the address bar shows, so they never
- * change. This module stays a handful of strings: the first screen loads it, and the argument
- * types below are erased at build time, so no screen comes with it.
- */
-export const Routes = {
-  signIn: '/signIn',
-  signUp: '/signUp',
-  verification: '/verification',
-  initial: '/initial',
-  notification: '/notification',
-  menu: '/menu',
-  planDetails: '/planDetails',
-  historyPage: '/historyPage',
-  agentsPage: '/agentsPage',
-  forgotPassword: '/forgotPassword',
-  resetPassword: '/resetPassword',
-  changePassword: '/changePassword',
-  devices: '/devices',
-} as const;
+/** Every route of the app by name (the paths the address bar shows); no screen comes with it. */
+export * as Routes from './route_paths';
 
-export type RouteName = (typeof Routes)[keyof typeof Routes];
+export type RouteName = keyof RouteArguments;
 
 /** What each route is opened with; `undefined` where it needs nothing. */
 export interface RouteArguments {
