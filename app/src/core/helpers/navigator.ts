@@ -3,6 +3,7 @@ import { IonRouterContext } from '@ionic/react';
 import type { AnimationBuilder, RouterOptions } from '@ionic/react';
 import { onWillPop } from '@/core/utils/show_snack_bar';
 import { visibleDialogs } from '@/core/common/widgets/open_dialogs';
+import type { RouteArgumentList, RouteName } from '@/core/routes/route_names';
 
 /** Looks up the page transition of a route name (the route table registers itself here). */
 let transitionOf: (name: string) => AnimationBuilder | undefined = () => undefined;
@@ -69,21 +70,22 @@ export function useRouteArguments<T>(name: string): T | undefined {
   return value;
 }
 
+/** Navigation by route name; each route is opened with the arguments it is declared with. */
 export interface AppNavigator {
   /** Opens the named route on top of the current one. */
-  pushNamed(routeName: string, args?: unknown): void;
+  pushNamed<R extends RouteName>(routeName: R, ...args: RouteArgumentList<R>): void;
   /**
    * Opens the named route and removes the routes beneath, from the top down, until `keep`
    * accepts one. Only the current route is offered to `keep`: when it is kept the new route
    * goes on top, otherwise the new route replaces the whole stack.
    */
-  pushNamedAndRemoveUntil(
-    routeName: string,
+  pushNamedAndRemoveUntil<R extends RouteName>(
+    routeName: R,
     keep: (routeName: string) => boolean,
-    args?: unknown,
+    ...args: RouteArgumentList<R>
   ): void;
   /** The named route becomes the only one. */
-  pushNamedAndRemoveAll(routeName: string, args?: unknown): void;
+  pushNamedAndRemoveAll<R extends RouteName>(routeName: R, ...args: RouteArgumentList<R>): void;
   /** Removes the top route. */
   pop(): void;
   canPop(): boolean;
@@ -91,10 +93,27 @@ export interface AppNavigator {
   currentRouteName(): string | undefined;
 }
 
+/**
+ * The same navigation for any name, also one outside the route table (which shows the
+ * not-found page): what the test hook on `window` opens.
+ */
+export interface AnyNameNavigator {
+  pushNamed(routeName: string, args?: unknown): void;
+  pushNamedAndRemoveUntil(
+    routeName: string,
+    keep: (routeName: string) => boolean,
+    args?: unknown,
+  ): void;
+  pushNamedAndRemoveAll(routeName: string, args?: unknown): void;
+  pop(): void;
+  canPop(): boolean;
+  currentRouteName(): string | undefined;
+}
+
 type RouterState = React.ContextType<typeof IonRouterContext>;
 
-export function createNavigator(router: () => RouterState): AppNavigator {
-  const navigator: AppNavigator = {
+export function createNavigator(router: () => RouterState): AnyNameNavigator {
+  const navigator: AnyNameNavigator = {
     pushNamed(routeName, args) {
       pendingArguments.set(routeName, args);
       const options: OpeningOptions = { reopen: () => pendingArguments.set(routeName, args) };
@@ -151,7 +170,7 @@ interface BackButtonDetail {
  * While `routeName` is the route shown, the system back button asks whether to leave the app
  * (`onWillPop`) instead of going back.
  */
-export function useBackButtonExit(routeName: string): void {
+export function useBackButtonExit(routeName: RouteName): void {
   const router = useContext(IonRouterContext);
   const shown = useRef(router?.routeInfo?.pathname);
   shown.current = router?.routeInfo?.pathname;

@@ -5,14 +5,15 @@ import { useBlocState } from '@/core/bloc/bloc_builder';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { AppUserStates, type AppUserState } from '@/core/common/cubit/app_user/app_user_state';
 import { GoldProgressIndicator } from '@/core/common/widgets/progress_indicator';
-import { createNavigator, routePathFor, type AppNavigator } from '@/core/helpers/navigator';
+import { createNavigator, routePathFor, type AnyNameNavigator } from '@/core/helpers/navigator';
 import { KorvandRouter } from './router_genrator';
 import { StackNavigator, type StartPage } from './stack_navigator';
 import { startPagesFor } from './start_pages';
+import { Routes, type RouteName } from './route_names';
 
 /** The first route of a new navigation stack for the signed-in-user state. */
-export function firstRouteFor(state: AppUserStates): string {
-  return state === AppUserStates.loggedIn ? '/initial' : '/signIn';
+export function firstRouteFor(state: AppUserStates): RouteName {
+  return state === AppUserStates.loggedIn ? Routes.initial : Routes.signIn;
 }
 
 function isWaiting(state: AppUserState): boolean {
@@ -22,7 +23,7 @@ function isWaiting(state: AppUserState): boolean {
 declare global {
   interface Window {
     /** Navigation by route name, for people and tests driving the app from the console. */
-    nuvaroNavigator?: AppNavigator;
+    nuvaroNavigator?: AnyNameNavigator;
   }
 }
 

@@ -19,11 +19,8 @@ import {
 } from '@/core/helpers/navigator';
 import { SignInCubit } from '@/features/authentication/presentation/cubits/sign_in/sign_in_cubit';
 import { SignInScreen } from '@/features/authentication/presentation/screens/sign_in_screen';
-import type { VerificationArguments } from '@/features/authentication/presentation/widgets/sign_up/custome_sign_up_listner';
-import type { ResetPasswordArguments } from '@/features/authentication/presentation/screens/forgot_password_screen';
-import type { ForgotPasswordArguments } from '@/features/authentication/presentation/widgets/sign_in/forgot_password_link';
-import type { ActivePlan } from '@/features/home/data/models/active_plan';
 import { fadeIn, slideInFromLeft, slideInFromRight } from './route_transitions';
+import { Routes, type RouteArguments, type RouteName } from './route_names';
 
 /** What a route's page is built from. */
 export interface RouteSettings {
@@ -32,8 +29,14 @@ export interface RouteSettings {
   arguments: unknown;
 }
 
-interface RouteEntry {
-  name: string;
+/** A route's page is built from its own arguments, typed by the route's name. */
+interface OpenedRoute<R extends RouteName> {
+  name: R;
+  arguments: RouteArguments[R];
+}
+
+interface RouteEntry<R extends RouteName = RouteName> {
+  name: R;
   /** Fetches the page's code ahead of its opening. */
   preload?: () => Promise<unknown>;
   /** Ionic's page transition when the route is opened; absent means the platform's standard one. */
@@ -41,8 +44,11 @@ interface RouteEntry {
   /** Needs nothing it was opened with: a reload of the tab can open it again from its address. */
   rebuildable?: boolean;
   /** Builds the page, creating its state holder on first read and starting its first load. */
-  build(settings: RouteSettings): ReactElement;
+  build(settings: OpenedRoute<R>): ReactElement;
 }
+
+/** One entry of the table, its name and its page's arguments matched. */
+type AnyRouteEntry = { [R in RouteName]: RouteEntry<R> }[RouteName];
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Page = ComponentType<any>;
@@ -157,11 +163,11 @@ const ChangePasswordRoute = page(passwordRecovery, 'ChangePasswordRoute');
 const DevicesRoute = page(passwordRecovery, 'DevicesRoute');
 
 /** The route table, matched by exact name in this order. */
-const routes: RouteEntry[] = [
+const routes: AnyRouteEntry[] = [
   {
     // The usual first screen comes with the entry: every start fetched its code at once anyway,
     // and a start that ends on it draws it without waiting for a fetch to be linked and run.
-    name: '/signIn',
+    name: Routes.signIn,
     transition: slideInFromLeft,
     build: (settings) => (
       <BlocProvider
@@ -169,7 +175,7 @@ const routes: RouteEntry[] = [
         create={() => {
           const cubit = serviceLocator.get(SignInCubit);
           // Back from a password reset: the account's e-mail is already typed.
-          const email = (settings.arguments as { email?: unknown } | undefined)?.email;
+          const email = settings.arguments?.email;
           if (typeof email === 'string') cubit.emailController.text = email;
           return cubit;
         }}
@@ -179,13 +185,13 @@ const routes: RouteEntry[] = [
     ),
   },
   {
-    name: '/notification',
+    name: Routes.notification,
     rebuildable: true,
     preload: NotificationRoute.preload,
     build: () => <NotificationRoute />,
   },
   {
-    name: '/menu',
+    name: Routes.menu,
     rebuildable: true,
     preload: MenuScreen.preload,
     build: () => (
@@ -197,71 +203,63 @@ const routes: RouteEntry[] = [
     ),
   },
   {
-    name: '/signUp',
+    name: Routes.signUp,
     rebuildable: true,
     preload: SignUpRoute.preload,
     transition: fadeIn,
     build: () => <SignUpRoute termsUrl={appConfig.termsUrl} />,
   },
   {
-    name: '/verification',
+    name: Routes.verification,
     rebuildable: true,
     preload: VerificationRoute.preload,
     transition: slideInFromRight,
-    build: (settings) => (
-      <VerificationRoute args={settings.arguments as VerificationArguments | undefined} />
-    ),
+    build: (settings) => <VerificationRoute args={settings.arguments} />,
   },
   {
-    name: '/initial',
+    name: Routes.initial,
     preload: InitialScreen.preload,
     build: () => <InitialScreen />,
   },
   {
-    name: '/planDetails',
+    name: Routes.planDetails,
     preload: PlanDetailsRoute.preload,
-    build: (settings) => (
-      <PlanDetailsRoute activePlan={settings.arguments as ActivePlan | undefined} />
-    ),
+    build: (settings) => <PlanDetailsRoute activePlan={settings.arguments} />,
   },
   {
-    name: '/historyPage',
+    name: Routes.historyPage,
     rebuildable: true,
     preload: HistoryRoute.preload,
     build: () => <HistoryRoute />,
   },
   {
-    name: '/agentsPage',
+    name: Routes.agentsPage,
     rebuildable: true,
     preload: AgentsRoute.preload,
     build: () => <AgentsRoute />,
   },
   {
-    name: '/forgotPassword',
+    name: Routes.forgotPassword,
     rebuildable: true,
     preload: ForgotPasswordRoute.preload,
     transition: slideInFromRight,
-    build: (settings) => (
-      <ForgotPasswordRoute args={settings.arguments as ForgotPasswordArguments | undefined} />
-    ),
+    build: (settings) => <ForgotPasswordRoute args={settings.arguments} />,
   },
   {
-    name: '/resetPassword',
+    name: Routes.resetPassword,
     rebuildable: true,
     preload: ResetPasswordRoute.preload,
     transition: slideInFromRight,
-    build: (settings) => (
-      <ResetPasswordRoute args={settings.arguments as ResetPasswordArguments | undefined} />
-    ),
+    build: (settings) => <ResetPasswordRoute args={settings.arguments} />,
   },
   {
-    name: '/changePassword',
+    name: Routes.changePassword,
     rebuildable: true,
     preload: ChangePasswordRoute.preload,
     build: () => <ChangePasswordRoute />,
   },
   {
-    name: '/devices',
+    name: Routes.devices,
     rebuildable: true,
     preload: DevicesRoute.preload,
     build: () => <DevicesRoute />,
@@ -306,11 +304,19 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
   }
 }
 
-function RoutePage({ entry }: { entry: RouteEntry }) {
+/**
+ * Builds an entry's page from what its route was opened with. The navigator stores arguments
+ * by route name and takes only the name's own type, so they are the entry's own.
+ */
+function buildPage<R extends RouteName>(entry: RouteEntry<R>, args: unknown): ReactElement {
+  return entry.build({ name: entry.name, arguments: args as RouteArguments[R] });
+}
+
+function RoutePage({ entry }: { entry: AnyRouteEntry }) {
   const args = useRouteArguments<unknown>(entry.name);
   return (
     <PageErrorBoundary>
-      <Suspense fallback={null}>{entry.build({ name: entry.name, arguments: args })}</Suspense>
+      <Suspense fallback={null}>{buildPage(entry, args)}</Suspense>
     </PageErrorBoundary>
   );
 }
@@ -320,7 +326,7 @@ export const KorvandRouter = {
   generateRoute(settings: RouteSettings): ReactElement {
     const entry = routes.find((route) => route.name === settings.name);
     if (!entry) return <NotFoundPage name={settings.name} />;
-    return <Suspense fallback={null}>{entry.build(settings)}</Suspense>;
+    return <Suspense fallback={null}>{buildPage(entry, settings.arguments)}</Suspense>;
   },
 
   /**

@@ -15,13 +15,11 @@ import { DepositPage } from '@/features/home/presentation/pages/deposit_page';
 import { WithdrawPage } from '@/features/home/presentation/pages/withdraw_page';
 import { PlansPage } from '@/features/home/presentation/pages/plans_page';
 import { OfferPage } from '@/features/home/presentation/pages/offer_page';
-import { HISTORY_ROUTE } from '@/features/home/presentation/widgets/home/home_shortcuts';
 import { isWithdrawalPush, requestWalletRefresh } from '../wallet_events';
 import { setWalletPushHook } from '../wallet_push_hook';
 import { TabShell, type ShellTab } from './tab_shell';
 import { usePagerController } from './pager_context';
-
-export const INITIAL_ROUTE = '/initial';
+import { Routes } from '@/core/routes/route_names';
 
 /**
  * The five tabs. Each page is wrapped with the creation of its state holder, which starts the
@@ -109,8 +107,8 @@ export function withdrawalPushHook(
 ): (data: Record<string, unknown>, tapped: boolean) => boolean {
   return (data, tapped) => {
     if (!isWithdrawalPush(data)) return false;
-    if (tapped && navigator.currentRouteName() !== HISTORY_ROUTE)
-      navigator.pushNamed(HISTORY_ROUTE);
+    if (tapped && navigator.currentRouteName() !== Routes.historyPage)
+      navigator.pushNamed(Routes.historyPage);
     else requestWalletRefresh();
     return true;
   };
@@ -124,7 +122,7 @@ export function InitialScreen() {
   const appUser = useCubit(AppUserCubit);
   const navigator = useAppNavigator();
   const tabs = useMemo(() => _buildScreens(appUser), [appUser]);
-  useBackButtonExit(INITIAL_ROUTE);
+  useBackButtonExit(Routes.initial);
 
   useEffect(() => {
     setWalletPushHook(withdrawalPushHook(navigator));
@@ -136,8 +134,8 @@ export function InitialScreen() {
       void appUser.clearUserData();
     } else if (state.state === AppUserStates.clearUserData) {
       // With the menu above the shell, the menu leads to the sign-in screen itself.
-      if (navigator.currentRouteName() === INITIAL_ROUTE)
-        navigator.pushNamedAndRemoveAll('/signIn');
+      if (navigator.currentRouteName() === Routes.initial)
+        navigator.pushNamedAndRemoveAll(Routes.signIn);
     }
   });
 

@@ -46,7 +46,7 @@ describe('withdrawalPushHook', () => {
     const stop = onWalletRefresh(() => (refreshed += 1));
     const hook = withdrawalPushHook({
       currentRouteName: () => route,
-      pushNamed: (name: string) => void pushed.push(name),
+      pushNamed: (name: string, ..._args: unknown[]) => void pushed.push(name),
     });
     expect(hook(data, tapped)).toBe(handled);
     stop();

@@ -17,9 +17,9 @@ import { DevicesStatus, type DevicesState } from '../cubits/devices/devices_stat
 import { DeviceRow, END_SESSION, SIGN_OUT } from '../widgets/devices/device_row';
 import '../widgets/password_recovery/password_recovery.css';
 import '../widgets/devices/devices.css';
+import { Routes } from '@/core/routes/route_names';
 
 export const DEVICES_TITLE = 'الأجهزة المسجلة';
-export const DEVICES_ROUTE = '/devices';
 
 // The menu's confirmations, which this screen is opened from.
 const confirm = (title: string, text: string, confirmLabel: string) =>
@@ -45,8 +45,8 @@ export function DevicesScreen() {
   useBlocListener<AppUserState>(appUser, (state) => {
     if (state.state === AppUserStates.signOut) void appUser.clearUserData();
     else if (state.state === AppUserStates.clearUserData) {
-      if (navigator.currentRouteName() === DEVICES_ROUTE)
-        navigator.pushNamedAndRemoveAll('/signIn');
+      if (navigator.currentRouteName() === Routes.devices)
+        navigator.pushNamedAndRemoveAll(Routes.signIn);
     }
   });
 

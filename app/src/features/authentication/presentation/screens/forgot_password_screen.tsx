@@ -18,8 +18,7 @@ import { dropFocus } from '../widgets/drop_focus';
 import { SubmitOrProgress } from '../widgets/password_recovery/submit_or_progress';
 import '../widgets/sign_up/sign_up.css';
 import '../widgets/password_recovery/password_recovery.css';
-
-export const RESET_PASSWORD_ROUTE = '/resetPassword';
+import { Routes } from '@/core/routes/route_names';
 
 /** What "/resetPassword" is opened with. */
 export interface ResetPasswordArguments {
@@ -36,7 +35,7 @@ export function ForgotPasswordScreen() {
       // The same words whether or not the account exists.
       if (state.message) showSnackBar(state.message);
       const args: ResetPasswordArguments = { email: cubit.email };
-      navigator.pushNamed(RESET_PASSWORD_ROUTE, args);
+      navigator.pushNamed(Routes.resetPassword, args);
     } else if (state.status === ForgotPasswordStatus.failure) {
       showSnackBar(state.message ?? '');
     } else if (state.status === ForgotPasswordStatus.unavailable) {

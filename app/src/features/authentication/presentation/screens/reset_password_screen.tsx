@@ -20,6 +20,7 @@ import { dropFocus } from '../widgets/drop_focus';
 import { SubmitOrProgress } from '../widgets/password_recovery/submit_or_progress';
 import '../widgets/sign_up/sign_up.css';
 import '../widgets/password_recovery/password_recovery.css';
+import { Routes } from '@/core/routes/route_names';
 
 export const PASSWORD_CHANGED_MESSAGE = 'تم تغيير كلمة المرور';
 
@@ -34,7 +35,7 @@ export function ResetPasswordScreen() {
   const navigator = useAppNavigator();
   const backToSignIn = () => {
     const args: SignInArguments = { email: cubit.email };
-    navigator.pushNamedAndRemoveAll('/signIn', args);
+    navigator.pushNamedAndRemoveAll(Routes.signIn, args);
   };
 
   useBlocListener<ResetPasswordState>(cubit, (state) => {

@@ -20,6 +20,7 @@ import { CustomSignInListener } from '../widgets/sign_in/custom_sign_in_listener
 import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';
 import { dropFocus } from '../widgets/drop_focus';
 import './sign_in_screen.css';
+import { Routes } from '@/core/routes/route_names';
 
 interface SignInScreenProps {
   /** The support chat (Telegram). */
@@ -30,7 +31,7 @@ interface SignInScreenProps {
 export function SignInScreen({ supportUrl }: SignInScreenProps) {
   const cubit = useCubit(SignInCubit);
   const navigator = useAppNavigator();
-  useBackButtonExit('/signIn');
+  useBackButtonExit(Routes.signIn);
   // The actions enter transparent: the form's first frame is drawn without them.
   const showActions = useAfterFirstFrame();
   useEffect(() => {
@@ -75,7 +76,7 @@ export function SignInScreen({ supportUrl }: SignInScreenProps) {
                     }
                   />
                   {verticalSpace(20)}
-                  <CustomDontHaveAccountRow onTap={() => navigator.pushNamed('/signUp')} />
+                  <CustomDontHaveAccountRow onTap={() => navigator.pushNamed(Routes.signUp)} />
                   {verticalSpace(30)}
                   <button
                     type="button"

@@ -21,6 +21,7 @@ import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';
 import { CustomVerificationInputFields } from '../widgets/verification/custom_verification_input_fields';
 import { dropFocus } from '../widgets/drop_focus';
 import '../widgets/verification/verification.css';
+import { Routes } from '@/core/routes/route_names';
 
 export const VERIFICATION_SUBTITLE = 'أدخل الرمز المرسل إلى  رقم الواتساب الخاص بيك للتأكيد';
 
@@ -34,7 +35,7 @@ function showVerifiedDialog(navigator: AppNavigator): void {
         label: 'موافق',
         onPressed: () => {
           dialog.close();
-          navigator.pushNamedAndRemoveAll('/initial');
+          navigator.pushNamedAndRemoveAll(Routes.initial);
           return { keepOpen: true };
         },
       },

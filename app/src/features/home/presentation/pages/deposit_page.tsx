@@ -17,8 +17,8 @@ import { ScreenTitleBar } from '../widgets/money/screen_title_bar';
 import { _buildInstructionsCard } from '../widgets/deposit/instructions_card';
 import { _launchUrl } from '../widgets/deposit/payment_page';
 import { WithdrawMessages } from '../widgets/withdraw/withdraw_form';
-import { AGENTS_ROUTE } from './withdraw_page';
 import '../widgets/deposit/deposit.css';
+import { Routes } from '@/core/routes/route_names';
 
 function ButtonLabel({ text }: { text: string }) {
   return (
@@ -95,7 +95,7 @@ export function DepositView() {
         <CustomButton
           label="الايداع عن طريق الوكلاء"
           child={<ButtonLabel text="الايداع عن طريق الوكلاء" />}
-          onTap={() => navigator.pushNamed(AGENTS_ROUTE)}
+          onTap={() => navigator.pushNamed(Routes.agentsPage)}
         />
         <CustomButton
           label="اشحن الآن"

@@ -17,9 +17,7 @@ import { UserBalance, type TabPageController } from '../widgets/home/user_balanc
 import { ConfirmationSheetHost } from '../widgets/investment/confirmation_sheet_host';
 import { useSubscriptionReactions } from '../widgets/investment/subscription_reactions';
 import '../widgets/home/home.css';
-
-export const NOTIFICATION_ROUTE = '/notification';
-export const MENU_ROUTE = '/menu';
+import { Routes } from '@/core/routes/route_names';
 
 /** The "الرئيسية" tab: who is signed in, the balance, the plans and the latest transactions. */
 export function HomePage({ pageController }: { pageController?: TabPageController }) {
@@ -65,7 +63,7 @@ export function HomePage({ pageController }: { pageController?: TabPageControlle
               type="button"
               className="home-page__bar-button"
               aria-label="الإشعارات"
-              onClick={() => navigator.pushNamed(NOTIFICATION_ROUTE)}
+              onClick={() => navigator.pushNamed(Routes.notification)}
             >
               <IonIcon icon={notificationsOutline} aria-hidden="true" />
             </button>
@@ -73,7 +71,7 @@ export function HomePage({ pageController }: { pageController?: TabPageControlle
               type="button"
               className="home-page__bar-button"
               aria-label="القائمة"
-              onClick={() => navigator.pushNamed(MENU_ROUTE)}
+              onClick={() => navigator.pushNamed(Routes.menu)}
             >
               <IonIcon icon={menu} aria-hidden="true" />
             </button>

@@ -19,8 +19,6 @@ import { useAppNavigator } from '@/core/helpers/navigator';
 import { useFeatureAvailable } from '@/core/common/optional_features';
 import { customelaunchUrl } from '@/core/utils/web_view';
 import {
-  CHANGE_PASSWORD_ROUTE,
-  DEVICES_ROUTE,
   DEVICES_TITLE,
   LOGOUT_ALL_TITLE,
   signOutEverywhere,
@@ -32,8 +30,7 @@ import { showSignOutDialog } from '../widgets/menu/menu_dialogs';
 import { MenuItem, type MenuItemProps } from '../widgets/menu/menu_item';
 import { ProfileCard } from '../widgets/menu/profile_card';
 import '../widgets/menu/menu.css';
-
-export const MENU_ROUTE = '/menu';
+import { Routes } from '@/core/routes/route_names';
 
 export interface MenuScreenProps {
   /** The support service's WhatsApp message link. */
@@ -54,7 +51,8 @@ export function MenuScreen({ whatsAppUrl, webSiteUrl, termsUrl }: MenuScreenProp
     if (next.state === AppUserStates.signOut || next.state === AppUserStates.successDeleteAccount) {
       void appUser.clearUserData();
     } else if (next.state === AppUserStates.clearUserData) {
-      if (navigator.currentRouteName() === MENU_ROUTE) navigator.pushNamedAndRemoveAll('/signIn');
+      if (navigator.currentRouteName() === Routes.menu)
+        navigator.pushNamedAndRemoveAll(Routes.signIn);
     }
   });
 
@@ -84,7 +82,7 @@ export function MenuScreen({ whatsAppUrl, webSiteUrl, termsUrl }: MenuScreenProp
           {
             title: 'تغيير كلمة المرور',
             icon: key,
-            onTap: () => navigator.pushNamed(CHANGE_PASSWORD_ROUTE),
+            onTap: () => navigator.pushNamed(Routes.changePassword),
           },
         ]
       : []),
@@ -93,7 +91,7 @@ export function MenuScreen({ whatsAppUrl, webSiteUrl, termsUrl }: MenuScreenProp
           {
             title: DEVICES_TITLE,
             icon: phonePortrait,
-            onTap: () => navigator.pushNamed(DEVICES_ROUTE),
+            onTap: () => navigator.pushNamed(Routes.devices),
           },
         ]
       : []),

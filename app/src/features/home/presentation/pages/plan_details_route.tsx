@@ -8,8 +8,7 @@ import type { ActivePlan } from '../../data/models/active_plan';
 import { MyPlansCubit } from '../bloc/my_plans/my_plans_cubit';
 import { PlanDetailsScreen } from './plan_details_screen';
 import '../widgets/plan_details/plan_details.css';
-
-export const PLAN_DETAILS_ROUTE = '/planDetails';
+import { Routes } from '@/core/routes/route_names';
 
 interface Opening {
   plan: ActivePlan | undefined;
@@ -32,7 +31,7 @@ export function PlanDetailsRoute({ activePlan }: { activePlan: ActivePlan | unde
   const [opening, setOpening] = useState<Opening>({ plan: activePlan, serial: 0, shown: true });
 
   useIonViewWillEnter(() => {
-    const latest = latestRouteArguments<ActivePlan>(PLAN_DETAILS_ROUTE) ?? activePlan;
+    const latest = latestRouteArguments<ActivePlan>(Routes.planDetails) ?? activePlan;
     setOpening((current) =>
       current.shown && current.plan === latest
         ? current
@@ -47,7 +46,7 @@ export function PlanDetailsRoute({ activePlan }: { activePlan: ActivePlan | unde
       {!plan ? (
         // Opened without its plan (a typed address or a reload): there is nothing to show.
         <IonContent>
-          <div className="not-found-page">{`Route "${PLAN_DETAILS_ROUTE}" not found`}</div>
+          <div className="not-found-page">{`Route "${Routes.planDetails}" not found`}</div>
         </IonContent>
       ) : (
         opening.shown && (

@@ -19,9 +19,9 @@ import { CustomContainer } from '@/core/utils/custom_container';
 import type { ActivePlan } from '../../data/models/active_plan';
 import { MyPlansCubit } from '../bloc/my_plans/my_plans_cubit';
 import { MyPlansStatus } from '../bloc/my_plans/my_plans_state';
-import { PLAN_DETAILS_ROUTE } from '../widgets/investment/investment_card';
 import { MoneyText } from '../widgets/money_text';
 import '../widgets/my_plans/plans_page.css';
+import { Routes } from '@/core/routes/route_names';
 
 function _buildDetailItem(caption: string, value: string, icon: string, figure = false) {
   return (
@@ -48,7 +48,7 @@ function PlanCard({ activePlan }: { activePlan: ActivePlan }) {
       type="button"
       className="my-plan-card"
       data-testid="my-plan-card"
-      onClick={() => navigator.pushNamed(PLAN_DETAILS_ROUTE, activePlan)}
+      onClick={() => navigator.pushNamed(Routes.planDetails, activePlan)}
     >
       <CustomContainer
         padding={0}

@@ -42,9 +42,7 @@ import {
   toAsciiDigits,
 } from '../widgets/withdraw/withdraw_form';
 import '../widgets/withdraw/withdraw.css';
-
-export const HISTORY_ROUTE = '/historyPage';
-export const AGENTS_ROUTE = '/agentsPage';
+import { Routes } from '@/core/routes/route_names';
 
 type AddressCheck = typeof import('../widgets/withdraw/crypto_address');
 let addressCheck: Promise<AddressCheck> | undefined;
@@ -264,7 +262,7 @@ export function WithdrawView() {
   const onDone = () => {
     for (const field of fields.all()) field.clear();
     setSucceeded(false);
-    navigator.pushNamed(HISTORY_ROUTE);
+    navigator.pushNamed(Routes.historyPage);
   };
 
   const toggle = (caption: string) =>
@@ -350,7 +348,7 @@ export function WithdrawView() {
           />
           <CustomButton
             child="السحب عن طريق الوكلاء"
-            onTap={() => navigator.pushNamed(AGENTS_ROUTE)}
+            onTap={() => navigator.pushNamed(Routes.agentsPage)}
           />
         </div>
       </form>

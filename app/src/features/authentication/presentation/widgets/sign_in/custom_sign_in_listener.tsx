@@ -11,6 +11,7 @@ import type { User } from '../../../data/model/user';
 import type { VerificationArguments } from '../sign_up/custome_sign_up_listner';
 import { SignInCubit } from '../../cubits/sign_in/sign_in_cubit';
 import { SignInStatus, type SignInState } from '../../cubits/sign_in/sign_in_state';
+import { Routes } from '@/core/routes/route_names';
 
 export const SIGNING_IN_TEXT = 'جاري تسجيل الدخول...';
 
@@ -38,7 +39,7 @@ export async function _navigateToHome(
     console.log(`Device token registration failed: ${textForm(error)}`);
   }
   dialog.close();
-  navigator.pushNamedAndRemoveAll('/initial', user);
+  navigator.pushNamedAndRemoveAll(Routes.initial, user);
 }
 
 /** Reacts to the sign-in states: the message bar on failure, the way home on success. */
@@ -72,7 +73,7 @@ export function CustomSignInListener({ children }: { children: ReactNode }) {
         password: cubit.passwordController.text.trim(),
         phone: state.unverifiedPhone,
       };
-      navigator.pushNamed('/verification', args);
+      navigator.pushNamed(Routes.verification, args);
     }
   });
 

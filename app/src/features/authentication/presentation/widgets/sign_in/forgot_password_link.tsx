@@ -1,7 +1,6 @@
 import { useFeatureAvailable } from '@/core/common/optional_features';
 import { useAppNavigator } from '@/core/helpers/navigator';
-
-export const FORGOT_PASSWORD_ROUTE = '/forgotPassword';
+import { Routes } from '@/core/routes/route_names';
 
 /** What "/forgotPassword" is opened with. */
 export interface ForgotPasswordArguments {
@@ -23,7 +22,7 @@ export function ForgotPasswordLink({ email }: { email: () => string }) {
       className="forgot-password-link"
       onClick={() => {
         const args: ForgotPasswordArguments = { email: email().trim() };
-        navigator.pushNamed(FORGOT_PASSWORD_ROUTE, args);
+        navigator.pushNamed(Routes.forgotPassword, args);
       }}
     >
       نسيت كلمة المرور؟

@@ -1,6 +1,7 @@
 import { useAppNavigator } from '@/core/helpers/navigator';
 import { horizontalSpace } from '@/core/helpers/spacer';
 import './sign_up.css';
+import { Routes } from '@/core/routes/route_names';
 
 /** "Already have an account?" with the link that opens a sign-in screen on top. */
 export function CustomeAlreadyHaveAnAccountRow() {
@@ -9,7 +10,11 @@ export function CustomeAlreadyHaveAnAccountRow() {
     <div className="sign-up-have-account">
       <span>لديك حساب بالفعل؟</span>
       {horizontalSpace(5)}
-      <button type="button" className="sign-up-link" onClick={() => navigator.pushNamed('/signIn')}>
+      <button
+        type="button"
+        className="sign-up-link"
+        onClick={() => navigator.pushNamed(Routes.signIn)}
+      >
         تسجيل الدخول
       </button>
     </div>

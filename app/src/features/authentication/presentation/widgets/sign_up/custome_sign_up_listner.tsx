@@ -6,6 +6,7 @@ import { showCustomDialog } from '@/core/utils/custom_dialog';
 import { hideCurrentSnackBar, showSnackBar } from '@/core/utils/show_snack_bar';
 import { SignUpCubit } from '../../cubits/sign_up/sign_up_cubit';
 import { SignUpStatus, type SignUpState } from '../../cubits/sign_up/sign_up_state';
+import { Routes } from '@/core/routes/route_names';
 
 /** The arguments the verification route is opened with. */
 export interface VerificationArguments {
@@ -30,7 +31,7 @@ export function CustomeSignUpListner({ children }: { children: ReactNode }) {
           password: cubit.passwordController.text.trim(),
           phone: cubit.phoneController.text.trim(),
         };
-        navigator.pushNamed('/verification', args);
+        navigator.pushNamed(Routes.verification, args);
       });
     } else if (state.state === SignUpStatus.failure) {
       showSnackBar(state.erorrMessage ?? '');

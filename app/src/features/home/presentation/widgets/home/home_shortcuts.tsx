@@ -6,8 +6,8 @@ import { useDiagonalGradientAngle } from '@/core/theme/diagonal_gradient';
 import { HomeAccents, withOpacity } from './accent';
 import type { TabPageController } from './user_balance';
 import './home.css';
+import { Routes } from '@/core/routes/route_names';
 
-export const HISTORY_ROUTE = '/historyPage';
 const DEPOSIT_PAGE = 1;
 const WITHDRAW_PAGE = 2;
 
@@ -56,7 +56,7 @@ export function HomeShortcuts({ pageController }: { pageController?: TabPageCont
         void pageController?.animateTo(WITHDRAW_PAGE, TAB_ANIMATION_MS);
       })}
       {_buildActionButton('السجل', time, HomeAccents.paleGold, () =>
-        navigator.pushNamed(HISTORY_ROUTE),
+        navigator.pushNamed(Routes.historyPage),
       )}
     </div>
   );

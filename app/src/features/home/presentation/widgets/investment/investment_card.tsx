@@ -10,8 +10,7 @@ import { MoneyText } from '../money_text';
 import { useConfirmationSheet } from './confirmation_sheet_host';
 import type { PlanSubscriber } from './plan_subscriber';
 import './investment.css';
-
-export const PLAN_DETAILS_ROUTE = '/planDetails';
+import { Routes } from '@/core/routes/route_names';
 
 export interface InvestmentCardProps {
   /** The user's holding of the card's plan, or a placeholder for a plan not held. */
@@ -61,7 +60,7 @@ export function InvestmentCard({ activePlan, isActive, subscriber }: InvestmentC
 
   const onAction = () => {
     console.log('Tabbbbbbbbbbbbbbbbbbed');
-    if (isActive) navigator.pushNamed(PLAN_DETAILS_ROUTE, activePlan);
+    if (isActive) navigator.pushNamed(Routes.planDetails, activePlan);
     else openSheet(plan, onConfirm);
   };
 

@@ -8,9 +8,9 @@ import { useAppNavigator } from '@/core/helpers/navigator';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
 import type { ActivePlan } from '../../../data/models/active_plan';
 import type { SubscriptedPlan } from '../../../data/models/subscripted_plan';
-import { PLAN_DETAILS_ROUTE } from './investment_card';
 import { showOutcomeUnknownDialog } from '../money/outcome_unknown_dialog';
 import { showSubscriptionSuccessDialog } from './subscription_success_dialog';
+import { Routes } from '@/core/routes/route_names';
 
 /** What the home and offers states share for the subscription dialogue. */
 export interface SubscriptionFlowState {
@@ -66,7 +66,7 @@ export function useSubscriptionReactions<S extends SubscriptionFlowState>(
     } else if (state.status === 'successGetPlanDetails') {
       const holding = state.userActivePlan;
       void showSubscriptionSuccessDialog().then((confirmed) => {
-        if (confirmed) navigator.pushNamed(PLAN_DETAILS_ROUTE, holding);
+        if (confirmed) navigator.pushNamed(Routes.planDetails, holding);
       });
     }
   });

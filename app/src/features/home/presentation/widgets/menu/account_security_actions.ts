@@ -8,8 +8,6 @@ import { accountSecurity } from '@/features/authentication/account_security_depe
 import { confirmIdentity } from '../identity/confirm_identity';
 import { confirmInMenu } from './menu_dialogs';
 
-export const CHANGE_PASSWORD_ROUTE = '/changePassword';
-export const DEVICES_ROUTE = '/devices';
 export const DEVICES_TITLE = 'الأجهزة المسجلة';
 export const LOGOUT_ALL_TITLE = 'تسجيل الخروج من جميع الأجهزة';
 /** What sign-in says afterwards. */
