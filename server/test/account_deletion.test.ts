@@ -2,18 +2,23 @@
  * Deleting an account never strands money: it waits for the account's pending withdrawals, and a
  * rejection never credits a deleted account, whichever of the two comes first.
  */
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TRON_ADDRESS } from './crypto_addresses.js';
-import { ledgerBalance, newUser, post, startServer, type TestServer } from './helpers.js';
+import {
+  ledgerBalance,
+  newUser,
+  post,
+  startServer,
+  type TestServer,
+  listenOnLoopback,
+} from './helpers.js';
 
 let server: TestServer;
 let base: string;
 
 beforeAll(async () => {
   server = await startServer();
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  base = await listenOnLoopback(server);
 });
 afterAll(() => server.close());
 

@@ -2,19 +2,17 @@
  * The account's devices: every live session with its kind of device, sign-in time, last use and
  * masked address; ending one of them; and the push a sign-in from a new device sends the others.
  */
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256 } from '../src/security/secrets.js';
 import { arrayOf, sessionShape } from './shape.js';
-import { newUser, post, startServer, type TestServer } from './helpers.js';
+import { newUser, post, startServer, type TestServer, listenOnLoopback } from './helpers.js';
 import { USER_AGENTS } from './user_agents.js';
 
 let server: TestServer;
 let base: string;
 beforeAll(async () => {
   server = await startServer();
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  base = await listenOnLoopback(server);
 });
 afterAll(() => server.close());
 

@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -82,6 +83,12 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Puts the test server on a loopback port, for real HTTP clients; its base address. */
+export async function listenOnLoopback(server: TestServer): Promise<string> {
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  return `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
 }
 
 export function writeStaticApp(dir: string): string {

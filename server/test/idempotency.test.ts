@@ -2,7 +2,6 @@
  * The Idempotency-Key header of the routes that move money: one key moves money once, a repeat
  * gets the stored reply, another body with the key is refused, and a key in flight is 409.
  */
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   balanceOf,
@@ -11,6 +10,7 @@ import {
   newUser,
   startServer,
   type TestServer,
+  listenOnLoopback,
 } from './helpers.js';
 import pg from 'pg';
 import { IDEMPOTENCY_KEY_TTL_MS, IDEMPOTENCY_LEASE_MS } from '../src/domain/idempotency_keys.js';
@@ -22,8 +22,7 @@ let base: string;
 
 beforeAll(async () => {
   server = await startServer();
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  base = await listenOnLoopback(server);
 });
 afterAll(() => server.close());
 

@@ -1,4 +1,3 @@
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DAY_MS } from '../src/domain/rules.js';
 import {
@@ -9,6 +8,7 @@ import {
   post,
   startServer,
   type TestServer,
+  listenOnLoopback,
 } from './helpers.js';
 import { TRON_ADDRESS } from './crypto_addresses.js';
 
@@ -18,8 +18,7 @@ let base: string;
 beforeAll(async () => {
   // Tokens outlive the months the clock is moved through here.
   server = await startServer({ tokenTtlSeconds: 365 * 86_400 });
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  base = await listenOnLoopback(server);
 });
 afterAll(() => server.close());
 

@@ -2,10 +2,9 @@
  * A sign-in with the old password that is still in flight while the password is reset or changed
  * never keeps a working token, however the requests interleave.
  */
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemorySignInAttempts, type SignInAttempts } from '../src/security/sign_in_attempts.js';
-import { newUser, resetCode, startServer, type TestServer } from './helpers.js';
+import { newUser, resetCode, startServer, type TestServer, listenOnLoopback } from './helpers.js';
 
 /**
  * Sign-in counts that hold back the next `n` sign-ins whose password was right (they clear their
@@ -52,8 +51,7 @@ let server: TestServer;
 let base: string;
 beforeAll(async () => {
   server = await startServer({ signInAttempts: held });
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  base = await listenOnLoopback(server);
 });
 afterAll(() => server.close());
 

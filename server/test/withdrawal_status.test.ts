@@ -1,4 +1,3 @@
-import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +13,7 @@ import {
   post,
   startServer,
   type TestServer,
+  listenOnLoopback,
 } from './helpers.js';
 import { startBackendProcess } from './process.js';
 import { loadSettings } from '../src/config.js';
@@ -24,8 +24,7 @@ let base: string;
 
 beforeAll(async () => {
   server = await startServer();
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  base = await listenOnLoopback(server);
 });
 afterAll(() => server.close());
 
