@@ -368,10 +368,14 @@ describe('the development push stream across instances', () => {
     await push(a.base, user.email, 'second');
     expect((await userStream.next()).title).toBe('second');
 
-    // A stream on the sending instance as well: both have it, and that one is counted.
+    // A stream on the sending instance as well: both have it, and that one is counted. Delivery is
+    // at least once: the sender keeps "second" until the other instance's acknowledgement reaches
+    // it, so a stream opened on the sender just before then is handed "second" again.
     const local = await open(a.base, 'phone-user');
     expect((await push(a.base, user.email, 'third')).body).toEqual({ delivered: 1 });
-    expect((await local.next()).title).toBe('third');
+    let first = await local.next();
+    if (first.title === 'second') first = await local.next();
+    expect(first.title).toBe('third');
     expect((await userStream.next()).title).toBe('third');
   }, 60_000);
 
