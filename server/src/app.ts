@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import zlib from 'node:zlib';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -49,6 +49,17 @@ import { deviceListRoutes } from './routes/device_list_routes.js';
 import { withdrawalRoutes } from './routes/withdrawal_routes.js';
 import { paymentPage } from './routes/payment_page.js';
 import { walletRoutes } from './routes/wallet_routes.js';
+import { AllowedAddresses } from './observability/allowed_addresses.js';
+import { gracefulClose } from './observability/graceful_close.js';
+import { healthRoutes } from './observability/health.js';
+import { metrics } from './observability/metrics.js';
+import {
+  REQUEST_ID_HEADER,
+  REQUEST_ID_LOG_LABEL,
+  requestIdEcho,
+  requestIdOf,
+} from './observability/request_id.js';
+import { ServingState } from './observability/serving_state.js';
 
 export interface ServerOptions {
   /** The SQLite file; unused when `databaseUrl` names a PostgreSQL database. */
@@ -114,7 +125,16 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>;
   /** The clock in epoch milliseconds; tests move it to let plans and codes expire. */
   now?: () => number;
+  /** Addresses and ranges besides loopback that may read /metrics. */
+  metricsAllow?: string[];
+  /** On close, how long the requests still running may take before they are cut. */
+  shutdownGraceMs?: number;
+  /** The reconnection delay the push streams are told when the server closes. */
+  pushRetryMs?: number;
 }
+
+export const DEFAULT_SHUTDOWN_GRACE_MS = 10_000;
+export const DEFAULT_PUSH_RETRY_MS = 3000;
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   login: 30,
@@ -209,7 +229,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const readableLog = options.logger !== false && options.logger?.pretty === true;
   const app = Fastify({
     logger: loggerOptions(options.logger),
-    disableRequestLogging: readableLog,
+    logController: new LogController({
+      disableRequestLogging: readableLog,
+      requestIdLogLabel: REQUEST_ID_LOG_LABEL,
+    }),
     bodyLimit: BODY_LIMIT,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.connectionMs,
@@ -221,6 +244,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // A request target in absolute form ("GET http://host/api/x") is routed by its path, like any other.
     rewriteUrl: (request) => originForm(request.url ?? '/'),
     trustProxy: trustProxyOption(options.trustProxy),
+    // A valid X-Request-Id is kept (see requestIdOf), so Fastify must not take any as it is.
+    requestIdHeader: false,
+    genReqId: requestIdOf,
+    // While closing, a request on a kept-alive connection is still served (its connection then closes).
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
@@ -237,6 +265,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   const background = new Background();
   attachBackground(app, background);
+  const serving = new ServingState();
   const outbox = new Map<string, string>();
   const hashes = new KeyedHashes(await deploymentSecret(db, options.hashSecret));
   const accounts = new Accounts(db, now, hashes);
@@ -300,7 +329,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (devTools) guardHost(app, options.allowedHosts ?? []);
   if (readableLog) {
     app.addHook('onResponse', async (request, reply) => {
-      app.log.info(
+      request.log.info(
         `${request.method} ${loggableUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
       );
     });
@@ -311,7 +340,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('preClose', async () => {
     clearInterval(sweeper);
-    await push.close();
   });
   app.addHook('onClose', async () => {
     await background.idle();
@@ -322,7 +350,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     origin: options.corsOrigins ?? defaultCorsOrigins(8080),
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', IDEMPOTENCY_KEY_HEADER],
-    exposedHeaders: [REPLAYED_HEADER],
+    exposedHeaders: [REPLAYED_HEADER, REQUEST_ID_HEADER],
     maxAge: 600,
   });
   await app.register(rateLimit, {
@@ -346,6 +374,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
+  await app.register(requestIdEcho);
+  // The push streams end (with their retry hint) here, after the requests still running.
+  await app.register(gracefulClose, {
+    serving,
+    push,
+    graceMs: options.shutdownGraceMs ?? DEFAULT_SHUTDOWN_GRACE_MS,
+    pushRetryMs: options.pushRetryMs ?? DEFAULT_PUSH_RETRY_MS,
+  });
+  await app.register(metrics, {
+    db,
+    push,
+    allowed: new AllowedAddresses(options.metricsAllow ?? []),
+    trustsProxy: trustProxyOption(options.trustProxy) !== false,
+  });
+  await app.register(healthRoutes, { db, serving });
   app.get('/health', { schema: { querystring: nothing } }, async () => ({ status: 'ok' }));
   await app.register(authRoutes, ctx);
   await app.register(walletRoutes, ctx);
@@ -449,7 +492,13 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
     logger.stream ??
     (logger.pretty
       ? // Synchronous, so a line is out before the process ends; colours only on a terminal.
-        pinoPretty({ sync: true, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' })
+        pinoPretty({
+          sync: true,
+          translateTime: 'SYS:HH:MM:ss.l',
+          ignore: `pid,hostname,${REQUEST_ID_LOG_LABEL}`,
+          // The request's id leads its lines.
+          messageFormat: `{if ${REQUEST_ID_LOG_LABEL}}[{${REQUEST_ID_LOG_LABEL}}] {end}{msg}`,
+        })
       : undefined);
   return {
     level: logger.level ?? 'info',

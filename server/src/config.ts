@@ -8,6 +8,7 @@ import {
   MAX_WITHDRAW_ARRIVAL_LENGTH,
 } from './domain/rules.js';
 import { isPostgresUrl } from './db/store.js';
+import { parseAddressEntry } from './observability/allowed_addresses.js';
 
 export interface Settings {
   host: string;
@@ -106,6 +107,23 @@ export function allowedHosts(raw: string | undefined): string[] {
   });
 }
 
+/**
+ * METRICS_ALLOW: comma-separated addresses and ranges (10.0.0.7, 10.1.0.0/16, fd00::/8) that may
+ * read /metrics besides loopback, which always may.
+ */
+export function metricsAllowSetting(raw: string | undefined): string[] {
+  return list(raw).map((entry) => {
+    try {
+      parseAddressEntry(entry);
+    } catch {
+      throw new Error(
+        `METRICS_ALLOW must list IP addresses or ranges such as 10.0.0.0/8, got "${entry}"`,
+      );
+    }
+    return entry;
+  });
+}
+
 /** DATABASE_URL: unset or blank keeps the SQLite file; otherwise it must be a postgres:// URL. */
 export function databaseUrlSetting(raw: string | undefined): string | undefined {
   const text = (raw ?? '').trim();
@@ -178,6 +196,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       hashSecret: hashSecretSetting(env.KEYED_HASH_SECRET),
       withdrawArrival: withdrawArrivalSetting(env.WITHDRAW_ARRIVAL),
       trustProxy: trustProxySetting(env.TRUST_PROXY),
+      metricsAllow: metricsAllowSetting(env.METRICS_ALLOW),
       rateLimits: {
         login: positiveInt(env, 'RATE_LIMIT_LOGIN', DEFAULT_RATE_LIMITS.login),
         loginFailures: positiveInt(

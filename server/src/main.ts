@@ -23,9 +23,21 @@ if (demo === null) console.log('No demo account (DEMO_EMAIL and DEMO_PASSWORD se
 else if (demo.builtInPassword) console.log(`Demo account: ${demo.email} / ${demo.password}`);
 else console.log(`Demo account: ${demo.email} (password as given in DEMO_PASSWORD)`);
 
+// A graceful stop (see gracefulClose): readiness off, no new connections, the running requests
+// finish (10 s at most), the push streams end with a retry hint, then the database closes.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping once the running requests finish.`);
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(`Stopping failed: ${err instanceof Error ? err.message : String(err)}`);
+        process.exit(1);
+      },
+    );
   });
 }
 

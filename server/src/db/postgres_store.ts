@@ -82,7 +82,11 @@ function retryable(err: unknown): boolean {
 export class PostgresStore implements Store {
   readonly engine = 'postgres' as const;
   readonly dialect = DIALECTS.postgres;
-  private readonly inside = new AsyncLocalStorage<pg.PoolClient>();
+  /** Inside a transaction: its connection, and what waits for its commit. */
+  private readonly inside = new AsyncLocalStorage<{
+    client: pg.PoolClient;
+    committed: (() => void)[];
+  }>();
 
   constructor(readonly pool: pg.Pool) {}
 
@@ -92,7 +96,7 @@ export class PostgresStore implements Store {
    */
   private async query(sql: string, params: unknown[]): Promise<pg.QueryResult> {
     const inside = this.inside.getStore();
-    if (inside) return inside.query(config(sql, params));
+    if (inside) return inside.client.query(config(sql, params));
     for (let attempt = 1; ; attempt++) {
       try {
         return await this.pool.query(config(sql, params));
@@ -120,10 +124,13 @@ export class PostgresStore implements Store {
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
       let broken: Error | undefined;
+      // A new list for each attempt: what a rolled-back attempt announced never happened.
+      const committed: (() => void)[] = [];
       try {
         await client.query('BEGIN');
-        const result = await this.inside.run(client, fn);
+        const result = await this.inside.run({ client, committed }, fn);
         await client.query('COMMIT');
+        for (const done of committed) done();
         return result;
       } catch (err) {
         try {
@@ -137,6 +144,12 @@ export class PostgresStore implements Store {
         client.release(broken);
       }
     }
+  }
+
+  afterCommit(fn: () => void): void {
+    const inside = this.inside.getStore();
+    if (inside) inside.committed.push(fn);
+    else fn();
   }
 
   uniqueViolation(err: unknown): string | undefined {

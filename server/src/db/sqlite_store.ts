@@ -12,7 +12,8 @@ import { DIALECTS, type Store } from './store.js';
 export class SqliteStore implements Store {
   readonly engine = 'sqlite' as const;
   readonly dialect = DIALECTS.sqlite;
-  private readonly inside = new AsyncLocalStorage<true>();
+  /** Inside a transaction: what waits for its commit. */
+  private readonly inside = new AsyncLocalStorage<(() => void)[]>();
   private readonly statements = new Map<string, Prepared>();
   /** Resolves when the open transaction ends; null when none is open. */
   private held: Promise<void> | null = null;
@@ -54,8 +55,9 @@ export class SqliteStore implements Store {
     while (this.held !== null) await this.held;
     let release!: () => void;
     this.held = new Promise<void>((done) => (release = done));
+    const committed: (() => void)[] = [];
     try {
-      return await this.inside.run(true, async () => {
+      const result = await this.inside.run(committed, async () => {
         this.db.exec('BEGIN IMMEDIATE');
         try {
           const result = await fn();
@@ -66,10 +68,18 @@ export class SqliteStore implements Store {
           throw err;
         }
       });
+      for (const done of committed) done();
+      return result;
     } finally {
       this.held = null;
       release();
     }
+  }
+
+  afterCommit(fn: () => void): void {
+    const pending = this.inside.getStore();
+    if (pending) pending.push(fn);
+    else fn();
   }
 
   uniqueViolation(err: unknown): string | undefined {

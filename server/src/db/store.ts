@@ -22,6 +22,11 @@ export interface Store extends Queries {
    * the engine asks for a retry, so it does nothing but queries.
    */
   transaction<T>(fn: () => Promise<T>): Promise<T>;
+  /**
+   * Runs fn once the work made so far is committed: at the end of the outermost transaction (and
+   * never, when it rolls back or is run again), or at once outside a transaction.
+   */
+  afterCommit(fn: () => void): void;
   /** The "table.column" of the unique key the error says was violated, if that is what it is. */
   uniqueViolation(err: unknown): string | undefined;
   close(): Promise<void>;

@@ -1,4 +1,5 @@
 import type { Store } from '../db/store.js';
+import { announceMoneyMove } from './money_moves.js';
 import { DomainRefusal } from './refusal.js';
 import type { Clock } from './accounts.js';
 import {
@@ -36,6 +37,9 @@ const USER_REPLY_COLUMNS =
 
 /** The columns of a holding as its reply records list it. */
 const LISTED_HOLDING_COLUMNS = 'id, user_id, plan_id, expires_at_ms, created_at, updated_at';
+
+/** A new holding as its reply records list it, with the price it took (for the money listeners). */
+type PricedHolding = ListedHolding & { price: number };
 
 /** A holding row with its plan's columns beside it, each named plan_<column>. */
 type HoldingWithPlanRow = HoldingRow & {
@@ -125,7 +129,7 @@ export class Wallet {
    * SQLite does the same in an immediate transaction. A refusal is explained by reads afterwards.
    */
   async subscribe(userId: number, planId: number): Promise<ListedHolding> {
-    let holding: ListedHolding | undefined;
+    let holding: PricedHolding | undefined;
     try {
       holding =
         this.db.engine === 'postgres'
@@ -136,7 +140,11 @@ export class Wallet {
         throw new DomainRefusal('planAlreadyHeld');
       throw err;
     }
-    if (holding) return holding;
+    if (holding) {
+      const { price, ...listed } = holding;
+      announceMoneyMove(this.db, { kind: 'subscription', amount: price });
+      return listed;
+    }
     if (!(await this.plan(planId))) throw new DomainRefusal('planUnknown');
     if (await this.runningHolding(userId, planId)) throw new DomainRefusal('planAlreadyHeld');
     throw new DomainRefusal('planInsufficientBalance');
@@ -153,9 +161,9 @@ export class Wallet {
   private subscribeInOneStatement(
     userId: number,
     planId: number,
-  ): Promise<ListedHolding | undefined> {
+  ): Promise<PricedHolding | undefined> {
     const now = this.now();
-    return this.db.get<ListedHolding>(
+    return this.db.get<PricedHolding>(
       `WITH plan AS (
          SELECT id, price, profit_margin_bp, duration_days FROM plans WHERE id = $2
        ), paid AS (
@@ -169,7 +177,7 @@ export class Wallet {
          SELECT $1, id, price, profit_margin_bp, duration_days, price * profit_margin_bp / 10000,
              '${HOLDING_ACTIVE}', $4, $4 + duration_days * ${DAY_MS}, $3, $3
            FROM paid
-         RETURNING ${LISTED_HOLDING_COLUMNS}`,
+         RETURNING ${LISTED_HOLDING_COLUMNS}, price`,
       userId,
       planId,
       this.iso(now),
@@ -180,7 +188,7 @@ export class Wallet {
   private subscribeInTransaction(
     userId: number,
     planId: number,
-  ): Promise<ListedHolding | undefined> {
+  ): Promise<PricedHolding | undefined> {
     return this.db.transaction(async () => {
       const plan = await this.plan(planId);
       if (!plan || (await this.runningHolding(userId, planId))) return undefined;
@@ -195,10 +203,10 @@ export class Wallet {
         plan.price,
       );
       if (paid !== 1) return undefined;
-      return this.db.get<ListedHolding>(
+      return this.db.get<PricedHolding>(
         `INSERT INTO user_plans (user_id, plan_id, price, profit_margin_bp, duration_days, final_profit, status,
              started_at_ms, expires_at_ms, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${LISTED_HOLDING_COLUMNS}`,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${LISTED_HOLDING_COLUMNS}, price`,
         userId,
         plan.id,
         plan.price,
@@ -378,6 +386,7 @@ export class Wallet {
             return paid;
           });
     if (!user) throw new DomainRefusal('withdrawInsufficient');
+    announceMoneyMove(this.db, { kind: 'withdrawal-requested', amount });
     return user;
   }
 
@@ -422,6 +431,7 @@ export class Wallet {
             return row;
           });
     if (!credited) throw new DomainRefusal('accountUnknown');
+    announceMoneyMove(this.db, { kind: 'deposit', amount });
     return credited;
   }
 

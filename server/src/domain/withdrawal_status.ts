@@ -1,4 +1,5 @@
 import type { Store } from '../db/store.js';
+import { announceMoneyMove } from './money_moves.js';
 import { DomainRefusal } from './refusal.js';
 import type { Clock } from './accounts.js';
 import type { WithdrawalRow } from './rows.js';
@@ -82,7 +83,13 @@ export class WithdrawalStatuses {
             }
             return decided;
           });
-    if (row) return row;
+    if (row) {
+      announceMoneyMove(this.db, {
+        kind: row.status === WITHDRAWAL_REJECTED ? 'withdrawal-rejected' : 'withdrawal-paid',
+        amount: row.amount,
+      });
+      return row;
+    }
     // Nothing changed: say why.
     const found = await this.db.get<{ status: string }>(
       'SELECT status FROM withdrawals WHERE id = ?',

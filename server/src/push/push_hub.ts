@@ -92,9 +92,21 @@ export class PushHub {
     return delivered;
   }
 
-  async close(): Promise<void> {
+  /** How many streams are open on this instance. */
+  openStreams(): number {
+    let open = 0;
+    for (const set of this.streams.values()) open += set.size;
+    return open;
+  }
+
+  /**
+   * Ends every stream; with `retryMs`, each is first told to reconnect after that long (the
+   * instance is going away, another one or its restart will take the stream).
+   */
+  async close(options: { retryMs?: number } = {}): Promise<void> {
     clearInterval(this.heartbeat);
-    this.each((res) => res.end());
+    const { retryMs } = options;
+    this.each((res) => (retryMs === undefined ? res.end() : res.end(`retry: ${retryMs}\n\n`)));
     this.streams.clear();
     this.pending.clear();
     await this.relay?.close();
