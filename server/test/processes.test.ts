@@ -94,7 +94,10 @@ describe('log lines', () => {
 
   it('are written for a person outside production, one line per request, after the start lines', async () => {
     const out = await requestLogged({ NODE_ENV: 'development' }, /GET \/health 200/);
-    expect(out).toMatch(/^\[\d{2}:\d{2}:\d{2}\.\d{3}\] INFO: GET \/health 200 \d+\.\d ms$/m);
+    // The request's id leads the line.
+    expect(out).toMatch(
+      /^\[\d{2}:\d{2}:\d{2}\.\d{3}\] INFO: \[[0-9a-f-]{36}\] GET \/health 200 \d+\.\d ms$/m,
+    );
     expect(out).not.toMatch(/incoming request|request completed|reqId/);
     // The address and the demo account come last before the requests.
     const lines = out.trimEnd().split('\n');
