@@ -127,6 +127,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Addresses and ranges besides loopback that may read /metrics. */
   metricsAllow?: string[];
+  /** On close, how long /readyz answers 503 before new connections are refused. */
+  shutdownDelayMs?: number;
   /** On close, how long the requests still running may take before they are cut. */
   shutdownGraceMs?: number;
   /** The reconnection delay the push streams are told when the server closes. */
@@ -379,6 +381,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(gracefulClose, {
     serving,
     push,
+    delayMs: options.shutdownDelayMs ?? 0,
     graceMs: options.shutdownGraceMs ?? DEFAULT_SHUTDOWN_GRACE_MS,
     pushRetryMs: options.pushRetryMs ?? DEFAULT_PUSH_RETRY_MS,
   });

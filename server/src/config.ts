@@ -1,7 +1,12 @@
 import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
-import { defaultCorsOrigins, DEFAULT_RATE_LIMITS, type ServerOptions } from './app.js';
+import {
+  defaultCorsOrigins,
+  DEFAULT_RATE_LIMITS,
+  DEFAULT_SHUTDOWN_GRACE_MS,
+  type ServerOptions,
+} from './app.js';
 import {
   DEFAULT_TOKEN_TTL_SECONDS,
   DEFAULT_WITHDRAW_ARRIVAL,
@@ -197,6 +202,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       withdrawArrival: withdrawArrivalSetting(env.WITHDRAW_ARRIVAL),
       trustProxy: trustProxySetting(env.TRUST_PROXY),
       metricsAllow: metricsAllowSetting(env.METRICS_ALLOW),
+      shutdownDelayMs: positiveInt(env, 'SHUTDOWN_DELAY_MS', 0),
+      shutdownGraceMs: positiveInt(env, 'SHUTDOWN_GRACE_MS', DEFAULT_SHUTDOWN_GRACE_MS),
       rateLimits: {
         login: positiveInt(env, 'RATE_LIMIT_LOGIN', DEFAULT_RATE_LIMITS.login),
         loginFailures: positiveInt(

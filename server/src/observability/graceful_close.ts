@@ -6,6 +6,11 @@ import type { ServingState } from './serving_state.js';
 export interface GracefulCloseOptions {
   serving: ServingState;
   push: PushHub;
+  /**
+   * How long /readyz answers 503 before the listening socket closes, so that a load balancer
+   * polling it stops sending here first; 0 closes at once.
+   */
+  delayMs: number;
   /** How long the requests running at the close may take to finish before they are cut. */
   graceMs: number;
   /** The reconnection delay the push streams are told as they close. */
@@ -17,7 +22,7 @@ const DRAIN_POLL_MS = 20;
 
 /**
  * What app.close() does before Fastify stops the server and the database closes, in this order:
- * /readyz answers 503; the listening socket closes (no new connection) and idle kept-alive ones
+ * /readyz answers 503 (for `delayMs`, while connections are still taken); the listening socket closes (no new connection) and idle kept-alive ones
  * with it; the requests already running finish, within `graceMs`, after which the connections of
  * those still running are cut; the push streams end with a retry hint. Replies sent meanwhile
  * close their connections (Fastify marks them so once it is closing).
@@ -38,6 +43,7 @@ export const gracefulClose = fp(
 
     app.addHook('preClose', async () => {
       options.serving.stopping = true;
+      if (options.delayMs > 0) await new Promise((done) => setTimeout(done, options.delayMs));
       const { server } = app;
       if (server.listening) server.close();
       server.closeIdleConnections();
