@@ -43,7 +43,10 @@ async function connection(port: number): Promise<{
       if (end >= 0) {
         const [statusLine, ...lines] = received.subarray(0, end).toString('latin1').split('\r\n');
         const headers = Object.fromEntries(
-          lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]),
+          lines.map((l) => [
+            l.slice(0, l.indexOf(':')).toLowerCase(),
+            l.slice(l.indexOf(':') + 1).trim(),
+          ]),
         );
         const length = Number(headers['content-length'] ?? 0);
         if (received.length >= end + 4 + length) {
@@ -91,7 +94,9 @@ async function pushStream(base: string, deviceToken: string) {
   const state = { text: '', ended: false };
   const done = (async () => {
     for (;;) {
-      const { value, done: end } = await reader.read().catch(() => ({ value: undefined, done: true }));
+      const { value, done: end } = await reader
+        .read()
+        .catch(() => ({ value: undefined, done: true }));
       if (end) break;
       state.text += new TextDecoder().decode(value);
     }
@@ -107,7 +112,8 @@ const settle = () => new Promise((done) => setTimeout(done, 150));
 describe('closing the server', () => {
   it('with no delay, refuses new connections without waiting and tells the streams to retry in 3 s', async () => {
     server = await startServer();
-    const port = (await listenOnLoopback(server), (server.app.server.address() as AddressInfo).port);
+    const port =
+      (await listenOnLoopback(server), (server.app.server.address() as AddressInfo).port);
     const stream = await pushStream(`http://127.0.0.1:${port}`, 'quick-device');
     const closing = server.app.close();
     // A connection made as the close begins may be taken and then reset.
@@ -163,7 +169,8 @@ describe('closing the server', () => {
 
   it('cuts the requests still running after the grace', async () => {
     server = await startServer({ shutdownGraceMs: 300 });
-    const port = (await listenOnLoopback(server), (server.app.server.address() as AddressInfo).port);
+    const port =
+      (await listenOnLoopback(server), (server.app.server.address() as AddressInfo).port);
     const user = await newUser(server.app, { deposit: 500 });
     const stuck = await connection(port);
     const withdrawal = postRequest('/api/withdraw', {
@@ -176,8 +183,6 @@ describe('closing the server', () => {
     await server.app.close();
     await stuck.closed;
     await expect(stuck.response()).rejects.toThrow('closed');
-    expect(
-      await server.sql('SELECT id FROM withdrawals WHERE user_id = ?', user.id),
-    ).toEqual([]);
+    expect(await server.sql('SELECT id FROM withdrawals WHERE user_id = ?', user.id)).toEqual([]);
   });
 });

@@ -42,7 +42,11 @@ describe('health and readiness', () => {
 
 describe('request ids', () => {
   const ask = (s: TestServer, id?: string) =>
-    s.app.inject({ method: 'GET', url: '/healthz', headers: id === undefined ? {} : { 'x-request-id': id } });
+    s.app.inject({
+      method: 'GET',
+      url: '/healthz',
+      headers: id === undefined ? {} : { 'x-request-id': id },
+    });
 
   it.each([
     ['a UUID', '0b7c4a8e-7d5b-4c1e-9f3a-2d6e8b1c0f55'],
@@ -98,6 +102,7 @@ describe('request ids', () => {
     });
     const ofRequest = lines.filter((l) => 'req' in l || 'res' in l || 'err' in l);
     expect(ofRequest.length).toBeGreaterThanOrEqual(2);
-    for (const line of ofRequest) expect(line.request_id, JSON.stringify(line)).toBe('trace-me-123');
+    for (const line of ofRequest)
+      expect(line.request_id, JSON.stringify(line)).toBe('trace-me-123');
   });
 });

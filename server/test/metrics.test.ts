@@ -2,14 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AllowedAddresses } from '../src/observability/allowed_addresses.js';
 import { metricsAllowSetting } from '../src/config.js';
 import { TEST_ENGINE } from './engine.js';
-import {
-  get,
-  listenOnLoopback,
-  newUser,
-  post,
-  startServer,
-  type TestServer,
-} from './helpers.js';
+import { get, listenOnLoopback, newUser, post, startServer, type TestServer } from './helpers.js';
 import type { ServerOptions } from '../src/app.js';
 
 let server: TestServer | undefined;
@@ -31,7 +24,11 @@ async function scrape(s: TestServer): Promise<string> {
 }
 
 /** The value of one series in Prometheus text, or undefined when it is not there. */
-function sample(text: string, name: string, labels: Record<string, string> = {}): number | undefined {
+function sample(
+  text: string,
+  name: string,
+  labels: Record<string, string> = {},
+): number | undefined {
   for (const line of text.split('\n')) {
     const m = /^([a-zA-Z_:][\w:]*)(?:\{(.*)\})? (\S+)$/.exec(line);
     if (!m || m[1] !== name) continue;

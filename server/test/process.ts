@@ -8,7 +8,8 @@ export interface BackendProcess {
   base: string;
   port: number;
   output(): string;
-  stop(): Promise<void>;
+  /** SIGTERM, and SIGKILL 5 s later if still running; resolves with the exit code (null if killed). */
+  stop(): Promise<number | null>;
   /** kill -9: no shutdown of any kind. */
   kill(): Promise<void>;
 }
@@ -68,13 +69,14 @@ export async function startBackendProcess(
   timeoutMs = 20_000,
 ): Promise<BackendProcess> {
   const { child, output } = launch(env);
-  const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const stop = async (): Promise<number | null> => {
+    if (child.exitCode !== null || child.signalCode !== null) return child.exitCode;
+    const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
     child.kill('SIGTERM');
     const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
-    await exited;
+    const code = await exited;
     clearTimeout(killer);
+    return code;
   };
   const port = await new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no start line:\n${output()}`)), timeoutMs);
