@@ -1,7 +1,15 @@
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_EMAIL, DEMO_PASSWORD, get, post, startServer, type TestServer } from './helpers.js';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  get,
+  post,
+  resetCode as resetCodeOf,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -10,7 +18,7 @@ afterEach(async () => {
 });
 
 describe('logs', () => {
-  it('never contain a password, a verification code or a token', async () => {
+  it('never contain a password, a verification or reset code, a token or a device token, across every flow', async () => {
     let log = '';
     const stream = new Writable({
       write(chunk, _enc, done) {
@@ -19,24 +27,28 @@ describe('logs', () => {
       },
     });
     server = await startServer({ logger: { level: 'trace', stream } });
+    const app = server.app;
+    // Each flow must have run, or its secrets were never there to leak.
+    const ok = (res: { statusCode: number; body: string }) =>
+      expect(res.statusCode, res.body).toBe(200);
     const password = 'Very#Secret#Pass';
     const phone = '+963944777888';
-    await post(server.app, '/api/auth/register', {
+    await post(app, '/api/auth/register', {
       email: 'log@example.com',
       password,
       name: 'Log',
       phone,
     });
     const code = (
-      await get(server.app, `/dev/verification-codes?phone=${encodeURIComponent(phone)}`)
+      await get(app, `/dev/verification-codes?phone=${encodeURIComponent(phone)}`)
     ).json().code;
     const verified = (
-      await post(server.app, '/api/auth/verifyCode', { email: 'log@example.com', code })
+      await post(app, '/api/auth/verifyCode', { email: 'log@example.com', code })
     ).json();
     const login = (
-      await post(server.app, '/api/auth/login', { email: DEMO_EMAIL, password: DEMO_PASSWORD })
+      await post(app, '/api/auth/login', { email: DEMO_EMAIL, password: DEMO_PASSWORD })
     ).json();
-    await post(server.app, '/api/token', {
+    await post(app, '/api/token', {
       device_token: 'device-secret-123',
       token: login.access_token,
     });
@@ -49,22 +61,111 @@ describe('logs', () => {
     );
     await events.body!.getReader().read();
     abort.abort();
-    await post(server.app, '/api/auth/me', { token: 'wrong-token-value-abc' });
-    await post(server.app, '/api/auth/login', { email: DEMO_EMAIL, password: 'Wrong#Guess#1' });
+    await post(app, '/api/auth/me', { token: 'wrong-token-value-abc' });
+    await post(app, '/api/auth/login', { email: DEMO_EMAIL, password: 'Wrong#Guess#1' });
+
+    // Passwords: reset by code, changed, confirmed.
+    const resetCode = await resetCodeOf(app, 'log@example.com', phone);
+    const resetPassword = 'Reset#Secret#Pass2';
+    ok(
+      await post(app, '/api/auth/reset-password', {
+        email: 'log@example.com',
+        code: resetCode,
+        password: resetPassword,
+      }),
+    );
+    const again = (
+      await post(app, '/api/auth/login', { email: 'log@example.com', password: resetPassword })
+    ).json();
+    const changedPassword = 'Changed#Secret#Pass3';
+    ok(
+      await post(app, '/api/auth/change-password', {
+        token: again.access_token,
+        current_password: resetPassword,
+        password: changedPassword,
+      }),
+    );
+    const latest = (
+      await post(app, '/api/auth/login', { email: 'log@example.com', password: changedPassword })
+    ).json();
+    ok(
+      await post(app, '/api/auth/confirm-password', {
+        token: latest.access_token,
+        password: changedPassword,
+      }),
+    );
+
+    // Money: a deposit, a plan, two withdrawals (one sent twice with its key) and their decisions.
+    ok(await post(app, '/dev/deposits', { email: 'log@example.com', amount: 5000 }));
+    ok(await post(app, '/api/subscribe', { token: latest.access_token, plan_id: 1 }));
+    const withdraw = (amount: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/withdraw',
+        headers: { 'content-type': 'application/json', 'idempotency-key': `key-${amount}` },
+        payload: JSON.stringify({ token: latest.access_token, amount, bank: 'IBAN 1' }),
+      });
+    for (const amount of ['100', '100', '200']) ok(await withdraw(amount));
+    const pending = await server.sql<{
+      id: number;
+    }>(`SELECT id FROM withdrawals WHERE user_id = (SELECT id FROM users WHERE email = 'log@example.com')
+         ORDER BY id`);
+    ok(await post(app, `/dev/withdrawals/${pending[0].id}/status`, { status: 'paid' }));
+    ok(await post(app, `/dev/withdrawals/${pending[1].id}/status`, { status: 'rejected' }));
+    await post(app, '/api/last-transactions', { token: latest.access_token });
+
+    // Sessions: listed, one revoked, signed out everywhere; an account deleted.
+    const sessions = (await post(app, '/api/auth/sessions', { token: latest.access_token })).json();
+    const other = sessions.sessions?.find((x: { current?: boolean }) => !x.current);
+    if (other)
+      await post(app, '/api/auth/sessions/revoke', { token: latest.access_token, id: other.id });
+    await post(app, '/api/auth/logout', { token: latest.access_token });
+    await post(app, '/api/auth/logout-all', { token: login.access_token });
+    const final = (
+      await post(app, '/api/auth/login', { email: 'log@example.com', password: changedPassword })
+    ).json();
+    ok(await post(app, '/api/auth/delete', { token: final.access_token }));
+
+    // Operations, and secrets where they do not belong: in a query string, in a request id.
+    await get(app, '/healthz');
+    await get(app, '/readyz');
+    await get(app, '/metrics');
+    await get(app, `/api/nothing-here?token=query-token-secret&password=query-password-secret`);
+    await app.inject({
+      method: 'GET',
+      url: '/healthz',
+      headers: { 'x-request-id': 'not valid because of spaces query-token-secret' },
+    });
 
     expect(log).toContain('incoming request');
     for (const secret of [
       password,
       code,
+      resetCode,
+      resetPassword,
+      changedPassword,
       verified.access_token,
       login.access_token,
+      again.access_token,
+      latest.access_token,
+      final.access_token,
       DEMO_PASSWORD,
       'device-secret-123',
       'wrong-token-value-abc',
       'Wrong#Guess#1',
+      'query-token-secret',
+      'query-password-secret',
     ]) {
       expect(log, `log leaks ${secret}`).not.toContain(secret);
     }
+    // Every line about a request names the request it belongs to.
+    const records = log
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    const ofRequests = records.filter((r) => 'req' in r || 'res' in r);
+    expect(ofRequests.length).toBeGreaterThan(40);
+    for (const r of ofRequests) expect(typeof r.request_id, JSON.stringify(r)).toBe('string');
   });
 });
 
