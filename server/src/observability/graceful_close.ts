@@ -19,6 +19,8 @@ export interface GracefulCloseOptions {
 
 /** How often the drain looks whether the running requests are done. */
 const DRAIN_POLL_MS = 20;
+/** After the drain, how long a connection still open may stay before it is cut. */
+const LAST_CONNECTIONS_MS = 1000;
 
 /**
  * What app.close() does before Fastify stops the server and the database closes, in this order:
@@ -57,8 +59,12 @@ export const gracefulClose = fp(
         app.log.warn(`${cut.length} request(s) still running after ${options.graceMs} ms were cut`);
 
       await options.push.close({ retryMs: options.pushRetryMs });
-      // The ended streams' connections, and any kept alive since, are idle now.
+      // The ended streams' connections, and any kept alive since, are idle now; one still sending a
+      // request head or body by then gets a moment more, not the whole request timeout.
       server.closeIdleConnections();
+      const last = setTimeout(() => server.closeAllConnections(), LAST_CONNECTIONS_MS);
+      last.unref();
+      server.once('close', () => clearTimeout(last));
     });
   },
   { name: 'graceful-close' },
