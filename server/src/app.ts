@@ -347,16 +347,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.get('/health', { schema: { querystring: nothing } }, async () => ({ status: 'ok' }));
-  await app.register(authRoutes, ctx);
-  await app.register(walletRoutes, ctx);
+  app.decorate('routeContext', { ...ctx, db, counters });
+  await app.register(authRoutes);
+  await app.register(walletRoutes);
   await app.register(paymentPage, { devTools });
-  await app.register(passwordRoutes, { ...ctx, db, counters });
-  await app.register(sessionRoutes, { ...ctx, db });
-  await app.register(deviceListRoutes, ctx);
-  await app.register(confirmPasswordRoutes, ctx);
+  await app.register(passwordRoutes);
+  await app.register(sessionRoutes);
+  await app.register(deviceListRoutes);
+  await app.register(confirmPasswordRoutes);
   await app.register(withdrawalRoutes, { withdrawArrival: ctx.withdrawArrival });
-  if (devTools) await app.register(devRoutes, { ...ctx, db });
-  if (devTools) await app.register(devWithdrawalRoutes, { ...ctx, db });
+  if (devTools) await app.register(devRoutes);
+  if (devTools) await app.register(devWithdrawalRoutes);
 
   if (shell !== null && staticDir !== null) {
     await app.register(fastifyStatic, {
