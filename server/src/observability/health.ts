@@ -20,7 +20,7 @@ type Readiness = 'ready' | 'stopping' | 'database unavailable' | 'migrations pen
  * sent work: the database answers, every migration this code knows is applied, and it is not
  * shutting down (a load balancer takes it out of rotation otherwise).
  */
-export async function healthRoutes(app: FastifyInstance, options: HealthOptions): Promise<void> {
+export async function healthChecks(app: FastifyInstance, options: HealthOptions): Promise<void> {
   const timeoutMs = options.databaseTimeoutMs ?? DATABASE_TIMEOUT_MS;
   const known = migrations.map((m) => m.version);
 
