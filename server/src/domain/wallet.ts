@@ -129,7 +129,7 @@ export class Wallet {
    * SQLite does the same in an immediate transaction. A refusal is explained by reads afterwards.
    */
   async subscribe(userId: number, planId: number): Promise<ListedHolding> {
-    let holding: PricedHolding | undefined;
+    let holding: ListedHolding | undefined;
     try {
       holding =
         this.db.engine === 'postgres'
@@ -140,11 +140,7 @@ export class Wallet {
         throw new DomainRefusal('planAlreadyHeld');
       throw err;
     }
-    if (holding) {
-      const { price, ...listed } = holding;
-      announceMoneyMove(this.db, { kind: 'subscription', amount: price });
-      return listed;
-    }
+    if (holding) return holding;
     if (!(await this.plan(planId))) throw new DomainRefusal('planUnknown');
     if (await this.runningHolding(userId, planId)) throw new DomainRefusal('planAlreadyHeld');
     throw new DomainRefusal('planInsufficientBalance');
@@ -158,12 +154,12 @@ export class Wallet {
     );
   }
 
-  private subscribeInOneStatement(
+  private async subscribeInOneStatement(
     userId: number,
     planId: number,
-  ): Promise<PricedHolding | undefined> {
+  ): Promise<ListedHolding | undefined> {
     const now = this.now();
-    return this.db.get<PricedHolding>(
+    const bought = await this.db.get<PricedHolding>(
       `WITH plan AS (
          SELECT id, price, profit_margin_bp, duration_days FROM plans WHERE id = $2
        ), paid AS (
@@ -183,12 +179,21 @@ export class Wallet {
       this.iso(now),
       now,
     );
+    return this.announced(bought);
+  }
+
+  /** The new holding as its reply records list it, its price announced as money moved. */
+  private announced(bought: PricedHolding | undefined): ListedHolding | undefined {
+    if (!bought) return undefined;
+    const { price, ...holding } = bought;
+    announceMoneyMove(this.db, { kind: 'subscription', amount: price });
+    return holding;
   }
 
   private subscribeInTransaction(
     userId: number,
     planId: number,
-  ): Promise<PricedHolding | undefined> {
+  ): Promise<ListedHolding | undefined> {
     return this.db.transaction(async () => {
       const plan = await this.plan(planId);
       if (!plan || (await this.runningHolding(userId, planId))) return undefined;
@@ -203,7 +208,7 @@ export class Wallet {
         plan.price,
       );
       if (paid !== 1) return undefined;
-      return this.db.get<PricedHolding>(
+      const bought = await this.db.get<PricedHolding>(
         `INSERT INTO user_plans (user_id, plan_id, price, profit_margin_bp, duration_days, final_profit, status,
              started_at_ms, expires_at_ms, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${LISTED_HOLDING_COLUMNS}, price`,
@@ -219,6 +224,7 @@ export class Wallet {
         at,
         at,
       );
+      return this.announced(bought);
     });
   }
 
