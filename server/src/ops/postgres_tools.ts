@@ -41,8 +41,8 @@ export function connectionFor(url: string): { dbname: string; env: NodeJS.Proces
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
     .join('&');
   parsed.search = query === '' ? '' : `?${query}`;
+  // Without one in the URL, PGPASSWORD or ~/.pgpass serve, as they do for the server's pg.
   const env: NodeJS.ProcessEnv = { ...process.env };
-  delete env.PGPASSWORD;
   if (password !== '') env.PGPASSWORD = password;
   return { dbname: parsed.toString(), env };
 }
