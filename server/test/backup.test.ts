@@ -307,22 +307,59 @@ describe(`backups on ${TEST_ENGINE}`, () => {
     60_000,
   );
 
-  it('a backup of a database that is not there says so and writes nothing', async () => {
-    const env =
-      TEST_ENGINE === 'postgres'
-        ? { DATABASE_URL: withSearchPath(process.env.TEST_DATABASE_URL!, 't_no_such_schema') }
-        : { DATABASE_PATH: join(dir, 'never-made.sqlite') };
-    const file = join(dir, `of-nothing.${TEST_ENGINE}.backup`);
-    const backup = await runServerScript('backup', [file], env);
-    expect(backup.code).not.toBe(0);
-    expect(backup.output).toMatch(
-      TEST_ENGINE === 'postgres'
-        ? /has no current schema .*nothing to back up/
-        : `no SQLite database at ${env.DATABASE_PATH} (DATABASE_PATH): nothing to back up`,
-    );
-    expect(existsSync(file)).toBe(false);
-    if (TEST_ENGINE === 'sqlite') expect(existsSync(env.DATABASE_PATH!)).toBe(false);
+  it('a restore from a backup cut short fails and leaves the target empty', async () => {
+    const live = await emptyPlace();
+    const server = await backend(live);
+    await account(server.base, 70, 900);
+    await server.stop();
+    const file = join(dir, `whole.${TEST_ENGINE}.backup`);
+    expect((await runServerScript('backup', [file], live.env)).code).toBe(0);
+    // The definitions and most rows are there; the last rows are not.
+    const whole = readFileSync(file);
+    const cut = join(dir, `cut.${TEST_ENGINE}.backup`);
+    writeFileSync(cut, whole.subarray(0, whole.length - 64));
+    const target = await emptyPlace();
+    const restore = await runServerScript('restore', [cut], target.env);
+    expect(restore.code).not.toBe(0);
+    expect(restore.output).toMatch(/is cut short or damaged|pg_restore failed/);
+    expect(await isEmpty(target)).toBe(true);
   }, 60_000);
+
+  const cluster = process.env.TEST_DATABASE_URL ?? 'postgres://unused';
+  const missing: [string, Record<string, string>, RegExp | string][] =
+    TEST_ENGINE === 'postgres'
+      ? [
+          [
+            'a schema that does not exist',
+            { DATABASE_URL: withSearchPath(cluster, 't_no_such_schema') },
+            /has no current schema .*nothing to back up/,
+          ],
+          [
+            'a database that does not exist',
+            { DATABASE_URL: Object.assign(new URL(cluster), { pathname: '/no_such_db' }).href },
+            /cannot connect to the PostgreSQL database at .*\/no_such_db: database "no_such_db" does not exist/,
+          ],
+        ]
+      : [
+          [
+            'a file that does not exist',
+            { DATABASE_PATH: '/tmp/nuvaro-never-made/db.sqlite' },
+            'no SQLite database at /tmp/nuvaro-never-made/db.sqlite (DATABASE_PATH): nothing to back up',
+          ],
+        ];
+
+  it.each(missing)(
+    'a backup of %s says so and writes nothing',
+    async (_name, env, message) => {
+      const file = join(dir, `of-nothing.${TEST_ENGINE}.backup`);
+      const backup = await runServerScript('backup', [file], env);
+      expect(backup.code).not.toBe(0);
+      expect(backup.output).toMatch(message);
+      expect(existsSync(file)).toBe(false);
+      if (env.DATABASE_PATH) expect(existsSync(env.DATABASE_PATH)).toBe(false);
+    },
+    60_000,
+  );
 
   it('a backup of an empty database (no migrations yet) says there is nothing to back up', async () => {
     const empty = await emptyPlace();

@@ -103,6 +103,13 @@ export async function restoreSqlite(file: string, databasePath: string): Promise
   const backup = openNuvaroFile(file, `no backup at ${file}`);
   const partial = `${databasePath}.partial`;
   try {
+    // A backup is one file of whole pages, as many as its header counts.
+    const pages = Number(backup.pragma('page_count', { simple: true }));
+    const pageSize = Number(backup.pragma('page_size', { simple: true }));
+    if (statSync(file).size !== pages * pageSize)
+      throw new OperationRefused(
+        `${file} is cut short or damaged: ${statSync(file).size} bytes where its header counts ${pages} pages of ${pageSize}`,
+      );
     const problems = backup.pragma('integrity_check') as { integrity_check: string }[];
     if (problems.length !== 1 || problems[0].integrity_check !== 'ok')
       throw new OperationRefused(
