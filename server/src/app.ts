@@ -6,7 +6,9 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import pinoPretty from 'pino-pretty';
+import { Type } from 'typebox';
 import { openStore } from './db/open_store.js';
 import { seedDatabase } from './db/seed.js';
 import { Accounts } from './domain/accounts.js';
@@ -25,7 +27,7 @@ import { guardHost } from './http/host_guard.js';
 import { loggableUrl } from './http/log_safety.js';
 import { msg } from './http/messages.js';
 import { securityHeaders } from './http/security_headers.js';
-import { nothing } from './http/schemas.js';
+import { nothing, textBody } from './http/schemas.js';
 import { isPostgresUrl } from './db/store.js';
 import { PostgresPushRelay } from './push/postgres_push_relay.js';
 import { PushHub } from './push/push_hub.js';
@@ -346,7 +348,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
-  app.get('/health', { schema: { querystring: nothing } }, async () => ({ status: 'ok' }));
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
+    '/health',
+    {
+      schema: { querystring: nothing, response: { 200: Type.Object({ status: Type.String() }) } },
+    },
+    async () => ({ status: 'ok' }),
+  );
   await app.register(authRoutes, ctx);
   await app.register(walletRoutes, ctx);
   await app.register(paymentPage, { devTools });
@@ -371,8 +379,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
     });
     for (const url of ['/', '/index.html'])
-      app.get(url, { schema: { querystring: { type: 'object' } } }, (_request, reply) =>
-        shell.send(reply),
+      app.get(
+        url,
+        { schema: { querystring: nothing, response: { 200: textBody('text/html') } } },
+        (_request, reply) => shell.send(reply),
       );
   }
 
