@@ -37,7 +37,8 @@ const signInClient = (request: FastifyRequest) => ({
   address: request.ip,
 });
 
-export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const ctx: RouteContext = app.routeContext;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts } = ctx;
   const limit = (max: number) => ({ rateLimit: { max, timeWindow: ctx.rateLimits.windowMs } });

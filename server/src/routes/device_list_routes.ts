@@ -9,7 +9,8 @@ import { messageRecord, sessionJson, sessionRecord } from '../http/serializers.j
 import type { RouteContext } from './context.js';
 
 /** The account's live sessions ("your devices"), and ending one of them. */
-export async function deviceListRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+export async function deviceListRoutes(app: FastifyInstance): Promise<void> {
+  const ctx: RouteContext = app.routeContext;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts } = ctx;
   api.addHook('preValidation', authenticator(accounts));

@@ -37,7 +37,8 @@ import {
 import { WITHDRAWAL_PENDING } from '../domain/withdrawal_status.js';
 import type { RouteContext } from './context.js';
 
-export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+export async function walletRoutes(app: FastifyInstance): Promise<void> {
+  const ctx: RouteContext = app.routeContext;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { wallet, accounts } = ctx;
 
