@@ -47,18 +47,22 @@ function mask(text: string): string {
     if (!p) placeholders.set(value, (p = `<${kind}#${placeholders.size + 1}>`));
     return p;
   };
-  return text
-    .replace(
-      /("(?:access_)?token":")([^"]+)"/g,
-      (_, k: string, v: string) => `${k}${named('token', v)}"`,
-    )
-    .replace(
-      /("user_identifier":")([^"]+)"/g,
-      (_, k: string, v: string) => `${k}${named('uid', v)}"`,
-    )
-    .replace(/("code":")(\d{6})"/g, (_, k: string, v: string) => `${k}${named('code', v)}"`)
-    .replace(/nonce-[A-Za-z0-9+/=]+/g, 'nonce-<nonce>')
-    .replace(/nonce="[A-Za-z0-9+/=]+"/g, 'nonce="<nonce>"');
+  return (
+    text
+      .replace(
+        /("(?:access_)?token":")([^"]+)"/g,
+        (_, k: string, v: string) => `${k}${named('token', v)}"`,
+      )
+      .replace(
+        /("user_identifier":")([^"]+)"/g,
+        (_, k: string, v: string) => `${k}${named('uid', v)}"`,
+      )
+      .replace(/("code":")(\d{6})"/g, (_, k: string, v: string) => `${k}${named('code', v)}"`)
+      // The device list's session ids are random public ones.
+      .replace(/("id":")([^"]+)"/g, (_, k: string, v: string) => `${k}${named('sid', v)}"`)
+      .replace(/nonce-[A-Za-z0-9+/=]+/g, 'nonce-<nonce>')
+      .replace(/nonce="[A-Za-z0-9+/=]+"/g, 'nonce="<nonce>"')
+  );
 }
 
 const out: string[] = [];
@@ -288,6 +292,33 @@ try {
     email,
     password: 'Third#2027x',
   })) as { access_token: string };
+  const other = (await call('POST', '/api/auth/login', {
+    email,
+    password: 'Third#2027x',
+  })) as { access_token: string };
+  const listed = (await call('POST', '/api/auth/sessions', { token: final.access_token })) as {
+    sessions?: { id: string; current: boolean }[];
+  };
+  const otherId = listed.sessions?.find((s) => !s.current)?.id ?? 'none';
+  await call('POST', '/api/auth/sessions/revoke', { token: final.access_token, id: otherId });
+  await call('POST', '/api/auth/sessions/revoke', { token: final.access_token, id: otherId });
+  await call('POST', '/api/auth/me', { token: other.access_token });
+  await call('POST', '/api/auth/confirm-password', {
+    token: final.access_token,
+    password: 'wrong one',
+  });
+  await call('POST', '/api/auth/confirm-password', {
+    token: final.access_token,
+    password: 'Third#2027x',
+  });
+  await call('GET', `/dev/verification-codes?phone=${encodeURIComponent(phone)}`);
+  await call('GET', '/dev/verification-codes?phone=%2B963955000999');
+  await call(
+    'POST',
+    '/api/csp-reports',
+    { 'csp-report': { 'document-uri': 'http://localhost/', 'violated-directive': 'img-src' } },
+    { 'content-type': 'application/csp-report' },
+  );
   await call('POST', '/api/auth/delete', { token: final.access_token });
   await call('POST', '/api/auth/me', { token: final.access_token });
   process.stdout.write(out.join('\n') + '\n');

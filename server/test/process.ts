@@ -23,7 +23,7 @@ export interface FinishedProcess {
  * The environment a backend process gets: the caller's, without any development-tools, production
  * or database setting inherited from the shell running the tests, and a quiet log.
  */
-function environment(env: Record<string, string | undefined>): NodeJS.ProcessEnv {
+export function environment(env: Record<string, string | undefined>): NodeJS.ProcessEnv {
   const base: NodeJS.ProcessEnv = { ...process.env };
   for (const key of [
     'DEV_TOOLS',

@@ -59,22 +59,26 @@ export class IdempotentRequests {
    * Runs `move` (the route's whole work, its refusals included, returning the reply body) once
    * per key. Without a key it simply runs. With one: a repeat with the same body gets the stored
    * reply, marked replayed, and moves nothing; another body is 422; a repeat while the first
-   * still runs is 409. The reply is stored in the same transaction as the move; a refusal (the
-   * move rolled back) is stored on its own, and a failure of ours stores nothing, so a retry runs.
-   * `move` may run more than once when the engine asks for a retry, so it does nothing but queries.
+   * still runs is 409. The reply is stored in the same transaction as the move, as the route's
+   * reply schema writes it; a refusal (the move rolled back) is stored on its own, and a failure
+   * of ours stores nothing, so a retry runs. `move` may run more than once when the engine asks
+   * for a retry, so it does nothing but queries. Resolves to the body to send, or to undefined
+   * once the stored reply has gone out.
    */
   async run<T extends object>(
     request: FastifyRequest,
     reply: FastifyReply,
     scope: { userId: number; route: string },
     move: () => Promise<T>,
-  ): Promise<T | FastifyReply> {
+  ): Promise<T | undefined> {
     const key = idempotencyKeyOf(request);
     if (key === undefined) return move();
     const claimed = await this.keys.claim({ ...scope, key }, requestFingerprint(request));
     switch (claimed.kind) {
       case 'replay':
-        return sendReplay(reply, claimed.reply);
+        // Waits for the reply to be sent, so the handler's undefined cannot send another.
+        await sendReplay(reply, claimed.reply);
+        return undefined;
       case 'mismatch':
         throw new ApiError(422, msg.idempotencyKeyReused);
       case 'in-flight':
@@ -83,7 +87,7 @@ export class IdempotentRequests {
     try {
       return await this.db.transaction(async () => {
         const body = await move();
-        await this.keys.complete(claimed, { status: 200, body: JSON.stringify(body) });
+        await this.keys.complete(claimed, { status: 200, body: serialized(reply, body) });
         return body;
       });
     } catch (err) {
@@ -102,6 +106,12 @@ export class IdempotentRequests {
       throw err;
     }
   }
+}
+
+/** The body as the route's reply schema writes it, so a replay sends the same bytes. */
+function serialized(reply: FastifyReply, body: object): string {
+  const written = reply.serialize(body);
+  return typeof written === 'string' ? written : new TextDecoder().decode(written);
 }
 
 function sendReplay(reply: FastifyReply, stored: StoredReply): FastifyReply {

@@ -1,3 +1,4 @@
+import { Type, type Static } from 'typebox';
 import {
   accruedProfitCents,
   centsToNumber,
@@ -18,16 +19,39 @@ import type {
   WithdrawalRow,
 } from '../domain/rows.js';
 import { UNKNOWN_DEVICE } from '../domain/client_device.js';
+import { nullable } from './schemas.js';
 
 /*
  * The reply records, key for key and type for type as the app's record parsers read them:
  * integers as JSON integers, amounts/prices/margins as texts, dates as ISO-8601 texts,
  * and nullable keys always present (null when empty). Secrets never leave the server.
+ *
+ * Each record's schema stands above the function that makes it, with the keys in the order the
+ * function writes them: the routes' reply schemas are made of these, and Fastify's serialiser
+ * writes keys in schema order, leaves out any key a schema does not name, and skips an optional
+ * key whose value is undefined.
  */
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
-export function userJson(u: UserReplyRow) {
+export const userRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  email_verified_at: nullable(Type.String()),
+  password: Type.Null(),
+  phone: Type.String(),
+  balance: Type.Integer(),
+  profit: Type.Integer(),
+  verification_code: Type.Null(),
+  is_verified: Type.Integer(),
+  remember_token: Type.Null(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  user_identifier: Type.String(),
+});
+
+export function userJson(u: UserReplyRow): Static<typeof userRecord> {
   return {
     id: u.id,
     name: u.name,
@@ -46,12 +70,20 @@ export function userJson(u: UserReplyRow) {
   };
 }
 
+export const loginResponseRecord = Type.Object({
+  access_token: Type.String(),
+  token_type: Type.String(),
+  expires_in: Type.Integer(),
+  user: userRecord,
+  message: Type.String(),
+});
+
 export function loginResponseJson(
   accessToken: string,
   expiresIn: number,
   user: UserRow,
   message: string,
-) {
+): Static<typeof loginResponseRecord> {
   return {
     access_token: accessToken,
     token_type: 'bearer',
@@ -61,7 +93,19 @@ export function loginResponseJson(
   };
 }
 
-export function planJson(p: PlanRow) {
+export const planRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  description: Type.String(),
+  profit_margin: Type.String(),
+  duration_days: Type.Integer(),
+  price: Type.String(),
+  special: Type.Integer(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+
+export function planJson(p: PlanRow): Static<typeof planRecord> {
   return {
     id: p.id,
     name: p.name,
@@ -75,8 +119,20 @@ export function planJson(p: PlanRow) {
   };
 }
 
+export const activePlanRecord = Type.Object({
+  plan: planRecord,
+  status: Type.String(),
+  profit: Type.Number(),
+  expiry_date: Type.String(),
+  start_at: Type.String(),
+});
+
 /** A holding shows the terms it was bought on, not the plan's current ones. */
-export function activePlanJson(h: HoldingRow, plan: PlanRow, nowMs: number) {
+export function activePlanJson(
+  h: HoldingRow,
+  plan: PlanRow,
+  nowMs: number,
+): Static<typeof activePlanRecord> {
   const cents =
     h.status === HOLDING_ACTIVE
       ? accruedProfitCents(h.final_profit, h.started_at_ms, h.expires_at_ms, nowMs)
@@ -95,7 +151,16 @@ export function activePlanJson(h: HoldingRow, plan: PlanRow, nowMs: number) {
   };
 }
 
-export function subscriptedPlanJson(h: ListedHolding) {
+export const subscriptedPlanRecord = Type.Object({
+  user_id: Type.Integer(),
+  plan_id: Type.Integer(),
+  expiratory_date: Type.String(),
+  updated_at: Type.String(),
+  created_at: Type.String(),
+  id: Type.Integer(),
+});
+
+export function subscriptedPlanJson(h: ListedHolding): Static<typeof subscriptedPlanRecord> {
   return {
     user_id: h.user_id,
     plan_id: h.plan_id,
@@ -106,7 +171,16 @@ export function subscriptedPlanJson(h: ListedHolding) {
   };
 }
 
-export function subscriptionJson(h: ListedHolding) {
+export const subscriptionRecord = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  plan_id: Type.Integer(),
+  expiratory_date: Type.String(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+
+export function subscriptionJson(h: ListedHolding): Static<typeof subscriptionRecord> {
   return {
     id: h.id,
     user_id: h.user_id,
@@ -117,7 +191,15 @@ export function subscriptionJson(h: ListedHolding) {
   };
 }
 
-export function depositJson(d: ListedDeposit) {
+export const depositRecord = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  amount: Type.String(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+
+export function depositJson(d: ListedDeposit): Static<typeof depositRecord> {
   return {
     id: d.id,
     user_id: d.user_id,
@@ -132,7 +214,21 @@ export function depositJson(d: ListedDeposit) {
 const destinationBy = (w: WithdrawalRow, m: WithdrawalMethod) =>
   w.method === m ? w.destination : null;
 
-export function withdrawalJson(w: WithdrawalRow) {
+export const withdrawalRecord = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  amount: Type.String(),
+  usdt: nullable(Type.String()),
+  bank: nullable(Type.String()),
+  western: nullable(Type.String()),
+  money_office: nullable(Type.String()),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  status: Type.String(),
+  status_changed_at: Type.Optional(Type.String()),
+});
+
+export function withdrawalJson(w: WithdrawalRow): Static<typeof withdrawalRecord> {
   return {
     id: w.id,
     user_id: w.user_id,
@@ -149,11 +245,34 @@ export function withdrawalJson(w: WithdrawalRow) {
   };
 }
 
-export function withdrawRulesJson(minAmount: number, message: string, arrival: string) {
+export const withdrawRulesRecord = Type.Object({
+  message: Type.String(),
+  min_amount: Type.String(),
+  arrival: Type.String(),
+});
+
+export function withdrawRulesJson(
+  minAmount: number,
+  message: string,
+  arrival: string,
+): Static<typeof withdrawRulesRecord> {
   return { message, min_amount: String(minAmount), arrival };
 }
 
-export function agentJson(a: AgentRow) {
+export const agentRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
+  address: Type.String(),
+  country: Type.String(),
+  city: Type.String(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  website: nullable(Type.String()),
+});
+
+export function agentJson(a: AgentRow): Static<typeof agentRecord> {
   return {
     id: a.id,
     name: a.name,
@@ -168,7 +287,15 @@ export function agentJson(a: AgentRow) {
   };
 }
 
-export function notificationJson(n: NotificationRow) {
+export const notificationRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  message: Type.String(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+
+export function notificationJson(n: NotificationRow): Static<typeof notificationRecord> {
   return {
     id: n.id,
     title: n.title,
@@ -178,8 +305,17 @@ export function notificationJson(n: NotificationRow) {
   };
 }
 
+export const sessionRecord = Type.Object({
+  id: Type.String(),
+  device: Type.String(),
+  signed_in_at: Type.String(),
+  last_used_at: Type.String(),
+  address: nullable(Type.String()),
+  current: Type.Boolean(),
+});
+
 /** A live session as the device list shows it; its id is the random public one. */
-export function sessionJson(s: SessionRow, currentTokenId: number) {
+export function sessionJson(s: SessionRow, currentTokenId: number): Static<typeof sessionRecord> {
   return {
     id: s.public_id,
     device: s.device ?? UNKNOWN_DEVICE,
@@ -189,3 +325,6 @@ export function sessionJson(s: SessionRow, currentTokenId: number) {
     current: s.id === currentTokenId,
   };
 }
+
+/** The reply of most routes that change something: one text the app shows. */
+export const messageRecord = Type.Object({ message: Type.String() });

@@ -1,6 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet from 'helmet';
+import { Type } from 'typebox';
 import { appDirectives, CSP_REPORT_PATH } from '../http/content_security_policy.js';
 import { loggableUrl } from '../http/log_safety.js';
 import { nothing } from '../http/schemas.js';
@@ -43,7 +45,8 @@ async function addSecurityHeaders(
   });
 
   // Its own scope: the report content types are JSON on this route only.
-  await app.register(async (reports) => {
+  await app.register(async (scope) => {
+    const reports = scope.withTypeProvider<TypeBoxTypeProvider>();
     // report-uri sends application/csp-report, the Reporting API application/reports+json.
     for (const type of ['application/csp-report', 'application/reports+json'])
       reports.addContentTypeParser(
@@ -57,13 +60,14 @@ async function addSecurityHeaders(
         config: { rateLimit: { max: options.reportsPerMinute ?? 60, timeWindow: 60_000 } },
         schema: {
           querystring: nothing,
-          body: { anyOf: [{ type: 'object' }, { type: 'array', maxItems: 50 }] },
+          body: Type.Union([Type.Object({}), Type.Array(Type.Unknown(), { maxItems: 50 })]),
+          response: { 204: Type.Null() },
         },
       },
       async (request, reply) => {
         for (const violation of violationsOf(request.body))
           request.log.warn({ violation }, 'content security policy violation');
-        return reply.code(204).send();
+        return reply.code(204).send(null);
       },
     );
   });

@@ -6,6 +6,7 @@ import fp from 'fastify-plugin';
 import { AppShell } from '../http/app_shell.js';
 import { msg } from '../http/messages.js';
 import { isApiPath, requestPath } from '../http/request_paths.js';
+import { nothing, textBody } from '../http/schemas.js';
 import type { SecurityHeaderOptions } from './security_headers.js';
 
 export interface StaticFileOptions extends Pick<SecurityHeaderOptions, 'cspConnectSources'> {
@@ -37,8 +38,10 @@ async function serveApp(app: FastifyInstance, options: StaticFileOptions): Promi
       },
     });
     for (const url of ['/', '/index.html'])
-      app.get(url, { schema: { querystring: { type: 'object' } } }, (_request, reply) =>
-        shell.send(reply),
+      app.get(
+        url,
+        { schema: { querystring: nothing, response: { 200: textBody('text/html') } } },
+        (_request, reply) => shell.send(reply),
       );
   }
 

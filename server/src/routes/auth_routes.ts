@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { EmailTakenError, PhoneTakenError } from '../domain/accounts.js';
 import { RESEND_INTERVAL_MS } from '../domain/rules.js';
@@ -5,7 +6,13 @@ import { authenticator } from '../http/authenticate.js';
 import { ApiError, refuse } from '../http/errors.js';
 import { msg } from '../http/messages.js';
 import { anyText, body, text, tokenOnly } from '../http/schemas.js';
-import { loginResponseJson, userJson } from '../http/serializers.js';
+import {
+  loginResponseJson,
+  loginResponseRecord,
+  messageRecord,
+  userJson,
+  userRecord,
+} from '../http/serializers.js';
 import { decoyHash, hashPassword, verifyPassword } from '../security/passwords.js';
 import type { RouteContext } from './context.js';
 
@@ -32,10 +39,11 @@ const signInClient = (request: FastifyRequest) => ({
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const ctx: RouteContext = app.routeContext;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts } = ctx;
   const limit = (max: number) => ({ rateLimit: { max, timeWindow: ctx.rateLimits.windowMs } });
 
-  app.post<{ Body: { email: string; password: string; name: string; phone: string } }>(
+  api.post(
     '/api/auth/register',
     {
       config: { errorList: true, ...limit(ctx.rateLimits.register) },
@@ -47,6 +55,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           name: anyText(200),
           phone: text(32),
         }),
+        response: { 200: messageRecord },
       },
     },
     async (request) => {
@@ -90,11 +99,14 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { email: string; code: string } }>(
+  api.post(
     '/api/auth/verifyCode',
     {
       config: limit(ctx.rateLimits.verify),
-      schema: { body: body({ email: text(254), code: text(32) }) },
+      schema: {
+        body: body({ email: text(254), code: text(32) }),
+        response: { 200: loginResponseRecord },
+      },
     },
     async (request) => {
       const user = await accounts.byEmail(normaliseEmail(request.body.email));
@@ -118,9 +130,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { phone: string } }>(
+  api.post(
     '/api/auth/resendVerificationCode',
-    { config: limit(ctx.rateLimits.resend), schema: { body: body({ phone: text(32) }) } },
+    {
+      config: limit(ctx.rateLimits.resend),
+      schema: { body: body({ phone: text(32) }), response: { 200: messageRecord } },
+    },
     async (request) => {
       const user = await accounts.byPhone(request.body.phone.trim());
       if (!user || user.is_verified === 1) throw refuse(msg.resendUnknown);
@@ -132,11 +147,14 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  api.post(
     '/api/auth/login',
     {
       config: limit(ctx.rateLimits.login),
-      schema: { body: body({ email: text(254), password: text(200) }) },
+      schema: {
+        body: body({ email: text(254), password: text(200) }),
+        response: { 200: loginResponseRecord },
+      },
     },
     async (request) => {
       const email = normaliseEmail(request.body.email);
@@ -168,24 +186,37 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  await app.register(async (signedIn) => {
+  await api.register(async (scope) => {
+    const signedIn = scope.withTypeProvider<TypeBoxTypeProvider>();
     signedIn.addHook('preValidation', authenticator(accounts));
 
-    signedIn.post('/api/auth/logout', { schema: { body: tokenOnly } }, async (request) => {
-      await accounts.revokeToken(request.accessToken);
-      return { message: msg.loggedOut };
-    });
+    signedIn.post(
+      '/api/auth/logout',
+      { schema: { body: tokenOnly, response: { 200: messageRecord } } },
+      async (request) => {
+        await accounts.revokeToken(request.accessToken);
+        return { message: msg.loggedOut };
+      },
+    );
 
-    signedIn.post('/api/auth/delete', { schema: { body: tokenOnly } }, async (request) => {
-      await accounts.delete(request.account.id);
-      return { message: msg.deleted };
-    });
+    signedIn.post(
+      '/api/auth/delete',
+      { schema: { body: tokenOnly, response: { 200: messageRecord } } },
+      async (request) => {
+        await accounts.delete(request.account.id);
+        return { message: msg.deleted };
+      },
+    );
 
-    signedIn.post('/api/auth/me', { schema: { body: tokenOnly } }, async (request) => {
-      // The token check read the account; only a settlement since has changed it.
-      if (!request.holdingsDue) return userJson(request.account);
-      await ctx.wallet.settleDue(request.account.id);
-      return userJson((await accounts.byId(request.account.id))!);
-    });
+    signedIn.post(
+      '/api/auth/me',
+      { schema: { body: tokenOnly, response: { 200: userRecord } } },
+      async (request) => {
+        // The token check read the account; only a settlement since has changed it.
+        if (!request.holdingsDue) return userJson(request.account);
+        await ctx.wallet.settleDue(request.account.id);
+        return userJson((await accounts.byId(request.account.id))!);
+      },
+    );
   });
 }

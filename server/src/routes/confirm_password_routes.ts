@@ -1,8 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { authenticator } from '../http/authenticate.js';
 import { ApiError } from '../http/errors.js';
 import { msg } from '../http/messages.js';
 import { body, text, token } from '../http/schemas.js';
+import { messageRecord } from '../http/serializers.js';
 import { verifyPassword } from '../security/passwords.js';
 import type { RouteContext } from './context.js';
 
@@ -13,13 +15,14 @@ import type { RouteContext } from './context.js';
  */
 export async function confirmPasswordRoutes(app: FastifyInstance): Promise<void> {
   const ctx: RouteContext = app.routeContext;
-  app.addHook('preValidation', authenticator(ctx.accounts));
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.addHook('preValidation', authenticator(ctx.accounts));
 
-  app.post<{ Body: { token: string; password: string } }>(
+  api.post(
     '/api/auth/confirm-password',
     {
       config: { rateLimit: { max: ctx.rateLimits.login, timeWindow: ctx.rateLimits.windowMs } },
-      schema: { body: body({ token, password: text(200) }) },
+      schema: { body: body({ token, password: text(200) }), response: { 200: messageRecord } },
     },
     async (request) => {
       const { email, password_hash: hash } = request.account;

@@ -1,8 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { ApiError } from '../http/errors.js';
 import { msg } from '../http/messages.js';
-import { body, query, text } from '../http/schemas.js';
-import { agentJson, notificationJson, planJson } from '../http/serializers.js';
+import { body, query, text, textBody, textMap } from '../http/schemas.js';
+import {
+  agentJson,
+  agentRecord,
+  notificationJson,
+  notificationRecord,
+  planJson,
+  planRecord,
+} from '../http/serializers.js';
 import { MAX_DEPOSIT } from '../domain/rules.js';
 import type { Store } from '../db/store.js';
 import type { AgentRow, PlanRow } from '../domain/rows.js';
@@ -17,15 +26,21 @@ export interface DevRouteContext extends RouteContext {
 /** Development tools. Registered only with DEV_TOOLS=1 (never together with NODE_ENV=production). */
 export async function devRoutes(app: FastifyInstance): Promise<void> {
   const ctx: DevRouteContext = app.routeContext;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const accountByEmail = async (email: string) => {
     const user = await ctx.accounts.byEmail(normaliseEmail(email));
     if (!user) throw new ApiError(404, msg.accountUnknown);
     return user;
   };
 
-  app.get<{ Querystring: { phone: string } }>(
+  api.get(
     '/dev/verification-codes',
-    { schema: { querystring: query({ phone: text(32, 1) }) } },
+    {
+      schema: {
+        querystring: query({ phone: text(32, 1) }),
+        response: { 200: Type.Object({ code: Type.String() }) },
+      },
+    },
     async (request) => {
       // A "+" left unencoded in the query arrives as a space.
       const phone = request.query.phone.replace(/^ (?=\d)/, '+').trim();
@@ -35,16 +50,15 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { email: string; amount: number | string } }>(
+  api.post(
     '/dev/deposits',
     {
       schema: {
         body: body({
           email: text(254),
-          amount: {
-            anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^\\s*[0-9]{1,9}\\s*$' }],
-          },
+          amount: Type.Union([Type.Integer(), Type.String({ pattern: '^\\s*[0-9]{1,9}\\s*$' })]),
         }),
+        response: { 200: Type.Object({ message: Type.String(), balance: Type.Integer() }) },
       },
     },
     async (request, reply) => {
@@ -64,9 +78,16 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { title: string; message: string } }>(
+  api.post(
     '/dev/notifications',
-    { schema: { body: body({ title: text(200, 1), message: text(2000, 1) }) } },
+    {
+      schema: {
+        body: body({ title: text(200, 1), message: text(2000, 1) }),
+        response: {
+          200: Type.Object({ message: Type.String(), notification: notificationRecord }),
+        },
+      },
+    },
     async (request) => ({
       message: msg.notificationAdded,
       notification: notificationJson(
@@ -75,27 +96,18 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  app.post<{
-    Body: { email: string; title: string; body: string; data?: Record<string, string> };
-  }>(
+  api.post(
     '/dev/push',
     {
       schema: {
-        body: body(
-          {
-            email: text(254),
-            title: text(200),
-            body: text(2000),
-            // As a push service carries it: a flat map of texts (nothing nested to recurse into).
-            data: {
-              type: 'object',
-              maxProperties: 50,
-              propertyNames: { maxLength: 100 },
-              additionalProperties: text(1000),
-            },
-          },
-          ['email', 'title', 'body'],
-        ),
+        body: body({
+          email: text(254),
+          title: text(200),
+          body: text(2000),
+          // As a push service carries it: a flat map of texts (nothing nested to recurse into).
+          data: Type.Optional(textMap(text(1000), { maxProperties: 50, maxNameLength: 100 })),
+        }),
+        response: { 200: Type.Object({ delivered: Type.Integer() }) },
       },
     },
     async (request) => {
@@ -109,9 +121,14 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { device_token: string } }>(
+  api.get(
     '/dev/push/stream',
-    { schema: { querystring: query({ device_token: text(4096, 1) }) } },
+    {
+      schema: {
+        querystring: query({ device_token: text(4096, 1) }),
+        response: { 200: textBody('text/event-stream') },
+      },
+    },
     (request, reply) => {
       // The response outlives the handler; headers set by hooks (CORS) are copied onto it by hand.
       reply.hijack();
@@ -129,27 +146,19 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Catalogue rows with any text, so tests can see how the app draws what the backend says.
-  app.post<{
-    Body: {
-      name: string;
-      description: string;
-      price: number;
-      profit_margin_bp: number;
-      duration_days: number;
-      special: boolean;
-    };
-  }>(
+  api.post(
     '/dev/plans',
     {
       schema: {
         body: body({
           name: text(200, 1),
           description: text(2000),
-          price: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-          profit_margin_bp: { type: 'integer', minimum: 0, maximum: 100_000 },
-          duration_days: { type: 'integer', minimum: 1, maximum: 3650 },
-          special: { type: 'boolean' },
+          price: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
+          profit_margin_bp: Type.Integer({ minimum: 0, maximum: 100_000 }),
+          duration_days: Type.Integer({ minimum: 1, maximum: 3650 }),
+          special: Type.Boolean(),
         }),
+        response: { 200: Type.Object({ plan: planRecord }) },
       },
     },
     async (request) => {
@@ -173,32 +182,20 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{
-    Body: {
-      name: string;
-      email: string;
-      phone: string;
-      address: string;
-      country: string;
-      city: string;
-      website?: string;
-    };
-  }>(
+  api.post(
     '/dev/agents',
     {
       schema: {
-        body: body(
-          {
-            name: text(200, 1),
-            email: text(254),
-            phone: text(32),
-            address: text(500),
-            country: text(100, 1),
-            city: text(200),
-            website: text(500),
-          },
-          ['name', 'email', 'phone', 'address', 'country', 'city'],
-        ),
+        body: body({
+          name: text(200, 1),
+          email: text(254),
+          phone: text(32),
+          address: text(500),
+          country: text(100, 1),
+          city: text(200),
+          website: Type.Optional(text(500)),
+        }),
+        response: { 200: Type.Object({ agent: agentRecord }) },
       },
     },
     async (request) => {

@@ -1,10 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { WITHDRAWAL_DECISIONS, WithdrawalStatuses } from '../domain/withdrawal_status.js';
-import type { WithdrawalDecision } from '../domain/withdrawal_status.js';
 import { ApiError } from '../http/errors.js';
 import { msg } from '../http/messages.js';
 import { body } from '../http/schemas.js';
-import { withdrawalJson } from '../http/serializers.js';
+import { withdrawalJson, withdrawalRecord } from '../http/serializers.js';
 import { withdrawalStatusPush } from '../push/withdrawal_push.js';
 import type { WithdrawalRow } from '../domain/rows.js';
 import type { DevRouteContext } from './dev_routes.js';
@@ -14,11 +15,16 @@ export async function devWithdrawalRoutes(app: FastifyInstance): Promise<void> {
   const ctx: DevRouteContext = app.routeContext;
   const statuses = new WithdrawalStatuses(ctx.db, ctx.now);
 
-  app.post<{ Params: { id: string }; Body: { status: WithdrawalDecision } }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/dev/withdrawals/:id/status',
     {
       schema: {
-        body: body({ status: { type: 'string', enum: [...WITHDRAWAL_DECISIONS] } }),
+        // Any id is taken here; one that names no withdrawal is not found, below.
+        params: Type.Object({ id: Type.String() }),
+        body: body({ status: Type.Enum(WITHDRAWAL_DECISIONS, { type: 'string' }) }),
+        response: {
+          200: Type.Object({ message: Type.String(), withdrawal: withdrawalRecord }),
+        },
       },
     },
     async (request, reply) => {

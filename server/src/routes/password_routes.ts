@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Credentials } from '../domain/credentials.js';
 import { PasswordResets } from '../domain/password_resets.js';
@@ -6,6 +7,7 @@ import { ApiError, refuse } from '../http/errors.js';
 import { msg } from '../http/messages.js';
 import { passwordProblem } from '../http/password_rules.js';
 import { body, text, token } from '../http/schemas.js';
+import { messageRecord } from '../http/serializers.js';
 import { hashPassword, verifyPassword } from '../security/passwords.js';
 import type { RateCounters } from '../security/rate_counters.js';
 import { ResetCodeLimits } from '../security/reset_code_limits.js';
@@ -19,6 +21,7 @@ import type { RouteContext } from './context.js';
  */
 export async function passwordRoutes(app: FastifyInstance): Promise<void> {
   const ctx: RouteContext & { db: Store; counters: RateCounters } = app.routeContext;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts } = ctx;
   const resets = new PasswordResets(ctx.db, ctx.now);
   const limits = new ResetCodeLimits(ctx.db, ctx.counters, ctx.now);
@@ -38,9 +41,12 @@ export async function passwordRoutes(app: FastifyInstance): Promise<void> {
     }
   };
 
-  app.post<{ Body: { email: string } }>(
+  api.post(
     '/api/auth/forgot-password',
-    { config: limit(ctx.rateLimits.resend), schema: { body: body({ email: text(254) }) } },
+    {
+      config: limit(ctx.rateLimits.resend),
+      schema: { body: body({ email: text(254) }), response: { 200: messageRecord } },
+    },
     async (request) => {
       // The reply leaves before the account is even looked up, so neither its text nor its
       // timing says whether the address has an account.
@@ -50,11 +56,14 @@ export async function passwordRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { email: string; code: string; password: string } }>(
+  api.post(
     '/api/auth/reset-password',
     {
       config: limit(ctx.rateLimits.verify),
-      schema: { body: body({ email: text(254), code: text(32), password: text(200) }) },
+      schema: {
+        body: body({ email: text(254), code: text(32), password: text(200) }),
+        response: { 200: messageRecord },
+      },
     },
     async (request) => {
       // Trimmed, as at sign-up: the sign-in screen trims what it sends.
@@ -83,15 +92,19 @@ export async function passwordRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  await app.register(async (signedIn) => {
+  await api.register(async (scope) => {
+    const signedIn = scope.withTypeProvider<TypeBoxTypeProvider>();
     signedIn.addHook('preValidation', authenticator(accounts));
 
-    signedIn.post<{ Body: { token: string; current_password: string; password: string } }>(
+    signedIn.post(
       '/api/auth/change-password',
       {
         // Guessing the current password is limited per address, as signing in is.
         config: limit(ctx.rateLimits.login),
-        schema: { body: body({ token, current_password: text(200), password: text(200) }) },
+        schema: {
+          body: body({ token, current_password: text(200), password: text(200) }),
+          response: { 200: messageRecord },
+        },
       },
       async (request) => {
         const password = request.body.password.trim();

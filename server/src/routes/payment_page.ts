@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { CSP_REPORT_PATH } from '../http/content_security_policy.js';
+import { nothing, textBody } from '../http/schemas.js';
 
 /**
  * The payment web page the app links to. It explains how to deposit; with the development tools it also
@@ -11,21 +13,23 @@ export async function paymentPage(
   app: FastifyInstance,
   opts: { devTools: boolean },
 ): Promise<void> {
-  app.get(
-    '/payment',
-    { schema: { querystring: { type: 'object', properties: {} } } },
-    async (_request, reply) => {
-      const nonce = randomBytes(16).toString('base64');
-      reply
-        .header(
-          'content-security-policy',
-          `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'none'; report-uri ${CSP_REPORT_PATH}`,
-        )
-        .header('cache-control', 'no-store')
-        .type('text/html; charset=utf-8');
-      return renderPaymentPage(nonce, opts.devTools);
-    },
-  );
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(
+      '/payment',
+      { schema: { querystring: nothing, response: { 200: textBody('text/html') } } },
+      async (_request, reply) => {
+        const nonce = randomBytes(16).toString('base64');
+        reply
+          .header(
+            'content-security-policy',
+            `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'none'; report-uri ${CSP_REPORT_PATH}`,
+          )
+          .header('cache-control', 'no-store')
+          .type('text/html; charset=utf-8');
+        return renderPaymentPage(nonce, opts.devTools);
+      },
+    );
 }
 
 export function renderPaymentPage(nonce: string, withDevDeposit: boolean): string {

@@ -1,8 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Credentials } from '../domain/credentials.js';
 import { authenticator } from '../http/authenticate.js';
 import { msg } from '../http/messages.js';
 import { tokenOnly } from '../http/schemas.js';
+import { messageRecord } from '../http/serializers.js';
 import type { Store } from '../db/store.js';
 import type { RouteContext } from './context.js';
 
@@ -10,10 +12,15 @@ import type { RouteContext } from './context.js';
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   const ctx: RouteContext & { db: Store } = app.routeContext;
   const credentials = new Credentials(ctx.db, ctx.now);
-  app.addHook('preValidation', authenticator(ctx.accounts));
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.addHook('preValidation', authenticator(ctx.accounts));
 
-  app.post('/api/auth/logout-all', { schema: { body: tokenOnly } }, async (request) => {
-    await credentials.revokeTokens(request.account.id);
-    return { message: msg.loggedOutEverywhere };
-  });
+  api.post(
+    '/api/auth/logout-all',
+    { schema: { body: tokenOnly, response: { 200: messageRecord } } },
+    async (request) => {
+      await credentials.revokeTokens(request.account.id);
+      return { message: msg.loggedOutEverywhere };
+    },
+  );
 }

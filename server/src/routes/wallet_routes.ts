@@ -1,55 +1,104 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Session } from '../domain/accounts.js';
 import {
   MAX_DEVICE_TOKEN_BYTES,
   WITHDRAWAL_METHODS,
   parseWholeAmount,
   accruedProfitCents,
-  type WithdrawalMethod,
 } from '../domain/rules.js';
 import { cryptoNetworkOf } from '../domain/crypto_address.js';
 import { ApiError, refuse } from '../http/errors.js';
 import { authenticator } from '../http/authenticate.js';
 import { msg } from '../http/messages.js';
-import { body, nothing, text, token, tokenOnly } from '../http/schemas.js';
+import { body, nothing, nullable, text, token, tokenOnly } from '../http/schemas.js';
 import {
   activePlanJson,
+  activePlanRecord,
   agentJson,
+  agentRecord,
   depositJson,
+  depositRecord,
+  messageRecord,
   notificationJson,
+  notificationRecord,
   planJson,
+  planRecord,
   subscriptedPlanJson,
+  subscriptedPlanRecord,
   subscriptionJson,
+  subscriptionRecord,
   userJson,
+  userRecord,
   withdrawalJson,
+  withdrawalRecord,
 } from '../http/serializers.js';
 import { WITHDRAWAL_PENDING } from '../domain/withdrawal_status.js';
 import type { RouteContext } from './context.js';
 
-type WithdrawBody = { amount: string; token: string } & Partial<Record<WithdrawalMethod, string>>;
-
 export async function walletRoutes(app: FastifyInstance): Promise<void> {
   const ctx: RouteContext = app.routeContext;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { wallet, accounts } = ctx;
 
-  app.get('/api/plans', { schema: { querystring: nothing } }, async () => ({
-    message: msg.plans,
-    plans: (await wallet.plans(false)).map(planJson),
-  }));
+  api.get(
+    '/api/plans',
+    {
+      schema: {
+        querystring: nothing,
+        response: { 200: Type.Object({ message: Type.String(), plans: Type.Array(planRecord) }) },
+      },
+    },
+    async () => ({
+      message: msg.plans,
+      plans: (await wallet.plans(false)).map(planJson),
+    }),
+  );
 
-  app.get('/api/getoffers', { schema: { querystring: nothing } }, async () => ({
-    message: msg.offers,
-    offers: (await wallet.plans(true)).map(planJson),
-  }));
+  api.get(
+    '/api/getoffers',
+    {
+      schema: {
+        querystring: nothing,
+        response: { 200: Type.Object({ message: Type.String(), offers: Type.Array(planRecord) }) },
+      },
+    },
+    async () => ({
+      message: msg.offers,
+      offers: (await wallet.plans(true)).map(planJson),
+    }),
+  );
 
-  app.get('/api/notifications', { schema: { querystring: nothing } }, async () => ({
-    message: msg.notifications,
-    notifications: (await wallet.notifications()).map(notificationJson),
-  }));
+  api.get(
+    '/api/notifications',
+    {
+      schema: {
+        querystring: nothing,
+        response: {
+          200: Type.Object({
+            message: Type.String(),
+            notifications: Type.Array(notificationRecord),
+          }),
+        },
+      },
+    },
+    async () => ({
+      message: msg.notifications,
+      notifications: (await wallet.notifications()).map(notificationJson),
+    }),
+  );
 
-  app.post<{ Body: { country: string } }>(
+  api.post(
     '/api/agent',
-    { schema: { body: body({ country: text(120) }) } },
+    {
+      schema: {
+        body: body({ country: text(120) }),
+        response: {
+          200: Type.Object({ status: Type.Integer(), agents: Type.Array(agentRecord) }),
+        },
+      },
+    },
     async (request) => ({
       status: 200,
       agents: (await wallet.agents(request.body.country.trim())).map(agentJson),
@@ -58,18 +107,16 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
 
   // A signed request binds the device to that session's account; an unsigned one (no token stored
   // on the device) never takes a device away from an account.
-  app.post<{ Body: { device_token: string; token?: string | null } }>(
+  api.post(
     '/api/token',
     {
       config: { rateLimit: { max: ctx.rateLimits.device, timeWindow: ctx.rateLimits.windowMs } },
       schema: {
-        body: body(
-          {
-            device_token: text(MAX_DEVICE_TOKEN_BYTES, 1),
-            token: { type: ['string', 'null'], maxLength: 512 },
-          },
-          ['device_token'],
-        ),
+        body: body({
+          device_token: text(MAX_DEVICE_TOKEN_BYTES, 1),
+          token: Type.Optional(nullable(token)),
+        }),
+        response: { 200: messageRecord },
       },
     },
     async (request) => {
@@ -86,33 +133,55 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  await app.register(async (signedIn) => {
+  await api.register(async (scope) => {
+    const signedIn = scope.withTypeProvider<TypeBoxTypeProvider>();
     signedIn.addHook('preValidation', authenticator(accounts));
 
-    signedIn.post('/api/users-plan', { schema: { body: tokenOnly } }, async (request) => {
-      const userId = request.account.id;
-      if (request.holdingsDue) await wallet.settleDue(userId);
-      const now = ctx.now();
-      const held = await wallet.activeHoldings(userId);
-      const totalCents = held.reduce(
-        (sum, { holding: h }) =>
-          sum + accruedProfitCents(h.final_profit, h.started_at_ms, h.expires_at_ms, now),
-        0,
-      );
-      return {
-        message: msg.userPlans,
-        plans: held.map(({ holding, plan }) => activePlanJson(holding, plan, now)),
-        // The token check read the account; only a settlement since has changed its balance.
-        balance: request.holdingsDue
-          ? (await accounts.byId(userId))!.balance
-          : request.account.balance,
-        total_profit: totalCents / 100,
-      };
-    });
+    signedIn.post(
+      '/api/users-plan',
+      {
+        schema: {
+          body: tokenOnly,
+          response: {
+            200: Type.Object({
+              message: Type.String(),
+              plans: Type.Array(activePlanRecord),
+              balance: Type.Integer(),
+              total_profit: Type.Number(),
+            }),
+          },
+        },
+      },
+      async (request) => {
+        const userId = request.account.id;
+        if (request.holdingsDue) await wallet.settleDue(userId);
+        const now = ctx.now();
+        const held = await wallet.activeHoldings(userId);
+        const totalCents = held.reduce(
+          (sum, { holding: h }) =>
+            sum + accruedProfitCents(h.final_profit, h.started_at_ms, h.expires_at_ms, now),
+          0,
+        );
+        return {
+          message: msg.userPlans,
+          plans: held.map(({ holding, plan }) => activePlanJson(holding, plan, now)),
+          // The token check read the account; only a settlement since has changed its balance.
+          balance: request.holdingsDue
+            ? (await accounts.byId(userId))!.balance
+            : request.account.balance,
+          total_profit: totalCents / 100,
+        };
+      },
+    );
 
-    signedIn.post<{ Body: { token: string; plan_id: string } }>(
+    signedIn.post(
       '/api/plan-result',
-      { schema: { body: body({ token, plan_id: { type: 'string', pattern: '^[0-9]{1,15}$' } }) } },
+      {
+        schema: {
+          body: body({ token, plan_id: Type.String({ pattern: '^[0-9]{1,15}$' }) }),
+          response: { 200: activePlanRecord },
+        },
+      },
       async (request) => {
         const userId = request.account.id;
         const planId = Number(request.body.plan_id);
@@ -124,14 +193,17 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
       },
     );
 
-    signedIn.post<{ Body: { token: string; plan_id: number } }>(
+    signedIn.post(
       '/api/subscribe',
       {
         schema: {
           body: body({
             token,
-            plan_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+            plan_id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
           }),
+          response: {
+            200: Type.Object({ message: Type.String(), user_plan: subscriptedPlanRecord }),
+          },
         },
       },
       (request, reply) =>
@@ -147,36 +219,61 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
         ),
     );
 
-    signedIn.post('/api/checkplan', { schema: { body: tokenOnly } }, async (request) => {
-      const settled = request.holdingsDue ? await wallet.settleDue(request.account.id) : 0;
-      return { message: msg.plansChecked(settled), settled };
-    });
+    signedIn.post(
+      '/api/checkplan',
+      {
+        schema: {
+          body: tokenOnly,
+          response: { 200: Type.Object({ message: Type.String(), settled: Type.Integer() }) },
+        },
+      },
+      async (request) => {
+        const settled = request.holdingsDue ? await wallet.settleDue(request.account.id) : 0;
+        return { message: msg.plansChecked(settled), settled };
+      },
+    );
 
-    signedIn.post('/api/last-transactions', { schema: { body: tokenOnly } }, async (request) => {
-      const h = await wallet.history(request.account.id);
-      return {
-        message: msg.transactions,
-        withdrawals: h.withdrawals.map(withdrawalJson),
-        deposits: h.deposits.map(depositJson),
-        subscriptions: h.subscriptions.map(subscriptionJson),
-      };
-    });
+    signedIn.post(
+      '/api/last-transactions',
+      {
+        schema: {
+          body: tokenOnly,
+          response: {
+            200: Type.Object({
+              message: Type.String(),
+              withdrawals: Type.Array(withdrawalRecord),
+              deposits: Type.Array(depositRecord),
+              subscriptions: Type.Array(subscriptionRecord),
+            }),
+          },
+        },
+      },
+      async (request) => {
+        const h = await wallet.history(request.account.id);
+        return {
+          message: msg.transactions,
+          withdrawals: h.withdrawals.map(withdrawalJson),
+          deposits: h.deposits.map(depositJson),
+          subscriptions: h.subscriptions.map(subscriptionJson),
+        };
+      },
+    );
 
-    signedIn.post<{ Body: WithdrawBody }>(
+    signedIn.post(
       '/api/withdraw',
       {
         schema: {
-          body: body(
-            {
-              amount: text(32),
-              token,
-              western: text(300),
-              bank: text(300),
-              money_office: text(300),
-              usdt: text(300),
-            },
-            ['amount', 'token'],
-          ),
+          body: body({
+            amount: text(32),
+            token,
+            western: Type.Optional(text(300)),
+            bank: Type.Optional(text(300)),
+            money_office: Type.Optional(text(300)),
+            usdt: Type.Optional(text(300)),
+          }),
+          response: {
+            200: Type.Object({ message: Type.String(), user: userRecord, status: Type.String() }),
+          },
         },
       },
       (request, reply) =>
