@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { migrations } from '../db/migrations.js';
 import type { Store } from '../db/store.js';
 import { nothing } from '../http/schemas.js';
@@ -45,10 +46,14 @@ export async function healthChecks(app: FastifyInstance, options: HealthOptions)
     }
   };
 
-  app.get('/healthz', { schema: { querystring: nothing } }, async (_request, reply) =>
-    reply.header('cache-control', 'no-store').send({ status: 'ok' }),
+  const statusReply = Type.Object({ status: Type.String() });
+  app.get(
+    '/healthz',
+    { schema: { querystring: nothing, response: { 200: statusReply } } },
+    async (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }),
   );
-  app.get('/readyz', { schema: { querystring: nothing } }, async (_request, reply) => {
+  const readyz = { querystring: nothing, response: { 200: statusReply, 503: statusReply } };
+  app.get('/readyz', { schema: readyz }, async (_request, reply) => {
     const status = await readiness();
     return reply
       .code(status === 'ready' ? 200 : 503)

@@ -2,12 +2,13 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { Type } from 'typebox';
 import { PostgresStore } from '../db/postgres_store.js';
 import { SqliteStore } from '../db/sqlite_store.js';
 import type { Store } from '../db/store.js';
 import { watchMoneyMoves, type MoneyMove } from '../domain/money_moves.js';
 import { msg } from '../http/messages.js';
-import { nothing } from '../http/schemas.js';
+import { nothing, textBody } from '../http/schemas.js';
 import type { PushHub } from '../push/push_hub.js';
 import type { AllowedAddresses } from './allowed_addresses.js';
 
@@ -165,7 +166,11 @@ export const metrics = fp(
       if (forwarded && !options.trustsProxy) return false;
       return options.allowed.allows(request.ip);
     };
-    app.get('/metrics', { schema: { querystring: nothing } }, async (request, reply) => {
+    const schema = {
+      querystring: nothing,
+      response: { 200: textBody('text/plain'), 404: Type.Object({ error: Type.String() }) },
+    };
+    app.get('/metrics', { schema }, async (request, reply) => {
       // Answered like an unknown path: nothing tells a stranger that there is something here.
       if (!mayRead(request))
         return reply.code(404).header('cache-control', 'no-store').send({ error: msg.notFound });
