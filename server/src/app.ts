@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { adminApi, type AdminApiOptions } from './admin/admin_api.js';
 import { originForm } from './http/request_paths.js';
 import { compression } from './plugins/compression.js';
 import { context, type ContextOptions } from './plugins/context.js';
@@ -44,7 +45,8 @@ export interface ServerOptions
     HostGuardOptions,
     CorsOptions,
     SecurityHeaderOptions,
-    StaticFileOptions {
+    StaticFileOptions,
+    AdminApiOptions {
   /**
    * Fastify's trustProxy: how many proxy hops, or which proxy addresses, to believe about the
    * client's address (X-Forwarded-For); the rate limits key on that address. Off by default.
@@ -95,6 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(withdrawalRoutes, { withdrawArrival: app.routeContext.withdrawArrival });
   if (devTools) await app.register(devRoutes);
   if (devTools) await app.register(devWithdrawalRoutes);
+  await app.register(adminApi, { ...options, prefix: '/admin/api' });
 
   await app.register(staticFiles, options);
   return app;

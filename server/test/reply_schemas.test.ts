@@ -64,6 +64,7 @@ const user: UserRow = {
   updated_at: AT,
   deleted_at: null,
   credentials_version: 3,
+  blocked_at: null,
 };
 const plan: PlanRow = {
   id: 3,
@@ -101,6 +102,7 @@ const withdrawal: WithdrawalRow = {
   created_at: AT,
   updated_at: AT,
   status_changed_at: null,
+  reason: null,
 };
 const agent = {
   id: 1,
@@ -162,6 +164,16 @@ const records: { record: string; schema: TSchema; value: object }[] = [
       method: 'usdt',
       status: 'paid',
       status_changed_at: AT,
+    }),
+  },
+  {
+    record: 'rejected withdrawal with its reason',
+    schema: withdrawalRecord,
+    value: withdrawalJson({
+      ...withdrawal,
+      status: 'rejected',
+      status_changed_at: AT,
+      reason: AWKWARD,
     }),
   },
   {

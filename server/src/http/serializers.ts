@@ -226,6 +226,7 @@ export const withdrawalRecord = Type.Object({
   updated_at: Type.String(),
   status: Type.String(),
   status_changed_at: Type.Optional(Type.String()),
+  reason: Type.Optional(Type.String()),
 });
 
 export function withdrawalJson(w: WithdrawalRow): Static<typeof withdrawalRecord> {
@@ -242,6 +243,8 @@ export function withdrawalJson(w: WithdrawalRow): Static<typeof withdrawalRecord
     status: w.status,
     // Only a decided withdrawal has the key; a pending one leaves it out.
     ...(w.status_changed_at === null ? {} : { status_changed_at: w.status_changed_at }),
+    // Only a rejection that was given a reason says it.
+    ...(w.status === 'rejected' && w.reason ? { reason: w.reason } : {}),
   };
 }
 

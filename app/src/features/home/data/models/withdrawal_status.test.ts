@@ -26,6 +26,18 @@ describe('Withdrawal status keys', () => {
     expect(withdrawal.statusChangedAt).toBe(changedAt);
   });
 
+  it.each([
+    [{ status: 'rejected', reason: 'الحساب غير صحيح' }, 'الحساب غير صحيح'],
+    [{ status: 'rejected' }, undefined],
+    [{ status: 'rejected', reason: '  ' }, undefined],
+    [{ status: 'rejected', reason: 12 }, undefined],
+    [{ status: 'rejected', reason: null }, undefined],
+  ])('%j reads as reason %s', (extra, reason) => {
+    const withdrawal = Withdrawal.fromMap(jsonMap(withdrawalJson(extra)));
+    expect(withdrawal.reason).toBe(reason);
+    expect('reason' in withdrawal.toMap()).toBe(reason !== undefined);
+  });
+
   it('a row without the keys writes back exactly as before, one with them keeps them', () => {
     const plain = Withdrawal.fromMap(jsonMap(withdrawalJson()));
     expect(Object.keys(plain.toMap())).not.toContain('status');

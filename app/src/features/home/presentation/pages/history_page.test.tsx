@@ -243,6 +243,28 @@ describe('HistoryPage', () => {
       expect(screen.queryByRole('dialog')).toBeNull();
     });
 
+    it('gives a rejection’s reason, isolated in its own direction, and none without one', async () => {
+      await openWith([
+        { id: 31, status: 'rejected', reason: 'IBAN خاطئ' },
+        { id: 32, status: 'rejected' },
+      ]);
+      fireEvent.click(cards('transaction-card')[0]);
+      const sheet = await details();
+      const reason = within(sheet).getByTestId('transaction-details-reason');
+      expect(reason.textContent).toBe('سبب الرفض: IBAN خاطئ');
+      expect(reason.querySelector('bdi')?.textContent).toBe('IBAN خاطئ');
+      fireEvent.click(within(sheet).getByRole('button', { name: 'إغلاق' }));
+      await settle();
+
+      fireEvent.click(cards('transaction-card')[1]);
+      const other = await details();
+      expect(other.textContent).toContain('W-000032');
+      expect(within(other).queryByTestId('transaction-details-reason')).toBeNull();
+      expect(within(other).getByTestId('transaction-details-note').textContent).toBe(
+        'أعيد المبلغ إلى رصيدك',
+      );
+    });
+
     it('says so when the receipt was copied for want of a share sheet', async () => {
       share.outcome = 'copied';
       await openWith([{ id: 5 }]);

@@ -47,6 +47,20 @@ describe('history record details', () => {
     expect(recordDetails(withdrawal({ status })).note).toBe(note);
   });
 
+  it.each([
+    ['rejected', 'الحساب المصرفي غير صحيح', 'الحساب المصرفي غير صحيح'],
+    ['rejected', undefined, undefined],
+    // A reason reaches the app only with a rejection; one sent with anything else is not shown.
+    ['paid', 'ref 991', undefined],
+  ])('a %s withdrawal with reason %s says %s', (status, reason, shown) => {
+    const record = withdrawal({ status, ...(reason === undefined ? {} : { reason }) });
+    expect(recordDetails(record).rejectionReason).toBe(shown);
+    const reasonLine = receiptText(record)
+      .split('\n')
+      .find((l) => l.startsWith('سبب الرفض'));
+    expect(reasonLine).toBe(shown === undefined ? undefined : `سبب الرفض: \u2068${shown}\u2069`);
+  });
+
   it('gives the status, when it changed, the method and the destination', () => {
     const details = recordDetails(
       withdrawal({
