@@ -4,6 +4,7 @@ import { metricsAllowSetting } from '../src/config.js';
 import { TEST_ENGINE } from './engine.js';
 import { get, listenOnLoopback, newUser, post, startServer, type TestServer } from './helpers.js';
 import type { ServerOptions } from '../src/app.js';
+import { consoleRequest, createOperator, signIn } from './operators.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -167,6 +168,34 @@ describe('money metrics', () => {
     ];
     for (const [name, labels, value] of expected)
       expect(sample(text, name, labels), `${name} ${JSON.stringify(labels)}`).toBe(value);
+  });
+
+  it("count the operator console's decisions too, once each", async () => {
+    const s = await started();
+    const user = await newUser(s.app, { deposit: 1000 });
+    for (const amount of ['300', '70'])
+      expect(
+        (await post(s.app, '/api/withdraw', { token: user.token, amount, bank: 'IBAN 1' }))
+          .statusCode,
+      ).toBe(200);
+    const [big, small] = await s.sql<{ id: number }>(
+      'SELECT id FROM withdrawals WHERE user_id = ? ORDER BY amount DESC',
+      user.id,
+    );
+    const session = await signIn(s, await createOperator(s));
+    const decide = (id: number, body: unknown) =>
+      consoleRequest(s, session, 'POST', `/withdrawals/${id}/status`, body);
+    expect((await decide(big.id, { status: 'paid' })).statusCode).toBe(200);
+    expect((await decide(big.id, { status: 'paid' })).statusCode).not.toBe(200);
+    expect((await decide(small.id, { status: 'rejected', reason: 'wrong IBAN' })).statusCode).toBe(
+      200,
+    );
+
+    const text = await scrape(s);
+    expect(sample(text, 'nuvaro_withdrawals_total', { event: 'paid' })).toBe(1);
+    expect(sample(text, 'nuvaro_withdrawals_amount_total', { event: 'paid' })).toBe(300);
+    expect(sample(text, 'nuvaro_withdrawals_total', { event: 'rejected' })).toBe(1);
+    expect(sample(text, 'nuvaro_withdrawals_amount_total', { event: 'rejected' })).toBe(70);
   });
 
   it('start at zero', async () => {
