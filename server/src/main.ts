@@ -24,7 +24,8 @@ else if (demo.builtInPassword) console.log(`Demo account: ${demo.email} / ${demo
 else console.log(`Demo account: ${demo.email} (password as given in DEMO_PASSWORD)`);
 
 // A graceful stop (see gracefulClose): readiness off, no new connections, the running requests
-// finish (10 s at most), the push streams end with a retry hint, then the database closes.
+// finish (SHUTDOWN_GRACE_MS, 10 s, at most), the push streams end with a retry hint, then the
+// database closes.
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

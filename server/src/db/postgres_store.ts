@@ -126,12 +126,11 @@ export class PostgresStore implements Store {
       let broken: Error | undefined;
       // A new list for each attempt: what a rolled-back attempt announced never happened.
       const committed: (() => void)[] = [];
+      let result: T;
       try {
         await client.query('BEGIN');
-        const result = await this.inside.run({ client, committed }, fn);
+        result = await this.inside.run({ client, committed }, fn);
         await client.query('COMMIT');
-        for (const done of committed) done();
-        return result;
       } catch (err) {
         try {
           await client.query('ROLLBACK');
@@ -140,9 +139,13 @@ export class PostgresStore implements Store {
         }
         if (attempt >= MAX_ATTEMPTS || !retryable(err)) throw err;
         await pause(attempt);
+        continue;
       } finally {
         client.release(broken);
       }
+      // Outside the try: nothing that runs after the commit can roll it back or run it again.
+      for (const done of committed) done();
+      return result;
     }
   }
 

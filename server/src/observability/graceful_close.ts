@@ -24,10 +24,11 @@ const LAST_CONNECTIONS_MS = 1000;
 
 /**
  * What app.close() does before Fastify stops the server and the database closes, in this order:
- * /readyz answers 503 (for `delayMs`, while connections are still taken); the listening socket closes (no new connection) and idle kept-alive ones
- * with it; the requests already running finish, within `graceMs`, after which the connections of
- * those still running are cut; the push streams end with a retry hint. Replies sent meanwhile
- * close their connections (Fastify marks them so once it is closing).
+ * /readyz answers 503 (for `delayMs` while connections are still taken); the listening socket
+ * closes (no new connection), and the idle kept-alive connections with it; the requests already
+ * running finish, within `graceMs`, after which the connections of those still running are cut;
+ * the push streams end with a retry hint. Replies sent meanwhile close their connections (Fastify
+ * marks them so once it is closing).
  */
 export const gracefulClose = fp(
   async (app: FastifyInstance, options: GracefulCloseOptions) => {
