@@ -17,8 +17,9 @@ import {
 import { settle } from '@test/settle';
 import {
   IONIC_REACT_VERSION,
+  IonicNavProvider,
   IonicPageProvider,
-  IonicRouterProviders,
+  IonicRouterProvider,
   ionicNavValue,
   ionicPageValue,
   ionicRouterValue,
@@ -139,7 +140,7 @@ describe("Ionic's contexts have the fields the adapter fills", () => {
   it("the page context is Ionic's two calls, with the page's own view beside them", () => {
     const fields = sorted(defaultValue(StackContext));
     expectFields("StackContext's fields", fields, ['isInOutlet', 'registerIonPage']);
-    const value = ionicPageValue({ onElement: () => {}, pageView: { initial: 1, save() {} } });
+    const value = ionicPageValue(() => {}, { initial: 1, save() {} });
     expect(sorted(value)).toEqual([...fields, 'pageView'].sort());
   });
 });
@@ -148,24 +149,23 @@ describe("Ionic's page and outlet work under the adapter's contexts", () => {
   function renderPages(onElement: (path: string, element: HTMLElement) => void) {
     return render(
       <IonApp>
-        <IonicRouterProviders
-          router={ionicRouterValue(router, shown)}
-          nav={ionicNavValue(router, shown)}
-        >
-          <IonRouterOutlet>
-            {['/a', '/b'].map((path) => (
-              <IonicPageProvider
-                key={path}
-                value={ionicPageValue({
-                  onElement: (element) => onElement(path, element),
-                  pageView: { initial: undefined, save() {} },
-                })}
-              >
-                <IonPage data-testid={path}>{path}</IonPage>
-              </IonicPageProvider>
-            ))}
-          </IonRouterOutlet>
-        </IonicRouterProviders>
+        <IonicNavProvider value={ionicNavValue(router, shown)}>
+          <IonicRouterProvider value={ionicRouterValue(router, shown)}>
+            <IonRouterOutlet>
+              {['/a', '/b'].map((path) => (
+                <IonicPageProvider
+                  key={path}
+                  value={ionicPageValue((element) => onElement(path, element), {
+                    initial: undefined,
+                    save() {},
+                  })}
+                >
+                  <IonPage data-testid={path}>{path}</IonPage>
+                </IonicPageProvider>
+              ))}
+            </IonRouterOutlet>
+          </IonicRouterProvider>
+        </IonicNavProvider>
       </IonApp>,
     );
   }

@@ -43,7 +43,7 @@ type PageContextValue = ContextType<typeof StackContext>;
 /** Ionic's router context over the stack: screens call it as they would Ionic's own router. */
 export function ionicRouterValue(router: StackRouter, shown: ShownRoute): IonicRouterValue {
   return {
-    routeInfo: shown,
+    ...router,
     push: (
       path: string,
       _direction?: unknown,
@@ -51,11 +51,7 @@ export function ionicRouterValue(router: StackRouter, shown: ShownRoute): IonicR
       options?: RouterOptions,
       animation?: AnimationBuilder,
     ) => router.push(path, options, animation),
-    navigateRoot: (path: string, animation?: AnimationBuilder) =>
-      router.navigateRoot(path, animation),
-    back: () => router.back(),
-    canGoBack: () => router.canGoBack(),
-    nativeBack: () => router.nativeBack(),
+    routeInfo: shown,
   } as unknown as IonicRouterValue;
 }
 
@@ -76,19 +72,18 @@ export function ionicNavValue(router: StackRouter, shown: ShownRoute): NavValue 
   } as unknown as NavValue;
 }
 
-/** What one page of the stack hands Ionic's page, and what the page reads of itself. */
-export interface PageHandle {
-  /** Ionic's page registers its element as it mounts. */
-  onElement(element: HTMLElement): void;
-  pageView: PageView;
-}
-
-/** Ionic's per-page context, carrying the page's `PageView` beside what Ionic's page calls. */
-export function ionicPageValue(page: PageHandle): PageContextValue {
+/**
+ * Ionic's per-page context: its page registers its element (`onElement`) as it mounts; the
+ * page's own `PageView` rides beside what Ionic calls.
+ */
+export function ionicPageValue(
+  onElement: (element: HTMLElement) => void,
+  pageView: PageView,
+): PageContextValue {
   return {
     isInOutlet: () => true,
-    registerIonPage: (element: HTMLElement) => page.onElement(element),
-    pageView: page.pageView,
+    registerIonPage: onElement,
+    pageView,
   } as unknown as PageContextValue;
 }
 
@@ -97,33 +92,10 @@ export function usePageContextView(): PageView | undefined {
   return (useContext(StackContext) as { pageView?: PageView } | undefined)?.pageView;
 }
 
-/** Draws Ionic's router and navigation contexts over `children`. */
-export function IonicRouterProviders({
-  router,
-  nav,
-  children,
-}: {
-  router: IonicRouterValue;
-  nav: NavValue;
-  children?: ReactNode;
-}) {
-  return (
-    <NavContext.Provider value={nav}>
-      <IonRouterContext.Provider value={router}>{children}</IonRouterContext.Provider>
-    </NavContext.Provider>
-  );
-}
-
-/** Draws one page of the stack under its Ionic page context. */
-export function IonicPageProvider({
-  value,
-  children,
-}: {
-  value: PageContextValue;
-  children?: ReactNode;
-}) {
-  return <StackContext.Provider value={value}>{children}</StackContext.Provider>;
-}
+/** Ionic's contexts, drawn by the stack with the values made above. */
+export const IonicNavProvider = NavContext.Provider;
+export const IonicRouterProvider = IonRouterContext.Provider;
+export const IonicPageProvider = StackContext.Provider;
 
 /** The methods of Ionic's `ion-router-outlet` element the stack calls. */
 type OutletElement = HTMLElement & {
@@ -135,10 +107,11 @@ type OutletElement = HTMLElement & {
   ): Promise<boolean>;
 };
 
+/** A transition as the outlet takes it. */
 export interface Transition {
   direction: 'forward' | 'back';
   showGoBack: boolean;
-  animation?: AnimationBuilder;
+  animationBuilder?: AnimationBuilder;
 }
 
 /** Asks the outlet holding the pages to play the transition from `leaving` to `entering`. */
@@ -149,11 +122,7 @@ export async function playOutletTransition(
 ): Promise<void> {
   const outlet = entering.closest('ion-router-outlet') as OutletElement | null;
   await outlet?.componentOnReady?.();
-  await outlet?.commit(entering, leaving, {
-    direction: transition.direction,
-    showGoBack: transition.showGoBack,
-    animationBuilder: transition.animation,
-  });
+  await outlet?.commit(entering, leaving, transition as unknown as Record<string, unknown>);
 }
 
 /** The page events Ionic's own transitions fire, in order, which a page's lifecycle hooks hear. */

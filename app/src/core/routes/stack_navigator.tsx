@@ -7,13 +7,15 @@ import {
   useState,
   type ReactElement,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { IonRouterOutlet } from '@ionic/react';
 import {
   firePageEvent,
   hidePage,
+  IonicNavProvider,
   IonicPageProvider,
-  IonicRouterProviders,
+  IonicRouterProvider,
   ionicNavValue,
   ionicPageValue,
   ionicRouterValue,
@@ -83,7 +85,7 @@ async function playMove(
   await playOutletTransition(enteringEl, leavingEl, {
     direction: back ? 'back' : 'forward',
     showGoBack,
-    animation: back ? move.leaving?.animation : move.entering.animation,
+    animationBuilder: back ? move.leaving?.animation : move.entering.animation,
   });
   showPage(enteringEl);
   hidePage(leavingEl);
@@ -100,22 +102,20 @@ const LINK_EVENTS = ['pointerdown', 'keydown', 'touchstart', 'popstate'] as cons
  * a page added without one).
  */
 function useBrowserHistoryLink(
-  pages: () => StackEntry[],
-  reopen: (page: StackEntry) => void,
+  stack: RefObject<StackEntry[]>,
+  reopen: RefObject<(page: StackEntry) => void>,
 ): () => void {
   const history = useRef<HistoryLink | undefined>(undefined);
   const requestLink = useRef<() => void>(() => {});
   // The entry shown when the stack opened: a back before the history link is here is not lost.
   const [shownAtStart] = useState(() => window.history.state as unknown);
-  const host = useRef({ pages, reopen });
-  host.current = { pages, reopen };
 
   useEffect(() => {
     let live = true;
     const attach = ({ linkBrowserHistory }: typeof import('./browser_history')) => {
       if (!live) return;
       history.current = linkBrowserHistory(
-        { pages: () => host.current.pages(), push: (page) => host.current.reopen(page) },
+        { pages: () => stack.current, push: (page) => reopen.current(page) },
         shownAtStart,
       );
     };
@@ -136,7 +136,7 @@ function useBrowserHistoryLink(
       history.current?.detach();
       history.current = undefined;
     };
-  }, [shownAtStart]);
+  }, [stack, reopen, shownAtStart]);
 
   /** The history follows the stack, through the link once it is here. */
   return useCallback(() => {
@@ -203,28 +203,7 @@ export function StackNavigator({
   const mounted = useRef(true);
   const pageValues = useRef(new Map<number, ReturnType<typeof ionicPageValue>>());
   const reopen = useRef<(page: StackEntry) => void>(() => {});
-  const followStack = useBrowserHistoryLink(
-    () => stack.current,
-    (page) => reopen.current(page),
-  );
-
-  /** Pages no longer in the stack go once they have left the screen. */
-  const dropLeftPages = useCallback(() => {
-    const kept = new Set(stack.current.map((entry) => entry.id));
-    for (const id of elements.current.keys()) {
-      if (kept.has(id)) continue;
-      elements.current.delete(id);
-      pageValues.current.delete(id);
-    }
-    setDrawn((current) => {
-      const next = current.filter(
-        (entry) =>
-          kept.has(entry.id) ||
-          moves.current.some((m) => m.entering.id === entry.id || m.leaving?.id === entry.id),
-      );
-      return next.length === current.length ? current : next;
-    });
-  }, []);
+  const followStack = useBrowserHistoryLink(stack, reopen);
 
   const runMoves = useCallback(async () => {
     if (running.current) return;
@@ -239,12 +218,26 @@ export function StackNavigator({
         const leavingEl = move.leaving ? elements.current.get(move.leaving.id) : undefined;
         await playMove(move, enteringEl, leavingEl, stack.current.length > 1);
         if (!mounted.current) return;
-        dropLeftPages();
+        // Pages no longer in the stack go once they have left the screen.
+        const kept = new Set(stack.current.map((entry) => entry.id));
+        for (const id of elements.current.keys()) {
+          if (kept.has(id)) continue;
+          elements.current.delete(id);
+          pageValues.current.delete(id);
+        }
+        setDrawn((current) => {
+          const next = current.filter(
+            (entry) =>
+              kept.has(entry.id) ||
+              moves.current.some((m) => m.entering.id === entry.id || m.leaving?.id === entry.id),
+          );
+          return next.length === current.length ? current : next;
+        });
       }
     } finally {
       running.current = false;
     }
-  }, [dropLeftPages]);
+  }, []);
 
   const move = useCallback(
     (next: Move) => {
@@ -300,14 +293,9 @@ export function StackNavigator({
 
   useBackButton(router);
 
-  const routerValue = useMemo(
-    () => ionicRouterValue(router, { pathname: shown.path, id: String(shown.id) }),
-    [router, shown],
-  );
-  const navValue = useMemo(
-    () => ionicNavValue(router, { pathname: shown.path, id: String(shown.id) }),
-    [router, shown],
-  );
+  const route = useMemo(() => ({ pathname: shown.path, id: String(shown.id) }), [shown]);
+  const routerValue = useMemo(() => ionicRouterValue(router, route), [router, route]);
+  const navValue = useMemo(() => ionicNavValue(router, route), [router, route]);
 
   const pageValue = (entry: StackEntry) => {
     let value = pageValues.current.get(entry.id);
@@ -319,28 +307,27 @@ export function StackNavigator({
           followStack();
         },
       };
-      value = ionicPageValue({
-        onElement: (element) => {
-          elements.current.set(entry.id, element);
-          void runMoves();
-        },
-        pageView,
-      });
+      value = ionicPageValue((element) => {
+        elements.current.set(entry.id, element);
+        void runMoves();
+      }, pageView);
       pageValues.current.set(entry.id, value);
     }
     return value;
   };
 
   return (
-    <IonicRouterProviders router={routerValue} nav={navValue}>
-      {children}
-      <IonRouterOutlet>
-        {drawn.map((entry) => (
-          <IonicPageProvider key={entry.id} value={pageValue(entry)}>
-            {renderPage(entry.path)}
-          </IonicPageProvider>
-        ))}
-      </IonRouterOutlet>
-    </IonicRouterProviders>
+    <IonicNavProvider value={navValue}>
+      <IonicRouterProvider value={routerValue}>
+        {children}
+        <IonRouterOutlet>
+          {drawn.map((entry) => (
+            <IonicPageProvider key={entry.id} value={pageValue(entry)}>
+              {renderPage(entry.path)}
+            </IonicPageProvider>
+          ))}
+        </IonRouterOutlet>
+      </IonicRouterProvider>
+    </IonicNavProvider>
   );
 }
