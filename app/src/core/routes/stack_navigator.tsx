@@ -7,7 +7,6 @@ import {
   useState,
   type ReactElement,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import { IonRouterOutlet } from '@ionic/react';
 import {
@@ -95,68 +94,6 @@ async function playMove(
 const loadHistoryLink = () => import('./browser_history');
 const LINK_EVENTS = ['pointerdown', 'keydown', 'touchstart', 'popstate'] as const;
 
-/**
- * Links the browser's history to the stack once the person first touches, types or steps in
- * the history, and returns what tells it the stack changed. The first screen is drawn without
- * the link, and the entries it adds follow a user action (Chromium's back button skips entries
- * a page added without one).
- */
-function useBrowserHistoryLink(
-  stack: RefObject<StackEntry[]>,
-  reopen: RefObject<(page: StackEntry) => void>,
-): () => void {
-  const history = useRef<HistoryLink | undefined>(undefined);
-  const requestLink = useRef<() => void>(() => {});
-  // The entry shown when the stack opened: a back before the history link is here is not lost.
-  const [shownAtStart] = useState(() => window.history.state as unknown);
-
-  useEffect(() => {
-    let live = true;
-    const attach = ({ linkBrowserHistory }: typeof import('./browser_history')) => {
-      if (!live) return;
-      history.current = linkBrowserHistory(
-        { pages: () => stack.current, push: (page) => reopen.current(page) },
-        shownAtStart,
-      );
-    };
-    const linkNow = () => {
-      requestLink.current = () => {};
-      for (const name of LINK_EVENTS) window.removeEventListener(name, linkNow, true);
-      void loadHistoryLink().then(attach, (error: unknown) =>
-        console.log(`Browser history link failed: ${String(error)}`),
-      );
-    };
-    for (const name of LINK_EVENTS) window.addEventListener(name, linkNow, true);
-    requestLink.current = linkNow;
-    // A stack opened after the person used the page (signed in, say) links at once.
-    if (window.navigator.userActivation?.hasBeenActive) linkNow();
-    return () => {
-      live = false;
-      for (const name of LINK_EVENTS) window.removeEventListener(name, linkNow, true);
-      history.current?.detach();
-      history.current = undefined;
-    };
-  }, [stack, reopen, shownAtStart]);
-
-  /** The history follows the stack, through the link once it is here. */
-  return useCallback(() => {
-    if (history.current) history.current.changed();
-    else requestLink.current();
-  }, []);
-}
-
-/** The system back button takes the top page off; on the first page it goes to the next handler. */
-function useBackButton(router: StackRouter): void {
-  useEffect(
-    () =>
-      onIonicBackButton((processNextHandler) => {
-        if (router.canGoBack()) router.back();
-        else processNextHandler();
-      }),
-    [router],
-  );
-}
-
 export interface StackNavigatorProps {
   /** The location path of the only page the stack opens with. */
   firstPath: string;
@@ -202,8 +139,15 @@ export function StackNavigator({
   const running = useRef(false);
   const mounted = useRef(true);
   const pageValues = useRef(new Map<number, ReturnType<typeof ionicPageValue>>());
-  const reopen = useRef<(page: StackEntry) => void>(() => {});
-  const followStack = useBrowserHistoryLink(stack, reopen);
+  const history = useRef<HistoryLink | undefined>(undefined);
+  const requestLink = useRef<() => void>(() => {});
+  /** The history follows the stack, through the link once it is here. */
+  const followStack = useCallback(() => {
+    if (history.current) history.current.changed();
+    else requestLink.current();
+  }, []);
+  // The entry shown when the stack opened: a back before the history link is here is not lost.
+  const [shownAtStart] = useState(() => window.history.state as unknown);
 
   const runMoves = useCallback(async () => {
     if (running.current) return;
@@ -279,7 +223,6 @@ export function StackNavigator({
     }),
     [move],
   );
-  reopen.current = (page) => router.push(page.path, page.options, page.animation);
 
   useLayoutEffect(() => {
     mounted.current = true;
@@ -291,7 +234,45 @@ export function StackNavigator({
     };
   }, [runMoves, first.path]);
 
-  useBackButton(router);
+  useEffect(() => {
+    let live = true;
+    const attach = ({ linkBrowserHistory }: typeof import('./browser_history')) => {
+      if (!live) return;
+      history.current = linkBrowserHistory(
+        {
+          pages: () => stack.current,
+          push: (page: StackEntry) => router.push(page.path, page.options, page.animation),
+        },
+        shownAtStart,
+      );
+    };
+    // The link comes with the person's first touch, key or step in the history: the first
+    // screen is drawn without it, and the entries it adds follow a user action (Chromium's back
+    // button skips entries a page added without one).
+    const linkNow = () => {
+      requestLink.current = () => {};
+      for (const name of LINK_EVENTS) window.removeEventListener(name, linkNow, true);
+      void loadHistoryLink().then(attach, (error: unknown) =>
+        console.log(`Browser history link failed: ${String(error)}`),
+      );
+    };
+    for (const name of LINK_EVENTS) window.addEventListener(name, linkNow, true);
+    requestLink.current = linkNow;
+    // A stack opened after the person used the page (signed in, say) links at once.
+    if (window.navigator.userActivation?.hasBeenActive) linkNow();
+    // The system back button takes the top page off; on the first page, the next handler runs.
+    const stopBackButton = onIonicBackButton((processNextHandler) => {
+      if (router.canGoBack()) router.back();
+      else processNextHandler();
+    });
+    return () => {
+      live = false;
+      for (const name of LINK_EVENTS) window.removeEventListener(name, linkNow, true);
+      history.current?.detach();
+      history.current = undefined;
+      stopBackButton();
+    };
+  }, [router, shownAtStart]);
 
   const route = useMemo(() => ({ pathname: shown.path, id: String(shown.id) }), [shown]);
   const routerValue = useMemo(() => ionicRouterValue(router, route), [router, route]);
