@@ -3,8 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Layering: screens never reach data sources or the transport; core never reaches features
-// except where the app is wired together (di, routes, the tab shell).
+// Layering: screens never reach data sources or the transport.
 const layering = {
   files: ['app/src/**/presentation/**/*.{ts,tsx}'],
   rules: {
@@ -19,6 +18,41 @@ const layering = {
           { group: ['**/core/networking/*'], message: 'Only data sources use the transport.' },
         ],
       },
+    ],
+  },
+};
+
+// Core never reaches features, save in the places the layout wires them in, allowed by name:
+// the route table, the service wiring and the tab shell. Type-only imports carry no feature code
+// (the signed-in user's state holder, say, is typed by the authentication feature's records).
+const featureImport = {
+  message:
+    'core never reaches features: only the route table, the service wiring and the tab shell wire them in.',
+};
+const coreLayering = {
+  files: ['app/src/core/**/*.{ts,tsx}'],
+  ignores: [
+    'app/src/core/**/*.test.{ts,tsx}',
+    // The route table.
+    'app/src/core/routes/router_genrator.tsx',
+    // The service wiring: the fixed table, and the session keeper's repository (loaded with it).
+    'app/src/core/di/di.config.ts',
+    'app/src/core/di/session_dependencies.ts',
+    // The tab shell.
+    'app/src/core/common/screens/initial_screen.tsx',
+  ],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { group: ['@/features/**', '**/features/**'], allowTypeImports: true, ...featureImport },
+        ],
+      },
+    ],
+    'no-restricted-syntax': [
+      'error',
+      { selector: 'ImportExpression[source.value=/(^@|\\.)\\/features\\//]', ...featureImport },
     ],
   },
 };
@@ -78,5 +112,6 @@ export default tseslint.config(
     },
   },
   layering,
+  coreLayering,
   serverLayering,
 );

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { appServices } from '../src/core/di/app_services';
 import { HttpServices } from '../src/core/networking/http_services';
 import { startLoopbackServer, type LoopbackServer } from './loopback_server';
 
@@ -26,15 +27,15 @@ export function useLoopbackServer({ appTimeoutMs }: LoopbackServerOptions = {}):
     await running?.close();
     running = undefined;
   });
+  let restoreHttp = () => {};
   beforeEach(() => {
     live().requests.length = 0;
     if (appTimeoutMs !== undefined) {
-      HttpServices.setInstanceForTesting(
-        new HttpServices({ baseUrl: live().baseUrl, timeoutMs: appTimeoutMs }),
-      );
+      const http = new HttpServices({ baseUrl: live().baseUrl, timeoutMs: appTimeoutMs });
+      restoreHttp = appServices.register('http', () => http);
     }
   });
-  if (appTimeoutMs !== undefined) afterEach(() => HttpServices.setInstanceForTesting(undefined));
+  if (appTimeoutMs !== undefined) afterEach(() => restoreHttp());
 
   return {
     get baseUrl() {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { installFakePlatformServices } from '../fakes/fake_platform_services';
 import { messageOf, valueOf } from '../result_outcome';
 import type { Result } from '@/core/error/failure';
+import { appServices } from '@/core/di/app_services';
 import { HttpServices } from '@/core/networking/http_services';
 import { User } from '@/features/authentication/data/model/user';
 import { MainRemoteDataSourceImpl } from '@/features/home/data/datasources/main_remote_data_source';
@@ -21,12 +22,14 @@ import {
 let backend: ReferenceBackend;
 let token: string;
 let consoleLines: string[];
+let restoreHttp = () => {};
 const repository = new MainRepositoryImpl(new MainRemoteDataSourceImpl());
 
 beforeAll(async () => {
   backend = await startReferenceBackend();
   token = await logInDemoUser(backend.baseUrl);
-  HttpServices.setInstanceForTesting(new HttpServices({ baseUrl: backend.baseUrl }));
+  const http = new HttpServices({ baseUrl: backend.baseUrl });
+  restoreHttp = appServices.register('http', () => http);
   installFakePlatformServices();
   consoleLines = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
@@ -36,7 +39,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   vi.restoreAllMocks();
-  HttpServices.setInstanceForTesting(undefined);
+  restoreHttp();
   await backend?.stop();
   // No console line of the wallet client may carry the access token.
   if (token) expect(consoleLines.join('\n')).not.toContain(token);

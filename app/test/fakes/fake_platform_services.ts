@@ -1,4 +1,4 @@
-import { installPlatformServices } from '@/core/platform/platform_services';
+import { registerPlatformServices } from '@/core/platform/platform_services';
 import { FakeAppExit } from './fake_app_exit';
 import { FakeBiometrics } from './fake_biometrics';
 import { FakeClipboard } from './fake_clipboard';
@@ -31,7 +31,7 @@ export function installFakePlatformServices(overrides: Partial<FakePlatform> = {
     clipboard: overrides.clipboard ?? new FakeClipboard(),
     appExit: overrides.appExit ?? new FakeAppExit(),
   };
-  installPlatformServices(fakes);
+  registerPlatformServices(fakes);
   return fakes;
 }
 

@@ -6,7 +6,7 @@ import {
 } from '@/core/common/screens/select_tab';
 import { sharedHttp } from '@/core/networking/shared_http';
 import type { LocalNotification, NotificationChannel } from '@/core/platform/local_notifications';
-import { platformServices } from '@/core/platform/platform_services';
+import { appServices } from '@/core/di/app_services';
 import type { PushMessage } from '@/core/platform/push_messaging';
 import { walletPush } from '@/core/common/wallet_push_hook';
 import { textForm } from '@/core/utils/text_form';
@@ -50,7 +50,8 @@ export class NotificationHelper {
   }
 
   static async init(): Promise<void> {
-    const { pushMessaging, localNotifications } = platformServices();
+    const pushMessaging = appServices.get('pushMessaging');
+    const localNotifications = appServices.get('localNotifications');
     pushMessaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     await pushMessaging.requestPermission({
       alert: true,
@@ -85,7 +86,7 @@ export class NotificationHelper {
   /** The device's push token, or null when there is none (not yet, refused, unavailable). */
   static async getFCMToken(): Promise<string | null> {
     try {
-      return await platformServices().pushMessaging.getToken();
+      return await appServices.get('pushMessaging').getToken();
     } catch (error) {
       // A browser that refuses notifications has no token; the app runs on without push.
       console.log(`FCM token unavailable: ${textForm(error)}`);
@@ -150,7 +151,7 @@ export class NotificationHelper {
       silent: false,
     };
     try {
-      await platformServices().localNotifications.show(shown);
+      await appServices.get('localNotifications').show(shown);
     } catch (error) {
       console.log(`Could not show notification: ${textForm(error)}`);
     }

@@ -1,4 +1,4 @@
-import { platformServices } from '@/core/platform/platform_services';
+import { appServices } from '@/core/di/app_services';
 import { textForm } from '@/core/utils/text_form';
 import { StorageKeys, StorageResult, writeSignInPassword } from './secure_storage_helper';
 
@@ -9,7 +9,7 @@ import { StorageKeys, StorageResult, writeSignInPassword } from './secure_storag
  */
 export async function updateRememberedPassword(password: string): Promise<StorageResult> {
   try {
-    const storage = platformServices().secureStorage;
+    const storage = appServices.get('secureStorage');
     if ((await storage.read(StorageKeys.isLogin)) !== 'true') return StorageResult.success();
     await writeSignInPassword(storage, password);
     return StorageResult.success();

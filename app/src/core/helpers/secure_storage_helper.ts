@@ -1,5 +1,5 @@
 import type { User } from '@/features/authentication/data/model/user';
-import { platformServices } from '@/core/platform/platform_services';
+import { appServices } from '@/core/di/app_services';
 import type { SecureStorage } from '@/core/platform/secure_storage';
 import { loadOnDemand } from '@/core/utils/load_on_demand';
 import { textForm } from '@/core/utils/text_form';
@@ -54,7 +54,7 @@ export async function writeSignInPassword(storage: SecureStorage, password: stri
  */
 export class SecureStorageHelper {
   private static get storage() {
-    return platformServices().secureStorage;
+    return appServices.get('secureStorage');
   }
 
   static async saveUserData(

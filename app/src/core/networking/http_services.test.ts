@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { send, unusedLoopbackUrl } from '@test/loopback_server';
 import { useLoopbackServer } from '@test/use_loopback_server';
+import { appServices } from '@/core/di/app_services';
 import { ConnectionException } from '@/core/error/connection_exception';
 import { TimeoutException } from '@/core/error/timeout_exception';
 import { AppException } from '@/core/error/app_exception';
@@ -388,17 +389,19 @@ describe('charset decoding', () => {
 });
 
 describe('shared instance', () => {
-  afterEach(() => HttpServices.setInstanceForTesting(undefined));
+  let restore = () => {};
+  afterEach(() => restore());
 
   it('is created once and reused', () => {
-    expect(HttpServices.instance).toBe(HttpServices.instance);
-    expect(HttpServices.instance.baseUrl).toMatch(/\/$/);
+    expect(appServices.get('http')).toBe(appServices.get('http'));
+    expect(appServices.get('http')).toBeInstanceOf(HttpServices);
+    expect(appServices.get('http').baseUrl).toMatch(/\/$/);
   });
 
   it('can be pointed at a loopback server by tests', async () => {
-    HttpServices.setInstanceForTesting(http);
+    restore = appServices.register('http', () => http);
     server.reply(200, '{"ok": true}');
-    expect(await HttpServices.instance.get('api/x')).toEqual({ ok: true });
+    expect(await appServices.get('http').get('api/x')).toEqual({ ok: true });
   });
 });
 

@@ -1,4 +1,5 @@
 import { appConfig } from '@/config';
+import { appServices } from '@/core/di/app_services';
 import { AppException } from '@/core/error/app_exception';
 import { ConnectionException } from '@/core/error/connection_exception';
 import { TimeoutException } from '@/core/error/timeout_exception';
@@ -122,19 +123,6 @@ function classifyFetchError(error: unknown, timedOut: boolean, timeoutMs: number
 
 /** The only road to the backend: JSON in, JSON out, one bounded exchange per call. */
 export class HttpServices {
-  private static _instance: HttpServices | undefined;
-
-  /** The process-wide instance, created on first use against the configured backend. */
-  static get instance(): HttpServices {
-    HttpServices._instance ??= new HttpServices({ baseUrl: appConfig.apiBaseUrl });
-    return HttpServices._instance;
-  }
-
-  /** Tests point the shared instance at a loopback server; undefined restores the default. */
-  static setInstanceForTesting(services: HttpServices | undefined): void {
-    HttpServices._instance = services;
-  }
-
   readonly baseUrl: string;
   readonly timeoutMs: number;
 
@@ -243,4 +231,15 @@ export class HttpServices {
     if (Array.isArray(parsed)) return {};
     throw new AppException('Unexpected server response format. Please try again later.');
   }
+}
+
+let configured: HttpServices | undefined;
+
+// The app's transport comes with this module, which loads with the first request: one
+// instance for the whole run, made on first use against the configured backend.
+if (!appServices.isRegistered('http')) {
+  appServices.register(
+    'http',
+    () => (configured ??= new HttpServices({ baseUrl: appConfig.apiBaseUrl })),
+  );
 }

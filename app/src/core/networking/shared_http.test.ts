@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ConnectionException } from '@/core/error/connection_exception';
 import { executeTryAndCatchForRepository } from '@/core/utils/try_and_catch';
-import { HttpServices } from './http_services';
+import { appServices } from '@/core/di/app_services';
+import './http_services';
 import { sharedHttp } from './shared_http';
 
 describe('sharedHttp', () => {
   it('hands out the one shared HttpServices', async () => {
-    expect(await sharedHttp()).toBe(HttpServices.instance);
+    expect(await sharedHttp()).toBe(appServices.get('http'));
   });
 
   it('reports transport code that cannot be fetched as a connection failure, with the network message', async () => {

@@ -1,3 +1,4 @@
+import { appServices } from '@/core/di/app_services';
 import { loadOnDemand } from '@/core/utils/load_on_demand';
 import type { HttpServices } from './http_services';
 
@@ -11,5 +12,6 @@ type HttpModule = typeof import('./http_services');
 export async function sharedHttp(
   load: () => Promise<HttpModule> = () => import('./http_services'),
 ): Promise<HttpServices> {
-  return (await loadOnDemand(load)).HttpServices.instance;
+  await loadOnDemand(load);
+  return appServices.get('http');
 }

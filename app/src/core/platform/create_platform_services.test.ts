@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NotificationHelper } from '@/core/helpers/notification_helper';
 import { main, type StartUpSteps } from '@/main';
 import { setUpPlatformServices } from './create_platform_services';
-import { platformServices } from './platform_services';
+import { appServices } from '@/core/di/app_services';
 import { WebConnectivity } from './web/web_connectivity';
 import { WebExternalLinks } from './web/web_external_links';
 
@@ -32,9 +32,9 @@ describe('start-up with an adapter that cannot be created', () => {
       // Without Firebase options push runs over the development stream, which reads the storage.
       'pushMessaging threw an error: Error: IndexedDB is not available',
     ]);
-    expect(platformServices().connectivity).toBeInstanceOf(WebConnectivity);
-    expect(platformServices().externalLinks).toBeInstanceOf(WebExternalLinks);
-    expect(await platformServices().secureStorage.read('user')).toBeNull();
+    expect(appServices.get('connectivity')).toBeInstanceOf(WebConnectivity);
+    expect(appServices.get('externalLinks')).toBeInstanceOf(WebExternalLinks);
+    expect(await appServices.get('secureStorage').read('user')).toBeNull();
   });
 
   it('goes on to set up notifications and start the app', async () => {

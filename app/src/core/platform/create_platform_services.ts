@@ -10,7 +10,7 @@ import {
   type PlatformServiceFactories,
 } from './platform_service_factories';
 import { isNativePlatform } from './native_shell';
-import { installPlatformServices, type PlatformServices } from './platform_services';
+import { registerPlatformServices, type PlatformServices } from './platform_services';
 import type { PushMessaging } from './push_messaging';
 import { webPlatformServiceFactories } from './web/web_platform_services';
 
@@ -78,7 +78,7 @@ export async function createPlatformServices(
 /** Creates and installs the platform services; start-up calls this before anything uses them. */
 export async function setUpPlatformServices(log: Log = consoleLog): Promise<PlatformServices> {
   const services = await createPlatformServices(appConfig.apiBaseUrl, log);
-  installPlatformServices(services);
+  registerPlatformServices(services);
   return services;
 }
 

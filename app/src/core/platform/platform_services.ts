@@ -1,3 +1,4 @@
+import { appServices } from '@/core/di/app_services';
 import type { AppExit } from './app_exit';
 import type { Biometrics } from './biometrics';
 import type { Clipboard } from './clipboard';
@@ -8,8 +9,8 @@ import type { PushMessaging } from './push_messaging';
 import type { SecureStorage } from './secure_storage';
 
 /**
- * The platform services the app reaches through ports. Start-up installs the native or web
- * adapters (`createPlatformServices`); tests install fakes.
+ * The platform services the app reaches through ports. Start-up registers the native or web
+ * adapters in the app's services (`createPlatformServices`); tests register fakes.
  */
 export interface PlatformServices {
   connectivity: Connectivity;
@@ -22,13 +23,10 @@ export interface PlatformServices {
   appExit: AppExit;
 }
 
-let installed: PlatformServices | undefined;
-
-export function installPlatformServices(services: PlatformServices): void {
-  installed = services;
-}
-
-export function platformServices(): PlatformServices {
-  if (!installed) throw new Error('Platform services used before start-up installed them');
-  return installed;
+/** Puts each port in the app's services (start-up the adapters, tests the fakes). */
+export function registerPlatformServices(services: PlatformServices): void {
+  for (const name of Object.keys(services) as (keyof PlatformServices)[]) {
+    const port = services[name];
+    appServices.register(name, () => port);
+  }
 }

@@ -1,5 +1,4 @@
-import { useContext } from 'react';
-import { StackContext } from '@ionic/react';
+import { usePageContextView } from './ionic_router_adapter';
 
 /**
  * What a page keeps of itself in its history entry, so that a reload of the tab shows it as it
@@ -13,5 +12,5 @@ export interface PageView {
 
 /** The page's own `PageView`; none outside the page stack. */
 export function usePageView(): PageView | undefined {
-  return (useContext(StackContext) as { pageView?: PageView } | undefined)?.pageView;
+  return usePageContextView();
 }

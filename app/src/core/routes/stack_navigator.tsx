@@ -5,18 +5,26 @@ import {
   useMemo,
   useRef,
   useState,
-  type ContextType,
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { IonRouterOutlet } from '@ionic/react';
 import {
-  IonRouterContext,
-  IonRouterOutlet,
-  NavContext,
-  StackContext,
+  firePageEvent,
+  hidePage,
+  IonicNavProvider,
+  IonicPageProvider,
+  IonicRouterProvider,
+  ionicNavValue,
+  ionicPageValue,
+  ionicRouterValue,
+  onIonicBackButton,
+  playOutletTransition,
+  showPage,
   type AnimationBuilder,
   type RouterOptions,
-} from '@ionic/react';
+  type StackRouter,
+} from './ionic_router_adapter';
 import type { PageView } from './page_view';
 
 /** One page of the stack, with the location path it was opened at. */
@@ -26,7 +34,7 @@ interface StackEntry {
   /** The transition it was opened with; going back from it plays the same one backwards. */
   animation?: AnimationBuilder;
   /** What it was opened with (the router's options), to open it again the same way. */
-  options?: unknown;
+  options?: RouterOptions;
   /** What the page keeps of itself in its history entry (see `PageViewContext`). */
   view?: unknown;
 }
@@ -50,39 +58,41 @@ interface Move {
   kind: 'first' | 'push' | 'back' | 'root';
 }
 
-type RouterValue = ContextType<typeof IonRouterContext>;
-
-type OutletElement = HTMLElement & {
-  componentOnReady?: () => Promise<unknown>;
-  commit(
-    entering: HTMLElement,
-    leaving: HTMLElement | undefined,
-    options: Record<string, unknown>,
-  ): Promise<boolean>;
-};
-
 let nextEntryId = 1;
 
-/** The outlet's pages are this stack's own: Ionic's outlet draws them as they are. */
-function OwnPages({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
+/**
+ * Plays one move between drawn pages. A first or root opening (or one with nothing to leave)
+ * opens in place, as a new stack is: no transition, and shown in the very frame its page is
+ * drawn. Any other move is played by the outlet, with Ionic's page events in Ionic's order.
+ */
+async function playMove(
+  move: Move,
+  enteringEl: HTMLElement,
+  leavingEl: HTMLElement | undefined,
+  showGoBack: boolean,
+): Promise<void> {
+  if (move.kind === 'first' || move.kind === 'root' || !leavingEl) {
+    firePageEvent(leavingEl, 'ionViewWillLeave');
+    firePageEvent(enteringEl, 'ionViewWillEnter');
+    showPage(enteringEl);
+    if (leavingEl) hidePage(leavingEl);
+    firePageEvent(enteringEl, 'ionViewDidEnter');
+    firePageEvent(leavingEl, 'ionViewDidLeave');
+    return;
+  }
+  const back = move.kind === 'back';
+  await playOutletTransition(enteringEl, leavingEl, {
+    direction: back ? 'back' : 'forward',
+    showGoBack,
+    animationBuilder: back ? move.leaving?.animation : move.entering.animation,
+  });
+  showPage(enteringEl);
+  hidePage(leavingEl);
 }
 
-function showPage(element: HTMLElement): void {
-  element.classList.add('ion-page');
-  element.classList.remove('ion-page-invisible', 'ion-page-hidden');
-  element.removeAttribute('aria-hidden');
-}
-
-/** The page events Ionic's own transitions fire (in the same order), which a page's lifecycle hooks listen to. */
-function lifecycle(element: HTMLElement | undefined, name: string): void {
-  element?.dispatchEvent(new CustomEvent(name, { bubbles: false, cancelable: false }));
-}
-
-function hidePage(element: HTMLElement): void {
-  element.classList.add('ion-page-hidden');
-  element.setAttribute('aria-hidden', 'true');
-}
+/** Loads the browser's history link; the first screen is drawn without it. */
+const loadHistoryLink = () => import('./browser_history');
+const LINK_EVENTS = ['pointerdown', 'keydown', 'touchstart', 'popstate'] as const;
 
 export interface StackNavigatorProps {
   /** The location path of the only page the stack opens with. */
@@ -98,16 +108,13 @@ export interface StackNavigatorProps {
   children?: ReactNode;
 }
 
-/** Loads the browser's history link; the first screen is drawn without it. */
-const loadHistoryLink = () => import('./browser_history');
-const LINK_EVENTS = ['pointerdown', 'keydown', 'touchstart', 'popstate'] as const;
-
 /**
  * The app's page stack on Ionic's router outlet element: each opening is a new page on top,
  * going back removes the top page, and a root opening replaces the whole stack. The outlet
  * plays the page transitions; the browser's history follows the stack (`browser_history.ts`),
  * so the address bar names the page shown and the browser's back and forward buttons move
- * through it. Screens reach it through Ionic's router context, as they would any Ionic router.
+ * through it. Screens reach it through Ionic's router context, as they would any Ionic router
+ * (`ionic_router_adapter.tsx` fills Ionic's contexts).
  */
 export function StackNavigator({
   firstPath,
@@ -131,6 +138,7 @@ export function StackNavigator({
   const moves = useRef<Move[]>([{ entering: first, kind: 'first' }]);
   const running = useRef(false);
   const mounted = useRef(true);
+  const pageValues = useRef(new Map<number, ReturnType<typeof ionicPageValue>>());
   const history = useRef<HistoryLink | undefined>(undefined);
   const requestLink = useRef<() => void>(() => {});
   /** The history follows the stack, through the link once it is here. */
@@ -140,7 +148,6 @@ export function StackNavigator({
   }, []);
   // The entry shown when the stack opened: a back before the history link is here is not lost.
   const [shownAtStart] = useState(() => window.history.state as unknown);
-  const pageContexts = useRef(new Map<number, ContextType<typeof StackContext>>());
 
   const runMoves = useCallback(async () => {
     if (running.current) return;
@@ -153,35 +160,14 @@ export function StackNavigator({
         if (!enteringEl) return;
         moves.current.shift();
         const leavingEl = move.leaving ? elements.current.get(move.leaving.id) : undefined;
-        if (move.kind === 'first' || move.kind === 'root' || !leavingEl) {
-          // Opened in place, as a new stack is: no transition, and shown in the very frame
-          // its page is drawn.
-          lifecycle(leavingEl, 'ionViewWillLeave');
-          lifecycle(enteringEl, 'ionViewWillEnter');
-          showPage(enteringEl);
-          if (leavingEl) hidePage(leavingEl);
-          lifecycle(enteringEl, 'ionViewDidEnter');
-          lifecycle(leavingEl, 'ionViewDidLeave');
-        } else {
-          const back = move.kind === 'back';
-          // The outlet element holds the pages; it plays the transition between them.
-          const element = enteringEl.closest('ion-router-outlet') as OutletElement | null;
-          await element?.componentOnReady?.();
-          await element?.commit(enteringEl, leavingEl, {
-            direction: back ? 'back' : 'forward',
-            showGoBack: stack.current.length > 1,
-            animationBuilder: back ? move.leaving?.animation : move.entering.animation,
-          });
-          showPage(enteringEl);
-          hidePage(leavingEl);
-        }
+        await playMove(move, enteringEl, leavingEl, stack.current.length > 1);
         if (!mounted.current) return;
         // Pages no longer in the stack go once they have left the screen.
         const kept = new Set(stack.current.map((entry) => entry.id));
         for (const id of elements.current.keys()) {
           if (kept.has(id)) continue;
           elements.current.delete(id);
-          pageContexts.current.delete(id);
+          pageValues.current.delete(id);
         }
         setDrawn((current) => {
           const next = current.filter(
@@ -207,46 +193,36 @@ export function StackNavigator({
           : [...current, next.entering],
       );
       void runMoves();
+      followStack();
     },
-    [runMoves],
+    [runMoves, followStack],
   );
 
-  /** Takes the top page off, with the transition it came in with played backwards. */
-  const goBack = useCallback(() => {
-    if (stack.current.length < 2) return;
-    const leaving = stack.current.pop()!;
-    move({ entering: stack.current[stack.current.length - 1], leaving, kind: 'back' });
-    followStack();
-  }, [move, followStack]);
-
-  const router = useMemo<Omit<RouterValue, 'routeInfo'>>(() => {
-    const push = (
-      path: string,
-      _direction?: unknown,
-      _action?: unknown,
-      options?: unknown,
-      animation?: AnimationBuilder,
-    ) => {
-      const leaving = stack.current[stack.current.length - 1];
-      const entering: StackEntry = { id: nextEntryId++, path, animation, options };
-      stack.current.push(entering);
-      move({ entering, leaving, kind: 'push' });
-      followStack();
-    };
-    return {
-      push,
-      navigateRoot(path: string, animation?: AnimationBuilder) {
+  const router = useMemo<StackRouter>(
+    () => ({
+      push(path, options, animation) {
+        const leaving = stack.current[stack.current.length - 1];
+        const entering: StackEntry = { id: nextEntryId++, path, animation, options };
+        stack.current.push(entering);
+        move({ entering, leaving, kind: 'push' });
+      },
+      navigateRoot(path, animation) {
         const leaving = stack.current[stack.current.length - 1];
         const entering: StackEntry = { id: nextEntryId++, path, animation };
         stack.current = [entering];
         move({ entering, leaving, kind: 'root' });
-        followStack();
       },
-      back: goBack,
+      /** Takes the top page off, with the transition it came in with played backwards. */
+      back() {
+        if (stack.current.length < 2) return;
+        const leaving = stack.current.pop()!;
+        move({ entering: stack.current[stack.current.length - 1], leaving, kind: 'back' });
+      },
       canGoBack: () => stack.current.length > 1,
       nativeBack: () => window.history.back(),
-    } as unknown as Omit<RouterValue, 'routeInfo'>;
-  }, [move, goBack, followStack]);
+    }),
+    [move],
+  );
 
   useLayoutEffect(() => {
     mounted.current = true;
@@ -265,14 +241,7 @@ export function StackNavigator({
       history.current = linkBrowserHistory(
         {
           pages: () => stack.current,
-          push: (page: StackEntry) =>
-            router.push(
-              page.path,
-              'forward',
-              'push',
-              page.options as RouterOptions,
-              page.animation,
-            ),
+          push: (page: StackEntry) => router.push(page.path, page.options, page.animation),
         },
         shownAtStart,
       );
@@ -291,80 +260,55 @@ export function StackNavigator({
     requestLink.current = linkNow;
     // A stack opened after the person used the page (signed in, say) links at once.
     if (window.navigator.userActivation?.hasBeenActive) linkNow();
-    const onBackButton = (event: Event) => {
-      (
-        event as CustomEvent<{
-          register(priority: number, handler: (next: () => void) => void): void;
-        }>
-      ).detail.register(0, (processNextHandler) => {
-        if (router.canGoBack()) router.back();
-        else processNextHandler();
-      });
-    };
-    document.addEventListener('ionBackButton', onBackButton);
+    // The system back button takes the top page off; on the first page, the next handler runs.
+    const stopBackButton = onIonicBackButton((processNextHandler) => {
+      if (router.canGoBack()) router.back();
+      else processNextHandler();
+    });
     return () => {
       live = false;
       for (const name of LINK_EVENTS) window.removeEventListener(name, linkNow, true);
       history.current?.detach();
       history.current = undefined;
-      document.removeEventListener('ionBackButton', onBackButton);
+      stopBackButton();
     };
   }, [router, shownAtStart]);
 
-  const routeInfo = useMemo(() => ({ pathname: shown.path, id: String(shown.id) }), [shown]);
-  const routerValue = useMemo(
-    () => ({ ...router, routeInfo }) as unknown as RouterValue,
-    [router, routeInfo],
-  );
-  // Ionic's pages join an outlet's transitions only under a router of Ionic's kind.
-  const navValue = useMemo(
-    () =>
-      ({
-        hasIonicRouter: () => true,
-        routeInfo,
-        getIonRoute: () => null,
-        getStackManager: () => OwnPages,
-        goBack: () => router.back(),
-        navigate: (path: string) => router.push(path, 'forward'),
-      }) as unknown as ContextType<typeof NavContext>,
-    [router, routeInfo],
-  );
+  const route = useMemo(() => ({ pathname: shown.path, id: String(shown.id) }), [shown]);
+  const routerValue = useMemo(() => ionicRouterValue(router, route), [router, route]);
+  const navValue = useMemo(() => ionicNavValue(router, route), [router, route]);
 
-  const pageContext = (entry: StackEntry) => {
-    let context = pageContexts.current.get(entry.id);
-    if (!context) {
-      const view: PageView = {
+  const pageValue = (entry: StackEntry) => {
+    let value = pageValues.current.get(entry.id);
+    if (!value) {
+      const pageView: PageView = {
         initial: entry.view,
-        save(value) {
-          entry.view = value;
+        save(view) {
+          entry.view = view;
           followStack();
         },
       };
-      context = {
-        isInOutlet: () => true,
-        registerIonPage: (element: HTMLElement) => {
-          elements.current.set(entry.id, element);
-          void runMoves();
-        },
-        pageView: view,
-      } as unknown as ContextType<typeof StackContext>;
-      pageContexts.current.set(entry.id, context);
+      value = ionicPageValue((element) => {
+        elements.current.set(entry.id, element);
+        void runMoves();
+      }, pageView);
+      pageValues.current.set(entry.id, value);
     }
-    return context;
+    return value;
   };
 
   return (
-    <NavContext.Provider value={navValue}>
-      <IonRouterContext.Provider value={routerValue}>
+    <IonicNavProvider value={navValue}>
+      <IonicRouterProvider value={routerValue}>
         {children}
         <IonRouterOutlet>
           {drawn.map((entry) => (
-            <StackContext.Provider key={entry.id} value={pageContext(entry)}>
+            <IonicPageProvider key={entry.id} value={pageValue(entry)}>
               {renderPage(entry.path)}
-            </StackContext.Provider>
+            </IonicPageProvider>
           ))}
         </IonRouterOutlet>
-      </IonRouterContext.Provider>
-    </NavContext.Provider>
+      </IonicRouterProvider>
+    </IonicNavProvider>
   );
 }

@@ -1,4 +1,4 @@
-import { platformServices } from '@/core/platform/platform_services';
+import { appServices } from '@/core/di/app_services';
 import { AppColors } from '@/core/theme/app_theme';
 import { showDialogSoon } from '@/core/common/widgets/dialog_soon';
 
@@ -62,7 +62,7 @@ export async function onWillPop(): Promise<boolean> {
   const answer = (await dialog.result) ?? false;
   if (answer) {
     try {
-      await platformServices().appExit.exit();
+      await appServices.get('appExit').exit();
     } catch (error) {
       console.log(`Exit failed: ${String(error)}`);
     }

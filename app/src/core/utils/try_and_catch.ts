@@ -4,7 +4,7 @@ import { Failure, Result } from '@/core/error/failure';
 import { FormatException } from '@/core/error/format_exception';
 import { NoInternetException } from '@/core/error/netowrk_exception';
 import { TimeoutException } from '@/core/error/timeout_exception';
-import { platformServices } from '@/core/platform/platform_services';
+import { appServices } from '@/core/di/app_services';
 import { textForm } from './text_form';
 
 const NETWORK_ERROR = 'Network connection error';
@@ -14,7 +14,7 @@ const NETWORK_ERROR = 'Network connection error';
  * other links alone do not count); errors of the call pass through unchanged.
  */
 export async function executeTryAndCatchForDataLayer<T>(call: () => Promise<T>): Promise<T> {
-  const links = await platformServices().connectivity.checkConnectivity();
+  const links = await appServices.get('connectivity').checkConnectivity();
   if (!links.includes('mobile') && !links.includes('wifi')) throw new NoInternetException();
   return call();
 }

@@ -1,4 +1,4 @@
-import { platformServices } from '@/core/platform/platform_services';
+import { appServices } from '@/core/di/app_services';
 import { AppColors } from '@/core/theme/app_theme';
 import { textForm } from './text_form';
 import { showMessageBar } from './show_snack_bar';
@@ -10,7 +10,7 @@ import { showMessageBar } from './show_snack_bar';
 export async function customelaunchUrl(url: string): Promise<void> {
   let failure: string | undefined;
   try {
-    const links = platformServices().externalLinks;
+    const links = appServices.get('externalLinks');
     if (await links.canOpen(url)) {
       await links.open(url);
     } else {
@@ -25,5 +25,5 @@ export async function customelaunchUrl(url: string): Promise<void> {
 
 /** Opens `url` outside the app and ignores whether that worked: nothing is shown either way. */
 export function openUrlIgnoringOutcome(url: string): void {
-  void (async () => platformServices().externalLinks.open(url))().catch(() => {});
+  void (async () => appServices.get('externalLinks').open(url))().catch(() => {});
 }

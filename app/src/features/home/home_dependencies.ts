@@ -11,12 +11,15 @@ import { HomeCubit } from './presentation/bloc/home/home_cubit';
 import { MyPlansCubit } from './presentation/bloc/my_plans/my_plans_cubit';
 import { OfferCubit } from './presentation/bloc/offer/offer_cubit';
 import { WithdrawCubit } from './presentation/bloc/withdraw/withdraw_cubit';
+import { registerWalletExtras } from './wallet_extras_dependencies';
 
 /**
- * The wallet's entries of the registry, in the rows `configureDependencies` keeps for them;
- * registered with the code of the signed-in routes. A second call changes nothing.
+ * The wallet's entries of the registry, in the rows `configureDependencies` keeps for them,
+ * and its entries in the app's services; registered with the code of the signed-in routes.
+ * A second call changes nothing.
  */
 export function registerHomeDependencies(locator: ServiceLocator = serviceLocator): ServiceLocator {
+  registerWalletExtras();
   if (locator.isRegistered(MainRemoteDataSource)) return locator;
   return locator
     .fill('MainRemoteDataSource', MainRemoteDataSource, () => new MainRemoteDataSourceImpl())

@@ -1,4 +1,4 @@
-import { platformServices } from '../platform_services';
+import { appServices } from '@/core/di/app_services';
 import type { Share, ShareOutcome } from '../share';
 
 /** The Web Share API where the browser has it; otherwise the text is copied. */
@@ -14,7 +14,7 @@ export class WebShare implements Share {
         // Not allowed here (no user activation, a policy): fall back to the clipboard.
       }
     }
-    await platformServices().clipboard.writeText(text);
+    await appServices.get('clipboard').writeText(text);
     return 'copied';
   }
 }

@@ -4,7 +4,7 @@ import { Cubit } from '@/core/bloc/cubit';
 import { NotificationHelper } from '@/core/helpers/notification_helper';
 import { SecureStorageHelper, StorageKeys } from '@/core/helpers/secure_storage_helper';
 import { BiometricPlatformError, type Biometrics } from '@/core/platform/biometrics';
-import { platformServices } from '@/core/platform/platform_services';
+import { appServices } from '@/core/di/app_services';
 import { textForm } from '@/core/utils/text_form';
 import { AppUserState, AppUserStates } from './app_user_state';
 
@@ -46,7 +46,7 @@ export class AppUserCubit extends Cubit<AppUserState> {
   }
 
   private get localAuth(): Biometrics {
-    return platformServices().biometrics;
+    return appServices.get('biometrics');
   }
 
   async checkLogin(): Promise<void> {
@@ -54,7 +54,7 @@ export class AppUserCubit extends Cubit<AppUserState> {
       try {
         // A reload of a signed-in tab (web) resumes its session.
         if (
-          platformServices().secureStorage.tabStorage?.has(StorageKeys.tabSession) &&
+          appServices.get('secureStorage').tabStorage?.has(StorageKeys.tabSession) &&
           (await (await sessionKeeper()).resumeTabSession(this))
         )
           return;

@@ -1,11 +1,8 @@
 import { openDialogs } from '@/core/common/widgets/open_dialogs';
 import { SecureStorageHelper, StorageKeys } from '@/core/helpers/secure_storage_helper';
 import { onSessionRefused } from '@/core/networking/http_services';
-import { platformServices } from '@/core/platform/platform_services';
-import {
-  sessionRepository,
-  type SessionRepository,
-} from '@/features/authentication/data/repositories/session_repository';
+import { appServices } from '@/core/di/app_services';
+import { sessionKeeperRepository, type SessionRepository } from '@/core/di/session_dependencies';
 import type { AppUserCubit } from './app_user_cubit';
 import { AppUserStates } from './app_user_state';
 import { leaveSignInNotice } from './sign_in_notice';
@@ -41,7 +38,7 @@ function watch(appUser: AppUserCubit): void {
   appUser.subscribe(({ state }) => {
     if (state !== AppUserStates.clearUserData && state !== AppUserStates.successDeleteAccount)
       return;
-    platformServices().secureStorage.tabStorage?.delete(StorageKeys.tabSession);
+    appServices.get('secureStorage').tabStorage?.delete(StorageKeys.tabSession);
     if (state === AppUserStates.successDeleteAccount)
       leaveSignInNotice({ message: ACCOUNT_DELETED_MESSAGE });
   });
@@ -83,14 +80,15 @@ export async function keepSession(
 ): Promise<void> {
   watch(appUser);
   const kept: KeptSession = { accessToken, expiresAt: Date.now() + expiresIn * 1000 };
-  await platformServices()
-    .secureStorage.tabStorage?.write(StorageKeys.tabSession, JSON.stringify(kept))
+  await appServices
+    .get('secureStorage')
+    .tabStorage?.write(StorageKeys.tabSession, JSON.stringify(kept))
     .catch(() => {});
 }
 
 async function keptSession(): Promise<{ accessToken: string; expiresIn: number } | undefined> {
   try {
-    const text = await platformServices().secureStorage.tabStorage?.read(StorageKeys.tabSession);
+    const text = await appServices.get('secureStorage').tabStorage?.read(StorageKeys.tabSession);
     const { accessToken, expiresAt } = (text ? JSON.parse(text) : {}) as KeptSession;
     if (typeof accessToken !== 'string' || typeof expiresAt !== 'number') return undefined;
     const expiresIn = Math.trunc((expiresAt - Date.now()) / 1000);
@@ -108,7 +106,7 @@ async function keptSession(): Promise<{ accessToken: string; expiresIn: number }
  */
 export async function resumeTabSession(
   appUser: AppUserCubit,
-  repository: SessionRepository = sessionRepository(),
+  repository: SessionRepository = sessionKeeperRepository(),
 ): Promise<boolean> {
   const session = await keptSession();
   if (!session) return false;

@@ -1,4 +1,4 @@
-import { platformServices } from '@/core/platform/platform_services';
+import { appServices } from '@/core/di/app_services';
 
 /**
  * Where a person was before signing in, kept for reloads of the tab (web): encrypted in its
@@ -27,7 +27,7 @@ export interface PasswordResetProgress {
 const VERIFICATION = 'verification';
 const PASSWORD_RESET = 'passwordReset';
 
-const tab = () => platformServices().secureStorage.tabStorage;
+const tab = () => appServices.get('secureStorage').tabStorage;
 
 async function keep(key: string, value: object): Promise<void> {
   await tab()

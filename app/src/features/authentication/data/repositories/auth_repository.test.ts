@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
 import { useLoopbackServer } from '@test/use_loopback_server';
 import type { Result } from '@/core/error/failure';
+import { appServices } from '@/core/di/app_services';
 import { HttpServices } from '@/core/networking/http_services';
 import { AuthRemoteDataSourceImpl } from '../data_source/auth_remote_data_source';
 import { LoginResponse } from '../model/login_response';
@@ -110,9 +111,8 @@ describe('AuthRepositoryImpl text and map operations', () => {
 
   it('reports a server that never answers as a time-out', async () => {
     server.handle(() => {});
-    HttpServices.setInstanceForTesting(
-      new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 300 }),
-    );
+    const http = new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 300 });
+    appServices.register('http', () => http);
     expect(failureOf(await repository.deleteAccount('tok'))).toBe(
       'Request timed out. Please try again',
     );

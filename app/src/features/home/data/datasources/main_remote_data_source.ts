@@ -1,5 +1,8 @@
 import type { JsonMap } from '@/core/json/json_value';
-import { HttpServices, type JsonBody } from '@/core/networking/http_services';
+import { appServices } from '@/core/di/app_services';
+// The transport's code, which registers the transport in the app's services.
+import '@/core/networking/http_services';
+import type { HttpServices, JsonBody } from '@/core/networking/http_services';
 import { executeTryAndCatchForDataLayer } from '@/core/utils/try_and_catch';
 import { textForm } from '@/core/utils/text_form';
 
@@ -23,7 +26,7 @@ export abstract class MainRemoteDataSource {
 
 export class MainRemoteDataSourceImpl extends MainRemoteDataSource {
   private get _http(): HttpServices {
-    return HttpServices.instance;
+    return appServices.get('http');
   }
 
   getLastTranscations(token: string): Promise<JsonMap> {

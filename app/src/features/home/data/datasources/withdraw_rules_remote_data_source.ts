@@ -1,6 +1,8 @@
 import { optionalRoute } from '@/core/error/feature_unavailable';
 import type { JsonMap } from '@/core/json/json_value';
-import { HttpServices } from '@/core/networking/http_services';
+import { appServices } from '@/core/di/app_services';
+// The transport's code, which registers the transport in the app's services.
+import '@/core/networking/http_services';
 import { executeTryAndCatchForDataLayer } from '@/core/utils/try_and_catch';
 
 /** The withdrawal rules, which a backend may not publish (`FeatureUnavailableException`). */
@@ -11,7 +13,7 @@ export abstract class WithdrawRulesRemoteDataSource {
 export class WithdrawRulesRemoteDataSourceImpl extends WithdrawRulesRemoteDataSource {
   getWithdrawRules(): Promise<JsonMap> {
     return executeTryAndCatchForDataLayer(() =>
-      optionalRoute(() => HttpServices.instance.get('api/withdraw-rules')),
+      optionalRoute(() => appServices.get('http').get('api/withdraw-rules')),
     );
   }
 }

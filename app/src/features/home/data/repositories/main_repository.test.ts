@@ -4,6 +4,7 @@ import { useLoopbackServer } from '@test/use_loopback_server';
 import { messageOf, valueOf } from '@test/result_outcome';
 import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
 import type { Result } from '@/core/error/failure';
+import { appServices } from '@/core/di/app_services';
 import { HttpServices } from '@/core/networking/http_services';
 import { writeJson } from '@/core/json/json_write';
 import { type JsonInput } from '@/core/json/json_value';
@@ -231,15 +232,15 @@ describe('MainRepositoryImpl failures', () => {
 
   it('an unreachable server is a network failure', async () => {
     const closed = await startLoopbackServer();
-    HttpServices.setInstanceForTesting(new HttpServices({ baseUrl: closed.baseUrl }));
+    const http = new HttpServices({ baseUrl: closed.baseUrl });
+    appServices.register('http', () => http);
     await closed.close();
     expect(await messageOf(repository.checkPlans(TOKEN))).toBe('Network connection error');
   });
 
   it('a hanging server times out', async () => {
-    HttpServices.setInstanceForTesting(
-      new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 100 }),
-    );
+    const http = new HttpServices({ baseUrl: server.baseUrl, timeoutMs: 100 });
+    appServices.register('http', () => http);
     server.handle(() => undefined);
     expect(await messageOf(repository.getAllNotifcations())).toBe(
       'Request timed out. Please try again',

@@ -6,7 +6,7 @@ import { Result } from '@/core/error/failure';
 import { User } from '@/features/authentication/data/model/user';
 import { WithdrawCubit } from '../bloc/withdraw/withdraw_cubit';
 import { WithdrawRulesCubit } from '../bloc/withdraw_rules/withdraw_rules_cubit';
-import { walletExtras } from '../../wallet_extras_dependencies';
+import { appServices } from '@/core/di/app_services';
 import { FakeWithdrawRulesRepository } from '@test/fakes/fake_withdraw_rules_repository';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
@@ -60,7 +60,8 @@ describe('WithdrawPage with any text typed', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     vi.spyOn(console, 'log').mockImplementation(() => {});
     installFakePlatformServices();
-    vi.spyOn(walletExtras, 'withdrawRulesCubit').mockImplementation(
+    appServices.register(
+      'withdrawRulesCubit',
       () => new WithdrawRulesCubit(new FakeWithdrawRulesRepository()),
     );
   });

@@ -7,7 +7,7 @@ import { WithdrawResponse } from '../../data/models/withdraw_response';
 import { WithdrawRules } from '../../data/models/withdraw_rules';
 import { WithdrawCubit } from '../bloc/withdraw/withdraw_cubit';
 import { WithdrawRulesCubit } from '../bloc/withdraw_rules/withdraw_rules_cubit';
-import { walletExtras } from '../../wallet_extras_dependencies';
+import { appServices } from '@/core/di/app_services';
 import { FakeWithdrawRulesRepository } from '@test/fakes/fake_withdraw_rules_repository';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
@@ -66,7 +66,8 @@ describe('WithdrawPage', () => {
     resetOptionalFeaturesForTesting();
     security = new FakeAccountSecurityRepository();
     vi.spyOn(accountSecurity, 'repository').mockImplementation(() => security);
-    vi.spyOn(walletExtras, 'withdrawRulesCubit').mockImplementation(
+    appServices.register(
+      'withdrawRulesCubit',
       () => new WithdrawRulesCubit(new FakeWithdrawRulesRepository()),
     );
     repository = new FakeMainRepository();
@@ -250,9 +251,7 @@ describe('WithdrawPage', () => {
     const rules = new FakeWithdrawRulesRepository(
       Result.value(new WithdrawRules('25', 'خلال 24 ساعة')),
     );
-    vi.spyOn(walletExtras, 'withdrawRulesCubit').mockImplementation(
-      () => new WithdrawRulesCubit(rules),
-    );
+    appServices.register('withdrawRulesCubit', () => new WithdrawRulesCubit(rules));
     await open(100);
     await fillCrypto('20', validCryptoAddresses.tron);
     expect(bars()).toEqual(['الحد الأدنى للسحب هو 25$']);

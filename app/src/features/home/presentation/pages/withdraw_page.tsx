@@ -16,7 +16,7 @@ import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { useWalletRefresh } from '@/core/common/use_wallet_refresh';
 import { requestWalletRefresh } from '@/core/common/wallet_events';
 import { newIdempotencyKey } from '@/core/utils/money_move';
-import { platformServices } from '@/core/platform/platform_services';
+import { appServices } from '@/core/di/app_services';
 import { confirmIdentity } from '../widgets/identity/confirm_identity';
 import { showOutcomeUnknownDialog } from '../widgets/money/outcome_unknown_dialog';
 import { WithdrawCubit } from '../bloc/withdraw/withdraw_cubit';
@@ -28,7 +28,6 @@ import { PaymentMethodPanel } from '../widgets/withdraw/payment_method_panel';
 import { PAYOUT_METHODS } from '../widgets/withdraw/payout_methods';
 import { showQueuedMessageBar } from '../widgets/withdraw/queued_message_bar';
 import { WithdrawSuccessDialog } from '../widgets/withdraw/withdraw_success_dialog';
-import { walletExtras } from '../../wallet_extras_dependencies';
 import { WithdrawRulesCubit } from '../bloc/withdraw_rules/withdraw_rules_cubit';
 import { WithdrawRulesStatus } from '../bloc/withdraw_rules/withdraw_rules_state';
 import { destinationLines, type ReviewLine } from '../widgets/withdraw/withdraw_review';
@@ -99,7 +98,7 @@ export function WithdrawPage() {
         type={WithdrawRulesCubit}
         lazy={false}
         create={() => {
-          const rules = walletExtras.withdrawRulesCubit();
+          const rules = appServices.get('withdrawRulesCubit');
           void rules.load();
           return rules;
         }}
@@ -251,7 +250,7 @@ export function WithdrawView() {
 
   const pasteAddress = async () => {
     try {
-      const text = await platformServices().clipboard.readText();
+      const text = await appServices.get('clipboard').readText();
       if (text.trim() !== '') fields.walletAddress.text = text.trim();
     } catch (error) {
       console.log(`Reading the clipboard failed: ${String(error)}`);

@@ -1,8 +1,9 @@
-import { isOutcomeUnknown, newIdempotencyKey } from '@/core/utils/money_move';
+import { newIdempotencyKey } from '@/core/utils/money_move';
 import { MountedCubit } from '@/core/utils/mounted_mixin';
 import type { ActivePlan } from '../../../data/models/active_plan';
 import type { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';
 import type { MainRepository } from '../../../data/repositories/main_repository';
+import { PlanSubscription } from '../plan_subscription';
 import { HomeState, HomeStatus, type HomeLoad, type HomeStateFields } from './home_state';
 
 export const PLAN_DETAILS_FAILED_MESSAGE = 'Failed to fetch plan details';
@@ -18,8 +19,11 @@ export class HomeCubit extends MountedCubit<HomeState> {
     return 'HomeCubit';
   }
 
+  private readonly _subscription: PlanSubscription;
+
   constructor(private readonly _mainRepository: MainRepository) {
     super(new HomeState());
+    this._subscription = new PlanSubscription(_mainRepository);
   }
 
   private _loading(): void {
@@ -154,9 +158,6 @@ export class HomeCubit extends MountedCubit<HomeState> {
     );
   }
 
-  /** The subscription whose answer was lost, with its key, until a definite answer arrives. */
-  private _unanswered: { token: string; planId: number; key: string } | undefined;
-
   /**
    * Sends one subscription under `idempotencyKey` (one per confirmed action); a lost answer
    * publishes `subscriptionUnsure`, and `checkSubscriptionAgain` sends it again with its key.
@@ -167,31 +168,24 @@ export class HomeCubit extends MountedCubit<HomeState> {
     idempotencyKey: string = newIdempotencyKey(),
   ): Promise<void> {
     this._loading();
-    const result = await this._mainRepository.subscribePlan(token, planId, idempotencyKey);
-    result.fold(
-      (failure) => {
-        if (isOutcomeUnknown(failure)) {
-          this._unanswered = { token, planId, key: idempotencyKey };
-          this.emit(this.state.copyWith(HomeStatus.subscriptionUnsure));
-          return;
-        }
-        this._unanswered = undefined;
-        this._failure(failure.message);
-      },
-      (response) => {
-        this._unanswered = undefined;
-        this.emit(
-          this.state.copyWith(HomeStatus.subscribePlan, {
-            message: response.message,
-            subscriptedPlan: response.userPlan,
-          }),
-        );
+    await this._subscription.send(
+      { token, planId, key: idempotencyKey },
+      {
+        unsure: () => this.emit(this.state.copyWith(HomeStatus.subscriptionUnsure)),
+        failed: (message) => this._failure(message),
+        subscribed: (response) =>
+          this.emit(
+            this.state.copyWith(HomeStatus.subscribePlan, {
+              message: response.message,
+              subscriptedPlan: response.userPlan,
+            }),
+          ),
       },
     );
   }
 
   async checkSubscriptionAgain(): Promise<void> {
-    const unanswered = this._unanswered;
+    const unanswered = this._subscription.unanswered;
     if (unanswered) await this.subscribePlan(unanswered.token, unanswered.planId, unanswered.key);
   }
 

@@ -1,6 +1,7 @@
-import { isOutcomeUnknown, newIdempotencyKey } from '@/core/utils/money_move';
+import { newIdempotencyKey } from '@/core/utils/money_move';
 import { MountedCubit } from '@/core/utils/mounted_mixin';
 import type { MainRepository } from '../../../data/repositories/main_repository';
+import { PlanSubscription } from '../plan_subscription';
 import { OfferState, OfferStatus, type OfferLoad, type OfferStateFields } from './offer_state';
 
 /**
@@ -14,8 +15,11 @@ export class OfferCubit extends MountedCubit<OfferState> {
     return 'OfferCubit';
   }
 
+  private readonly _subscription: PlanSubscription;
+
   constructor(private readonly _mainRepository: MainRepository) {
     super(new OfferState());
+    this._subscription = new PlanSubscription(_mainRepository);
   }
 
   private _loading(): void {
@@ -71,9 +75,6 @@ export class OfferCubit extends MountedCubit<OfferState> {
     );
   }
 
-  /** The subscription whose answer was lost, with its key, until a definite answer arrives. */
-  private _unanswered: { token: string; planId: number; key: string } | undefined;
-
   /**
    * Sends one subscription under `idempotencyKey` (one per confirmed action); a lost answer
    * publishes `subscriptionUnsure`, and `checkSubscriptionAgain` sends it again with its key.
@@ -84,31 +85,24 @@ export class OfferCubit extends MountedCubit<OfferState> {
     idempotencyKey: string = newIdempotencyKey(),
   ): Promise<void> {
     this._loading();
-    const result = await this._mainRepository.subscribePlan(token, planId, idempotencyKey);
-    result.fold(
-      (failure) => {
-        if (isOutcomeUnknown(failure)) {
-          this._unanswered = { token, planId, key: idempotencyKey };
-          this.emit(this.state.copyWith(OfferStatus.subscriptionUnsure));
-          return;
-        }
-        this._unanswered = undefined;
-        this._failure(failure.message);
-      },
-      (response) => {
-        this._unanswered = undefined;
-        this.emit(
-          this.state.copyWith(OfferStatus.subscribePlan, {
-            message: response.message,
-            subscriptedPlan: response.userPlan,
-          }),
-        );
+    await this._subscription.send(
+      { token, planId, key: idempotencyKey },
+      {
+        unsure: () => this.emit(this.state.copyWith(OfferStatus.subscriptionUnsure)),
+        failed: (message) => this._failure(message),
+        subscribed: (response) =>
+          this.emit(
+            this.state.copyWith(OfferStatus.subscribePlan, {
+              message: response.message,
+              subscriptedPlan: response.userPlan,
+            }),
+          ),
       },
     );
   }
 
   async checkSubscriptionAgain(): Promise<void> {
-    const unanswered = this._unanswered;
+    const unanswered = this._subscription.unanswered;
     if (unanswered) await this.subscribePlan(unanswered.token, unanswered.planId, unanswered.key);
   }
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmark, globe, location, person } from 'ionicons/icons';
 import whatsAppIcon from '@/assets/icons/whatsapp.svg';
-import { platformServices } from '@/core/platform/platform_services';
+import { appServices } from '@/core/di/app_services';
 import { JoinedValues } from '@/core/utils/bidi_text';
 import { ripple } from '@/core/utils/custom_button';
 import type { Agent } from '../../../data/models/agent';
@@ -13,7 +13,7 @@ export const AGENT_CARD_STAGGER_MS = 100;
 
 /** Opens a link in the application the platform picks; fails when the platform cannot. */
 export async function _launchUrl(url: string): Promise<void> {
-  const links = platformServices().externalLinks;
+  const links = appServices.get('externalLinks');
   if (!(await links.canOpen(url))) throw new Error(`Could not launch ${url}`);
   await links.open(url);
 }

@@ -1,5 +1,5 @@
 import { appConfig } from '@/config';
-import { platformServices } from '@/core/platform/platform_services';
+import { appServices } from '@/core/di/app_services';
 import { textForm } from '@/core/utils/text_form';
 
 const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -21,7 +21,7 @@ export function paymentPageUrl(
 /** Opens the payment page in the browser; a failure is only written to the console. */
 export async function _launchUrl(url: string = paymentPageUrl()): Promise<void> {
   try {
-    await platformServices().externalLinks.open(url);
+    await appServices.get('externalLinks').open(url);
   } catch (error) {
     console.log(`Could not launch ${url}: ${textForm(error)}`);
   }

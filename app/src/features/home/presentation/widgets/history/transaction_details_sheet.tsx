@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
-import { platformServices } from '@/core/platform/platform_services';
+import { appServices } from '@/core/di/app_services';
 import { loadShare } from '@/core/platform/share';
 import { JoinedValues } from '@/core/utils/bidi_text';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
@@ -25,7 +25,7 @@ export const SHARE_RECEIPT_LABEL = 'مشاركة الإيصال';
 
 async function copyText(text: string, done: string): Promise<void> {
   try {
-    await platformServices().clipboard.writeText(text);
+    await appServices.get('clipboard').writeText(text);
     showSnackBar(done);
   } catch (error) {
     console.log(`Copying failed: ${String(error)}`);

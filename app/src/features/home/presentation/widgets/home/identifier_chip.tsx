@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
-import { platformServices } from '@/core/platform/platform_services';
+import { appServices } from '@/core/di/app_services';
 import { LtrText } from '@/core/utils/bidi_text';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
 import './home.css';
@@ -13,7 +13,7 @@ export function IdentifierChip({ identifier }: { identifier?: string }) {
   const shown = identifier || IDENTIFIER_MISSING;
   const copy = async () => {
     try {
-      await platformServices().clipboard.writeText(shown);
+      await appServices.get('clipboard').writeText(shown);
     } catch (error) {
       console.log(`Copy failed: ${String(error)}`);
       return;

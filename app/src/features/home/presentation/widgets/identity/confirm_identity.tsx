@@ -4,7 +4,7 @@ import { openDialogs } from '@/core/common/widgets/open_dialogs';
 import { isFeatureAvailable, markFeatureUnavailable } from '@/core/common/optional_features';
 import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
 import { BiometricPlatformError } from '@/core/platform/biometrics';
-import { platformServices } from '@/core/platform/platform_services';
+import { appServices } from '@/core/di/app_services';
 import { accountSecurity } from '@/features/authentication/account_security_dependencies';
 import { PasswordConfirmationSheet, type PasswordCheck } from './password_confirmation_sheet';
 
@@ -12,7 +12,7 @@ export const IDENTITY_REASON = 'يرجى التأكيد لإتمام العمل�
 
 /** Whether the device has a biometric enrolment the app can confirm with. */
 async function hasBiometricEnrolment(): Promise<boolean> {
-  const biometrics = platformServices().biometrics;
+  const biometrics = appServices.get('biometrics');
   try {
     const usable =
       (await biometrics.canCheckBiometrics()) || (await biometrics.isDeviceSupported());
@@ -25,7 +25,7 @@ async function hasBiometricEnrolment(): Promise<boolean> {
 /** The biometric prompt: true confirmed, false cancelled, undefined when it failed to run. */
 async function biometricConfirmation(): Promise<boolean | undefined> {
   try {
-    return await platformServices().biometrics.authenticate({
+    return await appServices.get('biometrics').authenticate({
       localizedReason: IDENTITY_REASON,
       biometricOnly: true,
       useErrorDialogs: true,

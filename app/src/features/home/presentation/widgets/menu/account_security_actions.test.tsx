@@ -28,7 +28,7 @@ import { TransactionHistoryResponse } from '../../../data/models/transaction_his
 import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
 import { settle } from '@test/settle';
 import { ActivePlansResponse } from '../../../data/models/active_plans_response';
-import { walletExtras } from '../../../wallet_extras_dependencies';
+import { appServices } from '@/core/di/app_services';
 import { AccountDeletionCubit } from '../../bloc/account_deletion/account_deletion_cubit';
 import { MenuScreen } from '../../pages/menu_page';
 
@@ -66,9 +66,7 @@ describe('Menu: password, sessions and deletion', () => {
     vi.spyOn(accountSecurity, 'sessionsCubit').mockImplementation(
       () => new SessionsCubit(security),
     );
-    vi.spyOn(walletExtras, 'accountDeletionCubit').mockImplementation(
-      () => new AccountDeletionCubit(wallet),
-    );
+    appServices.register('accountDeletionCubit', () => new AccountDeletionCubit(wallet));
   });
   afterEach(() => {
     cleanup();

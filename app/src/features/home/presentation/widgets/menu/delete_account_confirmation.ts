@@ -1,7 +1,7 @@
+import { appServices } from '@/core/di/app_services';
 import type { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { showAppDialog } from '@/core/common/widgets/app_dialog';
 import type { AccountDeletionState } from '../../bloc/account_deletion/account_deletion_state';
-import { walletExtras } from '../../../wallet_extras_dependencies';
 import './menu.css';
 
 export const DELETE_ACCOUNT_QUESTION =
@@ -46,7 +46,7 @@ function stakesLines(doc: Document, known: AccountDeletionState): HTMLElement[] 
 /** What the account holds, fresh where the backend answers, else the balance already shown. */
 async function loadStakes(appUser: AppUserCubit): Promise<AccountDeletionState | undefined> {
   try {
-    const cubit = walletExtras.accountDeletionCubit();
+    const cubit = appServices.get('accountDeletionCubit');
     const state = await cubit.loadAtStake(
       appUser.state.accessToken ?? '',
       appUser.state.user?.balance,

@@ -6,7 +6,7 @@ import { Failure, Result } from '@/core/error/failure';
 import { User } from '@/features/authentication/data/model/user';
 import { WithdrawResponse } from '../../../data/models/withdraw_response';
 import { WithdrawRules } from '../../../data/models/withdraw_rules';
-import { walletExtras } from '../../../wallet_extras_dependencies';
+import { appServices } from '@/core/di/app_services';
 import { WithdrawCubit } from '../../bloc/withdraw/withdraw_cubit';
 import { WithdrawRulesCubit } from '../../bloc/withdraw_rules/withdraw_rules_cubit';
 import { WithdrawPage } from '../../pages/withdraw_page';
@@ -31,9 +31,7 @@ const sheet = () => screen.queryByRole('dialog', { name: 'مراجعة طلب ا
 
 async function open(rules: Result<WithdrawRules> = RULES, balance = 100) {
   const rulesRepository = new FakeWithdrawRulesRepository(rules);
-  vi.spyOn(walletExtras, 'withdrawRulesCubit').mockImplementation(
-    () => new WithdrawRulesCubit(rulesRepository),
-  );
+  appServices.register('withdrawRulesCubit', () => new WithdrawRulesCubit(rulesRepository));
   const view = renderSignedIn(<WithdrawPage />, '/initial');
   await settle();
   repository
@@ -76,9 +74,7 @@ describe('Withdraw rules and review', () => {
 
   it('says the balance is unknown, never $0, while it cannot be read', async () => {
     const rulesRepository = new FakeWithdrawRulesRepository(RULES);
-    vi.spyOn(walletExtras, 'withdrawRulesCubit').mockImplementation(
-      () => new WithdrawRulesCubit(rulesRepository),
-    );
+    appServices.register('withdrawRulesCubit', () => new WithdrawRulesCubit(rulesRepository));
     renderSignedIn(<WithdrawPage />, '/initial');
     await settle();
     repository.one('getUserProfile').answer(Result.failure(new Failure('offline')));
