@@ -1,10 +1,12 @@
 import { fileURLToPath } from 'node:url';
+
+import react from '@vitejs/plugin-react';
+import type { CodeSplittingGroup } from 'rolldown';
+import type { UserConfig } from 'vite';
 import { defineConfig, loadEnv } from 'vite';
 import { configDefaults } from 'vitest/config';
-import react from '@vitejs/plugin-react';
-import type { UserConfig } from 'vite';
-import type { CodeSplittingGroup } from 'rolldown';
 import type { InlineConfig } from 'vitest/node';
+
 import { checkBackendAddress } from './src/config.ts';
 import { eagerCompile } from './vite_plugins/eager_compile.ts';
 import { earlyStorageReads } from './vite_plugins/early_storage_reads.ts';

@@ -1,5 +1,7 @@
-import { defineConfig } from '@playwright/test';
 import { cpus } from 'node:os';
+
+import { defineConfig } from '@playwright/test';
+
 import { chromiumArgs, chromiumPath } from './support/chromium';
 
 // Every test starts its own backend and browser context, so tests run fully in parallel.

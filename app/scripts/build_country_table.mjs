@@ -3,8 +3,8 @@
 // generated once and committed instead of being read from the browser at run time.
 //
 // Usage: npm run countries -w app
-import { createRequire } from 'node:module';
 import { writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);

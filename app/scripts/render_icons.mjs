@@ -2,9 +2,10 @@
 // writes them where the web build and the iOS and Android projects take them from. Run it after
 // changing the drawing: `node app/scripts/render_icons.mjs` (uses the e2e suite's Playwright and
 // Chromium).
-import { writeFile, mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { chromium } from 'playwright';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { Bloc } from '@/core/bloc/bloc_observer_base';
 import { Cubit } from '@/core/bloc/cubit';
+
 import { SimpleBlocObserver } from './bloc_observer';
 
 class Status {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { ServiceLocator } from '@/core/di/di';
+
 import { main, type StartUpSteps } from './main';
 
 /** Records every step and console line in one sequence. */

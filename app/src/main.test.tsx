@@ -1,6 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
 import { getConfig, mdTransitionAnimation } from '@ionic/react';
+import { describe, expect, it, vi } from 'vitest';
+
 import type { ServiceLocator } from '@/core/di/di';
+
 import { appRoot, defaultSteps } from './main';
 
 describe('start-up set-up of the toolkit', () => {

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { mdTransitionAnimation, setupIonicReact } from '@ionic/react';
+
 import { Bloc } from '@/core/bloc/bloc_observer_base';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
@@ -16,7 +17,9 @@ import { MyApp } from '@/core/routes/my_app';
 import { preloadFirstScreenFonts } from '@/core/theme/app_fonts';
 import { installScreenScaling } from '@/core/theme/screen_scale';
 import { textForm } from '@/core/utils/text_form';
+
 import { SimpleBlocObserver } from './bloc_observer';
+
 import '@/core/theme/app_theme';
 
 /** The start-up steps, in the order `main` runs them. Tests replace them to watch the order. */

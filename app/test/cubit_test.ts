@@ -1,5 +1,7 @@
 import { expect } from 'vitest';
+
 import type { AnyCubit, StateOf } from '@/core/bloc/bloc_provider';
+
 import { flush } from './flush';
 
 export interface CubitTestCase<C extends AnyCubit, V> {

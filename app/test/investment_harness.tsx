@@ -1,12 +1,14 @@
-import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { IonRouterContext } from '@ionic/react';
-import { BlocProvider, type AnyCubit, type CubitType } from '@/core/bloc/bloc_provider';
+import { render } from '@testing-library/react';
+
+import { type AnyCubit, BlocProvider, type CubitType } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { AppUserState, AppUserStates } from '@/core/common/cubit/app_user/app_user_state';
 import { User } from '@/features/authentication/data/model/user';
 import { ActivePlan } from '@/features/home/data/models/active_plan';
 import { Plan } from '@/features/home/data/models/plan';
+
 import { FakeAuthRepository } from './fakes/fake_auth_repository';
 import { installFakePlatformServices } from './fakes/fake_platform_services';
 import { fakeRouter } from './fakes/fake_router';

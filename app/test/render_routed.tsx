@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
-import { render } from '@testing-library/react';
 import { IonRouterContext } from '@ionic/react';
+import { render } from '@testing-library/react';
+
 import { fakeRouter } from './fakes/fake_router';
 
 /** Draws a screen under a router that records where it leads instead of going there. */

@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react';
+
 import { flush, flushFakeTimers } from './flush';
 
 /** `flush` inside `act`, so React has drawn what the finished work published. */

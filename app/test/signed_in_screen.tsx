@@ -1,10 +1,12 @@
 import type { ReactElement } from 'react';
-import { render } from '@testing-library/react';
 import { IonRouterContext } from '@ionic/react';
+import { render } from '@testing-library/react';
+
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { AppUserState, AppUserStates } from '@/core/common/cubit/app_user/app_user_state';
 import { User } from '@/features/authentication/data/model/user';
+
 import { FakeAuthRepository } from './fakes/fake_auth_repository';
 import { fakeRouter } from './fakes/fake_router';
 

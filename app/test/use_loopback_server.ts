@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+
 import { appServices } from '../src/core/di/app_services';
 import { HttpServices } from '../src/core/networking/http_services';
-import { startLoopbackServer, type LoopbackServer } from './loopback_server';
+import { type LoopbackServer, startLoopbackServer } from './loopback_server';
 
 export interface LoopbackServerOptions {
   /** When set, each test also gets the app's shared transport pointed at the server with this time-out. */

@@ -1,5 +1,5 @@
-import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { Plugin } from 'vite';
 
 /** V8's compile hint: compile every function of the file while it downloads. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+
 import {
   EARLY_READ_KEYS,
   EARLY_READS_GLOBAL,

@@ -1,5 +1,6 @@
-import type { HtmlTagDescriptor, Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+
 import { startUpChunks } from './eager_compile.ts';
 
 /** The entry script and the preloads Vite writes for it, not yet given a priority. */

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+
 import type { Plugin } from 'vite';
 
 /** Where the flags are served from: one SVG file per country, `flags/sy.svg`. */

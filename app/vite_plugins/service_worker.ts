@@ -1,4 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa';
+
 import { FLAGS_FOLDER } from './flag_images.ts';
 
 /**

@@ -1,8 +1,10 @@
 // Time until the history screen is ready with 50 subscriptions when every backend reply takes
 // L ms, printed as a multiple of L beside one delayed request measured in the same run. The
 // floor is 2 L: the history, then every plan request at once.
-import { chromium, type Browser, type Page, type Route } from '@playwright/test';
 import { pathToFileURL } from 'node:url';
+
+import { type Browser, chromium, type Page, type Route } from '@playwright/test';
+
 import { chromiumArgs, chromiumPath } from '../support/chromium';
 import { DEMO_EMAIL, DEMO_PASSWORD, startBackend } from '../support/server';
 

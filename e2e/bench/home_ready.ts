@@ -7,8 +7,10 @@
 // 2. Live state holders (from the observer's "Bloc created"/"Bloc closed" lines) and pending
 //    timers after 50 tab moves and 20 openings of the plan details, against the count on the
 //    settled home page before them.
-import { chromium, type Browser, type Page } from '@playwright/test';
 import { pathToFileURL } from 'node:url';
+
+import { type Browser, chromium, type Page } from '@playwright/test';
+
 import { chromiumArgs, chromiumPath } from '../support/chromium';
 import { DEMO_EMAIL, DEMO_PASSWORD, startBackend } from '../support/server';
 

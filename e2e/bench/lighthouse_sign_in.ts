@@ -1,9 +1,11 @@
 // Lighthouse (mobile preset: a mid-range phone on a slow 4G line, simulated) on the sign-in page
 // as the reference backend serves it: the three scores and the paint figures, and what keeps a
 // score below 100.
+import { createServer } from 'node:net';
+
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { createServer } from 'node:net';
+
 import { chromiumArgs, chromiumPath } from '../support/chromium';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;

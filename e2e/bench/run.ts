@@ -1,16 +1,18 @@
 // Sign-in route weight and start time, each beside a blank React page and a blank Ionic React page
 // built with the app's own Vite settings and measured in the same run, printed as ratios.
-import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, mkdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { type Browser, type CDPSession, chromium } from '@playwright/test';
 import { build } from 'vite';
+
 import { chromiumArgs, chromiumPath } from '../support/chromium';
 import { appDist, repoRoot, startBackend } from '../support/server';
-import { benchHomeReady } from './home_ready';
 import { benchHistoryReady } from './history_ready';
+import { benchHomeReady } from './home_ready';
 import { benchLighthouse } from './lighthouse_sign_in';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+
 import { expect } from './fixtures';
 
 export const GOLD = 'rgb(255, 196, 10)';

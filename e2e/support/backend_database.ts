@@ -1,6 +1,8 @@
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+
 import type BetterSqlite3 from 'better-sqlite3';
+
 import { repoRoot, type RunningBackend } from './server';
 
 // The backend's own database driver, as the server package resolves it.

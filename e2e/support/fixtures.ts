@@ -1,13 +1,14 @@
-import { test as base, expect } from '@playwright/test';
-import { startBackend, type RunningBackend } from './server';
-import { BackendApi } from './backend_api';
+import { expect, test as base } from '@playwright/test';
+
+import { type BackendApi } from './backend_api';
 import {
   cspViolationLines,
   RecordingBackendApi,
-  SecretsSeen,
   secretFieldLines,
+  SecretsSeen,
   watchContext,
 } from './log_watch';
+import { type RunningBackend, startBackend } from './server';
 
 export interface ConsoleLog {
   lines: string[];

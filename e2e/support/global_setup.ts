@@ -1,6 +1,7 @@
 import { cp, mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { appDist } from './server';
 
 // The backends serve a copy of the built app taken when the run starts, so a rebuild of app/dist

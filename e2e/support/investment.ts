@@ -1,14 +1,15 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect } from './fixtures';
+
 import {
   expectMainTabs,
   expectSignInScreen,
+  type NewAccount,
   newAccount,
   signIn,
   tabBar,
-  type NewAccount,
 } from './app';
 import type { BackendApi } from './backend_api';
+import { expect } from './fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './server';
 
 export async function signInAs(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {

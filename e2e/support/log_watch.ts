@@ -1,4 +1,5 @@
 import type { BrowserContext } from '@playwright/test';
+
 import { BackendApi } from './backend_api';
 
 /** Field names whose values are secrets wherever they travel. */

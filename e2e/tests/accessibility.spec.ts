@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
-import { expectAccessible } from '../support/axe';
+
 import {
   exitDialog,
   newAccount,
@@ -9,10 +8,12 @@ import {
   pressBackButton,
   signInScreen,
   signUpScreen,
-  tabBar,
   TAB_LABELS,
+  tabBar,
   verificationScreen,
 } from '../support/app';
+import { expectAccessible } from '../support/axe';
+import { expect, test } from '../support/fixtures';
 import {
   confirmationSheet,
   openTab,

@@ -1,4 +1,3 @@
-import { test, expect } from '../support/fixtures';
 import {
   expectMainTabs,
   expectSignInScreen,
@@ -8,10 +7,11 @@ import {
   signIn,
   signInScreen,
   signUp,
-  verificationScreen,
   startAgain,
+  verificationScreen,
 } from '../support/app';
 import { ageVerificationCodes } from '../support/backend_database';
+import { expect, test } from '../support/fixtures';
 import { openWithStoredKeys } from '../support/storage_dump';
 import {
   addVirtualAuthenticator,

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+
+import { expect, test } from '../support/fixtures';
 import { openTab, shot, signInDemo, withdrawScreen } from './money_flows';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;

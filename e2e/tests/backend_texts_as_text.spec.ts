@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+
 import { openRouteInApp } from '../support/app';
+import { expect, test } from '../support/fixtures';
 import { openTab, planDetails, signInAs, tabPage } from '../support/investment';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+
 import { exitDialog, expectMainTabs, expectShown, signIn, tabBar } from '../support/app';
+import { expect, test } from '../support/fixtures';
 import { centredCard, confirmationSheet, openTab, signInAs, tabPage } from '../support/investment';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
 import { addVirtualAuthenticator } from '../support/webauthn';

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+
 import { tabBar } from '../support/app';
+import { expect, test } from '../support/fixtures';
 import { centredCard, confirmationSheet, openTab, signInAs, tabPage } from '../support/investment';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;

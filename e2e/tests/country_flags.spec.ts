@@ -1,5 +1,5 @@
-import { test, expect } from '../support/fixtures';
 import { expectSignInScreen, openSignUp, signUpScreen } from '../support/app';
+import { expect, test } from '../support/fixtures';
 
 test.describe('country flags in the web build', () => {
   test('are drawn from their own images, each fetched only once it is shown', async ({ page }) => {

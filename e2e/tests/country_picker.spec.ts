@@ -1,6 +1,7 @@
-import { test, expect } from '../support/fixtures';
-import { openSignUp, signUpScreen } from '../support/app';
 import type { Page } from '@playwright/test';
+
+import { openSignUp, signUpScreen } from '../support/app';
+import { expect, test } from '../support/fixtures';
 
 async function openPicker(page: Page) {
   await openSignUp(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+
 import {
   expectMainTabs,
   expectShown,
@@ -11,6 +11,7 @@ import {
   signInScreen,
   signUpScreen,
 } from '../support/app';
+import { expect, test } from '../support/fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
 import { openWithStoredKeys } from '../support/storage_dump';
 import { addVirtualAuthenticator } from '../support/webauthn';

@@ -1,5 +1,5 @@
-import { test, expect } from '../support/fixtures';
-import { GOLD, expectSignInScreen } from '../support/app';
+import { expectSignInScreen, GOLD } from '../support/app';
+import { expect, test } from '../support/fixtures';
 
 interface Frame {
   /** Which indicator showed: the page's own, the app's, or none. */

@@ -1,5 +1,5 @@
-import { test, expect } from '../support/fixtures';
 import { expectSignInScreen, openSignUp } from '../support/app';
+import { expect, test } from '../support/fixtures';
 
 test.describe('the first screen is fetched with the page', () => {
   test('the scripts and style sheets of the app a cold start loads until the sign-in form are listed in index.html', async ({

@@ -1,10 +1,12 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+
 import { expectMainTabs, expectSignInScreen, messageBar, signIn } from '../support/app';
-import { DEMO_EMAIL, DEMO_PASSWORD, appDist, startBackend } from '../support/server';
+import { expect, test } from '../support/fixtures';
+import { appDist, DEMO_EMAIL, DEMO_PASSWORD, startBackend } from '../support/server';
 
 interface ManifestIcon {
   src: string;

@@ -1,5 +1,5 @@
-import { test, expect } from '../support/fixtures';
 import { messageBar } from '../support/app';
+import { expect, test } from '../support/fixtures';
 import {
   centredCard,
   confirmationSheet,

@@ -1,4 +1,4 @@
-import { test, expect } from '../support/fixtures';
+import { expect, test } from '../support/fixtures';
 import { openTab, planDetails, signInAs, tabPage } from '../support/investment';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+
 import {
   exitDialog,
   expectMainTabs,
@@ -14,6 +14,7 @@ import {
   signUpScreen,
   verificationScreen,
 } from '../support/app';
+import { expect, test } from '../support/fixtures';
 import { openTab, signInAs } from '../support/investment';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
 import { ADDRESSES, withdrawScreen } from './money_flows';

@@ -1,6 +1,7 @@
 import { writeFile } from 'node:fs/promises';
+
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+
 import {
   newAccount,
   openRouteInApp,
@@ -8,22 +9,23 @@ import {
   signInScreen,
   signUp,
   signUpScreen,
-  tabBar,
   TAB_LABELS,
+  tabBar,
   verificationScreen,
 } from '../support/app';
+import { expect, test } from '../support/fixtures';
 import { confirmationSheet, openTab, planDetails, signInAs, tabPage } from '../support/investment';
 import {
   expectIntactLayout,
   expectReachable,
   layoutBoxes,
+  type LayoutOptions,
   placeholderFaults,
   scrollToEnd,
   settle,
   stillScreenshot,
   useBrowserTextSize,
   useTextSize,
-  type LayoutOptions,
 } from '../support/large_text';
 import { withdrawScreen } from './money_flows';
 

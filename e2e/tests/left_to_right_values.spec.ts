@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+
 import { openMenu, openRouteInApp, openSignUp, signUpScreen } from '../support/app';
+import { expect, test } from '../support/fixtures';
 import {
   caretOffsetsLeftToRight,
   firstGlyphCentre,

@@ -1,6 +1,6 @@
-import { test, expect } from '../support/fixtures';
+import type { Page } from '@playwright/test';
+
 import {
-  TAB_LABELS,
   expectMainTabs,
   expectOnlyPage,
   expectSignInScreen,
@@ -8,16 +8,17 @@ import {
   openMenu,
   signIn,
   signUp,
+  TAB_LABELS,
   tabBar,
   verificationScreen,
 } from '../support/app';
+import { expect, test } from '../support/fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
 import {
   addVirtualAuthenticator,
   recordWebAuthnRequests,
   webAuthnRequests,
 } from '../support/webauthn';
-import type { Page } from '@playwright/test';
 import { confirmIdentity } from './money_flows';
 
 /** Records, from DOM changes, the highlighted tab and the tab pages mounted. */

@@ -1,4 +1,4 @@
-import { test, expect } from '../support/fixtures';
+import { expect, test } from '../support/fixtures';
 import { DEMO_EMAIL } from '../support/server';
 import { openTab, shot, signInDemo } from './money_flows';
 

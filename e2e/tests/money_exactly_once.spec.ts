@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
-import type { BackendApi } from '../support/backend_api';
+
 import { expectMainTabs, openMenu, openRouteInApp } from '../support/app';
+import type { BackendApi } from '../support/backend_api';
+import { expect, test } from '../support/fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
 import {
   ADDRESSES,

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import { expect } from '../support/fixtures';
+
 import { expectMainTabs, signIn, tabBar } from '../support/app';
+import { expect } from '../support/fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
 
 /** Where the money screens' screenshots go, for checking them by eye. */

@@ -1,5 +1,5 @@
-import { test, expect } from '../support/fixtures';
 import { openRouteInApp } from '../support/app';
+import { expect, test } from '../support/fixtures';
 import { openTab, shot, signInDemo, withdrawScreen } from './money_flows';
 
 const ARABIC_DATE = /^[٠-٩]{1,2}\/[٠-٩]{1,2}\/[٠-٩]{4} [٠-٩]{1,2}:[٠-٩]{2}$/;

@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+
 import type { BackendApi } from '../support/backend_api';
+import { expect, test } from '../support/fixtures';
 import {
   centredCard,
   confirmationSheet,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+
 import {
   expectMainTabs,
   expectSignInScreen,
@@ -7,6 +7,7 @@ import {
   signInScreen,
   startAgain,
 } from '../support/app';
+import { expect, test } from '../support/fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
 import { clearForms, dumpBrowserStorage, openWithStoredKeys } from '../support/storage_dump';
 import {

@@ -1,9 +1,9 @@
-import { test, expect } from '../support/fixtures';
 import { expectSignInScreen, signIn } from '../support/app';
+import { expect, test } from '../support/fixtures';
 import {
   cspViolationLines,
-  SecretsSeen,
   secretFieldLines,
+  SecretsSeen,
   watchContext,
 } from '../support/log_watch';
 import { DEMO_EMAIL, DEMO_PASSWORD, startBackend } from '../support/server';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+
 import {
   expectMainTabs,
   expectShown,
@@ -11,9 +11,10 @@ import {
   verificationScreen,
 } from '../support/app';
 import type { BackendApi } from '../support/backend_api';
+import { expect, test } from '../support/fixtures';
 import { openTab, planDetails, signInAs, tabPage } from '../support/investment';
-import { dumpBrowserStorage } from '../support/storage_dump';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
+import { dumpBrowserStorage } from '../support/storage_dump';
 import { ADDRESSES, confirmIdentity, confirmWithdrawal, withdrawScreen } from './money_flows';
 
 const SESSION_ENDED = 'انتهت جلستك، يرجى تسجيل الدخول من جديد';

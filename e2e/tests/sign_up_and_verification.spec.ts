@@ -1,4 +1,3 @@
-import { test, expect } from '../support/fixtures';
 import {
   expectMainTabs,
   expectOnlyPage,
@@ -7,6 +6,7 @@ import {
   signUp,
   verificationScreen,
 } from '../support/app';
+import { expect, test } from '../support/fixtures';
 import { sampleNumbers } from '../support/recorders';
 
 test.describe('sign-up and verification', () => {

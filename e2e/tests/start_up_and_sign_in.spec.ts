@@ -1,15 +1,15 @@
-import { test, expect } from '../support/fixtures';
 import {
-  GOLD,
   exitDialog,
   expectMainTabs,
   expectOnlyPage,
   expectSignInScreen,
+  GOLD,
   messageBar,
   openRouteInApp,
   pressBackButton,
   signIn,
 } from '../support/app';
+import { expect, test } from '../support/fixtures';
 import { recordStartUp, startUpTrace } from '../support/recorders';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
 import { clearForms, dumpBrowserStorage } from '../support/storage_dump';

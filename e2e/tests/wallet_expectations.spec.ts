@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+
 import {
   expectMainTabs,
   expectShown,
@@ -9,6 +9,7 @@ import {
   signInScreen,
   startAgain,
 } from '../support/app';
+import { expect, test } from '../support/fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
 import { openWithStoredKeys } from '../support/storage_dump';
 import { addVirtualAuthenticator, recordWebAuthnRequests } from '../support/webauthn';

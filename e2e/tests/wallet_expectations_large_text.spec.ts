@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+
 import { openMenu } from '../support/app';
+import { expect, test } from '../support/fixtures';
 import { signInAs } from '../support/investment';
 import {
   expectIntactLayout,

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+
 import { expectSignInScreen, openMenu, signIn, signInScreen, tabBar } from '../support/app';
+import { expect, test } from '../support/fixtures';
 import { signInAs } from '../support/investment';
 import { settle } from '../support/large_text';
 import { DEMO_EMAIL } from '../support/server';

@@ -10,8 +10,9 @@
  *
  *   npm run bench -w server     (BENCH_AGE_SECONDS, BENCH_AGE_CONNECTIONS override 6 s and 10)
  */
-import Database from 'better-sqlite3';
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+
 import { finalProfit } from '../src/domain/rules.js';
 import { DEMO_EMAIL, DEMO_PASSWORD, jsonHeaders, signIn, startBackend } from './backend.js';
 

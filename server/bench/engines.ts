@@ -16,12 +16,14 @@
  *                               the defaults; BENCH_CPU_PROF=DIR writes each instance's
  *                               --cpu-prof profile there)
  */
-import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, execFileSync, fork, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import pg from 'pg';
+
 import { openDatabase } from '../src/db/database.js';
 import { withSearchPath } from '../test/engine.js';
 import { jsonHeaders } from './backend.js';

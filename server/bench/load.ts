@@ -6,6 +6,7 @@
  *   npm run bench -w server            (BENCH_SECONDS and BENCH_CONNECTIONS override the defaults)
  */
 import autocannon, { type Options } from 'autocannon';
+
 import { DEMO_EMAIL, DEMO_PASSWORD, jsonHeaders, signIn, startBackend } from './backend.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);

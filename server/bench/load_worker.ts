@@ -5,6 +5,7 @@
  * as one person's phone behind a proxy does.
  */
 import autocannon from 'autocannon';
+
 import { jsonHeaders } from './backend.js';
 
 export interface LoadJob {

@@ -11,7 +11,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import pg from 'pg';
+
 import { buildServer } from '../src/app.js';
 import { backgroundIdle } from '../src/http/background.js';
 import { withSearchPath } from '../test/engine.js';

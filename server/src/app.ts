@@ -1,21 +1,22 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+
 import { adminApi, type AdminApiOptions } from './admin/admin_api.js';
 import { originForm } from './http/request_paths.js';
 import { compression } from './plugins/compression.js';
 import { context, type ContextOptions } from './plugins/context.js';
-import { corsPolicy, type CorsOptions } from './plugins/cors.js';
+import { type CorsOptions, corsPolicy } from './plugins/cors.js';
 import { errors } from './plugins/errors.js';
 import { hostGuard, type HostGuardOptions } from './plugins/host_guard.js';
 import { type LimitOptions, limitOptions, limits } from './plugins/limits.js';
-import { loggingOptions, type LoggingOptions, requestLines } from './plugins/logging.js';
+import { type LoggingOptions, loggingOptions, requestLines } from './plugins/logging.js';
 import { noStore } from './plugins/no_store.js';
 import {
   observability,
-  observabilityOptions,
   type ObservabilityOptions,
+  observabilityOptions,
 } from './plugins/observability.js';
-import { securityHeaders, type SecurityHeaderOptions } from './plugins/security_headers.js';
-import { staticFiles, type StaticFileOptions } from './plugins/static_files.js';
+import { type SecurityHeaderOptions, securityHeaders } from './plugins/security_headers.js';
+import { type StaticFileOptions, staticFiles } from './plugins/static_files.js';
 import { type SweepOptions, sweeps } from './plugins/sweeps.js';
 import { authRoutes } from './routes/auth_routes.js';
 import { confirmPasswordRoutes } from './routes/confirm_password_routes.js';

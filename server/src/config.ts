@@ -1,18 +1,19 @@
 import { isIP } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import {
-  defaultCorsOrigins,
   DEFAULT_RATE_LIMITS,
   DEFAULT_SHUTDOWN_GRACE_MS,
+  defaultCorsOrigins,
   type ServerOptions,
 } from './app.js';
+import { isPostgresUrl } from './db/store.js';
 import {
   DEFAULT_TOKEN_TTL_SECONDS,
   DEFAULT_WITHDRAW_ARRIVAL,
   MAX_WITHDRAW_ARRIVAL_LENGTH,
 } from './domain/rules.js';
-import { isPostgresUrl } from './db/store.js';
 import { parseAddressEntry } from './observability/allowed_addresses.js';
 
 export interface Settings {

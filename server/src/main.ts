@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+
 import { buildServer, demoAccountFor } from './app.js';
 import { loadSettings, type Settings } from './config.js';
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { TRON_ADDRESS } from './crypto_addresses.js';
 import { login, newUser, post, startServer, type TestServer } from './helpers.js';
 import { errorShape } from './shape.js';
-import { TRON_ADDRESS } from './crypto_addresses.js';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -3,14 +3,15 @@
  * rejection never credits a deleted account, whichever of the two comes first.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { TRON_ADDRESS } from './crypto_addresses.js';
 import {
   ledgerBalance,
+  listenOnLoopback,
   newUser,
   post,
   startServer,
   type TestServer,
-  listenOnLoopback,
 } from './helpers.js';
 
 let server: TestServer;

@@ -1,7 +1,9 @@
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { startServer, type TestServer } from './helpers.js';
 import { consoleRequest, signInRequest, totpOf } from './operators.js';
 

@@ -1,21 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import {
+  balanceOf,
   get,
   listenOnLoopback,
+  login,
   newUser,
   post,
   startServer,
   type TestServer,
-  balanceOf,
-  login,
 } from './helpers.js';
 import {
   codeAt,
   consoleRequest,
+  type ConsoleSession,
   createOperator,
   signIn,
   signInRequest,
-  type ConsoleSession,
   type TestOperator,
 } from './operators.js';
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { get, login, newUser, post, startServer, DEMO_EMAIL, type TestServer } from './helpers.js';
-import { errorListShape, errorShape } from './shape.js';
+
 import { TRON_ADDRESS } from './crypto_addresses.js';
+import { DEMO_EMAIL, get, login, newUser, post, startServer, type TestServer } from './helpers.js';
+import { errorListShape, errorShape } from './shape.js';
 
 let server: TestServer;
 beforeEach(async () => {

@@ -8,11 +8,13 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync 
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { freshSchema, TEST_ENGINE, withSearchPath, type TestSchema } from './engine.js';
+
+import { freshSchema, TEST_ENGINE, type TestSchema, withSearchPath } from './engine.js';
 import { runServerScript } from './ops_commands.js';
-import { startBackendProcess, type BackendProcess } from './process.js';
+import { type BackendProcess, startBackendProcess } from './process.js';
 
 /** A database the backend or a command is pointed at: its setting, and a way to read it. */
 interface Place {

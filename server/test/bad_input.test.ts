@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, startServer, type TestServer } from './helpers.js';
+
 import { TRON_ADDRESS } from './crypto_addresses.js';
+import { login, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let token: string;

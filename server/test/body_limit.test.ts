@@ -2,12 +2,14 @@
  * Oversized request bodies over a real socket: the sender always reads the 413 refusal, whether it
  * declared the length or streams the body in chunks, and the connection stays usable afterwards.
  */
-import { Agent, request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackendProcess, type BackendProcess } from './process.js';
+
+import { type BackendProcess, startBackendProcess } from './process.js';
 
 const REFUSAL = { error: 'حجم الطلب أكبر من المسموح' };
 const THREE_MB = Buffer.alloc(3 * 1024 * 1024, 'a');

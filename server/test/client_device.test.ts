@@ -1,5 +1,6 @@
 /** What the device list makes of a sign-in's User-Agent and address. */
 import { describe, expect, it } from 'vitest';
+
 import {
   deviceKind,
   deviceSignature,

@@ -1,5 +1,6 @@
 /** The owner confirms with the account's password; wrong ones count as failed sign-ins. */
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { newUser, post, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer | undefined;

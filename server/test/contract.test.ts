@@ -1,10 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { TRON_ADDRESS } from './crypto_addresses.js';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  get,
+  login,
+  newUser,
+  post,
+  resetCode,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 import {
   activePlanShape,
   agentShape,
   arrayOf,
   canonicalJson,
+  type Check,
   depositShape,
   digits,
   int,
@@ -22,20 +36,7 @@ import {
   subscriptionShape,
   userShape,
   withdrawalShape,
-  type Check,
 } from './shape.js';
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  get,
-  login,
-  newUser,
-  post,
-  resetCode,
-  startServer,
-  type TestServer,
-} from './helpers.js';
-import { TRON_ADDRESS } from './crypto_addresses.js';
 
 let server: TestServer;
 let demoToken: string;

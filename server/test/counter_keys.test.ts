@@ -4,7 +4,9 @@
  * and kept in the database, so that every instance on it counts under the same names.
  */
 import { createHash, createHmac } from 'node:crypto';
+
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { loadSettings } from '../src/config.js';
 import { openStore } from '../src/db/open_store.js';
 import { deploymentSecret } from '../src/security/keyed_hashes.js';

@@ -6,10 +6,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startBackendProcess, type BackendProcess } from './process.js';
+
 import { tronAddress } from './crypto_addresses.js';
+import { type BackendProcess, startBackendProcess } from './process.js';
 
 const running: BackendProcess[] = [];
 let dir: string | undefined;

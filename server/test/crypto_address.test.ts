@@ -1,7 +1,8 @@
 /** Crypto withdrawals go only to an address of a known network that passes its checksum. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { cryptoNetworkOf } from '../src/domain/crypto_address.js';
-import { INVALID_ADDRESSES, VALID_ADDRESSES, tronAddress } from './crypto_addresses.js';
+import { INVALID_ADDRESSES, tronAddress, VALID_ADDRESSES } from './crypto_addresses.js';
 import { balanceOf, newUser, post, startServer, type TestServer } from './helpers.js';
 
 describe('an address', () => {

@@ -5,6 +5,7 @@
  */
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bech32, bech32m, createBase58check } from '@scure/base';
+
 import type { CryptoNetwork } from '../src/domain/crypto_address.js';
 
 const base58check = createBase58check(sha256);

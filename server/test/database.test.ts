@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from '../src/db/database.js';
+
 import { buildServer } from '../src/app.js';
+import { migrate, openDatabase } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations.js';
 
 const dirs: string[] = [];

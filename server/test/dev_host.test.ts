@@ -5,9 +5,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { loadSettings } from '../src/config.js';
-import { startServer, writeStaticApp, type TestServer } from './helpers.js';
+import { startServer, type TestServer, writeStaticApp } from './helpers.js';
 
 let server: TestServer | undefined;
 const dirs: string[] = [];

@@ -3,9 +3,10 @@
  * masked address; ending one of them; and the push a sign-in from a new device sends the others.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { sha256 } from '../src/security/secrets.js';
+import { listenOnLoopback, newUser, post, startServer, type TestServer } from './helpers.js';
 import { arrayOf, sessionShape } from './shape.js';
-import { newUser, post, startServer, type TestServer, listenOnLoopback } from './helpers.js';
 import { USER_AGENTS } from './user_agents.js';
 
 let server: TestServer;

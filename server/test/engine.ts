@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
+
 import pg from 'pg';
+
 // Reads numbers as the backend does: the store sets pg's parsers for BIGINT and NUMERIC.
 import '../src/db/postgres_store.js';
 

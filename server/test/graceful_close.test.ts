@@ -3,9 +3,11 @@
  * already running finish (or are cut after the grace), and only then do the push streams end,
  * with a retry hint.
  */
-import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { connect, type Socket } from 'node:net';
+
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { listenOnLoopback, newUser, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer | undefined;

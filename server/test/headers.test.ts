@@ -8,7 +8,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { cspSources, loadSettings } from '../src/config.js';
 import { inlineHashes } from '../src/http/content_security_policy.js';
 import { startServer, type TestServer } from './helpers.js';

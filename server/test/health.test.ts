@@ -1,5 +1,7 @@
 import { Writable } from 'node:stream';
+
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { migrations } from '../src/db/migrations.js';
 import { get, post, startServer, type TestServer } from './helpers.js';
 

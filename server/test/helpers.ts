@@ -1,9 +1,11 @@
-import type { AddressInfo } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+
 import Database from 'better-sqlite3';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+
 import { buildServer, type ServerOptions } from '../src/app.js';
 import { backgroundIdle } from '../src/http/background.js';
 import { freshSchema, TEST_ENGINE, type TestSchema } from './engine.js';

@@ -2,20 +2,21 @@
  * The Idempotency-Key header of the routes that move money: one key moves money once, a repeat
  * gets the stored reply, another body with the key is refused, and a key in flight is 409.
  */
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { IDEMPOTENCY_KEY_TTL_MS, IDEMPOTENCY_LEASE_MS } from '../src/domain/idempotency_keys.js';
+import { fingerprintOf } from '../src/http/idempotency.js';
+import { TEST_ENGINE } from './engine.js';
 import {
   balanceOf,
   ledgerBalance,
+  listenOnLoopback,
   login,
   newUser,
   startServer,
   type TestServer,
-  listenOnLoopback,
 } from './helpers.js';
-import pg from 'pg';
-import { IDEMPOTENCY_KEY_TTL_MS, IDEMPOTENCY_LEASE_MS } from '../src/domain/idempotency_keys.js';
-import { fingerprintOf } from '../src/http/idempotency.js';
-import { TEST_ENGINE } from './engine.js';
 
 let server: TestServer;
 let base: string;

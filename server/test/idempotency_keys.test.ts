@@ -5,15 +5,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { openStore } from '../src/db/open_store.js';
 import type { Store } from '../src/db/store.js';
 import {
+  type ClaimedKey,
   IDEMPOTENCY_KEY_TTL_MS,
   IDEMPOTENCY_LEASE_MS,
   IdempotencyKeys,
   KeyLostError,
-  type ClaimedKey,
 } from '../src/domain/idempotency_keys.js';
 import { freshSchema, TEST_ENGINE, type TestSchema } from './engine.js';
 

@@ -4,11 +4,13 @@
  * loses nothing it accepted.
  */
 import { Agent, request as httpRequest } from 'node:http';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { migrations } from '../src/db/migrations.js';
-import { freshSchema, type TestSchema } from './engine.js';
-import { startBackendProcess, type BackendProcess } from './process.js';
 import { TRON_ADDRESS, tronAddress } from './crypto_addresses.js';
+import { freshSchema, type TestSchema } from './engine.js';
+import { type BackendProcess, startBackendProcess } from './process.js';
 
 let schema: TestSchema;
 const running: BackendProcess[] = [];

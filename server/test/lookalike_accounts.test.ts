@@ -3,6 +3,7 @@
  * normal form, and invisible or direction-changing characters are refused in e-mails and names.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { DEMO_EMAIL, DEMO_PASSWORD, login, post, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AllowedAddresses } from '../src/observability/allowed_addresses.js';
+
+import type { ServerOptions } from '../src/app.js';
 import { metricsAllowSetting } from '../src/config.js';
+import { AllowedAddresses } from '../src/observability/allowed_addresses.js';
 import { TEST_ENGINE } from './engine.js';
 import { get, listenOnLoopback, newUser, post, startServer, type TestServer } from './helpers.js';
-import type { ServerOptions } from '../src/app.js';
 import { consoleRequest, createOperator, signIn } from './operators.js';
 
 let server: TestServer | undefined;

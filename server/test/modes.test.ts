@@ -1,8 +1,11 @@
-import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, describe, expect, it } from 'vitest';
+
+import { loadSettings } from '../src/config.js';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -10,10 +13,9 @@ import {
   login,
   post,
   startServer,
-  writeStaticApp,
   type TestServer,
+  writeStaticApp,
 } from './helpers.js';
-import { loadSettings } from '../src/config.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {

@@ -1,16 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { DAY_MS } from '../src/domain/rules.js';
+import { TRON_ADDRESS } from './crypto_addresses.js';
 import {
   balanceOf,
   get,
   ledgerBalance,
+  listenOnLoopback,
   newUser,
   post,
   startServer,
   type TestServer,
-  listenOnLoopback,
 } from './helpers.js';
-import { TRON_ADDRESS } from './crypto_addresses.js';
 
 let server: TestServer;
 let base: string;

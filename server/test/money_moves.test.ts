@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { openStore } from '../src/db/open_store.js';
 import type { Store } from '../src/db/store.js';
-import { watchMoneyMoves, type MoneyMove } from '../src/domain/money_moves.js';
+import { type MoneyMove, watchMoneyMoves } from '../src/domain/money_moves.js';
 import { Wallet } from '../src/domain/wallet.js';
 import { WithdrawalStatuses } from '../src/domain/withdrawal_status.js';
 import { newUser, startServer, type TestServer } from './helpers.js';

@@ -1,7 +1,8 @@
-import { URI, type TOTP } from 'otpauth';
 import type { LightMyRequestResponse } from 'fastify';
+import { type TOTP, URI } from 'otpauth';
+
 import { openStore } from '../src/db/open_store.js';
-import { Operators, type OperatorRole } from '../src/domain/operators.js';
+import { type OperatorRole, Operators } from '../src/domain/operators.js';
 import { operatorSecretsBox } from '../src/security/sealed_secrets.js';
 import type { TestServer } from './helpers.js';
 

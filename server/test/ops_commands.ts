@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+
 import { environment, type FinishedProcess } from './process.js';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));

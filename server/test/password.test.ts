@@ -1,5 +1,7 @@
 import { Writable } from 'node:stream';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import {
   afterReply,
   get,

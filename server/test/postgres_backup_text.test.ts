@@ -1,5 +1,7 @@
 import { Readable } from 'node:stream';
+
 import { describe, expect, it } from 'vitest';
+
 import { SchemaRename } from '../src/ops/postgres_backup.js';
 import { connectionFor, describeDatabase } from '../src/ops/postgres_tools.js';
 

@@ -6,10 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { runToExit, startBackendProcess, type BackendProcess } from './process.js';
+
 import { tronAddress } from './crypto_addresses.js';
+import { type BackendProcess, runToExit, startBackendProcess } from './process.js';
 
 const running: BackendProcess[] = [];
 const dirs: string[] = [];

@@ -3,7 +3,9 @@
  * NOTIFY, hands every event to every hub (the sender's own included) and refuses a large one.
  */
 import type { ServerResponse } from 'node:http';
+
 import { describe, expect, it } from 'vitest';
+
 import { MAX_NOTIFY_BYTES, pushChannel } from '../src/push/postgres_push_relay.js';
 import { PushHub, type PushMessage } from '../src/push/push_hub.js';
 import type { PushRelay } from '../src/push/push_relay.js';

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/db/database.js';
+
+import { type Db, openDatabase } from '../src/db/database.js';
 import { SqliteStore } from '../src/db/sqlite_store.js';
 import { DAY_MS } from '../src/domain/rules.js';
 import { Wallet } from '../src/domain/wallet.js';

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPostgres, PostgresStore } from '../src/db/postgres_store.js';
+
+import { openPostgres, type PostgresStore } from '../src/db/postgres_store.js';
 import { Wallet } from '../src/domain/wallet.js';
 import { freshSchema, type TestSchema } from './engine.js';
 

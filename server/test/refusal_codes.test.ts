@@ -1,11 +1,13 @@
 /** Refusals whose status the README promises, however the request is written. */
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, writeStaticApp, type TestServer } from './helpers.js';
+
+import { startServer, type TestServer, writeStaticApp } from './helpers.js';
 
 let server: TestServer;
 let dir: string;

@@ -1,6 +1,7 @@
 /** Each reason the domain refuses with leaves with its own status and text, and nothing else. */
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+
 import { DomainRefusal, type RefusalDetail, type RefusalReason } from '../src/domain/refusal.js';
 import { installErrorHandling } from '../src/http/errors.js';
 import { msg } from '../src/http/messages.js';

@@ -1,9 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import Fastify, { type RouteOptions } from 'fastify';
 import type { TSchema } from 'typebox';
 import { afterAll, describe, expect, it, vi } from 'vitest';
+
+import type { HoldingRow, PlanRow, UserRow, WithdrawalRow } from '../src/domain/rows.js';
 import {
   activePlanJson,
   activePlanRecord,
@@ -30,7 +33,6 @@ import {
   withdrawRulesJson,
   withdrawRulesRecord,
 } from '../src/http/serializers.js';
-import type { HoldingRow, PlanRow, UserRow, WithdrawalRow } from '../src/domain/rows.js';
 import { startServer, writeStaticApp } from './helpers.js';
 
 // Every route the server declares, as Fastify is told of it.

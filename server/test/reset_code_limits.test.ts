@@ -5,6 +5,7 @@
  */
 import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { afterReply, DEMO_EMAIL, outboxCode, startServer, type TestServer } from './helpers.js';
 import { newUser } from './helpers.js';
 

@@ -8,10 +8,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { freshSchema, TEST_ENGINE, type TestSchema } from './engine.js';
-import { startBackendProcess, type BackendProcess } from './process.js';
+import { type BackendProcess, startBackendProcess } from './process.js';
 
 let schema: TestSchema | null = null;
 let dir: string;

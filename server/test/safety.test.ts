@@ -1,6 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
+
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { resetCode as resetCodeOf } from './helpers.js';
 import { DEMO_EMAIL, DEMO_PASSWORD, get, post, startServer, type TestServer } from './helpers.js';
 import { codeAt, consoleRequest, createOperator, signIn, signInRequest } from './operators.js';

@@ -2,34 +2,36 @@
  * Backend security findings: each block shows one of them fixed,
  * against the real server on its own temporary database.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
-import { Writable } from 'node:stream';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
+
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { buildServer } from '../src/app.js';
 import { loadSettings } from '../src/config.js';
 import { migrate, openDatabase } from '../src/db/database.js';
-import { TEST_ENGINE } from './engine.js';
 import { migrations } from '../src/db/migrations.js';
 import { CODE_TTL_MS, DAY_MS } from '../src/domain/rules.js';
+import { TRON_ADDRESS } from './crypto_addresses.js';
+import { TEST_ENGINE } from './engine.js';
 import {
+  balanceOf,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   get,
   ledgerBalance,
-  balanceOf,
   login,
   newUser,
   post,
   startServer,
-  writeStaticApp,
   type TestServer,
+  writeStaticApp,
 } from './helpers.js';
-import { TRON_ADDRESS } from './crypto_addresses.js';
 
 let server: TestServer | undefined;
 const dirs: string[] = [];

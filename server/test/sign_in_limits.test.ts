@@ -3,6 +3,7 @@
  * ceiling per account across all addresses, counted before the password is checked.
  */
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { DEFAULT_RATE_LIMITS } from '../src/app.js';
 import { loadSettings } from '../src/config.js';
 import { DEMO_EMAIL, DEMO_PASSWORD, newUser, startServer, type TestServer } from './helpers.js';

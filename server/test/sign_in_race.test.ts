@@ -3,8 +3,9 @@
  * never keeps a working token, however the requests interleave.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { MemorySignInAttempts, type SignInAttempts } from '../src/security/sign_in_attempts.js';
-import { newUser, resetCode, startServer, type TestServer, listenOnLoopback } from './helpers.js';
+import { listenOnLoopback, newUser, resetCode, startServer, type TestServer } from './helpers.js';
 
 /**
  * Sign-in counts that hold back the next `n` sign-ins whose password was right (they clear their

@@ -1,7 +1,9 @@
 /** A client that sends its request slowly cannot hold a connection open past the timeouts. */
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
+
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { startServer, type TestServer } from './helpers.js';
 
 let server: TestServer | undefined;

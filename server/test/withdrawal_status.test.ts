@@ -1,23 +1,25 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { loadSettings } from '../src/config.js';
 import { migrate, openDatabase } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations.js';
+import { TRON_ADDRESS } from './crypto_addresses.js';
 import {
   balanceOf,
   get,
   ledgerBalance,
+  listenOnLoopback,
   newUser,
   post,
   startServer,
   type TestServer,
-  listenOnLoopback,
 } from './helpers.js';
 import { startBackendProcess } from './process.js';
-import { loadSettings } from '../src/config.js';
-import { TRON_ADDRESS } from './crypto_addresses.js';
 
 let server: TestServer;
 let base: string;

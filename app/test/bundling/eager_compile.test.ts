@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
 import type { OutputBundle, OutputChunk } from 'rolldown';
+import { describe, expect, it } from 'vitest';
+
 import { EAGER_COMPILE_HINT, eagerCompile } from '../../vite_plugins/eager_compile';
 
 function chunk(fileName: string, imports: string[], isEntry = false, map = false): OutputChunk {

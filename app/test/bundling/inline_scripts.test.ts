@@ -1,5 +1,7 @@
 import { runInNewContext } from 'node:vm';
+
 import { describe, expect, it } from 'vitest';
+
 import { mergeHeadScripts } from '../../vite_plugins/inline_scripts';
 
 const PAGE = `<!doctype html>

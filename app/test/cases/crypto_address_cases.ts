@@ -1,6 +1,6 @@
 import {
-  CryptoNetworks,
   type CryptoNetwork,
+  CryptoNetworks,
 } from '@/features/home/presentation/widgets/withdraw/crypto_address';
 
 /** [what the case is, the address, the network it is on or undefined for a refused one]. */

@@ -1,6 +1,8 @@
 import { expect, it } from 'vitest';
+
 import { FormatException } from '@/core/error/format_exception';
 import type { JsonInput, JsonMap } from '@/core/json/json_value';
+
 import { jsonMap, num } from '../fixtures/wallet_fixtures';
 
 /**

@@ -1,19 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatformServices } from '../fakes/fake_platform_services';
-import { messageOf, valueOf } from '../result_outcome';
-import type { Result } from '@/core/error/failure';
+
 import { appServices } from '@/core/di/app_services';
+import type { Result } from '@/core/error/failure';
 import { HttpServices } from '@/core/networking/http_services';
 import { User } from '@/features/authentication/data/model/user';
 import { MainRemoteDataSourceImpl } from '@/features/home/data/datasources/main_remote_data_source';
 import { MainRepositoryImpl } from '@/features/home/data/repositories/main_repository';
 import { HomeCubit } from '@/features/home/presentation/bloc/home/home_cubit';
 import { HomeStatus } from '@/features/home/presentation/bloc/home/home_state';
+
+import { installFakePlatformServices } from '../fakes/fake_platform_services';
+import { messageOf, valueOf } from '../result_outcome';
 import {
   DEMO_EMAIL,
   logInDemoUser,
-  startReferenceBackend,
   type ReferenceBackend,
+  startReferenceBackend,
 } from './reference_backend';
 
 // The wallet client against the real reference backend: if either side changes a path, a key

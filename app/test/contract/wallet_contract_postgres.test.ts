@@ -1,4 +1,5 @@
 import { describe, it } from 'vitest';
+
 import { useEngine } from './reference_backend';
 
 // The same wallet contract, against a reference backend on PostgreSQL. Without a cluster

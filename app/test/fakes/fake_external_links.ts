@@ -1,4 +1,4 @@
-import { hasOpenableScheme, type ExternalLinks } from '@/core/platform/external_links';
+import { type ExternalLinks, hasOpenableScheme } from '@/core/platform/external_links';
 
 /** Opens nothing; records the links. Links with a scheme the app refuses cannot be opened. */
 export class FakeExternalLinks implements ExternalLinks {

@@ -1,4 +1,5 @@
 import { registerPlatformServices } from '@/core/platform/platform_services';
+
 import { FakeAppExit } from './fake_app_exit';
 import { FakeBiometrics } from './fake_biometrics';
 import { FakeClipboard } from './fake_clipboard';

@@ -1,5 +1,5 @@
-import type { IonRouterContext } from '@ionic/react';
 import type { ContextType } from 'react';
+import type { IonRouterContext } from '@ionic/react';
 
 export interface RouterCall {
   kind: 'push' | 'navigateRoot';

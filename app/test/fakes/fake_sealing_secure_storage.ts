@@ -1,4 +1,5 @@
 import type { SignInSecretKeeping } from '@/core/platform/secure_storage';
+
 import { FakeSecureStorage } from './fake_secure_storage';
 
 /**

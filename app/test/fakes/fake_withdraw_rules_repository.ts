@@ -1,5 +1,5 @@
-import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
 import { Result } from '@/core/error/failure';
+import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
 import type { WithdrawRules } from '@/features/home/data/models/withdraw_rules';
 import type { WithdrawRulesRepository } from '@/features/home/data/repositories/withdraw_rules_repository';
 

@@ -1,6 +1,8 @@
-import { createServer, type AddressInfo } from 'node:net';
+import { type AddressInfo, createServer } from 'node:net';
+
 import type { Page, Route } from '@playwright/test';
-import { test as base, expect } from '../../support/fixtures';
+
+import { expect, test as base } from '../../support/fixtures';
 import type { RunningBackend } from '../../support/server';
 
 /** How the app's HTTP client words each fault once its guard has turned it into a message. */

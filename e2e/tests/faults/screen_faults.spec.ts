@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
+
 import { expectSignInScreen, openMenu, openRouteInApp, TAB_LABELS } from '../../support/app';
 import { openTab, planDetails, signInAs, tabPage } from '../../support/investment';
-import { expect, expectMessageBar, SCREEN_FAULTS, test, type Fault } from './backend_faults';
+import { expect, expectMessageBar, type Fault, SCREEN_FAULTS, test } from './backend_faults';
 
 interface ScreenCase {
   name: string;

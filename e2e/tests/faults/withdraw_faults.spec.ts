@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+
+import { DEMO_PASSWORD } from '../../support/server';
 import {
   ADDRESSES,
   confirmWithdrawal,
@@ -7,7 +9,6 @@ import {
   signInDemo,
   withdrawScreen,
 } from '../money_flows';
-import { DEMO_PASSWORD } from '../../support/server';
 import {
   expect,
   expectMessageBar,

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+
 import type { AccountBlocks } from '../domain/account_blocks.js';
 import { ApiError } from '../http/errors.js';
 import { depositJson, subscriptionJson } from '../http/serializers.js';
-import { actorOf, recordId, type AdminContext } from './context.js';
+import { actorOf, type AdminContext, recordId } from './context.js';
 import { adminMsg } from './messages.js';
 import {
   Account,

@@ -1,5 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+
 import { AccountBlocks } from '../domain/account_blocks.js';
 import { AuditLog } from '../domain/audit_log.js';
 import { ConsoleReads } from '../domain/console_reads.js';
@@ -7,8 +8,8 @@ import { OperatorSessions } from '../domain/operator_sessions.js';
 import { Operators } from '../domain/operators.js';
 import { DomainRefusal } from '../domain/refusal.js';
 import { ApiError } from '../http/errors.js';
-import { deploymentSecret, KeyedHashes } from '../security/keyed_hashes.js';
 import { countsShared } from '../plugins/limits.js';
+import { deploymentSecret, KeyedHashes } from '../security/keyed_hashes.js';
 import { RateCounters } from '../security/rate_counters.js';
 import { operatorSecretsBox } from '../security/sealed_secrets.js';
 import { DatabaseSignInAttempts, MemorySignInAttempts } from '../security/sign_in_attempts.js';
@@ -18,8 +19,8 @@ import { catalogueRoutes } from './catalogue_routes.js';
 import type { AdminContext } from './context.js';
 import { adminMsg } from './messages.js';
 import { notificationRoutes } from './notification_routes.js';
-import { signInRoute, sessionRoutes } from './session_routes.js';
 import { CSRF_HEADER, csrfMatches, csrfTokenOf, SESSION_COOKIE } from './session_cookie.js';
+import { sessionRoutes, signInRoute } from './session_routes.js';
 import { withdrawalRoutes } from './withdrawal_routes.js';
 
 export interface AdminApiOptions {

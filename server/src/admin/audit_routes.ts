@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+
 import type { AdminContext } from './context.js';
 import { AuditEntry, Errors, PageFields, PageQuery } from './schemas.js';
 import { auditEntryJson, PAGE_SIZE, pageOf } from './serializers.js';

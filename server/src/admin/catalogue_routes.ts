@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
-import { Catalogue, type AgentInput, type PlanInput } from '../domain/catalogue.js';
+import { type Static, Type } from 'typebox';
+
+import { type AgentInput, Catalogue, type PlanInput } from '../domain/catalogue.js';
 import { parseWholeAmount } from '../domain/rules.js';
-import { agentJson } from '../http/serializers.js';
 import { ApiError } from '../http/errors.js';
-import { actorOf, recordId, type AdminContext } from './context.js';
+import { agentJson } from '../http/serializers.js';
+import { actorOf, type AdminContext, recordId } from './context.js';
 import { adminMsg } from './messages.js';
 import { Agent, Errors, IdParams, Message, Plan, Text } from './schemas.js';
 import { consolePlanJson } from './serializers.js';

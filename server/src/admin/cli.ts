@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+
 import { demoAccountFor } from '../app.js';
 import { loadSettings } from '../config.js';
 import { openStore } from '../db/open_store.js';
@@ -7,11 +8,11 @@ import {
   isOperatorEmail,
   normaliseOperatorEmail,
   OPERATOR_ROLES,
+  type OperatorCredentials,
   OperatorExistsError,
+  type OperatorRole,
   Operators,
   OperatorUnknownError,
-  type OperatorCredentials,
-  type OperatorRole,
 } from '../domain/operators.js';
 import { operatorSecretsBox } from '../security/sealed_secrets.js';
 

@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify';
+
 import type { Store } from '../db/store.js';
 import type { Accounts, Clock } from '../domain/accounts.js';
 import type { AuditActor, AuditLog } from '../domain/audit_log.js';
@@ -8,7 +10,6 @@ import type { Wallet } from '../domain/wallet.js';
 import type { PushHub } from '../push/push_hub.js';
 import type { KeyedHashes } from '../security/keyed_hashes.js';
 import type { SignInAttempts } from '../security/sign_in_attempts.js';
-import type { FastifyRequest } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyRequest {

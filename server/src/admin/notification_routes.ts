@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+
 import { notificationJson } from '../http/serializers.js';
 import { actorOf, type AdminContext } from './context.js';
 import { Errors, Notification, Text } from './schemas.js';

@@ -1,4 +1,4 @@
-import { Type, type TSchema } from 'typebox';
+import { type TSchema, Type } from 'typebox';
 
 /** Text without U+0000 (PostgreSQL cannot store it), of the given length. */
 export const Text = (maxLength: number, minLength = 0) =>

@@ -1,12 +1,12 @@
-import { marginText } from '../domain/rules.js';
 import type { AuditRow } from '../domain/audit_log.js';
+import { UNKNOWN_DEVICE } from '../domain/client_device.js';
 import type {
   ConsoleAccountRow,
   HoldingWithPlanName,
   ListedWithdrawal,
 } from '../domain/console_reads.js';
 import type { PlanRow, SessionRow } from '../domain/rows.js';
-import { UNKNOWN_DEVICE } from '../domain/client_device.js';
+import { marginText } from '../domain/rules.js';
 import { planJson } from '../http/serializers.js';
 
 /** The console's records: amounts as decimal texts, dates as ISO-8601 UTC texts. */

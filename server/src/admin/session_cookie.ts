@@ -1,5 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import { OPERATOR_SESSION_MAX_MS } from '../domain/operator_sessions.js';
 import type { KeyedHashes } from '../security/keyed_hashes.js';
 

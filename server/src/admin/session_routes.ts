@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+
 import { normaliseOperatorEmail } from '../domain/operators.js';
 import { ApiError } from '../http/errors.js';
 import type { AdminContext } from './context.js';

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+
 import {
   WITHDRAWAL_PENDING,
   WITHDRAWAL_REJECTED,
@@ -7,7 +8,7 @@ import {
 } from '../domain/withdrawal_status.js';
 import { ApiError } from '../http/errors.js';
 import { withdrawalStatusPush } from '../push/withdrawal_push.js';
-import { actorOf, recordId, type AdminContext } from './context.js';
+import { actorOf, type AdminContext, recordId } from './context.js';
 import { adminMsg } from './messages.js';
 import { Errors, IdParams, PageFields, PageQuery, Withdrawal } from './schemas.js';
 import { consoleWithdrawalJson, PAGE_SIZE, pageOf } from './serializers.js';

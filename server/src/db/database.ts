@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+
 import Database from 'better-sqlite3';
-import { migrations, type Migration } from './migrations.js';
+
+import { type Migration, migrations } from './migrations.js';
 
 export type Db = Database.Database;
 

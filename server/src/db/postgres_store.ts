@@ -1,6 +1,8 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+
 import pg from 'pg';
-import { migrations, postgresSql, type Migration } from './migrations.js';
+
+import { type Migration, migrations, postgresSql } from './migrations.js';
 import { DIALECTS, type Store } from './store.js';
 
 // BIGINT and NUMERIC (what SUM and COUNT give) arrive as numbers: every one this schema holds

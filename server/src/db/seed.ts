@@ -1,7 +1,7 @@
-import type { Store } from './store.js';
 import { Accounts, type Clock } from '../domain/accounts.js';
 import { DAY_MS, finalProfit, HOLDING_ACTIVE, HOLDING_COMPLETED } from '../domain/rules.js';
 import { hashPassword } from '../security/passwords.js';
+import type { Store } from './store.js';
 
 interface PlanSeed {
   name: string;

@@ -1,5 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+
 import type Database from 'better-sqlite3';
+
 import type { Db } from './database.js';
 import { DIALECTS, type Store } from './store.js';
 

@@ -1,11 +1,17 @@
 import { createHmac, randomBytes } from 'node:crypto';
+
 import type { Store } from '../db/store.js';
+import type { KeyedHashes } from '../security/keyed_hashes.js';
 import {
   newAccessToken,
   newUserIdentifier,
   newVerificationCode,
   sha256,
 } from '../security/secrets.js';
+import { deviceKind, deviceSignature, maskedAddress } from './client_device.js';
+import { consumeCode } from './one_time_codes.js';
+import { DomainRefusal } from './refusal.js';
+import type { SessionRow, UserRow } from './rows.js';
 import {
   CODE_TTL_MS,
   DAY_MS,
@@ -16,11 +22,6 @@ import {
   MAX_UNSIGNED_DEVICES_PER_ADDRESS,
   UNVERIFIED_LIFETIME_MS,
 } from './rules.js';
-import { consumeCode } from './one_time_codes.js';
-import type { SessionRow, UserRow } from './rows.js';
-import { deviceKind, deviceSignature, maskedAddress } from './client_device.js';
-import type { KeyedHashes } from '../security/keyed_hashes.js';
-import { DomainRefusal } from './refusal.js';
 import { WITHDRAWAL_PENDING } from './withdrawal_status.js';
 
 export type Clock = () => number;

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
+
 import type { Store } from '../db/store.js';
-import { DAY_MS } from './rules.js';
 import type { Clock } from './accounts.js';
+import { DAY_MS } from './rules.js';
 
 /** How long a key and the reply it got are kept. */
 export const IDEMPOTENCY_KEY_TTL_MS = DAY_MS;

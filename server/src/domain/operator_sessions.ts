@@ -1,5 +1,5 @@
-import { newAccessToken, sha256 } from '../security/secrets.js';
 import type { Store } from '../db/store.js';
+import { newAccessToken, sha256 } from '../security/secrets.js';
 import type { Clock } from './accounts.js';
 import type { OperatorRole } from './operators.js';
 

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
+
 import { Secret, TOTP } from 'otpauth';
+
 import type { Store } from '../db/store.js';
 import { decoyHash, hashPassword, verifyPassword } from '../security/passwords.js';
 import type { SealedSecrets } from '../security/sealed_secrets.js';

@@ -1,7 +1,17 @@
 import type { Store } from '../db/store.js';
+import type { Clock } from './accounts.js';
 import { announceMoneyMove } from './money_moves.js';
 import { DomainRefusal } from './refusal.js';
-import type { Clock } from './accounts.js';
+import type {
+  AgentRow,
+  HoldingRow,
+  ListedDeposit,
+  ListedHolding,
+  NotificationRow,
+  PlanRow,
+  UserReplyRow,
+  WithdrawalRow,
+} from './rows.js';
 import {
   DAY_MS,
   finalProfit,
@@ -10,16 +20,6 @@ import {
   MIN_WITHDRAWAL,
   type WithdrawalMethod,
 } from './rules.js';
-import type {
-  HoldingRow,
-  ListedDeposit,
-  ListedHolding,
-  NotificationRow,
-  AgentRow,
-  PlanRow,
-  UserReplyRow,
-  WithdrawalRow,
-} from './rows.js';
 
 /** How many rows of each kind the transaction history returns. */
 const HISTORY_LIMIT = 50;

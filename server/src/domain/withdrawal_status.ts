@@ -1,7 +1,7 @@
 import type { Store } from '../db/store.js';
+import type { Clock } from './accounts.js';
 import { announceMoneyMove } from './money_moves.js';
 import { DomainRefusal } from './refusal.js';
-import type { Clock } from './accounts.js';
 import type { WithdrawalRow } from './rows.js';
 
 export const WITHDRAWAL_PENDING = 'pending';

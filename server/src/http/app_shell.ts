@@ -1,12 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { FastifyReply } from 'fastify';
+
 import {
   appDirectives,
+  type InlineHashes,
   inlineHashes,
   policyText,
-  type InlineHashes,
 } from './content_security_policy.js';
 
 interface ParsedShell {

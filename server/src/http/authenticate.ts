@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+
 import type { Accounts, Session } from '../domain/accounts.js';
 import type { UserRow } from '../domain/rows.js';
 import { ApiError } from './errors.js';

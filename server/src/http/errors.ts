@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+
 import { DomainRefusal } from '../domain/refusal.js';
 import { drainBody } from './drain_body.js';
 import { msg } from './messages.js';

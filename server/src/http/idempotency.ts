@@ -1,7 +1,13 @@
 import { createHash } from 'node:crypto';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import type { Store } from '../db/store.js';
-import { IdempotencyKeys, KeyLostError, type StoredReply } from '../domain/idempotency_keys.js';
+import {
+  type IdempotencyKeys,
+  KeyLostError,
+  type StoredReply,
+} from '../domain/idempotency_keys.js';
 import { ApiError, refusalOf } from './errors.js';
 import { msg } from './messages.js';
 

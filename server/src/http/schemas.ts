@@ -3,7 +3,7 @@
  * serialises a reply by, and, through the type provider, the handler's TypeScript type.
  * Request types are strict (no coercion): a number sent where text is expected is refused.
  */
-import { Type, type Static, type TProperties, type TSchema } from 'typebox';
+import { type Static, type TProperties, type TSchema, Type } from 'typebox';
 
 /**
  * Text as the handler reads it, control characters and all: only for fields whose handler refuses

@@ -1,11 +1,6 @@
-import { Type, type Static } from 'typebox';
-import {
-  accruedProfitCents,
-  centsToNumber,
-  HOLDING_ACTIVE,
-  marginText,
-  type WithdrawalMethod,
-} from '../domain/rules.js';
+import { type Static, Type } from 'typebox';
+
+import { UNKNOWN_DEVICE } from '../domain/client_device.js';
 import type {
   AgentRow,
   HoldingRow,
@@ -18,7 +13,13 @@ import type {
   UserRow,
   WithdrawalRow,
 } from '../domain/rows.js';
-import { UNKNOWN_DEVICE } from '../domain/client_device.js';
+import {
+  accruedProfitCents,
+  centsToNumber,
+  HOLDING_ACTIVE,
+  marginText,
+  type WithdrawalMethod,
+} from '../domain/rules.js';
 import { nullable } from './schemas.js';
 
 /*

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+
 import type { PushHub } from '../push/push_hub.js';
 import type { ServingState } from './serving_state.js';
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+
 import { migrations } from '../db/migrations.js';
 import type { Store } from '../db/store.js';
 import { nothing } from '../http/schemas.js';

@@ -1,12 +1,14 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { Type } from 'typebox';
+
 import { PostgresStore } from '../db/postgres_store.js';
 import { SqliteStore } from '../db/sqlite_store.js';
 import type { Store } from '../db/store.js';
-import { watchMoneyMoves, type MoneyMove } from '../domain/money_moves.js';
+import { type MoneyMove, watchMoneyMoves } from '../domain/money_moves.js';
 import { msg } from '../http/messages.js';
 import { nothing, textBody } from '../http/schemas.js';
 import type { PushHub } from '../push/push_hub.js';

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 

@@ -5,7 +5,8 @@
  *   verify FILE   the copy restored into a scratch database, migrated and its ledger checked
  */
 import { resolve } from 'node:path';
-import { databaseTarget, OperationRefused, type DatabaseTarget } from './database_target.js';
+
+import { type DatabaseTarget, databaseTarget, OperationRefused } from './database_target.js';
 import { backupPostgres, restorePostgres } from './postgres_backup.js';
 import { backupSqlite, restoreSqlite } from './sqlite_backup.js';
 import { verifyBackup } from './verify_backup.js';

@@ -1,6 +1,6 @@
 import {
-  closeSync,
   chmodSync,
+  closeSync,
   existsSync,
   openSync,
   readSync,
@@ -10,6 +10,7 @@ import {
 } from 'node:fs';
 import { Transform, type TransformCallback } from 'node:stream';
 import { StringDecoder } from 'node:string_decoder';
+
 import { OperationRefused } from './database_target.js';
 import {
   connectionFor,

@@ -1,7 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+
 import pg from 'pg';
+
 import { OperationRefused } from './database_target.js';
 
 /** Where Debian and Ubuntu put each installed PostgreSQL version's programs. */

@@ -10,7 +10,9 @@ import {
   statSync,
 } from 'node:fs';
 import { dirname } from 'node:path';
+
 import Database from 'better-sqlite3';
+
 import { OperationRefused } from './database_target.js';
 
 const SQLITE_HEADER = 'SQLite format 3\0';

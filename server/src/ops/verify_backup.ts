@@ -2,8 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import Database from 'better-sqlite3';
 import pg from 'pg';
+
 import { migrations } from '../db/migrations.js';
 import { openStore, type StoreLocation } from '../db/open_store.js';
 import type { DatabaseTarget } from './database_target.js';

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+
 import { openStore } from '../db/open_store.js';
 import { seedDatabase } from '../db/seed.js';
 import { isPostgresUrl, type Store } from '../db/store.js';

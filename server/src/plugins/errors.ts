@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+
 import { installErrorHandling } from '../http/errors.js';
 
 /** Every failure as {"error": text}; a body that is not JSON is refused as such. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+
 import { msg } from '../http/messages.js';
 
 /** The names this machine is reached by from its own browser. */

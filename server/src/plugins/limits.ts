@@ -1,7 +1,9 @@
 import type { Server } from 'node:http';
+
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+
 import type { Store } from '../db/store.js';
 import type { RateLimits } from '../routes/context.js';
 import type { RateCounters } from '../security/rate_counters.js';

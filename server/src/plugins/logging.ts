@@ -1,6 +1,7 @@
-import { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import fp from 'fastify-plugin';
 import pinoPretty from 'pino-pretty';
+
 import { loggableUrl } from '../http/log_safety.js';
 import { REQUEST_ID_LOG_LABEL } from '../observability/request_id.js';
 

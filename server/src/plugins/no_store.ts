@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+
 import { isApiPath } from '../http/request_paths.js';
 
 /** API and development-tool replies are never kept by a cache. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
+
 import { AllowedAddresses } from '../observability/allowed_addresses.js';
 import { gracefulClose } from '../observability/graceful_close.js';
 import { healthChecks } from '../observability/health.js';

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet from 'helmet';
 import { Type } from 'typebox';
+
 import { appDirectives, CSP_REPORT_PATH } from '../http/content_security_policy.js';
 import { loggableUrl } from '../http/log_safety.js';
 import { nothing } from '../http/schemas.js';

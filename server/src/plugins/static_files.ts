@@ -1,8 +1,10 @@
 import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+
 import { AppShell } from '../http/app_shell.js';
 import { msg } from '../http/messages.js';
 import { isApiPath, requestPath } from '../http/request_paths.js';

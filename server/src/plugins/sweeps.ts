@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+
 import { IdempotencyKeys } from '../domain/idempotency_keys.js';
 import { SWEEP_INTERVAL_MS } from '../domain/rules.js';
 

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
+
 import pg from 'pg';
+
 import type { PushRelay } from './push_relay.js';
 
 /** PostgreSQL refuses a NOTIFY payload of 8000 bytes or more. */

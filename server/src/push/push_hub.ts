@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+
 import type { PushRelay } from './push_relay.js';
 
 export interface PushMessage {

@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { EmailTakenError, PhoneTakenError } from '../domain/accounts.js';
 import { RESEND_INTERVAL_MS } from '../domain/rules.js';
 import { authenticator } from '../http/authenticate.js';

@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+
 import { authenticator } from '../http/authenticate.js';
 import { ApiError } from '../http/errors.js';
 import { msg } from '../http/messages.js';

@@ -1,8 +1,8 @@
 import type { Accounts } from '../domain/accounts.js';
 import type { Wallet } from '../domain/wallet.js';
-import type { PushHub } from '../push/push_hub.js';
 import type { Background } from '../http/background.js';
 import type { IdempotentRequests } from '../http/idempotency.js';
+import type { PushHub } from '../push/push_hub.js';
 import type { SignInAttempts } from '../security/sign_in_attempts.js';
 
 export interface RateLimits {

@@ -1,6 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+
+import type { Store } from '../db/store.js';
+import type { AgentRow, PlanRow } from '../domain/rows.js';
+import { MAX_DEPOSIT } from '../domain/rules.js';
 import { ApiError } from '../http/errors.js';
 import { msg } from '../http/messages.js';
 import { body, query, text, textBody, textMap } from '../http/schemas.js';
@@ -12,11 +16,8 @@ import {
   planJson,
   planRecord,
 } from '../http/serializers.js';
-import { MAX_DEPOSIT } from '../domain/rules.js';
-import type { Store } from '../db/store.js';
-import type { AgentRow, PlanRow } from '../domain/rows.js';
-import type { RouteContext } from './context.js';
 import { normaliseEmail } from './auth_routes.js';
+import type { RouteContext } from './context.js';
 
 /** The dev tools also write catalogue rows (plans, agents) that no API route changes. */
 export interface DevRouteContext extends RouteContext {

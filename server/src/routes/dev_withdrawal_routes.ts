@@ -1,13 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+
+import type { WithdrawalRow } from '../domain/rows.js';
 import { WITHDRAWAL_DECISIONS, WithdrawalStatuses } from '../domain/withdrawal_status.js';
 import { ApiError } from '../http/errors.js';
 import { msg } from '../http/messages.js';
 import { body } from '../http/schemas.js';
 import { withdrawalJson, withdrawalRecord } from '../http/serializers.js';
 import { withdrawalStatusPush } from '../push/withdrawal_push.js';
-import type { WithdrawalRow } from '../domain/rows.js';
 import type { DevRouteContext } from './dev_routes.js';
 
 /** Stands in for the payout team: marks a pending withdrawal paid or rejected. Development tools only. */

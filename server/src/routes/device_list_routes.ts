@@ -1,9 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+
 import { authenticator } from '../http/authenticate.js';
 import { ApiError } from '../http/errors.js';
 import { msg } from '../http/messages.js';
-import { Type } from 'typebox';
 import { body, text, token, tokenOnly } from '../http/schemas.js';
 import { messageRecord, sessionJson, sessionRecord } from '../http/serializers.js';
 import type { RouteContext } from './context.js';

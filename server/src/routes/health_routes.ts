@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+
 import { nothing } from '../http/schemas.js';
 
 /** The trivial route: the process answers. */

@@ -1,5 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+
+import type { Store } from '../db/store.js';
 import { Credentials } from '../domain/credentials.js';
 import { PasswordResets } from '../domain/password_resets.js';
 import { authenticator } from '../http/authenticate.js';
@@ -12,7 +14,6 @@ import { hashPassword, verifyPassword } from '../security/passwords.js';
 import type { RateCounters } from '../security/rate_counters.js';
 import { ResetCodeLimits } from '../security/reset_code_limits.js';
 import { normaliseEmail } from './auth_routes.js';
-import type { Store } from '../db/store.js';
 import type { RouteContext } from './context.js';
 
 /**

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
+
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+
 import { CSP_REPORT_PATH } from '../http/content_security_policy.js';
 import { nothing, textBody } from '../http/schemas.js';
 

@@ -1,11 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+
+import type { Store } from '../db/store.js';
 import { Credentials } from '../domain/credentials.js';
 import { authenticator } from '../http/authenticate.js';
 import { msg } from '../http/messages.js';
 import { tokenOnly } from '../http/schemas.js';
 import { messageRecord } from '../http/serializers.js';
-import type { Store } from '../db/store.js';
 import type { RouteContext } from './context.js';
 
 /** Ending every session of the account at once, as from a lost phone. */

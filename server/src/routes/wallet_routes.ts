@@ -1,16 +1,18 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+
 import type { Session } from '../domain/accounts.js';
-import {
-  MAX_DEVICE_TOKEN_BYTES,
-  WITHDRAWAL_METHODS,
-  parseWholeAmount,
-  accruedProfitCents,
-} from '../domain/rules.js';
 import { cryptoNetworkOf } from '../domain/crypto_address.js';
-import { ApiError, refuse } from '../http/errors.js';
+import {
+  accruedProfitCents,
+  MAX_DEVICE_TOKEN_BYTES,
+  parseWholeAmount,
+  WITHDRAWAL_METHODS,
+} from '../domain/rules.js';
+import { WITHDRAWAL_PENDING } from '../domain/withdrawal_status.js';
 import { authenticator } from '../http/authenticate.js';
+import { ApiError, refuse } from '../http/errors.js';
 import { msg } from '../http/messages.js';
 import { body, nothing, nullable, text, token, tokenOnly } from '../http/schemas.js';
 import {
@@ -34,7 +36,6 @@ import {
   withdrawalJson,
   withdrawalRecord,
 } from '../http/serializers.js';
-import { WITHDRAWAL_PENDING } from '../domain/withdrawal_status.js';
 import type { RouteContext } from './context.js';
 
 export async function walletRoutes(app: FastifyInstance): Promise<void> {

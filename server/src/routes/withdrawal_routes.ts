@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+
 import { MIN_WITHDRAWAL } from '../domain/rules.js';
 import { msg } from '../http/messages.js';
 import { nothing } from '../http/schemas.js';

@@ -1,4 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
+
 import type { Store } from '../db/store.js';
 
 /** The name of the stored secret made when the setting gives none. */

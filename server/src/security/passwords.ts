@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, type ScryptOptions, timingSafeEqual } from 'node:crypto';
 
 // Stored as "scrypt$N$r$p$salt$hash" so the cost can be raised later without breaking old hashes.
 const N = 16384;

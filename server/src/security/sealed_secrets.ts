@@ -1,4 +1,5 @@
 import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
+
 import type { Store } from '../db/store.js';
 import { deploymentSecret } from './keyed_hashes.js';
 

@@ -1,11 +1,12 @@
 import { StrictMode, Suspense, useState } from 'react';
+import { settle } from '@test/settle';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { settle } from '@test/settle';
-import { Cubit } from './cubit';
-import { BlocProvider, ProviderNotFoundError, useCubit } from './bloc_provider';
+
 import { BlocBuilder, useCubitState } from './bloc_builder';
 import { BlocListener } from './bloc_listener';
+import { BlocProvider, ProviderNotFoundError, useCubit } from './bloc_provider';
+import { Cubit } from './cubit';
 
 class CounterCubit extends Cubit<number> {
   static created = 0;

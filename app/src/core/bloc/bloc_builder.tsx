@@ -1,6 +1,7 @@
-import { useCallback, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useRef, useSyncExternalStore } from 'react';
+
+import { type AnyCubit, type CubitType, type StateOf, useCubit } from './bloc_provider';
 import type { Cubit } from './cubit';
-import { useCubit, type AnyCubit, type CubitType, type StateOf } from './bloc_provider';
 
 /**
  * The state to draw from `cubit`: always its latest state (states published back to back

@@ -1,6 +1,7 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
+
+import { type CubitType, useCubit } from './bloc_provider';
 import type { Cubit } from './cubit';
-import { useCubit, type CubitType } from './bloc_provider';
 
 /**
  * Runs `listener` for every state `cubit` delivers from now on (navigation, message bars,

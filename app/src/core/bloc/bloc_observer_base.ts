@@ -1,5 +1,6 @@
-import type { Cubit } from './cubit';
 import { textForm } from '@/core/utils/text_form';
+
+import type { Cubit } from './cubit';
 
 /** A state change as the observer sees it. */
 export class Change<S> {

@@ -1,4 +1,5 @@
-import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useState } from 'react';
+
 import type { Cubit } from './cubit';
 
 /** Any state holder, whatever its state type. */

@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Cubit, StateError } from './cubit';
-import { Bloc, BlocObserver, Change } from './bloc_observer_base';
-import { MountedCubit } from '@/core/utils/mounted_mixin';
 import { flush } from '@test/flush';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { MountedCubit } from '@/core/utils/mounted_mixin';
+
+import { Bloc, BlocObserver, type Change } from './bloc_observer_base';
+import { Cubit, StateError } from './cubit';
 
 class CounterCubit extends Cubit<number> {
   constructor() {

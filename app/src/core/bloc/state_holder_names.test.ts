@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { Cubit } from './cubit';
 
 // Every state holder module of the app, loaded as written (class names intact here).

@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
+
 import { isNativePlatform } from '@/core/platform/native_shell';
+
 import { onWalletRefresh, requestWalletRefresh } from './wallet_events';
 
 let watching = false;

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
 import { FakeBiometrics, FakeClipboard } from '@test/fakes/fake_platform_services';
+import { describe, expect, it } from 'vitest';
+
 import { appServices } from './app_services';
 
 describe('appServices', () => {

@@ -1,15 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { Bloc, BlocObserver } from '@/core/bloc/bloc_observer_base';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { AppUserStates } from '@/core/common/cubit/app_user/app_user_state';
 import {
-  AuthRepository,
-  AuthRepositoryImpl,
-} from '@/features/authentication/data/repositories/auth_repository';
-import {
   AuthRemoteDataSource,
   AuthRemoteDataSourceImpl,
 } from '@/features/authentication/data/data_source/auth_remote_data_source';
+import {
+  AuthRepository,
+  AuthRepositoryImpl,
+} from '@/features/authentication/data/repositories/auth_repository';
+import { SignInCubit } from '@/features/authentication/presentation/cubits/sign_in/sign_in_cubit';
+import { SignInStatus } from '@/features/authentication/presentation/cubits/sign_in/sign_in_state';
+import { SignUpCubit } from '@/features/authentication/presentation/cubits/sign_up/sign_up_cubit';
+import { VerificationCubit } from '@/features/authentication/presentation/cubits/verification/verification_cubit';
+import { registerSignUpDependencies } from '@/features/authentication/sign_up_dependencies';
 import {
   MainRemoteDataSource,
   MainRemoteDataSourceImpl,
@@ -18,20 +24,16 @@ import {
   MainRepository,
   MainRepositoryImpl,
 } from '@/features/home/data/repositories/main_repository';
+import { registerHomeDependencies } from '@/features/home/home_dependencies';
 import { AgentCubit } from '@/features/home/presentation/bloc/agent/agent_cubit';
 import { DepositCubit } from '@/features/home/presentation/bloc/deposit/deposit_cubit';
 import { HistoryCubit } from '@/features/home/presentation/bloc/history/history_cubit';
-import { WithdrawCubit } from '@/features/home/presentation/bloc/withdraw/withdraw_cubit';
 import { HomeCubit } from '@/features/home/presentation/bloc/home/home_cubit';
 import { MyPlansCubit } from '@/features/home/presentation/bloc/my_plans/my_plans_cubit';
 import { OfferCubit } from '@/features/home/presentation/bloc/offer/offer_cubit';
-import { SignInCubit } from '@/features/authentication/presentation/cubits/sign_in/sign_in_cubit';
-import { SignUpCubit } from '@/features/authentication/presentation/cubits/sign_up/sign_up_cubit';
-import { VerificationCubit } from '@/features/authentication/presentation/cubits/verification/verification_cubit';
-import { SignInStatus } from '@/features/authentication/presentation/cubits/sign_in/sign_in_state';
+import { WithdrawCubit } from '@/features/home/presentation/bloc/withdraw/withdraw_cubit';
+
 import { ServiceLocator, ServiceNotRegisteredError, type ServiceType } from './di';
-import { registerHomeDependencies } from '@/features/home/home_dependencies';
-import { registerSignUpDependencies } from '@/features/authentication/sign_up_dependencies';
 import { configureDependencies } from './di.config';
 
 /** The registry as it is once a sign-up route's and a signed-in route's code have loaded. */

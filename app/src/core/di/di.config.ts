@@ -8,7 +8,8 @@ import {
   AuthRepositoryImpl,
 } from '@/features/authentication/data/repositories/auth_repository';
 import { SignInCubit } from '@/features/authentication/presentation/cubits/sign_in/sign_in_cubit';
-import { serviceLocator, type ServiceLocator } from './di';
+
+import { type ServiceLocator, serviceLocator } from './di';
 
 /**
  * Fills the registry; every entry is a factory (a new object, with new dependencies, per lookup).

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ServiceLocator, ServiceNotRegisteredError } from './di';
 
 abstract class Source {

@@ -1,6 +1,6 @@
 import {
-  sessionRepository,
   type SessionRepository,
+  sessionRepository,
 } from '@/features/authentication/data/repositories/session_repository';
 
 /**

@@ -1,9 +1,10 @@
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { IonRouterContext } from '@ionic/react';
 import type { AnimationBuilder, RouterOptions } from '@ionic/react';
-import { onWillPop } from '@/core/utils/show_snack_bar';
+import { IonRouterContext } from '@ionic/react';
+
 import { visibleDialogs } from '@/core/common/widgets/open_dialogs';
 import type { RouteArgumentList, RouteName } from '@/core/routes/route_names';
+import { onWillPop } from '@/core/utils/show_snack_bar';
 
 /** Looks up the page transition of a route name (the route table registers itself here). */
 let transitionOf: (name: string) => AnimationBuilder | undefined = () => undefined;

@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
+import { type FakePlatform, installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { flush } from '@test/flush';
 import { send } from '@test/loopback_server';
 import { useLoopbackServer } from '@test/use_loopback_server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { setSelectTabHook } from '@/core/common/screens/select_tab';
 import { setWalletPushHook } from '@/core/common/wallet_push_hook';
-import { flush } from '@test/flush';
+
 import {
   DEPOSIT_TAB_INDEX,
   firebaseMessagingBackgroundHandler,

@@ -4,12 +4,13 @@ import {
   selectTab,
   setSelectTabHook,
 } from '@/core/common/screens/select_tab';
+import { walletPush } from '@/core/common/wallet_push_hook';
+import { appServices } from '@/core/di/app_services';
 import { sharedHttp } from '@/core/networking/shared_http';
 import type { LocalNotification, NotificationChannel } from '@/core/platform/local_notifications';
-import { appServices } from '@/core/di/app_services';
 import type { PushMessage } from '@/core/platform/push_messaging';
-import { walletPush } from '@/core/common/wallet_push_hook';
 import { textForm } from '@/core/utils/text_form';
+
 import { SecureStorageHelper } from './secure_storage_helper';
 
 export const LAUNCHER_ICON = '@mipmap/launcher_icon';

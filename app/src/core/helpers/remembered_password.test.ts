@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { FakeSealingSecureStorage } from '@test/fakes/fake_sealing_secure_storage';
 import { FakeSecureStorage } from '@test/fakes/fake_secure_storage';
+import { describe, expect, it } from 'vitest';
+
 import { updateRememberedPassword } from './remembered_password';
 
 describe('updateRememberedPassword', () => {

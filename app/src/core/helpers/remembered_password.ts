@@ -1,5 +1,6 @@
 import { appServices } from '@/core/di/app_services';
 import { textForm } from '@/core/utils/text_form';
+
 import { StorageKeys, StorageResult, writeSignInPassword } from './secure_storage_helper';
 
 /**

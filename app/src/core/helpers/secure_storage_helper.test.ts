@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '@/features/authentication/data/model/user';
-import { DateTime } from '@/core/time/date_time';
 import {
-  installFakePlatformServices,
   type FakeSecureStorage,
+  installFakePlatformServices,
 } from '@test/fakes/fake_platform_services';
 import { FakeSealingSecureStorage } from '@test/fakes/fake_sealing_secure_storage';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { DateTime } from '@/core/time/date_time';
+import { User } from '@/features/authentication/data/model/user';
+
 import { SecureStorageHelper, StorageKeys } from './secure_storage_helper';
 
 const user = new User({

@@ -1,8 +1,8 @@
-import type { User } from '@/features/authentication/data/model/user';
 import { appServices } from '@/core/di/app_services';
 import type { SecureStorage } from '@/core/platform/secure_storage';
 import { loadOnDemand } from '@/core/utils/load_on_demand';
 import { textForm } from '@/core/utils/text_form';
+import type { User } from '@/features/authentication/data/model/user';
 
 /** The stored keys; their spelling is the format of data already on devices. */
 export const StorageKeys = {

@@ -1,5 +1,7 @@
+import { hostileText } from '@test/hostile_text';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+
 import { allCountries } from '@/core/common/phone/countries';
 import {
   capNumber,
@@ -7,7 +9,7 @@ import {
   INVALID_MOBILE_NUMBER,
   validateNumber,
 } from '@/core/common/phone/phone_number_rules';
-import { hostileText } from '@test/hostile_text';
+
 import { emailValidator, emptyValidator } from './validators';
 
 const text = fc.oneof(

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { emailValidator, emptyValidator } from './validators';
 
 const REQUIRED = 'هذا الحقل مطلوب';

@@ -1,6 +1,7 @@
 import { DateTime } from '@/core/time/date_time';
-import type { JsonMap } from './json_value';
+
 import { optionalString, requiredString } from './json_fields';
+import type { JsonMap } from './json_value';
 
 // Kept apart from the other field readers so that code reading only texts and numbers does not
 // carry the date type.

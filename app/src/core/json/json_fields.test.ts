@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FormatException } from '@/core/error/format_exception';
+
 import { AppException } from '@/core/error/app_exception';
+import { FormatException } from '@/core/error/format_exception';
 import { DateTime } from '@/core/time/date_time';
 import { doubleText } from '@/core/utils/text_form';
 import { failureMessageFor } from '@/core/utils/try_and_catch';
+
 import { optionalDateTime, requiredDateTime } from './json_date_fields';
 import {
   JsonFieldError,

@@ -1,4 +1,5 @@
 import { AppException } from '@/core/error/app_exception';
+
 import {
   isFractionNumber,
   isJsonMap,

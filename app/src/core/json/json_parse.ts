@@ -1,5 +1,6 @@
 import { parse } from 'lossless-json';
-import { isJsonMap, rememberKeyOrder, type JsonValue } from './json_value';
+
+import { isJsonMap, type JsonValue, rememberKeyOrder } from './json_value';
 
 // Reading JSON is the transport's work alone; kept apart so that code showing or storing
 // records carries no parser.

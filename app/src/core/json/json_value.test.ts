@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { parseJson } from './json_parse';
-import { writeJson } from './json_write';
 import { LosslessNumber } from 'lossless-json';
+import { describe, expect, it } from 'vitest';
+
+import { parseJson } from './json_parse';
 import {
   isFractionNumber,
   isJsonMap,
@@ -10,6 +10,7 @@ import {
   type JsonMap,
   type JsonValue,
 } from './json_value';
+import { writeJson } from './json_write';
 
 describe('parseJson', () => {
   it.each([

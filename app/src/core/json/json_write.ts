@@ -1,4 +1,5 @@
 import { stringify } from 'lossless-json';
+
 import type { JsonInput } from './json_value';
 
 // Writing JSON is kept apart, like reading it: code that only shows records carries no writer.

@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { send, unusedLoopbackUrl } from '@test/loopback_server';
 import { useLoopbackServer } from '@test/use_loopback_server';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+
 import { appServices } from '@/core/di/app_services';
+import { AppException } from '@/core/error/app_exception';
 import { ConnectionException } from '@/core/error/connection_exception';
 import { TimeoutException } from '@/core/error/timeout_exception';
-import { AppException } from '@/core/error/app_exception';
 import { writeJson } from '@/core/json/json_write';
+
 import {
   decodeBody,
   decodeLatin1,

@@ -4,8 +4,8 @@ import { AppException } from '@/core/error/app_exception';
 import { ConnectionException } from '@/core/error/connection_exception';
 import { TimeoutException } from '@/core/error/timeout_exception';
 import { parseJson } from '@/core/json/json_parse';
-import { writeJson } from '@/core/json/json_write';
 import { isJsonMap, type JsonInput, type JsonMap } from '@/core/json/json_value';
+import { writeJson } from '@/core/json/json_write';
 import { textForm } from '@/core/utils/text_form';
 
 type Listener = (token: string) => void;

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+
+import { appServices } from '@/core/di/app_services';
 import { ConnectionException } from '@/core/error/connection_exception';
 import { executeTryAndCatchForRepository } from '@/core/utils/try_and_catch';
-import { appServices } from '@/core/di/app_services';
-import './http_services';
+
 import { sharedHttp } from './shared_http';
+
+import './http_services';
 
 describe('sharedHttp', () => {
   it('hands out the one shared HttpServices', async () => {

@@ -1,5 +1,6 @@
 import { appServices } from '@/core/di/app_services';
 import { loadOnDemand } from '@/core/utils/load_on_demand';
+
 import type { HttpServices } from './http_services';
 
 type HttpModule = typeof import('./http_services');

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { appServices } from '@/core/di/app_services';
 import { NotificationHelper } from '@/core/helpers/notification_helper';
 import { main, type StartUpSteps } from '@/main';
+
 import { setUpPlatformServices } from './create_platform_services';
-import { appServices } from '@/core/di/app_services';
 import { WebConnectivity } from './web/web_connectivity';
 import { WebExternalLinks } from './web/web_external_links';
 

@@ -1,16 +1,17 @@
 import { appConfig } from '@/config';
+
 import {
+  type FirebaseClientOptions,
   initializeFirebase,
   readFirebaseOptions,
-  type FirebaseClientOptions,
 } from './firebase_options';
+import { isNativePlatform } from './native_shell';
 import {
   createEachService,
   PLATFORM_SERVICE_NAMES,
   type PlatformServiceFactories,
 } from './platform_service_factories';
-import { isNativePlatform } from './native_shell';
-import { registerPlatformServices, type PlatformServices } from './platform_services';
+import { type PlatformServices, registerPlatformServices } from './platform_services';
 import type { PushMessaging } from './push_messaging';
 import { webPlatformServiceFactories } from './web/web_platform_services';
 

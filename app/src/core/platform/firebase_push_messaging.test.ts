@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { flush } from '@test/flush';
+import { describe, expect, it } from 'vitest';
+
 import {
-  FirebasePushMessaging,
   type BrowserNotificationPermission,
+  FirebasePushMessaging,
 } from './firebase_push_messaging';
 import type { PushPermission, PushPermissionRequest } from './push_messaging';
 

@@ -3,6 +3,7 @@ import type {
   FirebaseMessagingPlugin,
   Notification as FirebaseNotification,
 } from '@capacitor-firebase/messaging';
+
 import type {
   ForegroundPresentation,
   PushMessage,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { isNativePlatform } from './native_shell';
 
 type WithCapacitor = { Capacitor?: unknown };

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { describe, expect, it, vi } from 'vitest';
+
 import {
   createEachService,
   PLATFORM_SERVICE_NAMES,

@@ -1,4 +1,5 @@
 import { textForm } from '@/core/utils/text_form';
+
 import type { platformServiceStandIns } from './platform_service_stand_ins';
 import type { PlatformServices } from './platform_services';
 

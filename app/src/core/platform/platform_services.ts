@@ -1,4 +1,5 @@
 import { appServices } from '@/core/di/app_services';
+
 import type { AppExit } from './app_exit';
 import type { Biometrics } from './biometrics';
 import type { Clipboard } from './clipboard';

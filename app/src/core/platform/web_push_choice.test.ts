@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import type { FirebaseClientOptions } from './firebase_options';
 
 const OPTIONS: FirebaseClientOptions = {

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import {
+  type HistoryLink,
   historyMark,
   linkBrowserHistory,
-  type HistoryLink,
   type StackPage,
 } from './browser_history';
 

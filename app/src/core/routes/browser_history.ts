@@ -1,4 +1,5 @@
 import type { OpeningOptions } from '@/core/helpers/navigator';
+
 import { runBackHandlers } from './back_handlers';
 import { focusLayers } from './layer_focus';
 import { openLayers, watchLayers } from './open_layers';

@@ -1,8 +1,7 @@
-import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+
 import { useContext } from 'react';
 import * as ionicReact from '@ionic/react';
 import {
@@ -11,17 +10,20 @@ import {
   IonRouterContext,
   IonRouterOutlet,
   NavContext,
-  StackContext,
   setupIonicReact,
+  StackContext,
 } from '@ionic/react';
 import { settle } from '@test/settle';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import {
   IONIC_REACT_VERSION,
   IonicNavProvider,
-  IonicPageProvider,
-  IonicRouterProvider,
   ionicNavValue,
+  IonicPageProvider,
   ionicPageValue,
+  IonicRouterProvider,
   ionicRouterValue,
   onIonicBackButton,
   playOutletTransition,

@@ -1,11 +1,12 @@
-import { useContext, type ContextType, type ReactNode } from 'react';
+import { type ContextType, type ReactNode, useContext } from 'react';
 import {
+  type AnimationBuilder,
   IonRouterContext,
   NavContext,
-  StackContext,
-  type AnimationBuilder,
   type RouterOptions,
+  StackContext,
 } from '@ionic/react';
+
 import type { PageView } from './page_view';
 
 /*

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '@test/flush';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { focusLayers } from './layer_focus';
 
 let stop: () => void;

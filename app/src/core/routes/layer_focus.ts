@@ -1,4 +1,4 @@
-import { openLayers, watchLayers, type OpenLayer } from './open_layers';
+import { type OpenLayer, openLayers, watchLayers } from './open_layers';
 
 const TABBABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';

@@ -1,7 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Bloc, BlocObserver } from '@/core/bloc/bloc_observer_base';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
@@ -9,7 +10,8 @@ import { AppUserState, AppUserStates } from '@/core/common/cubit/app_user/app_us
 import { serviceLocator } from '@/core/di/di';
 import { configureDependencies } from '@/core/di/di.config';
 import { User } from '@/features/authentication/data/model/user';
-import { MyApp, firstRouteFor } from './my_app';
+
+import { firstRouteFor, MyApp } from './my_app';
 
 let appUser: AppUserCubit;
 

@@ -1,15 +1,17 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { IonApp, IonRouterContext } from '@ionic/react';
-import { useCubit } from '@/core/bloc/bloc_provider';
+
 import { useBlocState } from '@/core/bloc/bloc_builder';
+import { useCubit } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
-import { AppUserStates, type AppUserState } from '@/core/common/cubit/app_user/app_user_state';
+import { type AppUserState, AppUserStates } from '@/core/common/cubit/app_user/app_user_state';
 import { GoldProgressIndicator } from '@/core/common/widgets/progress_indicator';
-import { createNavigator, routePathFor, type AnyNameNavigator } from '@/core/helpers/navigator';
+import { type AnyNameNavigator, createNavigator, routePathFor } from '@/core/helpers/navigator';
+
+import { type RouteName, Routes } from './route_names';
 import { KorvandRouter } from './router_genrator';
 import { StackNavigator, type StartPage } from './stack_navigator';
 import { startPagesFor } from './start_pages';
-import { Routes, type RouteName } from './route_names';
 
 /** The first route of a new navigation stack for the signed-in-user state. */
 export function firstRouteFor(state: AppUserStates): RouteName {

@@ -1,10 +1,11 @@
-import type * as Routes from './route_paths';
 import type { User } from '@/features/authentication/data/model/user';
-import type { SignInArguments } from '@/features/authentication/presentation/screens/reset_password_screen';
 import type { ResetPasswordArguments } from '@/features/authentication/presentation/screens/forgot_password_screen';
+import type { SignInArguments } from '@/features/authentication/presentation/screens/reset_password_screen';
 import type { ForgotPasswordArguments } from '@/features/authentication/presentation/widgets/sign_in/forgot_password_link';
 import type { VerificationArguments } from '@/features/authentication/presentation/widgets/sign_up/custome_sign_up_listner';
 import type { ActivePlan } from '@/features/home/data/models/active_plan';
+
+import type * as Routes from './route_paths';
 
 /** Every route of the app by name (the paths the address bar shows); no screen comes with it. */
 export * as Routes from './route_paths';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { fadeIn, slideInFromLeft, slideInFromRight } from './route_transitions';
 
 let reduce = false;

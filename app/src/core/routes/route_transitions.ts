@@ -1,4 +1,5 @@
-import { createAnimation, type Animation, type AnimationBuilder } from '@ionic/react';
+import { type Animation, type AnimationBuilder, createAnimation } from '@ionic/react';
+
 import { prefersReducedMotion } from '@/core/utils/reduced_motion';
 
 interface TransitionOptions {

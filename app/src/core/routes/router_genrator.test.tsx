@@ -1,13 +1,15 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
 import { IonApp, IonRouterContext, setupIonicReact } from '@ionic/react';
-import { fakeRouter } from '@test/fakes/fake_router';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { fakeRouter } from '@test/fakes/fake_router';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Bloc, BlocObserver } from '@/core/bloc/bloc_observer_base';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { serviceLocator } from '@/core/di/di';
 import { configureDependencies } from '@/core/di/di.config';
+
 import { KorvandRouter } from './router_genrator';
 
 function renderRoute(name: string) {

@@ -1,16 +1,17 @@
 import {
   Component,
-  lazy,
-  Suspense,
-  useState,
   type ComponentType,
+  lazy,
   type ReactElement,
   type ReactNode,
+  Suspense,
+  useState,
 } from 'react';
-import { IonContent, IonPage, type AnimationBuilder } from '@ionic/react';
+import { type AnimationBuilder, IonContent, IonPage } from '@ionic/react';
+
 import { appConfig } from '@/config';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
-import { serviceLocator, type ServiceLocator } from '@/core/di/di';
+import { type ServiceLocator, serviceLocator } from '@/core/di/di';
 import {
   routeNameOf,
   setRouteNames,
@@ -19,8 +20,9 @@ import {
 } from '@/core/helpers/navigator';
 import { SignInCubit } from '@/features/authentication/presentation/cubits/sign_in/sign_in_cubit';
 import { SignInScreen } from '@/features/authentication/presentation/screens/sign_in_screen';
+
+import { type RouteArguments, type RouteName, Routes } from './route_names';
 import { fadeIn, slideInFromLeft, slideInFromRight } from './route_transitions';
-import { Routes, type RouteArguments, type RouteName } from './route_names';
 
 /** What a route's page is built from. */
 export interface RouteSettings {

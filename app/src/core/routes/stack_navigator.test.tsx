@@ -1,8 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useContext, useEffect } from 'react';
 import { IonApp, IonContent, IonPage, IonRouterContext, setupIonicReact } from '@ionic/react';
 import { settle } from '@test/settle';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import { StackNavigator } from './stack_navigator';
 
 type Router = React.ContextType<typeof IonRouterContext>;

@@ -1,28 +1,29 @@
 import {
+  type ReactElement,
+  type ReactNode,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  type ReactElement,
-  type ReactNode,
 } from 'react';
 import { IonRouterOutlet } from '@ionic/react';
+
 import {
+  type AnimationBuilder,
   firePageEvent,
   hidePage,
   IonicNavProvider,
-  IonicPageProvider,
-  IonicRouterProvider,
   ionicNavValue,
+  IonicPageProvider,
   ionicPageValue,
+  IonicRouterProvider,
   ionicRouterValue,
   onIonicBackButton,
   playOutletTransition,
-  showPage,
-  type AnimationBuilder,
   type RouterOptions,
+  showPage,
   type StackRouter,
 } from './ionic_router_adapter';
 import type { PageView } from './page_view';

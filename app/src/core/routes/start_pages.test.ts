@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { startPagesFor } from './start_pages';
 
 const rebuildable = (path: string) => ['/historyPage', '/menu', '/changePassword'].includes(path);

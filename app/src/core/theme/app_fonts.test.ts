@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { preloadFirstScreenFonts } from './app_fonts';
 
 describe('preloadFirstScreenFonts', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { diagonalGradientAngle } from './diagonal_gradient';
 
 /** The unit vector a CSS gradient angle points along (angles run clockwise from "up", y grows downwards). */

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { installScreenScaling, scaleFactors } from './screen_scale';
 
 describe('scaleFactors', () => {

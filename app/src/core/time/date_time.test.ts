@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { FormatException } from '@/core/error/format_exception';
+
 import { DateTime, MICROS_PER_HOUR, MICROS_PER_SECOND } from './date_time';
 
 describe('DateTime.parse', () => {

@@ -1,5 +1,6 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { JoinedValues, LtrText } from './bidi_text';
 
 describe('JoinedValues', () => {

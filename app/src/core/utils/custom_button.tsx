@@ -1,4 +1,5 @@
 import type { PointerEvent, ReactNode } from 'react';
+
 import { useDiagonalGradientAngle } from '@/core/theme/diagonal_gradient';
 
 interface CustomButtonProps {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { w } from '@/core/theme/screen_scale';
 
 interface CustomContainerProps {

@@ -1,13 +1,14 @@
 import {
+  type KeyboardEvent,
+  type ReactNode,
   useCallback,
   useEffect,
   useId,
   useRef,
   useState,
   useSyncExternalStore,
-  type KeyboardEvent,
-  type ReactNode,
 } from 'react';
+
 import type { Validator } from '@/core/helpers/validators';
 
 /** The editable text of one field; owned by the screen's state holder. */

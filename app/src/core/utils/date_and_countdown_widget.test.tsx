@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import {
   DateTime,
   MICROS_PER_DAY,
@@ -7,6 +8,7 @@ import {
   MICROS_PER_MINUTE,
   MICROS_PER_SECOND,
 } from '@/core/time/date_time';
+
 import { countdownText, DateAndCountdownWidget, durationText } from './date_and_countdown_widget';
 
 const H = MICROS_PER_HOUR;

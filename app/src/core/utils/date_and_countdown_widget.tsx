@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { timerOutline } from 'ionicons/icons';
+
 import {
   DateTime,
   MICROS_PER_DAY,
@@ -8,6 +9,7 @@ import {
   MICROS_PER_MINUTE,
   MICROS_PER_SECOND,
 } from '@/core/time/date_time';
+
 import './date_and_countdown_widget.css';
 
 export const COUNTDOWN_TICK_MS = 1000;

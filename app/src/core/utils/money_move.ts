@@ -2,6 +2,7 @@ import { AppException } from '@/core/error/app_exception';
 import { ConnectionException } from '@/core/error/connection_exception';
 import { Failure, Result } from '@/core/error/failure';
 import { TimeoutException } from '@/core/error/timeout_exception';
+
 import { failureMessageFor } from './try_and_catch';
 
 /** What the person reads when a money move's answer was lost. */

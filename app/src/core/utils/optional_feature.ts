@@ -1,8 +1,9 @@
+import { Result } from '@/core/error/failure';
 import {
   FeatureUnavailableException,
   FeatureUnavailableFailure,
 } from '@/core/error/feature_unavailable';
-import { Result } from '@/core/error/failure';
+
 import { executeTryAndCatchForRepository } from './try_and_catch';
 
 /**

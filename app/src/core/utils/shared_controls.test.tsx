@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakePlatform, installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { CustomButton } from './custom_button';
-import { CustomTextFormField, FormKey, TextEditingController } from './custom_text_form_field';
 import { showCustomDialog } from './custom_dialog';
+import { CustomTextFormField, FormKey, TextEditingController } from './custom_text_form_field';
 import {
   hideCurrentSnackBar,
   onWillPop,

@@ -1,6 +1,6 @@
+import { showDialogSoon } from '@/core/common/widgets/dialog_soon';
 import { appServices } from '@/core/di/app_services';
 import { AppColors } from '@/core/theme/app_theme';
-import { showDialogSoon } from '@/core/common/widgets/dialog_soon';
 
 /** The toolkit's default display time of a message bar. */
 export const SNACK_BAR_DURATION_MS = 4000;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { doubleText, textForm } from './text_form';
+
 import { parseJson } from '@/core/json/json_parse';
+
+import { doubleText, textForm } from './text_form';
 
 describe('textForm', () => {
   it.each([

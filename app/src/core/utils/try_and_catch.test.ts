@@ -1,17 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
+import { type FakePlatform, installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { unusedLoopbackUrl } from '@test/loopback_server';
 import { useLoopbackServer } from '@test/use_loopback_server';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+
 import { AppException } from '@/core/error/app_exception';
 import { ConnectionException } from '@/core/error/connection_exception';
-import { Failure } from '@/core/error/failure';
+import { type Failure } from '@/core/error/failure';
 import { FormatException } from '@/core/error/format_exception';
 import { NoInternetException } from '@/core/error/netowrk_exception';
 import { TimeoutException } from '@/core/error/timeout_exception';
 import { JsonFieldError } from '@/core/json/json_fields';
-import type { ConnectivityKind } from '@/core/platform/connectivity';
 import { HttpServices } from '@/core/networking/http_services';
+import type { ConnectivityKind } from '@/core/platform/connectivity';
 import { DateTime } from '@/core/time/date_time';
+
 import {
   cleanErrorText,
   executeTryAndCatchForDataLayer,

@@ -1,10 +1,11 @@
+import { appServices } from '@/core/di/app_services';
 import { AppException } from '@/core/error/app_exception';
 import { ConnectionException } from '@/core/error/connection_exception';
 import { Failure, Result } from '@/core/error/failure';
 import { FormatException } from '@/core/error/format_exception';
 import { NoInternetException } from '@/core/error/netowrk_exception';
 import { TimeoutException } from '@/core/error/timeout_exception';
-import { appServices } from '@/core/di/app_services';
+
 import { textForm } from './text_form';
 
 const NETWORK_ERROR = 'Network connection error';

@@ -1,7 +1,8 @@
 import { appServices } from '@/core/di/app_services';
 import { AppColors } from '@/core/theme/app_theme';
-import { textForm } from './text_form';
+
 import { showMessageBar } from './show_snack_bar';
+import { textForm } from './text_form';
 
 /**
  * Opens `url` in the application that handles it (browser, WhatsApp, Telegram). Never raises:

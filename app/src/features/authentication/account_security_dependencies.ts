@@ -1,9 +1,10 @@
 import { SessionsCubit } from '@/core/common/cubit/sessions/sessions_cubit';
 import { updateRememberedPassword } from '@/core/helpers/remembered_password';
+
 import { AccountSecurityRemoteDataSourceImpl } from './data/data_source/account_security_remote_data_source';
 import {
-  AccountSecurityRepositoryImpl,
   type AccountSecurityRepository,
+  AccountSecurityRepositoryImpl,
 } from './data/repositories/account_security_repository';
 import { ChangePasswordCubit } from './presentation/cubits/change_password/change_password_cubit';
 import { ForgotPasswordCubit } from './presentation/cubits/forgot_password/forgot_password_cubit';

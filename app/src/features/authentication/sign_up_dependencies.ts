@@ -1,4 +1,5 @@
-import { serviceLocator, type ServiceLocator } from '@/core/di/di';
+import { type ServiceLocator, serviceLocator } from '@/core/di/di';
+
 import { AuthRepository } from './data/repositories/auth_repository';
 import { SignUpCubit } from './presentation/cubits/sign_up/sign_up_cubit';
 import { VerificationCubit } from './presentation/cubits/verification/verification_cubit';

@@ -1,4 +1,5 @@
-import { serviceLocator, type ServiceLocator } from '@/core/di/di';
+import { type ServiceLocator, serviceLocator } from '@/core/di/di';
+
 import {
   MainRemoteDataSource,
   MainRemoteDataSourceImpl,

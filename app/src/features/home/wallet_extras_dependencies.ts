@@ -1,5 +1,6 @@
-import { appServices, type AppServices } from '@/core/di/app_services';
+import { type AppServices, appServices } from '@/core/di/app_services';
 import { serviceLocator } from '@/core/di/di';
+
 import { WithdrawRulesRemoteDataSourceImpl } from './data/datasources/withdraw_rules_remote_data_source';
 import { MainRepository } from './data/repositories/main_repository';
 import { WithdrawRulesRepositoryImpl } from './data/repositories/withdraw_rules_repository';

@@ -1,6 +1,7 @@
+import { hostileText } from '@test/hostile_text';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { hostileText } from '@test/hostile_text';
+
 import { AGENT_EXCLUDED_COUNTRIES, allCountries, searchCountries } from './countries';
 import { COUNTRY_ALIASES } from './country_aliases';
 import { normalizeSearchText } from './search_text';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { AGENT_EXCLUDED_COUNTRIES, allCountries, searchCountries } from './countries';
 
 const offered = allCountries().filter((c) => !AGENT_EXCLUDED_COUNTRIES.includes(c.code));

@@ -1,10 +1,11 @@
 import {
-  Metadata,
+  type CountryCode,
   getCountryCallingCode,
   isSupportedCountry,
-  type CountryCode,
+  Metadata,
 } from 'libphonenumber-js/core';
 import metadataJson from 'libphonenumber-js/min/metadata';
+
 import { COUNTRY_ALIASES } from './country_aliases';
 import { COUNTRY_NAMES } from './country_names';
 import { normalizeSearchText } from './search_text';

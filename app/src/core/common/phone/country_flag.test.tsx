@@ -1,5 +1,6 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { CountryFlag } from './country_flag';
 
 const native = vi.hoisted(() => ({ value: false }));

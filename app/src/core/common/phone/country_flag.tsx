@@ -1,5 +1,7 @@
 import { isNativePlatform } from '@/core/platform/native_shell';
+
 import { flagOf } from './countries';
+
 import './country_flag.css';
 
 /** The web build's drawing of a country's flag, a file of its own (see vite_plugins/flag_images). */

@@ -1,7 +1,8 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { countryByCode, type Country } from './countries';
+
+import { type Country, countryByCode } from './countries';
 import { CountryPicker, type CountryPickerProps } from './country_picker';
 
 // Ionic's modal and search bar need a real browser; here they stay plain elements, and the

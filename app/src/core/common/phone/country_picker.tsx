@@ -1,10 +1,12 @@
-import { useEffect, useMemo, useRef, useState, type HTMLAttributes, type Ref } from 'react';
+import { type HTMLAttributes, type Ref, useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { IonContent } from '@ionic/react';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { searchCountries, type Country } from './countries';
+import { IonContent } from '@ionic/react';
+
+import { type Country, searchCountries } from './countries';
 import { CountryFlag } from './country_flag';
+
 import './phone.css';
 
 // The modal and search bar are Ionic's own elements, registered here rather than through

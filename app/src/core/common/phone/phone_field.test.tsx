@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { PhoneField, type PhoneNumberValue } from './phone_field';
 
 // Ionic's modal needs a real browser; the picker is not opened here.

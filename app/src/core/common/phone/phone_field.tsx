@@ -1,11 +1,14 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import { CountryPicker } from './country_picker';
-import { countryByCode, diallingCountries, type Country } from './countries';
-import { CountryFlag } from './country_flag';
+
 import type { FormKey } from '@/core/utils/custom_text_form_field';
+
+import { type Country, countryByCode, diallingCountries } from './countries';
+import { CountryFlag } from './country_flag';
+import { CountryPicker } from './country_picker';
 import { capNumber, completeNumber, validateNumber } from './phone_number_rules';
+
 import './phone.css';
 
 export interface PhoneNumberValue {

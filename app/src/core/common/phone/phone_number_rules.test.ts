@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+
 import {
+  AGENT_EXCLUDED_COUNTRIES,
   allCountries,
   countryByCode,
   diallingCountries,
   searchCountries,
-  AGENT_EXCLUDED_COUNTRIES,
 } from './countries';
 import {
   capNumber,

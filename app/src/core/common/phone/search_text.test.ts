@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { normalizeSearchText } from './search_text';
 
 describe('normalizeSearchText', () => {

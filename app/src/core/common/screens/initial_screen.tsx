@@ -1,25 +1,27 @@
 import { useEffect, useMemo } from 'react';
 import { IonPage } from '@ionic/react';
 import { arrowDown, arrowUp, home, pieChart, pricetag } from 'ionicons/icons';
-import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
+
 import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
 import { serviceLocator } from '@/core/di/di';
-import { useAppNavigator, useBackButtonExit, type AppNavigator } from '@/core/helpers/navigator';
-import { AppUserCubit } from '../cubit/app_user/app_user_cubit';
-import { AppUserStates, type AppUserState } from '../cubit/app_user/app_user_state';
+import { type AppNavigator, useAppNavigator, useBackButtonExit } from '@/core/helpers/navigator';
+import { Routes } from '@/core/routes/route_names';
 import { HomeCubit } from '@/features/home/presentation/bloc/home/home_cubit';
 import { MyPlansCubit } from '@/features/home/presentation/bloc/my_plans/my_plans_cubit';
 import { OfferCubit } from '@/features/home/presentation/bloc/offer/offer_cubit';
-import { HomePage } from '@/features/home/presentation/pages/home_page';
 import { DepositPage } from '@/features/home/presentation/pages/deposit_page';
-import { WithdrawPage } from '@/features/home/presentation/pages/withdraw_page';
-import { PlansPage } from '@/features/home/presentation/pages/plans_page';
+import { HomePage } from '@/features/home/presentation/pages/home_page';
 import { OfferPage } from '@/features/home/presentation/pages/offer_page';
+import { PlansPage } from '@/features/home/presentation/pages/plans_page';
+import { WithdrawPage } from '@/features/home/presentation/pages/withdraw_page';
+
+import { AppUserCubit } from '../cubit/app_user/app_user_cubit';
+import { type AppUserState, AppUserStates } from '../cubit/app_user/app_user_state';
 import { isWithdrawalPush, requestWalletRefresh } from '../wallet_events';
 import { setWalletPushHook } from '../wallet_push_hook';
-import { TabShell, type ShellTab } from './tab_shell';
 import { usePagerController } from './pager_context';
-import { Routes } from '@/core/routes/route_names';
+import { type ShellTab, TabShell } from './tab_shell';
 
 /**
  * The five tabs. Each page is wrapped with the creation of its state holder, which starts the

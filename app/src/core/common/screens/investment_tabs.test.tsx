@@ -1,12 +1,14 @@
-import { cleanup } from '@testing-library/react';
 import { useState } from 'react';
+import { FakeMainRepository } from '@test/fakes/fake_main_repository';
+import { renderSignedIn, settle, TOKEN } from '@test/investment_harness';
+import { cleanup } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { serviceLocator } from '@/core/di/di';
 import { MyPlansCubit } from '@/features/home/presentation/bloc/my_plans/my_plans_cubit';
 import { OfferCubit } from '@/features/home/presentation/bloc/offer/offer_cubit';
-import { FakeMainRepository } from '@test/fakes/fake_main_repository';
-import { renderSignedIn, settle, TOKEN } from '@test/investment_harness';
+
 import { AppUserCubit } from '../cubit/app_user/app_user_cubit';
 import { _buildScreens } from './initial_screen';
 

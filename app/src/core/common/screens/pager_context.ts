@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+
 import type { PagerController } from './pager_controller';
 
 /** The tab shell's page switcher, for the pages that move the shell themselves. */

@@ -1,9 +1,10 @@
+import { useEffect } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useEffect } from 'react';
-import { TabShell, TAB_ANIMATION_MS, keptTab, type ShellTab } from './tab_shell';
+
 import { selectTab } from './select_tab';
 import { swipeOwnerProps } from './swipe_owner';
+import { keptTab, type ShellTab, TAB_ANIMATION_MS, TabShell } from './tab_shell';
 
 const log: string[] = [];
 

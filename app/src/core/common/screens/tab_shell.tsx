@@ -1,17 +1,20 @@
 import {
+  type ComponentType,
+  type PointerEvent,
   useEffect,
   useRef,
   useState,
   useSyncExternalStore,
-  type ComponentType,
-  type PointerEvent,
 } from 'react';
 import { IonIcon } from '@ionic/react';
+
 import { usePageView } from '@/core/routes/page_view';
-import { PagerController, nearestPage, pagesInView } from './pager_controller';
-import { clearSelectTabHook, setSelectTabHook } from './select_tab';
+
 import { PagerControllerContext } from './pager_context';
+import { nearestPage, PagerController, pagesInView } from './pager_controller';
+import { clearSelectTabHook, setSelectTabHook } from './select_tab';
 import { startsInSwipeOwner } from './swipe_owner';
+
 import './tab_shell.css';
 
 export interface ShellTab {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { onWalletRefresh } from '../wallet_events';
 import { withdrawalPushHook } from './initial_screen';
 

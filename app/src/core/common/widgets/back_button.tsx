@@ -1,6 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
+
 import { useAppNavigator } from '@/core/helpers/navigator';
+
 import './back_button.css';
 
 /** The golden arrow at the start of a pushed screen's bar: takes the screen off the stack. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import * as appDialog from './app_dialog';
 import { showDialogSoon } from './dialog_soon';
 import { visibleDialogs } from './open_dialogs';

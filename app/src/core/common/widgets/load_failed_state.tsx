@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
+
 import './load_failed_state.css';
 
 /** Said wherever data could not be loaded, so a failure never reads as "there is nothing". */

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+
 import { CircularProgressIndicator, GoldProgressIndicator } from './progress_indicator';
 import { progressIndicatorElement } from './progress_indicator_element';
 

@@ -1,4 +1,5 @@
 import { AppColors } from '@/core/theme/app_theme';
+
 import { ringInViewBox } from './progress_indicator';
 
 /** The same indicator as markup, for dialogs built outside React. */

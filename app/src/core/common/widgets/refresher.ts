@@ -1,16 +1,16 @@
 import React from 'react';
+import {
+  defineCustomElement as defineRefresher,
+  IonRefresher as RefresherElement,
+} from '@ionic/core/components/ion-refresher.js';
+import {
+  defineCustomElement as defineRefresherContent,
+  IonRefresherContent as RefresherContentElement,
+} from '@ionic/core/components/ion-refresher-content.js';
 import type {
   IonRefresher as IonicRefresher,
   IonRefresherContent as IonicRefresherContent,
 } from '@ionic/react';
-import {
-  IonRefresher as RefresherElement,
-  defineCustomElement as defineRefresher,
-} from '@ionic/core/components/ion-refresher.js';
-import {
-  IonRefresherContent as RefresherContentElement,
-  defineCustomElement as defineRefresherContent,
-} from '@ionic/core/components/ion-refresher-content.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
 
 // Ionic's pull-to-refresh, made the way @ionic/react makes it. Taken from @ionic/react itself, the

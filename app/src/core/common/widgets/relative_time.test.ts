@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import { ArabicRelativeTimeMessages, setLocaleMessages } from './relative_time';
 import { formatElapsed } from './relative_time_format';
 

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const plugins = vi.hoisted(() => ({
   app: { addListener: vi.fn(), exitApp: vi.fn() },
@@ -17,7 +17,9 @@ vi.mock('@aparajita/capacitor-biometric-auth', async (importOriginal) => ({
 }));
 
 import { BiometryError, BiometryErrorType } from '@aparajita/capacitor-biometric-auth';
+
 import { HIGH_IMPORTANCE_CHANNEL, LAUNCHER_ICON } from '@/core/helpers/notification_helper';
+
 import { BiometricPlatformError } from '../biometrics';
 import type { LocalNotification } from '../local_notifications';
 import { NativeBiometrics } from './native_biometrics';

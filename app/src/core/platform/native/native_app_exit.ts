@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+
 import type { AppExit } from '../app_exit';
 
 export class NativeAppExit implements AppExit {

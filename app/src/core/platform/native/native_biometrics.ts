@@ -4,9 +4,10 @@ import {
   BiometryError,
   BiometryType,
 } from '@aparajita/capacitor-biometric-auth';
+
 import {
-  BiometricPlatformError,
   type BiometricKind,
+  BiometricPlatformError,
   type BiometricPromptOptions,
   type Biometrics,
 } from '../biometrics';

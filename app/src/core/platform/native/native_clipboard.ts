@@ -1,4 +1,5 @@
 import { Clipboard as Plugin } from '@capacitor/clipboard';
+
 import type { Clipboard } from '../clipboard';
 
 export class NativeClipboard implements Clipboard {

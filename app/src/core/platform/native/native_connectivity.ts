@@ -1,4 +1,5 @@
 import { Network } from '@capacitor/network';
+
 import type { Connectivity, ConnectivityKind } from '../connectivity';
 
 export class NativeConnectivity implements Connectivity {

@@ -1,5 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { hasOpenableScheme, type ExternalLinks } from '../external_links';
+
+import { type ExternalLinks, hasOpenableScheme } from '../external_links';
 
 export class NativeExternalLinks implements ExternalLinks {
   async canOpen(url: string): Promise<boolean> {

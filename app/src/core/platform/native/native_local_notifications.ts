@@ -1,9 +1,10 @@
 import { ExceptionCode } from '@capacitor/core';
 import {
-  LocalNotifications as Plugin,
   type Importance,
+  LocalNotifications as Plugin,
   type Visibility,
 } from '@capacitor/local-notifications';
+
 import type {
   LocalNotification,
   LocalNotifications,

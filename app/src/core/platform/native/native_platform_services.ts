@@ -1,4 +1,5 @@
 import { textForm } from '@/core/utils/text_form';
+
 import { FirebasePushMessaging } from '../firebase_push_messaging';
 import type { PlatformServiceFactories } from '../platform_service_factories';
 import { NativeAppExit } from './native_app_exit';

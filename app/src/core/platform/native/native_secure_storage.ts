@@ -1,4 +1,5 @@
 import { SecureStorage as Plugin } from '@aparajita/capacitor-secure-storage';
+
 import type { SecureStorage } from '../secure_storage';
 
 /** The Android Keystore / iOS Keychain backed store of the plug-in (never its web mode). */

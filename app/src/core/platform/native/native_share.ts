@@ -1,4 +1,5 @@
 import { Share as Plugin } from '@capacitor/share';
+
 import type { Share, ShareOutcome } from '../share';
 
 export class NativeShare implements Share {

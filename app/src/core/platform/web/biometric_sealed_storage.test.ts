@@ -1,10 +1,11 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  type FakeAuthenticatorOptions,
   FakeWebAuthnAuthenticator,
   platformAuthenticatorGlobal,
-  type FakeAuthenticatorOptions,
 } from '@test/fakes/fake_webauthn_authenticator';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { BiometricSealedStorage } from './biometric_sealed_storage';
 import { WebSecureStorage } from './web_secure_storage';
 import { WebAuthnKeyVault } from './webauthn_key_vault';

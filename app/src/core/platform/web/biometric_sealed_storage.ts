@@ -1,4 +1,5 @@
 import { loadOnDemand } from '@/core/utils/load_on_demand';
+
 import type { SecureStorage, SignInSecretKeeping } from '../secure_storage';
 import type { KeyVault } from './key_vault';
 import { SEALED } from './sealed_secret_mark';

@@ -1,16 +1,18 @@
 import { runInNewContext } from 'node:vm';
+
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
+
 import { earlyStorageReadsScript } from '../../../../vite_plugins/early_storage_reads';
+import { DEV_DEVICE_TOKEN_KEY } from './dev_stream_push_messaging';
 import {
   EARLY_READ_KEYS,
   EARLY_READS_GLOBAL,
+  type EarlyStorageReads,
   readStorageEarly,
   STORAGE_LAYOUT,
   takeEarlyStorageReads,
-  type EarlyStorageReads,
 } from './early_storage_reads';
-import { DEV_DEVICE_TOKEN_KEY } from './dev_stream_push_messaging';
 import { WebSecureStorage } from './web_secure_storage';
 
 const TOKEN = DEV_DEVICE_TOKEN_KEY;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { BiometricPlatformError } from '../biometrics';
 import type { KeyVault } from './key_vault';
 import { LazyKeyVault } from './lazy_key_vault';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { sessionTabStorage } from './session_tab_storage';
 
 /** The tab's `sessionStorage`, in memory. */

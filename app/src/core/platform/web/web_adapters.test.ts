@@ -1,6 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeSecureStorage } from '@test/fakes/fake_secure_storage';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { HIGH_IMPORTANCE_CHANNEL } from '@/core/helpers/notification_helper';
+
 import { hasOpenableScheme } from '../external_links';
+import type { LocalNotification } from '../local_notifications';
+import type { PushMessage } from '../push_messaging';
 import {
   DEV_DEVICE_TOKEN_KEY,
   DevStreamPushMessaging,
@@ -8,9 +13,6 @@ import {
 } from './dev_stream_push_messaging';
 import { WebConnectivity } from './web_connectivity';
 import { WebLocalNotifications } from './web_local_notifications';
-import { HIGH_IMPORTANCE_CHANNEL } from '@/core/helpers/notification_helper';
-import type { LocalNotification } from '../local_notifications';
-import type { PushMessage } from '../push_messaging';
 
 afterEach(() => {
   vi.unstubAllGlobals();

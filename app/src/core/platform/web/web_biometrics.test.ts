@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeSecureStorage } from '@test/fakes/fake_secure_storage';
 import {
   FakeWebAuthnAuthenticator,
   platformAuthenticatorGlobal,
 } from '@test/fakes/fake_webauthn_authenticator';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { WebBiometrics } from './web_biometrics';
 import { CREDENTIAL_STORAGE_KEY, WebAuthnKeyVault } from './webauthn_key_vault';
 

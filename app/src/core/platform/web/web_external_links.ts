@@ -1,4 +1,4 @@
-import { hasOpenableScheme, type ExternalLinks } from '../external_links';
+import { type ExternalLinks, hasOpenableScheme } from '../external_links';
 
 /**
  * Web links open in a new browsing context without access back to the app; app links

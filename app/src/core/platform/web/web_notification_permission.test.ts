@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import {
-  WebNotificationPermission,
   type PermissionEnvironment,
+  WebNotificationPermission,
 } from './web_notification_permission';
 
 /** A browser whose prompt is answered with `answer`, counting the prompts shown. */

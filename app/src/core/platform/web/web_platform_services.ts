@@ -1,7 +1,7 @@
 import type { PlatformServiceFactories } from '../platform_service_factories';
 import type { PushMessaging } from '../push_messaging';
-import { DevStreamPushMessaging } from './dev_stream_push_messaging';
 import { BiometricSealedStorage } from './biometric_sealed_storage';
+import { DevStreamPushMessaging } from './dev_stream_push_messaging';
 import { LazyKeyVault } from './lazy_key_vault';
 import { WebAppExit } from './web_app_exit';
 import { WebBiometrics } from './web_biometrics';

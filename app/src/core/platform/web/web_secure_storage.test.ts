@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
+
 import { WebSecureStorage } from './web_secure_storage';
 
 /** Every byte sequence IndexedDB holds for the store, as text, to look for clear values. */

@@ -1,10 +1,10 @@
 import type { SecureStorage } from '../secure_storage';
 import type { TabStorage } from '../tab_storage';
 import {
-  STORAGE_LAYOUT,
-  takeEarlyStorageReads,
   type EarlyStorageReads,
+  STORAGE_LAYOUT,
   type StoredEntry as Entry,
+  takeEarlyStorageReads,
 } from './early_storage_reads';
 import { sessionTabStorage } from './session_tab_storage';
 

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClipboard } from '@test/fakes/fake_clipboard';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { WebShare } from './web_share';
 
 describe('WebShare', () => {

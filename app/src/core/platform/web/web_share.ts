@@ -1,4 +1,5 @@
 import { appServices } from '@/core/di/app_services';
+
 import type { Share, ShareOutcome } from '../share';
 
 /** The Web Share API where the browser has it; otherwise the text is copied. */

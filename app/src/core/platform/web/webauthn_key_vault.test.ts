@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSecureStorage } from '@test/fakes/fake_secure_storage';
 import {
+  type FakeAuthenticatorOptions,
   FakeWebAuthnAuthenticator,
   platformAuthenticatorGlobal,
-  type FakeAuthenticatorOptions,
 } from '@test/fakes/fake_webauthn_authenticator';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { BiometricPlatformError } from '../biometrics';
 import {
   CREDENTIAL_STORAGE_KEY,

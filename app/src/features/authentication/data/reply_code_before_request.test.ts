@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { useLoopbackServer } from '@test/use_loopback_server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { Result } from '@/core/error/failure';
 
 const server = useLoopbackServer({ appTimeoutMs: 5000 });

@@ -1,15 +1,17 @@
+import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
+import { type FakePlatform, installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { FakeSealingSecureStorage } from '@test/fakes/fake_sealing_secure_storage';
+import { flush } from '@test/flush';
+import { useLoopbackServer } from '@test/use_loopback_server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Failure, Result } from '@/core/error/failure';
-import { BiometricPlatformError } from '@/core/platform/biometrics';
 import { parseJson } from '@/core/json/json_parse';
 import type { JsonMap } from '@/core/json/json_value';
+import { BiometricPlatformError } from '@/core/platform/biometrics';
 import { LoginResponse } from '@/features/authentication/data/model/login_response';
 import { User } from '@/features/authentication/data/model/user';
-import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
-import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
-import { FakeSealingSecureStorage } from '@test/fakes/fake_sealing_secure_storage';
-import { useLoopbackServer } from '@test/use_loopback_server';
-import { flush } from '@test/flush';
+
 import { AppUserCubit } from './app_user_cubit';
 import { AppUserState, AppUserStates } from './app_user_state';
 

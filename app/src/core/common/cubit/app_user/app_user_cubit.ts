@@ -1,11 +1,12 @@
-import type { AuthRepository } from '@/features/authentication/data/repositories/auth_repository';
-import type { User } from '@/features/authentication/data/model/user';
 import { Cubit } from '@/core/bloc/cubit';
+import { appServices } from '@/core/di/app_services';
 import { NotificationHelper } from '@/core/helpers/notification_helper';
 import { SecureStorageHelper, StorageKeys } from '@/core/helpers/secure_storage_helper';
 import { BiometricPlatformError, type Biometrics } from '@/core/platform/biometrics';
-import { appServices } from '@/core/di/app_services';
 import { textForm } from '@/core/utils/text_form';
+import type { User } from '@/features/authentication/data/model/user';
+import type { AuthRepository } from '@/features/authentication/data/repositories/auth_repository';
+
 import { AppUserState, AppUserStates } from './app_user_state';
 
 export const SIGNED_OUT_MESSAGE = 'لقد قمت بتسجيل الخروج';

@@ -1,5 +1,5 @@
-import type { User } from '@/features/authentication/data/model/user';
 import { textForm } from '@/core/utils/text_form';
+import type { User } from '@/features/authentication/data/model/user';
 
 export enum AppUserStates {
   initial = 'initial',

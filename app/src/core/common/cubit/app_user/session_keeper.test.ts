@@ -1,19 +1,20 @@
+import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
+import { type FakePlatform, installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { FakeSessionRepository } from '@test/fakes/fake_session_repository';
+import { FakeTabStorage } from '@test/fakes/fake_tab_storage';
+import { flush } from '@test/flush';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openDialogs } from '@/core/common/widgets/open_dialogs';
+
 import type { DialogHandle } from '@/core/common/widgets/app_dialog';
+import { openDialogs } from '@/core/common/widgets/open_dialogs';
 import { Failure, Result } from '@/core/error/failure';
 import { parseJson } from '@/core/json/json_parse';
 import type { JsonMap } from '@/core/json/json_value';
-
-import { User } from '@/features/authentication/data/model/user';
-import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
-import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
-import { FakeSessionRepository } from '@test/fakes/fake_session_repository';
-import { FakeTabStorage } from '@test/fakes/fake_tab_storage';
 import { reportSessionRefused } from '@/core/networking/http_services';
-import { flush } from '@test/flush';
+import { User } from '@/features/authentication/data/model/user';
+
 import { AppUserCubit } from './app_user_cubit';
-import { AppUserStates, type AppUserState } from './app_user_state';
+import { type AppUserState, AppUserStates } from './app_user_state';
 import { endSession, resumeTabSession, SESSION_ENDED_MESSAGE } from './session_keeper';
 import { takeSignInNotice } from './sign_in_notice';
 

@@ -1,8 +1,9 @@
 import { openDialogs } from '@/core/common/widgets/open_dialogs';
-import { SecureStorageHelper, StorageKeys } from '@/core/helpers/secure_storage_helper';
-import { onSessionRefused } from '@/core/networking/http_services';
 import { appServices } from '@/core/di/app_services';
 import { sessionKeeperRepository, type SessionRepository } from '@/core/di/session_dependencies';
+import { SecureStorageHelper, StorageKeys } from '@/core/helpers/secure_storage_helper';
+import { onSessionRefused } from '@/core/networking/http_services';
+
 import type { AppUserCubit } from './app_user_cubit';
 import { AppUserStates } from './app_user_state';
 import { leaveSignInNotice } from './sign_in_notice';

@@ -1,6 +1,7 @@
 import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
 import { MountedCubit } from '@/core/utils/mounted_mixin';
 import type { AccountSecurityRepository } from '@/features/authentication/data/repositories/account_security_repository';
+
 import { SessionsState, SessionsStatus } from './sessions_state';
 
 /**

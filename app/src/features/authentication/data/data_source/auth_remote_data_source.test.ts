@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
+import { type FakePlatform, installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { useLoopbackServer } from '@test/use_loopback_server';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+
 import { NoInternetException } from '@/core/error/netowrk_exception';
 import { JsonFieldError } from '@/core/json/json_fields';
 import { writeJson } from '@/core/json/json_write';
+
 import { AuthRemoteDataSourceImpl } from './auth_remote_data_source';
 
 const server = useLoopbackServer({ appTimeoutMs: 2000 });

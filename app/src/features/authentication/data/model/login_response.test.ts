@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+
 import { JsonFieldError } from '@/core/json/json_fields';
 import { parseJson } from '@/core/json/json_parse';
 import type { JsonMap } from '@/core/json/json_value';
+
 import { LoginResponse } from './login_response';
 import { User } from './user';
 

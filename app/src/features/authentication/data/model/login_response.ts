@@ -1,6 +1,7 @@
-import type { JsonMap } from '@/core/json/json_value';
 import { optionalInt, optionalMap, optionalString } from '@/core/json/json_fields';
+import type { JsonMap } from '@/core/json/json_value';
 import { textForm } from '@/core/utils/text_form';
+
 import { User } from './user';
 
 export { User };

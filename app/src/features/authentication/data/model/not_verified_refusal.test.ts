@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { useLoopbackServer } from '@test/use_loopback_server';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+
 import { Failure } from '@/core/error/failure';
+
 import { AuthRemoteDataSourceImpl } from '../data_source/auth_remote_data_source';
 import { AuthRepositoryImpl } from '../repositories/auth_repository';
 import { NotVerifiedRefusal } from './not_verified_refusal';

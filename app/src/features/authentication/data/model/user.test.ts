@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+
 import { FormatException } from '@/core/error/format_exception';
 import { JsonFieldError } from '@/core/json/json_fields';
 import { parseJson } from '@/core/json/json_parse';
 import type { JsonMap } from '@/core/json/json_value';
 import { DateTime } from '@/core/time/date_time';
+
 import { User } from './user';
 
 const map = (json: string): JsonMap => parseJson(json) as JsonMap;

@@ -1,7 +1,7 @@
-import { writeJson } from '@/core/json/json_write';
-import { isLosslessNumber, type JsonInput, type JsonMap } from '@/core/json/json_value';
 import { optionalDateTime } from '@/core/json/json_date_fields';
 import { optionalInt, optionalString } from '@/core/json/json_fields';
+import { isLosslessNumber, type JsonInput, type JsonMap } from '@/core/json/json_value';
+import { writeJson } from '@/core/json/json_write';
 import type { DateTime } from '@/core/time/date_time';
 
 export interface UserFields {

@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { useLoopbackServer } from '@test/use_loopback_server';
-import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+
 import type { Result } from '@/core/error/failure';
+import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
+
 import { AccountSecurityRemoteDataSourceImpl } from '../data_source/account_security_remote_data_source';
 import { AccountSecurityRepositoryImpl } from './account_security_repository';
 

@@ -1,5 +1,6 @@
 import type { Result } from '@/core/error/failure';
 import { executeOptionalFeature } from '@/core/utils/optional_feature';
+
 import type { AccountSecurityRemoteDataSource } from '../data_source/account_security_remote_data_source';
 
 /**

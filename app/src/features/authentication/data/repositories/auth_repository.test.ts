@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
+import { type FakePlatform, installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { useLoopbackServer } from '@test/use_loopback_server';
-import type { Result } from '@/core/error/failure';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+
 import { appServices } from '@/core/di/app_services';
+import type { Result } from '@/core/error/failure';
 import { HttpServices } from '@/core/networking/http_services';
+
 import { AuthRemoteDataSourceImpl } from '../data_source/auth_remote_data_source';
 import { LoginResponse } from '../model/login_response';
 import { AuthRepositoryImpl } from './auth_repository';

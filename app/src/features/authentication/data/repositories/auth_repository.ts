@@ -2,6 +2,7 @@ import type { Result } from '@/core/error/failure';
 import type { JsonMap } from '@/core/json/json_value';
 import { loadOnDemand } from '@/core/utils/load_on_demand';
 import { executeTryAndCatchForRepository } from '@/core/utils/try_and_catch';
+
 import type { AuthRemoteDataSource } from '../data_source/auth_remote_data_source';
 import type { LoginResponse } from '../model/login_response';
 

@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
-import { useLoopbackServer } from '@test/use_loopback_server';
 import { userJson } from '@test/fixtures/wallet_fixtures';
-import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
+import { useLoopbackServer } from '@test/use_loopback_server';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+
 import type { Result } from '@/core/error/failure';
+import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
+
 import { sessionRepository } from './session_repository';
 
 const server = useLoopbackServer({ appTimeoutMs: 2000 });

@@ -2,9 +2,10 @@ import type { Result } from '@/core/error/failure';
 import { requiredList } from '@/core/json/json_fields';
 import { executeOptionalFeature } from '@/core/utils/optional_feature';
 import { executeTryAndCatchForRepository } from '@/core/utils/try_and_catch';
+
 import {
-  SessionRemoteDataSourceImpl,
   type SessionRemoteDataSource,
+  SessionRemoteDataSourceImpl,
 } from '../data_source/session_remote_data_source';
 import { DeviceSession } from '../model/device_session';
 import { User } from '../model/user';

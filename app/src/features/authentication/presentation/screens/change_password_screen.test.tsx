@@ -1,17 +1,19 @@
+import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
+import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { settle } from '@test/settle';
+import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import {
   isFeatureAvailable,
   resetOptionalFeaturesForTesting,
 } from '@/core/common/optional_features';
-import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
 import { Failure, Result } from '@/core/error/failure';
+import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
 import { StorageResult } from '@/core/helpers/secure_storage_helper';
-import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
-import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
-import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
-import { settle } from '@test/settle';
+
 import { ChangePasswordCubit } from '../cubits/change_password/change_password_cubit';
 import { ChangePasswordScreen } from './change_password_screen';
 import { PASSWORD_CHANGED_MESSAGE } from './reset_password_screen';

@@ -1,23 +1,25 @@
 import { BlocBuilder } from '@/core/bloc/bloc_builder';
-import { useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { useCubit } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { reportFeatureUnavailable } from '@/core/common/widgets/feature_unavailable_note';
 import { useAppNavigator } from '@/core/helpers/navigator';
 import { verticalSpace } from '@/core/helpers/spacer';
 import { emptyValidator } from '@/core/helpers/validators';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
+
 import { ChangePasswordCubit } from '../cubits/change_password/change_password_cubit';
 import {
-  ChangePasswordStatus,
   type ChangePasswordState,
+  ChangePasswordStatus,
 } from '../cubits/change_password/change_password_state';
 import { LabelledTextField } from '../widgets/labelled_text_field';
-import { PasswordFieldGroup } from '../widgets/password_field_group';
 import { PasswordEye } from '../widgets/password_eye';
-import { PASSWORD_CHANGED_MESSAGE } from './reset_password_screen';
+import { PasswordFieldGroup } from '../widgets/password_field_group';
 import { PasswordFormPage } from '../widgets/password_recovery/password_form_page';
 import { SubmitOrProgress } from '../widgets/password_recovery/submit_or_progress';
+import { PASSWORD_CHANGED_MESSAGE } from './reset_password_screen';
+
 import '../widgets/sign_up/sign_up.css';
 
 /** Route "/changePassword", from the menu: the current password, the new one and its confirmation. */

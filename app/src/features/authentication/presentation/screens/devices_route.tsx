@@ -1,5 +1,6 @@
 import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
+
 import { sessionRepository } from '../../data/repositories/session_repository';
 import { DevicesCubit } from '../cubits/devices/devices_cubit';
 import { DevicesScreen } from './devices_screen';

@@ -1,21 +1,23 @@
+import { type FakeAuthRepository } from '@test/fakes/fake_auth_repository';
+import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { FakeSessionRepository } from '@test/fakes/fake_session_repository';
+import { deviceSession } from '@test/fixtures/device_sessions';
+import { settle } from '@test/settle';
+import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import {
   isFeatureAvailable,
   resetOptionalFeaturesForTesting,
 } from '@/core/common/optional_features';
-import { ArabicRelativeTimeMessages, setLocaleMessages } from '@/core/common/widgets/relative_time';
 import { FEATURE_UNAVAILABLE_NOTE } from '@/core/common/widgets/feature_unavailable_note';
-import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
+import { ArabicRelativeTimeMessages, setLocaleMessages } from '@/core/common/widgets/relative_time';
 import { Result } from '@/core/error/failure';
+import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
 import { hideCurrentSnackBar } from '@/core/utils/show_snack_bar';
-import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
-import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
-import { FakeSessionRepository } from '@test/fakes/fake_session_repository';
-import { deviceSession } from '@test/fixtures/device_sessions';
-import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
-import { settle } from '@test/settle';
+
 import { DevicesCubit } from '../cubits/devices/devices_cubit';
 import { DevicesScreen } from './devices_screen';
 

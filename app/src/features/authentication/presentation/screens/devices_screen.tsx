@@ -1,23 +1,26 @@
 import { IonContent, IonPage } from '@ionic/react';
+
 import { BlocBuilder } from '@/core/bloc/bloc_builder';
-import { useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { useCubit } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
-import { AppUserStates, type AppUserState } from '@/core/common/cubit/app_user/app_user_state';
-import { confirmInDialog } from '@/core/common/widgets/confirm_dialog';
+import { type AppUserState, AppUserStates } from '@/core/common/cubit/app_user/app_user_state';
 import { BackButton } from '@/core/common/widgets/back_button';
+import { confirmInDialog } from '@/core/common/widgets/confirm_dialog';
 import { reportFeatureUnavailable } from '@/core/common/widgets/feature_unavailable_note';
 import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { useAppNavigator } from '@/core/helpers/navigator';
+import { Routes } from '@/core/routes/route_names';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
+
 import type { DeviceSession } from '../../data/model/device_session';
 import { DevicesCubit } from '../cubits/devices/devices_cubit';
-import { DevicesStatus, type DevicesState } from '../cubits/devices/devices_state';
+import { type DevicesState, DevicesStatus } from '../cubits/devices/devices_state';
 import { DeviceRow, END_SESSION, SIGN_OUT } from '../widgets/devices/device_row';
+
 import '../widgets/password_recovery/password_recovery.css';
 import '../widgets/devices/devices.css';
-import { Routes } from '@/core/routes/route_names';
 
 export const DEVICES_TITLE = 'الأجهزة المسجلة';
 

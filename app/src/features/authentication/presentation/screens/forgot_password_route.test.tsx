@@ -1,8 +1,9 @@
-import { cleanup } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { renderRouted } from '@test/render_routed';
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { accountSecurity } from '../../account_security_dependencies';
 import { ForgotPasswordCubit } from '../cubits/forgot_password/forgot_password_cubit';
 import { ForgotPasswordRoute } from './password_recovery_routes';

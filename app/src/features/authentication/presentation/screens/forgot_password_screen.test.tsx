@@ -1,19 +1,21 @@
+import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
+import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { renderRouted } from '@test/render_routed';
+import { settle } from '@test/settle';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import {
   isFeatureAvailable,
   resetOptionalFeaturesForTesting,
 } from '@/core/common/optional_features';
 import { FEATURE_UNAVAILABLE_NOTE } from '@/core/common/widgets/feature_unavailable_note';
-import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
 import { Failure, Result } from '@/core/error/failure';
+import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
 import { latestRouteArguments } from '@/core/helpers/navigator';
 import { AppColors } from '@/core/theme/app_theme';
-import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
-import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
-import { renderRouted } from '@test/render_routed';
-import { settle } from '@test/settle';
+
 import { ForgotPasswordCubit } from '../cubits/forgot_password/forgot_password_cubit';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 

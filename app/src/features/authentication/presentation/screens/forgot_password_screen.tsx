@@ -1,20 +1,22 @@
 import { BlocBuilder } from '@/core/bloc/bloc_builder';
-import { useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { useCubit } from '@/core/bloc/bloc_provider';
 import { reportFeatureUnavailable } from '@/core/common/widgets/feature_unavailable_note';
 import { useAppNavigator } from '@/core/helpers/navigator';
+import { Routes } from '@/core/routes/route_names';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
+
 import { ForgotPasswordCubit } from '../cubits/forgot_password/forgot_password_cubit';
 import {
-  ForgotPasswordStatus,
   type ForgotPasswordState,
+  ForgotPasswordStatus,
 } from '../cubits/forgot_password/forgot_password_state';
 import { EmailTextField } from '../widgets/email_text_field';
-import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';
 import { PasswordFormPage } from '../widgets/password_recovery/password_form_page';
 import { SubmitOrProgress } from '../widgets/password_recovery/submit_or_progress';
+import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';
+
 import '../widgets/sign_up/sign_up.css';
-import { Routes } from '@/core/routes/route_names';
 
 /** What "/resetPassword" is opened with. */
 export interface ResetPasswordArguments {

@@ -1,12 +1,14 @@
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IonRouterContext } from '@ionic/react';
-import { Result } from '@/core/error/failure';
 import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
-import { fakeRouter } from '@test/fakes/fake_router';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { fakeRouter } from '@test/fakes/fake_router';
 import { FakeTabStorage } from '@test/fakes/fake_tab_storage';
 import { settle } from '@test/settle';
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Result } from '@/core/error/failure';
+
 import { accountSecurity } from '../../account_security_dependencies';
 import { ResetPasswordCubit } from '../cubits/reset_password/reset_password_cubit';
 import { ResetPasswordStatus } from '../cubits/reset_password/reset_password_state';

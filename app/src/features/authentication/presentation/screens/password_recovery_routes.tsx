@@ -1,28 +1,29 @@
-import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
+
 import { accountSecurity } from '../../account_security_dependencies';
-import { ChangePasswordCubit } from '../cubits/change_password/change_password_cubit';
-import { ForgotPasswordCubit } from '../cubits/forgot_password/forgot_password_cubit';
 import {
   forgetPasswordReset,
   keepPasswordReset,
   keptPasswordReset,
-  secondsUntil,
   type PasswordResetProgress,
+  secondsUntil,
 } from '../../data/local/signed_out_progress';
+import { ChangePasswordCubit } from '../cubits/change_password/change_password_cubit';
+import { ForgotPasswordCubit } from '../cubits/forgot_password/forgot_password_cubit';
 import {
   RESET_RESEND_WAIT_SECONDS,
   ResetPasswordCubit,
 } from '../cubits/reset_password/reset_password_cubit';
 import {
-  ResetPasswordStatus,
   type ResetPasswordState,
+  ResetPasswordStatus,
 } from '../cubits/reset_password/reset_password_state';
+import type { ForgotPasswordArguments } from '../widgets/sign_in/forgot_password_link';
 import { ChangePasswordScreen } from './change_password_screen';
 import { ForgotPasswordScreen, type ResetPasswordArguments } from './forgot_password_screen';
 import { ResetPasswordScreen } from './reset_password_screen';
 import { useKeptProgress } from './use_kept_progress';
-import type { ForgotPasswordArguments } from '../widgets/sign_in/forgot_password_link';
 
 /**
  * The "/forgotPassword" page, with its own state holder per opening; the e-mail typed on sign-in

@@ -1,17 +1,19 @@
+import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
+import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { renderRouted } from '@test/render_routed';
+import { settleFakeTimers } from '@test/settle';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import {
   isFeatureAvailable,
   resetOptionalFeaturesForTesting,
 } from '@/core/common/optional_features';
-import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
 import { Failure, Result } from '@/core/error/failure';
+import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
 import { latestRouteArguments } from '@/core/helpers/navigator';
-import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
-import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
-import { renderRouted } from '@test/render_routed';
-import { settleFakeTimers } from '@test/settle';
+
 import { ResetPasswordCubit } from '../cubits/reset_password/reset_password_cubit';
 import { PASSWORD_CHANGED_MESSAGE, ResetPasswordScreen } from './reset_password_screen';
 

@@ -1,23 +1,25 @@
 import { BlocBuilder } from '@/core/bloc/bloc_builder';
-import { useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { useCubit } from '@/core/bloc/bloc_provider';
 import { reportFeatureUnavailable } from '@/core/common/widgets/feature_unavailable_note';
 import { useAppNavigator } from '@/core/helpers/navigator';
 import { verticalSpace } from '@/core/helpers/spacer';
 import { emptyValidator } from '@/core/helpers/validators';
+import { Routes } from '@/core/routes/route_names';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
+
 import { ResetPasswordCubit } from '../cubits/reset_password/reset_password_cubit';
 import {
-  ResetPasswordStatus,
   type ResetPasswordState,
+  ResetPasswordStatus,
 } from '../cubits/reset_password/reset_password_state';
 import { LabelledTextField } from '../widgets/labelled_text_field';
 import { PasswordFieldGroup } from '../widgets/password_field_group';
-import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';
 import { PasswordFormPage } from '../widgets/password_recovery/password_form_page';
 import { SubmitOrProgress } from '../widgets/password_recovery/submit_or_progress';
+import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';
+
 import '../widgets/sign_up/sign_up.css';
-import { Routes } from '@/core/routes/route_names';
 
 export const PASSWORD_CHANGED_MESSAGE = 'تم تغيير كلمة المرور';
 

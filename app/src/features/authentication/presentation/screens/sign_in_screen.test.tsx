@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonRouterContext } from '@ionic/react';
 import { FakeAuthRepository, ScriptedReplies } from '@test/fakes/fake_auth_repository';
-import { fakeRouter, type FakeRouter, type RouterCall } from '@test/fakes/fake_router';
-import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
+import { type FakePlatform, installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { type FakeRouter, fakeRouter, type RouterCall } from '@test/fakes/fake_router';
+import { settle } from '@test/settle';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Bloc, BlocObserver } from '@/core/bloc/bloc_observer_base';
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
@@ -13,7 +15,7 @@ import { Failure, Result } from '@/core/error/failure';
 import { latestRouteArguments } from '@/core/helpers/navigator';
 import { NotificationHelper } from '@/core/helpers/notification_helper';
 import { hideCurrentSnackBar } from '@/core/utils/show_snack_bar';
-import { settle } from '@test/settle';
+
 import { LoginResponse } from '../../data/model/login_response';
 import { User } from '../../data/model/user';
 import { SignInCubit } from '../cubits/sign_in/sign_in_cubit';

@@ -1,26 +1,29 @@
 import { useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+
+import telegramIcon from '@/assets/icons/telegram.svg';
 import { BlocBuilder } from '@/core/bloc/bloc_builder';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { takeSignInNotice } from '@/core/common/cubit/app_user/sign_in_notice';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { useAppNavigator, useBackButtonExit } from '@/core/helpers/navigator';
 import { verticalSpace } from '@/core/helpers/spacer';
+import { Routes } from '@/core/routes/route_names';
+import { h, sp, w } from '@/core/theme/screen_scale';
 import { useAfterFirstFrame } from '@/core/utils/after_first_frame';
 import { CustomButton } from '@/core/utils/custom_button';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { openUrlIgnoringOutcome } from '@/core/utils/web_view';
-import { h, sp, w } from '@/core/theme/screen_scale';
-import telegramIcon from '@/assets/icons/telegram.svg';
+
 import { SignInCubit } from '../cubits/sign_in/sign_in_cubit';
-import { SignInStatus, type SignInState } from '../cubits/sign_in/sign_in_state';
+import { type SignInState, SignInStatus } from '../cubits/sign_in/sign_in_state';
+import { dropFocus } from '../widgets/drop_focus';
 import { CustomDontHaveAccountRow } from '../widgets/sign_in/custom_dont_have_account_row';
 import { CustomSignInInputFields } from '../widgets/sign_in/custom_sign_in_input_fields';
 import { CustomSignInListener } from '../widgets/sign_in/custom_sign_in_listener';
 import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';
-import { dropFocus } from '../widgets/drop_focus';
+
 import './sign_in_screen.css';
-import { Routes } from '@/core/routes/route_names';
 
 interface SignInScreenProps {
   /** The support chat (Telegram). */

@@ -1,5 +1,6 @@
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { serviceLocator } from '@/core/di/di';
+
 import { SignUpCubit } from '../cubits/sign_up/sign_up_cubit';
 import { SignUpScreen } from './sign_up_screen';
 

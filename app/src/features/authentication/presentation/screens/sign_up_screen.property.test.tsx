@@ -1,16 +1,18 @@
+import { IonRouterContext } from '@ionic/react';
+import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
+import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { fakeRouter } from '@test/fakes/fake_router';
+import { ARABIC_INDIC_DIGITS, hostileText } from '@test/hostile_text';
+import { settle } from '@test/settle';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IonRouterContext } from '@ionic/react';
+
 import { BlocProvider } from '@/core/bloc/bloc_provider';
-import { Result } from '@/core/error/failure';
 import { countryByCode } from '@/core/common/phone/countries';
+import { Result } from '@/core/error/failure';
 import { emailValidator, emptyValidator } from '@/core/helpers/validators';
-import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
-import { fakeRouter } from '@test/fakes/fake_router';
-import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
-import { ARABIC_INDIC_DIGITS, hostileText } from '@test/hostile_text';
-import { settle } from '@test/settle';
+
 import { SignUpCubit } from '../cubits/sign_up/sign_up_cubit';
 import { SignUpScreen } from './sign_up_screen';
 

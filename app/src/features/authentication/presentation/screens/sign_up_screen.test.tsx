@@ -1,16 +1,18 @@
+import { IonRouterContext } from '@ionic/react';
+import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
+import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { fakeRouter } from '@test/fakes/fake_router';
+import { settle } from '@test/settle';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IonRouterContext } from '@ionic/react';
+
 import { BlocProvider } from '@/core/bloc/bloc_provider';
+import type { CountryPickerProps } from '@/core/common/phone/country_picker';
 import { Failure, Result } from '@/core/error/failure';
 import { useRouteArguments } from '@/core/helpers/navigator';
-import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
-import { fakeRouter } from '@test/fakes/fake_router';
-import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+
 import { SignUpCubit } from '../cubits/sign_up/sign_up_cubit';
 import { SignUpScreen, TERMS_REQUIRED_MESSAGE } from './sign_up_screen';
-import type { CountryPickerProps } from '@/core/common/phone/country_picker';
-import { settle } from '@test/settle';
 
 // Ionic's modal needs a real browser; a plain list stands in for the picker sheet here.
 vi.mock('@/core/common/phone/country_picker', () => ({

@@ -1,17 +1,20 @@
 import { IonContent, IonPage } from '@ionic/react';
+
 import { BlocBuilder } from '@/core/bloc/bloc_builder';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { verticalSpace } from '@/core/helpers/spacer';
 import { CustomButton } from '@/core/utils/custom_button';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
+
 import { SignUpCubit } from '../cubits/sign_up/sign_up_cubit';
-import { SignUpStatus, type SignUpState } from '../cubits/sign_up/sign_up_state';
+import { type SignUpState, SignUpStatus } from '../cubits/sign_up/sign_up_state';
+import { dropFocus } from '../widgets/drop_focus';
 import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';
 import { CustomeAlreadyHaveAnAccountRow } from '../widgets/sign_up/custome_already_have_an_account_row';
 import { CustomeSignUpInputFields } from '../widgets/sign_up/custome_sign_up_input_fields';
 import { CustomeSignUpListner } from '../widgets/sign_up/custome_sign_up_listner';
-import { dropFocus } from '../widgets/drop_focus';
+
 import '../widgets/sign_up/sign_up.css';
 
 export const TERMS_REQUIRED_MESSAGE = 'يرجى الموافقة على الشروط والأحكام';

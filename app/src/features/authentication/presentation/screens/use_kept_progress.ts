@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+
 import { useAppNavigator } from '@/core/helpers/navigator';
 
 /**

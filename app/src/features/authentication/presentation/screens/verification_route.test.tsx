@@ -1,19 +1,21 @@
+import { IonRouterContext } from '@ionic/react';
+import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
+import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { fakeRouter } from '@test/fakes/fake_router';
+import { FakeTabStorage } from '@test/fakes/fake_tab_storage';
+import { settle } from '@test/settle';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IonRouterContext } from '@ionic/react';
+
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { serviceLocator } from '@/core/di/di';
 import { Result } from '@/core/error/failure';
-import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
-import { fakeRouter } from '@test/fakes/fake_router';
-import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
-import { FakeTabStorage } from '@test/fakes/fake_tab_storage';
-import { settle } from '@test/settle';
+
 import { VerificationCubit } from '../cubits/verification/verification_cubit';
 import { VerificationStatus } from '../cubits/verification/verification_state';
-import { VerificationRoute } from './verification_route';
 import type { VerificationArguments } from '../widgets/sign_up/custome_sign_up_listner';
+import { VerificationRoute } from './verification_route';
 
 const ARGS: VerificationArguments = {
   email: 'new@nuvaro.app',

@@ -1,7 +1,9 @@
 import { useRef } from 'react';
-import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
+
 import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
 import { serviceLocator } from '@/core/di/di';
+
 import {
   forgetVerification,
   keepVerification,
@@ -11,8 +13,8 @@ import {
 } from '../../data/local/signed_out_progress';
 import { VerificationCubit } from '../cubits/verification/verification_cubit';
 import {
-  VerificationStatus,
   type VerificationState,
+  VerificationStatus,
 } from '../cubits/verification/verification_state';
 import type { VerificationArguments } from '../widgets/sign_up/custome_sign_up_listner';
 import { useKeptProgress } from './use_kept_progress';

@@ -1,13 +1,15 @@
+import { IonRouterContext } from '@ionic/react';
+import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
+import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { fakeRouter } from '@test/fakes/fake_router';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IonRouterContext } from '@ionic/react';
+
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { AppUserStates } from '@/core/common/cubit/app_user/app_user_state';
 import { Failure, Result } from '@/core/error/failure';
-import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
-import { fakeRouter } from '@test/fakes/fake_router';
-import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+
 import { LoginResponse } from '../../data/model/login_response';
 import { User } from '../../data/model/user';
 import { VerificationCubit } from '../cubits/verification/verification_cubit';

@@ -1,27 +1,30 @@
 import { useRef } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+
 import { BlocBuilder } from '@/core/bloc/bloc_builder';
-import { useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { useCubit } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { showAppDialog } from '@/core/common/widgets/app_dialog';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
-import { useAppNavigator, type AppNavigator } from '@/core/helpers/navigator';
+import { type AppNavigator, useAppNavigator } from '@/core/helpers/navigator';
 import { NotificationHelper } from '@/core/helpers/notification_helper';
 import { verticalSpace } from '@/core/helpers/spacer';
+import { Routes } from '@/core/routes/route_names';
 import { CustomButton } from '@/core/utils/custom_button';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { textForm } from '@/core/utils/text_form';
+
 import { VerificationCubit } from '../cubits/verification/verification_cubit';
 import {
-  VerificationStatus,
   type VerificationState,
+  VerificationStatus,
 } from '../cubits/verification/verification_state';
+import { dropFocus } from '../widgets/drop_focus';
 import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';
 import { CustomVerificationInputFields } from '../widgets/verification/custom_verification_input_fields';
-import { dropFocus } from '../widgets/drop_focus';
+
 import '../widgets/verification/verification.css';
-import { Routes } from '@/core/routes/route_names';
 
 export const VERIFICATION_SUBTITLE = 'أدخل الرمز المرسل إلى  رقم الواتساب الخاص بيك للتأكيد';
 

@@ -1,7 +1,9 @@
 import type { CSSProperties } from 'react';
+
 import { EmailIcon } from '@/core/common/widgets/app_icons';
 import { emailValidator } from '@/core/helpers/validators';
 import type { FormKey, TextEditingController } from '@/core/utils/custom_text_form_field';
+
 import { LabelledTextField } from './labelled_text_field';
 
 export interface EmailTextFieldProps {

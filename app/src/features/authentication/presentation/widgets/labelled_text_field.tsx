@@ -1,4 +1,5 @@
 import type { ComponentProps, CSSProperties } from 'react';
+
 import { verticalSpace } from '@/core/helpers/spacer';
 import { CustomTextFormField } from '@/core/utils/custom_text_form_field';
 

@@ -1,6 +1,7 @@
-import type { FormKey, TextEditingController } from '@/core/utils/custom_text_form_field';
-import { emptyValidator, type Validator } from '@/core/helpers/validators';
 import { verticalSpace } from '@/core/helpers/spacer';
+import { emptyValidator, type Validator } from '@/core/helpers/validators';
+import type { FormKey, TextEditingController } from '@/core/utils/custom_text_form_field';
+
 import { LabelledTextField } from './labelled_text_field';
 import { PasswordEye } from './password_eye';
 

@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakePlatform, installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { send } from '@test/loopback_server';
 import { useLoopbackServer } from '@test/use_loopback_server';
-import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { NoInternetException } from '@/core/error/netowrk_exception';
 import { isLosslessNumber } from '@/core/json/json_value';
-import { MainRemoteDataSourceImpl, type MainRemoteDataSource } from './main_remote_data_source';
+
+import { type MainRemoteDataSource, MainRemoteDataSourceImpl } from './main_remote_data_source';
 
 const TOKEN = 'secret-token-9f2';
 

@@ -1,10 +1,11 @@
-import type { JsonMap } from '@/core/json/json_value';
 import { appServices } from '@/core/di/app_services';
+import type { JsonMap } from '@/core/json/json_value';
+import type { HttpServices, JsonBody } from '@/core/networking/http_services';
+import { textForm } from '@/core/utils/text_form';
+import { executeTryAndCatchForDataLayer } from '@/core/utils/try_and_catch';
+
 // The transport's code, which registers the transport in the app's services.
 import '@/core/networking/http_services';
-import type { HttpServices, JsonBody } from '@/core/networking/http_services';
-import { executeTryAndCatchForDataLayer } from '@/core/utils/try_and_catch';
-import { textForm } from '@/core/utils/text_form';
 
 /** The caller's withdrawal map: "amount", "token" and one payout method. */
 export type RequestBody = JsonBody;

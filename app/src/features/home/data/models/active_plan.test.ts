@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
 import { fieldCases } from '@test/cases/record_field_cases';
 import { activePlanJson, jsonMap, num, planJson } from '@test/fixtures/wallet_fixtures';
+import { describe, expect, it } from 'vitest';
+
 import { ActivePlan } from './active_plan';
 import { ActivePlansResponse } from './active_plans_response';
 import { Plan } from './plan';

@@ -1,11 +1,12 @@
-import type { JsonMap } from '@/core/json/json_value';
 import {
   optionalString,
   requiredDouble,
   requiredMap,
   requiredString,
 } from '@/core/json/json_fields';
+import type { JsonMap } from '@/core/json/json_value';
 import { doubleText } from '@/core/utils/text_form';
+
 import { Plan } from './plan';
 
 /** A plan as the user holds it, with the backend's state word and the profit so far. */

@@ -1,5 +1,6 @@
-import type { JsonMap } from '@/core/json/json_value';
 import { optionalDouble, optionalList, optionalString } from '@/core/json/json_fields';
+import type { JsonMap } from '@/core/json/json_value';
+
 import { ActivePlan } from './active_plan';
 
 /** The reply of `api/users-plan`. Only the list is kept; the other keys are still checked. */

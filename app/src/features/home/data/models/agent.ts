@@ -1,5 +1,5 @@
-import type { JsonMap } from '@/core/json/json_value';
 import { optionalString, requiredInt, requiredString } from '@/core/json/json_fields';
+import type { JsonMap } from '@/core/json/json_value';
 
 /** A deposit agent. Its dates stay the backend's texts. */
 export class Agent {

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
 import { fieldCases } from '@test/cases/record_field_cases';
 import { agentJson, jsonMap } from '@test/fixtures/wallet_fixtures';
+import { describe, expect, it } from 'vitest';
+
 import { Agent } from './agent';
 import { AgentResponse } from './agent_response';
 

@@ -1,5 +1,6 @@
-import type { JsonMap } from '@/core/json/json_value';
 import { requiredInt, requiredList } from '@/core/json/json_fields';
+import type { JsonMap } from '@/core/json/json_value';
+
 import { Agent } from './agent';
 
 /** The reply of `api/agent`; "status" is checked but not kept. */

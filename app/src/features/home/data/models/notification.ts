@@ -1,6 +1,6 @@
-import type { JsonMap } from '@/core/json/json_value';
 import { requiredDateTime } from '@/core/json/json_date_fields';
 import { requiredInt, requiredString } from '@/core/json/json_fields';
+import type { JsonMap } from '@/core/json/json_value';
 import type { DateTime } from '@/core/time/date_time';
 
 /** One notification of the backend. "id" and "updated_at" are checked but not kept. */

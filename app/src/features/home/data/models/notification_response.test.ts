@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { DateTime } from '@/core/time/date_time';
-import { FormatException } from '@/core/error/format_exception';
 import { fieldCases } from '@test/cases/record_field_cases';
 import { jsonMap, notificationJson } from '@test/fixtures/wallet_fixtures';
+import { describe, expect, it } from 'vitest';
+
+import { FormatException } from '@/core/error/format_exception';
+import { DateTime } from '@/core/time/date_time';
+
 import { Notification } from './notification';
 import { NotificationResponse } from './notification_response';
 

@@ -1,5 +1,6 @@
-import type { JsonMap } from '@/core/json/json_value';
 import { requiredList, requiredString } from '@/core/json/json_fields';
+import type { JsonMap } from '@/core/json/json_value';
+
 import { Notification } from './notification';
 
 /** The reply of `api/notifications`; "message" is checked but not kept. */

@@ -1,7 +1,8 @@
-import { writeJson } from '@/core/json/json_write';
-import { type JsonInput, type JsonMap } from '@/core/json/json_value';
 import { optionalList, optionalString } from '@/core/json/json_fields';
+import { type JsonInput, type JsonMap } from '@/core/json/json_value';
+import { writeJson } from '@/core/json/json_write';
 import { textForm } from '@/core/utils/text_form';
+
 import { Plan } from './plan';
 import { samePlans } from './plans_response';
 

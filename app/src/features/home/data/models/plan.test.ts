@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '@/core/json/json_value';
-import { DateTime } from '@/core/time/date_time';
 import { fieldCases } from '@test/cases/record_field_cases';
 import { jsonMap, num, planJson } from '@test/fixtures/wallet_fixtures';
+import { describe, expect, it } from 'vitest';
+
+import type { JsonMap } from '@/core/json/json_value';
+import { DateTime } from '@/core/time/date_time';
+
 import { OffersResponse } from './offers_response';
 import { Plan } from './plan';
 import { PlansResponse } from './plans_response';

@@ -1,6 +1,6 @@
-import type { JsonInput, JsonMap } from '@/core/json/json_value';
 import { requiredDateTime } from '@/core/json/json_date_fields';
 import { requiredInt, requiredString } from '@/core/json/json_fields';
+import type { JsonInput, JsonMap } from '@/core/json/json_value';
 import type { DateTime } from '@/core/time/date_time';
 
 /** An investment plan as the backend offers it. `special` 1 marks a special offer. */

@@ -1,6 +1,6 @@
-import type { JsonInput, JsonMap } from '@/core/json/json_value';
 import { requiredDateTime } from '@/core/json/json_date_fields';
 import { requiredInt } from '@/core/json/json_fields';
+import type { JsonInput, JsonMap } from '@/core/json/json_value';
 import type { DateTime } from '@/core/time/date_time';
 
 /** The subscription row that `api/subscribe` returns. */

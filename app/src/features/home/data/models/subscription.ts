@@ -1,7 +1,7 @@
-import { writeJson } from '@/core/json/json_write';
-import { type JsonInput, type JsonMap } from '@/core/json/json_value';
 import { requiredDateTime } from '@/core/json/json_date_fields';
 import { lenientInt } from '@/core/json/json_fields';
+import { type JsonInput, type JsonMap } from '@/core/json/json_value';
+import { writeJson } from '@/core/json/json_write';
 import type { DateTime } from '@/core/time/date_time';
 
 /** One subscription row of the transaction history. */

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { DateTime } from '@/core/time/date_time';
 import { fieldCases } from '@test/cases/record_field_cases';
 import { jsonMap, subscriptedPlanJson } from '@test/fixtures/wallet_fixtures';
+import { describe, expect, it } from 'vitest';
+
+import { DateTime } from '@/core/time/date_time';
+
 import { SubscriptedPlan } from './subscripted_plan';
 import { SubscriptionResponse } from './subscription_response';
 

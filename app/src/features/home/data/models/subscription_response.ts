@@ -1,5 +1,6 @@
-import type { JsonInput, JsonMap } from '@/core/json/json_value';
 import { optionalMap, optionalString } from '@/core/json/json_fields';
+import type { JsonInput, JsonMap } from '@/core/json/json_value';
+
 import { SubscriptedPlan } from './subscripted_plan';
 
 /** The reply of `api/subscribe`. */

@@ -1,5 +1,3 @@
-import { describe, expect, it } from 'vitest';
-import { DateTime } from '@/core/time/date_time';
 import { fieldCases } from '@test/cases/record_field_cases';
 import {
   depositJson,
@@ -9,6 +7,10 @@ import {
   subscriptionJson,
   withdrawalJson,
 } from '@test/fixtures/wallet_fixtures';
+import { describe, expect, it } from 'vitest';
+
+import { DateTime } from '@/core/time/date_time';
+
 import { Deposit } from './deposit';
 import { Subscription } from './subscription';
 import { TransactionHistoryResponse } from './transaction_history_response';

@@ -1,6 +1,7 @@
-import { writeJson } from '@/core/json/json_write';
-import { type JsonInput, type JsonMap } from '@/core/json/json_value';
 import { optionalList, optionalString } from '@/core/json/json_fields';
+import { type JsonInput, type JsonMap } from '@/core/json/json_value';
+import { writeJson } from '@/core/json/json_write';
+
 import { Deposit } from './deposit';
 import { Subscription } from './subscription';
 import { Withdrawal } from './withdrawal';

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { User } from '@/features/authentication/data/model/user';
 import { fieldCases } from '@test/cases/record_field_cases';
 import { jsonMap, num, userJson } from '@test/fixtures/wallet_fixtures';
+import { describe, expect, it } from 'vitest';
+
+import { User } from '@/features/authentication/data/model/user';
+
 import { WithdrawResponse } from './withdraw_response';
 
 describe('WithdrawResponse.fromMap', () => {

@@ -1,6 +1,6 @@
-import { writeJson } from '@/core/json/json_write';
-import { type JsonInput, type JsonMap } from '@/core/json/json_value';
 import { optionalMap, optionalString } from '@/core/json/json_fields';
+import { type JsonInput, type JsonMap } from '@/core/json/json_value';
+import { writeJson } from '@/core/json/json_write';
 import { User } from '@/features/authentication/data/model/user';
 
 /** The reply of `api/withdraw`: the backend's message and the account after the request. */

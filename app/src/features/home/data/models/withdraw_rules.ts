@@ -1,5 +1,5 @@
-import type { JsonMap } from '@/core/json/json_value';
 import { requiredString } from '@/core/json/json_fields';
+import type { JsonMap } from '@/core/json/json_value';
 
 /** The reply of `api/withdraw-rules`: what the form tells before anyone types. */
 export class WithdrawRules {

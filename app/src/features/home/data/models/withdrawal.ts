@@ -1,8 +1,9 @@
-import { writeJson } from '@/core/json/json_write';
-import { type JsonInput, type JsonMap } from '@/core/json/json_value';
 import { requiredDateTime } from '@/core/json/json_date_fields';
 import { lenientInt, optionalString } from '@/core/json/json_fields';
+import { type JsonInput, type JsonMap } from '@/core/json/json_value';
+import { writeJson } from '@/core/json/json_write';
 import type { DateTime } from '@/core/time/date_time';
+
 import { readWithdrawalStatus, type WithdrawalStatus } from './withdrawal_status';
 
 /**

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
 import { jsonMap, userJson, withdrawalJson } from '@test/fixtures/wallet_fixtures';
-import { Withdrawal } from './withdrawal';
+import { describe, expect, it } from 'vitest';
+
 import { WithdrawResponse } from './withdraw_response';
+import { Withdrawal } from './withdrawal';
 
 describe('Withdrawal status keys', () => {
   it.each([

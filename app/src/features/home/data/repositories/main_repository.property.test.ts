@@ -1,12 +1,24 @@
-import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useLoopbackServer } from '@test/use_loopback_server';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
-import type { Result } from '@/core/error/failure';
-import { writeJson } from '@/core/json/json_write';
+import {
+  activePlanJson,
+  agentJson,
+  historyJson,
+  jsonMap,
+  notificationJson,
+  planJson,
+  subscriptedPlanJson,
+  userJson,
+} from '@test/fixtures/wallet_fixtures';
+import { useLoopbackServer } from '@test/use_loopback_server';
+import fc from 'fast-check';
 import { LosslessNumber } from 'lossless-json';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { Result } from '@/core/error/failure';
 import { isJsonMap, type JsonMap, type JsonValue } from '@/core/json/json_value';
+import { writeJson } from '@/core/json/json_write';
 import { User } from '@/features/authentication/data/model/user';
+
 import {
   MainRemoteDataSource,
   MainRemoteDataSourceImpl,
@@ -20,17 +32,7 @@ import { PlansResponse } from '../models/plans_response';
 import { SubscriptionResponse } from '../models/subscription_response';
 import { TransactionHistoryResponse } from '../models/transaction_history_response';
 import { WithdrawResponse } from '../models/withdraw_response';
-import {
-  activePlanJson,
-  agentJson,
-  historyJson,
-  jsonMap,
-  notificationJson,
-  planJson,
-  subscriptedPlanJson,
-  userJson,
-} from '@test/fixtures/wallet_fixtures';
-import { MainRepository, MainRepositoryImpl } from './main_repository';
+import { type MainRepository, MainRepositoryImpl } from './main_repository';
 
 // ---- arbitrary JSON as the transport decodes it (numbers keep their written form) ----
 

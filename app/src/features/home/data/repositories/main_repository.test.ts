@@ -1,24 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { send, startLoopbackServer } from '@test/loopback_server';
-import { useLoopbackServer } from '@test/use_loopback_server';
-import { messageOf, valueOf } from '@test/result_outcome';
-import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
-import type { Result } from '@/core/error/failure';
-import { appServices } from '@/core/di/app_services';
-import { HttpServices } from '@/core/networking/http_services';
-import { writeJson } from '@/core/json/json_write';
-import { type JsonInput } from '@/core/json/json_value';
-import { User } from '@/features/authentication/data/model/user';
-import { MainRemoteDataSourceImpl } from '../datasources/main_remote_data_source';
-import { ActivePlan } from '../models/active_plan';
-import { ActivePlansResponse } from '../models/active_plans_response';
-import { AgentResponse } from '../models/agent_response';
-import { NotificationResponse } from '../models/notification_response';
-import { OffersResponse } from '../models/offers_response';
-import { PlansResponse } from '../models/plans_response';
-import { SubscriptionResponse } from '../models/subscription_response';
-import { TransactionHistoryResponse } from '../models/transaction_history_response';
-import { WithdrawResponse } from '../models/withdraw_response';
+import { type FakePlatform, installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import {
   activePlanJson,
   agentJson,
@@ -29,6 +9,28 @@ import {
   subscriptedPlanJson,
   userJson,
 } from '@test/fixtures/wallet_fixtures';
+import { send, startLoopbackServer } from '@test/loopback_server';
+import { messageOf, valueOf } from '@test/result_outcome';
+import { useLoopbackServer } from '@test/use_loopback_server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { appServices } from '@/core/di/app_services';
+import type { Result } from '@/core/error/failure';
+import { type JsonInput } from '@/core/json/json_value';
+import { writeJson } from '@/core/json/json_write';
+import { HttpServices } from '@/core/networking/http_services';
+import { type User } from '@/features/authentication/data/model/user';
+
+import { MainRemoteDataSourceImpl } from '../datasources/main_remote_data_source';
+import { type ActivePlan } from '../models/active_plan';
+import { type ActivePlansResponse } from '../models/active_plans_response';
+import { type AgentResponse } from '../models/agent_response';
+import { type NotificationResponse } from '../models/notification_response';
+import { type OffersResponse } from '../models/offers_response';
+import { type PlansResponse } from '../models/plans_response';
+import { type SubscriptionResponse } from '../models/subscription_response';
+import { type TransactionHistoryResponse } from '../models/transaction_history_response';
+import { type WithdrawResponse } from '../models/withdraw_response';
 import { MainRepositoryImpl } from './main_repository';
 
 const TOKEN = 'secret-token-9f2';

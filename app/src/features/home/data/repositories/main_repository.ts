@@ -1,9 +1,10 @@
 import type { Result } from '@/core/error/failure';
 import type { JsonMap } from '@/core/json/json_value';
 import { executeMoneyMove } from '@/core/utils/money_move';
-import { executeTryAndCatchForRepository } from '@/core/utils/try_and_catch';
 import { textForm } from '@/core/utils/text_form';
+import { executeTryAndCatchForRepository } from '@/core/utils/try_and_catch';
 import { User } from '@/features/authentication/data/model/user';
+
 import type { MainRemoteDataSource, RequestBody } from '../datasources/main_remote_data_source';
 import { ActivePlan } from '../models/active_plan';
 import { ActivePlansResponse } from '../models/active_plans_response';

@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { useLoopbackServer } from '@test/use_loopback_server';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+
 import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
+
 import { WithdrawRulesRemoteDataSourceImpl } from '../datasources/withdraw_rules_remote_data_source';
 import { WithdrawRulesRepositoryImpl } from './withdraw_rules_repository';
 

@@ -1,5 +1,6 @@
 import type { Result } from '@/core/error/failure';
 import { executeOptionalFeature } from '@/core/utils/optional_feature';
+
 import type { WithdrawRulesRemoteDataSource } from '../datasources/withdraw_rules_remote_data_source';
 import { WithdrawRules } from '../models/withdraw_rules';
 

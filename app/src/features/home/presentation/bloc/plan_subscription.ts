@@ -1,4 +1,5 @@
 import { isOutcomeUnknown } from '@/core/utils/money_move';
+
 import type { SubscriptionResponse } from '../../data/models/subscription_response';
 import type { MainRepository } from '../../data/repositories/main_repository';
 

@@ -1,14 +1,16 @@
+import { FakeMainRepository } from '@test/fakes/fake_main_repository';
+import { type FakePlatform, installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { agentJson, jsonMap } from '@test/fixtures/wallet_fixtures';
+import { settle } from '@test/settle';
+import { renderSignedIn } from '@test/signed_in_screen';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { Failure, Result } from '@/core/error/failure';
+
 import { AgentResponse } from '../../data/models/agent_response';
 import { AgentCubit } from '../bloc/agent/agent_cubit';
-import { FakeMainRepository } from '@test/fakes/fake_main_repository';
-import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
-import { agentJson, jsonMap } from '@test/fixtures/wallet_fixtures';
-import { renderSignedIn } from '@test/signed_in_screen';
-import { settle } from '@test/settle';
 import { AgentsPage } from './agents_page';
 
 const agents = (...rows: Record<string, string | null>[]) =>

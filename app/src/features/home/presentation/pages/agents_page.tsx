@@ -1,22 +1,25 @@
 import { useState } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import { caretDown, globe } from 'ionicons/icons';
-import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
-import { serviceLocator } from '@/core/di/di';
+
 import { useBlocState } from '@/core/bloc/bloc_builder';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
 import { CountryFlag } from '@/core/common/phone/country_flag';
-import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
+import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
+import { serviceLocator } from '@/core/di/di';
 import { AppColors } from '@/core/theme/app_theme';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
+
 import { AgentCubit } from '../bloc/agent/agent_cubit';
-import { AgentStatus, type AgentState } from '../bloc/agent/agent_state';
+import { type AgentState, AgentStatus } from '../bloc/agent/agent_state';
 import type { PickedCountry } from '../bloc/agent/picked_country';
-import { PerOpening } from '../widgets/money/per_opening';
-import { ScreenTitleBar } from '../widgets/money/screen_title_bar';
 import { AgentCard } from '../widgets/agents/agent_card';
 import { AgentsCountrySheet } from '../widgets/agents/agents_country_sheet';
+import { PerOpening } from '../widgets/money/per_opening';
+import { ScreenTitleBar } from '../widgets/money/screen_title_bar';
+
 import '../widgets/agents/agents.css';
 
 function _buildEmptyState() {

@@ -1,15 +1,17 @@
+import { FakeMainRepository } from '@test/fakes/fake_main_repository';
+import { type FakePlatform, installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { jsonMap, userJson } from '@test/fixtures/wallet_fixtures';
+import { settle } from '@test/settle';
+import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { serviceLocator } from '@/core/di/di';
 import { Failure, Result } from '@/core/error/failure';
 import { User } from '@/features/authentication/data/model/user';
+
 import { DepositCubit } from '../bloc/deposit/deposit_cubit';
 import { paymentPageUrl } from '../widgets/deposit/payment_page';
-import { FakeMainRepository } from '@test/fakes/fake_main_repository';
-import { installFakePlatformServices, type FakePlatform } from '@test/fakes/fake_platform_services';
-import { jsonMap, userJson } from '@test/fixtures/wallet_fixtures';
-import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
-import { settle } from '@test/settle';
 import { DepositPage } from './deposit_page';
 
 let repository: FakeMainRepository;

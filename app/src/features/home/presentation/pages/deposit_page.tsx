@@ -1,24 +1,27 @@
 import { useEffect, useRef } from 'react';
 import { IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import { wallet } from 'ionicons/icons';
-import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
-import { useWalletRefresh } from '@/core/common/use_wallet_refresh';
+
 import { useBlocState } from '@/core/bloc/bloc_builder';
+import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
-import { serviceLocator } from '@/core/di/di';
-import { IonRefresher, IonRefresherContent } from '@/core/common/widgets/refresher';
+import { useWalletRefresh } from '@/core/common/use_wallet_refresh';
 import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
+import { IonRefresher, IonRefresherContent } from '@/core/common/widgets/refresher';
+import { serviceLocator } from '@/core/di/di';
 import { useAppNavigator } from '@/core/helpers/navigator';
+import { Routes } from '@/core/routes/route_names';
 import { CustomButton } from '@/core/utils/custom_button';
+
 import { DepositCubit } from '../bloc/deposit/deposit_cubit';
 import { DepositStatus } from '../bloc/deposit/deposit_state';
-import { UserBalance } from '../widgets/home/user_balance';
-import { ScreenTitleBar } from '../widgets/money/screen_title_bar';
 import { _buildInstructionsCard } from '../widgets/deposit/instructions_card';
 import { _launchUrl } from '../widgets/deposit/payment_page';
+import { UserBalance } from '../widgets/home/user_balance';
+import { ScreenTitleBar } from '../widgets/money/screen_title_bar';
 import { WithdrawMessages } from '../widgets/withdraw/withdraw_form';
+
 import '../widgets/deposit/deposit.css';
-import { Routes } from '@/core/routes/route_names';
 
 function ButtonLabel({ text }: { text: string }) {
   return (

@@ -1,12 +1,7 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlocProvider } from '@/core/bloc/bloc_provider';
-import { Failure, Result } from '@/core/error/failure';
-import { ActivePlan } from '../../data/models/active_plan';
-import { TransactionHistoryResponse } from '../../data/models/transaction_history_response';
-import { HistoryCubit } from '../bloc/history/history_cubit';
+import { FakeClipboard } from '@test/fakes/fake_clipboard';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { FakeShare } from '@test/fakes/fake_share';
 import {
   activePlanJson,
   depositJson,
@@ -16,12 +11,19 @@ import {
   subscriptionJson,
   withdrawalJson,
 } from '@test/fixtures/wallet_fixtures';
-import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
-import { requestWalletRefresh } from '@/core/common/wallet_events';
-import { setShareForTesting } from '@/core/platform/share';
-import { FakeClipboard } from '@test/fakes/fake_clipboard';
-import { FakeShare } from '@test/fakes/fake_share';
 import { settle } from '@test/settle';
+import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { BlocProvider } from '@/core/bloc/bloc_provider';
+import { requestWalletRefresh } from '@/core/common/wallet_events';
+import { Failure, Result } from '@/core/error/failure';
+import { setShareForTesting } from '@/core/platform/share';
+
+import { ActivePlan } from '../../data/models/active_plan';
+import { TransactionHistoryResponse } from '../../data/models/transaction_history_response';
+import { HistoryCubit } from '../bloc/history/history_cubit';
 import { HistoryPage } from './history_page';
 
 const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));

@@ -1,26 +1,29 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import { arrowDown, arrowUp, clipboard } from 'ionicons/icons';
-import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
-import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
-import { serviceLocator } from '@/core/di/di';
+
 import { useBlocState } from '@/core/bloc/bloc_builder';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
+import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { useWalletRefresh } from '@/core/common/use_wallet_refresh';
-import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
+import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
+import { serviceLocator } from '@/core/di/di';
 import { AppColors } from '@/core/theme/app_theme';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
+
 import { HistoryCubit } from '../bloc/history/history_cubit';
-import { HistoryStatus, type HistoryState } from '../bloc/history/history_state';
-import { PerOpening } from '../widgets/money/per_opening';
-import { ScreenTitleBar } from '../widgets/money/screen_title_bar';
+import { type HistoryState, HistoryStatus } from '../bloc/history/history_state';
 import { historyTransactionDate } from '../widgets/history/history_date_format';
+import type { HistoryRecord } from '../widgets/history/history_record';
 import { SubscriptionCard } from '../widgets/history/subscription_card';
 import { TransactionCard } from '../widgets/history/transaction_card';
-import { WithdrawalStatusChip } from '../widgets/history/withdrawal_status_chip';
 import { withdrawalTitleAndDescription } from '../widgets/history/withdrawal_method';
-import type { HistoryRecord } from '../widgets/history/history_record';
+import { WithdrawalStatusChip } from '../widgets/history/withdrawal_status_chip';
+import { PerOpening } from '../widgets/money/per_opening';
+import { ScreenTitleBar } from '../widgets/money/screen_title_bar';
+
 import '../widgets/history/history.css';
 
 // Fetched when a row is first tapped.

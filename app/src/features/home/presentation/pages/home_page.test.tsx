@@ -1,13 +1,3 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ArabicRelativeTimeMessages, setLocaleMessages } from '@/core/common/widgets/relative_time';
-import { Failure, Result } from '@/core/error/failure';
-import { hideCurrentSnackBar } from '@/core/utils/show_snack_bar';
-import { User } from '@/features/authentication/data/model/user';
-import { ActivePlansResponse } from '../../data/models/active_plans_response';
-import { PlansResponse } from '../../data/models/plans_response';
-import { SubscriptionResponse } from '../../data/models/subscription_response';
-import { TransactionHistoryResponse } from '../../data/models/transaction_history_response';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import {
   depositJson,
@@ -20,6 +10,18 @@ import {
   withdrawalJson,
 } from '@test/fixtures/wallet_fixtures';
 import { holding, renderSignedIn, settle, TOKEN } from '@test/investment_harness';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { ArabicRelativeTimeMessages, setLocaleMessages } from '@/core/common/widgets/relative_time';
+import { Failure, Result } from '@/core/error/failure';
+import { hideCurrentSnackBar } from '@/core/utils/show_snack_bar';
+import { User } from '@/features/authentication/data/model/user';
+
+import { ActivePlansResponse } from '../../data/models/active_plans_response';
+import { PlansResponse } from '../../data/models/plans_response';
+import { SubscriptionResponse } from '../../data/models/subscription_response';
+import { TransactionHistoryResponse } from '../../data/models/transaction_history_response';
 import { HomeCubit } from '../bloc/home/home_cubit';
 import { HomePage } from './home_page';
 

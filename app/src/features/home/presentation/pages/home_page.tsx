@@ -1,23 +1,26 @@
 import { useEffect, useRef } from 'react';
 import { IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import { menu, notificationsOutline } from 'ionicons/icons';
-import { useWalletRefresh } from '@/core/common/use_wallet_refresh';
-import { useCubit } from '@/core/bloc/bloc_provider';
+
 import { useBlocState } from '@/core/bloc/bloc_builder';
+import { useCubit } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
+import { useWalletRefresh } from '@/core/common/use_wallet_refresh';
 import { IonRefresher, IonRefresherContent } from '@/core/common/widgets/refresher';
 import { useAppNavigator } from '@/core/helpers/navigator';
+import { Routes } from '@/core/routes/route_names';
+
 import { HomeCubit } from '../bloc/home/home_cubit';
 import { HomeShortcuts } from '../widgets/home/home_shortcuts';
 import { HomeTransactions } from '../widgets/home/home_transactions';
 import { IdentifierChip } from '../widgets/home/identifier_chip';
 import { InvestmentPlansCarousel } from '../widgets/home/investment_plans_carousel';
 import { ProfitCard } from '../widgets/home/profit_card';
-import { UserBalance, type TabPageController } from '../widgets/home/user_balance';
+import { type TabPageController, UserBalance } from '../widgets/home/user_balance';
 import { ConfirmationSheetHost } from '../widgets/investment/confirmation_sheet_host';
 import { useSubscriptionReactions } from '../widgets/investment/subscription_reactions';
+
 import '../widgets/home/home.css';
-import { Routes } from '@/core/routes/route_names';
 
 /** The "الرئيسية" tab: who is signed in, the balance, the plans and the latest transactions. */
 export function HomePage({ pageController }: { pageController?: TabPageController }) {

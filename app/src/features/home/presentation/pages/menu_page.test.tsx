@@ -1,15 +1,17 @@
+import { IonRouterContext } from '@ionic/react';
+import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
+import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { fakeRouter } from '@test/fakes/fake_router';
+import { settle } from '@test/settle';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IonRouterContext } from '@ionic/react';
+
 import { BlocProvider } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { AppUserState, AppUserStates } from '@/core/common/cubit/app_user/app_user_state';
 import { Result } from '@/core/error/failure';
-import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
-import { fakeRouter } from '@test/fakes/fake_router';
-import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { User } from '@/features/authentication/data/model/user';
-import { settle } from '@test/settle';
+
 import { MenuScreen } from './menu_page';
 
 const links = {

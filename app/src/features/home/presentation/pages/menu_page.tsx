@@ -9,28 +9,31 @@ import {
   phonePortrait,
   trash,
 } from 'ionicons/icons';
-import { useCubit } from '@/core/bloc/bloc_provider';
+
 import { useBlocState } from '@/core/bloc/bloc_builder';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { useCubit } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
-import { AppUserStates, type AppUserState } from '@/core/common/cubit/app_user/app_user_state';
+import { type AppUserState, AppUserStates } from '@/core/common/cubit/app_user/app_user_state';
+import { useFeatureAvailable } from '@/core/common/optional_features';
 import { BackButton } from '@/core/common/widgets/back_button';
 import { useAppNavigator } from '@/core/helpers/navigator';
-import { useFeatureAvailable } from '@/core/common/optional_features';
+import { Routes } from '@/core/routes/route_names';
+import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { customelaunchUrl } from '@/core/utils/web_view';
+
+import { confirmIdentity } from '../widgets/identity/confirm_identity';
 import {
   DEVICES_TITLE,
   LOGOUT_ALL_TITLE,
   signOutEverywhere,
 } from '../widgets/menu/account_security_actions';
-import { showSnackBar } from '@/core/utils/show_snack_bar';
-import { confirmIdentity } from '../widgets/identity/confirm_identity';
 import { confirmAccountDeletion } from '../widgets/menu/delete_account_confirmation';
 import { showSignOutDialog } from '../widgets/menu/menu_dialogs';
 import { MenuItem, type MenuItemProps } from '../widgets/menu/menu_item';
 import { ProfileCard } from '../widgets/menu/profile_card';
+
 import '../widgets/menu/menu.css';
-import { Routes } from '@/core/routes/route_names';
 
 export interface MenuScreenProps {
   /** The support service's WhatsApp message link. */

@@ -1,15 +1,17 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlocProvider } from '@/core/bloc/bloc_provider';
-import { ArabicRelativeTimeMessages, setLocaleMessages } from '@/core/common/widgets/relative_time';
-import { Failure, Result } from '@/core/error/failure';
-import { NotificationResponse } from '../../data/models/notification_response';
-import { HomeCubit } from '../bloc/home/home_cubit';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { jsonMap, notificationJson } from '@test/fixtures/wallet_fixtures';
-import { renderSignedIn } from '@test/signed_in_screen';
 import { settle } from '@test/settle';
+import { renderSignedIn } from '@test/signed_in_screen';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { BlocProvider } from '@/core/bloc/bloc_provider';
+import { ArabicRelativeTimeMessages, setLocaleMessages } from '@/core/common/widgets/relative_time';
+import { Failure, Result } from '@/core/error/failure';
+
+import { NotificationResponse } from '../../data/models/notification_response';
+import { HomeCubit } from '../bloc/home/home_cubit';
 import { NotificationPage } from './notification_page';
 
 const NOW = Date.UTC(2025, 2, 5, 12, 0, 0);

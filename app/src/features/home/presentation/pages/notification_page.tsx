@@ -1,18 +1,21 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { notificationsOff } from 'ionicons/icons';
-import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
-import { serviceLocator } from '@/core/di/di';
+
 import { useBlocState } from '@/core/bloc/bloc_builder';
-import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
+import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
 import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
+import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { formatElapsed } from '@/core/common/widgets/relative_time_format';
+import { serviceLocator } from '@/core/di/di';
 import { AppColors } from '@/core/theme/app_theme';
 import { DateTime } from '@/core/time/date_time';
+
 import { HomeCubit } from '../bloc/home/home_cubit';
 import { HomeStatus } from '../bloc/home/home_state';
 import { PerOpening } from '../widgets/money/per_opening';
 import { ScreenTitleBar } from '../widgets/money/screen_title_bar';
 import { NotificationItem } from '../widgets/notifications/notification_item';
+
 import '../widgets/notifications/notifications.css';
 
 /**

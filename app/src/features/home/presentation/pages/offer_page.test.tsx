@@ -1,12 +1,3 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Failure, Result } from '@/core/error/failure';
-import { onWalletRefresh } from '@/core/common/wallet_events';
-import { OutcomeUnknownFailure } from '@/core/utils/money_move';
-import { hideCurrentSnackBar, showSnackBar } from '@/core/utils/show_snack_bar';
-import { ActivePlansResponse } from '../../data/models/active_plans_response';
-import { OffersResponse } from '../../data/models/offers_response';
-import { SubscriptionResponse } from '../../data/models/subscription_response';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import {
   activePlanJson,
@@ -15,6 +6,17 @@ import {
   subscriptedPlanJson,
 } from '@test/fixtures/wallet_fixtures';
 import { holding, renderSignedIn, settle, TOKEN } from '@test/investment_harness';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { onWalletRefresh } from '@/core/common/wallet_events';
+import { Failure, Result } from '@/core/error/failure';
+import { OutcomeUnknownFailure } from '@/core/utils/money_move';
+import { hideCurrentSnackBar, showSnackBar } from '@/core/utils/show_snack_bar';
+
+import { ActivePlansResponse } from '../../data/models/active_plans_response';
+import { OffersResponse } from '../../data/models/offers_response';
+import { SubscriptionResponse } from '../../data/models/subscription_response';
 import { OfferCubit } from '../bloc/offer/offer_cubit';
 import { OfferPage } from './offer_page';
 

@@ -1,14 +1,17 @@
 import { IonIcon } from '@ionic/react';
 import { star, timer, trendingUp } from 'ionicons/icons';
-import { useCubit } from '@/core/bloc/bloc_provider';
+
 import { useBlocState } from '@/core/bloc/bloc_builder';
+import { useCubit } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
+
 import { OfferCubit } from '../bloc/offer/offer_cubit';
 import { OfferStatus } from '../bloc/offer/offer_state';
-import { isPlanActive } from '../widgets/investment/plan_holding';
-import { PlanCardsCarousel } from '../widgets/investment/plan_cards_carousel';
 import { ConfirmationSheetHost } from '../widgets/investment/confirmation_sheet_host';
+import { PlanCardsCarousel } from '../widgets/investment/plan_cards_carousel';
+import { isPlanActive } from '../widgets/investment/plan_holding';
 import { useSubscriptionReactions } from '../widgets/investment/subscription_reactions';
+
 import '../widgets/offer/offer_page.css';
 
 export { isPlanActive };

@@ -1,14 +1,17 @@
 import { useState } from 'react';
 import { IonContent, IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+
 import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { serviceLocator } from '@/core/di/di';
 import { latestRouteArguments } from '@/core/helpers/navigator';
+import { Routes } from '@/core/routes/route_names';
+
 import type { ActivePlan } from '../../data/models/active_plan';
 import { MyPlansCubit } from '../bloc/my_plans/my_plans_cubit';
 import { PlanDetailsScreen } from './plan_details_screen';
+
 import '../widgets/plan_details/plan_details.css';
-import { Routes } from '@/core/routes/route_names';
 
 interface Opening {
   plan: ActivePlan | undefined;

@@ -1,9 +1,11 @@
+import { FakeMainRepository } from '@test/fakes/fake_main_repository';
+import { planJson } from '@test/fixtures/wallet_fixtures';
+import { holding, renderSignedIn, settle, TOKEN } from '@test/investment_harness';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Failure, Result } from '@/core/error/failure';
-import { FakeMainRepository } from '@test/fakes/fake_main_repository';
-import { holding, renderSignedIn, settle, TOKEN } from '@test/investment_harness';
-import { planJson } from '@test/fixtures/wallet_fixtures';
+
 import { MyPlansCubit } from '../bloc/my_plans/my_plans_cubit';
 import { PlanDetailsScreen } from './plan_details_screen';
 

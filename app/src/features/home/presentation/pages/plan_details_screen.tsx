@@ -1,13 +1,15 @@
 import { useState } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { calendarOutline, star, statsChart, timerOutline } from 'ionicons/icons';
+
 import { useBlocState } from '@/core/bloc/bloc_builder';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
-import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
 import { BackButton } from '@/core/common/widgets/back_button';
+import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
 import { CustomContainer } from '@/core/utils/custom_container';
 import { DateAndCountdownWidget } from '@/core/utils/date_and_countdown_widget';
+
 import type { ActivePlan } from '../../data/models/active_plan';
 import { MyPlansCubit } from '../bloc/my_plans/my_plans_cubit';
 import { MoneyText } from '../widgets/money_text';
@@ -19,6 +21,7 @@ import {
   profitText,
   UNKNOWN_FIGURE,
 } from '../widgets/plan_details/plan_progress';
+
 import '../widgets/plan_details/plan_details.css';
 
 function _buildInfoRow(label: string, value: string, figure = false) {

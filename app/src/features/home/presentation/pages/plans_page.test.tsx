@@ -1,10 +1,12 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Failure, Result } from '@/core/error/failure';
-import { ActivePlansResponse } from '../../data/models/active_plans_response';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import { activePlanJson, jsonMap, planJson } from '@test/fixtures/wallet_fixtures';
 import { renderSignedIn, settle, TOKEN } from '@test/investment_harness';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Failure, Result } from '@/core/error/failure';
+
+import { ActivePlansResponse } from '../../data/models/active_plans_response';
 import { MyPlansCubit } from '../bloc/my_plans/my_plans_cubit';
 import { PlansPage } from './plans_page';
 

@@ -8,20 +8,23 @@ import {
   trendingUp,
   walletOutline,
 } from 'ionicons/icons';
+
 import { useBlocState } from '@/core/bloc/bloc_builder';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { useAppNavigator } from '@/core/helpers/navigator';
+import { Routes } from '@/core/routes/route_names';
 import { AppColors } from '@/core/theme/app_theme';
 import { CustomContainer } from '@/core/utils/custom_container';
+
 import type { ActivePlan } from '../../data/models/active_plan';
 import { MyPlansCubit } from '../bloc/my_plans/my_plans_cubit';
 import { MyPlansStatus } from '../bloc/my_plans/my_plans_state';
 import { MoneyText } from '../widgets/money_text';
+
 import '../widgets/my_plans/plans_page.css';
-import { Routes } from '@/core/routes/route_names';
 
 function _buildDetailItem(caption: string, value: string, icon: string, figure = false) {
   return (

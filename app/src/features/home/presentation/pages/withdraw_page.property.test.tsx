@@ -1,19 +1,21 @@
+import { FakeMainRepository } from '@test/fakes/fake_main_repository';
+import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { FakeWithdrawRulesRepository } from '@test/fakes/fake_withdraw_rules_repository';
+import { jsonMap, userJson } from '@test/fixtures/wallet_fixtures';
+import { hostileNumber, hostileText, plainNumber } from '@test/hostile_text';
+import { settle } from '@test/settle';
+import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { appServices } from '@/core/di/app_services';
 import { serviceLocator } from '@/core/di/di';
 import { Result } from '@/core/error/failure';
 import { User } from '@/features/authentication/data/model/user';
+
 import { WithdrawCubit } from '../bloc/withdraw/withdraw_cubit';
 import { WithdrawRulesCubit } from '../bloc/withdraw_rules/withdraw_rules_cubit';
-import { appServices } from '@/core/di/app_services';
-import { FakeWithdrawRulesRepository } from '@test/fakes/fake_withdraw_rules_repository';
-import { FakeMainRepository } from '@test/fakes/fake_main_repository';
-import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
-import { jsonMap, userJson } from '@test/fixtures/wallet_fixtures';
-import { hostileNumber, hostileText, plainNumber } from '@test/hostile_text';
-import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
-import { settle } from '@test/settle';
 import {
   belowMinimumMessage,
   DEFAULT_MIN_WITHDRAWAL,

@@ -1,28 +1,30 @@
+import { validCryptoAddresses } from '@test/cases/crypto_address_cases';
+import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
+import { FakeBiometrics } from '@test/fakes/fake_biometrics';
+import { FakeClipboard } from '@test/fakes/fake_clipboard';
+import { FakeMainRepository } from '@test/fakes/fake_main_repository';
+import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
+import { FakeWithdrawRulesRepository } from '@test/fakes/fake_withdraw_rules_repository';
+import { jsonMap, userJson } from '@test/fixtures/wallet_fixtures';
+import { settle } from '@test/settle';
+import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { resetOptionalFeaturesForTesting } from '@/core/common/optional_features';
+import { onWalletRefresh, requestWalletRefresh } from '@/core/common/wallet_events';
+import { appServices } from '@/core/di/app_services';
 import { serviceLocator } from '@/core/di/di';
 import { Failure, Result } from '@/core/error/failure';
+import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
+import { OutcomeUnknownFailure } from '@/core/utils/money_move';
+import { accountSecurity } from '@/features/authentication/account_security_dependencies';
 import { User } from '@/features/authentication/data/model/user';
+
 import { WithdrawResponse } from '../../data/models/withdraw_response';
 import { WithdrawRules } from '../../data/models/withdraw_rules';
 import { WithdrawCubit } from '../bloc/withdraw/withdraw_cubit';
 import { WithdrawRulesCubit } from '../bloc/withdraw_rules/withdraw_rules_cubit';
-import { appServices } from '@/core/di/app_services';
-import { FakeWithdrawRulesRepository } from '@test/fakes/fake_withdraw_rules_repository';
-import { FakeMainRepository } from '@test/fakes/fake_main_repository';
-import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
-import { jsonMap, userJson } from '@test/fixtures/wallet_fixtures';
-import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
-import { validCryptoAddresses } from '@test/cases/crypto_address_cases';
-import { FakeBiometrics } from '@test/fakes/fake_biometrics';
-import { onWalletRefresh, requestWalletRefresh } from '@/core/common/wallet_events';
-import { resetOptionalFeaturesForTesting } from '@/core/common/optional_features';
-import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
-import { OutcomeUnknownFailure } from '@/core/utils/money_move';
-import { accountSecurity } from '@/features/authentication/account_security_dependencies';
-import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
-import { FakeClipboard } from '@test/fakes/fake_clipboard';
-import { settle } from '@test/settle';
 import { WithdrawPage } from './withdraw_page';
 
 let repository: FakeMainRepository;

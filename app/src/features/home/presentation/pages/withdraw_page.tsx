@@ -1,47 +1,50 @@
 import { useEffect, useRef, useState } from 'react';
-import { cash, clipboardOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
+import { cash, clipboardOutline } from 'ionicons/icons';
+
 import balanceIcon from '@/assets/icons/balance.svg';
-import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocState } from '@/core/bloc/bloc_builder';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
-import { serviceLocator } from '@/core/di/di';
-import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
-import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
-import { useAppNavigator } from '@/core/helpers/navigator';
-import { CustomButton } from '@/core/utils/custom_button';
-import { CustomTextFormField, TextEditingController } from '@/core/utils/custom_text_form_field';
-import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { useWalletRefresh } from '@/core/common/use_wallet_refresh';
 import { requestWalletRefresh } from '@/core/common/wallet_events';
-import { newIdempotencyKey } from '@/core/utils/money_move';
+import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
+import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { appServices } from '@/core/di/app_services';
+import { serviceLocator } from '@/core/di/di';
+import { useAppNavigator } from '@/core/helpers/navigator';
+import { Routes } from '@/core/routes/route_names';
+import { CustomButton } from '@/core/utils/custom_button';
+import { CustomTextFormField, TextEditingController } from '@/core/utils/custom_text_form_field';
+import { newIdempotencyKey } from '@/core/utils/money_move';
+import { showSnackBar } from '@/core/utils/show_snack_bar';
+
+import { WithdrawCubit } from '../bloc/withdraw/withdraw_cubit';
+import { type WithdrawState, WithdrawStatus } from '../bloc/withdraw/withdraw_state';
+import { WithdrawRulesCubit } from '../bloc/withdraw_rules/withdraw_rules_cubit';
+import { WithdrawRulesStatus } from '../bloc/withdraw_rules/withdraw_rules_state';
+import { UNKNOWN_BALANCE } from '../widgets/home/user_balance';
 import { confirmIdentity } from '../widgets/identity/confirm_identity';
 import { showOutcomeUnknownDialog } from '../widgets/money/outcome_unknown_dialog';
-import { WithdrawCubit } from '../bloc/withdraw/withdraw_cubit';
-import { WithdrawStatus, type WithdrawState } from '../bloc/withdraw/withdraw_state';
-import { MoneyText } from '../widgets/money_text';
-import { UNKNOWN_BALANCE } from '../widgets/home/user_balance';
 import { ScreenTitleBar } from '../widgets/money/screen_title_bar';
+import { MoneyText } from '../widgets/money_text';
 import { PaymentMethodPanel } from '../widgets/withdraw/payment_method_panel';
 import { PAYOUT_METHODS } from '../widgets/withdraw/payout_methods';
 import { showQueuedMessageBar } from '../widgets/withdraw/queued_message_bar';
-import { WithdrawSuccessDialog } from '../widgets/withdraw/withdraw_success_dialog';
-import { WithdrawRulesCubit } from '../bloc/withdraw_rules/withdraw_rules_cubit';
-import { WithdrawRulesStatus } from '../bloc/withdraw_rules/withdraw_rules_state';
-import { destinationLines, type ReviewLine } from '../widgets/withdraw/withdraw_review';
-import { WithdrawReviewSheet } from '../widgets/withdraw/withdraw_review_sheet';
-import { WithdrawRulesPanel } from '../widgets/withdraw/withdraw_rules_panel';
 import {
   checkWithdrawForm,
   DEFAULT_MIN_WITHDRAWAL,
   PaymentMethods,
-  WithdrawMessages,
   toAsciiDigits,
+  WithdrawMessages,
 } from '../widgets/withdraw/withdraw_form';
+import { destinationLines, type ReviewLine } from '../widgets/withdraw/withdraw_review';
+import { WithdrawReviewSheet } from '../widgets/withdraw/withdraw_review_sheet';
+import { WithdrawRulesPanel } from '../widgets/withdraw/withdraw_rules_panel';
+import { WithdrawSuccessDialog } from '../widgets/withdraw/withdraw_success_dialog';
+
 import '../widgets/withdraw/withdraw.css';
-import { Routes } from '@/core/routes/route_names';
 
 type AddressCheck = typeof import('../widgets/withdraw/crypto_address');
 let addressCheck: Promise<AddressCheck> | undefined;

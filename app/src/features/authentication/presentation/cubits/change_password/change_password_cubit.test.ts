@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
-import { Failure, Result } from '@/core/error/failure';
-import { StorageResult } from '@/core/helpers/secure_storage_helper';
 import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
+import { describe, expect, it } from 'vitest';
+
+import { Failure, Result } from '@/core/error/failure';
+import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
+import { StorageResult } from '@/core/helpers/secure_storage_helper';
+
 import { ChangePasswordCubit } from './change_password_cubit';
 import { ChangePasswordStatus } from './change_password_state';
 

@@ -2,6 +2,7 @@ import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
 import type { StorageResult } from '@/core/helpers/secure_storage_helper';
 import { FormKey, TextEditingController } from '@/core/utils/custom_text_form_field';
 import { MountedCubit } from '@/core/utils/mounted_mixin';
+
 import type { AccountSecurityRepository } from '../../../data/repositories/account_security_repository';
 import { confirmationValidator, differentPasswordValidator } from '../password_rules';
 import { ChangePasswordState, ChangePasswordStatus } from './change_password_state';

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
-import { Failure, Result } from '@/core/error/failure';
 import { FakeSessionRepository } from '@test/fakes/fake_session_repository';
 import { deviceSession } from '@test/fixtures/device_sessions';
+import { describe, expect, it } from 'vitest';
+
+import { Failure, Result } from '@/core/error/failure';
+import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
+
 import { DevicesCubit, SESSION_ENDED_TEXT } from './devices_cubit';
 import { DevicesStatus } from './devices_state';
 

@@ -1,5 +1,6 @@
 import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
 import { MountedCubit } from '@/core/utils/mounted_mixin';
+
 import type { SessionRepository } from '../../../data/repositories/session_repository';
 import { DevicesState, DevicesStatus } from './devices_state';
 

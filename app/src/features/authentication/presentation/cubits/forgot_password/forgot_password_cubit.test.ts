@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
-import { Failure, Result } from '@/core/error/failure';
 import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
+import { describe, expect, it } from 'vitest';
+
+import { Failure, Result } from '@/core/error/failure';
+import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
+
 import { ForgotPasswordCubit } from './forgot_password_cubit';
 import { ForgotPasswordStatus } from './forgot_password_state';
 

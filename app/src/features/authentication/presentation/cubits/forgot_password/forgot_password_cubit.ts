@@ -1,6 +1,7 @@
 import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
 import { FormKey, TextEditingController } from '@/core/utils/custom_text_form_field';
 import { MountedCubit } from '@/core/utils/mounted_mixin';
+
 import type { AccountSecurityRepository } from '../../../data/repositories/account_security_repository';
 import { ForgotPasswordState, ForgotPasswordStatus } from './forgot_password_state';
 

@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
-import { Failure, Result } from '@/core/error/failure';
 import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
 import { flushFakeTimers } from '@test/flush';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Failure, Result } from '@/core/error/failure';
+import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
+
 import { RESET_RESEND_WAIT_SECONDS, ResetPasswordCubit } from './reset_password_cubit';
-import { ResetPasswordStatus, type ResetPasswordState } from './reset_password_state';
+import { type ResetPasswordState, ResetPasswordStatus } from './reset_password_state';
 
 function setUp() {
   const repo = new FakeAccountSecurityRepository();

@@ -1,7 +1,8 @@
-import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
 import type { Failure } from '@/core/error/failure';
+import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
 import { FormKey, TextEditingController } from '@/core/utils/custom_text_form_field';
 import { MountedCubit } from '@/core/utils/mounted_mixin';
+
 import type { AccountSecurityRepository } from '../../../data/repositories/account_security_repository';
 import { confirmationValidator } from '../password_rules';
 import { ResetPasswordState, ResetPasswordStatus } from './reset_password_state';

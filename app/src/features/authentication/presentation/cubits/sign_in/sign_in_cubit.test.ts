@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { Failure, Result } from '@/core/error/failure';
 import { cubitTest } from '@test/cubit_test';
 import { FakeAuthRepository, ScriptedReplies } from '@test/fakes/fake_auth_repository';
 import { flush } from '@test/flush';
+import { describe, expect, it } from 'vitest';
+
+import { Failure, Result } from '@/core/error/failure';
+
 import { LoginResponse } from '../../../data/model/login_response';
 import { User } from '../../../data/model/user';
 import { SignInCubit } from './sign_in_cubit';

@@ -1,6 +1,7 @@
 import { Cubit } from '@/core/bloc/cubit';
 import { SecureStorageHelper } from '@/core/helpers/secure_storage_helper';
 import { FormKey, TextEditingController } from '@/core/utils/custom_text_form_field';
+
 import { NotVerifiedRefusal } from '../../../data/model/not_verified_refusal';
 import type { AuthRepository } from '../../../data/repositories/auth_repository';
 import { SignInState, SignInStatus } from './sign_in_state';

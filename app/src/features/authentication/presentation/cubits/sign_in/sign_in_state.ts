@@ -1,5 +1,6 @@
-import type { User } from '../../../data/model/user';
 import { textForm } from '@/core/utils/text_form';
+
+import type { User } from '../../../data/model/user';
 
 export enum SignInStatus {
   initial = 'initial',

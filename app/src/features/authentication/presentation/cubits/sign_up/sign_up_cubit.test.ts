@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { Failure, Result } from '@/core/error/failure';
 import { cubitTest } from '@test/cubit_test';
 import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
+import { describe, expect, it } from 'vitest';
+
+import { Failure, Result } from '@/core/error/failure';
+
 import { SignUpCubit } from './sign_up_cubit';
 import { SignUpStatus } from './sign_up_state';
 

@@ -1,8 +1,9 @@
 import { Cubit } from '@/core/bloc/cubit';
-import { AuthRepository } from '../../../data/repositories/auth_repository';
 import { FormKey, TextEditingController } from '@/core/utils/custom_text_form_field';
-import { ignoreClosed } from './ignore_closed';
+
+import { type AuthRepository } from '../../../data/repositories/auth_repository';
 import { confirmationValidator } from '../password_rules';
+import { ignoreClosed } from './ignore_closed';
 import { SignUpState, SignUpStatus } from './sign_up_state';
 
 /** The sign-up form: its editable texts and the registration. */

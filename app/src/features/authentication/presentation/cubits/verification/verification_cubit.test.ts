@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Failure, Result } from '@/core/error/failure';
 import { FakeAuthRepository } from '@test/fakes/fake_auth_repository';
 import { flushFakeTimers } from '@test/flush';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Failure, Result } from '@/core/error/failure';
+
 import { LoginResponse } from '../../../data/model/login_response';
 import { User } from '../../../data/model/user';
-import { RESEND_WAIT_SECONDS, VerificationCubit, secondsToWaitIn } from './verification_cubit';
-import { VerificationStatus, type VerificationState } from './verification_state';
+import { RESEND_WAIT_SECONDS, secondsToWaitIn, VerificationCubit } from './verification_cubit';
+import { type VerificationState, VerificationStatus } from './verification_state';
 
 function setUp() {
   const repo = new FakeAuthRepository();

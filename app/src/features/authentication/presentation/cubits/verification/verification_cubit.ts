@@ -1,7 +1,8 @@
 import { Cubit } from '@/core/bloc/cubit';
-import { AuthRepository } from '../../../data/repositories/auth_repository';
-import { ignoreClosed } from '../sign_up/ignore_closed';
 import { TextEditingController } from '@/core/utils/custom_text_form_field';
+
+import { type AuthRepository } from '../../../data/repositories/auth_repository';
+import { ignoreClosed } from '../sign_up/ignore_closed';
 import { VerificationState, VerificationStatus } from './verification_state';
 
 /** Seconds to wait after a resend before the code may be requested again. */

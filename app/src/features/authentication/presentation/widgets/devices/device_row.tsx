@@ -1,4 +1,5 @@
 import { formatElapsed } from '@/core/common/widgets/relative_time_format';
+
 import type { DeviceSession } from '../../../data/model/device_session';
 
 export const THIS_DEVICE = 'هذا الجهاز';

@@ -1,8 +1,11 @@
-import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+
 import { BackButton } from '@/core/common/widgets/back_button';
 import { verticalSpace } from '@/core/helpers/spacer';
+
 import { dropFocus } from '../drop_focus';
+
 import './password_recovery.css';
 
 interface PasswordFormPageProps {

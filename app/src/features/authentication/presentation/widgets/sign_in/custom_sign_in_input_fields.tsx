@@ -1,8 +1,9 @@
 import { BlocBuilder } from '@/core/bloc/bloc_builder';
 import { useCubit } from '@/core/bloc/bloc_provider';
-import { emptyValidator } from '@/core/helpers/validators';
 import { verticalSpace } from '@/core/helpers/spacer';
+import { emptyValidator } from '@/core/helpers/validators';
 import { sp, w } from '@/core/theme/screen_scale';
+
 import { SignInCubit } from '../../cubits/sign_in/sign_in_cubit';
 import type { SignInState } from '../../cubits/sign_in/sign_in_state';
 import { EmailTextField } from '../email_text_field';

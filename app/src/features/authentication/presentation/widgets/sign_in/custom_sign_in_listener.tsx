@@ -1,17 +1,19 @@
 import type { ReactNode } from 'react';
-import { useCubit } from '@/core/bloc/bloc_provider';
+
 import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { useCubit } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { showDialogSoon } from '@/core/common/widgets/dialog_soon';
-import { useAppNavigator, type AppNavigator } from '@/core/helpers/navigator';
+import { type AppNavigator, useAppNavigator } from '@/core/helpers/navigator';
 import { NotificationHelper } from '@/core/helpers/notification_helper';
+import { Routes } from '@/core/routes/route_names';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { textForm } from '@/core/utils/text_form';
+
 import type { User } from '../../../data/model/user';
-import type { VerificationArguments } from '../sign_up/custome_sign_up_listner';
 import { SignInCubit } from '../../cubits/sign_in/sign_in_cubit';
-import { SignInStatus, type SignInState } from '../../cubits/sign_in/sign_in_state';
-import { Routes } from '@/core/routes/route_names';
+import { type SignInState, SignInStatus } from '../../cubits/sign_in/sign_in_state';
+import type { VerificationArguments } from '../sign_up/custome_sign_up_listner';
 
 export const SIGNING_IN_TEXT = 'جاري تسجيل الدخول...';
 

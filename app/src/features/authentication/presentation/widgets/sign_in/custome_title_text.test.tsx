@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { characters, CustomeTitleText, PAUSE_MS, TYPE_STEP_MS } from './custome_title_text';
 
 const SUBTITLE = 'مرحباً بعودتك!';

@@ -1,5 +1,6 @@
 import { useEffect, useReducer } from 'react';
-import { sp, w, h } from '@/core/theme/screen_scale';
+
+import { h, sp, w } from '@/core/theme/screen_scale';
 import { useReducedMotion } from '@/core/utils/reduced_motion';
 
 export const TYPE_STEP_MS = 100;

@@ -1,11 +1,13 @@
+import { renderRouted } from '@test/render_routed';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import {
   markFeatureUnavailable,
   resetOptionalFeaturesForTesting,
 } from '@/core/common/optional_features';
 import { latestRouteArguments } from '@/core/helpers/navigator';
-import { renderRouted } from '@test/render_routed';
+
 import { ForgotPasswordLink } from './forgot_password_link';
 
 describe('ForgotPasswordLink', () => {

@@ -1,7 +1,8 @@
 import { useAppNavigator } from '@/core/helpers/navigator';
 import { horizontalSpace } from '@/core/helpers/spacer';
-import './sign_up.css';
 import { Routes } from '@/core/routes/route_names';
+
+import './sign_up.css';
 
 /** "Already have an account?" with the link that opens a sign-in screen on top. */
 export function CustomeAlreadyHaveAnAccountRow() {

@@ -1,17 +1,20 @@
 import { useId } from 'react';
 import { IonIcon } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
+
 import { BlocBuilder } from '@/core/bloc/bloc_builder';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { PhoneField } from '@/core/common/phone/phone_field';
-import { emptyValidator } from '@/core/helpers/validators';
 import { horizontalSpace, verticalSpace } from '@/core/helpers/spacer';
+import { emptyValidator } from '@/core/helpers/validators';
 import { customelaunchUrl } from '@/core/utils/web_view';
+
 import { SignUpCubit } from '../../cubits/sign_up/sign_up_cubit';
 import type { SignUpState } from '../../cubits/sign_up/sign_up_state';
 import { EmailTextField } from '../email_text_field';
 import { LabelledTextField } from '../labelled_text_field';
 import { PasswordFieldGroup } from '../password_field_group';
+
 import './sign_up.css';
 
 /** The sign-up fields: e-mail, user name, WhatsApp number, password, confirmation and the terms box. */

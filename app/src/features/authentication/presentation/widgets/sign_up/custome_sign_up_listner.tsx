@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
-import { useCubit } from '@/core/bloc/bloc_provider';
+
 import { useBlocListener } from '@/core/bloc/bloc_listener';
+import { useCubit } from '@/core/bloc/bloc_provider';
 import { useAppNavigator } from '@/core/helpers/navigator';
+import { Routes } from '@/core/routes/route_names';
 import { showCustomDialog } from '@/core/utils/custom_dialog';
 import { hideCurrentSnackBar, showSnackBar } from '@/core/utils/show_snack_bar';
+
 import { SignUpCubit } from '../../cubits/sign_up/sign_up_cubit';
-import { SignUpStatus, type SignUpState } from '../../cubits/sign_up/sign_up_state';
-import { Routes } from '@/core/routes/route_names';
+import { type SignUpState, SignUpStatus } from '../../cubits/sign_up/sign_up_state';
 
 /** The arguments the verification route is opened with. */
 export interface VerificationArguments {

@@ -1,8 +1,11 @@
 import { useCallback, useSyncExternalStore } from 'react';
+
 import { BlocBuilder } from '@/core/bloc/bloc_builder';
 import { useCubit } from '@/core/bloc/bloc_provider';
+
 import { VerificationCubit } from '../../cubits/verification/verification_cubit';
 import type { VerificationState } from '../../cubits/verification/verification_state';
+
 import './verification.css';
 
 export const CODE_LENGTH = 6;

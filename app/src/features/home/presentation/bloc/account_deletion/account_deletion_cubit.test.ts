@@ -1,6 +1,3 @@
-import { describe, expect, it } from 'vitest';
-import { Failure, Result } from '@/core/error/failure';
-import { User } from '@/features/authentication/data/model/user';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import {
   activePlanJson,
@@ -9,8 +6,13 @@ import {
   userJson,
   withdrawalJson,
 } from '@test/fixtures/wallet_fixtures';
-import { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';
+import { describe, expect, it } from 'vitest';
+
+import { Failure, Result } from '@/core/error/failure';
+import { User } from '@/features/authentication/data/model/user';
+
 import { ActivePlansResponse } from '../../../data/models/active_plans_response';
+import { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';
 import { AccountDeletionCubit } from './account_deletion_cubit';
 import { AccountDeletionStatus } from './account_deletion_state';
 

@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Failure, Result } from '@/core/error/failure';
-import { countryByCode } from '@/core/common/phone/countries';
-import { AgentResponse } from '../../../data/models/agent_response';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import { agentJson, jsonMap } from '@test/fixtures/wallet_fixtures';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { countryByCode } from '@/core/common/phone/countries';
+import { Failure, Result } from '@/core/error/failure';
+
+import { AgentResponse } from '../../../data/models/agent_response';
 import { AgentCubit } from './agent_cubit';
 import { AgentState, AgentStatus } from './agent_state';
 import { PickedCountry } from './picked_country';

@@ -1,4 +1,5 @@
 import { MountedCubit } from '@/core/utils/mounted_mixin';
+
 import type { MainRepository } from '../../../data/repositories/main_repository';
 import { AgentState, AgentStatus } from './agent_state';
 import type { PickedCountry } from './picked_country';

@@ -1,4 +1,5 @@
 import { textForm } from '@/core/utils/text_form';
+
 import type { Agent } from '../../../data/models/agent';
 import type { PickedCountry } from './picked_country';
 

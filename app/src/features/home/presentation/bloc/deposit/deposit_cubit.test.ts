@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Failure, Result } from '@/core/error/failure';
-import { User } from '@/features/authentication/data/model/user';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import { jsonMap, userJson } from '@test/fixtures/wallet_fixtures';
 import { flush } from '@test/flush';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { Failure, Result } from '@/core/error/failure';
+import { User } from '@/features/authentication/data/model/user';
+
 import { DepositCubit } from './deposit_cubit';
 import { DepositState, DepositStatus } from './deposit_state';
 

@@ -1,7 +1,3 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Failure, Result } from '@/core/error/failure';
-import { ActivePlan } from '../../../data/models/active_plan';
-import { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import {
   activePlanJson,
@@ -11,6 +7,12 @@ import {
   subscriptionJson,
 } from '@test/fixtures/wallet_fixtures';
 import { flush } from '@test/flush';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Failure, Result } from '@/core/error/failure';
+
+import { ActivePlan } from '../../../data/models/active_plan';
+import { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';
 import { HistoryCubit } from './history_cubit';
 import { HistoryState, HistoryStatus } from './history_state';
 

@@ -1,4 +1,5 @@
 import { Cubit } from '@/core/bloc/cubit';
+
 import type { ActivePlan } from '../../../data/models/active_plan';
 import type { MainRepository } from '../../../data/repositories/main_repository';
 import { HistoryState, HistoryStatus } from './history_state';

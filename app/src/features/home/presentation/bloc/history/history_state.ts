@@ -1,4 +1,5 @@
 import { textForm } from '@/core/utils/text_form';
+
 import type { ActivePlan } from '../../../data/models/active_plan';
 import type { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';
 

@@ -1,13 +1,3 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Failure, Result } from '@/core/error/failure';
-import { OutcomeUnknownFailure } from '@/core/utils/money_move';
-import { User } from '@/features/authentication/data/model/user';
-import { ActivePlan } from '../../../data/models/active_plan';
-import { ActivePlansResponse } from '../../../data/models/active_plans_response';
-import { NotificationResponse } from '../../../data/models/notification_response';
-import { PlansResponse } from '../../../data/models/plans_response';
-import { SubscriptionResponse } from '../../../data/models/subscription_response';
-import { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';
 import { FakeMainRepository, type RepositoryOperation } from '@test/fakes/fake_main_repository';
 import {
   activePlanJson,
@@ -20,8 +10,20 @@ import {
   userJson,
 } from '@test/fixtures/wallet_fixtures';
 import { flush } from '@test/flush';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Failure, Result } from '@/core/error/failure';
+import { OutcomeUnknownFailure } from '@/core/utils/money_move';
+import { User } from '@/features/authentication/data/model/user';
+
+import { ActivePlan } from '../../../data/models/active_plan';
+import { ActivePlansResponse } from '../../../data/models/active_plans_response';
+import { NotificationResponse } from '../../../data/models/notification_response';
+import { PlansResponse } from '../../../data/models/plans_response';
+import { SubscriptionResponse } from '../../../data/models/subscription_response';
+import { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';
 import { HomeCubit, PLAN_DETAILS_FAILED_MESSAGE } from './home_cubit';
-import { HomeState, HomeStatus, type HomeLoad } from './home_state';
+import { type HomeLoad, type HomeState, HomeStatus } from './home_state';
 
 const TOKEN = 'token-abc';
 

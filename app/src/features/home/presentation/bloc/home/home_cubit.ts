@@ -1,10 +1,11 @@
 import { newIdempotencyKey } from '@/core/utils/money_move';
 import { MountedCubit } from '@/core/utils/mounted_mixin';
+
 import type { ActivePlan } from '../../../data/models/active_plan';
 import type { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';
 import type { MainRepository } from '../../../data/repositories/main_repository';
 import { PlanSubscription } from '../plan_subscription';
-import { HomeState, HomeStatus, type HomeLoad, type HomeStateFields } from './home_state';
+import { type HomeLoad, HomeState, type HomeStateFields, HomeStatus } from './home_state';
 
 export const PLAN_DETAILS_FAILED_MESSAGE = 'Failed to fetch plan details';
 

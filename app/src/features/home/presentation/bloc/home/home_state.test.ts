@@ -1,10 +1,3 @@
-import { describe, expect, it } from 'vitest';
-import { User } from '@/features/authentication/data/model/user';
-import { ActivePlan } from '../../../data/models/active_plan';
-import { Notification } from '../../../data/models/notification';
-import { Plan } from '../../../data/models/plan';
-import { SubscriptedPlan } from '../../../data/models/subscripted_plan';
-import { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';
 import {
   activePlanJson,
   historyJson,
@@ -14,6 +7,15 @@ import {
   subscriptedPlanJson,
   userJson,
 } from '@test/fixtures/wallet_fixtures';
+import { describe, expect, it } from 'vitest';
+
+import { User } from '@/features/authentication/data/model/user';
+
+import { ActivePlan } from '../../../data/models/active_plan';
+import { Notification } from '../../../data/models/notification';
+import { Plan } from '../../../data/models/plan';
+import { SubscriptedPlan } from '../../../data/models/subscripted_plan';
+import { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';
 import { HomeState, HomeStatus, homeStatusText } from './home_state';
 
 const full = () =>

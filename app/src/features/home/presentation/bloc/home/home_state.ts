@@ -1,10 +1,11 @@
+import { textForm } from '@/core/utils/text_form';
 import type { User } from '@/features/authentication/data/model/user';
+
 import type { ActivePlan } from '../../../data/models/active_plan';
 import type { Notification } from '../../../data/models/notification';
 import type { Plan } from '../../../data/models/plan';
 import type { SubscriptedPlan } from '../../../data/models/subscripted_plan';
 import type { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';
-import { textForm } from '@/core/utils/text_form';
 
 export enum HomeStatus {
   initial = 'initial',

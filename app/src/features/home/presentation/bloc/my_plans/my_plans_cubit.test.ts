@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Failure, Result } from '@/core/error/failure';
-import { ActivePlan } from '../../../data/models/active_plan';
-import { ActivePlansResponse } from '../../../data/models/active_plans_response';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import { activePlanJson, jsonMap } from '@test/fixtures/wallet_fixtures';
 import { flush } from '@test/flush';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Failure, Result } from '@/core/error/failure';
+
+import { ActivePlan } from '../../../data/models/active_plan';
+import { ActivePlansResponse } from '../../../data/models/active_plans_response';
 import { MyPlansCubit } from './my_plans_cubit';
-import { MyPlansState, MyPlansStatus } from './my_plans_state';
+import { type MyPlansState, MyPlansStatus } from './my_plans_state';
 
 const TOKEN = 'token-abc';
 const activePlan = () => ActivePlan.fromMap(jsonMap(activePlanJson()));

@@ -1,4 +1,5 @@
 import { MountedCubit } from '@/core/utils/mounted_mixin';
+
 import type { MainRepository } from '../../../data/repositories/main_repository';
 import { MyPlansState, MyPlansStatus } from './my_plans_state';
 

@@ -1,5 +1,6 @@
-import type { ActivePlan } from '../../../data/models/active_plan';
 import { textForm } from '@/core/utils/text_form';
+
+import type { ActivePlan } from '../../../data/models/active_plan';
 
 export enum MyPlansStatus {
   initial = 'initial',

@@ -1,9 +1,3 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Failure, Result } from '@/core/error/failure';
-import { ActivePlan } from '../../../data/models/active_plan';
-import { ActivePlansResponse } from '../../../data/models/active_plans_response';
-import { OffersResponse } from '../../../data/models/offers_response';
-import { SubscriptionResponse } from '../../../data/models/subscription_response';
 import { FakeMainRepository, type RepositoryOperation } from '@test/fakes/fake_main_repository';
 import {
   activePlanJson,
@@ -12,8 +6,16 @@ import {
   subscriptedPlanJson,
   userJson,
 } from '@test/fixtures/wallet_fixtures';
-import { User } from '@/features/authentication/data/model/user';
 import { flush } from '@test/flush';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Failure, Result } from '@/core/error/failure';
+import { User } from '@/features/authentication/data/model/user';
+
+import { ActivePlan } from '../../../data/models/active_plan';
+import { ActivePlansResponse } from '../../../data/models/active_plans_response';
+import { OffersResponse } from '../../../data/models/offers_response';
+import { SubscriptionResponse } from '../../../data/models/subscription_response';
 import { OfferCubit } from './offer_cubit';
 import { OfferState, OfferStatus } from './offer_state';
 

@@ -1,8 +1,9 @@
 import { newIdempotencyKey } from '@/core/utils/money_move';
 import { MountedCubit } from '@/core/utils/mounted_mixin';
+
 import type { MainRepository } from '../../../data/repositories/main_repository';
 import { PlanSubscription } from '../plan_subscription';
-import { OfferState, OfferStatus, type OfferLoad, type OfferStateFields } from './offer_state';
+import { type OfferLoad, OfferState, type OfferStateFields, OfferStatus } from './offer_state';
 
 /**
  * The offers tab: the special offers, the plans the user holds, and the subscription to an

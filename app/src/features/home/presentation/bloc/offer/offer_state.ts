@@ -1,8 +1,9 @@
+import { textForm } from '@/core/utils/text_form';
 import type { User } from '@/features/authentication/data/model/user';
+
 import type { ActivePlan } from '../../../data/models/active_plan';
 import type { Plan } from '../../../data/models/plan';
 import type { SubscriptedPlan } from '../../../data/models/subscripted_plan';
-import { textForm } from '@/core/utils/text_form';
 
 export enum OfferStatus {
   initial = 'initial',

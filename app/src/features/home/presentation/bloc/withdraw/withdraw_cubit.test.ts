@@ -1,10 +1,12 @@
+import { FakeMainRepository } from '@test/fakes/fake_main_repository';
+import { jsonMap, userJson } from '@test/fixtures/wallet_fixtures';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { Failure, Result } from '@/core/error/failure';
 import { OUTCOME_UNKNOWN_MESSAGE, OutcomeUnknownFailure } from '@/core/utils/money_move';
 import { User } from '@/features/authentication/data/model/user';
+
 import { WithdrawResponse } from '../../../data/models/withdraw_response';
-import { FakeMainRepository } from '@test/fakes/fake_main_repository';
-import { jsonMap, userJson } from '@test/fixtures/wallet_fixtures';
 import { WithdrawCubit } from './withdraw_cubit';
 import { WithdrawState, WithdrawStatus } from './withdraw_state';
 

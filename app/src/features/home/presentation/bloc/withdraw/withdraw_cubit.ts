@@ -4,6 +4,7 @@ import {
   OUTCOME_UNKNOWN_MESSAGE,
 } from '@/core/utils/money_move';
 import { MountedCubit } from '@/core/utils/mounted_mixin';
+
 import type { MainRepository } from '../../../data/repositories/main_repository';
 import { WithdrawState, WithdrawStatus } from './withdraw_state';
 

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
-import { Failure, Result } from '@/core/error/failure';
 import { FakeWithdrawRulesRepository } from '@test/fakes/fake_withdraw_rules_repository';
+import { describe, expect, it } from 'vitest';
+
+import { Failure, Result } from '@/core/error/failure';
+import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
+
 import { WithdrawRules } from '../../../data/models/withdraw_rules';
 import { WithdrawRulesCubit } from './withdraw_rules_cubit';
 import { WithdrawRulesStatus } from './withdraw_rules_state';

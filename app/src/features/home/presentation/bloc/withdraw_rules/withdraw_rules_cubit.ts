@@ -1,4 +1,5 @@
 import { MountedCubit } from '@/core/utils/mounted_mixin';
+
 import type { WithdrawRulesRepository } from '../../../data/repositories/withdraw_rules_repository';
 import { WithdrawRulesState, WithdrawRulesStatus } from './withdraw_rules_state';
 

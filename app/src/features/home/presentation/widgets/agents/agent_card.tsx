@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmark, globe, location, person } from 'ionicons/icons';
+
 import whatsAppIcon from '@/assets/icons/whatsapp.svg';
 import { appServices } from '@/core/di/app_services';
 import { JoinedValues } from '@/core/utils/bidi_text';
 import { ripple } from '@/core/utils/custom_button';
+
 import type { Agent } from '../../../data/models/agent';
 import { openableWebsite, whatsAppLink } from './agent_links';
 

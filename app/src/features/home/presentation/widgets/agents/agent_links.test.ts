@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { openableWebsite, whatsAppLink } from './agent_links';
 
 describe('whatsAppLink', () => {

@@ -1,11 +1,14 @@
 import { useMemo } from 'react';
-import { CountryPicker } from '@/core/common/phone/country_picker';
+
 import {
   AGENT_EXCLUDED_COUNTRIES,
   allCountries,
   type Country,
 } from '@/core/common/phone/countries';
+import { CountryPicker } from '@/core/common/phone/country_picker';
+
 import { PickedCountry } from '../../bloc/agent/picked_country';
+
 import './agents.css';
 
 interface AgentsCountrySheetProps {

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { DateTime } from '@/core/time/date_time';
+
 import { _formatDate, historyDatePart, historyTransactionDate } from './history_date_format';
 
 describe('history date format', () => {

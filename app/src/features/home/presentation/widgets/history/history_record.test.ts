@@ -1,19 +1,20 @@
-import { describe, expect, it } from 'vitest';
-import { Deposit } from '../../../data/models/deposit';
-import { Subscription } from '../../../data/models/subscription';
-import { Withdrawal } from '../../../data/models/withdrawal';
 import {
   depositJson,
   jsonMap,
   subscriptionJson,
   withdrawalJson,
 } from '@test/fixtures/wallet_fixtures';
+import { describe, expect, it } from 'vitest';
+
+import { Deposit } from '../../../data/models/deposit';
+import { Subscription } from '../../../data/models/subscription';
+import { Withdrawal } from '../../../data/models/withdrawal';
 import {
+  type HistoryRecord,
   receiptText,
   recordDetails,
   recordReference,
   REFUNDED_NOTE,
-  type HistoryRecord,
 } from './history_record';
 
 const withdrawal = (fields: Parameters<typeof withdrawalJson>[0] = {}): HistoryRecord => ({

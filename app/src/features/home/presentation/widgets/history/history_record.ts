@@ -1,4 +1,5 @@
 import { DateTime } from '@/core/time/date_time';
+
 import type { ActivePlan } from '../../../data/models/active_plan';
 import type { Deposit } from '../../../data/models/deposit';
 import type { Subscription } from '../../../data/models/subscription';

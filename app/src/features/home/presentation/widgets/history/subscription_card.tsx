@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { clipboard } from 'ionicons/icons';
+
 import type { ActivePlan } from '../../../data/models/active_plan';
 import type { Subscription } from '../../../data/models/subscription';
 import { MoneyText } from '../money_text';

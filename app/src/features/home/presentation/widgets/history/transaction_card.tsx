@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
+
 import { JoinedValues } from '@/core/utils/bidi_text';
+
 import { MoneyText } from '../money_text';
 
 interface TransactionCardProps {

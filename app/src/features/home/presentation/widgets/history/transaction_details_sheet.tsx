@@ -2,20 +2,23 @@ import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
+
 import { appServices } from '@/core/di/app_services';
 import { loadShare } from '@/core/platform/share';
 import { JoinedValues } from '@/core/utils/bidi_text';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
+
 import { keepPointerEventsInLayer } from '../floating_layer_events';
 import { MoneyText } from '../money_text';
 import { dismissMessageBars } from '../withdraw/queued_message_bar';
 import {
+  type DetailLine,
+  type HistoryRecord,
   receiptText,
   recordDetails,
   REJECTION_REASON_LABEL,
-  type DetailLine,
-  type HistoryRecord,
 } from './history_record';
+
 import '../investment/investment.css';
 
 // Above the outlet's back handling, below the app's dialogs.

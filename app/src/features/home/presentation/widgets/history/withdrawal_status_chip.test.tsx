@@ -1,15 +1,17 @@
-import { cleanup, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlocProvider } from '@/core/bloc/bloc_provider';
-import { Result } from '@/core/error/failure';
-import { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';
-import { HistoryCubit } from '../../bloc/history/history_cubit';
-import { HistoryPage } from '../../pages/history_page';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { historyJson, jsonMap, withdrawalJson } from '@test/fixtures/wallet_fixtures';
-import { renderSignedIn } from '@test/signed_in_screen';
 import { settle } from '@test/settle';
+import { renderSignedIn } from '@test/signed_in_screen';
+import { cleanup, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { BlocProvider } from '@/core/bloc/bloc_provider';
+import { Result } from '@/core/error/failure';
+
+import { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';
+import { HistoryCubit } from '../../bloc/history/history_cubit';
+import { HistoryPage } from '../../pages/history_page';
 
 /** The withdrawals tab drawn from rows with the given extra keys; the cards' markup. */
 async function withdrawalCards(

@@ -1,12 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, time } from 'ionicons/icons';
+
 import { TAB_ANIMATION_MS } from '@/core/common/screens/tab_shell';
 import { useAppNavigator } from '@/core/helpers/navigator';
+import { Routes } from '@/core/routes/route_names';
 import { useDiagonalGradientAngle } from '@/core/theme/diagonal_gradient';
+
 import { HomeAccents, withOpacity } from './accent';
 import type { TabPageController } from './user_balance';
+
 import './home.css';
-import { Routes } from '@/core/routes/route_names';
 
 const DEPOSIT_PAGE = 1;
 const WITHDRAW_PAGE = 2;

@@ -1,19 +1,22 @@
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, business } from 'ionicons/icons';
+
 import { useBlocState } from '@/core/bloc/bloc_builder';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { formatElapsed } from '@/core/common/widgets/relative_time_format';
-import type { DateTime } from '@/core/time/date_time';
-import { CustomContainer } from '@/core/utils/custom_container';
-import { HomeCubit } from '../../bloc/home/home_cubit';
-import { HomeStatus } from '../../bloc/home/home_state';
 import { AppColors } from '@/core/theme/app_theme';
 import { useDiagonalGradientAngle } from '@/core/theme/diagonal_gradient';
+import type { DateTime } from '@/core/time/date_time';
+import { CustomContainer } from '@/core/utils/custom_container';
+
+import { HomeCubit } from '../../bloc/home/home_cubit';
+import { HomeStatus } from '../../bloc/home/home_state';
 import { MoneyText } from '../money_text';
 import { HomeAccents, withOpacity } from './accent';
+
 import './home.css';
 
 /** The amount of an investment whose plan could not be loaded: its price is unknown. */

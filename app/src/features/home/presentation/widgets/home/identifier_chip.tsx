@@ -1,8 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
+
 import { appServices } from '@/core/di/app_services';
 import { LtrText } from '@/core/utils/bidi_text';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
+
 import './home.css';
 
 export const IDENTIFIER_MISSING = 'غير متوفر';

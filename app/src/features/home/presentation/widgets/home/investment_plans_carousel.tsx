@@ -1,6 +1,7 @@
-import { useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocState } from '@/core/bloc/bloc_builder';
+import { useCubit } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
+
 import { HomeCubit } from '../../bloc/home/home_cubit';
 import { HomeStatus } from '../../bloc/home/home_state';
 import { PlanCardsCarousel } from '../investment/plan_cards_carousel';

@@ -2,12 +2,15 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
+
 import { useCubitState } from '@/core/bloc/bloc_builder';
 import { h } from '@/core/theme/screen_scale';
+
 import { HomeCubit } from '../../bloc/home/home_cubit';
 import { keepPointerEventsInLayer } from '../floating_layer_events';
 import { MoneyText } from '../money_text';
 import { UNKNOWN_BALANCE } from './user_balance';
+
 import './home.css';
 
 const HELP_POINTS = [

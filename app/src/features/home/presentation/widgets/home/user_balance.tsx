@@ -1,9 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
+
 import balanceIcon from '@/assets/icons/balance.svg';
 import type { PagerController } from '@/core/common/screens/pager_controller';
 import { TAB_ANIMATION_MS } from '@/core/common/screens/tab_shell';
+
 import { MoneyText } from '../money_text';
+
 import './home.css';
 
 /** The tab shell's page switcher, as far as the home tab's controls use it. */

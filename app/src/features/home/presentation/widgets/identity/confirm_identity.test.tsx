@@ -1,12 +1,14 @@
-import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openDialogs } from '@/core/common/widgets/open_dialogs';
-import { Result } from '@/core/error/failure';
-import { accountSecurity } from '@/features/authentication/account_security_dependencies';
 import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
 import { FakeBiometrics } from '@test/fakes/fake_biometrics';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { settle } from '@test/settle';
+import { act, cleanup, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { openDialogs } from '@/core/common/widgets/open_dialogs';
+import { Result } from '@/core/error/failure';
+import { accountSecurity } from '@/features/authentication/account_security_dependencies';
+
 import { confirmIdentity } from './confirm_identity';
 import { IDENTITY_SHEET_TITLE } from './password_confirmation_sheet';
 

@@ -1,12 +1,14 @@
 import { createRoot } from 'react-dom/client';
+
+import { isFeatureAvailable, markFeatureUnavailable } from '@/core/common/optional_features';
 import type { DialogHandle } from '@/core/common/widgets/app_dialog';
 import { openDialogs } from '@/core/common/widgets/open_dialogs';
-import { isFeatureAvailable, markFeatureUnavailable } from '@/core/common/optional_features';
+import { appServices } from '@/core/di/app_services';
 import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
 import { BiometricPlatformError } from '@/core/platform/biometrics';
-import { appServices } from '@/core/di/app_services';
 import { accountSecurity } from '@/features/authentication/account_security_dependencies';
-import { PasswordConfirmationSheet, type PasswordCheck } from './password_confirmation_sheet';
+
+import { type PasswordCheck, PasswordConfirmationSheet } from './password_confirmation_sheet';
 
 export const IDENTITY_REASON = 'يرجى التأكيد لإتمام العملية';
 

@@ -1,9 +1,12 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { CustomTextFormField, TextEditingController } from '@/core/utils/custom_text_form_field';
+
 import { keepPointerEventsInLayer } from '../floating_layer_events';
 import { dismissMessageBars } from '../withdraw/queued_message_bar';
+
 import '../investment/investment.css';
 import './identity.css';
 

@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+
 import type { Plan } from '../../../data/models/plan';
 import { keepPointerEventsInLayer } from '../floating_layer_events';
 import { dismissMessageBars } from '../withdraw/queued_message_bar';
+
 import './investment.css';
 
 /** How long the sheet takes to slide away. */

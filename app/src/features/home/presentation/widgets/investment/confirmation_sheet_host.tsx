@@ -1,4 +1,5 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+
 import type { Plan } from '../../../data/models/plan';
 import { ConfirmationSheet } from './confirmation_sheet';
 

@@ -1,8 +1,9 @@
+import { holding, plan, renderSignedIn, TOKEN } from '@test/investment_harness';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { holding, plan, renderSignedIn, TOKEN } from '@test/investment_harness';
-import { ConfirmationSheetHost } from './confirmation_sheet_host';
+
 import { SHEET_CLOSE_MS } from './confirmation_sheet';
+import { ConfirmationSheetHost } from './confirmation_sheet_host';
 import { InvestmentCard } from './investment_card';
 import { holdingOf } from './plan_holding';
 

@@ -1,16 +1,19 @@
 import { IonIcon } from '@ionic/react';
 import { star, statsChart, timer, trendingUp, wallet } from 'ionicons/icons';
+
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { useAppNavigator } from '@/core/helpers/navigator';
-import { newIdempotencyKey } from '@/core/utils/money_move';
+import { Routes } from '@/core/routes/route_names';
 import { useDiagonalGradientAngle } from '@/core/theme/diagonal_gradient';
+import { newIdempotencyKey } from '@/core/utils/money_move';
+
 import type { ActivePlan } from '../../../data/models/active_plan';
 import { MoneyText } from '../money_text';
 import { useConfirmationSheet } from './confirmation_sheet_host';
 import type { PlanSubscriber } from './plan_subscriber';
+
 import './investment.css';
-import { Routes } from '@/core/routes/route_names';
 
 export interface InvestmentCardProps {
   /** The user's holding of the card's plan, or a placeholder for a plan not held. */

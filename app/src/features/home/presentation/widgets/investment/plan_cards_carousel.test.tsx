@@ -1,8 +1,10 @@
-import { act, cleanup, fireEvent } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showAppDialog } from '@/core/common/widgets/app_dialog';
 import { plan, renderSignedIn } from '@test/investment_harness';
+import { act, cleanup, fireEvent } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { showAppDialog } from '@/core/common/widgets/app_dialog';
+
 import { SHEET_CLOSE_MS } from './confirmation_sheet';
 import { ConfirmationSheetHost } from './confirmation_sheet_host';
 import { PlanCardsCarousel } from './plan_cards_carousel';

@@ -1,7 +1,9 @@
 import { useState } from 'react';
-import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
+
 import { LoadFailedState } from '@/core/common/widgets/load_failed_state';
+import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
 import { h } from '@/core/theme/screen_scale';
+
 import type { ActivePlan } from '../../../data/models/active_plan';
 import type { Plan } from '../../../data/models/plan';
 import { InvestmentCard } from './investment_card';

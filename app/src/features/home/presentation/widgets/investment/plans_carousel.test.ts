@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { Plan } from '../../../data/models/plan';
 import { jsonMap, planJson } from '@test/fixtures/wallet_fixtures';
+import { describe, expect, it } from 'vitest';
+
+import { Plan } from '../../../data/models/plan';
 import { loopSlides } from './plans_carousel';
 
 const plans = (count: number) =>

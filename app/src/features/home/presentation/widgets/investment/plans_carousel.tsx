@@ -1,13 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
-import 'swiper/css';
+import { Swiper, SwiperSlide } from 'swiper/react';
+
+import { swipeOwnerProps } from '@/core/common/screens/swipe_owner';
 import { h } from '@/core/theme/screen_scale';
 import { useReducedMotion } from '@/core/utils/reduced_motion';
-import { swipeOwnerProps } from '@/core/common/screens/swipe_owner';
+
 import type { Plan } from '../../../data/models/plan';
 import { useScreenCovered } from './screen_covered';
+
+import 'swiper/css';
 import './investment.css';
 
 /** A move starts every 3 s, each animated over 1.5 s with the standard ease. */

@@ -1,16 +1,18 @@
 import { useRef } from 'react';
+
 import { useBlocListener } from '@/core/bloc/bloc_listener';
-import { requestWalletRefresh } from '@/core/common/wallet_events';
-import type { Cubit } from '@/core/bloc/cubit';
 import { useCubit } from '@/core/bloc/bloc_provider';
+import type { Cubit } from '@/core/bloc/cubit';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
+import { requestWalletRefresh } from '@/core/common/wallet_events';
 import { useAppNavigator } from '@/core/helpers/navigator';
+import { Routes } from '@/core/routes/route_names';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
+
 import type { ActivePlan } from '../../../data/models/active_plan';
 import type { SubscriptedPlan } from '../../../data/models/subscripted_plan';
 import { showOutcomeUnknownDialog } from '../money/outcome_unknown_dialog';
 import { showSubscriptionSuccessDialog } from './subscription_success_dialog';
-import { Routes } from '@/core/routes/route_names';
 
 /** What the home and offers states share for the subscription dialogue. */
 export interface SubscriptionFlowState {

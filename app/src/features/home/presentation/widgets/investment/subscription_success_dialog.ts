@@ -1,5 +1,7 @@
 import { checkmarkCircle } from 'ionicons/icons';
+
 import { showAppDialog } from '@/core/common/widgets/app_dialog';
+
 import './investment.css';
 
 /**

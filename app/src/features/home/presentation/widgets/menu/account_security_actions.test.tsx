@@ -1,17 +1,3 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppUserStates } from '@/core/common/cubit/app_user/app_user_state';
-import { takeSignInNotice } from '@/core/common/cubit/app_user/sign_in_notice';
-import { SessionsCubit } from '@/core/common/cubit/sessions/sessions_cubit';
-import {
-  markFeatureUnavailable,
-  resetOptionalFeaturesForTesting,
-} from '@/core/common/optional_features';
-import { FEATURE_UNAVAILABLE_NOTE } from '@/core/common/widgets/feature_unavailable_note';
-import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
-import { Failure, Result } from '@/core/error/failure';
-import { accountSecurity } from '@/features/authentication/account_security_dependencies';
-import { User } from '@/features/authentication/data/model/user';
 import { FakeAccountSecurityRepository } from '@test/fakes/fake_account_security_repository';
 import { FakeBiometrics } from '@test/fakes/fake_biometrics';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';
@@ -24,11 +10,27 @@ import {
   userJson,
   withdrawalJson,
 } from '@test/fixtures/wallet_fixtures';
-import { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';
-import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
 import { settle } from '@test/settle';
-import { ActivePlansResponse } from '../../../data/models/active_plans_response';
+import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { AppUserStates } from '@/core/common/cubit/app_user/app_user_state';
+import { takeSignInNotice } from '@/core/common/cubit/app_user/sign_in_notice';
+import { SessionsCubit } from '@/core/common/cubit/sessions/sessions_cubit';
+import {
+  markFeatureUnavailable,
+  resetOptionalFeaturesForTesting,
+} from '@/core/common/optional_features';
+import { FEATURE_UNAVAILABLE_NOTE } from '@/core/common/widgets/feature_unavailable_note';
 import { appServices } from '@/core/di/app_services';
+import { Failure, Result } from '@/core/error/failure';
+import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
+import { accountSecurity } from '@/features/authentication/account_security_dependencies';
+import { User } from '@/features/authentication/data/model/user';
+
+import { ActivePlansResponse } from '../../../data/models/active_plans_response';
+import { TransactionHistoryResponse } from '../../../data/models/transaction_history_response';
 import { AccountDeletionCubit } from '../../bloc/account_deletion/account_deletion_cubit';
 import { MenuScreen } from '../../pages/menu_page';
 

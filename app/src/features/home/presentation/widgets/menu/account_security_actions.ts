@@ -5,6 +5,7 @@ import { showAppDialog } from '@/core/common/widgets/app_dialog';
 import { reportFeatureUnavailable } from '@/core/common/widgets/feature_unavailable_note';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { accountSecurity } from '@/features/authentication/account_security_dependencies';
+
 import { confirmIdentity } from '../identity/confirm_identity';
 import { confirmInMenu } from './menu_dialogs';
 

@@ -1,7 +1,9 @@
-import { appServices } from '@/core/di/app_services';
 import type { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
 import { showAppDialog } from '@/core/common/widgets/app_dialog';
+import { appServices } from '@/core/di/app_services';
+
 import type { AccountDeletionState } from '../../bloc/account_deletion/account_deletion_state';
+
 import './menu.css';
 
 export const DELETE_ACCOUNT_QUESTION =

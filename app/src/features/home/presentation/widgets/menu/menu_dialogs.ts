@@ -1,4 +1,5 @@
 import { confirmInDialog } from '@/core/common/widgets/confirm_dialog';
+
 import './menu.css';
 
 /** A confirmation in the menu's look. */

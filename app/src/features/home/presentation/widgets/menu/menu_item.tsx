@@ -1,6 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
+
 import { CustomContainer } from '@/core/utils/custom_container';
+
 import './menu.css';
 
 export interface MenuItemProps {

@@ -1,6 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, person, shieldCheckmark } from 'ionicons/icons';
+
 import { LtrText } from '@/core/utils/bidi_text';
+
 import './menu.css';
 
 /** Who is signed in: avatar, name, e-mail and the verified chip (always shown). */

@@ -1,7 +1,8 @@
 import { useState } from 'react';
+import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
+
 import { PerOpening } from './per_opening';
 
 let made = 0;

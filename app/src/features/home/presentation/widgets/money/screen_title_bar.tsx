@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+
 import { BackButton } from '@/core/common/widgets/back_button';
+
 import './money.css';
 
 interface ScreenTitleBarProps {

@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { sparkles } from 'ionicons/icons';
-import { CustomContainer } from '@/core/utils/custom_container';
+
 import { useDiagonalGradientAngle } from '@/core/theme/diagonal_gradient';
+import { CustomContainer } from '@/core/utils/custom_container';
 
 interface NotificationItemProps {
   title: string;

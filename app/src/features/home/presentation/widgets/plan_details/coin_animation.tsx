@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
+
 import coinAnimation from '@/assets/animation/coin.json';
 import { prefersReducedMotion } from '@/core/utils/reduced_motion';
+
 import './plan_details.css';
 
 /** The turning coin, grown in from nothing over 1200 ms when the screen first shows (still with reduced motion). */

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { DateTime, MICROS_PER_HOUR } from '@/core/time/date_time';
+
 import { ActivePlan } from '../../../data/models/active_plan';
 import { Plan } from '../../../data/models/plan';
 import { _calculateProgress, _formatDate, percentageText, profitText } from './plan_progress';

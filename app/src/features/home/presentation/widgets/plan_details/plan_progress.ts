@@ -1,4 +1,5 @@
 import { DateTime, MICROS_PER_HOUR } from '@/core/time/date_time';
+
 import type { ActivePlan } from '../../../data/models/active_plan';
 
 /** What the details screen shows for a figure it cannot compute (a bad date, a negative duration). */

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
 import { cryptoAddressCases, paddedCryptoAddresses } from '@test/cases/crypto_address_cases';
+import { describe, expect, it } from 'vitest';
+
 import { cryptoNetworkOf } from './crypto_address';
 import { checkWithdrawForm, PaymentMethods, WithdrawMessages } from './withdraw_form';
 

@@ -1,6 +1,8 @@
 import { business, card, logoBitcoin, wallet } from 'ionicons/icons';
+
 import type { KeyboardType } from '@/core/utils/custom_text_form_field';
-import { PaymentMethods, type PaymentMethod } from './withdraw_form';
+
+import { type PaymentMethod, PaymentMethods } from './withdraw_form';
 
 /** The withdraw form's text inputs that belong to one payout method. */
 export type PayoutFieldName =

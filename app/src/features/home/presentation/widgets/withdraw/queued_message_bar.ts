@@ -1,5 +1,5 @@
-import { hideCurrentSnackBar, SNACK_BAR_DURATION_MS } from '@/core/utils/show_snack_bar';
 import { AppColors } from '@/core/theme/app_theme';
+import { hideCurrentSnackBar, SNACK_BAR_DURATION_MS } from '@/core/utils/show_snack_bar';
 
 const waiting: string[] = [];
 let showing: HTMLElement | undefined;

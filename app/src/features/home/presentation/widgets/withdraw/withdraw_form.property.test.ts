@@ -1,5 +1,3 @@
-import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
 import {
   ARABIC_INDIC_DIGITS,
   BIDI_CONTROLS,
@@ -8,14 +6,17 @@ import {
   plainNumber,
   ZERO_WIDTH,
 } from '@test/hostile_text';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+
 import {
   belowMinimumMessage,
   checkWithdrawForm,
   DEFAULT_MIN_WITHDRAWAL,
   PaymentMethods,
   toAsciiDigits,
-  WithdrawMessages,
   type WithdrawFormInput,
+  WithdrawMessages,
 } from './withdraw_form';
 
 const TOKEN = 'tok-1';

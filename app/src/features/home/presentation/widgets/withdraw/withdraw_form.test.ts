@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   belowMinimumMessage,
   checkWithdrawForm,
   PaymentMethods,
   toAsciiDigits,
-  WithdrawMessages,
   type WithdrawFormInput,
+  WithdrawMessages,
 } from './withdraw_form';
 
 const TOKEN = 'tok-1';

@@ -1,21 +1,23 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serviceLocator } from '@/core/di/di';
-import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
-import { Failure, Result } from '@/core/error/failure';
-import { User } from '@/features/authentication/data/model/user';
-import { WithdrawResponse } from '../../../data/models/withdraw_response';
-import { WithdrawRules } from '../../../data/models/withdraw_rules';
-import { appServices } from '@/core/di/app_services';
-import { WithdrawCubit } from '../../bloc/withdraw/withdraw_cubit';
-import { WithdrawRulesCubit } from '../../bloc/withdraw_rules/withdraw_rules_cubit';
-import { WithdrawPage } from '../../pages/withdraw_page';
 import { FakeMainRepository } from '@test/fakes/fake_main_repository';
 import { installFakePlatformServices } from '@test/fakes/fake_platform_services';
 import { FakeWithdrawRulesRepository } from '@test/fakes/fake_withdraw_rules_repository';
 import { jsonMap, userJson } from '@test/fixtures/wallet_fixtures';
-import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
 import { settle } from '@test/settle';
+import { renderSignedIn, SIGNED_IN_TOKEN } from '@test/signed_in_screen';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { appServices } from '@/core/di/app_services';
+import { serviceLocator } from '@/core/di/di';
+import { Failure, Result } from '@/core/error/failure';
+import { FeatureUnavailableFailure } from '@/core/error/feature_unavailable';
+import { User } from '@/features/authentication/data/model/user';
+
+import { WithdrawResponse } from '../../../data/models/withdraw_response';
+import { WithdrawRules } from '../../../data/models/withdraw_rules';
+import { WithdrawCubit } from '../../bloc/withdraw/withdraw_cubit';
+import { WithdrawRulesCubit } from '../../bloc/withdraw_rules/withdraw_rules_cubit';
+import { WithdrawPage } from '../../pages/withdraw_page';
 
 let repository: FakeMainRepository;
 if (!serviceLocator.isRegistered(WithdrawCubit)) {

@@ -1,10 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+
 import { CircularProgressIndicator } from '@/core/common/widgets/progress_indicator';
+
 import { keepPointerEventsInLayer } from '../floating_layer_events';
 import { MoneyText } from '../money_text';
 import { dismissMessageBars } from './queued_message_bar';
 import type { ReviewLine } from './withdraw_review';
+
 import '../investment/investment.css';
 
 // Above the outlet's back handling, below the app's dialogs.

@@ -1,12 +1,13 @@
 import { BlocBuilder } from '@/core/bloc/bloc_builder';
 import { useCubit } from '@/core/bloc/bloc_provider';
-import { UNKNOWN_BALANCE } from '../home/user_balance';
-import { MoneyText } from '../money_text';
+
 import { WithdrawRulesCubit } from '../../bloc/withdraw_rules/withdraw_rules_cubit';
 import {
-  WithdrawRulesStatus,
   type WithdrawRulesState,
+  WithdrawRulesStatus,
 } from '../../bloc/withdraw_rules/withdraw_rules_state';
+import { UNKNOWN_BALANCE } from '../home/user_balance';
+import { MoneyText } from '../money_text';
 
 /**
  * The rules above the form: the minimum, the balance and when the money arrives. Nothing at

@@ -1,6 +1,7 @@
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
+
 import { CustomButton } from '@/core/utils/custom_button';
 
 /**
