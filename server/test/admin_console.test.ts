@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
   balanceOf,
+  firstPushOnStream,
   get,
   listenOnLoopback,
   login,
@@ -59,24 +60,8 @@ const as = (s: ConsoleSession | null) => ({
   delete: (url: string) => consoleRequest(server, s, 'DELETE', url),
 });
 
-/** Opens the device's push stream, runs `trigger`, and resolves with the first message. */
-async function firstPush(deviceToken: string, trigger: () => Promise<unknown>) {
-  const abort = new AbortController();
-  const stream = await fetch(`${base}/dev/push/stream?device_token=${deviceToken}`, {
-    signal: abort.signal,
-  });
-  const reader = stream.body!.getReader();
-  await trigger();
-  let text = '';
-  while (!/\ndata: .*\}\n/.test(text)) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    text += new TextDecoder().decode(value);
-  }
-  abort.abort();
-  const line = text.split('\n').find((l) => l.startsWith('data: '))!;
-  return JSON.parse(line.slice(6));
-}
+const firstPush = (deviceToken: string, trigger: () => Promise<unknown>) =>
+  firstPushOnStream(base, deviceToken, trigger);
 
 async function auditEntries() {
   const res = await as(session).get('/audit');

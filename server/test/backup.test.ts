@@ -5,7 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { Agent, request as httpRequest } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,6 +13,7 @@ import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { freshSchema, TEST_ENGINE, type TestSchema, withSearchPath } from './engine.js';
+import { sendKeptAlive } from './kept_alive_requests.js';
 import { runServerScript } from './ops_commands.js';
 import { type BackendProcess, startBackendProcess } from './process.js';
 
@@ -88,34 +89,7 @@ async function backend(place: Place): Promise<BackendProcess> {
   return p;
 }
 
-interface Reply {
-  status: number;
-  body: Record<string, unknown>;
-}
-
-function send(base: string, path: string, body?: unknown): Promise<Reply> {
-  return new Promise<Reply>((resolve, reject) => {
-    const req = httpRequest(
-      `${base}${path}`,
-      {
-        agent,
-        method: body === undefined ? 'GET' : 'POST',
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : {} }),
-        );
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
-}
+const send = (base: string, path: string, body?: unknown) => sendKeptAlive(agent, base, path, body);
 
 interface Account {
   email: string;

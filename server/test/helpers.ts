@@ -206,3 +206,26 @@ export async function balanceOf(server: TestServer, userId: number): Promise<num
   );
   return rows[0].balance;
 }
+
+/** Opens the device's development push stream, runs `trigger`, and resolves with the first message. */
+export async function firstPushOnStream(
+  base: string,
+  deviceToken: string,
+  trigger: () => Promise<unknown>,
+): Promise<Record<string, unknown>> {
+  const abort = new AbortController();
+  const stream = await fetch(`${base}/dev/push/stream?device_token=${deviceToken}`, {
+    signal: abort.signal,
+  });
+  const reader = stream.body!.getReader();
+  await trigger();
+  let text = '';
+  while (!/\ndata: .*\}\n/.test(text)) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    text += new TextDecoder().decode(value);
+  }
+  abort.abort();
+  const line = text.split('\n').find((l) => l.startsWith('data: '))!;
+  return JSON.parse(line.slice(6));
+}

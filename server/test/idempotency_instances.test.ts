@@ -3,13 +3,14 @@
  * schema under the postgres run, one SQLite file under the sqlite run): they share the keys.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request as httpRequest } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { freshSchema, TEST_ENGINE, type TestSchema } from './engine.js';
+import { sendKeptAlive } from './kept_alive_requests.js';
 import { type BackendProcess, startBackendProcess } from './process.js';
 
 let schema: TestSchema | null = null;
@@ -40,39 +41,15 @@ async function twoInstances(): Promise<[BackendProcess, BackendProcess]> {
   return [a, b];
 }
 
-interface Reply {
-  status: number;
-  replayed: string | undefined;
-  text: string;
-  body: Record<string, unknown>;
-}
-
-function send(base: string, path: string, body?: unknown, key?: string): Promise<Reply> {
-  return new Promise<Reply>((resolve, reject) => {
-    const headers: Record<string, string> = {};
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    if (key !== undefined) headers['idempotency-key'] = key;
-    const req = httpRequest(
-      `${base}${path}`,
-      { agent, method: body === undefined ? 'GET' : 'POST', headers },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            replayed: res.headers['idempotent-replayed'] as string | undefined,
-            text,
-            body: text ? JSON.parse(text) : {},
-          }),
-        );
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
+async function send(base: string, path: string, body?: unknown, key?: string) {
+  const reply = await sendKeptAlive(
+    agent,
+    base,
+    path,
+    body,
+    key === undefined ? {} : { 'idempotency-key': key },
+  );
+  return { ...reply, replayed: reply.headers['idempotent-replayed'] as string | undefined };
 }
 
 /** Registers on one instance, verifies and deposits on the other; the code outbox is per process. */

@@ -3,13 +3,14 @@
  * database: the money rules and the sign-in limits hold across them, and killing one outright
  * loses nothing it accepted.
  */
-import { Agent, request as httpRequest } from 'node:http';
+import { Agent } from 'node:http';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { migrations } from '../src/db/migrations.js';
 import { TRON_ADDRESS, tronAddress } from './crypto_addresses.js';
 import { freshSchema, type TestSchema } from './engine.js';
+import { sendKeptAlive } from './kept_alive_requests.js';
 import { type BackendProcess, startBackendProcess } from './process.js';
 
 let schema: TestSchema;
@@ -43,35 +44,8 @@ async function twoInstances(): Promise<[BackendProcess, BackendProcess]> {
   return [a, b];
 }
 
-interface Reply {
-  status: number;
-  body: Record<string, unknown>;
-}
-
 /** A request over kept-alive connections, so a burst reaches both instances at once. */
-function send(base: string, path: string, body?: unknown): Promise<Reply> {
-  return new Promise<Reply>((resolve, reject) => {
-    const req = httpRequest(
-      `${base}${path}`,
-      {
-        agent,
-        method: body === undefined ? 'GET' : 'POST',
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : {} }),
-        );
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
-}
+const send = (base: string, path: string, body?: unknown) => sendKeptAlive(agent, base, path, body);
 
 /** Opens connections to both instances before a burst, so neither starts it cold. */
 async function warm(a: BackendProcess, b: BackendProcess): Promise<void> {

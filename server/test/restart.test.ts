@@ -5,7 +5,7 @@
  * reset once the server has closed), and the process exits 0.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request as httpRequest } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,6 +13,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { freshSchema, TEST_ENGINE, type TestSchema } from './engine.js';
+import { sendKeptAlive } from './kept_alive_requests.js';
 import { type BackendProcess, startBackendProcess } from './process.js';
 
 let schema: TestSchema | null = null;
@@ -37,31 +38,11 @@ afterEach(async () => {
 
 type Outcome = { status: number; body: Record<string, unknown> } | { error: string };
 
-function send(base: string, path: string, body?: unknown): Promise<Outcome> {
-  return new Promise<Outcome>((resolve) => {
-    const req = httpRequest(
-      `${base}${path}`,
-      {
-        agent,
-        method: body === undefined ? 'GET' : 'POST',
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : {} }),
-        );
-        res.on('error', (err: NodeJS.ErrnoException) =>
-          resolve({ error: err.code ?? err.message }),
-        );
-      },
-    );
-    req.on('error', (err: NodeJS.ErrnoException) => resolve({ error: err.code ?? err.message }));
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
-}
+/** A refused or reset connection is an outcome here, not a failure of the test. */
+const send = (base: string, path: string, body?: unknown): Promise<Outcome> =>
+  sendKeptAlive(agent, base, path, body).catch((err: NodeJS.ErrnoException) => ({
+    error: err.code ?? err.message,
+  }));
 
 async function ok(base: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
   const outcome = await send(base, path, body);

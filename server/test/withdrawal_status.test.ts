@@ -11,6 +11,7 @@ import { migrations } from '../src/db/migrations.js';
 import { TRON_ADDRESS } from './crypto_addresses.js';
 import {
   balanceOf,
+  firstPushOnStream,
   get,
   ledgerBalance,
   listenOnLoopback,
@@ -294,24 +295,8 @@ describe('racing status changes', () => {
 });
 
 describe('the push on a status change', () => {
-  /** Opens the device's stream and resolves with the first message it carries. */
-  async function firstPush(deviceToken: string, trigger: () => Promise<unknown>) {
-    const abort = new AbortController();
-    const stream = await fetch(`${base}/dev/push/stream?device_token=${deviceToken}`, {
-      signal: abort.signal,
-    });
-    const reader = stream.body!.getReader();
-    await trigger();
-    let text = '';
-    while (!/\ndata: .*\}\n/.test(text)) {
-      const { value, done } = await reader.read();
-      if (done) break;
-      text += new TextDecoder().decode(value);
-    }
-    abort.abort();
-    const line = text.split('\n').find((l) => l.startsWith('data: '))!;
-    return JSON.parse(line.slice(6));
-  }
+  const firstPush = (deviceToken: string, trigger: () => Promise<unknown>) =>
+    firstPushOnStream(base, deviceToken, trigger);
 
   it.each([
     ['paid', 'تم تحويل طلب السحب', 'تم تحويل طلب السحب بقيمة $250'],
