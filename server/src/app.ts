@@ -7,6 +7,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import pinoPretty from 'pino-pretty';
+import { consolePage } from './admin/console_page.js';
 import { openStore } from './db/open_store.js';
 import { seedDatabase } from './db/seed.js';
 import { Accounts } from './domain/accounts.js';
@@ -357,6 +358,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(withdrawalRoutes, { withdrawArrival: ctx.withdrawArrival });
   if (devTools) await app.register(devRoutes, { ...ctx, db });
   if (devTools) await app.register(devWithdrawalRoutes, { ...ctx, db });
+  await app.register(consolePage, { staticDir: options.staticDir ?? null });
 
   if (shell !== null && staticDir !== null) {
     await app.register(fastifyStatic, {

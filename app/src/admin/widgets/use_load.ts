@@ -1,0 +1,32 @@
+import { useCallback, useEffect, useState } from 'react';
+import type { ApiResult } from '../data/admin_client';
+
+export type Loaded<T> =
+  { state: 'loading' } | { state: 'failed'; message: string } | { state: 'ready'; value: T };
+
+/**
+ * Loads what `load` answers whenever its inputs change, and again on `reload()`. An answer
+ * that arrives after newer inputs were asked for is dropped.
+ */
+export function useLoad<T>(load: () => Promise<ApiResult<T>>, inputs: unknown[]) {
+  const [loaded, setLoaded] = useState<Loaded<T>>({ state: 'loading' });
+  const [round, setRound] = useState(0);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller names the inputs
+  const run = useCallback(load, inputs);
+  useEffect(() => {
+    let current = true;
+    setLoaded({ state: 'loading' });
+    void run().then((result) => {
+      if (!current) return;
+      setLoaded(
+        result.ok
+          ? { state: 'ready', value: result.value }
+          : { state: 'failed', message: result.message },
+      );
+    });
+    return () => {
+      current = false;
+    };
+  }, [run, round]);
+  return { loaded, reload: () => setRound((r) => r + 1) };
+}
