@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ApiResult } from '../data/admin_client';
 
 export type Loaded<T> =
@@ -11,12 +11,10 @@ export type Loaded<T> =
 export function useLoad<T>(load: () => Promise<ApiResult<T>>, inputs: unknown[]) {
   const [loaded, setLoaded] = useState<Loaded<T>>({ state: 'loading' });
   const [round, setRound] = useState(0);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller names the inputs
-  const run = useCallback(load, inputs);
   useEffect(() => {
     let current = true;
     setLoaded({ state: 'loading' });
-    void run().then((result) => {
+    void load().then((result) => {
       if (!current) return;
       setLoaded(
         result.ok
@@ -27,6 +25,7 @@ export function useLoad<T>(load: () => Promise<ApiResult<T>>, inputs: unknown[])
     return () => {
       current = false;
     };
-  }, [run, round]);
+    // The caller names what `load` reads.
+  }, [...inputs, round]);
   return { loaded, reload: () => setRound((r) => r + 1) };
 }
