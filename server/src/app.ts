@@ -50,6 +50,8 @@ import { deviceListRoutes } from './routes/device_list_routes.js';
 import { withdrawalRoutes } from './routes/withdrawal_routes.js';
 import { paymentPage } from './routes/payment_page.js';
 import { walletRoutes } from './routes/wallet_routes.js';
+import { adminApi } from './admin/admin_api.js';
+import { operatorSecretsBox } from './security/sealed_secrets.js';
 
 export interface ServerOptions {
   /** The SQLite file; unused when `databaseUrl` names a PostgreSQL database. */
@@ -86,6 +88,8 @@ export interface ServerOptions {
    * devices. Unset: one made at random by the first instance and kept in the database.
    */
   hashSecret?: string;
+  /** The key material of the operators' sealed TOTP secrets; unset: the deployment's secret. */
+  operatorTotpKey?: string;
   /** When a withdrawal arrives, as api/withdraw-rules and a withdrawal's reply say it. */
   withdrawArrival?: string;
   rateLimits?: Partial<RateLimits>;
@@ -358,6 +362,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(withdrawalRoutes, { withdrawArrival: ctx.withdrawArrival });
   if (devTools) await app.register(devRoutes, { ...ctx, db });
   if (devTools) await app.register(devWithdrawalRoutes, { ...ctx, db });
+  await app.register(adminApi, {
+    prefix: '/admin/api',
+    db,
+    now,
+    accounts,
+    wallet: ctx.wallet,
+    push,
+    hashes,
+    sharedCounters,
+    sealedSecrets: await operatorSecretsBox(db, options),
+    signInLimits: attemptLimits,
+    signInsPerWindow: rateLimits.login,
+    windowMs: rateLimits.windowMs,
+  });
   await app.register(consolePage, { staticDir: options.staticDir ?? null });
 
   if (shell !== null && staticDir !== null) {

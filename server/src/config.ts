@@ -133,6 +133,17 @@ export function hashSecretSetting(raw: string | undefined): string | undefined {
   return text;
 }
 
+/** OPERATOR_TOTP_KEY: unset or blank seals the operators' TOTP secrets with the deployment's secret. */
+export function operatorTotpKeySetting(raw: string | undefined): string | undefined {
+  const text = (raw ?? '').trim();
+  if (text === '') return undefined;
+  if (text.length < MIN_HASH_SECRET_LENGTH)
+    throw new Error(
+      `OPERATOR_TOTP_KEY must be at least ${MIN_HASH_SECRET_LENGTH} characters (or unset)`,
+    );
+  return text;
+}
+
 /**
  * WITHDRAW_ARRIVAL: the arrival text of the withdraw form ("خلال 24 ساعة"); unset or blank keeps
  * the default. Text that could not be shown as it is written (controls, or too long) is refused.
@@ -176,6 +187,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       cspConnectSources: cspSources(env.CSP_CONNECT_SRC),
       tokenTtlSeconds: positiveInt(env, 'TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS),
       hashSecret: hashSecretSetting(env.KEYED_HASH_SECRET),
+      operatorTotpKey: operatorTotpKeySetting(env.OPERATOR_TOTP_KEY),
       withdrawArrival: withdrawArrivalSetting(env.WITHDRAW_ARRIVAL),
       trustProxy: trustProxySetting(env.TRUST_PROXY),
       rateLimits: {

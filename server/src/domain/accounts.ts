@@ -212,7 +212,8 @@ export class Accounts {
    * A new sign-in token, tied to the credentials version the caller checked the password under:
    * null when a reset or change has bumped it since (the password checked is no longer the
    * account's). The account row is locked first, so a reset either waits for this token and then
-   * revokes it, or has already bumped the version this sees. The account keeps only its newest
+   * revokes it, or has already bumped the version this sees (a block bumps it too, and a blocked
+   * account gets no token at all). The account keeps only its newest
    * few live tokens; older ones are revoked.
    */
   async issueToken(
@@ -228,7 +229,7 @@ export class Accounts {
     const deviceKey = this.hashes.digest('known-device', deviceSignature(client.userAgent));
     return this.write(async () => {
       const current = await this.db.get<{ credentials_version: number }>(
-        `SELECT credentials_version FROM users WHERE id = ? AND deleted_at IS NULL${this.db.dialect.forUpdate}`,
+        `SELECT credentials_version FROM users WHERE id = ? AND deleted_at IS NULL AND blocked_at IS NULL${this.db.dialect.forUpdate}`,
         user.id,
       );
       if (!current || current.credentials_version !== user.credentials_version) return null;

@@ -17,10 +17,12 @@ export interface UserRow {
   deleted_at: string | null;
   /** Bumped by every password reset or change; only tokens issued under the current one work. */
   credentials_version: number;
+  /** Set while an operator has blocked the account: it cannot sign in. */
+  blocked_at: string | null;
 }
 
 /** The account's columns its reply record shows: all but the password hash and the deletion mark. */
-export type UserReplyRow = Omit<UserRow, 'password_hash' | 'deleted_at'>;
+export type UserReplyRow = Omit<UserRow, 'password_hash' | 'deleted_at' | 'blocked_at'>;
 
 export interface PlanRow {
   id: number;
@@ -32,6 +34,8 @@ export interface PlanRow {
   special: number;
   created_at: string;
   updated_at: string;
+  /** Set when an operator retired the plan: it is no longer offered, its running holdings go on. */
+  retired_at?: string | null;
 }
 
 export interface HoldingRow {
@@ -79,6 +83,8 @@ export interface WithdrawalRow {
   updated_at: string;
   /** When the status left pending; null while pending. */
   status_changed_at: string | null;
+  /** Why an operator rejected it (or a note on a payment); null when none was given. */
+  reason: string | null;
 }
 
 export interface AgentRow {

@@ -69,7 +69,8 @@ export class Wallet {
 
   plans(special: boolean): Promise<PlanRow[]> {
     return this.db.all<PlanRow>(
-      `SELECT * FROM plans WHERE ${special ? 'special = 1' : 'special <> 1'} ORDER BY price, id`,
+      `SELECT * FROM plans WHERE ${special ? 'special = 1' : 'special <> 1'} AND retired_at IS NULL
+         ORDER BY price, id`,
     );
   }
 
@@ -137,7 +138,9 @@ export class Wallet {
       throw err;
     }
     if (holding) return holding;
-    if (!(await this.plan(planId))) throw new DomainRefusal('planUnknown');
+    // A retired plan is no longer offered: to a buyer it is as good as unknown.
+    const plan = await this.plan(planId);
+    if (!plan || plan.retired_at) throw new DomainRefusal('planUnknown');
     if (await this.runningHolding(userId, planId)) throw new DomainRefusal('planAlreadyHeld');
     throw new DomainRefusal('planInsufficientBalance');
   }
@@ -157,7 +160,7 @@ export class Wallet {
     const now = this.now();
     return this.db.get<ListedHolding>(
       `WITH plan AS (
-         SELECT id, price, profit_margin_bp, duration_days FROM plans WHERE id = $2
+         SELECT id, price, profit_margin_bp, duration_days FROM plans WHERE id = $2 AND retired_at IS NULL
        ), paid AS (
          UPDATE users SET balance = balance - plan.price, updated_at = $3 FROM plan
            WHERE users.id = $1 AND users.balance >= plan.price AND users.deleted_at IS NULL
@@ -183,7 +186,7 @@ export class Wallet {
   ): Promise<ListedHolding | undefined> {
     return this.db.transaction(async () => {
       const plan = await this.plan(planId);
-      if (!plan || (await this.runningHolding(userId, planId))) return undefined;
+      if (!plan || plan.retired_at || (await this.runningHolding(userId, planId))) return undefined;
       const now = this.now();
       const at = this.iso(now);
       // A deleted account (its deletion committed while this request waited) spends nothing.
@@ -303,6 +306,7 @@ export class Wallet {
         'created_at',
         'updated_at',
         'status_changed_at',
+        'reason',
       ]),
       deposits: await newest<ListedDeposit>('deposits', 'created_at', [
         'id',

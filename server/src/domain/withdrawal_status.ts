@@ -9,7 +9,7 @@ export const WITHDRAWAL_REJECTED = 'rejected';
 
 /** A withdrawal's columns, all of which its reply record shows. */
 const COLUMNS =
-  'id, user_id, amount, method, destination, status, created_at, updated_at, status_changed_at';
+  'id, user_id, amount, method, destination, status, created_at, updated_at, status_changed_at, reason';
 
 /** The states an operator moves a pending withdrawal to. */
 export const WITHDRAWAL_DECISIONS = [WITHDRAWAL_PAID, WITHDRAWAL_REJECTED] as const;
@@ -40,13 +40,18 @@ export class WithdrawalStatuses {
     return row?.user_id;
   }
 
-  async decide(id: number, status: WithdrawalDecision): Promise<WithdrawalRow> {
+  /** `reason` is kept with the decision (the app shows a rejection's). */
+  async decide(
+    id: number,
+    status: WithdrawalDecision,
+    reason: string | null = null,
+  ): Promise<WithdrawalRow> {
     const at = new Date(this.now()).toISOString();
     const row =
       this.db.engine === 'postgres'
         ? await this.db.get<WithdrawalRow>(
             `WITH decided AS (
-               UPDATE withdrawals SET status = $1, status_changed_at = $2, updated_at = $2
+               UPDATE withdrawals SET status = $1, status_changed_at = $2, updated_at = $2, reason = $4
                  WHERE id = $3 AND status = '${WITHDRAWAL_PENDING}'
                    AND ($1 <> '${WITHDRAWAL_REJECTED}' OR EXISTS (SELECT 1 FROM users
                      WHERE users.id = withdrawals.user_id AND users.deleted_at IS NULL))
@@ -59,14 +64,16 @@ export class WithdrawalStatuses {
             status,
             at,
             id,
+            reason,
           )
         : await this.db.transaction(async () => {
             const decided = await this.db.get<WithdrawalRow>(
-              `UPDATE withdrawals SET status = ?, status_changed_at = ?, updated_at = ? WHERE id = ? AND status = ?
-                 RETURNING ${COLUMNS}`,
+              `UPDATE withdrawals SET status = ?, status_changed_at = ?, updated_at = ?, reason = ?
+                 WHERE id = ? AND status = ? RETURNING ${COLUMNS}`,
               status,
               at,
               at,
+              reason,
               id,
               WITHDRAWAL_PENDING,
             );

@@ -146,6 +146,8 @@ export function withdrawalJson(w: WithdrawalRow) {
     status: w.status,
     // Only a decided withdrawal has the key; a pending one leaves it out.
     ...(w.status_changed_at === null ? {} : { status_changed_at: w.status_changed_at }),
+    // Only a rejection that was given a reason says it.
+    ...(w.status === 'rejected' && w.reason ? { reason: w.reason } : {}),
   };
 }
 

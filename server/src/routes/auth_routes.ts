@@ -149,6 +149,8 @@ export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promi
       const ok = await verifyPassword(password, user ? user.password_hash : await decoyHash);
       if (!user || !ok) throw new ApiError(401, msg.badCredentials);
       await ctx.signInAttempts.clear(email, request.ip);
+      // Only a right password learns that the account is blocked.
+      if (user.blocked_at !== null) throw new ApiError(403, msg.accountBlocked);
       // Only a right password learns that the account waits for its code, and where it was sent.
       if (user.is_verified !== 1)
         throw new ApiError(401, msg.notVerified, { reason: 'not_verified', phone: user.phone });
