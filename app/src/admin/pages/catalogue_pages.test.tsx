@@ -39,7 +39,7 @@ describe('plans and offers', () => {
     await user.type(within(dialog).getByLabelText('هامش الربح %'), '12.5');
     await user.clear(within(dialog).getByLabelText('المدة بالأيام'));
     await user.type(within(dialog).getByLabelText('المدة بالأيام'), '60');
-    await user.click(within(dialog).getByLabelText('عرض'));
+    await user.click(within(dialog).getByRole('checkbox'));
     await user.click(within(dialog).getByRole('button', { name: 'حفظ' }));
     await screen.findByTestId('plan-row');
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -49,7 +49,7 @@ describe('plans and offers', () => {
       price: '250',
       profit_margin: '12.5',
       duration_days: 60,
-      special: 0,
+      special: 1,
       is_offer: true,
     });
   });

@@ -191,17 +191,13 @@ export function PlansPage({ client, canChange }: { client: AdminClient; canChang
             <input
               type="checkbox"
               checked={editing.fields.is_offer}
-              onChange={(e) => set('is_offer', e.target.checked)}
+              onChange={(e) => {
+                // An offer is what the app lists as special.
+                set('is_offer', e.target.checked);
+                set('special', e.target.checked ? 1 : 0);
+              }}
             />
-            <span>عرض</span>
-          </label>
-          <label className="check">
-            <input
-              type="checkbox"
-              checked={editing.fields.special === 1}
-              onChange={(e) => set('special', e.target.checked ? 1 : 0)}
-            />
-            <span>خطة مميزة</span>
+            <span>عرض (يظهر في العروض الخاصة)</span>
           </label>
         </ConfirmDialog>
       ) : null}

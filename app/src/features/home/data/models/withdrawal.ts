@@ -24,6 +24,8 @@ export class Withdrawal {
     readonly status?: WithdrawalStatus,
     /** When `status` last changed; sent once it is no longer pending. */
     readonly statusChangedAt?: string,
+    /** Why a rejected withdrawal was refused, when the payout team gave a reason. */
+    readonly reason?: string,
   ) {}
 
   static fromMap(map: JsonMap): Withdrawal {
@@ -36,7 +38,7 @@ export class Withdrawal {
     const moneyOffice = optionalString(map, 'money_office');
     const createdAt = requiredDateTime(map, 'created_at');
     const updatedAt = requiredDateTime(map, 'updated_at');
-    const { status, statusChangedAt } = readWithdrawalStatus(map);
+    const { status, statusChangedAt, reason } = readWithdrawalStatus(map);
     return new Withdrawal(
       id,
       userId,
@@ -49,6 +51,7 @@ export class Withdrawal {
       updatedAt,
       status,
       statusChangedAt,
+      reason,
     );
   }
 
@@ -66,6 +69,7 @@ export class Withdrawal {
       // Written only when read, so a record from a backend without them round-trips unchanged.
       ...(this.status !== undefined ? { status: this.status } : {}),
       ...(this.statusChangedAt !== undefined ? { status_changed_at: this.statusChangedAt } : {}),
+      ...(this.reason !== undefined ? { reason: this.reason } : {}),
     };
   }
 

@@ -26,6 +26,18 @@ describe('Withdrawal status keys', () => {
     expect(withdrawal.statusChangedAt).toBe(changedAt);
   });
 
+  it.each([
+    [{ status: 'rejected', reason: 'عنوان خاطئ' }, 'عنوان خاطئ'],
+    [{ status: 'rejected', reason: '  ' }, undefined],
+    [{ status: 'rejected', reason: 5 }, undefined],
+    [{ status: 'paid', reason: 'عنوان خاطئ' }, undefined],
+    [{ status: 'rejected' }, undefined],
+  ])('%j reads as reason %s', (extra, reason) => {
+    const withdrawal = Withdrawal.fromMap(jsonMap(withdrawalJson(extra)));
+    expect(withdrawal.reason).toBe(reason);
+    expect(withdrawal.toMap().reason).toBe(reason);
+  });
+
   it('a row without the keys writes back exactly as before, one with them keeps them', () => {
     const plain = Withdrawal.fromMap(jsonMap(withdrawalJson()));
     expect(Object.keys(plain.toMap())).not.toContain('status');

@@ -12,14 +12,21 @@ const STATUSES: readonly string[] = ['pending', 'paid', 'rejected'];
 export function readWithdrawalStatus(map: JsonMap): {
   status?: WithdrawalStatus;
   statusChangedAt?: string;
+  reason?: string;
 } {
   const status = map['status'];
   const changedAt = map['status_changed_at'];
+  const reason = map['reason'];
   return {
     status:
       typeof status === 'string' && STATUSES.includes(status)
         ? (status as WithdrawalStatus)
         : undefined,
     statusChangedAt: typeof changedAt === 'string' ? changedAt : undefined,
+    // Only a rejection gives a reason.
+    reason:
+      status === 'rejected' && typeof reason === 'string' && reason.trim() !== ''
+        ? reason
+        : undefined,
   };
 }

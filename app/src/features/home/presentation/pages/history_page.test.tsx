@@ -211,10 +211,14 @@ describe('HistoryPage', () => {
           western: 'محمد أحمد Smith - +963933000111',
           status: 'rejected',
           status_changed_at: '2025-03-06T08:30:00Z',
+          reason: 'الاسم لا يطابق الهوية',
         },
       ]);
       fireEvent.click(cards('transaction-card')[0]);
       const sheet = await details();
+      expect(within(sheet).getByTestId('transaction-details-reason').textContent).toBe(
+        'سبب الرفض: الاسم لا يطابق الهوية',
+      );
       expect(sheet.textContent).toContain('W-000123');
       expect(sheet.textContent).toContain('$100');
       expect(sheet.textContent).toContain('مرفوض');

@@ -71,6 +71,15 @@ describe('history record details', () => {
     ]);
   });
 
+  it('gives a rejection its reason, in the details and on the receipt', () => {
+    const rejected = withdrawal({ status: 'rejected', reason: 'Wrong network' });
+    expect(recordDetails(rejected).reason).toBe('Wrong network');
+    const lines = receiptText(rejected).split('\n');
+    expect(lines).toContain('سبب الرفض: \u2068Wrong network\u2069');
+    expect(lines.at(-1)).toBe(REFUNDED_NOTE);
+    expect(recordDetails(withdrawal({ status: 'rejected' })).reason).toBeUndefined();
+  });
+
   it('writes a receipt with each value isolated in its own direction', () => {
     const text = receiptText(
       withdrawal({ id: 3, amount: '20', bank: null, western: 'محمد أحمد Smith - +963933000111' }),

@@ -31,6 +31,8 @@ export interface RecordDetails {
   lines: DetailLine[];
   /** A line said beneath, such as a rejected withdrawal's refund. */
   note?: string;
+  /** Why a rejected withdrawal was refused ("سبب الرفض: …"), when the payout team said. */
+  reason?: string;
 }
 
 const REFERENCE_PREFIX = { withdrawal: 'W', deposit: 'D', subscription: 'P' } as const;
@@ -78,6 +80,7 @@ function withdrawalDetails(withdrawal: Withdrawal, reference: string): RecordDet
     amount: `$${withdrawal.amount}`,
     lines,
     note: withdrawal.status === 'rejected' ? REFUNDED_NOTE : undefined,
+    reason: withdrawal.status === 'rejected' ? withdrawal.reason : undefined,
   };
 }
 
@@ -127,6 +130,7 @@ export function receiptText(record: HistoryRecord): string {
   const lines = [`إيصال Nuvaro - ${details.title}`];
   if (details.amount !== '') lines.push(`المبلغ: ${FSI}${details.amount}${PDI}`);
   for (const line of details.lines) lines.push(`${line.label}: ${FSI}${line.value}${PDI}`);
+  if (details.reason) lines.push(`سبب الرفض: ${FSI}${details.reason}${PDI}`);
   if (details.note) lines.push(details.note);
   return lines.join('\n');
 }

@@ -113,6 +113,11 @@ export default function TransactionDetailsSheet({
             </span>
           </div>
         ))}
+        {details.reason && (
+          <p className="transaction-details__note" data-testid="transaction-details-reason">
+            سبب الرفض: <bdi>{details.reason}</bdi>
+          </p>
+        )}
         {details.note && (
           <p className="transaction-details__note" data-testid="transaction-details-note">
             {details.note}
