@@ -4,6 +4,8 @@ import type { Agent, AgentFields } from '../data/admin_models';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { LoadedContent } from '../widgets/loading';
 import { Ltr } from '../widgets/ltr';
+import { pageSlice } from '../widgets/page_slice';
+import { Pager } from '../widgets/pager';
 import { useLoad } from '../widgets/use_load';
 
 const EMPTY: AgentFields = {
@@ -31,6 +33,7 @@ type Editing = { id?: number; fields: AgentFields };
 /** The agents of one country (or all); added, changed and removed, each after a question. */
 export function AgentsPage({ client, canChange }: { client: AdminClient; canChange: boolean }) {
   const [country, setCountry] = useState('');
+  const [page, setPage] = useState(1);
   const all = useLoad(() => client.agents(), [client]);
   const { loaded, reload } = useLoad(
     () => client.agents(country === '' ? undefined : country),
@@ -78,7 +81,13 @@ export function AgentsPage({ client, canChange }: { client: AdminClient; canChan
       <div className="toolbar">
         <label className="field field--inline">
           <span>الدولة</span>
-          <select value={country} onChange={(e) => setCountry(e.target.value)}>
+          <select
+            value={country}
+            onChange={(e) => {
+              setCountry(e.target.value);
+              setPage(1);
+            }}
+          >
             <option value="">كل الدول</option>
             {countries.map((name) => (
               <option key={name} value={name}>
@@ -98,71 +107,76 @@ export function AgentsPage({ client, canChange }: { client: AdminClient; canChan
         ) : null}
       </div>
       <LoadedContent loaded={loaded}>
-        {(value) =>
-          value.agents.length === 0 ? (
-            <p className="muted">لا يوجد وكلاء</p>
-          ) : (
-            <table className="table">
-              <thead>
-                <tr>
-                  <th>الاسم</th>
-                  <th>الدولة</th>
-                  <th>المدينة</th>
-                  <th>العنوان</th>
-                  <th>الهاتف</th>
-                  <th>البريد الإلكتروني</th>
-                  {canChange ? <th>الإجراء</th> : null}
-                </tr>
-              </thead>
-              <tbody>
-                {value.agents.map((agent) => (
-                  <tr key={agent.id} data-testid="agent-row">
-                    <td>
-                      <bdi>{agent.name}</bdi>
-                    </td>
-                    <td>{agent.country}</td>
-                    <td>
-                      <bdi>{agent.city}</bdi>
-                    </td>
-                    <td className="cell--wrap">
-                      <bdi>{agent.address}</bdi>
-                    </td>
-                    <td>
-                      <Ltr>{agent.phone}</Ltr>
-                    </td>
-                    <td>
-                      <Ltr>{agent.email}</Ltr>
-                    </td>
-                    {canChange ? (
-                      <td className="actions">
-                        <button
-                          type="button"
-                          className="button"
-                          onClick={() => {
-                            const { id, ...fields } = agent;
-                            start({ id, fields });
-                          }}
-                        >
-                          تعديل
-                        </button>
-                        <button
-                          type="button"
-                          className="button button--danger"
-                          onClick={() => {
-                            setError(null);
-                            setRemoving(agent);
-                          }}
-                        >
-                          حذف
-                        </button>
-                      </td>
-                    ) : null}
+        {(value) => {
+          if (value.agents.length === 0) return <p className="muted">لا يوجد وكلاء</p>;
+          const shown = pageSlice(value.agents, page);
+          return (
+            <>
+              <table className="table">
+                <thead>
+                  <tr>
+                    <th>الاسم</th>
+                    <th>الدولة</th>
+                    <th>المدينة</th>
+                    <th>العنوان</th>
+                    <th>الهاتف</th>
+                    <th>البريد الإلكتروني</th>
+                    {canChange ? <th>الإجراء</th> : null}
                   </tr>
-                ))}
-              </tbody>
-            </table>
-          )
-        }
+                </thead>
+                <tbody>
+                  {shown.rows.map((agent) => (
+                    <tr key={agent.id} data-testid="agent-row">
+                      <td>
+                        <bdi>{agent.name}</bdi>
+                      </td>
+                      <td>{agent.country}</td>
+                      <td>
+                        <bdi>{agent.city}</bdi>
+                      </td>
+                      <td className="cell--wrap">
+                        <bdi>{agent.address}</bdi>
+                      </td>
+                      <td>
+                        <Ltr>{agent.phone}</Ltr>
+                      </td>
+                      <td>
+                        <Ltr>{agent.email}</Ltr>
+                      </td>
+                      {canChange ? (
+                        <td>
+                          <div className="actions">
+                            <button
+                              type="button"
+                              className="button"
+                              onClick={() => {
+                                const { id, ...fields } = agent;
+                                start({ id, fields });
+                              }}
+                            >
+                              تعديل
+                            </button>
+                            <button
+                              type="button"
+                              className="button button--danger"
+                              onClick={() => {
+                                setError(null);
+                                setRemoving(agent);
+                              }}
+                            >
+                              حذف
+                            </button>
+                          </div>
+                        </td>
+                      ) : null}
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+              <Pager page={shown.page} pages={shown.pages} total={shown.total} onPage={setPage} />
+            </>
+          );
+        }}
       </LoadedContent>
       {editing ? (
         <ConfirmDialog

@@ -5,6 +5,8 @@ import { money } from '../format';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { LoadedContent } from '../widgets/loading';
 import { Ltr } from '../widgets/ltr';
+import { pageSlice } from '../widgets/page_slice';
+import { Pager } from '../widgets/pager';
 import { useLoad } from '../widgets/use_load';
 
 const EMPTY: PlanFields = {
@@ -32,6 +34,7 @@ type Editing = { id?: number; fields: PlanFields };
 /** Plans and offers, retired ones too; a new or changed plan applies to new subscriptions only. */
 export function PlansPage({ client, canChange }: { client: AdminClient; canChange: boolean }) {
   const { loaded, reload } = useLoad(() => client.plans(), [client]);
+  const [page, setPage] = useState(1);
   const [editing, setEditing] = useState<Editing | null>(null);
   const [retiring, setRetiring] = useState<Plan | null>(null);
   const [busy, setBusy] = useState(false);
@@ -75,66 +78,74 @@ export function PlansPage({ client, canChange }: { client: AdminClient; canChang
         </button>
       ) : null}
       <LoadedContent loaded={loaded}>
-        {(value) => (
-          <table className="table">
-            <thead>
-              <tr>
-                <th>الاسم</th>
-                <th>النوع</th>
-                <th>السعر</th>
-                <th>هامش الربح</th>
-                <th>المدة بالأيام</th>
-                <th>الحالة</th>
-                {canChange ? <th>الإجراء</th> : null}
-              </tr>
-            </thead>
-            <tbody>
-              {value.plans.map((plan) => (
-                <tr key={plan.id} data-testid="plan-row">
-                  <td>
-                    <bdi>{plan.name}</bdi>
-                  </td>
-                  <td>{plan.is_offer ? 'عرض' : 'خطة'}</td>
-                  <td>
-                    <Ltr>{money(plan.price)}</Ltr>
-                  </td>
-                  <td>
-                    <Ltr>{`${plan.profit_margin}%`}</Ltr>
-                  </td>
-                  <td>
-                    <Ltr>{plan.duration_days}</Ltr>
-                  </td>
-                  <td>{plan.retired ? 'موقوفة' : 'متاحة'}</td>
-                  {canChange ? (
-                    <td className="actions">
-                      {plan.retired ? null : (
-                        <>
-                          <button
-                            type="button"
-                            className="button"
-                            onClick={() => start({ id: plan.id, fields: fieldsOf(plan) })}
-                          >
-                            تعديل
-                          </button>
-                          <button
-                            type="button"
-                            className="button button--danger"
-                            onClick={() => {
-                              setError(null);
-                              setRetiring(plan);
-                            }}
-                          >
-                            إيقاف
-                          </button>
-                        </>
-                      )}
-                    </td>
-                  ) : null}
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        )}
+        {(value) => {
+          const shown = pageSlice(value.plans, page);
+          return (
+            <>
+              <table className="table">
+                <thead>
+                  <tr>
+                    <th>الاسم</th>
+                    <th>النوع</th>
+                    <th>السعر</th>
+                    <th>هامش الربح</th>
+                    <th>المدة بالأيام</th>
+                    <th>الحالة</th>
+                    {canChange ? <th>الإجراء</th> : null}
+                  </tr>
+                </thead>
+                <tbody>
+                  {shown.rows.map((plan) => (
+                    <tr key={plan.id} data-testid="plan-row">
+                      <td>
+                        <bdi>{plan.name}</bdi>
+                      </td>
+                      <td>{plan.is_offer ? 'عرض' : 'خطة'}</td>
+                      <td>
+                        <Ltr>{money(plan.price)}</Ltr>
+                      </td>
+                      <td>
+                        <Ltr>{`${plan.profit_margin}%`}</Ltr>
+                      </td>
+                      <td>
+                        <Ltr>{plan.duration_days}</Ltr>
+                      </td>
+                      <td>{plan.retired ? 'موقوفة' : 'متاحة'}</td>
+                      {canChange ? (
+                        <td>
+                          <div className="actions">
+                            {plan.retired ? null : (
+                              <>
+                                <button
+                                  type="button"
+                                  className="button"
+                                  onClick={() => start({ id: plan.id, fields: fieldsOf(plan) })}
+                                >
+                                  تعديل
+                                </button>
+                                <button
+                                  type="button"
+                                  className="button button--danger"
+                                  onClick={() => {
+                                    setError(null);
+                                    setRetiring(plan);
+                                  }}
+                                >
+                                  إيقاف
+                                </button>
+                              </>
+                            )}
+                          </div>
+                        </td>
+                      ) : null}
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+              <Pager page={shown.page} pages={shown.pages} total={shown.total} onPage={setPage} />
+            </>
+          );
+        }}
       </LoadedContent>
       {editing ? (
         <ConfirmDialog

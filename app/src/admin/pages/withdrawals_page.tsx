@@ -133,21 +133,23 @@ export function WithdrawalsPage({
                         {w.reason ? <div className="muted">سبب الرفض: {w.reason}</div> : null}
                       </td>
                       {status === 'pending' && canChange ? (
-                        <td className="actions">
-                          <button
-                            type="button"
-                            className="button button--primary"
-                            onClick={() => open('paid', w)}
-                          >
-                            دفع
-                          </button>
-                          <button
-                            type="button"
-                            className="button button--danger"
-                            onClick={() => open('rejected', w)}
-                          >
-                            رفض
-                          </button>
+                        <td>
+                          <div className="actions">
+                            <button
+                              type="button"
+                              className="button button--primary"
+                              onClick={() => open('paid', w)}
+                            >
+                              دفع
+                            </button>
+                            <button
+                              type="button"
+                              className="button button--danger"
+                              onClick={() => open('rejected', w)}
+                            >
+                              رفض
+                            </button>
+                          </div>
                         </td>
                       ) : null}
                     </tr>
