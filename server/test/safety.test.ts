@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD, get, post, startServer, type TestServer } from './helpers.js';
+import { codeAt, consoleRequest, createOperator, signIn, signInRequest } from './operators.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -62,6 +63,52 @@ describe('logs', () => {
       'device-secret-123',
       'wrong-token-value-abc',
       'Wrong#Guess#1',
+    ]) {
+      expect(log, `log leaks ${secret}`).not.toContain(secret);
+    }
+  });
+});
+
+describe('console logs', () => {
+  it('never contain an operator’s password, TOTP code, TOTP secret, session cookie or CSRF token', async () => {
+    let log = '';
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log += String(chunk);
+        done();
+      },
+    });
+    server = await startServer({ logger: { level: 'trace', stream } });
+    const op = await createOperator(server);
+    const wrongCode = String((Number(codeAt(server, op)) + 1) % 1_000_000).padStart(6, '0');
+    await signInRequest(server, { email: op.email, password: 'Wrong#Operator#1', totp: wrongCode });
+    await signInRequest(server, { email: op.email, password: op.password, totp: wrongCode });
+    const code = codeAt(server, op);
+    const session = await signIn(server, op);
+    // The same code again (refused), a read, a change and the sign-out.
+    await signInRequest(server, { email: op.email, password: op.password, totp: code });
+    await consoleRequest(server, session, 'GET', '/withdrawals?status=pending');
+    await consoleRequest(server, session, 'POST', '/notifications', { title: 't', message: 'm' });
+    await consoleRequest(
+      server,
+      session,
+      'POST',
+      '/notifications',
+      { title: 't', message: 'm' },
+      { csrf: 'wrong-csrf-value' },
+    );
+    await consoleRequest(server, session, 'DELETE', '/session');
+
+    expect(log).toContain('/admin/api/session');
+    for (const secret of [
+      op.password,
+      'Wrong#Operator#1',
+      code,
+      wrongCode,
+      op.totp.secret.base32,
+      session.cookie.split('=')[1],
+      session.csrf,
+      'wrong-csrf-value',
     ]) {
       expect(log, `log leaks ${secret}`).not.toContain(secret);
     }

@@ -1,24 +1,17 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
-import type { Store } from '../db/store.js';
 import { AccountBlocks } from '../domain/account_blocks.js';
-import type { Accounts, Clock } from '../domain/accounts.js';
 import { AuditLog } from '../domain/audit_log.js';
 import { ConsoleReads } from '../domain/console_reads.js';
 import { OperatorSessions } from '../domain/operator_sessions.js';
 import { Operators } from '../domain/operators.js';
 import { DomainRefusal } from '../domain/refusal.js';
-import type { Wallet } from '../domain/wallet.js';
 import { ApiError } from '../http/errors.js';
-import type { PushHub } from '../push/push_hub.js';
-import { KeyedHashes } from '../security/keyed_hashes.js';
+import { deploymentSecret, KeyedHashes } from '../security/keyed_hashes.js';
+import { countsShared } from '../plugins/limits.js';
 import { RateCounters } from '../security/rate_counters.js';
-import type { SealedSecrets } from '../security/sealed_secrets.js';
-import {
-  DatabaseSignInAttempts,
-  MemorySignInAttempts,
-  type SignInAttemptLimits,
-} from '../security/sign_in_attempts.js';
+import { operatorSecretsBox } from '../security/sealed_secrets.js';
+import { DatabaseSignInAttempts, MemorySignInAttempts } from '../security/sign_in_attempts.js';
 import { accountRoutes } from './account_routes.js';
 import { auditRoutes } from './audit_routes.js';
 import { catalogueRoutes } from './catalogue_routes.js';
@@ -30,54 +23,45 @@ import { CSRF_HEADER, csrfMatches, csrfTokenOf, SESSION_COOKIE } from './session
 import { withdrawalRoutes } from './withdrawal_routes.js';
 
 export interface AdminApiOptions {
-  db: Store;
-  now: Clock;
-  accounts: Accounts;
-  wallet: Wallet;
-  push: PushHub;
-  hashes: KeyedHashes;
-  /** Seals the operators' TOTP secrets (see `operatorSecretsBox`). */
-  sealedSecrets: SealedSecrets;
-  /** The app's sign-in limits, applied to the console's sign-ins with counts of their own. */
-  signInLimits: SignInAttemptLimits;
-  /** Console sign-in requests per client address within `windowMs`. */
-  signInsPerWindow: number;
-  windowMs: number;
-  /** The counts kept in the database, shared by every instance (as the app's are). */
-  sharedCounters: boolean;
+  /** The key material of the operators' sealed TOTP secrets; unset: the deployment's secret. */
+  operatorTotpKey?: string;
+  hashSecret?: string;
+  sharedCounters?: boolean;
 }
 
 /**
  * The operators' console API, registered under /admin/api. Every route but the sign-in needs a
  * live console session; every change also needs the session's CSRF token, and an operator's role.
+ * The console's sign-ins are limited as the app's are, with counts of their own.
  */
 export async function adminApi(app: FastifyInstance, options: AdminApiOptions): Promise<void> {
-  const { db, now } = options;
+  const { db, now, accounts, wallet, push, rateLimits } = app.routeContext;
+  const hashes = new KeyedHashes(await deploymentSecret(db, options.hashSecret));
   // A key of its own, so console counts never share a row with a customer's of the same e-mail.
   const attemptHashes = new KeyedHashes(
-    Buffer.from(options.hashes.digest('operator-sign-in-counts'), 'base64url'),
+    Buffer.from(hashes.digest('operator-sign-in-counts'), 'base64url'),
   );
+  const attemptLimits = {
+    perAddress: rateLimits.loginFailures,
+    perAccount: rateLimits.loginAccountFailures,
+    windowMs: rateLimits.loginFailureWindowMs,
+  };
   const ctx: AdminContext = {
     db,
     now,
-    accounts: options.accounts,
-    wallet: options.wallet,
-    push: options.push,
-    operators: new Operators(db, now, options.sealedSecrets),
+    accounts,
+    wallet,
+    push,
+    operators: new Operators(db, now, await operatorSecretsBox(db, options)),
     sessions: new OperatorSessions(db, now),
     audit: new AuditLog(db, now),
     reads: new ConsoleReads(db),
-    hashes: options.hashes,
-    signInAttempts: options.sharedCounters
-      ? new DatabaseSignInAttempts(
-          db,
-          new RateCounters(db, attemptHashes),
-          options.signInLimits,
-          now,
-        )
-      : new MemorySignInAttempts(options.signInLimits, now),
-    signInsPerWindow: options.signInsPerWindow,
-    windowMs: options.windowMs,
+    hashes,
+    signInAttempts: countsShared(options, db)
+      ? new DatabaseSignInAttempts(db, new RateCounters(db, attemptHashes), attemptLimits, now)
+      : new MemorySignInAttempts(attemptLimits, now),
+    signInsPerWindow: rateLimits.login,
+    windowMs: rateLimits.windowMs,
   };
 
   await app.register(cookie);

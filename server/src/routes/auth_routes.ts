@@ -30,7 +30,8 @@ const signInClient = (request: FastifyRequest) => ({
   address: request.ip,
 });
 
-export async function authRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const ctx: RouteContext = app.routeContext;
   const { accounts } = ctx;
   const limit = (max: number) => ({ rateLimit: { max, timeWindow: ctx.rateLimits.windowMs } });
 

@@ -11,10 +11,8 @@ import type { RouteContext } from './context.js';
  * checked for the signed-in session. Every attempt counts in the account's sign-in limits, as a
  * sign-in does, so a session in other hands cannot be used to guess the password.
  */
-export async function confirmPasswordRoutes(
-  app: FastifyInstance,
-  ctx: RouteContext,
-): Promise<void> {
+export async function confirmPasswordRoutes(app: FastifyInstance): Promise<void> {
+  const ctx: RouteContext = app.routeContext;
   app.addHook('preValidation', authenticator(ctx.accounts));
 
   app.post<{ Body: { token: string; password: string } }>(

@@ -15,7 +15,8 @@ export interface DevRouteContext extends RouteContext {
 }
 
 /** Development tools. Registered only with DEV_TOOLS=1 (never together with NODE_ENV=production). */
-export async function devRoutes(app: FastifyInstance, ctx: DevRouteContext): Promise<void> {
+export async function devRoutes(app: FastifyInstance): Promise<void> {
+  const ctx: DevRouteContext = app.routeContext;
   const accountByEmail = async (email: string) => {
     const user = await ctx.accounts.byEmail(normaliseEmail(email));
     if (!user) throw new ApiError(404, msg.accountUnknown);

@@ -10,10 +10,8 @@ import type { WithdrawalRow } from '../domain/rows.js';
 import type { DevRouteContext } from './dev_routes.js';
 
 /** Stands in for the payout team: marks a pending withdrawal paid or rejected. Development tools only. */
-export async function devWithdrawalRoutes(
-  app: FastifyInstance,
-  ctx: DevRouteContext,
-): Promise<void> {
+export async function devWithdrawalRoutes(app: FastifyInstance): Promise<void> {
+  const ctx: DevRouteContext = app.routeContext;
   const statuses = new WithdrawalStatuses(ctx.db, ctx.now);
 
   app.post<{ Params: { id: string }; Body: { status: WithdrawalDecision } }>(

@@ -7,7 +7,8 @@ import { sessionJson } from '../http/serializers.js';
 import type { RouteContext } from './context.js';
 
 /** The account's live sessions ("your devices"), and ending one of them. */
-export async function deviceListRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+export async function deviceListRoutes(app: FastifyInstance): Promise<void> {
+  const ctx: RouteContext = app.routeContext;
   const { accounts } = ctx;
   app.addHook('preValidation', authenticator(accounts));
 

@@ -17,10 +17,8 @@ import type { RouteContext } from './context.js';
  * Password recovery by a code sent to WhatsApp, and a password change while signed in. Neither is
  * a way around the sign-in limits: their wrong secrets count as failed sign-ins of the account.
  */
-export async function passwordRoutes(
-  app: FastifyInstance,
-  ctx: RouteContext & { db: Store; counters: RateCounters },
-): Promise<void> {
+export async function passwordRoutes(app: FastifyInstance): Promise<void> {
+  const ctx: RouteContext & { db: Store; counters: RateCounters } = app.routeContext;
   const { accounts } = ctx;
   const resets = new PasswordResets(ctx.db, ctx.now);
   const limits = new ResetCodeLimits(ctx.db, ctx.counters, ctx.now);

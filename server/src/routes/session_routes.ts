@@ -7,10 +7,8 @@ import type { Store } from '../db/store.js';
 import type { RouteContext } from './context.js';
 
 /** Ending every session of the account at once, as from a lost phone. */
-export async function sessionRoutes(
-  app: FastifyInstance,
-  ctx: RouteContext & { db: Store },
-): Promise<void> {
+export async function sessionRoutes(app: FastifyInstance): Promise<void> {
+  const ctx: RouteContext & { db: Store } = app.routeContext;
   const credentials = new Credentials(ctx.db, ctx.now);
   app.addHook('preValidation', authenticator(ctx.accounts));
 

@@ -28,7 +28,8 @@ import type { RouteContext } from './context.js';
 
 type WithdrawBody = { amount: string; token: string } & Partial<Record<WithdrawalMethod, string>>;
 
-export async function walletRoutes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+export async function walletRoutes(app: FastifyInstance): Promise<void> {
+  const ctx: RouteContext = app.routeContext;
   const { wallet, accounts } = ctx;
 
   app.get('/api/plans', { schema: { querystring: nothing } }, async () => ({

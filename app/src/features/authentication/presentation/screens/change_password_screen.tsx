@@ -1,9 +1,7 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { BlocBuilder } from '@/core/bloc/bloc_builder';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { AppUserCubit } from '@/core/common/cubit/app_user/app_user_cubit';
-import { BackButton } from '@/core/common/widgets/back_button';
 import { reportFeatureUnavailable } from '@/core/common/widgets/feature_unavailable_note';
 import { useAppNavigator } from '@/core/helpers/navigator';
 import { verticalSpace } from '@/core/helpers/spacer';
@@ -18,10 +16,9 @@ import { LabelledTextField } from '../widgets/labelled_text_field';
 import { PasswordFieldGroup } from '../widgets/password_field_group';
 import { PasswordEye } from '../widgets/password_eye';
 import { PASSWORD_CHANGED_MESSAGE } from './reset_password_screen';
-import { dropFocus } from '../widgets/drop_focus';
+import { PasswordFormPage } from '../widgets/password_recovery/password_form_page';
 import { SubmitOrProgress } from '../widgets/password_recovery/submit_or_progress';
 import '../widgets/sign_up/sign_up.css';
-import '../widgets/password_recovery/password_recovery.css';
 
 /** Route "/changePassword", from the menu: the current password, the new one and its confirmation. */
 export function ChangePasswordScreen() {
@@ -46,80 +43,66 @@ export function ChangePasswordScreen() {
   };
 
   return (
-    <IonPage>
-      <IonContent>
-        <form
-          className="password-recovery-screen"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            submit();
-          }}
-          onClick={dropFocus}
-        >
-          <header className="password-recovery-screen__bar">
-            <BackButton />
-            <h1 className="password-recovery-screen__title">تغيير كلمة المرور</h1>
-          </header>
-          {verticalSpace(24)}
-          <BlocBuilder<ChangePasswordState>
-            cubit={cubit}
-            builder={(state) => (
-              <div className="sign-up-fields">
-                <LabelledTextField
-                  labelClassName="sign-up-label"
-                  hintText="أدخل كلمة المرور الحالية"
-                  label="كلمة المرور الحالية"
-                  obscureText={state.obscured}
-                  suffixIcon={
-                    <PasswordEye
-                      className="sign-up-eye"
-                      hidden={state.obscured}
-                      name="كلمات المرور"
-                      onPress={() => cubit.changeVisiblePassword()}
-                    />
-                  }
-                  validator={emptyValidator}
-                  controller={cubit.currentPasswordController}
-                  formKey={cubit.formKey}
-                  keyboardType="visiblePassword"
-                  textInputAction="next"
-                  autofillHints={['password']}
-                  index={0}
+    <PasswordFormPage
+      onSubmit={submit}
+      barTitle="تغيير كلمة المرور"
+      action={
+        <BlocBuilder<ChangePasswordState>
+          cubit={cubit}
+          builder={(state) => (
+            <SubmitOrProgress
+              loading={state.status === ChangePasswordStatus.loading}
+              label="حفظ كلمة المرور"
+              busyLabel="جاري الحفظ"
+              onTap={submit}
+            />
+          )}
+        />
+      }
+    >
+      {verticalSpace(24)}
+      <BlocBuilder<ChangePasswordState>
+        cubit={cubit}
+        builder={(state) => (
+          <div className="sign-up-fields">
+            <LabelledTextField
+              labelClassName="sign-up-label"
+              hintText="أدخل كلمة المرور الحالية"
+              label="كلمة المرور الحالية"
+              obscureText={state.obscured}
+              suffixIcon={
+                <PasswordEye
+                  className="sign-up-eye"
+                  hidden={state.obscured}
+                  name="كلمات المرور"
+                  onPress={() => cubit.changeVisiblePassword()}
                 />
-                {verticalSpace(16)}
-                <PasswordFieldGroup
-                  passwordLabel="كلمة المرور الجديدة"
-                  passwordController={cubit.passwordController}
-                  confirmPasswordController={cubit.confirmPasswordController}
-                  confirmPasswordValidator={cubit.confirmPasswordValidator}
-                  passwordValidator={cubit.newPasswordValidator}
-                  formKey={cubit.formKey}
-                  passwordHidden={state.obscured}
-                  confirmationHidden={state.obscured}
-                  onTogglePassword={() => cubit.changeVisiblePassword()}
-                  onToggleConfirmation={() => cubit.changeVisiblePassword()}
-                  firstIndex={1}
-                />
-              </div>
-            )}
-          />
-          {verticalSpace(30)}
-          <div className="password-recovery-screen__actions">
-            <BlocBuilder<ChangePasswordState>
-              cubit={cubit}
-              builder={(state) => (
-                <SubmitOrProgress
-                  loading={state.status === ChangePasswordStatus.loading}
-                  label="حفظ كلمة المرور"
-                  busyLabel="جاري الحفظ"
-                  onTap={submit}
-                />
-              )}
+              }
+              validator={emptyValidator}
+              controller={cubit.currentPasswordController}
+              formKey={cubit.formKey}
+              keyboardType="visiblePassword"
+              textInputAction="next"
+              autofillHints={['password']}
+              index={0}
+            />
+            {verticalSpace(16)}
+            <PasswordFieldGroup
+              passwordLabel="كلمة المرور الجديدة"
+              passwordController={cubit.passwordController}
+              confirmPasswordController={cubit.confirmPasswordController}
+              confirmPasswordValidator={cubit.confirmPasswordValidator}
+              passwordValidator={cubit.newPasswordValidator}
+              formKey={cubit.formKey}
+              passwordHidden={state.obscured}
+              confirmationHidden={state.obscured}
+              onTogglePassword={() => cubit.changeVisiblePassword()}
+              onToggleConfirmation={() => cubit.changeVisiblePassword()}
+              firstIndex={1}
             />
           </div>
-        </form>
-      </IonContent>
-    </IonPage>
+        )}
+      />
+    </PasswordFormPage>
   );
 }

@@ -1,11 +1,8 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { BlocBuilder } from '@/core/bloc/bloc_builder';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
-import { BackButton } from '@/core/common/widgets/back_button';
 import { reportFeatureUnavailable } from '@/core/common/widgets/feature_unavailable_note';
 import { useAppNavigator } from '@/core/helpers/navigator';
-import { verticalSpace } from '@/core/helpers/spacer';
 import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { ForgotPasswordCubit } from '../cubits/forgot_password/forgot_password_cubit';
 import {
@@ -14,10 +11,9 @@ import {
 } from '../cubits/forgot_password/forgot_password_state';
 import { EmailTextField } from '../widgets/email_text_field';
 import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';
-import { dropFocus } from '../widgets/drop_focus';
+import { PasswordFormPage } from '../widgets/password_recovery/password_form_page';
 import { SubmitOrProgress } from '../widgets/password_recovery/submit_or_progress';
 import '../widgets/sign_up/sign_up.css';
-import '../widgets/password_recovery/password_recovery.css';
 import { Routes } from '@/core/routes/route_names';
 
 /** What "/resetPassword" is opened with. */
@@ -49,48 +45,34 @@ export function ForgotPasswordScreen() {
   };
 
   return (
-    <IonPage>
-      <IonContent>
-        <form
-          className="password-recovery-screen"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            submit();
-          }}
-          onClick={dropFocus}
-        >
-          <div className="password-recovery-screen__bar">
-            <BackButton />
-          </div>
-          <CustomeTitleText
-            title="نسيت كلمة المرور"
-            subtitle="أدخل بريدك الإلكتروني لنرسل لك رمزًا على واتساب"
-            margin={{ start: 20, top: 30, end: 20, bottom: 30 }}
-          />
-          <div className="sign-up-fields">
-            <EmailTextField
-              labelClassName="sign-up-label"
-              controller={cubit.emailController}
-              formKey={cubit.formKey}
+    <PasswordFormPage
+      onSubmit={submit}
+      action={
+        <BlocBuilder<ForgotPasswordState>
+          cubit={cubit}
+          builder={(state) => (
+            <SubmitOrProgress
+              loading={state.status === ForgotPasswordStatus.loading}
+              label="إرسال الرمز"
+              busyLabel="جاري الإرسال"
+              onTap={submit}
             />
-          </div>
-          {verticalSpace(30)}
-          <div className="password-recovery-screen__actions">
-            <BlocBuilder<ForgotPasswordState>
-              cubit={cubit}
-              builder={(state) => (
-                <SubmitOrProgress
-                  loading={state.status === ForgotPasswordStatus.loading}
-                  label="إرسال الرمز"
-                  busyLabel="جاري الإرسال"
-                  onTap={submit}
-                />
-              )}
-            />
-          </div>
-        </form>
-      </IonContent>
-    </IonPage>
+          )}
+        />
+      }
+    >
+      <CustomeTitleText
+        title="نسيت كلمة المرور"
+        subtitle="أدخل بريدك الإلكتروني لنرسل لك رمزًا على واتساب"
+        margin={{ start: 20, top: 30, end: 20, bottom: 30 }}
+      />
+      <div className="sign-up-fields">
+        <EmailTextField
+          labelClassName="sign-up-label"
+          controller={cubit.emailController}
+          formKey={cubit.formKey}
+        />
+      </div>
+    </PasswordFormPage>
   );
 }

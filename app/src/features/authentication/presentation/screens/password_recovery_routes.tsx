@@ -1,7 +1,5 @@
-import { useEffect, useState } from 'react';
 import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
-import { useAppNavigator } from '@/core/helpers/navigator';
 import { accountSecurity } from '../../account_security_dependencies';
 import { ChangePasswordCubit } from '../cubits/change_password/change_password_cubit';
 import { ForgotPasswordCubit } from '../cubits/forgot_password/forgot_password_cubit';
@@ -23,6 +21,7 @@ import {
 import { ChangePasswordScreen } from './change_password_screen';
 import { ForgotPasswordScreen, type ResetPasswordArguments } from './forgot_password_screen';
 import { ResetPasswordScreen } from './reset_password_screen';
+import { useKeptProgress } from './use_kept_progress';
 import type { ForgotPasswordArguments } from '../widgets/sign_in/forgot_password_link';
 
 /**
@@ -63,18 +62,12 @@ function KeptPasswordReset() {
  * with nothing kept, gives way to the page beneath.
  */
 export function ResetPasswordRoute({ args }: { args: ResetPasswordArguments | undefined }) {
-  const [progress, setProgress] = useState<PasswordResetProgress | null | undefined>(() =>
-    args ? { email: args.email, resendAt: resendAtFromNow() } : undefined,
+  const progress = useKeptProgress(
+    args,
+    (opened): PasswordResetProgress => ({ email: opened.email, resendAt: resendAtFromNow() }),
+    keepPasswordReset,
+    keptPasswordReset,
   );
-  useEffect(() => {
-    if (args) void keepPasswordReset({ email: args.email, resendAt: resendAtFromNow() });
-    else void keptPasswordReset().then((kept) => setProgress(kept ?? null));
-  }, [args]);
-  // Rebuilt by a reload of a tab that no longer keeps the step: back to the page beneath.
-  const navigator = useAppNavigator();
-  useEffect(() => {
-    if (progress === null && navigator.canPop()) navigator.pop();
-  }, [progress, navigator]);
 
   // The page appears once what the tab kept has been read.
   if (progress === undefined) return null;

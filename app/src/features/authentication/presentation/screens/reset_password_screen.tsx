@@ -1,8 +1,6 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { BlocBuilder } from '@/core/bloc/bloc_builder';
 import { useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
-import { BackButton } from '@/core/common/widgets/back_button';
 import { reportFeatureUnavailable } from '@/core/common/widgets/feature_unavailable_note';
 import { useAppNavigator } from '@/core/helpers/navigator';
 import { verticalSpace } from '@/core/helpers/spacer';
@@ -16,10 +14,9 @@ import {
 import { LabelledTextField } from '../widgets/labelled_text_field';
 import { PasswordFieldGroup } from '../widgets/password_field_group';
 import { CustomeTitleText } from '../widgets/sign_in/custome_title_text';
-import { dropFocus } from '../widgets/drop_focus';
+import { PasswordFormPage } from '../widgets/password_recovery/password_form_page';
 import { SubmitOrProgress } from '../widgets/password_recovery/submit_or_progress';
 import '../widgets/sign_up/sign_up.css';
-import '../widgets/password_recovery/password_recovery.css';
 import { Routes } from '@/core/routes/route_names';
 
 export const PASSWORD_CHANGED_MESSAGE = 'تم تغيير كلمة المرور';
@@ -55,88 +52,76 @@ export function ResetPasswordScreen() {
   };
 
   return (
-    <IonPage>
-      <IonContent>
-        <form
-          className="password-recovery-screen"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            submit();
-          }}
-          onClick={dropFocus}
-        >
-          <div className="password-recovery-screen__bar">
-            <BackButton />
-          </div>
-          <CustomeTitleText
-            title="تعيين كلمة مرور جديدة"
-            subtitle="أدخل الرمز المرسل إلى رقم الواتساب وكلمة المرور الجديدة"
-            margin={{ start: 20, top: 30, end: 20, bottom: 30 }}
-          />
+    <PasswordFormPage
+      onSubmit={submit}
+      action={
+        <>
           <BlocBuilder<ResetPasswordState>
             cubit={cubit}
             builder={(state) => (
-              <div className="sign-up-fields">
-                <LabelledTextField
-                  labelClassName="sign-up-label"
-                  hintText="رمز التحقق"
-                  label="رمز التحقق"
-                  obscureText={false}
-                  validator={emptyValidator}
-                  controller={cubit.codeController}
-                  formKey={cubit.formKey}
-                  keyboardType="number"
-                  textInputAction="next"
-                  autofillHints={['one-time-code']}
-                  index={0}
-                />
-                {verticalSpace(16)}
-                <PasswordFieldGroup
-                  passwordLabel="كلمة المرور الجديدة"
-                  passwordController={cubit.passwordController}
-                  confirmPasswordController={cubit.confirmPasswordController}
-                  confirmPasswordValidator={cubit.confirmPasswordValidator}
-                  formKey={cubit.formKey}
-                  passwordHidden={state.isVisiblePassword}
-                  confirmationHidden={state.isVisiblePasswordConfirm}
-                  onTogglePassword={() => cubit.changeVisiblePassword()}
-                  onToggleConfirmation={() => cubit.changeVisibleConfirmPassword()}
-                  firstIndex={1}
-                />
-                <button
-                  type="button"
-                  className="password-recovery-resend"
-                  disabled={state.resendTimer > 0}
-                  onClick={() => void cubit.resendCode()}
-                >
-                  إعادة إرسال الرمز
-                </button>
-                {state.resendTimer > 0 && (
-                  <p className="password-recovery-countdown" role="timer">
-                    {`يمكنك إعادة الإرسال بعد ${state.resendTimer} ثانية`}
-                  </p>
-                )}
-              </div>
+              <SubmitOrProgress
+                loading={state.status === ResetPasswordStatus.loading}
+                label="تغيير كلمة المرور"
+                busyLabel="جاري الحفظ"
+                onTap={submit}
+              />
             )}
           />
           {verticalSpace(30)}
-          <div className="password-recovery-screen__actions">
-            <BlocBuilder<ResetPasswordState>
-              cubit={cubit}
-              builder={(state) => (
-                <SubmitOrProgress
-                  loading={state.status === ResetPasswordStatus.loading}
-                  label="تغيير كلمة المرور"
-                  busyLabel="جاري الحفظ"
-                  onTap={submit}
-                />
-              )}
+        </>
+      }
+    >
+      <CustomeTitleText
+        title="تعيين كلمة مرور جديدة"
+        subtitle="أدخل الرمز المرسل إلى رقم الواتساب وكلمة المرور الجديدة"
+        margin={{ start: 20, top: 30, end: 20, bottom: 30 }}
+      />
+      <BlocBuilder<ResetPasswordState>
+        cubit={cubit}
+        builder={(state) => (
+          <div className="sign-up-fields">
+            <LabelledTextField
+              labelClassName="sign-up-label"
+              hintText="رمز التحقق"
+              label="رمز التحقق"
+              obscureText={false}
+              validator={emptyValidator}
+              controller={cubit.codeController}
+              formKey={cubit.formKey}
+              keyboardType="number"
+              textInputAction="next"
+              autofillHints={['one-time-code']}
+              index={0}
             />
-            {verticalSpace(30)}
+            {verticalSpace(16)}
+            <PasswordFieldGroup
+              passwordLabel="كلمة المرور الجديدة"
+              passwordController={cubit.passwordController}
+              confirmPasswordController={cubit.confirmPasswordController}
+              confirmPasswordValidator={cubit.confirmPasswordValidator}
+              formKey={cubit.formKey}
+              passwordHidden={state.isVisiblePassword}
+              confirmationHidden={state.isVisiblePasswordConfirm}
+              onTogglePassword={() => cubit.changeVisiblePassword()}
+              onToggleConfirmation={() => cubit.changeVisibleConfirmPassword()}
+              firstIndex={1}
+            />
+            <button
+              type="button"
+              className="password-recovery-resend"
+              disabled={state.resendTimer > 0}
+              onClick={() => void cubit.resendCode()}
+            >
+              إعادة إرسال الرمز
+            </button>
+            {state.resendTimer > 0 && (
+              <p className="password-recovery-countdown" role="timer">
+                {`يمكنك إعادة الإرسال بعد ${state.resendTimer} ثانية`}
+              </p>
+            )}
           </div>
-        </form>
-      </IonContent>
-    </IonPage>
+        )}
+      />
+    </PasswordFormPage>
   );
 }

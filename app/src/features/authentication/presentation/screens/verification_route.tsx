@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { BlocProvider, useCubit } from '@/core/bloc/bloc_provider';
 import { useBlocListener } from '@/core/bloc/bloc_listener';
 import { serviceLocator } from '@/core/di/di';
-import { useAppNavigator } from '@/core/helpers/navigator';
 import {
   forgetVerification,
   keepVerification,
@@ -16,6 +15,7 @@ import {
   type VerificationState,
 } from '../cubits/verification/verification_state';
 import type { VerificationArguments } from '../widgets/sign_up/custome_sign_up_listner';
+import { useKeptProgress } from './use_kept_progress';
 import { VerificationScreen } from './verification_screen';
 
 /** Keeps the step for a reload of the tab while it lasts: a new countdown, then its end. */
@@ -40,18 +40,12 @@ function KeptProgress({ progress }: { progress: VerificationProgress }) {
  * or, with nothing kept, gives way to the page beneath.
  */
 export function VerificationRoute({ args }: { args: VerificationArguments | undefined }) {
-  const [progress, setProgress] = useState<VerificationProgress | null | undefined>(() =>
-    args ? { ...args, resendAt: 0 } : undefined,
+  const progress = useKeptProgress(
+    args,
+    (opened): VerificationProgress => ({ ...opened, resendAt: 0 }),
+    keepVerification,
+    keptVerification,
   );
-  useEffect(() => {
-    if (args) void keepVerification({ ...args, resendAt: 0 });
-    else void keptVerification().then((kept) => setProgress(kept ?? null));
-  }, [args]);
-  // Rebuilt by a reload of a tab that no longer keeps the step: back to the page beneath.
-  const navigator = useAppNavigator();
-  useEffect(() => {
-    if (progress === null && navigator.canPop()) navigator.pop();
-  }, [progress, navigator]);
 
   // The page appears once what the tab kept has been read.
   if (progress === undefined) return null;

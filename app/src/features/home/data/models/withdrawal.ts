@@ -24,7 +24,7 @@ export class Withdrawal {
     readonly status?: WithdrawalStatus,
     /** When `status` last changed; sent once it is no longer pending. */
     readonly statusChangedAt?: string,
-    /** Why a rejected withdrawal was refused, when the payout team gave a reason. */
+    /** Why the payout team rejected it, when they said. */
     readonly reason?: string,
   ) {}
 

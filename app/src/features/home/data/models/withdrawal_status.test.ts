@@ -27,15 +27,15 @@ describe('Withdrawal status keys', () => {
   });
 
   it.each([
-    [{ status: 'rejected', reason: 'عنوان خاطئ' }, 'عنوان خاطئ'],
-    [{ status: 'rejected', reason: '  ' }, undefined],
-    [{ status: 'rejected', reason: 5 }, undefined],
-    [{ status: 'paid', reason: 'عنوان خاطئ' }, undefined],
+    [{ status: 'rejected', reason: 'الحساب غير صحيح' }, 'الحساب غير صحيح'],
     [{ status: 'rejected' }, undefined],
+    [{ status: 'rejected', reason: '  ' }, undefined],
+    [{ status: 'rejected', reason: 12 }, undefined],
+    [{ status: 'rejected', reason: null }, undefined],
   ])('%j reads as reason %s', (extra, reason) => {
     const withdrawal = Withdrawal.fromMap(jsonMap(withdrawalJson(extra)));
     expect(withdrawal.reason).toBe(reason);
-    expect(withdrawal.toMap().reason).toBe(reason);
+    expect('reason' in withdrawal.toMap()).toBe(reason !== undefined);
   });
 
   it('a row without the keys writes back exactly as before, one with them keeps them', () => {

@@ -23,10 +23,7 @@ export function readWithdrawalStatus(map: JsonMap): {
         ? (status as WithdrawalStatus)
         : undefined,
     statusChangedAt: typeof changedAt === 'string' ? changedAt : undefined,
-    // Only a rejection gives a reason.
-    reason:
-      status === 'rejected' && typeof reason === 'string' && reason.trim() !== ''
-        ? reason
-        : undefined,
+    // Sent only with a rejection that was given one.
+    reason: typeof reason === 'string' && reason.trim() !== '' ? reason : undefined,
   };
 }

@@ -211,14 +211,10 @@ describe('HistoryPage', () => {
           western: 'محمد أحمد Smith - +963933000111',
           status: 'rejected',
           status_changed_at: '2025-03-06T08:30:00Z',
-          reason: 'الاسم لا يطابق الهوية',
         },
       ]);
       fireEvent.click(cards('transaction-card')[0]);
       const sheet = await details();
-      expect(within(sheet).getByTestId('transaction-details-reason').textContent).toBe(
-        'سبب الرفض: الاسم لا يطابق الهوية',
-      );
       expect(sheet.textContent).toContain('W-000123');
       expect(sheet.textContent).toContain('$100');
       expect(sheet.textContent).toContain('مرفوض');
@@ -245,6 +241,28 @@ describe('HistoryPage', () => {
       fireEvent.click(within(sheet).getByRole('button', { name: 'إغلاق' }));
       await settle();
       expect(screen.queryByRole('dialog')).toBeNull();
+    });
+
+    it('gives a rejection’s reason, isolated in its own direction, and none without one', async () => {
+      await openWith([
+        { id: 31, status: 'rejected', reason: 'IBAN خاطئ' },
+        { id: 32, status: 'rejected' },
+      ]);
+      fireEvent.click(cards('transaction-card')[0]);
+      const sheet = await details();
+      const reason = within(sheet).getByTestId('transaction-details-reason');
+      expect(reason.textContent).toBe('سبب الرفض: IBAN خاطئ');
+      expect(reason.querySelector('bdi')?.textContent).toBe('IBAN خاطئ');
+      fireEvent.click(within(sheet).getByRole('button', { name: 'إغلاق' }));
+      await settle();
+
+      fireEvent.click(cards('transaction-card')[1]);
+      const other = await details();
+      expect(other.textContent).toContain('W-000032');
+      expect(within(other).queryByTestId('transaction-details-reason')).toBeNull();
+      expect(within(other).getByTestId('transaction-details-note').textContent).toBe(
+        'أعيد المبلغ إلى رصيدك',
+      );
     });
 
     it('says so when the receipt was copied for want of a share sheet', async () => {

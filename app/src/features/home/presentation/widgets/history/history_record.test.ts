@@ -47,6 +47,20 @@ describe('history record details', () => {
     expect(recordDetails(withdrawal({ status })).note).toBe(note);
   });
 
+  it.each([
+    ['rejected', 'الحساب المصرفي غير صحيح', 'الحساب المصرفي غير صحيح'],
+    ['rejected', undefined, undefined],
+    // A reason reaches the app only with a rejection; one sent with anything else is not shown.
+    ['paid', 'ref 991', undefined],
+  ])('a %s withdrawal with reason %s says %s', (status, reason, shown) => {
+    const record = withdrawal({ status, ...(reason === undefined ? {} : { reason }) });
+    expect(recordDetails(record).rejectionReason).toBe(shown);
+    const reasonLine = receiptText(record)
+      .split('\n')
+      .find((l) => l.startsWith('سبب الرفض'));
+    expect(reasonLine).toBe(shown === undefined ? undefined : `سبب الرفض: \u2068${shown}\u2069`);
+  });
+
   it('gives the status, when it changed, the method and the destination', () => {
     const details = recordDetails(
       withdrawal({
@@ -69,15 +83,6 @@ describe('history record details', () => {
       ['تغيرت الحالة في', '٦/٣/٢٠٢٥ ١٠:٣٠:٠٠', false],
       ['رقم المرجع', 'W-000009', true],
     ]);
-  });
-
-  it('gives a rejection its reason, in the details and on the receipt', () => {
-    const rejected = withdrawal({ status: 'rejected', reason: 'Wrong network' });
-    expect(recordDetails(rejected).reason).toBe('Wrong network');
-    const lines = receiptText(rejected).split('\n');
-    expect(lines).toContain('سبب الرفض: \u2068Wrong network\u2069');
-    expect(lines.at(-1)).toBe(REFUNDED_NOTE);
-    expect(recordDetails(withdrawal({ status: 'rejected' })).reason).toBeUndefined();
   });
 
   it('writes a receipt with each value isolated in its own direction', () => {

@@ -14,6 +14,7 @@ export type HistoryRecord =
   | { kind: 'subscription'; subscription: Subscription; plan?: ActivePlan };
 
 export const REFUNDED_NOTE = 'أعيد المبلغ إلى رصيدك';
+export const REJECTION_REASON_LABEL = 'سبب الرفض';
 
 export interface DetailLine {
   label: string;
@@ -31,8 +32,8 @@ export interface RecordDetails {
   lines: DetailLine[];
   /** A line said beneath, such as a rejected withdrawal's refund. */
   note?: string;
-  /** Why a rejected withdrawal was refused ("سبب الرفض: …"), when the payout team said. */
-  reason?: string;
+  /** Why a withdrawal was rejected, in the payout team's words. */
+  rejectionReason?: string;
 }
 
 const REFERENCE_PREFIX = { withdrawal: 'W', deposit: 'D', subscription: 'P' } as const;
@@ -80,7 +81,7 @@ function withdrawalDetails(withdrawal: Withdrawal, reference: string): RecordDet
     amount: `$${withdrawal.amount}`,
     lines,
     note: withdrawal.status === 'rejected' ? REFUNDED_NOTE : undefined,
-    reason: withdrawal.status === 'rejected' ? withdrawal.reason : undefined,
+    rejectionReason: withdrawal.status === 'rejected' ? withdrawal.reason : undefined,
   };
 }
 
@@ -130,7 +131,8 @@ export function receiptText(record: HistoryRecord): string {
   const lines = [`إيصال Nuvaro - ${details.title}`];
   if (details.amount !== '') lines.push(`المبلغ: ${FSI}${details.amount}${PDI}`);
   for (const line of details.lines) lines.push(`${line.label}: ${FSI}${line.value}${PDI}`);
-  if (details.reason) lines.push(`سبب الرفض: ${FSI}${details.reason}${PDI}`);
+  if (details.rejectionReason)
+    lines.push(`${REJECTION_REASON_LABEL}: ${FSI}${details.rejectionReason}${PDI}`);
   if (details.note) lines.push(details.note);
   return lines.join('\n');
 }

@@ -9,7 +9,13 @@ import { showSnackBar } from '@/core/utils/show_snack_bar';
 import { keepPointerEventsInLayer } from '../floating_layer_events';
 import { MoneyText } from '../money_text';
 import { dismissMessageBars } from '../withdraw/queued_message_bar';
-import { receiptText, recordDetails, type DetailLine, type HistoryRecord } from './history_record';
+import {
+  receiptText,
+  recordDetails,
+  REJECTION_REASON_LABEL,
+  type DetailLine,
+  type HistoryRecord,
+} from './history_record';
 import '../investment/investment.css';
 
 // Above the outlet's back handling, below the app's dialogs.
@@ -113,9 +119,9 @@ export default function TransactionDetailsSheet({
             </span>
           </div>
         ))}
-        {details.reason && (
+        {details.rejectionReason && (
           <p className="transaction-details__note" data-testid="transaction-details-reason">
-            سبب الرفض: <bdi>{details.reason}</bdi>
+            {REJECTION_REASON_LABEL}: <bdi>{details.rejectionReason}</bdi>
           </p>
         )}
         {details.note && (

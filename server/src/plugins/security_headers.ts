@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import helmet from 'helmet';
-import { appDirectives, CSP_REPORT_PATH } from './content_security_policy.js';
-import { loggableUrl } from './log_safety.js';
-import { nothing } from './schemas.js';
+import { appDirectives, CSP_REPORT_PATH } from '../http/content_security_policy.js';
+import { loggableUrl } from '../http/log_safety.js';
+import { nothing } from '../http/schemas.js';
 
 export interface SecurityHeaderOptions {
-  /** Further origins the app may connect to (CSP connect-src). */
-  connectSources?: string[];
+  /** Origins the served app may connect to besides this backend (CSP connect-src). */
+  cspConnectSources?: string[];
   /** How many CSP reports a client address may send per minute. */
   reportsPerMinute?: number;
 }
@@ -20,13 +21,13 @@ const HSTS = 'max-age=31536000; includeSubDomains';
  * sent over plain HTTP it would be ignored at best and lock a local setup out at worst.
  * Violations the browser reports are logged, so that a policy the app breaks is seen.
  */
-export async function securityHeaders(
+async function addSecurityHeaders(
   app: FastifyInstance,
   options: SecurityHeaderOptions,
 ): Promise<void> {
   // The shell is sent with its own policy (AppShell: its inline blocks, its nonce); every other
   // reply gets the same one with no inline block at all.
-  const directives = appDirectives({ scripts: [], styles: [] }, options.connectSources);
+  const directives = appDirectives({ scripts: [], styles: [] }, options.cspConnectSources);
   // Made once: the headers are the same on every reply (Fastify's helmet plugin made the policy
   // anew for each request, a cost every request paid).
   const headers = helmet({
@@ -67,6 +68,13 @@ export async function securityHeaders(
     );
   });
 }
+
+/** Registered after the rate limits, which its report route uses. */
+export const securityHeaders = fp(addSecurityHeaders, {
+  name: 'security-headers',
+  fastify: '5.x',
+  dependencies: ['limits'],
+});
 
 export interface Violation {
   document?: string;
