@@ -112,8 +112,28 @@ test.describe('operator console', () => {
     const operator = createOperator(backend, secretsSeen, 'payouts@nuvaro.app', 'operator');
     const desk = await consoleWindow(browser, backend.url, secretsSeen);
     const console_ = desk.page;
-    await console_.goto('/admin/');
+    const served = await console_.goto('/admin/');
+    const policy = served!.headers()['content-security-policy'];
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self';",
+      "style-src 'self';",
+      "frame-ancestors 'none'",
+      "object-src 'none'",
+      // The page runs with every HTML sink closed: it never writes markup from strings.
+      "require-trusted-types-for 'script'",
+    ])
+      expect(policy).toContain(directive);
     await expect(console_.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(console_.locator('html')).toHaveAttribute('lang', 'ar');
+    // The console's scripts, styles and fonts are its own build's: none of the phone app's start-up.
+    const files = (
+      await console_.evaluate(() =>
+        performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+      )
+    ).filter((file) => /\.(js|css|woff2)$/.test(file));
+    expect(files.length).toBeGreaterThan(0);
+    for (const file of files) expect(file).toMatch(/^\/admin\//);
     await shot(console_, 'sign-in');
     await signInToConsole(console_, operator);
 
