@@ -232,6 +232,14 @@ test.describe('operator console', () => {
     await expect(console_.getByRole('heading', { name: 'إرسال إشعار' })).toBeVisible();
     await shot(console_, 'notifications');
 
+    // Signing out ends the session on the server too.
+    await console_.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect(console_.getByRole('heading', { name: 'تسجيل دخول المشغلين' })).toBeVisible();
+    const after = await console_.evaluate(async () => (await fetch('/admin/api/session')).status);
+    expect(after).toBe(401);
+    await console_.reload();
+    await expect(console_.getByRole('heading', { name: 'تسجيل دخول المشغلين' })).toBeVisible();
+
     await desk.watch.settled();
     expect(desk.watch.violations, 'policy violations in the console').toEqual([]);
     expect(desk.errors, 'errors in the console page').toEqual([]);
