@@ -6,6 +6,7 @@ import type { UserConfig } from 'vite';
 import type { CodeSplittingGroup } from 'rolldown';
 import type { InlineConfig } from 'vitest/node';
 import { checkBackendAddress } from './src/config.ts';
+import { consoleBuild } from './vite_plugins/console_build.ts';
 import { eagerCompile } from './vite_plugins/eager_compile.ts';
 import { earlyStorageReads } from './vite_plugins/early_storage_reads.ts';
 import { firstScreenPreload } from './vite_plugins/first_screen_preload.ts';
@@ -81,7 +82,14 @@ export default defineConfig(({ command, mode }) => {
       flagImages(),
       earlyStorageReads(),
       ...(command === 'build'
-        ? [eagerCompile(), firstScreenPreload(), inlineScripts(), serviceWorker(), precompress()]
+        ? [
+            eagerCompile(),
+            firstScreenPreload(),
+            inlineScripts(),
+            serviceWorker(),
+            precompress(),
+            consoleBuild(),
+          ]
         : []),
     ],
     resolve: {

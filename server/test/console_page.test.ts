@@ -6,6 +6,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from './helpers.js';
 
@@ -15,6 +16,7 @@ let dir: string;
 
 const CONSOLE_HTML =
   '<!doctype html><html lang="ar" dir="rtl"><title>لوحة التشغيل</title><script type="module" src="/admin/assets/index-Ab12.js"></script></html>';
+const BIG_SCRIPT = `console.log(${JSON.stringify('لوحة '.repeat(500))});`;
 const APP_SHELL = '<!doctype html><html lang="ar" dir="rtl"><title>Nuvaro app</title></html>';
 
 beforeAll(async () => {
@@ -24,6 +26,8 @@ beforeAll(async () => {
   writeFileSync(join(root, 'index.html'), APP_SHELL);
   writeFileSync(join(root, 'admin', 'index.html'), CONSOLE_HTML);
   writeFileSync(join(root, 'admin', 'assets', 'index-Ab12.js'), 'console.log(1);');
+  writeFileSync(join(root, 'admin', 'assets', 'big-Cd34.js'), BIG_SCRIPT);
+  writeFileSync(join(root, 'admin', 'assets', 'big-Cd34.js.br'), brotliCompressSync(BIG_SCRIPT));
   server = await startServer({ staticDir: root });
   const empty = join(dir, 'empty');
   mkdirSync(empty);
@@ -76,6 +80,20 @@ describe('the console page', () => {
     expect(directives(res.headers['content-security-policy']).get('script-src')).toEqual([
       "'self'",
     ]);
+  });
+
+  it("sends the build's brotli copy to a client that takes it", async () => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/admin/assets/big-Cd34.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('br');
+    // The copy as the build wrote it, not one compressed for this reply.
+    expect(res.rawPayload.equals(brotliCompressSync(BIG_SCRIPT))).toBe(true);
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(BIG_SCRIPT);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
   it('moves /admin to /admin/', async () => {

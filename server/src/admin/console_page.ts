@@ -83,6 +83,8 @@ export async function consolePage(app: FastifyInstance, options: ConsolePageOpti
           decorateReply: false,
           index: false,
           wildcard: true,
+          // The build writes .br and .gz copies beside the larger files.
+          preCompressed: true,
           setHeaders: (reply, filePath) => {
             const inside = relative(root, filePath).split(sep).join('/');
             reply.header(
