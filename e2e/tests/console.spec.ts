@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { openRouteInApp } from '../support/app';
+import { expectAccessible } from '../support/axe';
 import type { BackendApi } from '../support/backend_api';
 import {
   consoleCall,
@@ -135,6 +136,7 @@ test.describe('operator console', () => {
     expect(files.length).toBeGreaterThan(0);
     for (const file of files) expect(file).toMatch(/^\/admin\//);
     await shot(console_, 'sign-in');
+    await expectAccessible(console_, 'the console sign-in');
     await signInToConsole(console_, operator);
 
     const row = (id: number) => console_.locator(`[data-testid="withdrawal-row"][data-id="${id}"]`);
@@ -142,6 +144,7 @@ test.describe('operator console', () => {
     await expect(row(ids['40'])).toContainText(ADDRESSES.tron);
     await expect(row(ids['40']).locator('bdi[dir="ltr"]', { hasText: DEMO_EMAIL })).toBeVisible();
     await shot(console_, 'withdrawals');
+    await expectAccessible(console_, 'the pending withdrawals');
 
     // Pay the first, after the question.
     await row(ids['40']).getByRole('button', { name: 'دفع' }).click();
@@ -209,6 +212,7 @@ test.describe('operator console', () => {
     await expect(paidEntry).toContainText(operator.email);
     await expect(rejectedEntry).toContainText(REASON);
     await shot(console_, 'audit');
+    await expectAccessible(console_, 'the audit');
 
     // The other pages, for the eye, each drawn without a policy violation.
     await console_.getByRole('link', { name: 'الحسابات' }).click();
