@@ -8,6 +8,7 @@ import { configDefaults } from 'vitest/config';
 import type { InlineConfig } from 'vitest/node';
 
 import { checkBackendAddress } from './src/config.ts';
+import { consoleBuild } from './vite_plugins/console_build.ts';
 import { eagerCompile } from './vite_plugins/eager_compile.ts';
 import { earlyStorageReads } from './vite_plugins/early_storage_reads.ts';
 import { firstScreenPreload } from './vite_plugins/first_screen_preload.ts';
@@ -83,7 +84,14 @@ export default defineConfig(({ command, mode }) => {
       flagImages(),
       earlyStorageReads(),
       ...(command === 'build'
-        ? [eagerCompile(), firstScreenPreload(), inlineScripts(), serviceWorker(), precompress()]
+        ? [
+            eagerCompile(),
+            firstScreenPreload(),
+            inlineScripts(),
+            serviceWorker(),
+            precompress(),
+            consoleBuild(),
+          ]
         : []),
     ],
     resolve: {

@@ -26,8 +26,9 @@ export function serviceWorker() {
     filename: 'sw.js',
     workbox: {
       globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest}'],
-      // The 270 flags are kept one by one as they are shown, not all at install.
-      globIgnores: [`${FLAGS_FOLDER}/**`],
+      // The 270 flags are kept one by one as they are shown, not all at install; the operator
+      // console (admin/) is a page of its own that is never kept.
+      globIgnores: [`${FLAGS_FOLDER}/**`, 'admin/**'],
       manifestTransforms: [
         async (entries) => ({
           manifest: entries.map((entry) =>
@@ -45,11 +46,11 @@ export function serviceWorker() {
       runtimeCaching: [
         {
           // The app's pages; never the paths the backend answers itself (API, development
-          // tools, the payment page, the health check). Workbox writes this function into the
+          // tools, the payment page, the health check, the operator console). Workbox writes this function into the
           // worker as its text, so it can use nothing from this file.
           urlPattern: ({ request, url }) =>
             request.mode === 'navigate' &&
-            !/^\/(api|dev)(\/|$)|^\/payment|^\/health/.test(url.pathname),
+            !/^\/(api|dev|admin)(\/|$)|^\/payment|^\/health/.test(url.pathname),
           handler: 'NetworkOnly',
           options: { precacheFallback: { fallbackURL: OFFLINE_PAGE } },
         },

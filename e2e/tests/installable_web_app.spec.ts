@@ -162,7 +162,9 @@ test.describe('the web build as an installable app', () => {
       'the fonts are kept',
     ).toBe(true);
     for (const path of paths) {
-      expect(path, 'a backend path is never kept').not.toMatch(/^\/(api|dev|payment|health)(\/|$)/);
+      expect(path, 'a backend path is never kept').not.toMatch(
+        /^\/(api|dev|payment|health|admin)(\/|$)/,
+      );
       expect(path, 'only built files are kept').toMatch(
         /\.(html|js|css|woff2|svg|png|webmanifest)$/,
       );
@@ -172,6 +174,9 @@ test.describe('the web build as an installable app', () => {
     const health = await page.goto('/health');
     expect(health?.headers()['content-type']).toMatch(/^application\/json/);
     expect(await health?.json()).toEqual({ status: 'ok' });
+    // So does the operator console: its own page, never the app's.
+    await page.goto('/admin/');
+    await expect(page).toHaveTitle(/لوحة التشغيل/);
   });
 
   test('under the service worker, every start gets a fresh style nonce from the network', async ({
@@ -235,6 +240,7 @@ test.describe('the web build as an installable app', () => {
     await expect(coldStart.getByText('مرحباً بعودتك!', { exact: false })).toBeVisible();
 
     await expect(coldStart.goto('/payment')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+    await expect(coldStart.goto('/admin/')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
   });
 
   test('a new version waits for the next start: an open page keeps the one it started with', async ({
