@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
+
 import * as OTPAuth from 'otpauth';
+
 import type { SecretsSeen } from './log_watch';
 import { repoRoot, type RunningBackend } from './server';
 

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
+
 import type { Browser, Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+
 import { openRouteInApp } from '../support/app';
 import { expectAccessible } from '../support/axe';
 import type { BackendApi } from '../support/backend_api';
@@ -8,10 +9,11 @@ import {
   consoleCall,
   consoleSignIn,
   createOperator,
-  totpCode,
   type OperatorCredentials,
+  totpCode,
 } from '../support/console';
-import { watchContext, type SecretsSeen } from '../support/log_watch';
+import { expect, test } from '../support/fixtures';
+import { type SecretsSeen, watchContext } from '../support/log_watch';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
 import { ADDRESSES, signInDemo } from './money_flows';
 

@@ -1,7 +1,3 @@
-import { cleanup, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ConsoleApp, routeOf } from './console_app';
 import {
   CSRF,
   FakeAdminApi,
@@ -10,6 +6,11 @@ import {
   refused,
   withdrawalRow,
 } from '@test/admin/fake_admin_api';
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { ConsoleApp, routeOf } from './console_app';
 
 const SIGNED_OUT = refused(401, 'انتهت الجلسة، يرجى تسجيل الدخول');
 

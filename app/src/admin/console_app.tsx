@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+
 import type { AdminClient } from './data/admin_client';
 import type { Operator } from './data/admin_models';
 import { AccountPage } from './pages/account_page';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dateTime, datePart, money, reference } from './format';
+
+import { datePart, dateTime, money, reference } from './format';
 
 describe('console formatters, as the app writes values', () => {
   it.each([

@@ -3,6 +3,7 @@ import {
   historyDatePart,
   historyFullDate,
 } from '@/features/home/presentation/widgets/history/history_date_format';
+
 import type { WithdrawalMethod } from './data/admin_models';
 
 /** An amount as the app writes it: the decimal text as the API sent it, after a dollar sign. */

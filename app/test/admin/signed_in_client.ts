@@ -1,4 +1,5 @@
 import type { AdminClient } from '@/admin/data/admin_client';
+
 import type { FakeAdminApi } from './fake_admin_api';
 
 /** A client that holds the fake's session token, as the console's does once signed in. */

@@ -1,8 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+
 import fastifyStatic from '@fastify/static';
-import { CSP_REPORT_PATH, policyText, type Directives } from '../http/content_security_policy.js';
+import type { FastifyInstance } from 'fastify';
+
+import { CSP_REPORT_PATH, type Directives, policyText } from '../http/content_security_policy.js';
 import { msg } from '../http/messages.js';
 import { nothing } from '../http/schemas.js';
 

@@ -1,6 +1,6 @@
 import type {
-  AccountDetails,
   Account,
+  AccountDetails,
   Agent,
   AgentFields,
   AuditEntry,

@@ -1,8 +1,3 @@
-import { cleanup, render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
-import { AccountPage } from './account_page';
-import { AccountsPage } from './accounts_page';
 import {
   accountRow,
   CSRF,
@@ -12,6 +7,12 @@ import {
   withdrawalRow,
 } from '@test/admin/fake_admin_api';
 import { signedInClient } from '@test/admin/signed_in_client';
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { AccountPage } from './account_page';
+import { AccountsPage } from './accounts_page';
 
 afterEach(cleanup);
 

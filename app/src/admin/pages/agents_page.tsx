@@ -1,4 +1,5 @@
 import { useState } from 'react';
+
 import type { AdminClient } from '../data/admin_client';
 import type { Agent, AgentFields } from '../data/admin_models';
 import { ConfirmDialog } from '../widgets/confirm_dialog';

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+
 import type { AdminClient } from '../data/admin_client';
 import { ACTION_NAMES, dateTime } from '../format';
 import { LoadedContent } from '../widgets/loading';

@@ -1,13 +1,14 @@
+import { auditRow, FakeAdminApi, ok, planRow, refused } from '@test/admin/fake_admin_api';
+import { signedInClient } from '@test/admin/signed_in_client';
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import type { Agent } from '../data/admin_models';
 import { AgentsPage } from './agents_page';
 import { AuditPage } from './audit_page';
 import { NotificationsPage } from './notifications_page';
 import { PlansPage } from './plans_page';
-import { auditRow, FakeAdminApi, ok, planRow, refused } from '@test/admin/fake_admin_api';
-import { signedInClient } from '@test/admin/signed_in_client';
 
 afterEach(cleanup);
 

@@ -1,5 +1,7 @@
-import { useState, type FormEvent } from 'react';
+import { type FormEvent, useState } from 'react';
+
 import { toArabicIndicDigits } from '@/features/home/presentation/widgets/history/history_date_format';
+
 import type { AdminClient } from '../data/admin_client';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 

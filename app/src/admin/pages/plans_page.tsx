@@ -1,4 +1,5 @@
 import { useState } from 'react';
+
 import type { AdminClient } from '../data/admin_client';
 import type { Plan, PlanFields } from '../data/admin_models';
 import { money } from '../format';

@@ -1,4 +1,5 @@
-import { useState, type FormEvent } from 'react';
+import { type FormEvent, useState } from 'react';
+
 import type { AdminClient } from '../data/admin_client';
 import type { Operator } from '../data/admin_models';
 

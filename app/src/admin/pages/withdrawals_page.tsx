@@ -1,4 +1,5 @@
 import { useState } from 'react';
+
 import type { AdminClient } from '../data/admin_client';
 import type { Withdrawal, WithdrawalStatus } from '../data/admin_models';
 import { dateTime, METHOD_NAMES, money, reference, STATUS_NAMES } from '../format';

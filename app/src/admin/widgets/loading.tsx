@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import type { Loaded } from './use_load';
 
 /** The page's content once loaded; a wait line before, the server's words on failure. */

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { LtrText } from '@/core/utils/bidi_text';
 
 /** A left-to-right value (e-mail, phone, address, amount, id) isolated inside the Arabic page. */

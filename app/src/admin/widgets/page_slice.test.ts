@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { pageSlice } from './page_slice';
 
 describe('pageSlice', () => {

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+
 import type { ApiResult } from '../data/admin_client';
 
 export type Loaded<T> =
