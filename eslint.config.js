@@ -87,6 +87,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-console/**',
       'app/android/**',
       'app/ios/**',
       '**/test-results/**',

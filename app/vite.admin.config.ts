@@ -9,8 +9,8 @@ import { precompress } from './vite_plugins/precompress.ts';
  * The operator console: a build of its own, so that none of its modules can join the phone
  * app's start-up chunks and none of the phone build's plugins (the service worker, the inline
  * start-up scripts, the first-screen preloads) touch it. The phone build runs it when it is done
- * (vite_plugins/console_build.ts), into admin/ of its own output (dist/admin/), which the
- * backend serves at /admin/ under the console's own policy.
+ * (vite_plugins/console_build.ts), into dist-console/ beside its own output, which the backend
+ * serves at /admin/ under the console's own policy.
  */
 export default defineConfig({
   root: fileURLToPath(new URL('./admin/', import.meta.url)),
@@ -22,7 +22,7 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    outDir: fileURLToPath(new URL('./dist/admin/', import.meta.url)),
+    outDir: fileURLToPath(new URL('./dist-console/', import.meta.url)),
     emptyOutDir: true,
     // No inline script or style may reach the page: its policy allows none.
     assetsInlineLimit: 0,

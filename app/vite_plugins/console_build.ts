@@ -1,4 +1,4 @@
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { build, type Plugin, type ResolvedConfig } from 'vite';
@@ -6,10 +6,11 @@ import { build, type Plugin, type ResolvedConfig } from 'vite';
 const CONSOLE_CONFIG = fileURLToPath(new URL('../vite.admin.config.ts', import.meta.url));
 
 /**
- * Builds the operator console (vite.admin.config.ts) into admin/ of wherever this build went,
- * once the phone build is complete: last, after its files are compressed and its service worker
- * has listed what it keeps, so neither ever sees the console. The two builds share no module
- * graph, so nothing of the console can join the phone app's chunks.
+ * Builds the operator console (vite.admin.config.ts) beside wherever this build went, into the
+ * same folder's name with "-console" (dist -> dist-console), once the phone build is complete.
+ * Never inside the phone build: `cap sync` copies all of that into the phone apps, which have no
+ * use for the console. The two builds share no module graph, so nothing of the console can join
+ * the phone app's chunks.
  */
 export function consoleBuild(): Plugin {
   let phone: ResolvedConfig;
@@ -28,7 +29,7 @@ export function consoleBuild(): Plugin {
           mode: phone.mode,
           logLevel: phone.logLevel,
           build: {
-            outDir: join(resolve(phone.root, phone.build.outDir), 'admin'),
+            outDir: `${resolve(phone.root, phone.build.outDir)}-console`,
             emptyOutDir: true,
           },
         });

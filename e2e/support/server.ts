@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 // E2E_APP_DIST points the tests at another build of the app (for example one made elsewhere).
 export const appDist = process.env.E2E_APP_DIST ?? join(repoRoot, 'app', 'dist');
+/** The operator console's build, which the app's build writes beside its own. */
+export const consoleDist = `${appDist}-console`;
 
 export const DEMO_EMAIL = 'demo@nuvaro.app';
 export const DEMO_PASSWORD = 'Demo@12345';
@@ -90,6 +92,7 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
         PORT: String(port),
         DATABASE_PATH: databasePath,
         STATIC_DIR: process.env.E2E_STATIC_DIR ?? appDist,
+        CONSOLE_DIR: process.env.E2E_CONSOLE_DIR ?? consoleDist,
         NODE_ENV: 'development',
         // The tests read codes and credit deposits through the /dev/ tools, which are off unless asked for.
         DEV_TOOLS: '1',

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { adminApi, type AdminApiOptions } from './admin/admin_api.js';
-import { consolePage } from './admin/console_page.js';
+import { consolePage, type ConsolePageOptions } from './admin/console_page.js';
 import { originForm } from './http/request_paths.js';
 import { compression } from './plugins/compression.js';
 import { context, type ContextOptions } from './plugins/context.js';
@@ -48,7 +48,8 @@ export interface ServerOptions
     CorsOptions,
     SecurityHeaderOptions,
     StaticFileOptions,
-    AdminApiOptions {
+    AdminApiOptions,
+    ConsolePageOptions {
   /**
    * Fastify's trustProxy: how many proxy hops, or which proxy addresses, to believe about the
    * client's address (X-Forwarded-For); the rate limits key on that address. Off by default.
@@ -100,7 +101,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (devTools) await app.register(devRoutes);
   if (devTools) await app.register(devWithdrawalRoutes);
   await app.register(adminApi, { ...options, prefix: '/admin/api' });
-  await app.register(consolePage, { staticDir: options.staticDir ?? null });
+  await app.register(consolePage, options);
 
   await app.register(staticFiles, options);
   return app;

@@ -202,6 +202,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 10) || 10,
       devTools,
       staticDir: resolve(env.STATIC_DIR?.trim() || resolve(repoRoot, 'app/dist')),
+      consoleDir: resolve(env.CONSOLE_DIR?.trim() || resolve(repoRoot, 'app/dist-console')),
       // Passed on only as given: buildServer decides whether a demo account is seeded.
       demoEmail: env.DEMO_EMAIL?.trim() || undefined,
       demoPassword: env.DEMO_PASSWORD || undefined,

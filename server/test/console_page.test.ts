@@ -24,17 +24,20 @@ const APP_SHELL = '<!doctype html><html lang="ar" dir="rtl"><title>Nuvaro app</t
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'nuvaro-console-'));
   const root = join(dir, 'dist');
-  mkdirSync(join(root, 'admin', 'assets'), { recursive: true });
+  const consoleDir = join(dir, 'dist-console');
+  mkdirSync(root);
+  mkdirSync(join(consoleDir, 'assets'), { recursive: true });
   writeFileSync(join(root, 'index.html'), APP_SHELL);
-  writeFileSync(join(root, 'admin', 'index.html'), CONSOLE_HTML);
-  writeFileSync(join(root, 'admin', 'assets', 'index-Ab12.js'), 'console.log(1);');
-  writeFileSync(join(root, 'admin', 'assets', 'big-Cd34.js'), BIG_SCRIPT);
-  writeFileSync(join(root, 'admin', 'assets', 'big-Cd34.js.br'), brotliCompressSync(BIG_SCRIPT));
-  server = await startServer({ staticDir: root });
+  writeFileSync(join(consoleDir, 'index.html'), CONSOLE_HTML);
+  writeFileSync(join(consoleDir, 'assets', 'index-Ab12.js'), 'console.log(1);');
+  writeFileSync(join(consoleDir, 'assets', 'big-Cd34.js'), BIG_SCRIPT);
+  writeFileSync(join(consoleDir, 'assets', 'big-Cd34.js.br'), brotliCompressSync(BIG_SCRIPT));
+  server = await startServer({ staticDir: root, consoleDir });
+  // The phone app's build alone, with no console beside it: /admin/ has no page.
   const empty = join(dir, 'empty');
   mkdirSync(empty);
   writeFileSync(join(empty, 'index.html'), APP_SHELL);
-  bare = await startServer({ staticDir: empty });
+  bare = await startServer({ staticDir: empty, consoleDir: join(dir, 'no-console') });
 });
 
 afterAll(async () => {

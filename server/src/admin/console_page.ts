@@ -36,8 +36,8 @@ export const CONSOLE_DIRECTIVES: Directives = {
 export const CONSOLE_POLICY = policyText(CONSOLE_DIRECTIVES);
 
 export interface ConsolePageOptions {
-  /** The built app; the console is its admin/ folder. Null or no admin/index.html: no page. */
-  staticDir: string | null;
+  /** The built console (app/dist-console); null or a folder without index.html: no page. */
+  consoleDir?: string | null;
 }
 
 /**
@@ -46,7 +46,7 @@ export interface ConsolePageOptions {
  * path under /admin/ is a 404 here, never the phone app's shell.
  */
 export async function consolePage(app: FastifyInstance, options: ConsolePageOptions) {
-  const root = options.staticDir === null ? null : join(options.staticDir, 'admin');
+  const root = options.consoleDir ?? null;
   const indexFile = root === null ? null : join(root, 'index.html');
   const page = indexFile !== null && existsSync(indexFile) ? readFileSync(indexFile) : null;
 
