@@ -123,7 +123,10 @@ export default function TransactionDetailsSheet({
           </div>
         ))}
         {details.rejectionReason && (
-          <p className="transaction-details__note" data-testid="transaction-details-reason">
+          <p
+            className="transaction-details__note transaction-details__note--refusal"
+            data-testid="transaction-details-reason"
+          >
             {REJECTION_REASON_LABEL}: <bdi>{details.rejectionReason}</bdi>
           </p>
         )}
