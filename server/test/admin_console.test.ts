@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { OperatorSessions } from '../src/domain/operator_sessions.js';
 import {
   balanceOf,
   firstPushOnStream,
@@ -249,6 +250,31 @@ describe('console session', () => {
     server.clock.advance(21 * MINUTE);
     expect((await as(busy).get('/session')).statusCode).toBe(401);
     // The shared session has been idle through all this: sign it in again.
+    session = await signIn(server, operator);
+  });
+
+  it('the sweep forgets ended and expired sessions and keeps the live ones', async () => {
+    const sessionIds = async () =>
+      (await server.sql<{ id: number }>('SELECT id FROM operator_sessions ORDER BY id')).map(
+        (row) => Number(row.id),
+      );
+    const earlier = new Set(await sessionIds());
+    const ended = await signIn(server, await createOperator(server, 'viewer'));
+    await as(ended).delete('/session');
+    const idle = await signIn(server, await createOperator(server, 'viewer'));
+    server.clock.advance(20 * MINUTE);
+    const live = await signIn(server, await createOperator(server, 'viewer'));
+    server.clock.advance(11 * MINUTE);
+    const three = (await sessionIds()).filter((id) => !earlier.has(id));
+    expect(three).toHaveLength(3);
+
+    const { db, now } = server.app.routeContext;
+    await new OperatorSessions(db, now).sweep();
+
+    expect((await sessionIds()).filter((id) => three.includes(id))).toEqual([three[2]]);
+    expect((await as(live).get('/session')).statusCode).toBe(200);
+    expect((await as(idle).get('/session')).statusCode).toBe(401);
+    // The shared session may have been idle through this: sign it in again.
     session = await signIn(server, operator);
   });
 

@@ -71,6 +71,19 @@ export class OperatorSessions {
     return { id: row.id, operatorId: row.operator_id, email: row.email, role: row.role };
   }
 
+  /** Forgets the sessions that can never be used again: ended, idle too long or past their last hour. */
+  async sweep(): Promise<void> {
+    const now = this.now();
+    await this.db.transaction(() =>
+      this.db.run(
+        `DELETE FROM operator_sessions
+           WHERE ended_at IS NOT NULL OR last_used_at_ms <= ? OR created_at_ms <= ?`,
+        now - OPERATOR_IDLE_MS,
+        now - OPERATOR_SESSION_MAX_MS,
+      ),
+    );
+  }
+
   async end(sessionId: number): Promise<void> {
     await this.db.transaction(() =>
       this.db.run(
