@@ -222,8 +222,9 @@ describe('each reply record goes out through its schema byte for byte as JSON.st
 describe('routes', () => {
   /** Routes the plugins add: the CORS preflight and the static files. */
   const ofPlugins = (route: RouteOptions) => route.url === '*' || route.url === '/*';
+  // A redirect's success is its 3xx.
   const successes = (route: RouteOptions) =>
-    Object.keys(route.schema?.response ?? {}).filter((code) => /^2(\d\d|xx)$/.test(code));
+    Object.keys(route.schema?.response ?? {}).filter((code) => /^[23](\d\d|xx)$/.test(code));
 
   it('every route declares the reply of its success status', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'nuvaro-routes-'));

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { CSP_REPORT_PATH, type Directives, policyText } from '../http/content_security_policy.js';
 import { msg } from '../http/messages.js';
-import { nothing } from '../http/schemas.js';
+import { nothing, textBody } from '../http/schemas.js';
 
 /** Where the console lives; its API is under CONSOLE_PATH + 'api/'. */
 export const CONSOLE_PATH = '/admin/';
@@ -61,12 +61,21 @@ export async function consolePage(app: FastifyInstance, options: ConsolePageOpti
       // "/admin" -> "/admin/", so that the page has one address.
       scope.get(
         '',
-        { schema: { querystring: nothing }, prefixTrailingSlash: 'no-slash' },
+        {
+          schema: { querystring: nothing, response: { 301: { type: 'null' } } },
+          prefixTrailingSlash: 'no-slash',
+        },
         (_request, reply) => reply.redirect(CONSOLE_PATH, 301),
       );
       scope.get(
         '/',
-        { schema: { querystring: { type: 'object' } }, prefixTrailingSlash: 'slash' },
+        {
+          schema: {
+            querystring: { type: 'object' },
+            response: { 200: textBody('text/html') },
+          },
+          prefixTrailingSlash: 'slash',
+        },
         (_request, reply) => {
           if (page === null) return reply.callNotFound();
           return reply
