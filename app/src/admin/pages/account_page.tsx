@@ -7,6 +7,7 @@ import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { LoadedContent } from '../widgets/loading';
 import { Ltr } from '../widgets/ltr';
 import { useLoad } from '../widgets/use_load';
+import { useRequest } from '../widgets/use_request';
 
 /** One account: its balance, holdings, history and sessions; blocked or unblocked after a question. */
 export function AccountPage({
@@ -20,20 +21,16 @@ export function AccountPage({
 }) {
   const { loaded, reload } = useLoad(() => client.account(id), [client, id]);
   const [asking, setAsking] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, setError, send } = useRequest();
 
-  const toggle = async (blocked: boolean) => {
-    setBusy(true);
-    const result = await client.setBlocked(id, blocked);
-    setBusy(false);
-    if (!result.ok) {
-      setError(result.message);
-      return;
-    }
-    setAsking(false);
-    reload();
-  };
+  const toggle = (blocked: boolean) =>
+    send(
+      () => client.setBlocked(id, blocked),
+      () => {
+        setAsking(false);
+        reload();
+      },
+    );
 
   return (
     <section aria-labelledby="account-title">

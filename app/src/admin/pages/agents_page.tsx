@@ -8,6 +8,7 @@ import { Ltr } from '../widgets/ltr';
 import { pageSlice } from '../widgets/page_slice';
 import { Pager } from '../widgets/pager';
 import { useLoad } from '../widgets/use_load';
+import { useRequest } from '../widgets/use_request';
 
 const EMPTY: AgentFields = {
   name: '',
@@ -42,8 +43,7 @@ export function AgentsPage({ client, canChange }: { client: AdminClient; canChan
   );
   const [editing, setEditing] = useState<Editing | null>(null);
   const [removing, setRemoving] = useState<Agent | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, setError, send } = useRequest();
   const countries =
     all.loaded.state === 'ready'
       ? [...new Set(all.loaded.value.agents.map((a) => a.country))].sort()
@@ -55,21 +55,23 @@ export function AgentsPage({ client, canChange }: { client: AdminClient; canChan
   };
   const save = async () => {
     if (!editing) return;
-    setBusy(true);
-    const result = await client.saveAgent(editing.fields, editing.id);
-    setBusy(false);
-    if (!result.ok) return setError(result.message);
-    setEditing(null);
-    after();
+    await send(
+      () => client.saveAgent(editing.fields, editing.id),
+      () => {
+        setEditing(null);
+        after();
+      },
+    );
   };
   const remove = async () => {
     if (!removing) return;
-    setBusy(true);
-    const result = await client.removeAgent(removing.id);
-    setBusy(false);
-    if (!result.ok) return setError(result.message);
-    setRemoving(null);
-    after();
+    await send(
+      () => client.removeAgent(removing.id),
+      () => {
+        setRemoving(null);
+        after();
+      },
+    );
   };
   const start = (next: Editing) => {
     setError(null);

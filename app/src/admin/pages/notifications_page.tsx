@@ -4,6 +4,7 @@ import { toArabicIndicDigits } from '@/features/home/presentation/widgets/histor
 
 import type { AdminClient } from '../data/admin_client';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
+import { useRequest } from '../widgets/use_request';
 
 /** A notification for every customer: kept in the app's list and pushed to every device. */
 export function NotificationsPage({
@@ -16,8 +17,7 @@ export function NotificationsPage({
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
   const [asking, setAsking] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, setError, send } = useRequest();
   const [done, setDone] = useState<string | null>(null);
 
   const ask = (event: FormEvent) => {
@@ -30,16 +30,16 @@ export function NotificationsPage({
     }
     setAsking(true);
   };
-  const send = async () => {
-    setBusy(true);
-    const result = await client.sendNotification(title.trim(), message.trim());
-    setBusy(false);
-    if (!result.ok) return setError(result.message);
-    setAsking(false);
-    setTitle('');
-    setMessage('');
-    setDone(toArabicIndicDigits(`تم إرسال الإشعار إلى ${result.value.delivered} جهاز`));
-  };
+  const sendNotification = () =>
+    send(
+      () => client.sendNotification(title.trim(), message.trim()),
+      ({ delivered }) => {
+        setAsking(false);
+        setTitle('');
+        setMessage('');
+        setDone(toArabicIndicDigits(`تم إرسال الإشعار إلى ${delivered} جهاز`));
+      },
+    );
 
   return (
     <section aria-labelledby="notifications-title">
@@ -82,7 +82,7 @@ export function NotificationsPage({
           confirmLabel="إرسال"
           busy={busy}
           error={error}
-          onConfirm={() => void send()}
+          onConfirm={() => void sendNotification()}
           onCancel={() => setAsking(false)}
         >
           <p>يصل هذا الإشعار إلى جميع العملاء:</p>

@@ -9,6 +9,7 @@ import { Ltr } from '../widgets/ltr';
 import { pageSlice } from '../widgets/page_slice';
 import { Pager } from '../widgets/pager';
 import { useLoad } from '../widgets/use_load';
+import { useRequest } from '../widgets/use_request';
 
 const EMPTY: PlanFields = {
   name: '',
@@ -38,8 +39,7 @@ export function PlansPage({ client, canChange }: { client: AdminClient; canChang
   const [page, setPage] = useState(1);
   const [editing, setEditing] = useState<Editing | null>(null);
   const [retiring, setRetiring] = useState<Plan | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, setError, send } = useRequest();
 
   const start = (next: Editing) => {
     setError(null);
@@ -47,21 +47,23 @@ export function PlansPage({ client, canChange }: { client: AdminClient; canChang
   };
   const save = async () => {
     if (!editing) return;
-    setBusy(true);
-    const result = await client.savePlan(editing.fields, editing.id);
-    setBusy(false);
-    if (!result.ok) return setError(result.message);
-    setEditing(null);
-    reload();
+    await send(
+      () => client.savePlan(editing.fields, editing.id),
+      () => {
+        setEditing(null);
+        reload();
+      },
+    );
   };
   const retire = async () => {
     if (!retiring) return;
-    setBusy(true);
-    const result = await client.retirePlan(retiring.id);
-    setBusy(false);
-    if (!result.ok) return setError(result.message);
-    setRetiring(null);
-    reload();
+    await send(
+      () => client.retirePlan(retiring.id),
+      () => {
+        setRetiring(null);
+        reload();
+      },
+    );
   };
   const set = <K extends keyof PlanFields>(key: K, value: PlanFields[K]) =>
     setEditing((e) => (e ? { ...e, fields: { ...e.fields, [key]: value } } : e));

@@ -2,6 +2,7 @@ import { type FormEvent, useState } from 'react';
 
 import type { AdminClient } from '../data/admin_client';
 import type { Operator } from '../data/admin_models';
+import { useRequest } from '../widgets/use_request';
 
 const CODE = /^\d{6}$/;
 
@@ -16,8 +17,7 @@ export function SignInPage({
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [totp, setTotp] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, setError, send } = useRequest();
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -25,15 +25,12 @@ export function SignInPage({
       setError('أدخل البريد الإلكتروني وكلمة المرور ورمز التحقق المكون من 6 أرقام');
       return;
     }
-    setBusy(true);
     setError(null);
-    const result = await client.signIn(email.trim(), password, totp);
-    setBusy(false);
-    if (result.ok) onSignedIn(result.value.operator);
-    else {
-      setError(result.message);
-      setTotp('');
-    }
+    const taken = await send(
+      () => client.signIn(email.trim(), password, totp),
+      ({ operator }) => onSignedIn(operator),
+    );
+    if (!taken) setTotp('');
   };
 
   return (

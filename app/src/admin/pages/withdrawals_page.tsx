@@ -8,6 +8,7 @@ import { LoadedContent } from '../widgets/loading';
 import { Ltr } from '../widgets/ltr';
 import { Pager } from '../widgets/pager';
 import { useLoad } from '../widgets/use_load';
+import { useRequest } from '../widgets/use_request';
 
 const REASON_MAX = 500;
 
@@ -29,8 +30,7 @@ export function WithdrawalsPage({
   );
   const [decision, setDecision] = useState<Decision | null>(null);
   const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, setError, send } = useRequest();
   const [done, setDone] = useState<string | null>(null);
 
   const open = (kind: Decision['kind'], withdrawal: Withdrawal) => {
@@ -41,25 +41,24 @@ export function WithdrawalsPage({
   };
   const decide = async () => {
     if (!decision) return;
-    setBusy(true);
     const { kind, withdrawal } = decision;
-    const result = await client.decideWithdrawal(
-      withdrawal.id,
-      kind,
-      kind === 'rejected' ? reason.trim() : undefined,
+    await send(
+      () =>
+        client.decideWithdrawal(
+          withdrawal.id,
+          kind,
+          kind === 'rejected' ? reason.trim() : undefined,
+        ),
+      () => {
+        setDecision(null);
+        setDone(
+          kind === 'paid'
+            ? `تم تحويل الطلب ${reference('withdrawal', withdrawal.id)}`
+            : `تم رفض الطلب ${reference('withdrawal', withdrawal.id)}`,
+        );
+        reload();
+      },
     );
-    setBusy(false);
-    if (!result.ok) {
-      setError(result.message);
-      return;
-    }
-    setDecision(null);
-    setDone(
-      kind === 'paid'
-        ? `تم تحويل الطلب ${reference('withdrawal', withdrawal.id)}`
-        : `تم رفض الطلب ${reference('withdrawal', withdrawal.id)}`,
-    );
-    reload();
   };
 
   return (
