@@ -88,3 +88,33 @@ export async function sampleNumbers(
     { source: pattern.source, flags: pattern.flags, durationMs },
   );
 }
+
+/**
+ * The notifications the page shows, recorded by a stand-in for the browser's Notification; the
+ * returned function reads them.
+ */
+export async function recordNotifications(page: Page) {
+  await page.addInitScript(() => {
+    const shown: { title: string; body?: string }[] = [];
+    (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
+    class RecordedNotification {
+      static permission: NotificationPermission = 'granted';
+      static requestPermission = async () => 'granted' as NotificationPermission;
+      onclick: (() => void) | null = null;
+      constructor(title: string, options?: NotificationOptions) {
+        shown.push({ title, body: options?.body });
+      }
+      close() {}
+    }
+    Object.defineProperty(window, 'Notification', {
+      value: RecordedNotification,
+      configurable: true,
+    });
+  });
+  return () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { shownNotifications: { title: string; body?: string }[] })
+          .shownNotifications,
+    );
+}

@@ -14,6 +14,7 @@ import {
 } from '../support/console';
 import { expect, test } from '../support/fixtures';
 import { type SecretsSeen, watchContext } from '../support/log_watch';
+import { recordNotifications } from '../support/recorders';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
 import { ADDRESSES, signInDemo } from './money_flows';
 
@@ -27,33 +28,6 @@ async function shot(page: Page, name: string) {
 }
 
 const REASON = 'عنوان المحفظة لا يطابق الشبكة';
-
-/** The notifications the phone page shows, recorded by a stand-in for the browser's Notification. */
-async function recordNotifications(page: Page) {
-  await page.addInitScript(() => {
-    const shown: { title: string; body?: string }[] = [];
-    (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
-    class RecordedNotification {
-      static permission: NotificationPermission = 'granted';
-      static requestPermission = async () => 'granted' as NotificationPermission;
-      onclick: (() => void) | null = null;
-      constructor(title: string, options?: NotificationOptions) {
-        shown.push({ title, body: options?.body });
-      }
-      close() {}
-    }
-    Object.defineProperty(window, 'Notification', {
-      value: RecordedNotification,
-      configurable: true,
-    });
-  });
-  return () =>
-    page.evaluate(
-      () =>
-        (window as unknown as { shownNotifications: { title: string; body?: string }[] })
-          .shownNotifications,
-    );
-}
 
 /** Two withdrawals the demo customer asks for through the app's API; their ids by amount. */
 async function customerWithdrawals(api: BackendApi): Promise<Record<'40' | '25', number>> {

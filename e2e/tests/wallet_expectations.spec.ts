@@ -1,5 +1,3 @@
-import type { Page } from '@playwright/test';
-
 import {
   expectMainTabs,
   expectShown,
@@ -10,6 +8,7 @@ import {
   startAgain,
 } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { recordNotifications } from '../support/recorders';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/server';
 import { openWithStoredKeys } from '../support/storage_dump';
 import { addVirtualAuthenticator, recordWebAuthnRequests } from '../support/webauthn';
@@ -25,33 +24,6 @@ import {
 } from './money_flows';
 
 const NEW_PASSWORD = 'N3w-Secret!9';
-
-/** The notifications the page shows, recorded by a stand-in for the browser's Notification. */
-async function recordNotifications(page: Page) {
-  await page.addInitScript(() => {
-    const shown: { title: string; body?: string }[] = [];
-    (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
-    class RecordedNotification {
-      static permission: NotificationPermission = 'granted';
-      static requestPermission = async () => 'granted' as NotificationPermission;
-      onclick: (() => void) | null = null;
-      constructor(title: string, options?: NotificationOptions) {
-        shown.push({ title, body: options?.body });
-      }
-      close() {}
-    }
-    Object.defineProperty(window, 'Notification', {
-      value: RecordedNotification,
-      configurable: true,
-    });
-  });
-  return () =>
-    page.evaluate(
-      () =>
-        (window as unknown as { shownNotifications: { title: string; body?: string }[] })
-          .shownNotifications,
-    );
-}
 
 test.describe('forgotten password', () => {
   test('a code on WhatsApp sets a new password, sign-in takes it, and the old session is gone', async ({
