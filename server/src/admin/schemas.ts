@@ -1,5 +1,13 @@
 import { type TSchema, Type } from 'typebox';
 
+import {
+  agentRecord,
+  depositRecord,
+  notificationRecord,
+  planRecord,
+  subscriptionRecord,
+} from '../http/serializers.js';
+
 /** Text without U+0000 (PostgreSQL cannot store it), of the given length. */
 export const Text = (maxLength: number, minLength = 0) =>
   Type.String({ minLength, maxLength, pattern: '^[^\\u0000]*$' });
@@ -58,22 +66,10 @@ export const Holding = Type.Object({
   status: Type.String(),
 });
 
-export const Deposit = Type.Object({
-  id: Type.Integer(),
-  user_id: Type.Integer(),
-  amount: Type.String(),
-  created_at: Type.String(),
-  updated_at: Type.String(),
-});
+/** The records the app's own replies write, written by the same functions. */
+export const Deposit = depositRecord;
 
-export const Subscription = Type.Object({
-  id: Type.Integer(),
-  user_id: Type.Integer(),
-  plan_id: Type.Integer(),
-  expiratory_date: Type.String(),
-  created_at: Type.String(),
-  updated_at: Type.String(),
-});
+export const Subscription = subscriptionRecord;
 
 export const AccountSession = Type.Object({
   id: Type.String(),
@@ -83,39 +79,14 @@ export const AccountSession = Type.Object({
 });
 
 export const Plan = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  description: Type.String(),
-  profit_margin: Type.String(),
-  duration_days: Type.Integer(),
-  price: Type.String(),
-  special: Type.Integer(),
-  created_at: Type.String(),
-  updated_at: Type.String(),
+  ...planRecord.properties,
   is_offer: Type.Boolean(),
   retired: Type.Boolean(),
 });
 
-export const Agent = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  email: Type.String(),
-  phone: Type.String(),
-  address: Type.String(),
-  country: Type.String(),
-  city: Type.String(),
-  created_at: Type.String(),
-  updated_at: Type.String(),
-  website: Nullable(Type.String()),
-});
+export const Agent = agentRecord;
 
-export const Notification = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  message: Type.String(),
-  created_at: Type.String(),
-  updated_at: Type.String(),
-});
+export const Notification = notificationRecord;
 
 export const AuditEntry = Type.Object({
   id: Type.Integer(),

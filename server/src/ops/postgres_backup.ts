@@ -1,17 +1,9 @@
-import {
-  chmodSync,
-  closeSync,
-  existsSync,
-  openSync,
-  readSync,
-  renameSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { chmodSync, existsSync, renameSync, rmSync, statSync } from 'node:fs';
 import { Transform, type TransformCallback } from 'node:stream';
 import { StringDecoder } from 'node:string_decoder';
 
 import { OperationRefused } from './database_target.js';
+import { startsWith } from './file_head.js';
 import {
   connectionFor,
   currentSchema,
@@ -25,16 +17,7 @@ import {
 const ARCHIVE_MAGIC = 'PGDMP';
 
 export function isPostgresArchive(path: string): boolean {
-  const head = Buffer.alloc(ARCHIVE_MAGIC.length);
-  const fd = openSync(path, 'r');
-  try {
-    return (
-      readSync(fd, head, 0, head.length, 0) === head.length &&
-      head.toString('latin1') === ARCHIVE_MAGIC
-    );
-  } finally {
-    closeSync(fd);
-  }
+  return startsWith(path, ARCHIVE_MAGIC);
 }
 
 /**

@@ -1,34 +1,16 @@
-import {
-  chmodSync,
-  closeSync,
-  existsSync,
-  mkdirSync,
-  openSync,
-  readSync,
-  renameSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
 import { OperationRefused } from './database_target.js';
+import { startsWith } from './file_head.js';
 
 const SQLITE_HEADER = 'SQLite format 3\0';
 
 /** Whether the file starts as every SQLite database does. */
 export function isSqliteFile(path: string): boolean {
-  const head = Buffer.alloc(SQLITE_HEADER.length);
-  const fd = openSync(path, 'r');
-  try {
-    return (
-      readSync(fd, head, 0, head.length, 0) === head.length &&
-      head.toString('latin1') === SQLITE_HEADER
-    );
-  } finally {
-    closeSync(fd);
-  }
+  return startsWith(path, SQLITE_HEADER);
 }
 
 const nonEmpty = (path: string) => existsSync(path) && statSync(path).size > 0;
