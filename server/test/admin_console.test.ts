@@ -481,6 +481,31 @@ describe('withdrawals', () => {
     });
   });
 
+  it('a decision sent again under its Idempotency-Key gets the stored reply and moves nothing', async () => {
+    const { user, id } = await pendingWithdrawal(60);
+    const decide = (body: unknown) =>
+      consoleRequest(server, session, 'POST', `/withdrawals/${id}/status`, body, {
+        headers: { 'idempotency-key': `reject-${id}` },
+      });
+    const rejection = { status: 'rejected', reason: 'العنوان غير صحيح' };
+    const first = await decide(rejection);
+    expect(first.statusCode, first.body).toBe(200);
+    // The reply was lost: the same request again, with the same key.
+    const again = await decide(rejection);
+    expect(again.statusCode).toBe(200);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(again.body).toBe(first.body);
+    expect(await balanceOf(server, user.id)).toBe(1000);
+    const audited = (await auditEntries()).filter((e) => e.record === `withdrawal:${id}`);
+    expect(audited).toHaveLength(1);
+    // The same key for another decision is refused; without a key it is "already decided".
+    const other = await decide({ status: 'paid' });
+    expect(other.statusCode).toBe(422);
+    const unkeyed = await as(session).post(`/withdrawals/${id}/status`, { status: 'paid' });
+    expect(unkeyed.statusCode).toBe(409);
+    expect(unkeyed.json()).toEqual({ message: 'تم البت في طلب السحب من قبل' });
+  });
+
   it('a rejection made by the development route has no reason, and no "reason" key', async () => {
     const { user, id } = await pendingWithdrawal(20);
     expect(

@@ -85,9 +85,9 @@ export function consoleRequest(
   method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   url: string,
   body?: unknown,
-  options: { csrf?: string | null } = {},
+  options: { csrf?: string | null; headers?: Record<string, string> } = {},
 ): Promise<LightMyRequestResponse> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (session) headers.cookie = session.cookie;
   const csrf = options.csrf === undefined ? session?.csrf : options.csrf;
   if (csrf !== null && csrf !== undefined && method !== 'GET') headers['x-csrf-token'] = csrf;

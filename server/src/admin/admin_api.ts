@@ -16,6 +16,7 @@ import { DatabaseSignInAttempts, MemorySignInAttempts } from '../security/sign_i
 import { accountRoutes } from './account_routes.js';
 import { auditRoutes } from './audit_routes.js';
 import { catalogueRoutes } from './catalogue_routes.js';
+import { consoleRefusal } from './console_refusals.js';
 import type { AdminContext } from './context.js';
 import { adminMsg } from './messages.js';
 import { notificationRoutes } from './notification_routes.js';
@@ -36,7 +37,7 @@ export interface AdminApiOptions {
  * The console's sign-ins are limited as the app's are, with counts of their own.
  */
 export async function adminApi(app: FastifyInstance, options: AdminApiOptions): Promise<void> {
-  const { db, now, accounts, wallet, push, rateLimits } = app.routeContext;
+  const { db, now, accounts, wallet, push, rateLimits, idempotent } = app.routeContext;
   const hashes = new KeyedHashes(await deploymentSecret(db, options.hashSecret));
   // A key of its own, so console counts never share a row with a customer's of the same e-mail.
   const attemptHashes = new KeyedHashes(
@@ -62,6 +63,7 @@ export async function adminApi(app: FastifyInstance, options: AdminApiOptions): 
       ? new DatabaseSignInAttempts(db, new RateCounters(db, attemptHashes), attemptLimits, now)
       : new MemorySignInAttempts(attemptLimits, now),
     signInsPerWindow: rateLimits.login,
+    idempotent,
     windowMs: rateLimits.windowMs,
   };
 
@@ -107,12 +109,6 @@ function consoleGuard(ctx: AdminContext) {
   };
 }
 
-const REFUSALS: Partial<Record<string, [number, string]>> = {
-  withdrawalUnknown: [404, adminMsg.withdrawalUnknown],
-  withdrawalNotPending: [409, adminMsg.withdrawalDecided],
-  withdrawalOwnerDeleted: [422, adminMsg.withdrawalOwnerDeleted],
-};
-
 /** Every refusal leaves as {"message": text}; internals never do. */
 function consoleErrorReply(
   err: FastifyError | ApiError | DomainRefusal,
@@ -124,8 +120,8 @@ function consoleErrorReply(
   if (err instanceof ApiError)
     return send(err.statusCode, Array.isArray(err.error) ? err.error.join('؛ ') : err.error);
   if (err instanceof DomainRefusal) {
-    const [status, text] = REFUSALS[err.reason] ?? [422, adminMsg.invalidRequest];
-    return send(status, text);
+    const refused = consoleRefusal(err);
+    return send(refused.statusCode, String(refused.error));
   }
   const fe = err as FastifyError;
   if (fe.validation) {

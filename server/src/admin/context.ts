@@ -7,6 +7,7 @@ import type { ConsoleReads } from '../domain/console_reads.js';
 import type { OperatorSession, OperatorSessions } from '../domain/operator_sessions.js';
 import type { Operators } from '../domain/operators.js';
 import type { Wallet } from '../domain/wallet.js';
+import type { IdempotentRequests } from '../http/idempotency.js';
 import type { PushHub } from '../push/push_hub.js';
 import type { KeyedHashes } from '../security/keyed_hashes.js';
 import type { SignInAttempts } from '../security/sign_in_attempts.js';
@@ -39,6 +40,8 @@ export interface AdminContext {
   signInAttempts: SignInAttempts;
   /** Console sign-ins per client address within `windowMs`. */
   signInsPerWindow: number;
+  /** The Idempotency-Key handling the app's money routes use. */
+  idempotent: IdempotentRequests;
   windowMs: number;
 }
 

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
+import { DomainRefusal } from '../domain/refusal.js';
+import type { WithdrawalRow } from '../domain/rows.js';
 import {
   WITHDRAWAL_PENDING,
   WITHDRAWAL_REJECTED,
@@ -8,6 +10,7 @@ import {
 } from '../domain/withdrawal_status.js';
 import { ApiError } from '../http/errors.js';
 import { withdrawalStatusPush } from '../push/withdrawal_push.js';
+import { consoleRefusal } from './console_refusals.js';
 import { actorOf, type AdminContext, recordId } from './context.js';
 import { adminMsg } from './messages.js';
 import { Errors, IdParams, PageFields, PageQuery, Withdrawal } from './schemas.js';
@@ -49,7 +52,8 @@ export const withdrawalRoutes: FastifyPluginAsyncTypebox<AdminContext> = async (
   /**
    * The same decision as the payout team's development route: once only, the amount back to the
    * balance on a rejection, and the account's devices told. The reason is kept with it, and the
-   * audit row is written in the decision's own transaction.
+   * audit row is written in the decision's own transaction. With an Idempotency-Key, a repeat
+   * whose reply was lost gets the stored reply rather than "already decided".
    */
   app.post(
     '/withdrawals/:id/status',
@@ -63,7 +67,7 @@ export const withdrawalRoutes: FastifyPluginAsyncTypebox<AdminContext> = async (
         response: { 200: Type.Object({ withdrawal: Withdrawal }), ...Errors },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const id = recordId(request.params.id);
       const before = Number.isSafeInteger(id) ? await ctx.reads.withdrawal(id) : undefined;
       if (!before) throw new ApiError(404, adminMsg.withdrawalUnknown);
@@ -72,23 +76,40 @@ export const withdrawalRoutes: FastifyPluginAsyncTypebox<AdminContext> = async (
         throw new ApiError(400, adminMsg.reasonRequired);
       if (request.body.status === WITHDRAWAL_REJECTED && reason === '')
         throw new ApiError(400, adminMsg.reasonRequired);
-      if (before.status !== WITHDRAWAL_PENDING) throw new ApiError(409, adminMsg.withdrawalDecided);
-      const decided = await ctx.db.transaction(async () => {
-        const row = await statuses.decide(id, request.body.status, reason === '' ? null : reason);
-        const after = { ...before, ...row };
-        await ctx.audit.record(actorOf(request), {
-          action: row.status === WITHDRAWAL_REJECTED ? 'withdrawal.rejected' : 'withdrawal.paid',
-          record: `withdrawal:${id}`,
-          before: consoleWithdrawalJson(before),
-          after: consoleWithdrawalJson(after),
-        });
-        return after;
-      });
-      ctx.push.send(
-        await ctx.accounts.deviceTokensOf(decided.user_id),
-        withdrawalStatusPush(decided),
+      // Set only by a decision that happened here (not by a stored reply sent again).
+      let decided: (typeof before & WithdrawalRow) | undefined;
+      const sent = await ctx.idempotent.run(
+        request,
+        reply,
+        { userId: before.user_id, route: 'admin/withdrawals/:id/status' },
+        // The decision and its audit row commit together, with a key or without.
+        () =>
+          ctx.db.transaction(async () => {
+            if (before.status !== WITHDRAWAL_PENDING)
+              throw new ApiError(409, adminMsg.withdrawalDecided);
+            const row = await statuses
+              .decide(id, request.body.status, reason === '' ? null : reason)
+              .catch((err: unknown) => {
+                throw err instanceof DomainRefusal ? consoleRefusal(err) : err;
+              });
+            const after = { ...before, ...row };
+            await ctx.audit.record(actorOf(request), {
+              action:
+                row.status === WITHDRAWAL_REJECTED ? 'withdrawal.rejected' : 'withdrawal.paid',
+              record: `withdrawal:${id}`,
+              before: consoleWithdrawalJson(before),
+              after: consoleWithdrawalJson(after),
+            });
+            decided = after;
+            return { withdrawal: consoleWithdrawalJson(after) };
+          }),
       );
-      return { withdrawal: consoleWithdrawalJson(decided) };
+      if (decided)
+        ctx.push.send(
+          await ctx.accounts.deviceTokensOf(decided.user_id),
+          withdrawalStatusPush(decided),
+        );
+      return sent;
     },
   );
 };

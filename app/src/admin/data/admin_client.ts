@@ -47,8 +47,13 @@ export class AdminClient {
     this.signedOutListener = listener;
   }
 
-  async request<T>(method: string, path: string, body?: unknown): Promise<ApiResult<T>> {
-    const headers: Record<string, string> = { accept: 'application/json' };
+  async request<T>(
+    method: string,
+    path: string,
+    body?: unknown,
+    extraHeaders: Record<string, string> = {},
+  ): Promise<ApiResult<T>> {
+    const headers: Record<string, string> = { accept: 'application/json', ...extraHeaders };
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (method !== 'GET' && this.csrf !== null) headers[CSRF_HEADER] = this.csrf;
     let reply: Response;
@@ -74,10 +79,14 @@ export class AdminClient {
       this.csrf = null;
       this.signedOutListener();
     }
-    const message =
-      typeof parsed === 'object' && parsed !== null && 'message' in parsed
-        ? String((parsed as { message: unknown }).message)
-        : `${NETWORK_FAILURE} (${reply.status})`;
+    // The console's refusals say "message"; a refusal stored under an Idempotency-Key and sent
+    // again says "error", as the app's replies do.
+    const said =
+      typeof parsed === 'object' && parsed !== null
+        ? ((parsed as { message?: unknown; error?: unknown }).message ??
+          (parsed as { error?: unknown }).error)
+        : undefined;
+    const message = said === undefined ? `${NETWORK_FAILURE} (${reply.status})` : String(said);
     return { ok: false, status: reply.status, message };
   }
 
@@ -108,11 +117,22 @@ export class AdminClient {
     );
   }
 
-  decideWithdrawal(id: number, status: 'paid' | 'rejected', reason?: string) {
-    return this.request<{ withdrawal: Withdrawal }>('POST', `withdrawals/${id}/status`, {
-      status,
-      ...(reason === undefined ? {} : { reason }),
-    });
+  /**
+   * `key` names this one decision: sent again with the same key after a lost reply, the server
+   * answers with what it did the first time instead of deciding twice.
+   */
+  decideWithdrawal(
+    id: number,
+    status: 'paid' | 'rejected',
+    reason: string | undefined,
+    key: string,
+  ) {
+    return this.request<{ withdrawal: Withdrawal }>(
+      'POST',
+      `withdrawals/${id}/status`,
+      { status, ...(reason === undefined ? {} : { reason }) },
+      { 'Idempotency-Key': key },
+    );
   }
 
   accounts(q: string, page: number) {
@@ -170,4 +190,10 @@ export class AdminClient {
   audit(page: number) {
     return this.request<{ entries: AuditEntry[] } & Page>('GET', `audit${query({ page })}`);
   }
+}
+
+/** A fresh Idempotency-Key: 128 random bits as hex (works outside secure contexts too). */
+export function newRequestKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -111,6 +111,35 @@ describe('pending withdrawals', () => {
     );
   });
 
+  it('confirming again after a lost reply sends the same Idempotency-Key; a new question, a new one', async () => {
+    let calls = 0;
+    const api = pendingApi().answer('POST withdrawals/12/status', () => {
+      if (calls++ === 0) throw new TypeError('Failed to fetch');
+      return ok({ withdrawal: withdrawalRow({ status: 'paid' }) });
+    });
+    const row = await showPending(api);
+    const user = userEvent.setup();
+    await user.click(within(row).getByRole('button', { name: 'دفع' }));
+    const dialog = screen.getByRole('dialog', { name: 'تأكيد الدفع' });
+    await user.click(within(dialog).getByRole('button', { name: 'تأكيد الدفع' }));
+    await within(dialog).findByRole('alert');
+    await user.click(within(dialog).getByRole('button', { name: 'تأكيد الدفع' }));
+    await screen.findByRole('status');
+    await user.click(
+      within(await screen.findByTestId('withdrawal-row')).getByRole('button', { name: 'دفع' }),
+    );
+    await user.click(screen.getByRole('button', { name: 'تأكيد الدفع' }));
+    await screen.findByRole('status');
+
+    const keys = api.sent
+      .filter((r) => r.method === 'POST')
+      .map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('offers a viewer no pay or reject button', async () => {
     const row = await showPending(pendingApi(), false);
     expect(within(row).queryByRole('button')).toBeNull();

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { AdminClient } from '../data/admin_client';
+import { type AdminClient, newRequestKey } from '../data/admin_client';
 import type { Withdrawal, WithdrawalStatus } from '../data/admin_models';
 import { dateTime, METHOD_NAMES, money, reference, STATUS_NAMES } from '../format';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
@@ -12,7 +12,8 @@ import { useRequest } from '../widgets/use_request';
 
 const REASON_MAX = 500;
 
-type Decision = { kind: 'paid' | 'rejected'; withdrawal: Withdrawal };
+/** One decision asked for; its key stays the same however often it is confirmed. */
+type Decision = { kind: 'paid' | 'rejected'; withdrawal: Withdrawal; key: string };
 
 /** The withdrawals by status, newest first; a pending one is paid or rejected after a question. */
 export function WithdrawalsPage({
@@ -34,20 +35,21 @@ export function WithdrawalsPage({
   const [done, setDone] = useState<string | null>(null);
 
   const open = (kind: Decision['kind'], withdrawal: Withdrawal) => {
-    setDecision({ kind, withdrawal });
+    setDecision({ kind, withdrawal, key: newRequestKey() });
     setReason('');
     setError(null);
     setDone(null);
   };
   const decide = async () => {
     if (!decision) return;
-    const { kind, withdrawal } = decision;
+    const { kind, withdrawal, key } = decision;
     await send(
       () =>
         client.decideWithdrawal(
           withdrawal.id,
           kind,
           kind === 'rejected' ? reason.trim() : undefined,
+          key,
         ),
       () => {
         setDecision(null);
